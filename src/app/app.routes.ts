@@ -1,0 +1,43 @@
+import { Routes } from '@angular/router';
+import { authGuard } from './core/auth.guard';
+
+export const routes: Routes = [
+  {
+    path: 'auth/login',
+    loadComponent: () => import('./features/auth/auth.component').then((m) => m.AuthComponent),
+  },
+  {
+    path: '',
+    canActivate: [authGuard],
+    loadComponent: () => import('./layout/main-layout.component').then((m) => m.MainLayoutComponent),
+    children: [
+      { path: '', redirectTo: 'dashboard', pathMatch: 'full' },
+      {
+        path: 'dashboard',
+        loadComponent: () => import('./features/dashboard/dashboard.component').then((m) => m.DashboardComponent),
+      },
+      {
+        path: 'logistics',
+        loadComponent: () => import('./features/logistics/logistics.component').then((m) => m.LogisticsComponent),
+      },
+      {
+        path: 'shop-delivery',
+        loadComponent: () =>
+          import('./features/shop-delivery/shop-delivery.component').then((m) => m.ShopDeliveryComponent),
+      },
+      {
+        path: 'earnings',
+        loadComponent: () => import('./features/earnings/earnings.component').then((m) => m.EarningsComponent),
+      },
+      {
+        path: 'history',
+        loadComponent: () => import('./features/history/history.component').then((m) => m.HistoryComponent),
+      },
+      {
+        path: 'profile',
+        loadComponent: () => import('./features/profile/profile.component').then((m) => m.ProfileComponent),
+      },
+    ],
+  },
+  { path: '**', redirectTo: 'dashboard' },
+];

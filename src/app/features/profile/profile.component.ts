@@ -1,0 +1,8 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+
+@Component({
+  selector: 'app-profile',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<header class="screen-header"><h1>Profile</h1></header>`,
+})
+export class ProfileComponent {}
