@@ -184,3 +184,16 @@ describe('FcmService', () => {
     expect(f.shown).toEqual([{ title, options: { body, icon: '/favicon.png' } }]);
   });
 });
+
+describe('FcmService overlapping runs', () => {
+  it('lets a call during a run join it, and runs again afterwards', async () => {
+    const f = setup({ accessToken: null });
+    const first = f.fcm.initializeFcm(true);
+    const second = f.fcm.initializeFcm(true);
+    await Promise.all([first, second]);
+    expect(f.worker.registrations).toHaveLength(1);
+
+    await f.fcm.initializeFcm(true);
+    expect(f.worker.registrations).toHaveLength(2);
+  });
+});
