@@ -33,6 +33,7 @@ function fakeScope(windows: FakeClient[] = []) {
   const notices: { title: string; options: WorkerNoticeOptions }[] = [];
   const opened: string[] = [];
   const queries: unknown[] = [];
+  const sdkNotices: { data: unknown; closed: boolean; close(): void }[] = [];
   const scope: WorkerScope = {
     location: { origin: 'https://rider.example' },
     registration: {
@@ -40,6 +41,7 @@ function fakeScope(windows: FakeClient[] = []) {
         events.push('show');
         notices.push({ title, options });
       },
+      getNotifications: async () => sdkNotices,
     },
     clients: {
       matchAll: async (options) => {
@@ -58,7 +60,7 @@ function fakeScope(windows: FakeClient[] = []) {
       events.push('skipWaiting');
     },
   };
-  return { scope, events, notices, opened, queries };
+  return { scope, events, notices, opened, queries, sdkNotices };
 }
 
 beforeEach(() => {
@@ -118,6 +120,18 @@ describe('background worker', () => {
     expect(w.notices[0].options).toEqual(
       expect.objectContaining({ body: 'A new order has been assigned to you.', tag: 'rider-notification', data: {} }),
     );
+  });
+
+  it('closes the duplicate notice the push SDK showed by itself, and only that one', async () => {
+    const w = fakeScope();
+    const notice = (data: unknown) => {
+      const n = { data, closed: false, close: () => (n.closed = true) };
+      return n;
+    };
+    w.sdkNotices.push(notice({ FCM_MSG: { notification: { title: 'Order #8' } } }), notice({ tag: 'order-7' }));
+    await handleBackgroundMessage(w.scope, { notification: { title: 'Order #8' }, data: { tag: 'order-8' } });
+    expect(w.sdkNotices.map((n) => n.closed)).toEqual([true, false]);
+    expect(w.notices.map((n) => n.options.tag)).toEqual(['order-8']);
   });
 
   it('focuses the first open terminal window that can take the focus, and opens none', async () => {
