@@ -1,5 +1,7 @@
+import { isRecord } from '../../core/api-envelope';
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { deliveryAddressText, shownText } from './dashboard-links';
+import { formatAddress } from '../../core/models/order.models';
+import { shownText } from './dashboard-links';
 
 @Component({
   selector: 'app-current-delivery',
@@ -119,5 +121,8 @@ export class CurrentDeliveryComponent {
   protected readonly restaurantName = computed(() => shownText(this.order(), 'restaurantName'));
   protected readonly pickupAddress = computed(() => shownText(this.order(), 'pickupAddress'));
   protected readonly customerName = computed(() => shownText(this.order(), 'customerName'));
-  protected readonly deliveryAddress = computed(() => deliveryAddressText(this.order()));
+  protected readonly deliveryAddress = computed(() => {
+    const order = this.order();
+    return formatAddress(isRecord(order) ? order['deliveryAddress'] : undefined);
+  });
 }

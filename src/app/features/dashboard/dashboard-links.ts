@@ -76,18 +76,3 @@ export function shownText(record: unknown, member: string): string {
   const value = isRecord(record) ? record[member] : undefined;
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : '';
 }
-
-/** The drop address as one line; a structured address joins its non-empty parts. */
-export function deliveryAddressText(order: unknown): string {
-  const address = isRecord(order) ? order['deliveryAddress'] : undefined;
-  if (typeof address === 'string') {
-    return address;
-  }
-  if (isRecord(address)) {
-    return ['line1', 'line2', 'city', 'pincode']
-      .map((part) => shownText(address, part))
-      .filter((part) => part !== '')
-      .join(', ');
-  }
-  return '';
-}

@@ -8,7 +8,8 @@ import { WindowService } from '../../core/device/window.service';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { environment } from '../../../environments/environment';
 import { DashboardComponent } from './dashboard.component';
-import { ALERTS, GEOLOCATION, RIDER_API } from './dashboard.ports';
+import { ALERTS, GEOLOCATION } from './dashboard.ports';
+import { RiderService } from '../../core/rider.service';
 
 /** A backend answer the test settles by hand. */
 class Pending<T = unknown> {
@@ -112,7 +113,7 @@ describe('DashboardComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        { provide: RIDER_API, useValue: api },
+        { provide: RiderService, useValue: api },
         { provide: ALERTS, useValue: alerts },
         { provide: GEOLOCATION, useValue: geo },
         { provide: DialogService, useValue: dialog },

@@ -11,12 +11,14 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { errorMessage, isRecord, pick } from '../../core/api-envelope';
+import { errorMessage, isRecord } from '../../core/api-envelope';
 import { ClipboardService } from '../../core/device/clipboard.service';
 import { DialogService } from '../../core/device/dialog.service';
 import { WindowService } from '../../core/device/window.service';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { logger } from '../../core/logger';
+import { readActiveOrder } from '../../core/models/order.models';
+import { RiderService } from '../../core/rider.service';
 import { CodCardComponent } from './cod-card.component';
 import { CodFormComponent } from './cod-form.component';
 import { CurrentDeliveryComponent } from './current-delivery.component';
@@ -33,7 +35,7 @@ import {
   withDutyEntry,
 } from './dashboard-figures';
 import { depositReference, navigationLink, offerId, upiDepositLink, withdrawalMatches } from './dashboard-links';
-import { ALERTS, GEOLOCATION, RIDER_API } from './dashboard.ports';
+import { ALERTS, GEOLOCATION } from './dashboard.ports';
 import { EarningsCardComponent } from './earnings-card.component';
 import { KycBannerComponent } from './kyc-banner.component';
 import { emptyKycForm, KYC_PENDING, KYC_VERIFIED, KycForm, kycFormComplete } from './kyc-form';
@@ -78,7 +80,7 @@ function eventDetail(event: Event): unknown {
   styleUrl: './dashboard.component.css',
 })
 export class DashboardComponent implements OnInit, OnDestroy {
-  readonly svc = inject(RIDER_API);
+  readonly svc = inject(RiderService);
   readonly notifSvc = inject(ALERTS);
   private readonly env = inject(ENVIRONMENT);
   private readonly dialog = inject(DialogService);
@@ -169,9 +171,10 @@ export class DashboardComponent implements OnInit, OnDestroy {
       .getActiveOrder()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (order) => {
+        next: (payload) => {
           // A payload without an id (e.g. a bare "no active order" answer) is no order.
-          if (pick(order, 'id')) {
+          const order = readActiveOrder(payload);
+          if (order !== null) {
             this.notifSvc.activeAssignment.set(order);
           }
         },
