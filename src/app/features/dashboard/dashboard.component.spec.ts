@@ -52,7 +52,7 @@ describe('DashboardComponent', () => {
   let dialog: { alert: ReturnType<typeof vi.fn>; confirm: ReturnType<typeof vi.fn> };
   let windowSvc: { openExternal: ReturnType<typeof vi.fn>; handOff: ReturnType<typeof vi.fn> };
   let clipboard: { write: ReturnType<typeof vi.fn> };
-  let geo: { isAvailable: ReturnType<typeof vi.fn>; currentPosition: ReturnType<typeof vi.fn> };
+  let geo: { isSupported: ReturnType<typeof vi.fn>; currentPosition: ReturnType<typeof vi.fn> };
   let fixture: ComponentFixture<DashboardComponent>;
   let screen: DashboardComponent;
 
@@ -101,7 +101,16 @@ describe('DashboardComponent', () => {
     dialog = { alert: vi.fn(), confirm: vi.fn() };
     windowSvc = { openExternal: vi.fn(), handOff: vi.fn() };
     clipboard = { write: vi.fn(async () => true) };
-    geo = { isAvailable: vi.fn(() => true), currentPosition: vi.fn(async () => ({ lat: 12.5, lng: 77.25 })) };
+    geo = {
+      isSupported: vi.fn(() => true),
+      currentPosition: vi.fn(async () => ({
+        latitude: 12.5,
+        longitude: 77.25,
+        accuracy: 5,
+        heading: null,
+        speed: null,
+      })),
+    };
   });
 
   afterEach(() => {
@@ -374,7 +383,7 @@ describe('DashboardComponent', () => {
     });
 
     it('does not start the location timer without geolocation', () => {
-      geo.isAvailable.mockReturnValue(false);
+      geo.isSupported.mockReturnValue(false);
       api.getProfile.mockReturnValue(of({ isOnline: true, kycStatus: 'Verified' }));
       create();
       seconds(60);

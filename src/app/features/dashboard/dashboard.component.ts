@@ -251,7 +251,7 @@ export class DashboardComponent implements OnInit, OnDestroy {
   }
 
   startLocationTracking(): void {
-    if (!this.geolocation.isAvailable()) {
+    if (!this.geolocation.isSupported()) {
       return;
     }
     this.stopLocationTracking();
@@ -414,7 +414,7 @@ export class DashboardComponent implements OnInit, OnDestroy {
     this.geolocation
       .currentPosition()
       .then((position) => {
-        this.svc.updateLocation(position.lat, position.lng).subscribe({ error: () => undefined });
+        this.svc.updateLocation(position.latitude, position.longitude).subscribe({ error: () => undefined });
       })
       .catch(() => undefined);
   }

@@ -9,8 +9,8 @@ export interface DashboardAlerts {
 }
 
 export interface DashboardGeolocation {
-  isAvailable(): boolean;
-  currentPosition(): Promise<{ lat: number; lng: number }>;
+  isSupported(): boolean;
+  currentPosition(): Promise<{ latitude: number; longitude: number }>;
 }
 
 export const ALERTS = new InjectionToken<DashboardAlerts>('Alerts');
