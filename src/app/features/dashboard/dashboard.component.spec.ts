@@ -8,7 +8,8 @@ import { WindowService } from '../../core/device/window.service';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { environment } from '../../../environments/environment';
 import { DashboardComponent } from './dashboard.component';
-import { ALERTS, GEOLOCATION } from './dashboard.ports';
+import { GeolocationService } from '../../core/device/geolocation.service';
+import { NotificationService } from '../../core/notification.service';
 import { RiderService } from '../../core/rider.service';
 
 /** A backend answer the test settles by hand. */
@@ -123,8 +124,8 @@ describe('DashboardComponent', () => {
       providers: [
         provideRouter([]),
         { provide: RiderService, useValue: api },
-        { provide: ALERTS, useValue: alerts },
-        { provide: GEOLOCATION, useValue: geo },
+        { provide: NotificationService, useValue: alerts },
+        { provide: GeolocationService, useValue: geo },
         { provide: DialogService, useValue: dialog },
         { provide: WindowService, useValue: windowSvc },
         { provide: ClipboardService, useValue: clipboard },

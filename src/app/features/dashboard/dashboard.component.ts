@@ -13,11 +13,13 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { errorMessage, isRecord } from '../../core/api-envelope';
 import { ClipboardService } from '../../core/device/clipboard.service';
+import { GeolocationService } from '../../core/device/geolocation.service';
 import { DialogService } from '../../core/device/dialog.service';
 import { WindowService } from '../../core/device/window.service';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { logger } from '../../core/logger';
 import { readActiveOrder } from '../../core/models/order.models';
+import { NEW_JOB_ALERT, NotificationService, REMOVE_JOB_ALERT } from '../../core/notification.service';
 import { RiderService } from '../../core/rider.service';
 import { CodCardComponent } from './cod-card.component';
 import { CodFormComponent } from './cod-form.component';
@@ -35,7 +37,6 @@ import {
   withDutyEntry,
 } from './dashboard-figures';
 import { depositReference, navigationLink, offerId, upiDepositLink, withdrawalMatches } from './dashboard-links';
-import { ALERTS, GEOLOCATION } from './dashboard.ports';
 import { EarningsCardComponent } from './earnings-card.component';
 import { KycBannerComponent } from './kyc-banner.component';
 import { emptyKycForm, KYC_PENDING, KYC_VERIFIED, KycForm, kycFormComplete } from './kyc-form';
@@ -49,8 +50,6 @@ export const LOCATION_PERIOD_MS = 20_000;
 export const STATUS_POLL_MS = 5_000;
 export const COPIED_MS = 2_000;
 
-const NEW_JOB_EVENT = 'new-job-alert';
-const REMOVE_JOB_EVENT = 'remove-job-alert';
 const SETTLE_FAILED = 'Settlement could not be recorded. Please verify your connection.';
 
 type Timer = ReturnType<typeof setInterval>;
@@ -81,12 +80,12 @@ function eventDetail(event: Event): unknown {
 })
 export class DashboardComponent implements OnInit, OnDestroy {
   readonly svc = inject(RiderService);
-  readonly notifSvc = inject(ALERTS);
+  readonly notifSvc = inject(NotificationService);
   private readonly env = inject(ENVIRONMENT);
   private readonly dialog = inject(DialogService);
   private readonly windowSvc = inject(WindowService);
   private readonly clipboard = inject(ClipboardService);
-  private readonly geolocation = inject(GEOLOCATION);
+  private readonly geolocation = inject(GeolocationService);
   private readonly router = inject(Router);
   private readonly upiTrust = inject(TrustedUpiLink);
   private readonly destroyRef = inject(DestroyRef);
@@ -131,14 +130,14 @@ export class DashboardComponent implements OnInit, OnDestroy {
     this.load();
     this.startLocationTracking();
     this.startStatusPolling();
-    this.win?.addEventListener(NEW_JOB_EVENT, this.onNewJob);
-    this.win?.addEventListener(REMOVE_JOB_EVENT, this.onRemoveJob);
+    this.win?.addEventListener(NEW_JOB_ALERT, this.onNewJob);
+    this.win?.addEventListener(REMOVE_JOB_ALERT, this.onRemoveJob);
   }
 
   ngOnDestroy(): void {
     this.left = true;
-    this.win?.removeEventListener(NEW_JOB_EVENT, this.onNewJob);
-    this.win?.removeEventListener(REMOVE_JOB_EVENT, this.onRemoveJob);
+    this.win?.removeEventListener(NEW_JOB_ALERT, this.onNewJob);
+    this.win?.removeEventListener(REMOVE_JOB_ALERT, this.onRemoveJob);
     this.stopLocationTracking();
     this.stopStatusPolling();
     this.stopCountdown();
@@ -175,7 +174,7 @@ export class DashboardComponent implements OnInit, OnDestroy {
           // A payload without an id (e.g. a bare "no active order" answer) is no order.
           const order = readActiveOrder(payload);
           if (order !== null) {
-            this.notifSvc.activeAssignment.set(order);
+            this.notifSvc.activeAssignment.set({ ...order });
           }
         },
         error: () => undefined,
