@@ -78,16 +78,17 @@ export class AuthService {
     const renewal: Observable<unknown> = this.http
       .post<unknown>(`${this.apiUrl}/auth/refresh`, { refreshToken: stored })
       .pipe(
-        tap((answer) => {
-          if (session === this.session) {
-            this.acceptRenewal(answer);
-          }
+        // Cleared before the answer is acted on: the new token's own schedule may renew at once.
+        tap({
+          next: (answer) => {
+            this.clearPending(renewal);
+            if (session === this.session) {
+              this.acceptRenewal(answer);
+            }
+          },
+          error: () => this.clearPending(renewal),
         }),
-        finalize(() => {
-          if (this.pendingRenewal === renewal) {
-            this.pendingRenewal = null;
-          }
-        }),
+        finalize(() => this.clearPending(renewal)),
         share({
           connector: () => new ReplaySubject<unknown>(1),
           resetOnError: false,
@@ -112,6 +113,12 @@ export class AuthService {
     this.isAuthenticated.set(false);
     this.currentUser.set(null);
     void this.router.navigateByUrl('/auth/login');
+  }
+
+  private clearPending(renewal: Observable<unknown>): void {
+    if (this.pendingRenewal === renewal) {
+      this.pendingRenewal = null;
+    }
   }
 
   private signIn(answer: unknown): void {

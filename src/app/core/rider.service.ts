@@ -3,6 +3,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { Observable, catchError, defer, finalize, map, tap, throwError } from 'rxjs';
 import { EnvelopeRule, pick, readEnvelope } from './api-envelope';
 import { ENVIRONMENT } from './environment.token';
+import { ProfileUpdate } from './models/profile.models';
 import { pathSegment } from './url-path';
 
 export type ToastType = 'success' | 'error';
@@ -143,7 +144,7 @@ export class RiderService {
     return this.read(this.http.get<unknown>(`${this.base}/riders/profile`), 'data-truthy');
   }
 
-  updateProfile(changes: object): Observable<unknown> {
+  updateProfile(changes: ProfileUpdate): Observable<unknown> {
     return this.http.patch<unknown>(`${this.base}/riders/profile`, changes);
   }
 
