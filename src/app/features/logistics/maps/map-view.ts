@@ -52,8 +52,8 @@ type Leaflet = typeof import('leaflet');
 let leafletLoad: Promise<Leaflet> | null = null;
 
 function loadLeaflet(): Promise<Leaflet> {
-  // Leaflet ships as a UMD bundle; the namespace may sit under `default`.
-  leafletLoad ??= import('leaflet').then((m) => ((m as { default?: Leaflet }).default ?? m) as Leaflet);
+  // The ES-module build, loaded on first use: it stays in a chunk of its own.
+  leafletLoad ??= import('leaflet/dist/leaflet-src.esm.js');
   return leafletLoad;
 }
 
