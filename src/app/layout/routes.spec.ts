@@ -3,8 +3,10 @@ import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { routes } from '../app.routes';
 import { AuthService } from '../core/auth.service';
+import { ConfigService } from '../core/config.service';
 import { StorageService } from '../core/device/storage.service';
-import { FakeAuth, MemoryStorage } from './testing/fakes';
+import { NotificationService } from '../core/notification.service';
+import { FakeAuth, FakeConfig, FakeNotifications, MemoryStorage } from './testing/fakes';
 
 describe('routes and guard', () => {
   let auth: FakeAuth;
@@ -22,6 +24,8 @@ describe('routes and guard', () => {
         provideRouter(routes),
         { provide: AuthService, useValue: auth },
         { provide: StorageService, useValue: new MemoryStorage() },
+        { provide: NotificationService, useValue: new FakeNotifications() },
+        { provide: ConfigService, useValue: new FakeConfig() },
       ],
     });
   });
