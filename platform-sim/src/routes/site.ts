@@ -70,6 +70,7 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
       root,
       wildcard: true,
       index: false,
+      cacheControl: false,
       setHeaders(res, file) {
         // Hashed bundles may be cached for good; everything else is checked on each load.
         res.setHeader(
@@ -84,14 +85,10 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!built || !existsSync(join(root, 'firebase-messaging-sw.js')))
       return reply.code(404).send({ message: 'Push worker not built' });
     reply.header('service-worker-allowed', '/').header('cache-control', 'no-cache');
-    return reply.sendFile('firebase-messaging-sw.js');
+    return reply.sendFile('firebase-messaging-sw.js', { cacheControl: false });
   });
 
-  app.setNotFoundHandler(async (req, reply) => {
-    const path = req.url.split('?')[0] ?? '';
-    const last = path.split('/').pop() ?? '';
-    const wantsPage = (req.method === 'GET' || req.method === 'HEAD') && !isPlatformPath(path) && !last.includes('.');
-    if (!wantsPage) return reply.code(404).send({ message: `No such endpoint: ${req.method} ${path}` });
+  const page = (reply: FastifyReply) => {
     if (!built) {
       return reply
         .code(503)
@@ -101,6 +98,16 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
         );
     }
     reply.header('cache-control', 'no-cache');
-    return reply.sendFile('index.html');
+    return reply.sendFile('index.html', { cacheControl: false });
+  };
+
+  app.get('/', async (_req, reply) => page(reply));
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const path = req.url.split('?')[0] ?? '';
+    const last = path.split('/').pop() ?? '';
+    const wantsPage = (req.method === 'GET' || req.method === 'HEAD') && !isPlatformPath(path) && !last.includes('.');
+    if (!wantsPage) return reply.code(404).send({ message: `No such endpoint: ${req.method} ${path}` });
+    return page(reply);
   });
 }
