@@ -1,3 +1,5 @@
+import { JsonRecord, isRecord, pick, readEnvelope } from './api-envelope';
+
 /** Body of a sign-in request, as the login screen holds it. */
 export interface Credentials {
   email: string;
@@ -22,4 +24,34 @@ export interface RegistrationRequest extends RegistrationFields {
 export interface AuthUser {
   id?: string | number;
   [member: string]: unknown;
+}
+
+/** What a sign-in or renewal answer carries; '' and null where a member is missing. */
+export interface TokenAnswer {
+  accessToken: string;
+  refreshToken: string;
+  user: AuthUser | null;
+}
+
+function tokenText(payload: JsonRecord, camel: string, pascal: string): string {
+  for (const value of [payload[camel], payload[pascal]]) {
+    if (typeof value === 'string' && value !== '') {
+      return value;
+    }
+  }
+  return '';
+}
+
+/** Reads `data`, else `Data`, else the body; members camelCase first, PascalCase second. */
+export function readTokenAnswer(body: unknown): TokenAnswer {
+  const payload = readEnvelope(body, 'data-either-case');
+  if (!isRecord(payload)) {
+    return { accessToken: '', refreshToken: '', user: null };
+  }
+  const user = pick(payload, 'user', 'User');
+  return {
+    accessToken: tokenText(payload, 'accessToken', 'AccessToken'),
+    refreshToken: tokenText(payload, 'refreshToken', 'RefreshToken'),
+    user: isRecord(user) ? (user as AuthUser) : null,
+  };
 }

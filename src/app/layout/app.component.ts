@@ -1,10 +1,60 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
+import { logger } from '../core/logger';
+import { ThemeService } from '../core/theme.service';
+import { BeforeInstallPromptEvent, isInstallOffer } from './install-prompt';
 
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [RouterOutlet],
-  template: `<router-outlet />`,
+  // Angular adds and removes the window listener with the view.
+  host: { '(window:beforeinstallprompt)': 'onbeforeinstallprompt($event)' },
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.css',
 })
-export class AppComponent {}
+export class AppComponent {
+  readonly theme = inject(ThemeService);
+
+  readonly showInstallPrompt = signal(false);
+  deferredPrompt: BeforeInstallPromptEvent | null = null;
+
+  constructor() {
+    try {
+      this.theme.init();
+    } catch (failure) {
+      logger.error('[App] Start failed', failure);
+    }
+  }
+
+  onbeforeinstallprompt(event: Event): void {
+    // Our banner replaces the browser's own mini prompt.
+    event.preventDefault();
+    if (!isInstallOffer(event)) {
+      return;
+    }
+    this.deferredPrompt = event;
+    this.showInstallPrompt.set(true);
+  }
+
+  skipInstall(): void {
+    this.showInstallPrompt.set(false);
+  }
+
+  async installApp(): Promise<void> {
+    this.showInstallPrompt.set(false);
+    const offer = this.deferredPrompt;
+    if (!offer) {
+      return;
+    }
+    // An offer can be used once only.
+    this.deferredPrompt = null;
+    try {
+      await offer.prompt();
+      const choice = await offer.userChoice;
+      logger.log('User ' + choice.outcome + ' the install prompt');
+    } catch (failure) {
+      logger.warn('[App] Install prompt failed', failure);
+    }
+  }
+}

@@ -1,8 +1,147 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { errorMessage } from '../../core/api-envelope';
+import { Credentials, RegistrationFields } from '../../core/auth.models';
+import { AuthService } from '../../core/auth.service';
+import { DialogService } from '../../core/device/dialog.service';
+import { logger } from '../../core/logger';
+import { formatPlate } from './plate-number';
+
+export type DocumentKind = 'aadhaar' | 'license';
+
+export interface ApplicationFields {
+  fullName: string;
+  /** 0 Bicycle, 1 Motorcycle. */
+  vehicleType: number;
+  vehicleNumber: string;
+  phone: string;
+}
+
+export const SIGN_IN_FAILED = 'Authorization Failed.';
+export const APPLICATION_FAILED = 'Registration failed.';
+export const APPLICATION_ACCEPTED =
+  'Application submitted successfully. Please wait for Admin approval before logging in.';
 
 @Component({
   selector: 'app-auth',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<h1>TAVRELLO <span>Pilot</span></h1>`,
+  templateUrl: './auth.component.html',
+  styleUrl: './auth.component.css',
 })
-export class AuthComponent {}
+export class AuthComponent {
+  private readonly auth = inject(AuthService);
+  private readonly router = inject(Router);
+  private readonly dialog = inject(DialogService);
+
+  readonly isLoginMode = signal(true);
+  readonly isLoading = signal(false);
+  readonly error = signal('');
+  readonly creds = signal<Credentials>({ email: '', password: '' });
+  readonly reg = signal<ApplicationFields>({ fullName: '', vehicleType: 1, vehicleNumber: '', phone: '' });
+  readonly regAccepted = signal(false);
+  readonly aadhaarFile = signal<File | null>(null);
+  readonly licenseFile = signal<File | null>(null);
+
+  protected readonly vehicleTypes = [
+    { value: 0, label: 'Bicycle' },
+    { value: 1, label: 'Motorcycle' },
+  ] as const;
+
+  toggleMode(): void {
+    this.isLoginMode.update((login) => !login);
+  }
+
+  submit(): void {
+    // The button is disabled in these states; Enter in a field must not get round it.
+    if (this.isLoading() || (!this.isLoginMode() && !this.regAccepted())) {
+      return;
+    }
+    if (this.isLoginMode()) {
+      this.login();
+    } else {
+      this.register();
+    }
+  }
+
+  login(): void {
+    this.isLoading.set(true);
+    this.auth.login(this.creds()).subscribe({
+      next: () => {
+        // A "successful" answer without an access token signs nobody in; the guard would
+        // bounce us back here with the spinner still turning.
+        if (!this.auth.isAuthenticated()) {
+          this.isLoading.set(false);
+          this.error.set(SIGN_IN_FAILED);
+          return;
+        }
+        this.router.navigate(['/dashboard']).then(
+          (entered) => {
+            if (!entered) {
+              this.isLoading.set(false);
+            }
+          },
+          (failure: unknown) => {
+            logger.error('[Auth] Could not open the dashboard', failure);
+            this.isLoading.set(false);
+          },
+        );
+      },
+      error: (failure: unknown) => {
+        this.isLoading.set(false);
+        this.error.set(errorMessage(failure) ?? SIGN_IN_FAILED);
+      },
+    });
+  }
+
+  register(): void {
+    this.isLoading.set(true);
+    const { email, password } = this.creds();
+    const { fullName, vehicleType, vehicleNumber, phone } = this.reg();
+    const application: RegistrationFields = { email, password, fullName, vehicleType, vehicleNumber, phone };
+    this.auth.register(application).subscribe({
+      next: () => {
+        this.isLoading.set(false);
+        this.dialog.alert(APPLICATION_ACCEPTED);
+        this.isLoginMode.set(true);
+      },
+      error: (failure: unknown) => {
+        this.isLoading.set(false);
+        this.error.set(errorMessage(failure) ?? APPLICATION_FAILED);
+      },
+    });
+  }
+
+  formatPlateNumber(event: Event): void {
+    const field = event.target as HTMLInputElement;
+    const plate = formatPlate(field.value);
+    this.reg.update((reg) => ({ ...reg, vehicleNumber: plate }));
+    field.value = plate;
+  }
+
+  onFileSelected(event: Event, kind: DocumentKind): void {
+    const file = (event.target as HTMLInputElement).files?.[0];
+    if (!file) {
+      return;
+    }
+    (kind === 'aadhaar' ? this.aadhaarFile : this.licenseFile).set(file);
+  }
+
+  protected setCred(name: keyof Credentials, event: Event): void {
+    const value = (event.target as HTMLInputElement).value;
+    this.creds.update((creds) => ({ ...creds, [name]: value }));
+  }
+
+  protected setReg(name: 'fullName' | 'phone', event: Event): void {
+    const value = (event.target as HTMLInputElement).value;
+    this.reg.update((reg) => ({ ...reg, [name]: value }));
+  }
+
+  protected setVehicleType(event: Event): void {
+    const value = Number((event.target as HTMLSelectElement).value);
+    this.reg.update((reg) => ({ ...reg, vehicleType: value }));
+  }
+
+  protected setAccepted(event: Event): void {
+    this.regAccepted.set((event.target as HTMLInputElement).checked);
+  }
+}

@@ -1,0 +1,199 @@
+import { HttpClient, HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { authInterceptor, isPlatformAddress } from './auth.interceptor';
+import { AuthService } from './auth.service';
+import { StorageService } from './device/storage.service';
+import { ENVIRONMENT } from './environment.token';
+import { StorageKeys } from './storage-keys';
+import { MemoryStorage, TEST_API, expiringIn, makeJwt, testEnvironment } from './testing/auth-testing';
+
+const OLD = makeJwt(expiringIn(3600, { RiderId: 'r-1' }), 'old');
+
+function setUp(stored: Record<string, string> = { [StorageKeys.token]: OLD, [StorageKeys.refreshToken]: 'rt-1' }) {
+  const storage = new MemoryStorage();
+  for (const [key, value] of Object.entries(stored)) {
+    storage.set(key, value);
+  }
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(withInterceptors([authInterceptor])),
+      provideHttpClientTesting(),
+      provideRouter([]),
+      { provide: ENVIRONMENT, useValue: testEnvironment },
+      { provide: StorageService, useValue: storage },
+    ],
+  });
+  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+  return {
+    client: TestBed.inject(HttpClient),
+    http: TestBed.inject(HttpTestingController),
+    auth: TestBed.inject(AuthService),
+    storage,
+    navigate,
+  };
+}
+
+interface Outcome {
+  value?: unknown;
+  failure?: HttpErrorResponse;
+}
+
+function call(client: HttpClient, url: string): Outcome {
+  const outcome: Outcome = {};
+  client.get(url).subscribe({
+    next: (value) => (outcome.value = value),
+    error: (failure: HttpErrorResponse) => (outcome.failure = failure),
+  });
+  return outcome;
+}
+
+const UNAUTHORIZED = { status: 401, statusText: 'Unauthorized' };
+
+describe('isPlatformAddress', () => {
+  it.each([
+    ['/api/riders/stats', true],
+    ['assets/notification.mp3', true],
+    [`${TEST_API}/riders/stats`, true],
+    ['https://api.test.example:443/x', true],
+    ['https://router.project-osrm.org/route/v1/driving/1,2;3,4', false],
+    ['http://api.test.example/api/x', false],
+    ['//evil.example/api', false],
+    ['/\\evil.example/api', false],
+    ['https://api.test.example.evil.example/api', false],
+  ])('%s → %s', (url, expected) => {
+    expect(isPlatformAddress(url, TEST_API, 'http://localhost:4200/dashboard')).toBe(expected);
+  });
+});
+
+describe('authInterceptor', () => {
+  it('adds the bearer token to platform requests only', () => {
+    const { client, http } = setUp();
+    call(client, `${TEST_API}/riders/stats`);
+    call(client, 'https://router.project-osrm.org/route/v1/driving/1,2;3,4');
+    expect(http.expectOne(`${TEST_API}/riders/stats`).request.headers.get('Authorization')).toBe(`Bearer ${OLD}`);
+    expect(http.expectOne((r) => r.url.startsWith('https://router')).request.headers.has('Authorization')).toBe(false);
+  });
+
+  it('reads the token at the moment of sending and sends none when none is stored', () => {
+    const { client, http, storage } = setUp({});
+    call(client, `${TEST_API}/a`);
+    storage.set(StorageKeys.token, 'later-token');
+    call(client, `${TEST_API}/b`);
+    expect(http.expectOne(`${TEST_API}/a`).request.headers.has('Authorization')).toBe(false);
+    expect(http.expectOne(`${TEST_API}/b`).request.headers.get('Authorization')).toBe('Bearer later-token');
+  });
+
+  it('two 401s at once share one renewal and both repeat with the new token', () => {
+    const { client, http, storage, navigate } = setUp();
+    const first = call(client, `${TEST_API}/riders/active-order`);
+    const second = call(client, `${TEST_API}/riders/stats`);
+    http.expectOne(`${TEST_API}/riders/active-order`).flush({}, UNAUTHORIZED);
+    http.expectOne(`${TEST_API}/riders/stats`).flush({}, UNAUTHORIZED);
+
+    const renewals = http.match(`${TEST_API}/auth/refresh`);
+    expect(renewals).toHaveLength(1);
+    const fresh = makeJwt(expiringIn(3600), 'fresh');
+    renewals[0].flush({ Data: { AccessToken: fresh } });
+
+    const repeats = [http.expectOne(`${TEST_API}/riders/active-order`), http.expectOne(`${TEST_API}/riders/stats`)];
+    repeats.forEach((r) => expect(r.request.headers.get('Authorization')).toBe(`Bearer ${fresh}`));
+    repeats[0].flush({ data: { id: 'o-1' } });
+    repeats[1].flush({ data: { dailyYield: 10 } });
+
+    expect(first.value).toEqual({ data: { id: 'o-1' } });
+    expect(second.value).toEqual({ data: { dailyYield: 10 } });
+    expect(storage.get(StorageKeys.token)).toBe(fresh);
+    expect(navigate).not.toHaveBeenCalled();
+    http.verify();
+  });
+
+  it('a 401 with no refresh token stored sends no renewal, signs out and gives the 401', () => {
+    const { client, http, auth, navigate, storage } = setUp({ [StorageKeys.token]: OLD });
+    const outcome = call(client, `${TEST_API}/riders/stats`);
+    http.expectOne(`${TEST_API}/riders/stats`).flush({ message: 'expired' }, UNAUTHORIZED);
+    expect(http.match(`${TEST_API}/auth/refresh`)).toHaveLength(0);
+    expect(outcome.failure?.status).toBe(401);
+    expect(outcome.failure?.error).toEqual({ message: 'expired' });
+    expect(auth.isAuthenticated()).toBe(false);
+    expect(storage.get(StorageKeys.token)).toBeNull();
+    expect(navigate).toHaveBeenCalledWith('/auth/login');
+  });
+
+  it.each([
+    [
+      'the renewal is refused',
+      (h: HttpTestingController) =>
+        h.expectOne(`${TEST_API}/auth/refresh`).flush({}, { status: 400, statusText: 'Bad' }),
+    ],
+    [
+      'the renewal answer has no access token',
+      (h: HttpTestingController) => h.expectOne(`${TEST_API}/auth/refresh`).flush({ data: {} }),
+    ],
+    [
+      'the repeat fails with 401',
+      (h: HttpTestingController) => {
+        h.expectOne(`${TEST_API}/auth/refresh`).flush({ accessToken: makeJwt(expiringIn(3600)) });
+        h.expectOne(`${TEST_API}/riders/stats`).flush({ message: 'second' }, UNAUTHORIZED);
+      },
+    ],
+    [
+      'the repeat fails with 500',
+      (h: HttpTestingController) => {
+        h.expectOne(`${TEST_API}/auth/refresh`).flush({ accessToken: makeJwt(expiringIn(3600)) });
+        h.expectOne(`${TEST_API}/riders/stats`).flush({ message: 'second' }, { status: 500, statusText: 'Error' });
+      },
+    ],
+  ])('when %s: signs out, gives the first 401, and never renews twice', (_label, then) => {
+    const { client, http, auth, navigate } = setUp();
+    const outcome = call(client, `${TEST_API}/riders/stats`);
+    http.expectOne(`${TEST_API}/riders/stats`).flush({ message: 'first' }, UNAUTHORIZED);
+    then(http);
+    expect(outcome.failure?.status).toBe(401);
+    expect(outcome.failure?.error).toEqual({ message: 'first' });
+    expect(auth.isAuthenticated()).toBe(false);
+    expect(navigate).toHaveBeenCalledWith('/auth/login');
+    http.verify();
+  });
+
+  it('a 403 signs out and gives the 403', () => {
+    const { client, http, auth, navigate } = setUp();
+    const outcome = call(client, `${TEST_API}/riders/kyc`);
+    http.expectOne(`${TEST_API}/riders/kyc`).flush({ message: 'forbidden' }, { status: 403, statusText: 'Forbidden' });
+    expect(outcome.failure?.status).toBe(403);
+    expect(http.match(`${TEST_API}/auth/refresh`)).toHaveLength(0);
+    expect(auth.isAuthenticated()).toBe(false);
+    expect(navigate).toHaveBeenCalledWith('/auth/login');
+  });
+
+  it.each([
+    [`${TEST_API}/auth/login`, 401],
+    [`${TEST_API}/auth/refresh`, 401],
+    [`${TEST_API}/auth/login`, 403],
+    [`${TEST_API}/riders/stats`, 500],
+    [`${TEST_API}/riders/stats`, 404],
+    ['https://router.project-osrm.org/route', 401],
+    ['https://router.project-osrm.org/route', 403],
+  ])('%s failing with %s goes to the caller unchanged and signs nobody out', (url, status) => {
+    const { client, http, auth, navigate } = setUp();
+    const outcome = call(client, url);
+    http.expectOne(url).flush({ message: 'no' }, { status, statusText: 'x' });
+    expect(outcome.failure?.status).toBe(status);
+    expect(http.match(`${TEST_API}/auth/refresh`)).toHaveLength(0);
+    expect(auth.isAuthenticated()).toBe(true);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('a 401 after a finished renewal starts a new one with the refresh token stored then', () => {
+    const { client, http } = setUp();
+    call(client, `${TEST_API}/a`);
+    http.expectOne(`${TEST_API}/a`).flush({}, UNAUTHORIZED);
+    http.expectOne(`${TEST_API}/auth/refresh`).flush({ accessToken: makeJwt(expiringIn(3600)), refreshToken: 'rt-2' });
+    http.expectOne(`${TEST_API}/a`).flush({});
+
+    call(client, `${TEST_API}/b`);
+    http.expectOne(`${TEST_API}/b`).flush({}, UNAUTHORIZED);
+    expect(http.expectOne(`${TEST_API}/auth/refresh`).request.body).toEqual({ refreshToken: 'rt-2' });
+  });
+});

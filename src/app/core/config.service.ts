@@ -1,0 +1,74 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { ENVIRONMENT } from './environment.token';
+import { HubConnectionFactory, HubConnectionLike } from './hub-connection.factory';
+import { isRecord } from './api-envelope';
+import { logger } from './logger';
+
+/** Setting key → value; a value may be JSON null as the hub sent it. */
+export type PlatformSettings = Readonly<Record<string, string | null>>;
+
+const DEFAULT_SETTINGS: PlatformSettings = {
+  rider_heartbeat: '5',
+  live_tracking: 'true',
+  heatmaps: 'true',
+};
+
+/**
+ * Platform-wide settings that operations can change while riders work, kept current through
+ * the settings hub. Connects at creation, signed in or not.
+ */
+@Injectable({ providedIn: 'root' })
+export class ConfigService {
+  private readonly env = inject(ENVIRONMENT);
+  private readonly hubFactory = inject(HubConnectionFactory);
+
+  /** Written by the root view to dismiss the announcement locally. */
+  readonly settings = signal<PlatformSettings>({ ...DEFAULT_SETTINGS });
+
+  private readonly hubConnection: HubConnectionLike | null = null;
+
+  constructor() {
+    try {
+      this.hubConnection = this.hubFactory.create(`${this.env.hubUrl}/hubs/settings`);
+      this.hubConnection.on('SettingUpdated', (...args: unknown[]) => this.onSettingUpdated(args));
+      this.hubConnection.start().then(
+        () => logger.log('📡 Rider Platform Sync Active'),
+        (error: unknown) => logger.warn('Sync failed', error),
+      );
+    } catch (error) {
+      logger.warn('Sync failed', error);
+    }
+  }
+
+  /** The stored value unless absent or JSON null. */
+  get(key: string, fallback = ''): string {
+    const value = this.settings()[key];
+    return value === undefined || value === null ? fallback : value;
+  }
+
+  /**
+   * The number the value's leading part spells (NaN when it starts with none); the fallback
+   * when the key is absent or its value empty.
+   */
+  getNumber(key: string, fallback = 0): number {
+    const value = this.settings()[key];
+    if (value === undefined || value === null || value === '') {
+      return fallback;
+    }
+    return parseFloat(value);
+  }
+
+  /** Takes `{ key, value }`, and also the two bare arguments (key, value) some servers send. */
+  private onSettingUpdated(args: unknown[]): void {
+    const [first, second] = args;
+    const payload = isRecord(first) ? first : { key: first, value: second };
+    logger.log('🛰️ Mission Control Update:', payload);
+    const key = payload['key'];
+    if (typeof key !== 'string' || key === '') {
+      return;
+    }
+    const raw = payload['value'];
+    const value = raw === null || raw === undefined ? null : typeof raw === 'string' ? raw : String(raw);
+    this.settings.update((current) => ({ ...current, [key]: value }));
+  }
+}

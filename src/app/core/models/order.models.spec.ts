@@ -1,0 +1,133 @@
+import {
+  formatAddress,
+  readActiveOrder,
+  readBatchList,
+  readBatchOrders,
+  readOrderList,
+  statusRank,
+  withRestaurantMembers,
+} from './order.models';
+
+describe('formatAddress', () => {
+  it.each([
+    [undefined, 'Address not provided'],
+    [null, 'Address not provided'],
+    ['', 'Address not provided'],
+    ['12 MG Road, Bengaluru', '12 MG Road, Bengaluru'],
+    ['<b>flat 4</b>', '<b>flat 4</b>'],
+    [
+      { line1: '12 MG Road', line2: 'Flat 4', city: 'Bengaluru', pincode: '560001' },
+      '12 MG Road, Flat 4, Bengaluru, 560001',
+    ],
+    [{ line1: '12 MG Road', pincode: '560001' }, '12 MG Road, 560001'],
+    [{ line1: '', city: 'Pune', pincode: 411001 }, 'Pune, 411001'],
+    [{ latitude: 12.9, longitude: 77.6 }, 'Address provided'],
+    [{}, 'Address provided'],
+  ])('%j → %s', (value, expected) => {
+    expect(formatAddress(value)).toBe(expected);
+  });
+});
+
+describe('statusRank', () => {
+  it.each([
+    ['Pending', 0],
+    ['Accepted', 1],
+    ['Preparing', 2],
+    ['Ready', 3],
+    ['RiderAssigned', 4],
+    ['PickedUp', 5],
+    ['OutForDelivery', 6],
+    ['Delivered', 7],
+    ['Cancelled', 8],
+    ['ArrivedAtRestaurant', 99],
+    ['pending', 99],
+    ['toString', 99],
+    [undefined, 99],
+  ])('%s → %s', (status, rank) => {
+    expect(statusRank(status)).toBe(rank);
+  });
+});
+
+describe('withRestaurantMembers', () => {
+  it('derives the flat pickup members from a nested restaurant', () => {
+    const order = withRestaurantMembers({
+      id: 'o-1',
+      restaurant: {
+        addressLine1: '5 Park St',
+        city: 'Kolkata',
+        state: 'WB',
+        pincode: '700016',
+        latitude: 22.55,
+        longitude: 88.35,
+        googleMapsUrl: 'https://maps.example/x',
+      },
+    });
+    expect(order).toMatchObject({
+      id: 'o-1',
+      restaurantAddress: '5 Park St, Kolkata, WB - 700016',
+      restaurantLat: 22.55,
+      restaurantLng: 88.35,
+      restaurantGoogleMapsUrl: 'https://maps.example/x',
+    });
+  });
+
+  it('without googleMapsUrl the link is empty text, and missing parts drop out with their separator', () => {
+    const order = withRestaurantMembers({ id: 'o-1', restaurant: { addressLine1: '5 Park St', pincode: '700016' } });
+    expect(order.restaurantGoogleMapsUrl).toBe('');
+    expect(order.restaurantAddress).toBe('5 Park St - 700016');
+    expect(order.restaurantLat).toBeUndefined();
+  });
+
+  it('leaves an order without restaurant alone', () => {
+    const order = { id: 'o-1', restaurantAddress: 'kept' };
+    expect(withRestaurantMembers(order)).toBe(order);
+  });
+});
+
+describe('readers', () => {
+  const a = { id: 'a' };
+  const b = { id: 'b' };
+
+  it.each([
+    ['a bare array', [a, b], [a, b]],
+    ['an object with items', { items: [a, b] }, [a, b]],
+    ['data holding the array', { data: [a, b] }, [a, b]],
+    ['a single object without items', { id: 'x' }, []],
+    ['nothing', undefined, []],
+    ['junk entries dropped', [a, null, 'x', 3, b], [a, b]],
+  ])('readOrderList of %s', (_label, payload, expected) => {
+    expect(readOrderList(payload)).toEqual(expected);
+  });
+
+  it.each([
+    ['a record with id', { id: 'o-1', status: 'Accepted' }, { id: 'o-1', status: 'Accepted' }],
+    ['data holding the record', { data: { id: 'o-1' } }, { id: 'o-1' }],
+    ['an empty object', {}, null],
+    ['a record without id', { status: 'Accepted' }, null],
+    ['an empty id', { id: '' }, null],
+    ['nothing', undefined, null],
+    ['a list', [{ id: 'o-1' }], null],
+  ])('readActiveOrder of %s', (_label, payload, expected) => {
+    expect(readActiveOrder(payload)).toEqual(expected);
+  });
+
+  it.each([
+    [[a], [a]],
+    [{ data: [a] }, [a]],
+    [{ items: [a] }, []],
+    [undefined, []],
+  ])('readBatchList %j', (payload, expected) => {
+    expect(readBatchList(payload)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      [a, b],
+      [a, b],
+    ],
+    [undefined, []],
+    [{ id: 'x' }, []],
+  ])('readBatchOrders %j', (payload, expected) => {
+    expect(readBatchOrders(payload)).toEqual(expected);
+  });
+});

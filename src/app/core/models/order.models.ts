@@ -1,0 +1,217 @@
+import { isRecord, readEnvelope } from '../api-envelope';
+
+/** One line of an order's bag. */
+export interface OrderItem {
+  name?: string;
+  quantity?: number;
+  unitPrice?: number;
+  price?: number;
+}
+
+/** The nested pickup place of an order. */
+export interface Restaurant {
+  name?: string;
+  address?: string;
+  addressLine1?: string;
+  city?: string;
+  state?: string;
+  pincode?: string;
+  latitude?: number;
+  longitude?: number;
+  googleMapsUrl?: string;
+}
+
+/** A structured drop address. */
+export interface Address {
+  line1?: string;
+  line2?: string;
+  city?: string;
+  pincode?: string;
+  latitude?: number;
+  longitude?: number;
+}
+
+/** One delivery job as the backend describes it. */
+export interface Order {
+  id?: string;
+  orderNumber?: string;
+  orderType?: string;
+  status?: string;
+  createdAt?: string;
+  restaurantName?: string;
+  restaurant?: Restaurant;
+  restaurantAddress?: string;
+  pickupAddress?: string;
+  restaurantPhone?: string;
+  restaurantLat?: number;
+  restaurantLng?: number;
+  restaurantGoogleMapsUrl?: string;
+  distance?: number | string;
+  payout?: number;
+  customerName?: string;
+  user?: { fullName?: string };
+  customerPhone?: string;
+  customerArea?: string;
+  deliveryAddress?: string | Address;
+  deliveryLat?: number;
+  deliveryLng?: number;
+  items?: OrderItem[];
+  paymentMethod?: string;
+  totalAmount?: number;
+  isColdChain?: boolean;
+  isAgeRestricted?: boolean;
+  prescriptionStatus?: string;
+  /** PascalCase twins that hub payloads may carry instead. */
+  Id?: string;
+  OrderNumber?: string;
+  RestaurantName?: string;
+  OrderId?: string;
+}
+
+/** A Basketrun grocery batch picked up at one store. */
+export interface Batch {
+  id?: string;
+  storeName?: string;
+  orderCount?: number;
+  status?: string;
+  createdAt?: string;
+  pickupLatitude?: number;
+  pickupLongitude?: number;
+}
+
+/** One customer order inside a batch. */
+export interface BatchOrder {
+  id?: string;
+  orderNumber?: string;
+  customerName?: string;
+  customerPhone?: string;
+  totalAmount?: number;
+  status?: string;
+  deliveryAddress?: string | Address;
+}
+
+/** The `data` member of the answer to a completed delivery. */
+export interface DeliverySettlement {
+  orderNumber?: string;
+  totalCollected?: number;
+  paymentMethod?: string;
+  riderEarnings?: number;
+}
+
+/** Job-board order of the states; anything else sorts last. */
+const STATUS_RANKS: Readonly<Record<string, number>> = {
+  Pending: 0,
+  Accepted: 1,
+  Preparing: 2,
+  Ready: 3,
+  RiderAssigned: 4,
+  PickedUp: 5,
+  OutForDelivery: 6,
+  Delivered: 7,
+  Cancelled: 8,
+};
+
+export const UNRANKED_STATUS = 99;
+
+export function statusRank(status: unknown): number {
+  if (typeof status !== 'string' || !Object.prototype.hasOwnProperty.call(STATUS_RANKS, status)) {
+    return UNRANKED_STATUS;
+  }
+  return STATUS_RANKS[status];
+}
+
+function addressPart(value: unknown): string {
+  if (typeof value === 'string') {
+    return value.trim();
+  }
+  if (typeof value === 'number' && Number.isFinite(value)) {
+    return String(value);
+  }
+  return '';
+}
+
+/** One display line for a drop address, whatever shape it came in. */
+export function formatAddress(value: unknown): string {
+  if (value === undefined || value === null) {
+    return 'Address not provided';
+  }
+  if (typeof value === 'string') {
+    // A blank line would leave the rider with nothing to go by.
+    return value.trim() === '' ? 'Address not provided' : value;
+  }
+  if (isRecord(value)) {
+    const parts = [value['line1'], value['line2'], value['city'], value['pincode']].map(addressPart).filter((p) => p);
+    return parts.length > 0 ? parts.join(', ') : 'Address provided';
+  }
+  return typeof value === 'number' ? String(value) : 'Address provided';
+}
+
+function finiteNumber(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/**
+ * A hub order with a nested `restaurant` gets the flat pickup members the job board reads.
+ * Missing address parts drop out with their separator instead of printing "undefined".
+ */
+export function withRestaurantMembers(order: Order): Order {
+  const restaurant: unknown = order.restaurant;
+  if (!isRecord(restaurant)) {
+    return order;
+  }
+  let address = addressPart(restaurant['addressLine1']);
+  const append = (separator: string, part: unknown): void => {
+    const text = addressPart(part);
+    if (text) {
+      address = address ? `${address}${separator}${text}` : text;
+    }
+  };
+  append(', ', restaurant['city']);
+  append(', ', restaurant['state']);
+  append(' - ', restaurant['pincode']);
+  const mapsUrl = restaurant['googleMapsUrl'];
+  return {
+    ...order,
+    restaurantAddress: address,
+    restaurantLat: finiteNumber(restaurant['latitude']),
+    restaurantLng: finiteNumber(restaurant['longitude']),
+    restaurantGoogleMapsUrl: typeof mapsUrl === 'string' ? mapsUrl : '',
+  };
+}
+
+function recordsOf<T>(list: unknown[]): T[] {
+  return list.filter(isRecord) as T[];
+}
+
+/** Available orders: an array, or an object whose `items` is that array; else nothing. */
+export function readOrderList(payload: unknown): Order[] {
+  const value = readEnvelope(payload, 'data-non-null');
+  if (Array.isArray(value)) {
+    return recordsOf<Order>(value);
+  }
+  if (isRecord(value) && Array.isArray(value['items'])) {
+    return recordsOf<Order>(value['items']);
+  }
+  return [];
+}
+
+/** The active job, or null when the answer is empty or the record has no `id`. */
+export function readActiveOrder(payload: unknown): Order | null {
+  const value = readEnvelope(payload, 'data-non-null');
+  if (!isRecord(value)) {
+    return null;
+  }
+  const id = value['id'];
+  return (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))
+    ? (value as Order)
+    : null;
+}
+
+export function readBatchList(payload: unknown): Batch[] {
+  const value = readEnvelope(payload, 'data-non-null');
+  return Array.isArray(value) ? recordsOf<Batch>(value) : [];
+}
+
+export function readBatchOrders(payload: unknown): BatchOrder[] {
+  return Array.isArray(payload) ? recordsOf<BatchOrder>(payload) : [];
+}

@@ -1,0 +1,845 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { NotificationService } from './notification.service';
+import { ENVIRONMENT } from './environment.token';
+import { environment } from '../../environments/environment';
+import { StorageService } from './device/storage.service';
+import { HubConnectionFactory } from './hub-connection.factory';
+import { FakeHubConnection, FakeHubConnectionFactory, StartOutcome } from './hub-connection.factory.fake';
+import { FcmService } from './fcm.service';
+import {
+  AudioBufferSourceLike,
+  AudioNodeLike,
+  AudioOutputContext,
+  AudioOutputService,
+  AudioOutputState,
+  AudioParamLike,
+  GainLike,
+  OscillatorLike,
+} from './device/audio-output.service';
+import { VibrationService } from './device/vibration.service';
+import { NoticeOptions, NoticePermission, SystemNotificationService } from './device/system-notification.service';
+import { WorkerRegistrationLike, WorkerRegistrationService } from './device/worker-registration.service';
+
+// ---- Fakes ---------------------------------------------------------------------------------------
+
+class MemoryStorage {
+  readonly values = new Map<string, string>();
+  get(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  set(key: string, value: string): void {
+    this.values.set(key, value);
+  }
+  remove(key: string): void {
+    this.values.delete(key);
+  }
+}
+
+class FakeParam implements AudioParamLike {
+  readonly calls: [string, number, number][] = [];
+  setValueAtTime(value: number, time: number): void {
+    this.calls.push(['set', value, time]);
+  }
+  exponentialRampToValueAtTime(value: number, time: number): void {
+    this.calls.push(['ramp', value, time]);
+  }
+}
+
+class FakeNode implements AudioNodeLike {
+  connectedTo: AudioNodeLike | null = null;
+  disconnected = false;
+  connect(destination: AudioNodeLike): void {
+    this.connectedTo = destination;
+  }
+  disconnect(): void {
+    this.disconnected = true;
+  }
+}
+
+class FakeSource extends FakeNode implements AudioBufferSourceLike {
+  buffer: AudioBuffer | null = null;
+  loop = false;
+  started = false;
+  stopped = false;
+  start(): void {
+    this.started = true;
+  }
+  stop(): void {
+    this.stopped = true;
+  }
+}
+
+class FakeOscillator extends FakeNode implements OscillatorLike {
+  type: OscillatorType = 'square';
+  readonly frequency = new FakeParam();
+  startAt: number | null = null;
+  stopAt: number | null = null;
+  start(when?: number): void {
+    this.startAt = when ?? 0;
+  }
+  stop(when?: number): void {
+    this.stopAt = when ?? 0;
+  }
+}
+
+class FakeGain extends FakeNode implements GainLike {
+  readonly gain = new FakeParam();
+}
+
+const DECODED = { duration: 1 } as unknown as AudioBuffer;
+
+/** An output that starts as told; `resumable` decides what a resume does. */
+class FakeAudioContext implements AudioOutputContext {
+  currentTime = 3;
+  readonly sampleRate = 8000;
+  readonly destination = new FakeNode();
+  readonly sources: FakeSource[] = [];
+  readonly oscillators: FakeOscillator[] = [];
+  readonly gains: FakeGain[] = [];
+  resumeCalls = 0;
+  /** 'ok' runs at once, 'fail' rejects, 'pending' waits until `unlock()`. */
+  resumable: 'ok' | 'fail' | 'pending' = 'ok';
+  private readonly pending: (() => void)[] = [];
+
+  constructor(public state: AudioOutputState) {}
+
+  resume(): Promise<void> {
+    this.resumeCalls += 1;
+    if (this.resumable === 'ok') {
+      this.state = 'running';
+      return Promise.resolve();
+    }
+    if (this.resumable === 'fail') {
+      return Promise.reject(new Error('not allowed'));
+    }
+    return new Promise((resolve) => this.pending.push(resolve));
+  }
+
+  /** The rider touches the page: the output starts and every waiting resume completes. */
+  unlock(): void {
+    this.state = 'running';
+    this.pending.splice(0).forEach((resolve) => resolve());
+  }
+
+  decodeAudioData(): Promise<AudioBuffer> {
+    return Promise.resolve(DECODED);
+  }
+  createBuffer(_channels: number, length: number): AudioBuffer {
+    return { length } as unknown as AudioBuffer;
+  }
+  createBufferSource(): FakeSource {
+    const source = new FakeSource();
+    this.sources.push(source);
+    return source;
+  }
+  createOscillator(): FakeOscillator {
+    const oscillator = new FakeOscillator();
+    this.oscillators.push(oscillator);
+    return oscillator;
+  }
+  createGain(): FakeGain {
+    const gain = new FakeGain();
+    this.gains.push(gain);
+    return gain;
+  }
+
+  /** Sounds played: decoded-sound sources plus synthesized tones (the silent loop excluded). */
+  soundsPlayed(): number {
+    return this.sources.filter((s) => s.started && s.buffer === DECODED).length + this.oscillators.length;
+  }
+}
+
+class FakeAudioOutput {
+  ctx = new FakeAudioContext('running');
+  createContext(): FakeAudioContext {
+    return this.ctx;
+  }
+}
+
+class FakeVibration {
+  readonly patterns: (number | number[])[] = [];
+  vibrate(pattern: number | number[]): void {
+    this.patterns.push(pattern);
+  }
+}
+
+class FakeNotices {
+  permissionValue: NoticePermission = 'granted';
+  readonly shown: { title: string; options: NoticeOptions }[] = [];
+  failShow = false;
+  permission(): NoticePermission {
+    return this.permissionValue;
+  }
+  async requestPermission(): Promise<NoticePermission> {
+    return this.permissionValue;
+  }
+  show(title: string, options: NoticeOptions): void {
+    if (this.failShow) {
+      throw new TypeError('Illegal constructor');
+    }
+    this.shown.push({ title, options });
+  }
+}
+
+class FakeWorker {
+  supported = false;
+  readonly shown: { title: string; options: NoticeOptions }[] = [];
+  failShow = false;
+  messageHandler: ((data: unknown) => void) | null = null;
+  isSupported(): boolean {
+    return this.supported;
+  }
+  async ready(): Promise<WorkerRegistrationLike | null> {
+    return {
+      scope: '/',
+      showNotification: async (title: string, options: NoticeOptions) => {
+        if (this.failShow) {
+          throw new Error('no permission in worker');
+        }
+        this.shown.push({ title, options });
+      },
+    };
+  }
+  onMessage(handler: (data: unknown) => void): void {
+    this.messageHandler = handler;
+  }
+}
+
+class FakeFcm {
+  runs: boolean[] = [];
+  async initializeFcm(force = false): Promise<void> {
+    this.runs.push(force);
+  }
+}
+
+// ---- Harness -------------------------------------------------------------------------------------
+
+const POLL_URL = `${environment.apiUrl}/notifications?page=1&pageSize=20`;
+
+interface Harness {
+  svc: NotificationService;
+  http: HttpTestingController;
+  hubs: FakeHubConnectionFactory;
+  audio: FakeAudioOutput;
+  vibration: FakeVibration;
+  notices: FakeNotices;
+  worker: FakeWorker;
+  storage: MemoryStorage;
+  fcm: FakeFcm;
+  hub(): FakeHubConnection;
+  /** Lets pending promise work (hub starts, resumes, notices) run. */
+  settle(): Promise<void>;
+  pollRequests(): TestRequest[];
+  answerPoll(items: unknown[]): void;
+  /** Every notice title shown, by worker or page. */
+  noticeTitles(): string[];
+  events(type: string): unknown[];
+}
+
+interface SetupOptions {
+  token?: string | null;
+  riderId?: string;
+  online?: 'true' | 'false';
+  startOutcomes?: StartOutcome[];
+  audioState?: AudioOutputState;
+  decodeSound?: boolean;
+}
+
+async function setup(options: SetupOptions = {}): Promise<Harness> {
+  const storage = new MemoryStorage();
+  const token = options.token === undefined ? 'access-token' : options.token;
+  if (token) storage.set('rider_token', token);
+  if (options.riderId) storage.set('rider_id', options.riderId);
+  if (options.online) storage.set('rider_online', options.online);
+  const hubs = new FakeHubConnectionFactory();
+  hubs.nextStartOutcomes = options.startOutcomes ?? [];
+  const audio = new FakeAudioOutput();
+  audio.ctx = new FakeAudioContext(options.audioState ?? 'running');
+  const vibration = new FakeVibration();
+  const notices = new FakeNotices();
+  const worker = new FakeWorker();
+  const fcm = new FakeFcm();
+
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: ENVIRONMENT, useValue: environment },
+      { provide: StorageService, useValue: storage },
+      { provide: HubConnectionFactory, useValue: hubs },
+      { provide: FcmService, useValue: fcm },
+      { provide: AudioOutputService, useValue: audio },
+      { provide: VibrationService, useValue: vibration },
+      { provide: SystemNotificationService, useValue: notices },
+      { provide: WorkerRegistrationService, useValue: worker },
+    ],
+  });
+  const http = TestBed.inject(HttpTestingController);
+  const svc = TestBed.inject(NotificationService);
+  const events = new Map<string, unknown[]>();
+  for (const type of ['new-job-alert', 'remove-job-alert']) {
+    events.set(type, []);
+    const listener = (event: Event) => events.get(type)?.push((event as CustomEvent).detail);
+    window.addEventListener(type, listener);
+    listeners.push([type, listener]);
+  }
+  const settle = async (): Promise<void> => {
+    await vi.advanceTimersByTimeAsync(0);
+  };
+
+  const sound = http.match('assets/notification.mp3');
+  if (options.decodeSound) {
+    sound.forEach((req) => req.flush(new ArrayBuffer(8)));
+  }
+  await settle();
+
+  const harness: Harness = {
+    svc,
+    http,
+    hubs,
+    audio,
+    vibration,
+    notices,
+    worker,
+    storage,
+    fcm,
+    hub: () => hubs.last,
+    settle,
+    pollRequests: () => http.match((req) => req.urlWithParams === POLL_URL),
+    answerPoll: (items) => {
+      const requests = harness.pollRequests();
+      expect(requests).toHaveLength(1);
+      requests[0].flush({ data: { items } });
+    },
+    noticeTitles: () => [...worker.shown, ...notices.shown].map((n) => n.title),
+    events: (type) => events.get(type) ?? [],
+  };
+  return harness;
+}
+
+const listeners: [string, EventListener][] = [];
+
+function note(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { id, referenceId: `ORD-${id}`, title: `Title ${id}`, body: `Body ${id}`, isRead: false, ...extra };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  listeners.splice(0).forEach(([type, listener]) => window.removeEventListener(type, listener));
+  TestBed.resetTestingModule();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+// ---- Tests ---------------------------------------------------------------------------------------
+
+describe('NotificationService notification poll', () => {
+  it('fills the log from the first poll without a sound (baseline)', async () => {
+    const h = await setup();
+    h.answerPoll([note('1'), note('2'), { Id: '3', Title: 'Pascal', IsRead: false }]);
+
+    expect(h.svc.notifications()).toEqual([
+      expect.objectContaining({ id: '1', orderNumber: 'ORD-1', restaurantName: 'Title 1' }),
+      expect.objectContaining({ id: '2' }),
+      expect.objectContaining({ id: '3', orderNumber: 'Job', restaurantName: 'Pascal', title: 'Pascal' }),
+    ]);
+    expect(h.svc.newOrderAlert()).toBe(false);
+    expect(h.audio.ctx.soundsPlayed()).toBe(0);
+    expect(h.vibration.patterns).toEqual([]);
+  });
+
+  it('treats the poll after an empty first poll as a baseline again', async () => {
+    const h = await setup();
+    h.answerPoll([]);
+    await vi.advanceTimersByTimeAsync(15_000);
+    h.answerPoll([note('1')]);
+
+    expect(h.svc.notifications()).toHaveLength(1);
+    expect(h.svc.newOrderAlert()).toBe(false);
+    expect(h.audio.ctx.soundsPlayed()).toBe(0);
+  });
+
+  it('alerts once for new unread entries, puts them on top, and never shows read or known ones', async () => {
+    const h = await setup();
+    h.answerPoll([note('1'), note('2')]);
+    await vi.advanceTimersByTimeAsync(15_000);
+    h.answerPoll([note('3'), note('4', { isRead: true }), note('5'), note('1'), { title: 'no id' }]);
+
+    expect(h.svc.notifications().map((e) => e['id'])).toEqual(['3', '5', '1', '2']);
+    expect(h.svc.newOrderAlert()).toBe(true);
+    expect(h.audio.ctx.soundsPlayed()).toBe(1);
+    expect(h.vibration.patterns).toEqual([[200, 100, 200, 100, 200]]);
+    expect(h.noticeTitles()).toEqual(['🚴 New Job! Accept in 120s']);
+
+    // The read one is remembered: unread later, it still does not alert or show.
+    await vi.advanceTimersByTimeAsync(15_000);
+    h.answerPoll([note('4', { isRead: false }), note('3')]);
+    expect(h.svc.notifications().map((e) => e['id'])).toEqual(['3', '5', '1', '2']);
+    expect(h.audio.ctx.soundsPlayed()).toBe(1);
+  });
+
+  it('keeps one log entry per id when a polled id is already in the log', async () => {
+    const h = await setup();
+    h.hub().emit('OrderAssigned', { id: '7', orderNumber: 'A-7' });
+    await h.settle();
+    h.answerPoll([note('7'), note('8')]);
+
+    // '7' was alerted by the hub, so only '8' is new; the log keeps the hub's entry once.
+    expect(h.svc.notifications().map((e) => e['id'])).toEqual(['8', '7']);
+    expect(h.svc.notifications()[1]).toEqual({ id: '7', orderNumber: 'A-7' });
+  });
+
+  it('lets an OrderAssigned before the first answer make that poll alert', async () => {
+    const h = await setup();
+    h.hub().emit('OrderAssigned', { id: 'o1' });
+    await h.settle();
+    const soundsBefore = h.audio.ctx.soundsPlayed();
+    h.answerPoll([note('n1')]);
+
+    expect(h.audio.ctx.soundsPlayed()).toBe(soundsBefore + 1);
+    expect(h.svc.notifications().map((e) => e['id'])).toEqual(['n1', 'o1']);
+  });
+
+  it.each([
+    ['a failed request', (req: TestRequest) => req.flush({ message: 'down' }, { status: 500, statusText: 'Error' })],
+    ['an answer that is not a list', (req: TestRequest) => req.flush({ data: { items: { id: 'x' } } })],
+  ])('leaves the state unchanged on %s', async (_case, answer) => {
+    const h = await setup();
+    h.answerPoll([note('1')]);
+    await vi.advanceTimersByTimeAsync(15_000);
+    answer(h.pollRequests()[0]);
+
+    expect(h.svc.notifications().map((e) => e['id'])).toEqual(['1']);
+    expect(h.svc.alertedNotificationIds).toEqual(new Set(['1']));
+  });
+
+  it('skips polls while no token is stored and resumes after sign-in', async () => {
+    const h = await setup({ token: null });
+    expect(h.pollRequests()).toHaveLength(0);
+    h.storage.set('rider_token', 'later');
+    await vi.advanceTimersByTimeAsync(15_000);
+    const [req] = h.pollRequests();
+    expect(req.request.headers.get('Authorization')).toBe('Bearer later');
+  });
+});
+
+describe('NotificationService hub events', () => {
+  it('alerts once for a repeated OrderAssigned key', async () => {
+    const h = await setup();
+    const order = { Id: 'o9', OrderNumber: 'N-9', RestaurantName: 'Spice' };
+    h.hub().emit('OrderAssigned', order);
+    h.hub().emit('OrderAssigned', { ...order });
+    await h.settle();
+
+    expect(h.svc.notifications()).toEqual([order]);
+    expect(h.svc.activeAssignment()).toBe(order);
+    expect(h.svc.newOrderAlert()).toBe(true);
+    expect(h.vibration.patterns).toEqual([[200, 100, 200, 100, 200]]);
+  });
+
+  it('keeps ringing while an offer stays open and stops when the last one is withdrawn', async () => {
+    const h = await setup();
+    const offerA = { id: 'A', payout: 40 };
+    const offerB = { id: 'B', payout: 55 };
+    h.hub().emit('AvailableOrder', offerA);
+    h.hub().emit('AvailableOrder', offerB);
+    expect(h.events('new-job-alert')).toEqual([offerA, offerB]);
+    expect(h.events('new-job-alert')[0]).toBe(offerA);
+
+    h.hub().emit('RemoveAvailableOrder', { orderId: 'A' });
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(h.svc.newOrderAlert()).toBe(true);
+    expect(h.noticeTitles().at(-1)).toBe('🚴 New Job! Accept in 118s');
+
+    h.hub().emit('RemoveAvailableOrder', { OrderId: 'B' });
+    expect(h.svc.newOrderAlert()).toBe(false);
+    const notices = h.noticeTitles().length;
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(h.noticeTitles()).toHaveLength(notices);
+    expect(h.events('remove-job-alert')).toEqual([{ orderId: 'A' }, { OrderId: 'B' }]);
+  });
+
+  it.each([
+    ['with an offer open, keeps it and keeps ringing', true, true],
+    ['with no offer open, stops the alarm', false, false],
+  ])('handles a bare-text withdrawal %s', async (_case, offerOpen, stillAlerting) => {
+    const h = await setup();
+    if (offerOpen) {
+      h.hub().emit('AvailableOrder', { id: 'A' });
+    } else {
+      h.svc.startJobAlarm();
+      h.svc.newOrderAlert.set(true);
+    }
+    h.hub().emit('RemoveAvailableOrder', 'A');
+    const notices = h.noticeTitles().length;
+    await vi.advanceTimersByTimeAsync(1_000);
+
+    expect(h.events('remove-job-alert')).toEqual(['A']);
+    expect(h.svc.activeAvailableOrders.has('A')).toBe(offerOpen);
+    expect(h.svc.newOrderAlert()).toBe(stillAlerting);
+    expect(h.noticeTitles().length > notices).toBe(stillAlerting);
+  });
+
+  it('ignores an offer without any key', async () => {
+    const h = await setup();
+    h.hub().emit('AvailableOrder', { payout: 40, restaurantName: 'No id' });
+    await vi.advanceTimersByTimeAsync(3_000);
+
+    expect(h.events('new-job-alert')).toEqual([]);
+    expect(h.svc.newOrderAlert()).toBe(false);
+    expect(h.audio.ctx.soundsPlayed()).toBe(0);
+    expect(h.noticeTitles()).toEqual([]);
+  });
+
+  it('shows the expiry notice on a countdown tick of 0, stops the alarm, and keeps the bell dot', async () => {
+    const h = await setup();
+    h.hub().emit('AvailableOrder', { id: 'A' });
+    h.hub().emit('OrderCountdownTick', 0);
+    await h.settle();
+    expect(h.noticeTitles().at(-1)).toBe('❌ Job Expired!');
+    expect(h.vibration.patterns.at(-1)).toEqual([200, 100, 200]);
+
+    const notices = h.noticeTitles().length;
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(h.noticeTitles()).toHaveLength(notices);
+    expect(h.svc.newOrderAlert()).toBe(true);
+  });
+
+  it('shows the remaining seconds of a countdown tick', async () => {
+    const h = await setup();
+    h.hub().emit('OrderCountdownTick', 42);
+    await h.settle();
+    expect(h.worker.shown.length + h.notices.shown.length).toBe(1);
+    expect(h.notices.shown[0].options.body).toBe('⏰ Job will expire in 42 seconds. Accept NOW!');
+  });
+
+  it('stamps WalletUpdated with the current time', async () => {
+    const h = await setup();
+    vi.setSystemTime(new Date('2026-01-02T03:04:05Z'));
+    h.hub().emit('WalletUpdated', { balance: 1 });
+    expect(h.svc.walletUpdated()).toBe(Date.parse('2026-01-02T03:04:05Z'));
+  });
+});
+
+describe('NotificationService connection', () => {
+  it('makes one connection and one poll timer when initialize runs twice', async () => {
+    const h = await setup();
+    h.svc.initialize();
+    h.svc.initialize();
+    await h.settle();
+
+    expect(h.hubs.created).toHaveLength(1);
+    expect(h.hub().url).toBe(`${environment.hubUrl}/hubs/orders`);
+    expect(h.hub().handlerCount('AvailableOrder')).toBe(1);
+    expect(h.pollRequests()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(h.pollRequests()).toHaveLength(1);
+    expect(h.fcm.runs).toEqual([true, true, true]);
+  });
+
+  it('connects nowhere without a token', async () => {
+    const h = await setup({ token: null });
+    expect(h.hubs.created).toHaveLength(0);
+  });
+
+  it('reads the token afresh for every (re)connect', async () => {
+    const h = await setup({ token: 'first' });
+    h.storage.set('rider_token', 'second');
+    expect(h.hub().options.accessTokenFactory?.()).toBe('second');
+  });
+
+  it('retries every 5 s while the hub is down, then joins both groups', async () => {
+    const down = new Error('hub down');
+    const h = await setup({ riderId: 'r1', online: 'true', startOutcomes: [down, down, down] });
+    expect(h.hub().startCalls).toBe(1);
+
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(h.hub().startCalls).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.hub().startCalls).toBe(2);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(h.hub().startCalls).toBe(4);
+    expect(h.hub().state).toBe('Connected');
+    expect(h.hub().invoked('JoinRiderGroup')).toEqual([['r1']]);
+    expect(h.hub().invoked('JoinRidersOnlineGroup')).toEqual([[]]);
+
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(h.hub().startCalls).toBe(4);
+    expect(h.hubs.created).toHaveLength(1);
+  });
+
+  it('keeps a single retry loop when the shell initializes again while the hub is down', async () => {
+    const down = new Error('hub down');
+    const h = await setup({ startOutcomes: [down] });
+    h.hubs.nextStartOutcomes = [down, down];
+    h.svc.initialize();
+    await h.settle();
+    const current = h.hub();
+
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(h.hubs.created[0].startCalls).toBe(1);
+    expect(current.startCalls).toBe(2);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(current.startCalls).toBe(3);
+    expect(current.state).toBe('Connected');
+  });
+
+  it.each([
+    ['online', 'true', [[], []]],
+    ['off duty', 'false', []],
+  ] as const)('rejoins after an automatic reconnect while %s', async (_case, online, onlineJoins) => {
+    const h = await setup({ riderId: 'r2', online });
+    h.hub().simulateReconnected();
+    expect(h.hub().invoked('JoinRiderGroup')).toEqual([['r2'], ['r2']]);
+    expect(h.hub().invoked('JoinRidersOnlineGroup')).toEqual(onlineJoins);
+  });
+
+  it('starts the manual retry when the connection closes for good', async () => {
+    const h = await setup({ riderId: 'r3' });
+    h.hub().simulateClose();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(h.hub().startCalls).toBe(2);
+    expect(h.hub().invoked('JoinRiderGroup')).toEqual([['r3'], ['r3']]);
+  });
+
+  it.each([
+    ['joinOnlineGroup', 'JoinRidersOnlineGroup', 'true'],
+    ['leaveOnlineGroup', 'LeaveRidersOnlineGroup', 'false'],
+  ] as const)('%s stores the duty flag even when the call fails', async (operation, method, stored) => {
+    const h = await setup();
+    h.hub().invokeError = new Error('server error');
+    h.svc[operation]();
+    await h.settle();
+    expect(h.hub().invoked(method)).toEqual([[]]);
+    expect(h.storage.get('rider_online')).toBe(stored);
+  });
+});
+
+describe('NotificationService job alarm', () => {
+  it('starts one ticking timer when startJobAlarm is called twice', async () => {
+    const h = await setup();
+    h.svc.startJobAlarm();
+    h.svc.startJobAlarm();
+    await h.settle();
+    expect(h.audio.ctx.soundsPlayed()).toBe(1);
+    expect(h.noticeTitles()).toEqual(['🚴 New Job! Accept in 120s']);
+
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(h.audio.ctx.soundsPlayed()).toBe(2);
+    expect(h.noticeTitles()).toEqual(['🚴 New Job! Accept in 120s', '🚴 New Job! Accept in 119s']);
+  });
+
+  it('ends after exactly 120 ticks with the expiry notice and the alert state cleared', async () => {
+    const h = await setup();
+    h.hub().emit('AvailableOrder', { id: 'A' });
+    await vi.advanceTimersByTimeAsync(119_000);
+    expect(h.noticeTitles().at(-1)).toBe('🚴 New Job! Accept in 1s');
+    expect(h.svc.newOrderAlert()).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(h.noticeTitles()).toHaveLength(121);
+    expect(h.noticeTitles().at(-1)).toBe('❌ Job Expired!');
+    expect(h.notices.shown.at(-1)?.options.body).toBe('The delivery job was not accepted in time and has expired.');
+    expect(h.audio.ctx.soundsPlayed()).toBe(121);
+    expect(h.vibration.patterns.filter((p) => p === 200)).toHaveLength(120);
+    expect(h.svc.newOrderAlert()).toBe(false);
+    expect(h.svc.activeAvailableOrders.size).toBe(0);
+
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(h.noticeTitles()).toHaveLength(121);
+  });
+
+  it('lets playAlert end a ticking alarm and leave the notice at 120 s', async () => {
+    const h = await setup();
+    h.svc.startJobAlarm();
+    await vi.advanceTimersByTimeAsync(3_000);
+    h.svc.playAlert();
+    await vi.advanceTimersByTimeAsync(5_000);
+
+    expect(h.noticeTitles().at(-1)).toBe('🚴 New Job! Accept in 120s');
+    expect(h.noticeTitles()).toHaveLength(5);
+  });
+
+  it('clearAlert forgets offers and unsets the bell dot; stopAlert changes no cell', async () => {
+    const h = await setup();
+    h.hub().emit('AvailableOrder', { id: 'A' });
+    h.svc.stopAlert();
+    expect(h.svc.newOrderAlert()).toBe(true);
+    expect(h.svc.activeAvailableOrders.size).toBe(1);
+    h.svc.clearAlert();
+    expect(h.svc.newOrderAlert()).toBe(false);
+    expect(h.svc.activeAvailableOrders.size).toBe(0);
+  });
+});
+
+describe('NotificationService sound', () => {
+  it('synthesizes the 880-to-1760 Hz half-second tone before the sound is decoded', async () => {
+    const h = await setup();
+    h.svc.beep();
+    const [osc] = h.audio.ctx.oscillators;
+    const [gain] = h.audio.ctx.gains;
+    const t = h.audio.ctx.currentTime;
+
+    expect(osc.type).toBe('sine');
+    expect(osc.frequency.calls).toEqual([
+      ['set', 880, t],
+      ['ramp', 1760, t + 0.1],
+    ]);
+    expect(gain.gain.calls).toEqual([
+      ['set', 1, t],
+      ['ramp', 0.01, t + 0.5],
+    ]);
+    expect([osc.startAt, osc.stopAt]).toEqual([t, t + 0.5]);
+    expect(osc.connectedTo).toBe(gain);
+    expect(gain.connectedTo).toBe(h.audio.ctx.destination);
+  });
+
+  it('resumes a suspended output, unsets audioSuspended and plays the decoded sound', async () => {
+    const h = await setup({ audioState: 'suspended', decodeSound: true });
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(h.svc.audioSuspended()).toBe(true);
+
+    h.svc.beep();
+    await h.settle();
+    expect(h.svc.audioSuspended()).toBe(false);
+    expect(h.audio.ctx.oscillators).toHaveLength(0);
+    expect(h.audio.ctx.sources.filter((s) => s.buffer === DECODED && s.started)).toHaveLength(1);
+  });
+
+  it('plays one sound, not a burst, when a blocked output is finally unlocked', async () => {
+    const h = await setup({ audioState: 'suspended', decodeSound: true });
+    h.audio.ctx.resumable = 'pending';
+    h.svc.startJobAlarm();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(h.audio.ctx.soundsPlayed()).toBe(0);
+
+    h.audio.ctx.unlock();
+    await h.settle();
+    expect(h.audio.ctx.soundsPlayed()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(h.audio.ctx.soundsPlayed()).toBe(2);
+  });
+
+  it('falls back to the tone when the suspended output cannot resume', async () => {
+    const h = await setup({ audioState: 'suspended', decodeSound: true });
+    h.audio.ctx.resumable = 'fail';
+    h.svc.beep();
+    await h.settle();
+    // The tone needs a running output as well: nothing plays, nothing throws.
+    expect(h.audio.ctx.soundsPlayed()).toBe(0);
+    expect(console.warn).toHaveBeenCalledWith(
+      'AudioContext resume failed, using synthesis fallback',
+      expect.anything(),
+    );
+  });
+
+  it('unlocks on a touch: keep-alive loop restarted, one at a time', async () => {
+    const h = await setup({ audioState: 'suspended' });
+    document.dispatchEvent(new Event('touchstart'));
+    await h.settle();
+    document.dispatchEvent(new Event('click'));
+    await h.settle();
+
+    expect(h.svc.audioSuspended()).toBe(false);
+    const loops = h.audio.ctx.sources.filter((s) => s.loop);
+    expect(loops).toHaveLength(2);
+    expect(loops[0].stopped && loops[0].disconnected).toBe(true);
+    expect(loops[1].started && !loops[1].stopped).toBe(true);
+    expect(loops[1].buffer).toEqual({ length: h.audio.ctx.sampleRate });
+    expect(h.audio.ctx.soundsPlayed()).toBe(0);
+  });
+
+  it('keeps audioSuspended set when enableAudio cannot resume', async () => {
+    const h = await setup({ audioState: 'suspended' });
+    h.audio.ctx.resumable = 'fail';
+    h.svc.enableAudio();
+    await h.settle();
+    expect(h.svc.audioSuspended()).toBe(true);
+    expect(h.audio.ctx.soundsPlayed()).toBe(0);
+  });
+
+  it('resumes the output when the terminal becomes visible again', async () => {
+    const h = await setup({ audioState: 'suspended' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    await h.settle();
+    expect(h.audio.ctx.resumeCalls).toBe(1);
+    expect(h.svc.audioSuspended()).toBe(false);
+  });
+
+  it.each([
+    ['PLAY_ALARM', 1],
+    ['SOMETHING_ELSE', 0],
+  ])('answers the worker message %s', async (type, alerts) => {
+    const h = await setup();
+    h.worker.messageHandler?.({ type, payload: { data: {} } });
+    await h.settle();
+    expect(h.vibration.patterns).toHaveLength(alerts);
+    expect(h.noticeTitles()).toHaveLength(alerts);
+  });
+
+  it('beeps and buzzes 100 ms for the bell test', async () => {
+    const h = await setup();
+    h.svc.playTestBeep();
+    expect(h.audio.ctx.soundsPlayed()).toBe(1);
+    expect(h.vibration.patterns).toEqual([100]);
+  });
+});
+
+describe('NotificationService countdown notice', () => {
+  it('shows it through the worker with the countdown tag, re-alerting and staying', async () => {
+    const h = await setup();
+    h.worker.supported = true;
+    h.svc.triggerCountdownNotification(30);
+    await h.settle();
+    expect(h.worker.shown).toEqual([
+      {
+        title: '🚴 New Job! Accept in 30s',
+        options: expect.objectContaining({
+          body: '⏰ Job will expire in 30 seconds. Accept NOW!',
+          tag: 'new-job-countdown',
+          renotify: true,
+          silent: false,
+          requireInteraction: true,
+          vibrate: [200, 100, 200],
+          icon: '/favicon.ico',
+          badge: '/favicon.ico',
+        }),
+      },
+    ]);
+    expect(h.notices.shown).toEqual([]);
+  });
+
+  it('falls back to a page notice when the worker cannot show it', async () => {
+    const h = await setup();
+    h.worker.supported = true;
+    h.worker.failShow = true;
+    h.svc.triggerCountdownNotification(5);
+    await h.settle();
+    expect(h.notices.shown.map((n) => [n.title, n.options.tag])).toEqual([
+      ['🚴 New Job! Accept in 5s', 'new-job-countdown'],
+    ]);
+  });
+
+  it('still beeps and vibrates without notification permission, but shows nothing', async () => {
+    const h = await setup();
+    h.notices.permissionValue = 'denied';
+    h.svc.playAlert();
+    await h.settle();
+    expect(h.audio.ctx.soundsPlayed()).toBe(1);
+    expect(h.vibration.patterns).toHaveLength(1);
+    expect(h.noticeTitles()).toEqual([]);
+  });
+
+  it('survives a platform that refuses page notices', async () => {
+    const h = await setup();
+    h.notices.failShow = true;
+    expect(() => h.svc.triggerCountdownNotification(10)).not.toThrow();
+  });
+});

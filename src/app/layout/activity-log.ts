@@ -1,0 +1,28 @@
+import { isRecord } from '../core/api-envelope';
+
+/** Text of the first member that holds a non-empty text or a number; '' otherwise. */
+function firstText(entry: unknown, ...names: string[]): string {
+  if (!isRecord(entry)) {
+    return '';
+  }
+  for (const name of names) {
+    const value = entry[name];
+    if (typeof value === 'string' && value !== '') {
+      return value;
+    }
+    if (typeof value === 'number' && Number.isFinite(value)) {
+      return String(value);
+    }
+  }
+  return '';
+}
+
+/** The order number shown after "#": an assigned order's own, or the mapped poll entry's. */
+export function activityOrderNumber(entry: unknown): string {
+  return firstText(entry, 'orderNumber', 'OrderNumber');
+}
+
+/** The place (restaurant, or the polled notice's title) shown beside the number. */
+export function activityPlace(entry: unknown): string {
+  return firstText(entry, 'restaurantName', 'RestaurantName');
+}

@@ -1,0 +1,28 @@
+import { vi } from 'vitest';
+import { signal } from '@angular/core';
+import { Observable, of } from 'rxjs';
+import { AuthUser, Credentials, RegistrationFields } from '../../core/auth.models';
+
+/** Map-backed stand-in for StorageService. */
+export class MemoryStorage {
+  readonly values = new Map<string, string>();
+  get(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  set(key: string, value: string): void {
+    this.values.set(key, value);
+  }
+  remove(key: string): void {
+    this.values.delete(key);
+  }
+}
+
+/** Stand-in for AuthService: each test decides what login/register answer. */
+export class FakeAuth {
+  readonly isAuthenticated = signal(false);
+  readonly currentUser = signal<AuthUser | null>(null);
+  login = vi.fn((_creds: Credentials): Observable<unknown> => of({}));
+  register = vi.fn((_fields: RegistrationFields): Observable<unknown> => of({}));
+  refreshToken = vi.fn((): Observable<unknown> => of(undefined));
+  logout = vi.fn(() => this.isAuthenticated.set(false));
+}

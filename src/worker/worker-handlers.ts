@@ -1,0 +1,131 @@
+// Handlers of the background push worker, written against a small scope interface so they run
+// the same in the worker and against a fake scope in unit tests.
+import { logger } from '../app/core/logger';
+
+export interface WorkerPushMessage {
+  notification?: { title?: string; body?: string };
+  data?: Record<string, string>;
+  [member: string]: unknown;
+}
+
+export interface WorkerNoticeOptions {
+  body: string;
+  icon: string;
+  badge: string;
+  tag: string;
+  data: unknown;
+  requireInteraction: boolean;
+  vibrate: number[];
+  sound: string;
+}
+
+export interface WorkerWindowClient {
+  readonly url: string;
+  postMessage(message: unknown): void;
+  /** Present on window clients that can take the focus. */
+  focus?: () => Promise<unknown>;
+}
+
+export interface WorkerScope {
+  readonly location: { readonly origin: string };
+  readonly registration: {
+    showNotification(title: string, options: WorkerNoticeOptions): Promise<void>;
+    getNotifications(): Promise<readonly ShownNotice[]>;
+  };
+  readonly clients: {
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WorkerWindowClient[]>;
+    openWindow(url: string): Promise<unknown>;
+    claim(): Promise<void>;
+  };
+  skipWaiting(): Promise<void>;
+}
+
+export interface ShownNotice {
+  readonly data: unknown;
+  close(): void;
+}
+
+export interface ClickedNotice {
+  close(): void;
+}
+
+export const DEFAULT_TAG = 'rider-notification';
+
+/** A new worker takes over at once instead of waiting for old pages to close. */
+export function onInstall(scope: WorkerScope): Promise<void> {
+  return scope.skipWaiting();
+}
+
+/** Takes control of every open terminal window at once. */
+export function onActivate(scope: WorkerScope): Promise<void> {
+  return scope.clients.claim();
+}
+
+/** The notice a background push shows. */
+export function composeNotice(message: WorkerPushMessage): { title: string; options: WorkerNoticeOptions } {
+  const data = message.data && typeof message.data === 'object' ? message.data : {};
+  const tag = typeof data['tag'] === 'string' && data['tag'] !== '' ? data['tag'] : DEFAULT_TAG;
+  return {
+    title: message.notification?.title || 'New Order Assignment',
+    options: {
+      body: message.notification?.body || 'A new order has been assigned to you.',
+      icon: '/favicon.png',
+      badge: '/favicon.png',
+      tag,
+      data,
+      requireInteraction: true,
+      vibrate: [300, 100, 300, 100, 300],
+      sound: 'default',
+    },
+  };
+}
+
+/** A push while no terminal window is in front: tell every window to ring, then show the notice. */
+export async function handleBackgroundMessage(scope: WorkerScope, message: WorkerPushMessage): Promise<void> {
+  logger.log('[FCM SW] Background message received:', message);
+  const { title, options } = composeNotice(message);
+  try {
+    const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
+    for (const client of windows) {
+      client.postMessage({ type: 'PLAY_ALARM', payload: message });
+    }
+  } catch (error) {
+    // The notice matters more than the ring: show it anyway.
+    logger.warn('[FCM SW] Could not reach the terminal windows:', error);
+  }
+  await closeSdkNotices(scope);
+  await scope.registration.showNotification(title, options);
+}
+
+/**
+ * The push SDK shows a message that carries `notification` by itself before handing it to us;
+ * that notice lacks our tag, vibration and stay-until-acted-on, and doubles ours. Close it.
+ */
+async function closeSdkNotices(scope: WorkerScope): Promise<void> {
+  try {
+    const shown = await scope.registration.getNotifications();
+    for (const notice of shown) {
+      if (notice.data && typeof notice.data === 'object' && 'FCM_MSG' in notice.data) {
+        notice.close();
+      }
+    }
+  } catch {
+    // A duplicate notice is better than none: carry on.
+  }
+}
+
+/** Brings the first open terminal window to the front, else opens the site root. */
+export async function handleNotificationClick(scope: WorkerScope, notice: ClickedNotice): Promise<void> {
+  notice.close();
+  // Only our own site root: never an address carried by the message.
+  const target = new URL('/', scope.location.origin).href;
+  const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  for (const client of windows) {
+    if (client.url.startsWith(target) && typeof client.focus === 'function') {
+      client.postMessage({ type: 'NOTIFICATION_CLICKED' });
+      await client.focus();
+      return;
+    }
+  }
+  await scope.clients.openWindow(target);
+}
