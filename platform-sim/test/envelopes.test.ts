@@ -28,7 +28,7 @@ function shape(body: unknown): string {
     const d = b['data'] as Record<string, unknown>;
     return d && typeof d === 'object' && 'items' in d && !('id' in d) ? 'data.items' : 'data';
   }
-  return 'items' in b ? 'items' : 'bare';
+  return 'items' in b && !('id' in b) ? 'items' : 'bare';
 }
 
 type Rule = keyof typeof read;
