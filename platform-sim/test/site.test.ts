@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -57,7 +58,7 @@ describe('serving the terminal', () => {
     const res = await sim.call('GET', '/dashboard', { headers: { host: '127.0.0.1:4200' } });
     const csp = String(res.headers['content-security-policy']);
     for (const part of [
-      "script-src 'self'",
+      "script-src 'self' 'unsafe-hashes'",
       "style-src 'self' 'unsafe-inline'",
       "img-src 'self' data: blob:",
       "media-src 'self' data: blob:",
@@ -88,4 +89,26 @@ describe('serving the terminal', () => {
     assert.equal((await sim.call('GET', '/v1/create-qr-code/?size=200x200')).status, 400);
     assert.equal((await sim.call('GET', '/v1/create-qr-code/?size=huge&data=x')).status, 400);
   });
+});
+
+describe('the built terminal under its policy', () => {
+  const built = join(__dirname, '../../dist/rider-terminal/browser/index.html');
+  test(
+    'every inline event handler of the built page is allowed by hash, and no inline script is there',
+    { skip: !existsSync(built) && 'terminal not built' },
+    async () => {
+      const html = readFileSync(built, 'utf8');
+      const csp = String((await sim.call('GET', '/dashboard')).headers['content-security-policy']);
+      const handlers = [...html.matchAll(/\son[a-z]+="([^"]*)"/g)].map((m) => m[1]!);
+      for (const handler of handlers) {
+        const hash = `'sha256-${createHash('sha256').update(handler).digest('base64')}'`;
+        assert.ok(csp.includes(hash), `inline handler ${handler} is not allowed`);
+      }
+      assert.equal(
+        [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>/g)].length,
+        0,
+        'inline <script> blocks would be refused',
+      );
+    },
+  );
 });

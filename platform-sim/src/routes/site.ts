@@ -9,6 +9,7 @@ export const PLATFORM_PREFIXES = ['/api', '/hubs', '/__sim', '/tiles', '/route',
 const RECORDED_PREFIXES = ['/api', '/hubs', '/route', '/v1'];
 
 const isPlatformPath = (path: string) => PLATFORM_PREFIXES.some((p) => path === p || path.startsWith(`${p}/`));
+export const ANGULAR_STYLE_ONLOAD = 'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc=';
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Only the page's own host may be reached over WebSockets. */
@@ -25,7 +26,8 @@ export function securityHeaders(req: FastifyRequest, reply: FastifyReply): void 
     'content-security-policy',
     [
       "default-src 'self'",
-      "script-src 'self'",
+      // The one inline handler Angular writes into index.html (it loads the stylesheet without blocking).
+      `script-src 'self' 'unsafe-hashes' '${ANGULAR_STYLE_ONLOAD}'`,
       // Angular sets inline styles on elements.
       "style-src 'self' 'unsafe-inline'",
       "img-src 'self' data: blob:",
