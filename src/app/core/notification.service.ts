@@ -11,6 +11,7 @@ import { VibrationService } from './device/vibration.service';
 import { SystemNotificationService } from './device/system-notification.service';
 import { WorkerRegistrationService } from './device/worker-registration.service';
 import { logger } from './logger';
+import { Order } from './models/order.models';
 
 /** A polled notification, mapped for the activity log. */
 export interface PolledActivityEntry {
@@ -27,7 +28,7 @@ export interface PolledActivityEntry {
  * An entry of the activity log: an `OrderAssigned` payload exactly as the hub sent it (read its
  * `orderNumber`/`OrderNumber` and `restaurantName`/`RestaurantName`), or a polled notification.
  */
-export type ActivityEntry = JsonRecord | PolledActivityEntry;
+export type ActivityEntry = Order | PolledActivityEntry;
 
 /** Window event carrying an `AvailableOrder` payload as received. */
 export const NEW_JOB_ALERT = 'new-job-alert';
@@ -122,7 +123,7 @@ export class NotificationService {
   /** Time of the last `WalletUpdated`, ms of Unix time; 0 means none yet. */
   readonly walletUpdated = signal(0);
   /** The last order assigned to the rider; the dashboard writes it too. */
-  readonly activeAssignment = signal<JsonRecord | null>(null);
+  readonly activeAssignment = signal<Order | null>(null);
   readonly audioSuspended = signal(true);
 
   /** Every id that has alerted the rider (hub order keys and polled ids); only grows. */
@@ -347,8 +348,9 @@ export class NotificationService {
     this.alertedNotificationIds.add(key);
     this.playAlert();
     this.newOrderAlert.set(true);
-    this.activeAssignment.set(payload);
-    this.notifications.update((list) => [payload, ...list]);
+    const order = payload as Order;
+    this.activeAssignment.set(order);
+    this.notifications.update((list) => [order, ...list]);
   }
 
   private onCountdownTick(payload: unknown): void {

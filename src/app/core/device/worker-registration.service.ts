@@ -14,8 +14,16 @@ export class WorkerRegistrationService {
     return typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
   }
 
-  register(scriptUrl: string, scope: string): Promise<ServiceWorkerRegistration> {
-    return navigator.serviceWorker.register(scriptUrl, { scope });
+  /**
+   * Registers the worker and resolves once it is active: push subscription refuses a
+   * registration whose worker is still installing.
+   */
+  async register(scriptUrl: string, scope: string): Promise<ServiceWorkerRegistration> {
+    const registration = await navigator.serviceWorker.register(scriptUrl, { scope });
+    if (!registration.active) {
+      await navigator.serviceWorker.ready;
+    }
+    return registration;
   }
 
   /**

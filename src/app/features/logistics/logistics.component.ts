@@ -1,8 +1,561 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  OnDestroy,
+  OnInit,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Observable } from 'rxjs';
+import { errorMessage, isRecord } from '../../core/api-envelope';
+import { DialogService } from '../../core/device/dialog.service';
+import { WindowService } from '../../core/device/window.service';
+import { ENVIRONMENT } from '../../core/environment.token';
+import { logger } from '../../core/logger';
+import {
+  Batch,
+  BatchOrder,
+  DeliverySettlement,
+  Order,
+  readActiveOrder,
+  readBatchList,
+  readBatchOrders,
+  readOrderList,
+  withRestaurantMembers,
+} from '../../core/models/order.models';
+import { NEW_JOB_ALERT, NotificationService, REMOVE_JOB_ALERT } from '../../core/notification.service';
+import { RiderService } from '../../core/rider.service';
+import { TrackingService } from '../../core/tracking.service';
+import { ActiveOrderPanelComponent, NavRequest } from './active-order/active-order-panel.component';
+import { checklistAfterLoad, isDeliveryOtpDisabled, isFoodStepActive } from './active-order.logic';
+import { BatchListComponent } from './batch/batch-list.component';
+import { BatchPanelComponent } from './batch/batch-panel.component';
+import { currentOrder } from './grocery.logic';
+import { JobBoardComponent } from './job-board/job-board.component';
+import { asText, JobMode, JobView, modeForJob, ordersForMode, sortJobs, withdrawnJobId } from './job-board.logic';
+import { directionsLink, NavKind, navTarget } from './navigation.logic';
+import { receiptHtml } from './receipt';
+import { SettlementWindowComponent } from './settlement/settlement-window.component';
 
+export const LOAD_PERIOD_MS = 15_000;
+/** The batch map is refreshed this long after the batch's orders arrive. */
+export const GROCERY_MAP_DELAY_MS = 500;
+/** The receipt window closes this long after its print request returns. */
+export const RECEIPT_CLOSE_MS = 500;
+
+const INVALID_CODE = 'Neural synchronization failed: Invalid Protocol Code';
+
+interface ModeChip {
+  mode: JobMode;
+  icon: string;
+  label: string;
+}
+
+const MODE_CHIPS: readonly ModeChip[] = [
+  { mode: 'food', icon: '🍔', label: 'Food Orders' },
+  { mode: 'medicine', icon: '💊', label: 'Medicine Orders' },
+  { mode: 'grocery', icon: '🛒', label: 'Grocery Orders' },
+  { mode: 'localshop', icon: '🏪', label: 'Local Shop' },
+];
+
+/** The job screen: job board, active job, grocery batches and the settlement of a delivery. */
 @Component({
   selector: 'app-logistics',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<header class="screen-header"><h1>Jobs</h1></header>`,
+  imports: [
+    JobBoardComponent,
+    ActiveOrderPanelComponent,
+    BatchListComponent,
+    BatchPanelComponent,
+    SettlementWindowComponent,
+  ],
+  styleUrl: './logistics.component.css',
+  templateUrl: './logistics.component.html',
 })
-export class LogisticsComponent {}
+export class LogisticsComponent implements OnInit, OnDestroy {
+  readonly svc = inject(RiderService);
+  readonly notifSvc = inject(NotificationService);
+  readonly trackingSvc = inject(TrackingService);
+  private readonly dialog = inject(DialogService);
+  private readonly windowSvc = inject(WindowService);
+  private readonly env = inject(ENVIRONMENT);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly win = inject(DOCUMENT).defaultView;
+
+  protected readonly chips = MODE_CHIPS;
+
+  readonly mode = signal<JobMode>('food');
+  readonly view = signal<JobView>('available');
+  readonly availableOrders = signal<Order[]>([]);
+  readonly activeOrder = signal<Order | null>(null);
+  readonly availableBatches = signal<Batch[]>([]);
+  readonly activeBatch = signal<Batch | null>(null);
+  readonly batchOrders = signal<BatchOrder[]>([]);
+  readonly lastSettlement = signal<DeliverySettlement | null>(null);
+
+  readonly otp = signal('');
+  readonly coldChainSecured = signal(false);
+  readonly coldChainConfirmed = signal(false);
+  readonly ageVerified = signal(false);
+  readonly ageConfirmed = signal(false);
+  readonly loggedTemp = signal<number | null>(4.5);
+  readonly lastLoggedTemp = signal<number | null>(null);
+
+  /** Bumped by every load that finds an active job / batch orders; the maps refresh on it. */
+  readonly missionMapRefresh = signal(0);
+  readonly groceryMapRefresh = signal(0);
+
+  readonly filteredAvailableOrders = computed(() => ordersForMode(this.availableOrders(), this.mode()));
+  readonly hasActiveTask = computed(() =>
+    this.mode() === 'grocery' ? !!this.activeOrder() || !!this.activeBatch() : !!this.activeOrder(),
+  );
+  readonly isDeliveryOtpDisabled = computed(() => isDeliveryOtpDisabled(this.activeOrder(), this.ageConfirmed()));
+  /** No empty notice in grocery mode while batches are on offer: the batch list fills the screen. */
+  protected readonly showBoardEmpty = computed(
+    () => !(this.mode() === 'grocery' && this.availableBatches().length > 0),
+  );
+
+  private loadTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly pendingTimers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly receiptWindows = new Set<Window>();
+
+  readonly newJobListener = (event: Event): void => this.onNewJob((event as CustomEvent<unknown>).detail);
+  readonly removeJobListener = (event: Event): void => this.onRemoveJob((event as CustomEvent<unknown>).detail);
+
+  ngOnInit(): void {
+    this.load();
+    this.loadTimer = setInterval(() => this.load(), LOAD_PERIOD_MS);
+    this.win?.addEventListener(NEW_JOB_ALERT, this.newJobListener);
+    this.win?.addEventListener(REMOVE_JOB_ALERT, this.removeJobListener);
+  }
+
+  ngOnDestroy(): void {
+    if (this.loadTimer !== null) {
+      clearInterval(this.loadTimer);
+      this.loadTimer = null;
+    }
+    for (const timer of this.pendingTimers) {
+      clearTimeout(timer);
+    }
+    this.pendingTimers.clear();
+    for (const receipt of this.receiptWindows) {
+      receipt.close();
+    }
+    this.receiptWindows.clear();
+    this.trackingSvc.stopTracking();
+    this.win?.removeEventListener(NEW_JOB_ALERT, this.newJobListener);
+    this.win?.removeEventListener(REMOVE_JOB_ALERT, this.removeJobListener);
+    this.notifSvc.stopAlert();
+  }
+
+  // --- Board ---
+
+  load(): void {
+    this.loadFoodAvailable();
+    this.loadFoodActive();
+    if (this.mode() === 'grocery') {
+      this.loadGroceryBatches();
+      this.loadGroceryActive();
+    }
+  }
+
+  switchMode(mode: JobMode): void {
+    this.mode.set(mode);
+    this.view.set('available');
+    this.load();
+  }
+
+  loadFoodAvailable(): void {
+    this.request(this.svc.getAvailableOrders()).subscribe({
+      next: (payload) => {
+        const list = sortJobs(readOrderList(payload));
+        this.availableOrders.set(list);
+        if (list.length > 0 && !this.activeOrder()) {
+          this.notifSvc.playAlert();
+        } else {
+          this.notifSvc.stopAlert();
+        }
+      },
+      error: (failure: unknown) => {
+        logger.error('Error fetching available orders:', failure);
+        this.availableOrders.set([]);
+      },
+    });
+  }
+
+  acceptFood(orderId: string): void {
+    this.request(this.svc.acceptOrder(orderId)).subscribe({
+      next: () => {
+        this.load();
+        this.view.set('active');
+        this.trackingSvc.startTracking(orderId);
+      },
+      error: (failure: unknown) => this.dialog.alert(errorMessage(failure) ?? 'Error accepting order'),
+    });
+  }
+
+  private onNewJob(payload: unknown): void {
+    // A hub payload that is no record cannot be listed.
+    if (!isRecord(payload)) {
+      return;
+    }
+    const order = withRestaurantMembers(payload as Order);
+    const list = this.availableOrders();
+    if (!list.some((o) => asText(o.id) === asText(order.id))) {
+      this.availableOrders.set([order, ...list]);
+    }
+    if (!this.activeOrder()) {
+      this.notifSvc.playAlert();
+    }
+  }
+
+  private onRemoveJob(payload: unknown): void {
+    const id = withdrawnJobId(payload);
+    if (id !== undefined) {
+      this.availableOrders.update((list) => list.filter((o) => asText(o.id) !== id));
+    }
+    if (this.availableOrders().length === 0) {
+      this.notifSvc.stopAlert();
+    }
+  }
+
+  // --- Active job ---
+
+  loadFoodActive(): void {
+    this.request(this.svc.getActiveOrder()).subscribe({
+      next: (payload) => {
+        const order = readActiveOrder(payload);
+        if (order) {
+          this.applyActiveOrder(order);
+        } else {
+          this.clearActiveOrder();
+        }
+      },
+      error: () => this.clearActiveOrder(),
+    });
+  }
+
+  private applyActiveOrder(order: Order): void {
+    this.activeOrder.set(order);
+    this.view.set('active');
+    this.mode.set(modeForJob(order));
+    const checklist = checklistAfterLoad(order);
+    this.coldChainSecured.set(checklist.coldChainSecured);
+    this.coldChainConfirmed.set(checklist.coldChainConfirmed);
+    this.ageVerified.set(checklist.ageVerified);
+    this.ageConfirmed.set(checklist.ageConfirmed);
+    this.lastLoggedTemp.set(checklist.lastLoggedTemp);
+    this.trackingSvc.startTracking(asText(order.id));
+    this.initMissionMap();
+    this.notifSvc.stopAlert();
+  }
+
+  private clearActiveOrder(): void {
+    this.activeOrder.set(null);
+    this.trackingSvc.stopTracking();
+  }
+
+  /** The mission map makes itself in the panel on the first bump and updates on the next ones. */
+  initMissionMap(): void {
+    this.missionMapRefresh.update((n) => n + 1);
+  }
+
+  updateFoodStatus(status: string): void {
+    const order = this.activeOrder();
+    if (!order) {
+      return;
+    }
+    this.request(this.svc.updateOrderStatus(asText(order.id), status)).subscribe({
+      next: () => this.load(),
+      error: (failure: unknown) => logger.warn('[Jobs] Status update failed', failure),
+    });
+  }
+
+  submitFoodOtp(): void {
+    const order = this.activeOrder();
+    const code = this.otp().trim();
+    if (code.length < 4) {
+      this.dialog.alert('Enter 4-digit synchronization code');
+      return;
+    }
+    if (!order) {
+      return;
+    }
+    const id = asText(order.id);
+    if (isFoodStepActive(order, 'pickup')) {
+      this.request(this.svc.pickupOrder(id, code)).subscribe({
+        next: () => {
+          this.otp.set('');
+          this.load();
+        },
+        error: () => this.dialog.alert(INVALID_CODE),
+      });
+      return;
+    }
+    this.request(this.svc.deliverOrder(id, code)).subscribe({
+      next: (body) => {
+        this.otp.set('');
+        const data = isRecord(body) ? body['data'] : undefined;
+        this.lastSettlement.set(isRecord(data) ? (data as DeliverySettlement) : null);
+        this.activeOrder.set(null);
+        this.trackingSvc.stopTracking();
+        this.view.set('available');
+        this.loadFoodAvailable();
+      },
+      error: () => this.dialog.alert(INVALID_CODE),
+    });
+  }
+
+  toggleColdChainSecured(): void {
+    this.coldChainSecured.update((v) => !v);
+  }
+
+  toggleAgeVerified(): void {
+    this.ageVerified.update((v) => !v);
+  }
+
+  confirmColdChain(): void {
+    const order = this.activeOrder();
+    if (!order) {
+      return;
+    }
+    this.request(this.svc.confirmColdChainPickup(asText(order.id))).subscribe({
+      next: () => {
+        this.coldChainConfirmed.set(true);
+        this.svc.showToast('Cold chain storage confirmed!', 'success');
+      },
+      error: (failure: unknown) =>
+        this.dialog.alert(errorMessage(failure) ?? 'Failed to submit cold chain confirmation.'),
+    });
+  }
+
+  logTemperature(): void {
+    const order = this.activeOrder();
+    const temperature = this.loggedTemp();
+    if (!order || temperature === null || !Number.isFinite(temperature)) {
+      return;
+    }
+    this.request(this.svc.reportColdChainBreach(asText(order.id), { temperature })).subscribe({
+      next: () => {
+        this.lastLoggedTemp.set(temperature);
+        this.svc.showToast('Temperature logged successfully!', 'success');
+      },
+      error: (failure: unknown) => this.dialog.alert(errorMessage(failure) ?? 'Failed to log temperature.'),
+    });
+  }
+
+  confirmAge(): void {
+    const order = this.activeOrder();
+    if (!order) {
+      return;
+    }
+    this.request(this.svc.confirmAgeVerification(asText(order.id))).subscribe({
+      next: () => {
+        this.ageConfirmed.set(true);
+        this.svc.showToast('Age verification recorded!', 'success');
+      },
+      error: (failure: unknown) => this.dialog.alert(errorMessage(failure) ?? 'Failed to submit age verification.'),
+    });
+  }
+
+  // --- Navigation ---
+
+  openNav(address: unknown, kind: NavKind = 'delivery'): void {
+    const mode = this.mode();
+    const job = mode === 'food' || mode === 'medicine' ? this.activeOrder() : null;
+    const target = navTarget(job, address, kind);
+    this.windowSvc.openExternal('link' in target ? target.link : directionsLink(this.env.mapsUrl, target.destination));
+  }
+
+  protected onPanelNavigate(request: NavRequest): void {
+    this.openNav(request.address, request.kind);
+  }
+
+  // --- Grocery batches ---
+
+  loadGroceryBatches(): void {
+    this.request(this.svc.getBatches('ReadyForPickup')).subscribe({
+      next: (payload) => {
+        const list = readBatchList(payload);
+        this.availableBatches.set(list);
+        if (list.length > 0 && !this.activeBatch()) {
+          this.notifSvc.playAlert();
+        }
+      },
+      error: () => this.availableBatches.set([]),
+    });
+  }
+
+  loadGroceryActive(): void {
+    const none = () => {
+      this.activeBatch.set(null);
+      this.batchOrders.set([]);
+    };
+    this.request(this.svc.getBatches('Accepted')).subscribe({
+      next: (accepted) => {
+        const first = readBatchList(accepted)[0];
+        if (first) {
+          this.applyActiveBatch(first);
+          this.notifSvc.stopAlert();
+          return;
+        }
+        this.request(this.svc.getBatches('OutForDelivery')).subscribe({
+          next: (out) => {
+            const batch = readBatchList(out)[0];
+            if (batch) {
+              this.applyActiveBatch(batch);
+            } else {
+              none();
+            }
+          },
+          error: none,
+        });
+      },
+      error: none,
+    });
+  }
+
+  private applyActiveBatch(batch: Batch): void {
+    this.activeBatch.set(batch);
+    this.view.set('active');
+    this.loadBatchOrders(asText(batch.id));
+  }
+
+  loadBatchOrders(batchId: string): void {
+    this.request(this.svc.getBatchOrders(batchId)).subscribe({
+      next: (payload) => {
+        this.batchOrders.set(readBatchOrders(payload));
+        if (this.activeBatch()) {
+          this.later(GROCERY_MAP_DELAY_MS, () => this.initGroceryMap());
+        }
+      },
+      error: (failure: unknown) => logger.warn('[Jobs] Batch orders could not be loaded', failure),
+    });
+  }
+
+  initGroceryMap(): void {
+    if (this.activeBatch()) {
+      this.groceryMapRefresh.update((n) => n + 1);
+    }
+  }
+
+  acceptGroceryBatch(batch: Batch): void {
+    this.request(this.svc.acceptBatch(asText(batch.id))).subscribe({
+      next: () => {
+        this.load();
+        this.view.set('active');
+      },
+      error: (failure: unknown) => this.dialog.alert(errorMessage(failure) ?? 'Error accepting batch'),
+    });
+  }
+
+  startBatchDelivery(): void {
+    const code = this.otp().trim();
+    if (code.length < 4) {
+      this.dialog.alert('Enter 4-digit pickup code');
+      return;
+    }
+    const batch = this.activeBatch();
+    if (!batch) {
+      return;
+    }
+    const batchId = asText(batch.id);
+    this.request(this.svc.startDelivery(batchId, code)).subscribe({
+      next: () => {
+        this.otp.set('');
+        this.loadBatchOrders(batchId);
+        this.load();
+      },
+      error: (failure: unknown) => this.dialog.alert(errorMessage(failure) ?? 'Invalid pickup OTP'),
+    });
+  }
+
+  confirmOrderDelivery(): void {
+    const code = this.otp().trim();
+    if (code.length < 4) {
+      this.dialog.alert('Enter 4-digit delivery code');
+      return;
+    }
+    const order = currentOrder(this.batchOrders());
+    const batch = this.activeBatch();
+    if (!order || !batch) {
+      return;
+    }
+    this.request(this.svc.confirmDelivery(asText(order.id), code)).subscribe({
+      next: () => {
+        this.otp.set('');
+        this.loadBatchOrders(asText(batch.id));
+        this.load();
+      },
+      error: (failure: unknown) => this.dialog.alert(errorMessage(failure) ?? 'Invalid delivery OTP'),
+    });
+  }
+
+  completeBatch(): void {
+    const batch = this.activeBatch();
+    if (!batch) {
+      return;
+    }
+    this.request(this.svc.completeDelivery(asText(batch.id))).subscribe({
+      next: () => {
+        this.activeBatch.set(null);
+        this.batchOrders.set([]);
+        this.view.set('available');
+        this.load();
+      },
+      error: (failure: unknown) => this.dialog.alert(errorMessage(failure) ?? 'Error completing batch'),
+    });
+  }
+
+  // --- Settlement ---
+
+  closeSettlement(): void {
+    this.lastSettlement.set(null);
+  }
+
+  printSettlement(): void {
+    const settlement = this.lastSettlement();
+    if (!settlement) {
+      return;
+    }
+    const receipt = this.windowSvc.openBlank();
+    if (!receipt) {
+      return;
+    }
+    try {
+      receipt.document.open();
+      receipt.document.write(receiptHtml(settlement, new Date().toLocaleString()));
+      receipt.document.close();
+      receipt.focus();
+      receipt.print();
+    } catch (error) {
+      logger.warn('[Jobs] Receipt could not be printed', error);
+      receipt.close();
+      return;
+    }
+    this.receiptWindows.add(receipt);
+    this.later(RECEIPT_CLOSE_MS, () => {
+      this.receiptWindows.delete(receipt);
+      receipt.close();
+    });
+  }
+
+  // --- helpers ---
+
+  /** Answers that arrive after the screen is left are dropped. */
+  private request(source: Observable<unknown>): Observable<unknown> {
+    return source.pipe(takeUntilDestroyed(this.destroyRef));
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.pendingTimers.delete(timer);
+      run();
+    }, ms);
+    this.pendingTimers.add(timer);
+  }
+}

@@ -1,0 +1,123 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, model, output } from '@angular/core';
+import { ENVIRONMENT } from '../../../core/environment.token';
+import {
+  activeBadges,
+  collectsCash,
+  customerNameText,
+  foodProgress,
+  isFoodStepActive,
+  itemCountText,
+  itemPriceText,
+  kindWords,
+  needsAgeConfirmation,
+  offersArrival,
+  panelPayout,
+  paymentMethodText,
+  pickupAddressText,
+  pickupPlaceName,
+  qrImageAddress,
+  upiPaymentLink,
+} from '../active-order.logic';
+import { asText, jobKind, rupeesAsDelivered, telLink } from '../job-board.logic';
+import { formatAddress, Order, OrderItem } from '../../../core/models/order.models';
+import { MissionMapComponent } from '../maps/mission-map.component';
+import { NavKind } from '../navigation.logic';
+
+export interface NavRequest {
+  address: unknown;
+  kind: NavKind;
+}
+
+/** The job in progress: its two steps, the medicine duties, COD collection and the code box. */
+@Component({
+  selector: 'app-active-order-panel',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [MissionMapComponent],
+  styleUrl: './active-order-panel.component.css',
+  templateUrl: './active-order-panel.component.html',
+})
+export class ActiveOrderPanelComponent {
+  readonly order = input.required<Order>();
+  readonly otp = model('');
+  readonly loggedTemp = model<number | null>(4.5);
+  readonly coldChainSecured = input(false);
+  readonly coldChainConfirmed = input(false);
+  readonly ageVerified = input(false);
+  readonly ageConfirmed = input(false);
+  readonly lastLoggedTemp = input<number | null>(null);
+  readonly otpDisabled = input(true);
+  readonly mapRefresh = input(0);
+
+  readonly arrived = output<void>();
+  readonly submitOtp = output<void>();
+  readonly navigate = output<NavRequest>();
+  readonly toggleColdChainSecured = output<void>();
+  readonly confirmColdChain = output<void>();
+  readonly logTemperature = output<void>();
+  readonly toggleAgeVerified = output<void>();
+  readonly confirmAge = output<void>();
+
+  private readonly env = inject(ENVIRONMENT);
+
+  protected readonly kind = computed(() => jobKind(this.order()));
+  protected readonly words = computed(() => kindWords(this.order()));
+  protected readonly badges = computed(() => activeBadges(this.order()));
+  protected readonly pickupActive = computed(() => isFoodStepActive(this.order(), 'pickup'));
+  protected readonly deliveryActive = computed(() => isFoodStepActive(this.order(), 'delivery'));
+  protected readonly progress = computed(() => foodProgress(this.order()));
+  protected readonly showArrival = computed(() => offersArrival(this.order()));
+  protected readonly orderNumber = computed(() => asText(this.order().orderNumber) || '...');
+  protected readonly payout = computed(() => panelPayout(this.order()));
+  protected readonly pickupName = computed(() => pickupPlaceName(this.order()));
+  protected readonly pickupAddress = computed(() => pickupAddressText(this.order()));
+  protected readonly pickupPhone = computed(() => asText(this.order().restaurantPhone));
+  protected readonly pickupTel = computed(() => telLink(this.order().restaurantPhone));
+  protected readonly customerName = computed(() => customerNameText(this.order()));
+  protected readonly customerPhone = computed(() => asText(this.order().customerPhone));
+  protected readonly customerTel = computed(() => telLink(this.order().customerPhone));
+  protected readonly deliveryAddress = computed(() => formatAddress(this.order().deliveryAddress));
+  protected readonly items = computed<OrderItem[]>(() => {
+    const items = this.order().items;
+    return Array.isArray(items) ? items : [];
+  });
+  protected readonly itemCount = computed(() => itemCountText(this.order().items));
+  protected readonly paymentMethod = computed(() => paymentMethodText(this.order()));
+  protected readonly total = computed(() => rupeesAsDelivered(this.order().totalAmount));
+  protected readonly totalAmountText = computed(() => asText(this.order().totalAmount));
+  protected readonly isMedicine = computed(() => this.kind() === 'Medicine');
+  protected readonly showColdChainBox = computed(
+    () => this.isMedicine() && !!this.order().isColdChain && this.pickupActive(),
+  );
+  protected readonly showTempBox = computed(
+    () => this.isMedicine() && !!this.order().isColdChain && this.deliveryActive(),
+  );
+  protected readonly showAgeBox = computed(
+    () => this.isMedicine() && !!this.order().isAgeRestricted && this.deliveryActive(),
+  );
+  protected readonly showCollection = computed(() => collectsCash(this.order()));
+  protected readonly paymentLink = computed(() => upiPaymentLink(this.env.treasuryUpiId, this.order()));
+  protected readonly qrImage = computed(() => qrImageAddress(this.env.qrServiceUrl, this.paymentLink()));
+  protected readonly codeTitle = computed(() =>
+    this.pickupActive() ? this.words().pickupCodeTitle : 'Customer Delivery Code',
+  );
+  protected readonly ageNotice = computed(
+    () => this.otpDisabled() && !this.pickupActive() && needsAgeConfirmation(this.order(), this.ageConfirmed()),
+  );
+
+  protected itemPrice(item: OrderItem): string | null {
+    return itemPriceText(item);
+  }
+
+  protected asText(value: unknown): string {
+    return asText(value);
+  }
+
+  protected onOtpInput(event: Event): void {
+    this.otp.set((event.target as HTMLInputElement).value);
+  }
+
+  protected onTempInput(event: Event): void {
+    const field = event.target as HTMLInputElement;
+    this.loggedTemp.set(field.value === '' || Number.isNaN(field.valueAsNumber) ? null : field.valueAsNumber);
+  }
+}

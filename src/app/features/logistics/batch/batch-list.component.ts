@@ -1,0 +1,62 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { shortDateTime, statusTitleCase } from '../grocery.logic';
+import { asText } from '../job-board.logic';
+import { Batch } from '../../../core/models/order.models';
+
+/** Grocery batches on offer. */
+@Component({
+  selector: 'app-batch-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './batch.css',
+  template: `
+    <section class="batches" data-testid="batch-list">
+      <h2 class="heading">Dispatched Grocery Batches</h2>
+      @for (batch of batches(); track batch.id ?? $index) {
+        <article class="card" data-testid="batch-card">
+          <header class="head">
+            <span class="icon" aria-hidden="true">🛒</span>
+            <div class="title-block">
+              <h3 class="title">{{ text(batch.storeName) || 'Store' }}</h3>
+              <p class="sub">{{ text(batch.orderCount) }} orders in batch</p>
+            </div>
+            <span
+              class="pill"
+              [class.amber]="batch.status === 'ReadyForPickup'"
+              [class.green]="batch.status === 'Accepted'"
+              >{{ titleCase(batch.status) }}</span
+            >
+          </header>
+          <div class="details">
+            <p class="caption">Batch Details</p>
+            <div class="detail">
+              <span>Store</span><strong>{{ text(batch.storeName) }}</strong>
+            </div>
+            <div class="detail">
+              <span>Orders</span><strong>{{ text(batch.orderCount) }}</strong>
+            </div>
+            <div class="detail">
+              <span>Created</span><strong>{{ created(batch.createdAt) }}</strong>
+            </div>
+          </div>
+          <button type="button" class="btn primary wide" (click)="accept.emit(batch)">Accept Batch</button>
+        </article>
+      }
+    </section>
+  `,
+})
+export class BatchListComponent {
+  readonly batches = input<readonly Batch[]>([]);
+  readonly accept = output<Batch>();
+
+  protected text(value: unknown): string {
+    return asText(value);
+  }
+
+  protected titleCase(status: unknown): string {
+    return statusTitleCase(status);
+  }
+
+  protected created(value: unknown): string {
+    return shortDateTime(value);
+  }
+}

@@ -1,0 +1,52 @@
+import { ChangeDetectionStrategy, Component, computed, input, model, output } from '@angular/core';
+import { currentOrder, currentOrderIndex, deliveredCount, groceryStep, groceryStepLabel } from '../grocery.logic';
+import { asText, rupeesAsDelivered, telLink } from '../job-board.logic';
+import { Batch, BatchOrder, formatAddress } from '../../../core/models/order.models';
+import { BatchMapComponent } from '../maps/batch-map.component';
+
+/** The grocery batch in progress: pickup at the store, the delivery queue, completion. */
+@Component({
+  selector: 'app-batch-panel',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [BatchMapComponent],
+  styleUrl: './batch.css',
+  templateUrl: './batch-panel.component.html',
+})
+export class BatchPanelComponent {
+  readonly batch = input<Batch | null>(null);
+  readonly orders = input<readonly BatchOrder[]>([]);
+  readonly otp = model('');
+  readonly mapRefresh = input(0);
+
+  readonly startDelivery = output<void>();
+  readonly confirmDelivery = output<void>();
+  readonly completeBatch = output<void>();
+  readonly navigate = output<unknown>();
+
+  protected readonly step = computed(() => groceryStep(this.batch(), this.orders()));
+  protected readonly stepLabel = computed(() => groceryStepLabel(this.step(), this.orders()));
+  protected readonly delivered = computed(() => deliveredCount(this.orders()));
+  protected readonly currentIndex = computed(() => currentOrderIndex(this.orders()));
+  protected readonly current = computed(() => currentOrder(this.orders()));
+  protected readonly storeName = computed(() => asText(this.batch()?.storeName) || 'Store');
+
+  protected text(value: unknown): string {
+    return asText(value);
+  }
+
+  protected rupees(value: unknown): string {
+    return rupeesAsDelivered(value);
+  }
+
+  protected address(order: BatchOrder): string {
+    return formatAddress(order.deliveryAddress);
+  }
+
+  protected tel(order: BatchOrder): string | null {
+    return telLink(order.customerPhone);
+  }
+
+  protected onOtpInput(event: Event): void {
+    this.otp.set((event.target as HTMLInputElement).value);
+  }
+}

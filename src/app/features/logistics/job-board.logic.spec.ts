@@ -1,0 +1,169 @@
+import { Order } from '../../core/models/order.models';
+import { jobCardView, ordersForMode, sortJobs, withdrawnJobId } from './job-board.logic';
+
+const job = (id: string, extra: Partial<Order> = {}): Order => ({ id, ...extra });
+const ids = (orders: Order[]) => orders.map((o) => o.id);
+
+describe('ordersForMode', () => {
+  const list = [
+    job('plain'),
+    job('empty', { orderType: '' }),
+    job('food', { orderType: 'Food' }),
+    job('med', { orderType: 'Medicine' }),
+    job('groc', { orderType: 'Grocery' }),
+    job('shop', { orderType: 'LocalShop' }),
+    job('odd', { orderType: 'medicine' }),
+  ];
+
+  it.each([
+    ['food', ['plain', 'empty', 'food']],
+    ['medicine', ['med']],
+    ['grocery', ['groc']],
+    ['localshop', ['shop']],
+    ['parcel', []],
+  ])('mode %s lists %j', (mode, expected) => {
+    expect(ids(ordersForMode(list, mode))).toEqual(expected);
+  });
+
+  it('keeps the order of the list', () => {
+    const reversed = [...list].reverse();
+    expect(ids(ordersForMode(reversed, 'food'))).toEqual(['food', 'empty', 'plain']);
+  });
+});
+
+describe('sortJobs', () => {
+  it.each<[string, Order[], string[]]>([
+    [
+      'lower rank first whatever the times',
+      [
+        job('accepted-new', { status: 'Accepted', createdAt: '2026-12-23T09:00:00Z' }),
+        job('pending-old', { status: 'Pending', createdAt: '2020-01-01T00:00:00Z' }),
+      ],
+      ['pending-old', 'accepted-new'],
+    ],
+    [
+      'newest first within a rank',
+      [
+        job('ready-old', { status: 'Ready', createdAt: '2026-12-23T08:00:00Z' }),
+        job('ready-new', { status: 'Ready', createdAt: '2026-12-23T09:00:00Z' }),
+      ],
+      ['ready-new', 'ready-old'],
+    ],
+    [
+      'unranked states after every ranked one',
+      [
+        job('arrived', { status: 'ArrivedAtRestaurant', createdAt: '2026-12-23T09:00:00Z' }),
+        job('none', {}),
+        job('cancelled', { status: 'Cancelled', createdAt: '2000-01-01T00:00:00Z' }),
+      ],
+      ['cancelled', 'arrived', 'none'],
+    ],
+    [
+      'a missing date counts as the epoch',
+      [job('undated', { status: 'Pending' }), job('dated', { status: 'Pending', createdAt: '1971-01-01T00:00:00Z' })],
+      ['dated', 'undated'],
+    ],
+    [
+      'equal keys keep the backend order',
+      [
+        job('a', { status: 'Pending', createdAt: '2026-12-23T09:00:00Z' }),
+        job('b', { status: 'Pending', createdAt: '2026-12-23T09:00:00Z' }),
+        job('c', { status: 'Pending', createdAt: '2026-12-23T09:00:00Z' }),
+      ],
+      ['a', 'b', 'c'],
+    ],
+    [
+      'full ladder',
+      [
+        'Cancelled',
+        'Delivered',
+        'OutForDelivery',
+        'PickedUp',
+        'RiderAssigned',
+        'Ready',
+        'Preparing',
+        'Accepted',
+        'Pending',
+      ].map((status) => job(status, { status })),
+      [
+        'Pending',
+        'Accepted',
+        'Preparing',
+        'Ready',
+        'RiderAssigned',
+        'PickedUp',
+        'OutForDelivery',
+        'Delivered',
+        'Cancelled',
+      ],
+    ],
+  ])('%s', (_name, input, expected) => {
+    expect(ids(sortJobs(input))).toEqual(expected);
+  });
+});
+
+describe('withdrawnJobId', () => {
+  it.each<[unknown, string | undefined]>([
+    ['o-1', 'o-1'],
+    [{ orderId: 'o-2' }, 'o-2'],
+    [{ id: 'o-3' }, 'o-3'],
+    [{ orderId: '', id: 'o-4' }, 'o-4'],
+    [{ OrderId: 'x' }, undefined],
+    [null, undefined],
+    [42, undefined],
+  ])('%j names %j', (payload, expected) => {
+    expect(withdrawnJobId(payload)).toBe(expected);
+  });
+});
+
+describe('jobCardView', () => {
+  it('falls back for a bare record', () => {
+    const view = jobCardView({ id: 'x' });
+    expect(view).toMatchObject({
+      icon: '🍔',
+      title: 'Restaurant',
+      distance: '0.0 KM Distance',
+      payout: '₹',
+      pickupLabel: 'Pickup Location',
+      pickupName: 'Shop',
+      pickupAddress: 'Address not provided',
+      deliveryAddress: 'Address not provided',
+      phoneLink: null,
+      badges: [],
+    });
+  });
+
+  it.each<[string | undefined, string, string[]]>([
+    ['Verified', 'ok', ['💊 Medicine Order', '❄️ Cold Chain', '✓ Rx Verified']],
+    ['Pending', 'pending', ['💊 Medicine Order', '❄️ Cold Chain', '⏳ Rx Pending']],
+    ['Rejected', 'other', ['💊 Medicine Order', '❄️ Cold Chain', '⏳ Rx Pending']],
+    ['None', '', ['💊 Medicine Order', '❄️ Cold Chain']],
+  ])('prescription %s', (prescriptionStatus, tone, texts) => {
+    const view = jobCardView({ orderType: 'Medicine', isColdChain: true, prescriptionStatus });
+    expect(view.badges.map((b) => b.text)).toEqual(texts);
+    if (tone) {
+      expect(view.badges.at(-1)?.tone).toBe(tone);
+    }
+  });
+
+  it('words a local shop job', () => {
+    const view = jobCardView({
+      orderType: 'LocalShop',
+      restaurantPhone: '+91 98',
+      restaurant: { name: 'Corner Store' },
+      customerArea: 'Baner',
+      distance: 2.4,
+      payout: 40.5,
+    });
+    expect(view).toMatchObject({
+      icon: '🏪',
+      title: 'Corner Store',
+      pickupLabel: 'Shop Pickup',
+      callLabel: 'Call Shop',
+      phoneLink: 'tel:+91 98',
+      deliveryAddress: 'Baner',
+      distance: '2.4 KM Distance',
+      payout: '₹40.5',
+    });
+  });
+});

@@ -1,0 +1,195 @@
+import { Address, formatAddress, Order, statusRank } from '../../core/models/order.models';
+
+export type JobMode = 'food' | 'medicine' | 'grocery' | 'localshop';
+export type JobView = 'available' | 'active';
+
+/** Kind of job as the terminal shows it; absent or empty `orderType` is a food order. */
+export type JobKind = 'Food' | 'Medicine' | 'Grocery' | 'LocalShop';
+
+export function jobKind(order: Order | null | undefined): JobKind {
+  const type = order?.orderType;
+  return type === 'Medicine' || type === 'Grocery' || type === 'LocalShop' ? type : 'Food';
+}
+
+/** The offered jobs of a mode, in the list's own order. */
+export function ordersForMode(orders: readonly Order[], mode: string): Order[] {
+  switch (mode) {
+    case 'food':
+      return orders.filter((o) => !o.orderType || o.orderType === 'Food');
+    case 'medicine':
+      return orders.filter((o) => o.orderType === 'Medicine');
+    case 'grocery':
+      return orders.filter((o) => o.orderType === 'Grocery');
+    case 'localshop':
+      return orders.filter((o) => o.orderType === 'LocalShop');
+    default:
+      return [];
+  }
+}
+
+function createdTime(order: Order): number {
+  const time = typeof order.createdAt === 'string' ? Date.parse(order.createdAt) : NaN;
+  // A missing or unreadable date counts as the epoch, so such jobs go last within their rank.
+  return Number.isNaN(time) ? 0 : time;
+}
+
+/** Lowest status rank first, then newest `createdAt`; ties keep the backend's order. */
+export function sortJobs(orders: readonly Order[]): Order[] {
+  return orders
+    .map((order, index) => ({ order, index, rank: statusRank(order.status), time: createdTime(order) }))
+    .sort((a, b) => a.rank - b.rank || b.time - a.time || a.index - b.index)
+    .map((entry) => entry.order);
+}
+
+/** The mode a job brings the screen to when it is the active one. */
+export function modeForJob(order: Order): JobMode {
+  const type = order.orderType;
+  return type === 'Medicine' ? 'medicine' : type === 'Grocery' ? 'grocery' : 'food';
+}
+
+/** The id a "remove-job-alert" names: the bare text, else `orderId`, else `id`. */
+export function withdrawnJobId(payload: unknown): string | undefined {
+  if (typeof payload === 'string') {
+    return payload;
+  }
+  if (typeof payload === 'object' && payload !== null) {
+    const record = payload as Record<string, unknown>;
+    const id = record['orderId'] || record['id'];
+    return id === undefined || id === null || id === '' ? undefined : String(id);
+  }
+  return undefined;
+}
+
+export function kindIcon(kind: JobKind): string {
+  switch (kind) {
+    case 'Medicine':
+      return '💊';
+    case 'LocalShop':
+      return '🏪';
+    case 'Grocery':
+      return '🛒';
+    default:
+      return '🍔';
+  }
+}
+
+export interface JobBadge {
+  text: string;
+  tone: 'kind' | 'cold' | 'ok' | 'pending' | 'other';
+}
+
+export interface JobCardView {
+  icon: string;
+  title: string;
+  distance: string;
+  payout: string;
+  badges: JobBadge[];
+  pickupLabel: string;
+  callLabel: string;
+  phoneLink: string | null;
+  pickupName: string;
+  pickupAddress: string;
+  deliveryAddress: string;
+}
+
+const PICKUP_LABEL: Record<JobKind, string> = {
+  LocalShop: 'Shop Pickup',
+  Grocery: 'Store Pickup',
+  Medicine: 'Pharmacy Location',
+  Food: 'Pickup Location',
+};
+
+export const CALL_LABEL: Record<JobKind, string> = {
+  LocalShop: 'Call Shop',
+  Grocery: 'Call Store',
+  Medicine: 'Call Pharmacy',
+  Food: 'Call Restaurant',
+};
+
+/** Text of a value as delivered, '' when absent. */
+export function asText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** "₹" and the amount exactly as delivered, nothing after the sign when absent. */
+export function rupeesAsDelivered(value: unknown): string {
+  return '₹' + asText(value);
+}
+
+/** A `tel:` link for a phone number given as text; none when absent. */
+export function telLink(phone: unknown): string | null {
+  const text = asText(phone).trim();
+  return text ? 'tel:' + text : null;
+}
+
+function prescriptionBadge(status: unknown): JobBadge | null {
+  if (!status || status === 'None') {
+    return null;
+  }
+  if (status === 'Verified') {
+    return { text: '✓ Rx Verified', tone: 'ok' };
+  }
+  return { text: '⏳ Rx Pending', tone: status === 'Pending' ? 'pending' : 'other' };
+}
+
+export function jobBadges(order: Order): JobBadge[] {
+  const kind = jobKind(order);
+  if (kind === 'LocalShop') {
+    return [{ text: '🏪 Local Shop Order', tone: 'kind' }];
+  }
+  if (kind === 'Grocery') {
+    return [{ text: '🛒 Basketrun Grocery Order', tone: 'kind' }];
+  }
+  if (kind !== 'Medicine') {
+    return [];
+  }
+  const badges: JobBadge[] = [{ text: '💊 Medicine Order', tone: 'kind' }];
+  if (order.isColdChain) {
+    badges.push({ text: '❄️ Cold Chain', tone: 'cold' });
+  }
+  const rx = prescriptionBadge(order.prescriptionStatus);
+  if (rx) {
+    badges.push(rx);
+  }
+  return badges;
+}
+
+/** Drop address of a job card: the address rule, else the area, else the fixed text. */
+export function cardDeliveryText(order: Order): string {
+  const address = order.deliveryAddress as string | Address | undefined;
+  if (address) {
+    return formatAddress(address);
+  }
+  return asText(order.customerArea) || 'Address not provided';
+}
+
+export function jobCardView(order: Order): JobCardView {
+  const kind = jobKind(order);
+  const place = asText(order.restaurantName) || asText(order.restaurant?.name);
+  const distance = order.distance;
+  return {
+    icon: kindIcon(kind),
+    title: place || (kind === 'LocalShop' ? 'Local Shop' : 'Restaurant'),
+    distance:
+      (distance === undefined || distance === null || distance === '' ? '0.0' : String(distance)) + ' KM Distance',
+    payout: rupeesAsDelivered(order.payout),
+    badges: jobBadges(order),
+    pickupLabel: PICKUP_LABEL[kind],
+    callLabel: CALL_LABEL[kind],
+    phoneLink: telLink(order.restaurantPhone),
+    pickupName: place || 'Shop',
+    pickupAddress: asText(order.restaurantAddress) || 'Address not provided',
+    deliveryAddress: cardDeliveryText(order),
+  };
+}
+
+const EMPTY_TEXT: Record<JobMode, string> = {
+  localshop: 'Looking for local shop orders near you...',
+  grocery: 'Looking for grocery orders near you...',
+  medicine: 'Looking for medicine orders near you...',
+  food: 'Looking for new food orders near you...',
+};
+
+export function emptyBoardText(mode: JobMode): string {
+  return EMPTY_TEXT[mode] ?? EMPTY_TEXT.food;
+}

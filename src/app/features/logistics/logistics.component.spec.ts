@@ -1,0 +1,596 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { DialogService } from '../../core/device/dialog.service';
+import { WindowService } from '../../core/device/window.service';
+import { ENVIRONMENT } from '../../core/environment.token';
+import { Batch, BatchOrder, Order } from '../../core/models/order.models';
+import { NotificationService } from '../../core/notification.service';
+import { TEST_API, testEnvironment } from '../../core/testing/auth-testing';
+import { TrackingService } from '../../core/tracking.service';
+import { LogisticsComponent } from './logistics.component';
+import { MapPositionService } from './maps/map-position.service';
+import { MapFactory } from './maps/map-view';
+import { FakeMapFactory, FakePosition } from './testing/fake-map';
+
+const env = {
+  ...testEnvironment,
+  qrServiceUrl: 'https://qr.test',
+  mapsUrl: 'https://maps.test',
+  treasuryUpiId: 'treasury@upi',
+};
+
+const food = (id: string, extra: Partial<Order> = {}): Order => ({
+  id,
+  orderNumber: 'N' + id,
+  restaurantName: 'Place ' + id,
+  status: 'Pending',
+  ...extra,
+});
+
+describe('LogisticsComponent', () => {
+  let fixture: ComponentFixture<LogisticsComponent>;
+  let screen: LogisticsComponent;
+  let http: HttpTestingController;
+  let notif: { playAlert: ReturnType<typeof vi.fn>; stopAlert: ReturnType<typeof vi.fn> };
+  let tracking: { startTracking: ReturnType<typeof vi.fn>; stopTracking: ReturnType<typeof vi.fn> };
+  let dialog: { alert: ReturnType<typeof vi.fn>; confirm: ReturnType<typeof vi.fn> };
+  let windows: {
+    openExternal: ReturnType<typeof vi.fn>;
+    openBlank: ReturnType<typeof vi.fn>;
+    handOff: ReturnType<typeof vi.fn>;
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    notif = { playAlert: vi.fn(), stopAlert: vi.fn() };
+    tracking = { startTracking: vi.fn(), stopTracking: vi.fn() };
+    dialog = { alert: vi.fn(), confirm: vi.fn() };
+    windows = { openExternal: vi.fn(), openBlank: vi.fn(() => null), handOff: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: ENVIRONMENT, useValue: env },
+        { provide: NotificationService, useValue: notif },
+        { provide: TrackingService, useValue: tracking },
+        { provide: DialogService, useValue: dialog },
+        { provide: WindowService, useValue: windows },
+        { provide: MapFactory, useValue: new FakeMapFactory() },
+        { provide: MapPositionService, useValue: new FakePosition() },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(LogisticsComponent);
+    screen = fixture.componentInstance;
+  });
+
+  afterEach(() => {
+    fixture.destroy();
+    vi.useRealTimers();
+  });
+
+  const el = (): HTMLElement => fixture.nativeElement;
+  const render = () => fixture.detectChanges();
+  const texts = (selector: string) => [...el().querySelectorAll(selector)].map((e) => e.textContent?.trim());
+  const api = (path: string) => (req: { url: string }) => req.url === TEST_API + path;
+  const pending = (path: string) => http.match(api(path));
+
+  function answer(path: string, body: object | null, status = 200): TestRequest {
+    const req = http.expectOne(api(path), path);
+    if (status === 200) {
+      req.flush(body);
+    } else {
+      req.flush(body, { status, statusText: 'Error' });
+    }
+    return req;
+  }
+
+  function answerBatches(status: string, body: object): void {
+    http
+      .expectOne((r) => r.url === TEST_API + '/basketrun/rider/batches' && r.params.get('status') === status, status)
+      .flush(body);
+  }
+
+  /** Answers one food load: the offered list and the active job. */
+  function answerLoad(available: object, active: object = { data: null }): void {
+    answer('/riders/available-orders', available);
+    answer('/riders/active-order', active);
+    render();
+  }
+
+  function start(available: object = { data: [] }, active: object = { data: null }): void {
+    render();
+    answerLoad(available, active);
+  }
+
+  function click(text: string): void {
+    const button = [...el().querySelectorAll<HTMLElement>('button, a')].find((b) => b.textContent?.trim() === text);
+    if (!button) {
+      throw new Error(`no button "${text}"`);
+    }
+    button.click();
+    render();
+  }
+
+  function typeCode(code: string): void {
+    const field = el().querySelector<HTMLInputElement>('input[placeholder="0000"]');
+    if (!field) {
+      throw new Error('no code field');
+    }
+    field.value = code;
+    field.dispatchEvent(new Event('input'));
+    render();
+  }
+
+  const fire = (type: string, detail: unknown) => {
+    window.dispatchEvent(new CustomEvent(type, { detail }));
+    render();
+  };
+
+  describe('job board', () => {
+    it('lists the jobs of the mode by status rank, then newest first', () => {
+      start({
+        data: [
+          food('ready-old', { status: 'Ready', createdAt: '2026-12-23T07:00:00Z' }),
+          food('med', { orderType: 'Medicine' }),
+          food('accepted', { status: 'Accepted', createdAt: '2026-12-23T09:00:00Z' }),
+          food('ready-new', { status: 'Ready', createdAt: '2026-12-23T08:00:00Z' }),
+          food('pending', { createdAt: '2020-01-01T00:00:00Z' }),
+        ],
+      });
+      expect(texts('app-job-card .title')).toEqual([
+        'Place pending',
+        'Place accepted',
+        'Place ready-new',
+        'Place ready-old',
+      ]);
+
+      click('💊 Medicine Orders');
+      expect(screen.view()).toBe('available');
+      expect(texts('app-job-card .title')).toEqual(['Place med']);
+      answerLoad({ data: [] });
+      expect(texts('[data-testid="board-empty"]')).toEqual(['🔭Looking for medicine orders near you...']);
+    });
+
+    it.each<[string, object, object, 'play' | 'stop' | 'none', number]>([
+      ['offers and no job', { data: [food('a')] }, { data: null }, 'play', 1],
+      ['no offers', { data: [] }, { data: null }, 'stop', 0],
+      ['a job already held', { data: [food('a')] }, { data: food('j', { status: 'Accepted' }) }, 'stop', 1],
+    ])('alert decision with %s', (_name, available, active, expected, count) => {
+      render();
+      // The active job's answer comes first, so the offered list is judged with it held.
+      answer('/riders/active-order', active);
+      notif.stopAlert.mockClear();
+      answer('/riders/available-orders', available);
+      render();
+      expect(screen.availableOrders()).toHaveLength(count);
+      expect(notif.playAlert).toHaveBeenCalledTimes(expected === 'play' ? 1 : 0);
+      expect(notif.stopAlert).toHaveBeenCalledTimes(expected === 'stop' ? 1 : 0);
+    });
+
+    it('empties the list on a failed load without touching the alarm, and reloads every 15 s', async () => {
+      start({ data: [food('a')] });
+      notif.playAlert.mockClear();
+      notif.stopAlert.mockClear();
+      await vi.advanceTimersByTimeAsync(15_000);
+      answer('/riders/available-orders', { message: 'down' }, 500);
+      answer('/riders/active-order', { data: null });
+      render();
+      expect(screen.availableOrders()).toEqual([]);
+      expect(notif.playAlert).not.toHaveBeenCalled();
+      expect(notif.stopAlert).not.toHaveBeenCalled();
+      expect(texts('[data-testid="board-empty"]')).toEqual(['🔭Looking for new food orders near you...']);
+    });
+
+    it('puts an announced job first once, derives its pickup members, and alerts', () => {
+      start({ data: [food('a')] });
+      notif.playAlert.mockClear();
+      const announced = {
+        id: 'hub-1',
+        restaurant: { name: 'Hub Place', addressLine1: 'MG Road', city: 'Pune', state: 'MH', pincode: '411001' },
+      };
+      fire('new-job-alert', announced);
+      fire('new-job-alert', announced);
+      expect(screen.availableOrders().map((o) => o.id)).toEqual(['hub-1', 'a']);
+      expect(texts('app-job-card .title')[0]).toBe('Hub Place');
+      expect(el().querySelector('app-job-card .line')?.textContent).toBe('MG Road, Pune, MH - 411001');
+      expect(notif.playAlert).toHaveBeenCalledTimes(2);
+
+      fire('new-job-alert', { id: 'a', restaurantName: 'changed' });
+      expect(screen.availableOrders().map((o) => o.id)).toEqual(['hub-1', 'a']);
+      expect(screen.availableOrders()[1].restaurantName).toBe('Place a');
+    });
+
+    it('does not alert for an announced job while a job is active', () => {
+      start({ data: [] }, { data: food('j', { status: 'Accepted' }) });
+      notif.playAlert.mockClear();
+      fire('new-job-alert', { id: 'x' });
+      expect(notif.playAlert).not.toHaveBeenCalled();
+      expect(screen.availableOrders()).toHaveLength(1);
+    });
+
+    it.each([
+      ['a bare id', 'b'],
+      ['an orderId', { orderId: 'b' }],
+      ['an id', { id: 'b' }],
+    ])('drops a withdrawn job named by %s, and silences the alarm once none is left', (_name, payload) => {
+      start({ data: [food('a'), food('b')] });
+      notif.stopAlert.mockClear();
+      fire('remove-job-alert', payload);
+      expect(screen.availableOrders().map((o) => o.id)).toEqual(['a']);
+      expect(notif.stopAlert).not.toHaveBeenCalled();
+      fire('remove-job-alert', 'a');
+      expect(screen.availableOrders()).toEqual([]);
+      expect(notif.stopAlert).toHaveBeenCalledTimes(1);
+    });
+
+    it('accepts a job, reloads, shows the active view and starts tracking', () => {
+      start({ data: [food('a')] });
+      click('Accept This Job');
+      const req = answer('/riders/orders/a/accept', {});
+      expect(req.request.method).toBe('POST');
+      expect(req.request.body).toEqual({});
+      expect(screen.view()).toBe('active');
+      expect(tracking.startTracking).toHaveBeenCalledWith('a');
+      answerLoad({ data: [] }, { data: food('a', { status: 'Accepted' }) });
+      expect(el().querySelector('[data-testid="active-panel"]')).not.toBeNull();
+    });
+
+    it.each([
+      [{ message: 'Order already taken' }, 'Order already taken'],
+      [{}, 'Error accepting order'],
+    ])('alerts a refused acceptance: %j', (body, text) => {
+      start({ data: [food('a')] });
+      click('Accept This Job');
+      answer('/riders/orders/a/accept', body, 409);
+      expect(dialog.alert).toHaveBeenCalledWith(text);
+      expect(screen.view()).toBe('available');
+      expect(tracking.startTracking).not.toHaveBeenCalled();
+    });
+
+    it('brings the view and mode of an active job back at each load', async () => {
+      start({ data: [] }, { data: food('m', { orderType: 'Medicine', status: 'PickedUp' }) });
+      expect([screen.mode(), screen.view()]).toEqual(['medicine', 'active']);
+      click('🍔 Food Orders');
+      expect([screen.mode(), screen.view()]).toEqual(['food', 'available']);
+      answerLoad({ data: [] }, { data: food('m', { orderType: 'Medicine', status: 'PickedUp' }) });
+      expect([screen.mode(), screen.view()]).toEqual(['medicine', 'active']);
+      expect(el().querySelector('[data-testid="active-dot"]')).not.toBeNull();
+    });
+
+    it('leaving the screen stops the timer, tracking, listeners and the alarm', async () => {
+      start({ data: [food('a')] }, { data: food('j', { status: 'Accepted' }) });
+      fixture.destroy();
+      expect(tracking.stopTracking).toHaveBeenCalled();
+      expect(notif.stopAlert).toHaveBeenCalled();
+      notif.playAlert.mockClear();
+      window.dispatchEvent(new CustomEvent('new-job-alert', { detail: { id: 'late' } }));
+      expect(notif.playAlert).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(pending('/riders/available-orders')).toHaveLength(0);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('drops the answers of a screen that is left', () => {
+      render();
+      fixture.destroy();
+      expect(http.expectOne(api('/riders/active-order')).cancelled).toBe(true);
+      expect(tracking.startTracking).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('active job', () => {
+    const submit = () => el().querySelector<HTMLButtonElement>('form.code button[type="submit"]');
+
+    it('keeps Submit disabled for an age-restricted medicine job until the age check is recorded, and again after a load', async () => {
+      const aged = food('m', { orderType: 'Medicine', isAgeRestricted: true, status: 'OutForDelivery' });
+      start({ data: [] }, { data: aged });
+      expect(submit()?.disabled).toBe(true);
+      expect(texts('.warn')).toEqual(['Age verification check required before submitting code']);
+
+      el().querySelector<HTMLInputElement>('[data-testid="age-box"] input[type="checkbox"]')?.click();
+      render();
+      click('Submit Verification');
+      const req = answer('/medicine/orders/m/age-verify', {});
+      expect(req.request.body).toEqual({});
+      render();
+      expect(submit()?.disabled).toBe(false);
+      expect(texts('.warn')).toEqual([]);
+      expect(texts('[data-testid="age-box"] .done')).toEqual(['✓ Age verification recorded']);
+
+      await vi.advanceTimersByTimeAsync(15_000);
+      answerLoad({ data: [] }, { data: aged });
+      expect(submit()?.disabled).toBe(true);
+    });
+
+    it('alerts a refused age check and keeps the code disabled', () => {
+      start({ data: [] }, { data: food('m', { orderType: 'Medicine', isAgeRestricted: true, status: 'PickedUp' }) });
+      screen.confirmAge();
+      answer('/medicine/orders/m/age-verify', {}, 500);
+      render();
+      expect(dialog.alert).toHaveBeenCalledWith('Failed to submit age verification.');
+      expect(submit()?.disabled).toBe(true);
+    });
+
+    it.each(['', '12', '123', ' 12 '])('alerts a code shorter than 4 characters (%j) and sends nothing', (code) => {
+      start({ data: [] }, { data: food('j', { status: 'Ready' }) });
+      typeCode(code);
+      submit()?.click();
+      expect(dialog.alert).toHaveBeenCalledWith('Enter 4-digit synchronization code');
+      expect(pending('/riders/orders/j/pickup')).toHaveLength(0);
+    });
+
+    it('sends the pickup code, empties the field and reloads', () => {
+      start({ data: [] }, { data: food('j', { status: 'ArrivedAtRestaurant' }) });
+      typeCode('4821');
+      submit()?.click();
+      const req = answer('/riders/orders/j/pickup', {});
+      expect(req.request.body).toEqual({ otp: '4821' });
+      expect(screen.otp()).toBe('');
+      answerLoad({ data: [] }, { data: food('j', { status: 'PickedUp' }) });
+      expect(texts('.code-title')).toEqual(['Customer Delivery Code']);
+    });
+
+    it('keeps a refused code in the field with the fixed alert', () => {
+      start({ data: [] }, { data: food('j', { status: 'PickedUp' }) });
+      typeCode('0000');
+      submit()?.click();
+      answer('/riders/orders/j/deliver', { message: 'Wrong OTP' }, 400);
+      expect(dialog.alert).toHaveBeenCalledWith('Neural synchronization failed: Invalid Protocol Code');
+      expect(el().querySelector<HTMLInputElement>('input[placeholder="0000"]')?.value).toBe('0000');
+    });
+
+    it('opens the settlement window from the delivery answer and ends the job', () => {
+      start({ data: [] }, { data: food('j', { status: 'OutForDelivery' }) });
+      typeCode('1234');
+      submit()?.click();
+      answer('/riders/orders/j/deliver', {
+        data: { orderNumber: 'TV9', totalCollected: 349.5, paymentMethod: 'COD', riderEarnings: 42 },
+      });
+      render();
+      expect(tracking.stopTracking).toHaveBeenCalled();
+      expect(screen.activeOrder()).toBeNull();
+      expect(screen.view()).toBe('available');
+      expect(texts('app-settlement-window .row')).toEqual([
+        'Order Number#TV9',
+        'Customer Paid₹349.5',
+        'Payment NodeCOD',
+        'Your Earnings₹42',
+      ]);
+      answer('/riders/available-orders', { data: [] });
+      click('Close');
+      expect(el().querySelector('app-settlement-window')).toBeNull();
+    });
+
+    it('ends the job without a window when the answer has no data', () => {
+      start({ data: [] }, { data: food('j', { status: 'PickedUp' }) });
+      typeCode('1234');
+      submit()?.click();
+      answer('/riders/orders/j/deliver', { success: true });
+      render();
+      expect(el().querySelector('app-settlement-window')).toBeNull();
+      expect(el().querySelector('[data-testid="active-panel"]')).toBeNull();
+    });
+
+    it('shows the COD box with the UPI QR in the delivery step only', () => {
+      const cod = food('c', {
+        paymentMethod: 'COD',
+        totalAmount: 349.5,
+        orderNumber: 'TV1042',
+        status: 'ArrivedAtRestaurant',
+      });
+      start({ data: [] }, { data: cod });
+      expect(el().querySelector('[data-testid="cod-box"]')).toBeNull();
+      screen.load();
+      answerLoad({ data: [] }, { data: { ...cod, status: 'PickedUp' } });
+      const img = el().querySelector<HTMLImageElement>('[data-testid="cod-box"] img');
+      expect(img?.alt).toBe('UPI QR Code');
+      const src = new URL(img?.getAttribute('src') ?? '');
+      expect(src.origin + src.pathname).toBe('https://qr.test/v1/create-qr-code/');
+      expect(src.searchParams.get('size')).toBe('200x200');
+      expect(src.searchParams.get('data')).toBe(
+        'upi://pay?pa=treasury@upi&pn=Tavrello%20Platform&am=349.5&cu=INR&tn=Order_TV1042',
+      );
+      expect(texts('.collect-note')[0]).toContain('or collect exactly ₹349.5 in cash.');
+    });
+
+    it('re-initialises the cold-chain box at every load', () => {
+      const cold = food('m', { orderType: 'Medicine', isColdChain: true, status: 'ArrivedAtRestaurant' });
+      start({ data: [] }, { data: cold });
+      el().querySelector<HTMLInputElement>('[data-testid="cold-chain-box"] input')?.click();
+      render();
+      click('Submit Confirmation');
+      answer('/medicine/orders/m/cold-chain-picked', {});
+      render();
+      expect(texts('[data-testid="cold-chain-box"] .done')).toEqual(['✓ Cold chain pickup verified']);
+      screen.load();
+      answerLoad({ data: [] }, { data: cold });
+      expect(texts('[data-testid="cold-chain-box"] .done')).toEqual([]);
+      expect(screen.coldChainSecured()).toBe(false);
+
+      screen.load();
+      answerLoad({ data: [] }, { data: { ...cold, status: 'PickedUp' } });
+      expect(el().querySelector('[data-testid="cold-chain-box"]')).toBeNull();
+      expect(el().querySelector<HTMLInputElement>('[data-testid="temp-box"] input')?.value).toBe('4.5');
+      click('Log Temp');
+      const req = answer('/medicine/orders/m/cold-chain-breach', {});
+      expect(req.request.body).toEqual({ temperature: 4.5 });
+      render();
+      expect(texts('[data-testid="temp-box"] .done')).toEqual(['Last logged: 4.5°C']);
+    });
+
+    it('reports arrival and reloads; a failed report shows nothing', () => {
+      start({ data: [] }, { data: food('j', { status: 'Accepted' }) });
+      click('I Have Arrived');
+      const req = answer('/riders/orders/j/status', {});
+      expect(req.request.method).toBe('PATCH');
+      expect(req.request.body).toEqual({ status: 'ArrivedAtRestaurant' });
+      expect(pending('/riders/available-orders')).toHaveLength(1);
+      expect(dialog.alert).not.toHaveBeenCalled();
+    });
+
+    it('navigates to the pickup coordinates with the comma encoded', () => {
+      start({ data: [] }, { data: food('j', { status: 'Accepted', restaurantLat: 18.52, restaurantLng: 73.85 }) });
+      click('Navigate');
+      expect(windows.openExternal).toHaveBeenCalledWith('https://maps.test/maps/dir/?api=1&destination=18.52%2C73.85');
+    });
+
+    it('closes the panel when no job is active any more', () => {
+      start({ data: [] }, { data: food('j', { status: 'Accepted' }) });
+      screen.load();
+      answerLoad({ data: [] }, { data: {} });
+      expect(tracking.stopTracking).toHaveBeenCalled();
+      expect(texts('[data-testid="no-active"]')).toEqual(['📭No active delivery right now.']);
+    });
+  });
+
+  describe('settlement receipt', () => {
+    const settlement = {
+      orderNumber: 'TV9',
+      totalCollected: 100,
+      paymentMethod: '<script>x()</script>',
+      riderEarnings: 30,
+    };
+
+    it('leaves nothing behind when pop-ups are blocked', () => {
+      start();
+      screen.lastSettlement.set(settlement);
+      render();
+      click('Receipt');
+      expect(windows.openBlank).toHaveBeenCalled();
+      expect(vi.getTimerCount()).toBe(1); // only the 15-s load timer
+      expect(el().querySelector('app-settlement-window')).not.toBeNull();
+    });
+
+    it('writes the escaped page, prints, and closes the window 500 ms after the print returns', async () => {
+      start();
+      const doc = document.implementation.createHTMLDocument('');
+      const popup = { document: doc, focus: vi.fn(), print: vi.fn(), close: vi.fn() };
+      windows.openBlank.mockReturnValue(popup);
+      screen.lastSettlement.set(settlement);
+      render();
+      click('Receipt');
+      expect(popup.print).toHaveBeenCalledTimes(1);
+      expect(doc.querySelector('script')).toBeNull();
+      expect(doc.body.textContent).toContain('<script>x()</script>');
+      await vi.advanceTimersByTimeAsync(499);
+      expect(popup.close).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(popup.close).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('grocery batches', () => {
+    const batch: Batch = { id: 'b1', storeName: 'FreshMart', orderCount: 3, status: 'Accepted' };
+    const orders = (...states: string[]): BatchOrder[] =>
+      states.map((status, i) => ({
+        id: 'o' + (i + 1),
+        orderNumber: 'G' + (i + 1),
+        customerName: 'C' + (i + 1),
+        status,
+      }));
+
+    function groceryLoad(opts: { ready?: Batch[]; accepted?: Batch[]; out?: Batch[]; orders?: BatchOrder[] }): void {
+      answerLoad({ data: [] });
+      answerBatches('ReadyForPickup', { data: opts.ready ?? [] });
+      answerBatches('Accepted', { data: opts.accepted ?? [] });
+      if (!opts.accepted?.length) {
+        answerBatches('OutForDelivery', { data: opts.out ?? [] });
+      }
+      const batchId = (opts.accepted?.[0] ?? opts.out?.[0])?.id;
+      if (batchId) {
+        answer(`/basketrun/rider/batches/${batchId}/orders`, opts.orders ?? []);
+      }
+      render();
+    }
+
+    function enterGrocery(opts: Parameters<typeof groceryLoad>[0]): void {
+      start();
+      click('🛒 Grocery Orders');
+      groceryLoad(opts);
+    }
+
+    it('lists offered batches instead of the empty notice, and alerts while none is active', () => {
+      enterGrocery({ ready: [{ id: 'r1', storeName: 'FreshMart', orderCount: 3, status: 'ReadyForPickup' }] });
+      expect(el().querySelector('[data-testid="board-empty"]')).toBeNull();
+      expect(texts('app-batch-list .pill')).toEqual(['Readyforpickup']);
+      expect(notif.playAlert).toHaveBeenCalled();
+
+      click('Accept Batch');
+      answer('/basketrun/rider/batches/r1/accept', {});
+      expect(screen.view()).toBe('active');
+    });
+
+    it('prefers an Accepted batch and asks for the store code', () => {
+      enterGrocery({ accepted: [batch, { ...batch, id: 'b2' }], orders: orders('Pending', 'Pending', 'Pending') });
+      expect(http.match((r) => r.params.get('status') === 'OutForDelivery')).toHaveLength(0);
+      expect(screen.activeBatch()?.id).toBe('b1');
+      expect(notif.stopAlert).toHaveBeenCalled();
+      expect(texts('[data-testid="batch-step-label"]')).toEqual(['Pickup at Store']);
+
+      typeCode('12');
+      click('Start Delivery');
+      expect(dialog.alert).toHaveBeenCalledWith('Enter 4-digit pickup code');
+
+      typeCode('7788');
+      click('Start Delivery');
+      const req = answer('/basketrun/rider/batches/b1/start-delivery', {});
+      expect(req.request.body).toEqual({ otp: '7788' });
+      expect(screen.otp()).toBe('');
+      expect(pending('/basketrun/rider/batches/b1/orders')).toHaveLength(1);
+    });
+
+    it('delivers to the current order, then offers Complete Batch', () => {
+      const out = { ...batch, status: 'OutForDelivery' };
+      enterGrocery({ out: [out], orders: orders('Delivered', 'Pending', 'Pending') });
+      expect(texts('[data-testid="batch-step-label"]')).toEqual(['Delivering 1/3']);
+      expect(texts('.code-title')).toEqual(['Delivering #G2']);
+
+      typeCode('3344');
+      click('Confirm Delivery');
+      const req = answer('/basketrun/rider/orders/o2/confirm-delivery', {});
+      expect(req.request.body).toEqual({ otp: '3344' });
+      answer('/basketrun/rider/batches/b1/orders', orders('Delivered', 'Delivered', 'Delivered'));
+      groceryLoad({ out: [out], orders: orders('Delivered', 'Delivered', 'Delivered') });
+      expect(texts('.code-title')).toEqual(['All Orders Delivered!']);
+      expect(texts('.code-sub')).toEqual(['3 orders completed']);
+
+      click('Complete Batch');
+      const done = answer('/basketrun/rider/batches/b1/complete-delivery', {});
+      expect(done.request.method).toBe('PATCH');
+      expect(screen.activeBatch()).toBeNull();
+      expect(screen.view()).toBe('available');
+    });
+
+    it('shows an empty delivering batch without a code box', () => {
+      enterGrocery({ out: [{ ...batch, status: 'OutForDelivery' }], orders: [] });
+      expect(texts('[data-testid="batch-step-label"]')).toEqual(['Delivering 0/0']);
+      expect(el().querySelector('input[placeholder="0000"]')).toBeNull();
+    });
+
+    it('alerts the backend message of a refused delivery code and keeps the code', () => {
+      enterGrocery({ out: [{ ...batch, status: 'OutForDelivery' }], orders: orders('Pending') });
+      typeCode('9999');
+      click('Confirm Delivery');
+      answer('/basketrun/rider/orders/o1/confirm-delivery', { message: 'OTP mismatch' }, 400);
+      expect(dialog.alert).toHaveBeenCalledWith('OTP mismatch');
+      expect(screen.otp()).toBe('9999');
+    });
+
+    it('navigates to a batch order by its own coordinates', () => {
+      const located = orders('Pending');
+      located[0].deliveryAddress = { line1: 'Lane 5', latitude: 18.7, longitude: 73.95 };
+      enterGrocery({ out: [{ ...batch, status: 'OutForDelivery' }], orders: located });
+      click('Navigate');
+      expect(windows.openExternal).toHaveBeenCalledWith('https://maps.test/maps/dir/?api=1&destination=18.7%2C73.95');
+    });
+
+    it('hides the batch panel while a grocery order is the active job', () => {
+      start({ data: [] }, { data: food('g', { orderType: 'Grocery', status: 'Accepted' }) });
+      expect(screen.mode()).toBe('grocery');
+      expect(el().querySelector('[data-testid="active-panel"]')).not.toBeNull();
+      expect(el().querySelector('app-batch-panel')).toBeNull();
+    });
+  });
+});

@@ -1,0 +1,129 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { asText, rupeesAsDelivered } from '../job-board.logic';
+import { DeliverySettlement } from '../../../core/models/order.models';
+
+/** The settlement of the job just delivered, over the whole screen. */
+@Component({
+  selector: 'app-settlement-window',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(document:keydown.escape)': 'dismiss.emit()' },
+  styles: `
+    .backdrop {
+      position: fixed;
+      inset: 0;
+      z-index: 1000;
+      display: grid;
+      place-items: center;
+      padding: 16px;
+    }
+    .shade {
+      position: absolute;
+      inset: 0;
+      width: 100%;
+      border: none;
+      background: rgb(0 0 0 / 0.72);
+      cursor: pointer;
+    }
+    .window {
+      position: relative;
+      width: 100%;
+      max-width: 380px;
+      background: var(--surface);
+      color: var(--text);
+      border: 1px solid var(--border);
+      border-radius: var(--radius);
+      padding: 20px;
+      text-align: center;
+    }
+    .icon {
+      font-size: 44px;
+    }
+    h2 {
+      margin: 6px 0 0;
+      font-size: 22px;
+    }
+    .sub {
+      margin: 2px 0 16px;
+      color: var(--text-muted);
+      font-size: 13px;
+    }
+    .row {
+      display: flex;
+      justify-content: space-between;
+      gap: 12px;
+      padding: 8px 0;
+      font-size: 14px;
+      text-align: left;
+    }
+    .row strong {
+      text-align: right;
+      overflow-wrap: anywhere;
+    }
+    .earn {
+      border-top: 1px solid var(--border);
+      margin-top: 6px;
+      padding-top: 12px;
+      font-size: 17px;
+    }
+    .earn strong {
+      color: var(--accent);
+    }
+    .actions {
+      display: flex;
+      gap: 10px;
+      margin-top: 16px;
+    }
+    .btn {
+      flex: 1;
+      min-height: var(--tap);
+      border-radius: 12px;
+      border: 1px solid var(--border);
+      background: var(--surface-2);
+      color: var(--text);
+      font: inherit;
+      font-weight: 800;
+      cursor: pointer;
+    }
+    .btn.primary {
+      background: var(--accent);
+      color: var(--accent-contrast);
+      border-color: var(--accent);
+    }
+  `,
+  template: `
+    <div class="backdrop">
+      <button type="button" class="shade" aria-label="Close settlement" (click)="dismiss.emit()"></button>
+      <section class="window" role="dialog" aria-modal="true" aria-labelledby="settlement-title">
+        <div class="icon" aria-hidden="true">💰</div>
+        <h2 id="settlement-title">Job Complete!</h2>
+        <p class="sub">Settlement Dispatched</p>
+        <div class="row">
+          <span>Order Number</span><strong>#{{ orderNumber() }}</strong>
+        </div>
+        <div class="row">
+          <span>Customer Paid</span><strong>{{ collected() }}</strong>
+        </div>
+        <div class="row">
+          <span>Payment Node</span><strong>{{ method() }}</strong>
+        </div>
+        <div class="row earn">
+          <span>Your Earnings</span><strong>{{ earnings() }}</strong>
+        </div>
+        <div class="actions">
+          <button type="button" class="btn" (click)="dismiss.emit()">Close</button>
+          <button type="button" class="btn primary" (click)="receipt.emit()">Receipt</button>
+        </div>
+      </section>
+    </div>
+  `,
+})
+export class SettlementWindowComponent {
+  readonly settlement = input.required<DeliverySettlement>();
+  readonly dismiss = output<void>();
+  readonly receipt = output<void>();
+
+  protected readonly orderNumber = computed(() => asText(this.settlement().orderNumber));
+  protected readonly collected = computed(() => rupeesAsDelivered(this.settlement().totalCollected));
+  protected readonly method = computed(() => asText(this.settlement().paymentMethod));
+  protected readonly earnings = computed(() => rupeesAsDelivered(this.settlement().riderEarnings));
+}
