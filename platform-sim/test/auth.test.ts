@@ -169,8 +169,14 @@ describe('applications', () => {
       401,
     );
 
-    const approved = await sim.call('POST', `/__sim/applications/${encodeURIComponent(application.email)}/approve`);
+    assert.equal(
+      (await sim.call('POST', '/__sim/applications/approve', { body: { email: 'someone.else@example.com' } })).status,
+      404,
+    );
+    const approved = await sim.call('POST', '/__sim/applications/approve', { body: { email: application.email } });
     assert.equal(approved.status, 200);
+    const again = await sim.call('POST', `/__sim/applications/${encodeURIComponent(application.email)}/approve`);
+    assert.equal(again.body.riderId, approved.body.riderId, 'approving twice changes nothing');
     const login = await sim.call('POST', '/api/auth/login', {
       body: { email: application.email, password: 'secret99' },
     });

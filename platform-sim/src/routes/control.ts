@@ -162,16 +162,20 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
       return { ok: true };
     });
 
-    scope.get('/__sim/invocations', async (req) => {
+    const invocations = async (req: FastifyRequest) => {
       const q = queryOf(req);
       return ctx.hubs
         .invocations()
         .filter((i) => (!q['hub'] || i.hub === q['hub']) && (!q['target'] || i.target === q['target']));
-    });
-    scope.delete('/__sim/invocations', async () => {
+    };
+    const clearInvocations = async () => {
       ctx.hubs.clearRecords();
       return { ok: true };
-    });
+    };
+    for (const path of ['/__sim/invocations', '/__sim/hub-invocations']) {
+      scope.get(path, invocations);
+      scope.delete(path, clearInvocations);
+    }
 
     scope.get('/__sim/settings', async () => Object.fromEntries(ctx.store().settings));
     scope.post('/__sim/settings', async (req) => {
@@ -266,9 +270,12 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
       [...ctx.store().applications.values()].map(({ passwordHash: _h, ...a }) => a),
     );
 
-    scope.post('/__sim/applications/:id/approve', async (req) => {
+    const approve = async (req: FastifyRequest) => {
       const store = ctx.store();
-      const key = paramOf(req, 'id');
+      const body = bodyOf(req);
+      const key =
+        paramOf(req, 'id') ||
+        (typeof body['email'] === 'string' ? body['email'] : typeof body['id'] === 'string' ? body['id'] : '');
       const application =
         store.applications.get(key) ??
         [...store.applications.values()].find((a) => a.email.toLowerCase() === key.toLowerCase());
@@ -311,7 +318,9 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
       application.status = 'Approved';
       application.riderId = riderId;
       return { ok: true, riderId };
-    });
+    };
+    scope.post('/__sim/applications/:id/approve', approve);
+    scope.post('/__sim/applications/approve', approve);
 
     scope.get('/__sim/riders', async () =>
       [...ctx.store().riders.values()].map((r) => ({

@@ -9,6 +9,7 @@ export const PLATFORM_PREFIXES = ['/api', '/hubs', '/__sim', '/tiles', '/route',
 const RECORDED_PREFIXES = ['/api', '/hubs', '/route', '/v1'];
 
 const isPlatformPath = (path: string) => PLATFORM_PREFIXES.some((p) => path === p || path.startsWith(`${p}/`));
+export const ANGULAR_STYLE_ONLOAD = 'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc=';
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Only the page's own host may be reached over WebSockets. */
@@ -25,7 +26,8 @@ export function securityHeaders(req: FastifyRequest, reply: FastifyReply): void 
     'content-security-policy',
     [
       "default-src 'self'",
-      "script-src 'self'",
+      // The one inline handler Angular writes into index.html (it loads the stylesheet without blocking).
+      `script-src 'self' 'unsafe-hashes' '${ANGULAR_STYLE_ONLOAD}'`,
       // Angular sets inline styles on elements.
       "style-src 'self' 'unsafe-inline'",
       "img-src 'self' data: blob:",
@@ -70,6 +72,7 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
       root,
       wildcard: true,
       index: false,
+      cacheControl: false,
       setHeaders(res, file) {
         // Hashed bundles may be cached for good; everything else is checked on each load.
         res.setHeader(
@@ -84,14 +87,10 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!built || !existsSync(join(root, 'firebase-messaging-sw.js')))
       return reply.code(404).send({ message: 'Push worker not built' });
     reply.header('service-worker-allowed', '/').header('cache-control', 'no-cache');
-    return reply.sendFile('firebase-messaging-sw.js');
+    return reply.sendFile('firebase-messaging-sw.js', { cacheControl: false });
   });
 
-  app.setNotFoundHandler(async (req, reply) => {
-    const path = req.url.split('?')[0] ?? '';
-    const last = path.split('/').pop() ?? '';
-    const wantsPage = (req.method === 'GET' || req.method === 'HEAD') && !isPlatformPath(path) && !last.includes('.');
-    if (!wantsPage) return reply.code(404).send({ message: `No such endpoint: ${req.method} ${path}` });
+  const page = (reply: FastifyReply) => {
     if (!built) {
       return reply
         .code(503)
@@ -101,6 +100,16 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
         );
     }
     reply.header('cache-control', 'no-cache');
-    return reply.sendFile('index.html');
+    return reply.sendFile('index.html', { cacheControl: false });
+  };
+
+  app.get('/', async (_req, reply) => page(reply));
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const path = req.url.split('?')[0] ?? '';
+    const last = path.split('/').pop() ?? '';
+    const wantsPage = (req.method === 'GET' || req.method === 'HEAD') && !isPlatformPath(path) && !last.includes('.');
+    if (!wantsPage) return reply.code(404).send({ message: `No such endpoint: ${req.method} ${path}` });
+    return page(reply);
   });
 }
