@@ -37,7 +37,12 @@ describe('a food job from offer to settlement', () => {
     assert.ok(listed.some((o: { id: string }) => o.id === job.id));
     assert.equal(await activeOrder(), null, 'no active order before acceptance: data is null');
 
-    assert.equal((await post(`/api/riders/orders/${job.id}/accept`)).status, 200);
+    // An action without arguments may come with an empty JSON body.
+    const accepted = await sim.call('POST', `/api/riders/orders/${job.id}/accept`, {
+      token: asha,
+      headers: { 'content-type': 'application/json' },
+    });
+    assert.equal(accepted.status, 200);
     assert.deepEqual(lastSent(sim.hubs, 'RemoveAvailableOrder')?.args, [{ orderId: job.id, reason: 'taken' }]);
     assert.equal((await activeOrder()).status, 'Accepted');
 
