@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { ENVIRONMENT } from './environment.token';
 import { JsonRecord, isRecord, pick, readEnvelope } from './api-envelope';
@@ -147,9 +147,20 @@ export class NotificationService {
    */
   private soundAwaitingResume = false;
 
+  /** Ends the page listeners; the service lives as long as the terminal, tests end it. */
+  private readonly listeners = new AbortController();
+
   constructor() {
+    inject(DestroyRef).onDestroy(() => this.dispose());
     this.initialize();
     this.startAudio();
+  }
+
+  private dispose(): void {
+    this.listeners.abort();
+    this.stopPolling();
+    this.stopAlert();
+    this.cancelRetry();
   }
 
   // ---- Network side -------------------------------------------------------------------------
@@ -451,24 +462,30 @@ export class NotificationService {
     this.loadSound();
     setTimeout(() => this.checkAudioState(), AUDIO_CHECK_DELAY_MS);
 
+    const signal = this.listeners.signal;
     const unlock = (): void => this.enableAudio(false);
-    this.document.addEventListener('click', unlock);
-    this.document.addEventListener('touchstart', unlock, { passive: true });
+    this.document.addEventListener('click', unlock, { signal });
+    this.document.addEventListener('touchstart', unlock, { passive: true, signal });
 
-    this.document.addEventListener('visibilitychange', () => {
-      if (this.document.visibilityState !== 'visible') {
-        return;
-      }
-      const ctx = this.audioCtx;
-      if (ctx && ctx.state === 'suspended') {
-        ctx.resume().then(
-          () => this.audioSuspended.set(ctx.state !== 'running'),
-          (error: unknown) => logger.warn('Resume failed on visibility', error),
-        );
-      }
-    });
+    this.document.addEventListener(
+      'visibilitychange',
+      () => {
+        if (this.document.visibilityState !== 'visible') {
+          return;
+        }
+        const ctx = this.audioCtx;
+        if (ctx && ctx.state === 'suspended') {
+          ctx.resume().then(
+            () => this.audioSuspended.set(ctx.state !== 'running'),
+            (error: unknown) => logger.warn('Resume failed on visibility', error),
+          );
+        }
+      },
+      { signal },
+    );
 
-    this.worker.onMessage((data) => this.onWorkerMessage(data));
+    const stopWorkerMessages = this.worker.onMessage((data) => this.onWorkerMessage(data));
+    signal.addEventListener('abort', stopWorkerMessages);
   }
 
   private onWorkerMessage(data: unknown): void {

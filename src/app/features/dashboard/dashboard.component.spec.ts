@@ -625,6 +625,18 @@ describe('DashboardComponent', () => {
       expect(button('Copy').textContent?.trim()).toBe('Copy');
     });
 
+    it('starts no confirmation timer when the screen is left before the clipboard answers', async () => {
+      let finish: (ok: boolean) => void = () => undefined;
+      clipboard.write.mockReturnValue(new Promise<boolean>((resolve) => (finish = resolve)));
+      create();
+      tap('💳');
+      button('Copy').click();
+      fixture.destroy();
+      finish(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
     it('says so when the clipboard refuses', async () => {
       clipboard.write.mockResolvedValue(false);
       create();

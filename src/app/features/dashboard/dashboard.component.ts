@@ -310,6 +310,9 @@ export class DashboardComponent implements OnInit, OnDestroy {
 
   async copyPayee(): Promise<void> {
     const copied = await this.clipboard.write(this.payeeAddress);
+    if (this.left) {
+      return;
+    }
     if (!copied) {
       this.dialog.alert(`Could not copy. The UPI ID is ${this.payeeAddress}`);
       return;
@@ -413,6 +416,9 @@ export class DashboardComponent implements OnInit, OnDestroy {
     this.geolocation
       .currentPosition()
       .then((position) => {
+        if (this.left) {
+          return;
+        }
         this.svc.updateLocation(position.latitude, position.longitude).subscribe({ error: () => undefined });
       })
       .catch(() => undefined);
