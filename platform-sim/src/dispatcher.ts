@@ -276,6 +276,7 @@ export class Dispatcher {
       restaurantPhone: from.phone,
       restaurantLat: from.lat,
       restaurantLng: from.lng,
+      ...(from.mapsUrl ? { restaurantGoogleMapsUrl: from.mapsUrl } : {}),
       restaurant: {
         name: from.name,
         address: pickupAddress,
