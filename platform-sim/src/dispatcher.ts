@@ -62,7 +62,7 @@ const DELIVERY_STATES = new Set(['PickedUp', 'OutForDelivery']);
 const CLOSED_STATES = new Set(['Delivered', 'Cancelled']);
 /** Countdown ticks are sent when an offer has this many seconds left. */
 const TICK_MARKS = [60, 30, 10];
-const PHANTOM_RIDER = 'rdr-elsewhere';
+export const PHANTOM_RIDER = 'rdr-elsewhere';
 
 function cleanCode(otp: unknown): string {
   if (typeof otp !== 'string') throw refuse(400, 'Enter the 4-digit code');

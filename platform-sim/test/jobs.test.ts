@@ -134,6 +134,8 @@ describe('a food job from offer to settlement', () => {
     assert.deepEqual(lastSent(sim.hubs, 'RemoveAvailableOrder')?.args, [{ orderId: other.id, reason: 'taken' }]);
     const res = await post(`/api/riders/orders/${other.id}/accept`);
     assert.equal(res.status, 409);
+    const state = (await sim.call('GET', '/__sim/state')).body;
+    assert.ok(!state.jobs.some((j: { id: string }) => j.id === other.id), 'the codes page does not list it');
     assert.match(res.body.message, /another rider/);
     const listed = read.dataNonNull((await sim.call('GET', '/api/riders/available-orders', { token: asha })).body);
     assert.equal(listed.length, 0);

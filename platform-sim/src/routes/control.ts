@@ -1,6 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import { OFFER_KINDS, publicBatch, publicJob, publicShopOrder, type OfferKind, type OfferOptions } from '../dispatcher';
+import {
+  OFFER_KINDS,
+  PHANTOM_RIDER,
+  publicBatch,
+  publicJob,
+  publicShopOrder,
+  type OfferKind,
+  type OfferOptions,
+} from '../dispatcher';
 import type { HubName } from '../hub-types';
 import { bodyOf, paramOf, queryOf, refuse, textField } from '../http';
 import { DEFAULT_SETTINGS, round2, type KycStatus, type Rider } from '../store';
@@ -33,7 +41,8 @@ export function currentWork(ctx: Ctx) {
   const name = (id: string | null) => (id ? (store.riders.get(id)?.fullName ?? id) : null);
   return {
     jobs: [...store.jobs.values()]
-      .filter((j) => j.status !== 'Delivered' && j.status !== 'Cancelled')
+      // Jobs taken by riders elsewhere are not this demo's business.
+      .filter((j) => j.status !== 'Delivered' && j.status !== 'Cancelled' && j.riderId !== PHANTOM_RIDER)
       .map((j) => ({
         ...publicJob(j),
         rider: name(j.riderId),
