@@ -28,13 +28,21 @@ export interface WorkerWindowClient {
 
 export interface WorkerScope {
   readonly location: { readonly origin: string };
-  readonly registration: { showNotification(title: string, options: WorkerNoticeOptions): Promise<void> };
+  readonly registration: {
+    showNotification(title: string, options: WorkerNoticeOptions): Promise<void>;
+    getNotifications(): Promise<readonly ShownNotice[]>;
+  };
   readonly clients: {
     matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WorkerWindowClient[]>;
     openWindow(url: string): Promise<unknown>;
     claim(): Promise<void>;
   };
   skipWaiting(): Promise<void>;
+}
+
+export interface ShownNotice {
+  readonly data: unknown;
+  close(): void;
 }
 
 export interface ClickedNotice {
@@ -85,7 +93,25 @@ export async function handleBackgroundMessage(scope: WorkerScope, message: Worke
     // The notice matters more than the ring: show it anyway.
     logger.warn('[FCM SW] Could not reach the terminal windows:', error);
   }
+  await closeSdkNotices(scope);
   await scope.registration.showNotification(title, options);
+}
+
+/**
+ * The push SDK shows a message that carries `notification` by itself before handing it to us;
+ * that notice lacks our tag, vibration and stay-until-acted-on, and doubles ours. Close it.
+ */
+async function closeSdkNotices(scope: WorkerScope): Promise<void> {
+  try {
+    const shown = await scope.registration.getNotifications();
+    for (const notice of shown) {
+      if (notice.data && typeof notice.data === 'object' && 'FCM_MSG' in notice.data) {
+        notice.close();
+      }
+    }
+  } catch {
+    // A duplicate notice is better than none: carry on.
+  }
 }
 
 /** Brings the first open terminal window to the front, else opens the site root. */

@@ -35,13 +35,22 @@ export class FcmService {
   /** The messaging client of the app; set up once and reused by forced runs. */
   private messaging: Promise<PushClient> | null = null;
   private foregroundInstalled = false;
+  /** A set-up run in flight; a call meanwhile joins it rather than racing it. */
+  private running: Promise<void> | null = null;
 
   /** Sets up push and registers the device; without force it runs once per start. */
-  async initializeFcm(force = false): Promise<void> {
+  initializeFcm(force = false): Promise<void> {
     if (this.initialized && !force) {
-      return;
+      return Promise.resolve();
     }
     this.initialized = true;
+    // The alert service and the shell start set-up back to back; one run serves both, and the
+    // registration it sends reads the access token stored at that moment.
+    this.running ??= this.setUp().finally(() => (this.running = null));
+    return this.running;
+  }
+
+  private async setUp(): Promise<void> {
     try {
       this.messaging ??= this.pushFactory.create(this.env.firebase);
       let messaging: PushClient;

@@ -202,8 +202,9 @@ class FakeWorker {
       },
     };
   }
-  onMessage(handler: (data: unknown) => void): void {
+  onMessage(handler: (data: unknown) => void): () => void {
     this.messageHandler = handler;
+    return () => (this.messageHandler = null);
   }
 }
 

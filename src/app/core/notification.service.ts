@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { ENVIRONMENT } from './environment.token';
 import { JsonRecord, isRecord, pick, readEnvelope } from './api-envelope';
@@ -11,6 +11,7 @@ import { VibrationService } from './device/vibration.service';
 import { SystemNotificationService } from './device/system-notification.service';
 import { WorkerRegistrationService } from './device/worker-registration.service';
 import { logger } from './logger';
+import { Order } from './models/order.models';
 
 /** A polled notification, mapped for the activity log. */
 export interface PolledActivityEntry {
@@ -27,7 +28,7 @@ export interface PolledActivityEntry {
  * An entry of the activity log: an `OrderAssigned` payload exactly as the hub sent it (read its
  * `orderNumber`/`OrderNumber` and `restaurantName`/`RestaurantName`), or a polled notification.
  */
-export type ActivityEntry = JsonRecord | PolledActivityEntry;
+export type ActivityEntry = Order | PolledActivityEntry;
 
 /** Window event carrying an `AvailableOrder` payload as received. */
 export const NEW_JOB_ALERT = 'new-job-alert';
@@ -122,7 +123,7 @@ export class NotificationService {
   /** Time of the last `WalletUpdated`, ms of Unix time; 0 means none yet. */
   readonly walletUpdated = signal(0);
   /** The last order assigned to the rider; the dashboard writes it too. */
-  readonly activeAssignment = signal<JsonRecord | null>(null);
+  readonly activeAssignment = signal<Order | null>(null);
   readonly audioSuspended = signal(true);
 
   /** Every id that has alerted the rider (hub order keys and polled ids); only grows. */
@@ -146,9 +147,20 @@ export class NotificationService {
    */
   private soundAwaitingResume = false;
 
+  /** Ends the page listeners; the service lives as long as the terminal, tests end it. */
+  private readonly listeners = new AbortController();
+
   constructor() {
+    inject(DestroyRef).onDestroy(() => this.dispose());
     this.initialize();
     this.startAudio();
+  }
+
+  private dispose(): void {
+    this.listeners.abort();
+    this.stopPolling();
+    this.stopAlert();
+    this.cancelRetry();
   }
 
   // ---- Network side -------------------------------------------------------------------------
@@ -347,8 +359,9 @@ export class NotificationService {
     this.alertedNotificationIds.add(key);
     this.playAlert();
     this.newOrderAlert.set(true);
-    this.activeAssignment.set(payload);
-    this.notifications.update((list) => [payload, ...list]);
+    const order = payload as Order;
+    this.activeAssignment.set(order);
+    this.notifications.update((list) => [order, ...list]);
   }
 
   private onCountdownTick(payload: unknown): void {
@@ -449,24 +462,30 @@ export class NotificationService {
     this.loadSound();
     setTimeout(() => this.checkAudioState(), AUDIO_CHECK_DELAY_MS);
 
+    const signal = this.listeners.signal;
     const unlock = (): void => this.enableAudio(false);
-    this.document.addEventListener('click', unlock);
-    this.document.addEventListener('touchstart', unlock, { passive: true });
+    this.document.addEventListener('click', unlock, { signal });
+    this.document.addEventListener('touchstart', unlock, { passive: true, signal });
 
-    this.document.addEventListener('visibilitychange', () => {
-      if (this.document.visibilityState !== 'visible') {
-        return;
-      }
-      const ctx = this.audioCtx;
-      if (ctx && ctx.state === 'suspended') {
-        ctx.resume().then(
-          () => this.audioSuspended.set(ctx.state !== 'running'),
-          (error: unknown) => logger.warn('Resume failed on visibility', error),
-        );
-      }
-    });
+    this.document.addEventListener(
+      'visibilitychange',
+      () => {
+        if (this.document.visibilityState !== 'visible') {
+          return;
+        }
+        const ctx = this.audioCtx;
+        if (ctx && ctx.state === 'suspended') {
+          ctx.resume().then(
+            () => this.audioSuspended.set(ctx.state !== 'running'),
+            (error: unknown) => logger.warn('Resume failed on visibility', error),
+          );
+        }
+      },
+      { signal },
+    );
 
-    this.worker.onMessage((data) => this.onWorkerMessage(data));
+    const stopWorkerMessages = this.worker.onMessage((data) => this.onWorkerMessage(data));
+    signal.addEventListener('abort', stopWorkerMessages);
   }
 
   private onWorkerMessage(data: unknown): void {

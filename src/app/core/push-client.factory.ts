@@ -25,6 +25,10 @@ export class PushClientFactory {
       import('firebase/app'),
       import('firebase/messaging'),
     ]);
+    // Without this check the SDK reports an unsupported browser as an unhandled rejection.
+    if (!(await messagingSdk.isSupported())) {
+      throw new Error('Push messaging is not supported in this browser');
+    }
     // eslint-disable-next-line @typescript-eslint/no-unused-vars -- the key belongs to getToken, not the app
     const { vapidKey, ...webConfig } = config;
     const app = getApps().length > 0 ? getApp() : initializeApp(webConfig);

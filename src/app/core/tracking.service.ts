@@ -1,4 +1,4 @@
-import { Injectable, effect, inject, signal, untracked } from '@angular/core';
+import { DestroyRef, Injectable, effect, inject, signal, untracked } from '@angular/core';
 import { ENVIRONMENT } from './environment.token';
 import { ConfigService } from './config.service';
 import { HubConnectionFactory, HubConnectionLike } from './hub-connection.factory';
@@ -38,6 +38,7 @@ export class TrackingService {
   private trackingInterval: ReturnType<typeof setInterval> | null = null;
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => this.stopTimer());
     // Heartbeat watcher: any settings change or a new job restarts the stream at the current
     // period with one immediate send.
     effect(() => {

@@ -1,8 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
+import { routes } from '../app.routes';
+import { AuthService } from '../core/auth.service';
+import { ConfigService } from '../core/config.service';
 import { StorageService } from '../core/device/storage.service';
 import { AppComponent } from './app.component';
-import { MemoryStorage } from './testing/fakes';
+import { FakeAuth, FakeConfig, MemoryStorage } from './testing/fakes';
 
 function installOffer(outcome = 'accepted') {
   const event = new Event('beforeinstallprompt', { cancelable: true });
@@ -14,6 +17,7 @@ function installOffer(outcome = 'accepted') {
 describe('AppComponent', () => {
   let fixture: ComponentFixture<AppComponent>;
   let storage: MemoryStorage;
+  let config: FakeConfig;
 
   const banner = () => (fixture.nativeElement as HTMLElement).querySelector('.install');
   const button = (label: string) =>
@@ -29,8 +33,14 @@ describe('AppComponent', () => {
   beforeEach(async () => {
     storage = new MemoryStorage();
     storage.set('tavrello_rider_theme', 'dark');
+    config = new FakeConfig();
     TestBed.configureTestingModule({
-      providers: [provideRouter([]), { provide: StorageService, useValue: storage }],
+      providers: [
+        provideRouter(routes),
+        { provide: AuthService, useValue: new FakeAuth() },
+        { provide: StorageService, useValue: storage },
+        { provide: ConfigService, useValue: config },
+      ],
     });
     fixture = TestBed.createComponent(AppComponent);
     await settle();
@@ -101,5 +111,54 @@ describe('AppComponent', () => {
     window.dispatchEvent(event);
 
     expect(event.defaultPrevented).toBe(false);
+  });
+
+  describe('announcement banner', () => {
+    const announcement = () => (fixture.nativeElement as HTMLElement).querySelector('.announcement');
+    const close = () => announcement()!.querySelector('button') as HTMLButtonElement;
+
+    it('stays hidden while global_announcement is absent or empty', async () => {
+      expect(announcement()).toBeNull();
+
+      config.receive('global_announcement', '');
+      await settle();
+
+      expect(announcement()).toBeNull();
+    });
+
+    it('shows the text from the settings hub, as text', async () => {
+      config.receive('global_announcement', '<b>Rain surge</b> in Pune: +₹20 per drop');
+      await settle();
+
+      expect(announcement()?.textContent).toContain('📢');
+      expect(announcement()?.textContent).toContain('<b>Rain surge</b> in Pune: +₹20 per drop');
+      expect(announcement()?.querySelector('b')).toBeNull();
+      expect(close().textContent?.trim()).toBe('✕');
+    });
+
+    it('"✕" hides it locally; the next value from the hub shows it again', async () => {
+      config.receive('global_announcement', 'Hub maintenance at 23:00');
+      await settle();
+
+      close().click();
+      await settle();
+      expect(announcement()).toBeNull();
+      expect(config.settings()).toEqual({ rider_heartbeat: '5', global_announcement: '' });
+      expect(storage.values.size).toBe(1);
+
+      config.receive('global_announcement', 'Hub maintenance at 23:30');
+      await settle();
+      expect(announcement()?.textContent).toContain('Hub maintenance at 23:30');
+    });
+
+    it('shows above the login screen too', async () => {
+      config.receive('global_announcement', 'Welcome, pilots');
+      await TestBed.inject(Router).navigateByUrl('/auth/login');
+      await settle();
+
+      const page = fixture.nativeElement as HTMLElement;
+      expect(page.querySelector('app-auth')).not.toBeNull();
+      expect(announcement()?.textContent).toContain('Welcome, pilots');
+    });
   });
 });

@@ -1,8 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
+import { ConfigService } from '../core/config.service';
 import { logger } from '../core/logger';
 import { ThemeService } from '../core/theme.service';
 import { BeforeInstallPromptEvent, isInstallOffer } from './install-prompt';
+
+export const ANNOUNCEMENT_KEY = 'global_announcement';
 
 @Component({
   selector: 'app-root',
@@ -15,6 +18,10 @@ import { BeforeInstallPromptEvent, isInstallOffer } from './install-prompt';
 })
 export class AppComponent {
   readonly theme = inject(ThemeService);
+  // Created with the root view so the settings hub connects before anyone signs in.
+  readonly config = inject(ConfigService);
+
+  readonly announcement = computed(() => this.config.get(ANNOUNCEMENT_KEY));
 
   readonly showInstallPrompt = signal(false);
   deferredPrompt: BeforeInstallPromptEvent | null = null;
@@ -25,6 +32,11 @@ export class AppComponent {
     } catch (failure) {
       logger.error('[App] Start failed', failure);
     }
+  }
+
+  /** Hides the announcement here only; the next value from the settings hub shows it again. */
+  dismissAlert(): void {
+    this.config.settings.update((settings) => ({ ...settings, [ANNOUNCEMENT_KEY]: '' }));
   }
 
   onbeforeinstallprompt(event: Event): void {

@@ -1,12 +1,14 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { AuthService } from '../core/auth.service';
 import { StorageService } from '../core/device/storage.service';
+import { NotificationService } from '../core/notification.service';
 import { MainLayoutComponent } from './main-layout.component';
 import { NAV_ENTRIES, isNavActive } from './nav-entries';
-import { FakeAuth, MemoryStorage } from './testing/fakes';
+import { FakeAuth, FakeNotifications, MemoryStorage } from './testing/fakes';
+import { ViewportService } from './viewport.service';
 
 @Component({ selector: 'app-blank', template: '' })
 class BlankComponent {}
@@ -34,6 +36,9 @@ describe('MainLayoutComponent', () => {
   let auth: FakeAuth;
   let storage: MemoryStorage;
   let harness: RouterTestingHarness;
+  let notifSvc: FakeNotifications;
+  let narrow: boolean;
+  let themeAtInitialize: string | null;
 
   const root = () => harness.fixture.nativeElement as HTMLElement;
   const labels = (selector: string) => [...root().querySelectorAll(selector)].map((a) => a.textContent?.trim());
@@ -44,6 +49,13 @@ describe('MainLayoutComponent', () => {
     auth.isAuthenticated.set(true);
     storage = new MemoryStorage();
     storage.set('tavrello_rider_theme', 'dark');
+    notifSvc = new FakeNotifications();
+    notifSvc.initialize.mockImplementation(() => {
+      themeAtInitialize = document.documentElement.getAttribute('data-theme');
+    });
+    narrow = false;
+    themeAtInitialize = null;
+    document.documentElement.removeAttribute('data-theme');
     TestBed.configureTestingModule({
       providers: [
         provideRouter([
@@ -60,6 +72,8 @@ describe('MainLayoutComponent', () => {
         ]),
         { provide: AuthService, useValue: auth },
         { provide: StorageService, useValue: storage },
+        { provide: NotificationService, useValue: notifSvc },
+        { provide: ViewportService, useValue: { isNarrow: () => narrow } },
       ],
     });
     harness = await RouterTestingHarness.create();
@@ -105,5 +119,115 @@ describe('MainLayoutComponent', () => {
 
   it('the side logout reads " Logout "', () => {
     expect(root().querySelector('.side-logout')?.textContent?.trim()).toBe('Logout');
+  });
+
+  async function settle(): Promise<void> {
+    harness.fixture.detectChanges();
+    await harness.fixture.whenStable();
+  }
+
+  it('starts the alert machinery once, right after applying the theme', () => {
+    expect(notifSvc.initialize).toHaveBeenCalledTimes(1);
+    expect(themeAtInitialize).toBe('dark');
+  });
+
+  describe('audio banner', () => {
+    const banner = () => root().querySelector('.audio-banner') as HTMLButtonElement | null;
+
+    it('shows while sound is blocked; a click unlocks with a beep and hides it', async () => {
+      expect(banner()).toBeNull();
+      notifSvc.audioSuspended.set(true);
+      await settle();
+      expect(banner()?.textContent?.trim()).toBe(
+        '🔊 Sound alerts are blocked by browser. Click here to enable alarm sounds!',
+      );
+
+      banner()!.click();
+      await settle();
+
+      expect(notifSvc.enableAudio).toHaveBeenCalledWith(true);
+      expect(banner()).toBeNull();
+    });
+
+    it('stays when the output remains blocked', async () => {
+      notifSvc.enableAudio.mockImplementation(() => undefined);
+      notifSvc.audioSuspended.set(true);
+      await settle();
+
+      banner()!.click();
+      await settle();
+
+      expect(banner()).not.toBeNull();
+    });
+  });
+
+  describe('bell', () => {
+    const bell = () => root().querySelector('.bell') as HTMLButtonElement;
+
+    it.each([false, true])('narrow %s: beeps; only a narrow screen also opens the dashboard', async (isNarrow) => {
+      narrow = isNarrow;
+      await harness.navigateByUrl('/earnings');
+
+      bell().click();
+      await settle();
+
+      expect(notifSvc.playTestBeep).toHaveBeenCalledTimes(1);
+      expect(TestBed.inject(Router).url).toBe(isNarrow ? '/dashboard' : '/earnings');
+    });
+
+    it('carries a dot while a job is waiting', async () => {
+      expect(bell().querySelector('.bell-dot')).toBeNull();
+
+      notifSvc.newOrderAlert.set(true);
+      await settle();
+      expect(bell().querySelector('.bell-dot')).not.toBeNull();
+
+      notifSvc.newOrderAlert.set(false);
+      await settle();
+      expect(bell().querySelector('.bell-dot')).toBeNull();
+    });
+  });
+
+  describe('activity log', () => {
+    const log = () => root().querySelector('.activity') as HTMLElement;
+    const rows = () =>
+      [...log().querySelectorAll('.activity-row')].map((row) => [
+        row.querySelector('.activity-title')?.textContent?.trim(),
+        row.querySelector('.activity-number')?.textContent?.trim(),
+        row.querySelector('.activity-place')?.textContent?.trim(),
+      ]);
+
+    it('with no entries shows "No Recent Activity" and no count', () => {
+      expect(log().textContent).toContain('Activity Log');
+      expect(log().textContent).toContain('No Recent Activity');
+      expect(log().querySelector('.activity-count')).toBeNull();
+    });
+
+    it('counts the entries and shows both entry shapes in list order', async () => {
+      notifSvc.notifications.set([
+        { Id: 31, OrderNumber: 'TV-9001', RestaurantName: 'Meghana Foods', Status: 'Assigned' },
+        { id: 'n-4', orderNumber: 'Job', restaurantName: 'New Notification', title: null, isRead: false },
+        { id: 'n-3', orderNumber: 'ORD-12', restaurantName: 'Payout sent', title: 'Payout sent' },
+      ]);
+      await settle();
+
+      expect(log().querySelector('.activity-count')?.textContent?.trim()).toBe('3');
+      expect(log().textContent).not.toContain('No Recent Activity');
+      expect(rows()).toEqual([
+        ['New Order Assigned', '#TV-9001', 'Meghana Foods'],
+        ['New Order Assigned', '#Job', 'New Notification'],
+        ['New Order Assigned', '#ORD-12', 'Payout sent'],
+      ]);
+    });
+
+    it('a row leads to the dashboard', async () => {
+      notifSvc.notifications.set([{ orderNumber: 'A1', restaurantName: 'Cafe' }]);
+      await harness.navigateByUrl('/earnings');
+
+      (log().querySelector('.activity-row') as HTMLButtonElement).click();
+      await settle();
+
+      expect(TestBed.inject(Router).url).toBe('/dashboard');
+    });
   });
 });

@@ -1,10 +1,28 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Route, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { routes } from '../app.routes';
 import { AuthService } from '../core/auth.service';
+import { ConfigService } from '../core/config.service';
 import { StorageService } from '../core/device/storage.service';
-import { FakeAuth, MemoryStorage } from './testing/fakes';
+import { NotificationService } from '../core/notification.service';
+import { FakeAuth, FakeConfig, FakeNotifications, MemoryStorage } from './testing/fakes';
+
+@Component({ selector: 'app-screen-stub', template: 'screen' })
+class ScreenStubComponent {}
+
+/**
+ * The real table with its paths, redirects and guard; the shell's screens are stubbed so this
+ * test does not depend on what each screen loads.
+ */
+function withStubScreens(table: Route[], insideShell = false): Route[] {
+  return table.map((route) => ({
+    ...route,
+    ...(insideShell && route.loadComponent ? { loadComponent: () => ScreenStubComponent } : {}),
+    ...(route.children ? { children: withStubScreens(route.children, true) } : {}),
+  }));
+}
 
 describe('routes and guard', () => {
   let auth: FakeAuth;
@@ -19,9 +37,11 @@ describe('routes and guard', () => {
     auth = new FakeAuth();
     TestBed.configureTestingModule({
       providers: [
-        provideRouter(routes),
+        provideRouter(withStubScreens(routes)),
         { provide: AuthService, useValue: auth },
         { provide: StorageService, useValue: new MemoryStorage() },
+        { provide: NotificationService, useValue: new FakeNotifications() },
+        { provide: ConfigService, useValue: new FakeConfig() },
       ],
     });
   });

@@ -14,8 +14,16 @@ export class WorkerRegistrationService {
     return typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
   }
 
-  register(scriptUrl: string, scope: string): Promise<ServiceWorkerRegistration> {
-    return navigator.serviceWorker.register(scriptUrl, { scope });
+  /**
+   * Registers the worker and resolves once it is active: push subscription refuses a
+   * registration whose worker is still installing.
+   */
+  async register(scriptUrl: string, scope: string): Promise<ServiceWorkerRegistration> {
+    const registration = await navigator.serviceWorker.register(scriptUrl, { scope });
+    if (!registration.active) {
+      await navigator.serviceWorker.ready;
+    }
+    return registration;
   }
 
   /**
@@ -34,11 +42,13 @@ export class WorkerRegistrationService {
     return registration as unknown as WorkerRegistrationLike;
   }
 
-  /** Listens to messages the worker posts to this window, for the life of the page. */
-  onMessage(handler: (data: unknown) => void): void {
+  /** Listens to messages the worker posts to this window; returns the way to stop listening. */
+  onMessage(handler: (data: unknown) => void): () => void {
     if (!this.isSupported()) {
-      return;
+      return () => undefined;
     }
-    navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => handler(event.data));
+    const listener = (event: MessageEvent): void => handler(event.data);
+    navigator.serviceWorker.addEventListener('message', listener);
+    return () => navigator.serviceWorker.removeEventListener('message', listener);
   }
 }

@@ -1,8 +1,473 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  OnDestroy,
+  OnInit,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { errorMessage, isRecord } from '../../core/api-envelope';
+import { ClipboardService } from '../../core/device/clipboard.service';
+import { GeolocationService } from '../../core/device/geolocation.service';
+import { DialogService } from '../../core/device/dialog.service';
+import { WindowService } from '../../core/device/window.service';
+import { ENVIRONMENT } from '../../core/environment.token';
+import { logger } from '../../core/logger';
+import { readActiveOrder } from '../../core/models/order.models';
+import { NEW_JOB_ALERT, NotificationService, REMOVE_JOB_ALERT } from '../../core/notification.service';
+import { RiderService } from '../../core/rider.service';
+import { CodCardComponent } from './cod-card.component';
+import { CodFormComponent } from './cod-form.component';
+import { CurrentDeliveryComponent } from './current-delivery.component';
+import {
+  INITIAL_TILES,
+  KpiTile,
+  liabilityFromTiles,
+  LogEntry,
+  LogType,
+  rupees2,
+  tilesFromStats,
+  timeOfDay,
+  WEEKLY_EARNINGS,
+  withDutyEntry,
+} from './dashboard-figures';
+import { depositReference, navigationLink, offerId, upiDepositLink, withdrawalMatches } from './dashboard-links';
+import { EarningsCardComponent } from './earnings-card.component';
+import { KycBannerComponent } from './kyc-banner.component';
+import { emptyKycForm, KYC_PENDING, KYC_VERIFIED, KycForm, kycFormComplete } from './kyc-form';
+import { KycFieldChange, KycFormComponent } from './kyc-form.component';
+import { OfferCardComponent } from './offer-card.component';
+import { RecentUpdatesComponent } from './recent-updates.component';
+import { TrustedUpiLink } from './trusted-upi-link';
+
+export const OFFER_SECONDS = 30;
+export const LOCATION_PERIOD_MS = 20_000;
+export const STATUS_POLL_MS = 5_000;
+export const COPIED_MS = 2_000;
+
+const SETTLE_FAILED = 'Settlement could not be recorded. Please verify your connection.';
+
+type Timer = ReturnType<typeof setInterval>;
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+function eventDetail(event: Event): unknown {
+  return event instanceof CustomEvent ? event.detail : undefined;
+}
 
 @Component({
   selector: 'app-dashboard',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<header class="screen-header"><h1>Dashboard</h1></header>`,
+  imports: [
+    KycBannerComponent,
+    OfferCardComponent,
+    CodCardComponent,
+    EarningsCardComponent,
+    CurrentDeliveryComponent,
+    RecentUpdatesComponent,
+    KycFormComponent,
+    CodFormComponent,
+  ],
+  templateUrl: './dashboard.component.html',
+  styleUrl: './dashboard.component.css',
 })
-export class DashboardComponent {}
+export class DashboardComponent implements OnInit, OnDestroy {
+  readonly svc = inject(RiderService);
+  readonly notifSvc = inject(NotificationService);
+  private readonly env = inject(ENVIRONMENT);
+  private readonly dialog = inject(DialogService);
+  private readonly windowSvc = inject(WindowService);
+  private readonly clipboard = inject(ClipboardService);
+  private readonly geolocation = inject(GeolocationService);
+  private readonly router = inject(Router);
+  private readonly upiTrust = inject(TrustedUpiLink);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly win = inject(DOCUMENT).defaultView;
+
+  readonly isOnline = signal(false);
+  readonly kycStatus = signal('');
+  readonly incomingOrder = signal<unknown>(null);
+  readonly countdown = signal(OFFER_SECONDS);
+  readonly kpis = signal<KpiTile[]>(INITIAL_TILES.map((tile) => ({ ...tile })));
+  readonly weeklyEarnings = WEEKLY_EARNINGS;
+  readonly logs = signal<LogEntry[]>([]);
+  readonly activeOrder = computed(() => this.notifSvc.activeAssignment());
+
+  readonly showKycModal = signal(false);
+  readonly isSubmitting = signal(false);
+  /** Plain record: survives closing the form, lost when the dashboard is left. */
+  kycForm: KycForm = emptyKycForm();
+
+  readonly showCodModal = signal(false);
+  readonly isSettlingCod = signal(false);
+  readonly codUtr = signal('');
+  readonly upiCopied = signal(false);
+
+  readonly payeeAddress = this.env.treasuryUpiId;
+  readonly liability = computed(() => liabilityFromTiles(this.kpis()));
+  readonly upiLink = computed(() => this.upiTrust.trust(upiDepositLink(this.payeeAddress, this.liability())));
+  protected readonly isVerified = computed(() => this.kycStatus() === KYC_VERIFIED);
+  protected readonly todayCash = computed(() => this.kpis()[1]?.value ?? '');
+  protected readonly outstanding = computed(() => rupees2(this.liability()));
+
+  private locationTimer: Timer | null = null;
+  private statusTimer: Timer | null = null;
+  private countdownTimer: Timer | null = null;
+  private copiedTimer: ReturnType<typeof setTimeout> | null = null;
+  private left = false;
+
+  private readonly onNewJob = (event: Event): void => this.showOffer(eventDetail(event));
+  private readonly onRemoveJob = (event: Event): void => this.withdrawOffer(eventDetail(event));
+
+  ngOnInit(): void {
+    this.load();
+    this.startLocationTracking();
+    this.startStatusPolling();
+    this.win?.addEventListener(NEW_JOB_ALERT, this.onNewJob);
+    this.win?.addEventListener(REMOVE_JOB_ALERT, this.onRemoveJob);
+  }
+
+  ngOnDestroy(): void {
+    this.left = true;
+    this.win?.removeEventListener(NEW_JOB_ALERT, this.onNewJob);
+    this.win?.removeEventListener(REMOVE_JOB_ALERT, this.onRemoveJob);
+    this.stopLocationTracking();
+    this.stopStatusPolling();
+    this.stopCountdown();
+    if (this.copiedTimer !== null) {
+      clearTimeout(this.copiedTimer);
+      this.copiedTimer = null;
+    }
+  }
+
+  /** Stats, profile and active order at once; a failed read keeps what is on screen. */
+  load(): void {
+    if (this.left) {
+      return;
+    }
+    this.svc
+      .getStats()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (stats) => this.kpis.set(tilesFromStats(stats)),
+        error: () => undefined,
+      });
+    this.svc
+      .getProfile()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (profile) => this.applyProfile(profile),
+        error: () => undefined,
+      });
+    this.svc
+      .getActiveOrder()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (payload) => {
+          // A payload without an id (e.g. a bare "no active order" answer) is no order.
+          const order = readActiveOrder(payload);
+          if (order !== null) {
+            this.notifSvc.activeAssignment.set({ ...order });
+          }
+        },
+        error: () => undefined,
+      });
+  }
+
+  /** Not cancelled on leaving: the hub group must follow a duty change the backend accepted. */
+  toggleDuty(): void {
+    const requested = !this.isOnline();
+    this.svc.toggleDuty(requested).subscribe({
+      next: () => {
+        this.isOnline.set(requested);
+        if (requested) {
+          this.notifSvc.joinOnlineGroup();
+        } else {
+          this.notifSvc.leaveOnlineGroup();
+        }
+        this.logs.update((logs) =>
+          withDutyEntry(logs, this.entry(requested ? 'You are Online' : 'You are Offline', 'info')),
+        );
+      },
+      error: () => undefined,
+    });
+  }
+
+  startCountdown(): void {
+    this.countdown.set(OFFER_SECONDS);
+    this.stopCountdown();
+    this.countdownTimer = setInterval(() => this.countdownTick(), 1000);
+  }
+
+  acceptIncoming(): void {
+    const offer = this.incomingOrder();
+    if (offer === null) {
+      return;
+    }
+    const id = offerId(offer);
+    if (id === null) {
+      logger.warn('[Dashboard] Offer without an id cannot be accepted');
+      this.closeOffer(offer);
+      return;
+    }
+    this.svc.acceptOrder(id).subscribe({
+      next: () => {
+        // Another offer may have replaced this one meanwhile; leave that one alone.
+        if (this.incomingOrder() === offer) {
+          this.incomingOrder.set(null);
+          this.stopCountdown();
+          this.notifSvc.clearAlert();
+        }
+        this.load();
+      },
+      error: () => this.closeOffer(offer),
+    });
+  }
+
+  ignoreIncoming(): void {
+    // The countdown runs on unseen and clears the alert once more at zero.
+    this.incomingOrder.set(null);
+    this.notifSvc.clearAlert();
+  }
+
+  openNavigation(pickupAddress: string): void {
+    const order = this.activeOrder();
+    if (!order) {
+      return;
+    }
+    this.windowSvc.openExternal(navigationLink(order, pickupAddress, this.env.mapsUrl));
+  }
+
+  openJobScreen(): void {
+    void this.router.navigate(['/logistics']);
+  }
+
+  startLocationTracking(): void {
+    if (!this.geolocation.isSupported()) {
+      return;
+    }
+    this.stopLocationTracking();
+    this.locationTimer = setInterval(() => this.reportLocation(), LOCATION_PERIOD_MS);
+  }
+
+  startStatusPolling(): void {
+    this.stopStatusPolling();
+    this.statusTimer = setInterval(() => this.pollStatus(), STATUS_POLL_MS);
+  }
+
+  /** Rupees held in cash, read back from the "Cash-on-Hand" tile. */
+  getLiability(): number {
+    return this.liability();
+  }
+
+  openKycForm(): void {
+    this.showKycModal.set(true);
+  }
+
+  closeKycForm(): void {
+    this.showKycModal.set(false);
+  }
+
+  editKyc(change: KycFieldChange): void {
+    this.kycForm[change.field] = change.value;
+  }
+
+  submitKyc(): void {
+    if (this.isSubmitting()) {
+      return;
+    }
+    if (!kycFormComplete(this.kycForm)) {
+      this.dialog.alert('Enter Aadhaar and PAN');
+      return;
+    }
+    this.isSubmitting.set(true);
+    this.svc.submitKyc({ ...this.kycForm }).subscribe({
+      next: () => {
+        this.isSubmitting.set(false);
+        this.kycStatus.set(KYC_PENDING);
+        this.showKycModal.set(false);
+        this.addLog('Profile Submitted', 'success');
+      },
+      error: () => this.isSubmitting.set(false),
+    });
+  }
+
+  /** Opens the deposit form from the COD card. */
+  settleCod(): void {
+    this.showCodModal.set(true);
+  }
+
+  closeCodForm(): void {
+    this.showCodModal.set(false);
+  }
+
+  async copyPayee(): Promise<void> {
+    const copied = await this.clipboard.write(this.payeeAddress);
+    if (this.left) {
+      return;
+    }
+    if (!copied) {
+      this.dialog.alert(`Could not copy. The UPI ID is ${this.payeeAddress}`);
+      return;
+    }
+    this.upiCopied.set(true);
+    if (this.copiedTimer !== null) {
+      clearTimeout(this.copiedTimer);
+    }
+    this.copiedTimer = setTimeout(() => {
+      this.copiedTimer = null;
+      this.upiCopied.set(false);
+    }, COPIED_MS);
+  }
+
+  confirmCodDeposit(): void {
+    if (this.isSettlingCod()) {
+      return;
+    }
+    const amount = this.getLiability();
+    if (amount <= 0) {
+      this.showCodModal.set(false);
+      return;
+    }
+    this.isSettlingCod.set(true);
+    const reference = depositReference(this.codUtr(), Date.now());
+    this.svc.settleCod(amount, reference).subscribe({
+      next: () => {
+        this.isSettlingCod.set(false);
+        this.showCodModal.set(false);
+        this.codUtr.set('');
+        this.addLog(`Settled COD ${rupees2(amount)}`, 'success');
+        this.dialog.alert(`✅ Cash deposit of ${rupees2(amount)} recorded successfully.`);
+        this.load();
+      },
+      error: (failure: unknown) => {
+        this.isSettlingCod.set(false);
+        this.dialog.alert(errorMessage(failure) ?? SETTLE_FAILED);
+      },
+    });
+  }
+
+  private applyProfile(profile: unknown): void {
+    if (!isRecord(profile)) {
+      return;
+    }
+    this.isOnline.set(profile['isOnline'] === true);
+    this.kycStatus.set(textOf(profile['kycStatus']));
+    const licence = textOf(profile['licenseNumber']);
+    if (licence !== '') {
+      this.kycForm.licenseNumber = licence;
+    }
+  }
+
+  private showOffer(payload: unknown): void {
+    if (!isRecord(payload)) {
+      return;
+    }
+    this.incomingOrder.set(payload);
+    this.startCountdown();
+  }
+
+  private withdrawOffer(payload: unknown): void {
+    const offer = this.incomingOrder();
+    if (offer !== null && withdrawalMatches(offer, payload)) {
+      this.incomingOrder.set(null);
+      this.stopCountdown();
+      this.notifSvc.clearAlert();
+    }
+  }
+
+  /** A failed accept: the card closes, the countdown goes on unseen. */
+  private closeOffer(offer: unknown): void {
+    if (this.incomingOrder() === offer) {
+      this.incomingOrder.set(null);
+      this.notifSvc.clearAlert();
+    }
+  }
+
+  private countdownTick(): void {
+    if (this.countdown() <= 1) {
+      this.incomingOrder.set(null);
+      this.stopCountdown();
+      this.notifSvc.clearAlert();
+      this.countdown.set(0);
+    } else {
+      this.countdown.update((seconds) => seconds - 1);
+    }
+  }
+
+  private stopCountdown(): void {
+    if (this.countdownTimer !== null) {
+      clearInterval(this.countdownTimer);
+      this.countdownTimer = null;
+    }
+  }
+
+  private reportLocation(): void {
+    if (!this.isOnline()) {
+      return;
+    }
+    this.geolocation
+      .currentPosition()
+      .then((position) => {
+        if (this.left) {
+          return;
+        }
+        this.svc.updateLocation(position.latitude, position.longitude).subscribe({ error: () => undefined });
+      })
+      .catch(() => undefined);
+  }
+
+  private stopLocationTracking(): void {
+    if (this.locationTimer !== null) {
+      clearInterval(this.locationTimer);
+      this.locationTimer = null;
+    }
+  }
+
+  private pollStatus(): void {
+    if (this.kycStatus() === KYC_VERIFIED) {
+      this.stopStatusPolling();
+      return;
+    }
+    this.svc
+      .getProfile()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (profile) => {
+          const status = textOf(isRecord(profile) ? profile['kycStatus'] : undefined);
+          if (status === this.kycStatus()) {
+            return;
+          }
+          this.kycStatus.set(status);
+          if (status === KYC_VERIFIED) {
+            this.stopStatusPolling();
+            this.load();
+            this.addLog('KYC Verified! You are now Active.', 'success');
+          }
+        },
+        error: () => undefined,
+      });
+  }
+
+  private stopStatusPolling(): void {
+    if (this.statusTimer !== null) {
+      clearInterval(this.statusTimer);
+      this.statusTimer = null;
+    }
+  }
+
+  private entry(message: string, type: LogType): LogEntry {
+    return { message, type, time: timeOfDay(new Date()) };
+  }
+
+  private addLog(message: string, type: LogType): void {
+    this.logs.update((logs) => [this.entry(message, type), ...logs]);
+  }
+}

@@ -26,3 +26,26 @@ export class FakeAuth {
   refreshToken = vi.fn((): Observable<unknown> => of(undefined));
   logout = vi.fn(() => this.isAuthenticated.set(false));
 }
+
+/** Stand-in for ConfigService: the settings map without a hub. */
+export class FakeConfig {
+  readonly settings = signal<Readonly<Record<string, string | null>>>({ rider_heartbeat: '5' });
+  get(key: string, fallback = ''): string {
+    const value = this.settings()[key];
+    return value === undefined || value === null ? fallback : value;
+  }
+  /** What a `SettingUpdated` event does to the map. */
+  receive(key: string, value: string): void {
+    this.settings.update((current) => ({ ...current, [key]: value }));
+  }
+}
+
+/** Stand-in for NotificationService: the cells the shell reads and the calls it makes. */
+export class FakeNotifications {
+  readonly notifications = signal<Record<string, unknown>[]>([]);
+  readonly newOrderAlert = signal(false);
+  readonly audioSuspended = signal(false);
+  initialize = vi.fn();
+  playTestBeep = vi.fn();
+  enableAudio = vi.fn((_withBeep?: boolean) => this.audioSuspended.set(false));
+}

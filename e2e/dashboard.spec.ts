@@ -1,0 +1,230 @@
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, signIn, storedKeys, test } from './fixtures';
+import type { SimControl } from './support/sim';
+
+const PASSWORD = 'rider123';
+const ASHA = { id: 'rdr-1001', email: 'asha@tavrello.demo', password: PASSWORD }; // verified, ₹350.50 COD
+const RAVI = { id: 'rdr-1002', email: 'ravi@tavrello.demo', password: PASSWORD }; // KYC not started
+
+/** The control API calls these tests need beyond the shared helper. */
+async function control<T = unknown>(sim: SimControl, method: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${sim.base}/__sim${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${method} /__sim${path}: ${res.status} ${text}`);
+  return (text ? JSON.parse(text) : undefined) as T;
+}
+
+interface OfferedJob {
+  job: { id: string; restaurantName: string; customerArea?: string; payout: number };
+}
+
+const offerFood = (sim: SimControl) => control<OfferedJob>(sim, 'POST', '/offers', { kind: 'food' });
+
+async function hubCalls(sim: SimControl, target: string): Promise<{ riderId: string | null }[]> {
+  return control(sim, 'GET', `/invocations?hub=orders&target=${encodeURIComponent(target)}`);
+}
+
+/** Counts vibrations, which the job alarm gives at every tick. */
+async function countVibrations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __vibrations: number };
+    w.__vibrations = 0;
+    Object.defineProperty(navigator, 'vibrate', {
+      configurable: true,
+      value: () => {
+        w.__vibrations++;
+        return true;
+      },
+    });
+  });
+}
+
+const vibrations = (page: Page) => page.evaluate(() => (window as unknown as { __vibrations: number }).__vibrations);
+
+async function goOnDuty(page: Page, sim: SimControl): Promise<void> {
+  await page.getByRole('button', { name: 'Start Working' }).click();
+  await expect(page.getByText('On Duty', { exact: true })).toBeVisible();
+  await expect.poll(async () => (await hubCalls(sim, 'JoinRidersOnlineGroup')).length).toBeGreaterThan(0);
+}
+
+const offerCard = (page: Page) => page.getByRole('alertdialog');
+
+test.describe('duty dashboard', () => {
+  test('going on duty tells the backend, joins the online group and remembers it', async ({ page, sim }) => {
+    await signIn(page, ASHA);
+    await expect(page.getByText('Off Duty', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Start Working' }).click();
+    await expect(page.getByText('On Duty', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Go Off Duty' })).toBeVisible();
+    await expect(page.getByText('You are Online')).toBeVisible();
+
+    const toggles = await sim.requests({ method: 'POST', path: '/api/riders/duty-toggle' });
+    expect(toggles.map((r) => r.body)).toEqual([{ isOnline: true }]);
+    await expect
+      .poll(async () => (await hubCalls(sim, 'JoinRidersOnlineGroup')).map((call) => call.riderId))
+      .toContain(ASHA.id);
+    expect((await storedKeys(page))['rider_online']).toBe('true');
+  });
+
+  test('an offer shows full-screen, counts down, and Accept takes the job', async ({ page, sim }) => {
+    await page.clock.install();
+    await signIn(page, ASHA);
+    await goOnDuty(page, sim);
+
+    const { job } = await offerFood(sim);
+    await expect(offerCard(page)).toBeVisible();
+    await expect(offerCard(page)).toContainText('New Order!');
+    await expect(offerCard(page)).toContainText(job.restaurantName);
+    await expect(offerCard(page)).toContainText(`Earnings: ₹${job.payout}`);
+    const accept = offerCard(page).getByRole('button', { name: /^Accept \(\d+s\)$/ });
+    await expect(accept).toHaveText(/^Accept \((30|29)s\)$/);
+    await page.clock.runFor(10_000);
+    await expect(accept).toHaveText(/^Accept \((20|19|18)s\)$/);
+
+    await accept.click();
+    await expect(offerCard(page)).toBeHidden();
+    await expect
+      .poll(async () => (await sim.requests({ method: 'POST', path: `/api/riders/orders/${job.id}/accept` })).length)
+      .toBe(1);
+    const current = page.locator('app-current-delivery');
+    await expect(current).toContainText(job.restaurantName);
+    await expect(current.getByRole('button', { name: 'Navigate' })).toBeVisible();
+    await expect(current.getByRole('button', { name: 'Confirm Steps' })).toBeVisible();
+  });
+
+  test('an offer nobody answers closes after 30 seconds', async ({ page, sim }) => {
+    await page.clock.install();
+    await signIn(page, ASHA);
+    await goOnDuty(page, sim);
+    await offerFood(sim);
+    const accept = offerCard(page).getByRole('button', { name: /^Accept \(\d+s\)$/ });
+    await expect(accept).toHaveText(/^Accept \((30|29)s\)$/);
+    await page.clock.runFor(28_000);
+    await expect(accept).toHaveText(/^Accept \((2|1)s\)$/);
+    await page.clock.runFor(3_000);
+    await expect(offerCard(page)).toBeHidden();
+    expect(await sim.requests({ method: 'POST', path: /\/accept$/ })).toEqual([]);
+  });
+
+  test('Ignore closes the offer and silences the alarm', async ({ page, sim }) => {
+    await countVibrations(page);
+    await page.clock.install();
+    await signIn(page, ASHA);
+    await goOnDuty(page, sim);
+    await offerFood(sim);
+    await expect(offerCard(page)).toBeVisible();
+
+    // The alarm rings: a vibration each second.
+    const ringing = await vibrations(page);
+    await page.clock.runFor(3_000);
+    await expect.poll(() => vibrations(page)).toBeGreaterThan(ringing);
+
+    await offerCard(page).getByRole('button', { name: 'Ignore' }).click();
+    await expect(offerCard(page)).toBeHidden();
+    const silenced = await vibrations(page);
+    await page.clock.runFor(10_000);
+    expect(await vibrations(page)).toBe(silenced);
+    expect(await sim.requests({ method: 'POST', path: /\/accept$/ })).toEqual([]);
+  });
+
+  test('a KYC submission turns the banner to pending, and verification reaches the feed', async ({ page, sim }) => {
+    await signIn(page, RAVI);
+    await expect(page.getByText('Profile Incomplete')).toBeVisible();
+    await page.getByRole('button', { name: 'Complete Profile' }).click();
+
+    const form = page.getByRole('dialog', { name: 'Complete Profile' });
+    await form.getByLabel('Aadhaar Number').fill('123412341234');
+    await form.getByLabel('PAN Number').fill('abcde1234f');
+    await expect(form.getByLabel('PAN Number')).toHaveCSS('text-transform', 'uppercase');
+    await form.getByLabel('Vehicle Model').fill('Hero Lectro C5');
+    await form.getByLabel('Vehicle Number').fill('mh-12-xy-4321');
+    await form.getByLabel('Account Name').fill('Ravi Kumar');
+    await form.getByLabel('Account Number').fill('123456789012');
+    await form.getByLabel('IFSC Code').fill('sbin0001234');
+    await form.getByRole('button', { name: 'Submit Profile' }).click();
+
+    await expect(form).toBeHidden();
+    await expect(page.getByText('Verification Pending')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Complete Profile' })).toHaveCount(0);
+    await expect(page.getByText('Profile Submitted')).toBeVisible();
+    const [sent] = await sim.requests({ method: 'POST', path: '/api/riders/kyc' });
+    expect(sent.body).toMatchObject({
+      idProof: '123412341234',
+      panCard: 'abcde1234f',
+      ifscCode: 'sbin0001234',
+      vehicleType: 'Bike',
+    });
+
+    await control(sim, 'POST', `/riders/${RAVI.id}/kyc`, { status: 'Verified' });
+    await expect(page.getByText('KYC Verified! You are now Active.')).toBeVisible({ timeout: 12_000 });
+    await expect(page.getByText('Verification Pending')).toBeHidden();
+  });
+
+  test('a rider with COD cash records a deposit and the card goes away', async ({ page, sim }) => {
+    await signIn(page, ASHA);
+    const card = page.locator('app-cod-card');
+    await expect(card).toContainText('COD Balance Due');
+    await expect(card).toContainText('₹350.50');
+    await card.getByRole('button', { name: /SETTLE NOW VIA UPI/ }).click();
+
+    const form = page.getByRole('dialog', { name: 'Settle Platform Cash' });
+    await expect(form).toContainText('₹350.50');
+    await expect(form.getByRole('link', { name: /Open Any UPI App/ })).toHaveAttribute(
+      'href',
+      /^upi:\/\/pay\?pa=[^&]+&pn=Tavrello%20Treasury&am=350\.50&cu=INR&tn=COD_Settlement$/,
+    );
+    await form.getByLabel('Transaction UTR / Reference ID (Optional)').fill('  425678912345 ');
+
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+    await form.getByRole('button', { name: 'Confirm Deposit' }).click();
+
+    await expect(form).toBeHidden();
+    await expect(card).toBeHidden();
+    await expect(page.getByText('Settled COD ₹350.50')).toBeVisible();
+    expect(alerts).toEqual(['✅ Cash deposit of ₹350.50 recorded successfully.']);
+    const [sent] = await sim.requests({ method: 'POST', path: '/api/riders/settle-cod' });
+    expect(sent.body).toEqual({ amount: 350.5, referenceId: '425678912345' });
+    await expect(page.locator('.tile').filter({ hasText: 'Cash-on-Hand' })).toContainText('₹0.00');
+  });
+
+  for (const theme of ['dark', 'light'] as const) {
+    for (const [width, height] of [
+      [390, 844],
+      [1280, 800],
+    ] as const) {
+      test(`looks right in the ${theme} theme at ${width}×${height}`, async ({ page, sim }, testInfo) => {
+        await page.setViewportSize({ width, height });
+        await page.addInitScript((value) => localStorage.setItem('tavrello_rider_theme', value), theme);
+        await signIn(page, ASHA);
+        await goOnDuty(page, sim);
+        await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+        await expect(page.locator('app-cod-card')).toBeVisible();
+        await attachShot(page, testInfo, `dashboard-${theme}-${width}x${height}`, true);
+
+        await offerFood(sim);
+        await expect(offerCard(page)).toBeVisible();
+        await attachShot(page, testInfo, `offer-${theme}-${width}x${height}`, false);
+        await offerCard(page).getByRole('button', { name: 'Ignore' }).click();
+
+        await page
+          .locator('app-cod-card')
+          .getByRole('button', { name: /SETTLE NOW VIA UPI/ })
+          .click();
+        await attachShot(page, testInfo, `cod-form-${theme}-${width}x${height}`, false);
+      });
+    }
+  }
+});
+
+async function attachShot(page: Page, testInfo: TestInfo, name: string, fullPage: boolean): Promise<void> {
+  const body = await page.screenshot({ fullPage, animations: 'disabled' });
+  await testInfo.attach(name, { body, contentType: 'image/png' });
+}

@@ -1,0 +1,452 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Ctx } from '../context';
+import { OFFER_KINDS, publicBatch, publicJob, publicShopOrder, type OfferKind, type OfferOptions } from '../dispatcher';
+import type { HubName } from '../hub-types';
+import { bodyOf, paramOf, queryOf, refuse, textField } from '../http';
+import { DEFAULT_SETTINGS, round2, type KycStatus, type Rider } from '../store';
+
+const HUBS = new Set<HubName>(['orders', 'tracking', 'settings']);
+const KYC = new Set<KycStatus>(['NotStarted', 'Pending', 'Verified', 'Rejected']);
+
+/** Loopback only: 127.0.0.0/8 and ::1, also in their IPv4-mapped IPv6 forms. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
+
+function riderOf(ctx: Ctx, req: FastifyRequest): Rider {
+  const rider = ctx.store().riders.get(paramOf(req, 'id'));
+  if (!rider) throw refuse(404, `No rider ${paramOf(req, 'id')}`);
+  return rider;
+}
+
+/** Current work with its codes: what the demo page and `GET /__sim/state` show. */
+export function currentWork(ctx: Ctx) {
+  const store = ctx.store();
+  const name = (id: string | null) => (id ? (store.riders.get(id)?.fullName ?? id) : null);
+  return {
+    jobs: [...store.jobs.values()]
+      .filter((j) => j.status !== 'Delivered' && j.status !== 'Cancelled')
+      .map((j) => ({
+        ...publicJob(j),
+        rider: name(j.riderId),
+        riderId: j.riderId,
+        pickupCode: j.pickupCode,
+        deliveryCode: j.deliveryCode,
+      })),
+    batches: [...store.batches.values()]
+      .filter((b) => b.status !== 'Completed' && b.status !== 'Expired')
+      .map((b) => ({
+        ...publicBatch(b),
+        rider: name(b.riderId),
+        riderId: b.riderId,
+        storeCode: b.storeCode,
+        orders: b.orders.map((o) => ({
+          id: o.id,
+          orderNumber: o.orderNumber,
+          customerName: o.customerName,
+          status: o.status,
+          deliveryCode: o.deliveryCode,
+        })),
+      })),
+    shopOrders: [...store.shopOrders.values()]
+      .filter((o) => o.status !== 'Delivered' && o.status !== 'Expired')
+      .map((o) => ({
+        ...publicShopOrder(o),
+        rider: name(o.riderId),
+        riderId: o.riderId,
+        pickupCode: o.pickupCode,
+        deliveryCode: o.deliveryCode,
+      })),
+  };
+}
+
+function page(ctx: Ctx): string {
+  const work = currentWork(ctx);
+  const e = (v: unknown) => escapeHtml(String(v ?? ''));
+  const rows = [
+    ...work.jobs.map(
+      (j) =>
+        `<tr><td>${e(j.orderNumber)}</td><td>${e(j.orderType)}</td><td>${e(j.restaurantName)}</td><td>${e(j.status)}</td><td>${e(j.rider ?? 'on offer')}</td><td><b>${e(j.pickupCode)}</b></td><td><b>${e(j.deliveryCode)}</b></td></tr>`,
+    ),
+    ...work.shopOrders.map(
+      (o) =>
+        `<tr><td>${e(o.orderNumber)}</td><td>Shop screen</td><td>${e(o.shopName)}</td><td>${e(o.status)}</td><td>${e(o.rider ?? 'open')}</td><td><b>${e(o.pickupCode)}</b></td><td><b>${e(o.deliveryCode)}</b></td></tr>`,
+    ),
+    ...work.batches.flatMap((b) => [
+      `<tr><td>${e(b.batchNumber)}</td><td>Grocery batch</td><td>${e(b.storeName)}</td><td>${e(b.status)}</td><td>${e(b.rider ?? 'on offer')}</td><td><b>${e(b.storeCode)}</b></td><td></td></tr>`,
+      ...b.orders.map(
+        (o) =>
+          `<tr class="sub"><td>${e(o.orderNumber)}</td><td>in batch</td><td>${e(o.customerName)}</td><td>${e(o.status)}</td><td></td><td></td><td><b>${e(o.deliveryCode)}</b></td></tr>`,
+      ),
+    ]),
+  ];
+  const riders = [...ctx.store().riders.values()]
+    .map(
+      (r) =>
+        `<tr><td>${e(r.email)}</td><td>${e(r.fullName)}</td><td>${e(r.kycStatus)}</td><td>${r.suspended ? 'suspended' : r.isOnline ? 'on duty' : 'off duty'}</td><td>₹${e(r.balance.toFixed(2))}</td><td>₹${e(r.codLiability.toFixed(2))}</td></tr>`,
+    )
+    .join('');
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta http-equiv="refresh" content="5"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Tavrello demo platform</title><style>body{font:14px system-ui,sans-serif;background:#0b0d12;color:#e6e8ee;margin:24px}table{border-collapse:collapse;margin:8px 0 24px}td,th{padding:6px 10px;border-bottom:1px solid #2a2f3a;text-align:left}th{color:#9aa3b5}b{color:#34d399;font-size:16px;letter-spacing:2px}tr.sub td{color:#9aa3b5}code{color:#fbbf24}</style></head>
+<body><h1>Tavrello demo platform</h1><p>Read-only; refreshes every 5 s. Sign in with a rider below (demo password in the console output). Go on duty to receive offers.</p>
+<h2>Current jobs and their codes</h2><table><tr><th>Order</th><th>Kind</th><th>Pickup place / customer</th><th>Status</th><th>Rider</th><th>Pickup code</th><th>Delivery code</th></tr>${rows.join('') || '<tr><td colspan="7">No jobs right now.</td></tr>'}</table>
+<h2>Riders</h2><table><tr><th>Email</th><th>Name</th><th>KYC</th><th>Duty</th><th>Wallet</th><th>COD owed</th></tr>${riders}</table>
+<p>Control API: <code>POST /__sim/offers {"kind":"food"}</code> offers a job now; see platform-sim/README.md.</p></body></html>`;
+}
+
+export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.register(async (scope) => {
+    scope.addHook('onRequest', async (req) => {
+      if (!isLoopback(req.socket.remoteAddress ?? req.ip))
+        throw refuse(403, 'The control API answers loopback addresses only');
+    });
+
+    scope.get('/__sim/', async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page(ctx)),
+    );
+    scope.get('/__sim/state', async () => currentWork(ctx));
+
+    scope.post('/__sim/reset', async () => {
+      ctx.reset();
+      return { ok: true };
+    });
+
+    scope.post('/__sim/config', async (req) => {
+      const body = bodyOf(req);
+      const set = (name: 'accessTokenTtlSeconds' | 'offerIntervalSeconds' | 'offerTtlSeconds', min: number) => {
+        const v = body[name];
+        if (v === undefined) return;
+        if (typeof v !== 'number' || !Number.isInteger(v) || v < min)
+          throw refuse(400, `${name} must be a whole number of at least ${min}`);
+        ctx.settings[name] = v;
+      };
+      set('accessTokenTtlSeconds', 1);
+      set('offerIntervalSeconds', 0);
+      set('offerTtlSeconds', 1);
+      const { accessTokenTtlSeconds, offerIntervalSeconds, offerTtlSeconds } = ctx.settings;
+      return { accessTokenTtlSeconds, offerIntervalSeconds, offerTtlSeconds };
+    });
+
+    // ---- hub events -------------------------------------------------------------------
+
+    scope.post('/__sim/hub/send', async (req) => {
+      const body = bodyOf(req);
+      const target = textField(body, 'target', { required: true, max: 100 });
+      const hub = (body['hub'] ?? 'orders') as HubName;
+      if (!HUBS.has(hub)) throw refuse(400, 'hub must be orders, tracking or settings');
+      const args = body['args'] === undefined ? [] : body['args'];
+      if (!Array.isArray(args)) throw refuse(400, 'args must be a list of arguments');
+      const riderId = body['riderId'];
+      const group = body['group'];
+      if (typeof riderId === 'string') ctx.hubs.sendToRider(riderId, target, args, hub);
+      else if (typeof group === 'string') ctx.hubs.sendToGroup(hub, group, target, args);
+      else ctx.hubs.broadcast(hub, target, args);
+      return {
+        ok: true,
+        hub,
+        target,
+        to: typeof riderId === 'string' ? { riderId } : typeof group === 'string' ? { group } : 'all',
+      };
+    });
+
+    scope.post('/__sim/hubs/drop', async () => {
+      ctx.hubs.dropAll();
+      return { ok: true };
+    });
+
+    const invocations = async (req: FastifyRequest) => {
+      const q = queryOf(req);
+      return ctx.hubs
+        .invocations()
+        .filter((i) => (!q['hub'] || i.hub === q['hub']) && (!q['target'] || i.target === q['target']));
+    };
+    const clearInvocations = async () => {
+      ctx.hubs.clearRecords();
+      return { ok: true };
+    };
+    for (const path of ['/__sim/invocations', '/__sim/hub-invocations']) {
+      scope.get(path, invocations);
+      scope.delete(path, clearInvocations);
+    }
+
+    scope.get('/__sim/settings', async () => Object.fromEntries(ctx.store().settings));
+    scope.post('/__sim/settings', async (req) => {
+      const body = bodyOf(req);
+      const key = textField(body, 'key', { required: true, max: 100 });
+      const raw = body['value'];
+      if (typeof raw !== 'string' && typeof raw !== 'number' && typeof raw !== 'boolean')
+        throw refuse(400, 'value must be text');
+      const value = String(raw);
+      ctx.store().settings.set(key, value);
+      ctx.hubs.broadcast('settings', 'SettingUpdated', [{ key, value }]);
+      return { ok: true, key, value };
+    });
+
+    // ---- work -------------------------------------------------------------------------
+
+    scope.post('/__sim/offers', async (req) => {
+      const body = bodyOf(req);
+      const kind = (body['kind'] ?? 'food') as OfferKind;
+      if (!OFFER_KINDS.includes(kind)) throw refuse(400, `kind must be one of ${OFFER_KINDS.join(', ')}`);
+      const options: OfferOptions = {};
+      if (body['paymentMethod'] !== undefined) {
+        if (body['paymentMethod'] !== 'COD' && body['paymentMethod'] !== 'Online')
+          throw refuse(400, 'paymentMethod must be COD or Online');
+        options.paymentMethod = body['paymentMethod'];
+      }
+      if (body['orders'] !== undefined) options.orders = Number(body['orders']);
+      if (body['status'] !== undefined) {
+        if (body['status'] !== 'Pending' && body['status'] !== 'Ready')
+          throw refuse(400, 'status must be Pending or Ready');
+        options.status = body['status'];
+      }
+      if (body['assignTo'] !== undefined) options.assignTo = textField(body, 'assignTo', { max: 100 });
+      if (body['ttlSeconds'] !== undefined) {
+        const ttl = body['ttlSeconds'];
+        if (typeof ttl !== 'number' || !(ttl > 0)) throw refuse(400, 'ttlSeconds must be a positive number');
+        options.ttlSeconds = ttl;
+      }
+      const offered = ctx.dispatcher.offer(kind, options);
+      if (offered.kind === 'job')
+        return {
+          kind: 'job',
+          job: {
+            ...publicJob(offered.job),
+            pickupCode: offered.job.pickupCode,
+            deliveryCode: offered.job.deliveryCode,
+          },
+        };
+      if (offered.kind === 'batch') {
+        const b = offered.batch;
+        return {
+          kind: 'batch',
+          batch: {
+            ...publicBatch(b),
+            storeCode: b.storeCode,
+            orders: b.orders.map((o) => ({ id: o.id, orderNumber: o.orderNumber, deliveryCode: o.deliveryCode })),
+          },
+        };
+      }
+      const o = offered.order;
+      return { kind: 'shop', order: { ...publicShopOrder(o), pickupCode: o.pickupCode, deliveryCode: o.deliveryCode } };
+    });
+
+    scope.post('/__sim/offers/:id/take', async (req) => ({
+      ok: true,
+      orderId: ctx.dispatcher.takeByAnother(paramOf(req, 'id')).id,
+    }));
+    scope.post('/__sim/offers/:id/expire', async (req) => ({
+      ok: true,
+      orderId: ctx.dispatcher.expireNow(paramOf(req, 'id')).id,
+    }));
+
+    scope.post('/__sim/jobs/:id/status', async (req) => {
+      const status = textField(bodyOf(req), 'status', { required: true, max: 40 });
+      const store = ctx.store();
+      const job = store.jobs.get(paramOf(req, 'id'));
+      if (job) {
+        job.status = status;
+        return { ok: true, id: job.id, status };
+      }
+      const shop = store.shopOrders.get(paramOf(req, 'id'));
+      if (!shop) throw refuse(404, 'No such job or shop order');
+      if (!['Pending', 'Ready', 'Accepted', 'OutForDelivery', 'Delivered'].includes(status))
+        throw refuse(400, 'Not a shop order status');
+      shop.status = status as typeof shop.status;
+      return { ok: true, id: shop.id, status };
+    });
+
+    // ---- accounts ---------------------------------------------------------------------
+
+    scope.get('/__sim/applications', async () =>
+      [...ctx.store().applications.values()].map(({ passwordHash: _h, ...a }) => a),
+    );
+
+    const approve = async (req: FastifyRequest) => {
+      const store = ctx.store();
+      const body = bodyOf(req);
+      const key =
+        paramOf(req, 'id') ||
+        (typeof body['email'] === 'string' ? body['email'] : typeof body['id'] === 'string' ? body['id'] : '');
+      const application =
+        store.applications.get(key) ??
+        [...store.applications.values()].find((a) => a.email.toLowerCase() === key.toLowerCase());
+      if (!application) throw refuse(404, 'No such application (give its id or email)');
+      if (application.status === 'Approved') return { ok: true, riderId: application.riderId };
+      const riderId = `rdr-${application.id.slice(4)}`;
+      store.riders.set(riderId, {
+        id: riderId,
+        email: application.email,
+        passwordHash: application.passwordHash,
+        fullName: application.fullName,
+        phone: application.phone,
+        vehicleType: application.vehicleType,
+        vehicleModel: '',
+        vehicleNumber: application.vehicleNumber,
+        licenseNumber: '',
+        kycStatus: 'NotStarted',
+        kycSubmission: null,
+        suspended: false,
+        style: 'data',
+        isOnline: false,
+        profileImageUrl: null,
+        whatsAppNo: `91${application.phone}`,
+        whatsAppVerified: false,
+        whatsAppEnabled: false,
+        balance: 0,
+        totalEarned: 0,
+        codLiability: 0,
+        maxCodLimit: 1500,
+        bank: null,
+        transactions: [],
+        settlements: [],
+        history: [],
+        notifications: [],
+        codReferences: new Set(),
+        deviceTokens: new Set(),
+        lastLocation: null,
+        createdAt: new Date().toISOString(),
+      });
+      application.status = 'Approved';
+      application.riderId = riderId;
+      return { ok: true, riderId };
+    };
+    scope.post('/__sim/applications/:id/approve', approve);
+    scope.post('/__sim/applications/approve', approve);
+
+    scope.get('/__sim/riders', async () =>
+      [...ctx.store().riders.values()].map((r) => ({
+        id: r.id,
+        email: r.email,
+        fullName: r.fullName,
+        kycStatus: r.kycStatus,
+        suspended: r.suspended,
+        isOnline: r.isOnline,
+        balance: r.balance,
+        codLiability: r.codLiability,
+        lastLocation: r.lastLocation,
+        deviceTokens: r.deviceTokens.size,
+      })),
+    );
+
+    scope.post('/__sim/riders/:id/kyc', async (req) => {
+      const rider = riderOf(ctx, req);
+      const status = (bodyOf(req)['status'] ?? 'Verified') as KycStatus;
+      if (!KYC.has(status)) throw refuse(400, 'status must be NotStarted, Pending, Verified or Rejected');
+      rider.kycStatus = status;
+      return { ok: true, kycStatus: status };
+    });
+
+    scope.post('/__sim/riders/:id/cod', async (req) => {
+      const rider = riderOf(ctx, req);
+      const body = bodyOf(req);
+      const liability = body['liability'];
+      if (typeof liability !== 'number' || !Number.isFinite(liability) || liability < 0)
+        throw refuse(400, 'liability must be a number of rupees, 0 or more');
+      rider.codLiability = round2(liability);
+      if (body['maxCodLimit'] !== undefined) {
+        const max = body['maxCodLimit'];
+        if (typeof max !== 'number' || !Number.isFinite(max) || max < 0)
+          throw refuse(400, 'maxCodLimit must be a number of rupees, 0 or more');
+        rider.maxCodLimit = round2(max);
+      }
+      ctx.dispatcher.walletUpdated(rider);
+      return { ok: true, codLiability: rider.codLiability, maxCodLimit: rider.maxCodLimit };
+    });
+
+    scope.post('/__sim/riders/:id/wallet', async (req) => {
+      const rider = riderOf(ctx, req);
+      const balance = bodyOf(req)['balance'];
+      if (typeof balance !== 'number' || !Number.isFinite(balance) || balance < 0)
+        throw refuse(400, 'balance must be a number of rupees, 0 or more');
+      rider.balance = round2(balance);
+      ctx.dispatcher.walletUpdated(rider);
+      return { ok: true, balance: rider.balance };
+    });
+
+    scope.post('/__sim/riders/:id/suspend', async (req) => {
+      const rider = riderOf(ctx, req);
+      const suspended = bodyOf(req)['suspended'] ?? true;
+      if (typeof suspended !== 'boolean') throw refuse(400, 'suspended must be true or false');
+      rider.suspended = suspended;
+      return { ok: true, suspended };
+    });
+
+    scope.post('/__sim/riders/:id/notifications', async (req) => {
+      const rider = riderOf(ctx, req);
+      const body = bodyOf(req);
+      const title = textField(body, 'title', { required: true, max: 200 });
+      const text = textField(body, 'body', { max: 1000 });
+      const referenceId = textField(body, 'referenceId', { max: 100 });
+      const isRead = body['isRead'] === true;
+      const notice = {
+        id: `ntf-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`,
+        referenceId,
+        title,
+        body: text,
+        isRead,
+        createdAt: new Date().toISOString(),
+      };
+      rider.notifications.unshift(notice);
+      return notice;
+    });
+
+    // ---- test switches and records ----------------------------------------------------
+
+    scope.post('/__sim/route', async (req) => {
+      const body = bodyOf(req);
+      const status = body['status'] ?? 200;
+      const delayMs = body['delayMs'] ?? 0;
+      const times = body['times'];
+      if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)
+        throw refuse(400, 'status must be an HTTP status');
+      if (typeof delayMs !== 'number' || delayMs < 0 || delayMs > 120_000)
+        throw refuse(400, 'delayMs must be 0 to 120000');
+      if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1))
+        throw refuse(400, 'times must be a whole number from 1');
+      ctx.switches.route = { status, body: body['body'], delayMs, remaining: times as number | undefined };
+      return { ok: true, route: ctx.switches.route };
+    });
+    scope.delete('/__sim/route', async () => {
+      ctx.switches.route = null;
+      return { ok: true };
+    });
+
+    scope.post('/__sim/delay', async (req) => {
+      const body = bodyOf(req);
+      const prefix = textField(body, 'path', { required: true, max: 300 });
+      const ms = body['ms'];
+      const method = body['method'] === undefined ? undefined : textField(body, 'method', { max: 10 });
+      const times = body['times'];
+      if (!prefix.startsWith('/')) throw refuse(400, 'path must start with /');
+      if (typeof ms !== 'number' || ms < 0 || ms > 120_000) throw refuse(400, 'ms must be 0 to 120000');
+      if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1))
+        throw refuse(400, 'times must be a whole number from 1');
+      return { ok: true, rule: ctx.switches.addDelay({ prefix, ms, method, remaining: times as number | undefined }) };
+    });
+    scope.delete('/__sim/delay', async () => {
+      ctx.switches.delays = [];
+      return { ok: true };
+    });
+
+    scope.get('/__sim/requests', async (req) => {
+      const q = queryOf(req);
+      return ctx.recorder.list({ method: q['method'], path: q['path'], prefix: q['prefix'] });
+    });
+    scope.delete('/__sim/requests', async () => {
+      ctx.recorder.clear();
+      return { ok: true };
+    });
+
+    scope.get('/__sim/analytics', async () => ctx.store().analytics);
+    scope.get('/__sim/defaults', async () => DEFAULT_SETTINGS);
+  });
+}

@@ -1,0 +1,114 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { startPlatform, type TestPlatform } from './helpers';
+
+let sim: TestPlatform;
+let root: string;
+before(async () => {
+  root = mkdtempSync(join(tmpdir(), 'sim-site-'));
+  writeFileSync(join(root, 'index.html'), '<!doctype html><title>Tavrello Pilot Terminal</title><app-root></app-root>');
+  writeFileSync(join(root, 'firebase-messaging-sw.js'), 'self.addEventListener("push", () => {});');
+  writeFileSync(join(root, 'main-ABCD1234.js'), 'console.log(1)');
+  sim = await startPlatform({ staticRoot: root });
+});
+after(async () => {
+  await sim.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('serving the terminal', () => {
+  test('client routes fall back to the page; platform paths and missing files answer JSON 404', async () => {
+    for (const path of ['/', '/dashboard', '/auth/login', '/earnings?x=1', '/logistics/deep/link']) {
+      const res = await sim.call('GET', path);
+      assert.equal(res.status, 200, path);
+      assert.match(res.body, /Tavrello Pilot Terminal/, path);
+    }
+    for (const path of [
+      '/api/nope',
+      '/hubs/unknown/thing',
+      '/tiles/x',
+      '/route/v1',
+      '/v1/nope',
+      '/missing.js',
+      '/assets/none.png',
+    ]) {
+      const res = await sim.call('GET', path);
+      assert.equal(res.status, 404, path);
+      assert.equal(typeof res.body.message, 'string', path);
+    }
+    assert.equal((await sim.call('POST', '/dashboard')).status, 404);
+    const asset = await sim.call('GET', '/main-ABCD1234.js');
+    assert.equal(asset.status, 200);
+    assert.match(String(asset.headers['cache-control']), /immutable/);
+  });
+
+  test('the push worker is served at the root with Service-Worker-Allowed and no caching', async () => {
+    const res = await sim.call('GET', '/firebase-messaging-sw.js');
+    assert.equal(res.status, 200);
+    assert.equal(res.headers['service-worker-allowed'], '/');
+    assert.equal(res.headers['cache-control'], 'no-cache');
+    assert.match(String(res.headers['content-type']), /javascript/);
+  });
+
+  test('every answer carries the security headers; WebSockets only to the page\u2019s own host', async () => {
+    const res = await sim.call('GET', '/dashboard', { headers: { host: '127.0.0.1:4200' } });
+    const csp = String(res.headers['content-security-policy']);
+    for (const part of [
+      "script-src 'self' 'unsafe-hashes'",
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data: blob:",
+      "media-src 'self' data: blob:",
+      "worker-src 'self'",
+      "connect-src 'self' ws://127.0.0.1:4200 wss://127.0.0.1:4200",
+      "frame-ancestors 'none'",
+    ]) {
+      assert.ok(csp.includes(part), part);
+    }
+    assert.equal(res.headers['x-content-type-options'], 'nosniff');
+    const odd = await sim.call('GET', '/api/nope', { headers: { host: 'evil.example; script-src *' } });
+    assert.match(String(odd.headers['content-security-policy']), /connect-src 'self';/);
+  });
+
+  test('the stand-ins answer real images', async () => {
+    const tile = await sim.call('GET', '/tiles/15/23041/14695.png');
+    assert.equal(tile.status, 200);
+    assert.equal(tile.headers['content-type'], 'image/png');
+    assert.deepEqual([...tile.raw.rawPayload.subarray(0, 4)], [0x89, 0x50, 0x4e, 0x47]);
+    assert.equal(tile.raw.rawPayload.readUInt32BE(16), 256, 'tile width');
+    assert.equal((await sim.call('GET', '/tiles/2/9/1.png')).status, 400, 'x outside zoom 2');
+    const qr = await sim.call(
+      'GET',
+      `/v1/create-qr-code/?size=200x200&data=${encodeURIComponent('upi://pay?pa=tavrello.treasury@upi&am=120.5&cu=INR')}`,
+    );
+    assert.equal(qr.status, 200);
+    assert.equal(qr.raw.rawPayload.readUInt32BE(16), 200, 'QR width');
+    assert.equal((await sim.call('GET', '/v1/create-qr-code/?size=200x200')).status, 400);
+    assert.equal((await sim.call('GET', '/v1/create-qr-code/?size=huge&data=x')).status, 400);
+  });
+});
+
+describe('the built terminal under its policy', () => {
+  const built = join(__dirname, '../../dist/rider-terminal/browser/index.html');
+  test(
+    'every inline event handler of the built page is allowed by hash, and no inline script is there',
+    { skip: !existsSync(built) && 'terminal not built' },
+    async () => {
+      const html = readFileSync(built, 'utf8');
+      const csp = String((await sim.call('GET', '/dashboard')).headers['content-security-policy']);
+      const handlers = [...html.matchAll(/\son[a-z]+="([^"]*)"/g)].map((m) => m[1]!);
+      for (const handler of handlers) {
+        const hash = `'sha256-${createHash('sha256').update(handler).digest('base64')}'`;
+        assert.ok(csp.includes(hash), `inline handler ${handler} is not allowed`);
+      }
+      assert.equal(
+        [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>/g)].length,
+        0,
+        'inline <script> blocks would be refused',
+      );
+    },
+  );
+});

@@ -1,0 +1,118 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+
+/** Warning card while the rider holds cash owed to the platform. */
+@Component({
+  selector: 'app-cod-card',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <section class="cod-card" aria-labelledby="cod-due">
+      <p id="cod-due" class="caption"><span class="pulse" aria-hidden="true"></span>COD Balance Due</p>
+      <dl>
+        <div>
+          <dt>COD Collected Today</dt>
+          <dd>{{ collectedToday() }}</dd>
+        </div>
+        <div>
+          <dt>Outstanding Balance</dt>
+          <dd class="due">{{ outstanding() }}</dd>
+        </div>
+        <div>
+          <dt>Settlement Deadline</dt>
+          <dd>Tonight 10 PM</dd>
+        </div>
+      </dl>
+      <button type="button" (click)="settle.emit()"><span aria-hidden="true">💳</span> SETTLE NOW VIA UPI</button>
+      <p class="note">Auto-deduction from future earnings ON</p>
+    </section>
+  `,
+  styles: `
+    .cod-card {
+      padding: 16px;
+      border-radius: var(--radius);
+      border: 1px solid var(--danger);
+      background: color-mix(in srgb, var(--danger) 9%, var(--surface));
+      color: var(--text);
+    }
+    .caption {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      margin: 0 0 10px;
+      font-size: 13px;
+      font-weight: 800;
+      letter-spacing: 0.08em;
+      text-transform: uppercase;
+      color: var(--danger);
+    }
+    .pulse {
+      width: 10px;
+      height: 10px;
+      border-radius: 50%;
+      background: var(--danger);
+      animation: pulse 1.4s ease-in-out infinite;
+    }
+    dl {
+      display: grid;
+      gap: 8px;
+      margin: 0 0 14px;
+    }
+    dl div {
+      display: flex;
+      justify-content: space-between;
+      gap: 12px;
+    }
+    dt {
+      color: var(--text-muted);
+      font-size: 14px;
+    }
+    dd {
+      margin: 0;
+      font-weight: 700;
+      text-align: right;
+      overflow-wrap: anywhere;
+    }
+    .due {
+      color: var(--danger);
+      font-size: 18px;
+      font-weight: 900;
+    }
+    button {
+      width: 100%;
+      min-height: var(--tap);
+      border: none;
+      border-radius: var(--radius);
+      background: var(--danger);
+      color: var(--bg);
+      font: inherit;
+      font-weight: 900;
+      letter-spacing: 0.04em;
+      cursor: pointer;
+    }
+    button:focus-visible {
+      outline: 3px solid var(--text);
+      outline-offset: 2px;
+    }
+    .note {
+      margin: 10px 0 0;
+      font-size: 12px;
+      color: var(--text-muted);
+      text-align: center;
+    }
+    @keyframes pulse {
+      50% {
+        opacity: 0.25;
+        transform: scale(1.4);
+      }
+    }
+    @media (prefers-reduced-motion: reduce) {
+      .pulse {
+        animation: none;
+      }
+    }
+  `,
+})
+export class CodCardComponent {
+  readonly collectedToday = input.required<string | number>();
+  readonly outstanding = input.required<string>();
+  readonly settle = output<void>();
+}

@@ -1,0 +1,128 @@
+import { isRecord } from '../../core/api-envelope';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { formatAddress } from '../../core/models/order.models';
+import { shownText } from './dashboard-links';
+
+@Component({
+  selector: 'app-current-delivery',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <section class="card" aria-labelledby="current-title">
+      <div class="card-head">
+        <h2 id="current-title">Current Delivery</h2>
+      </div>
+      @if (order()) {
+        <ol class="route">
+          <li>
+            <span class="icon" aria-hidden="true">🏬</span>
+            <div>
+              <span class="step">Pickup from</span>
+              <strong>{{ restaurantName() }}</strong>
+              <span class="addr">{{ pickupAddress() }}</span>
+            </div>
+          </li>
+          <li>
+            <span class="icon" aria-hidden="true">🏠</span>
+            <div>
+              <span class="step">Deliver to</span>
+              <strong>{{ customerName() }}</strong>
+              <span class="addr">{{ deliveryAddress() }}</span>
+            </div>
+          </li>
+        </ol>
+        <div class="actions">
+          <button type="button" class="secondary" (click)="navigate.emit(pickupAddress())">Navigate</button>
+          <button type="button" class="primary" (click)="confirmSteps.emit()">Confirm Steps</button>
+        </div>
+      } @else {
+        <div class="empty">
+          <span class="icon" aria-hidden="true">🔭</span>
+          <span>Waiting for next order...</span>
+        </div>
+      }
+    </section>
+  `,
+  styleUrl: './card.css',
+  styles: `
+    .route {
+      display: grid;
+      gap: 12px;
+      margin: 0 0 16px;
+      padding: 0;
+      list-style: none;
+    }
+    li {
+      display: flex;
+      gap: 12px;
+    }
+    li .icon {
+      display: grid;
+      flex: none;
+      place-items: center;
+      width: 40px;
+      height: 40px;
+      border-radius: 50%;
+      background: var(--surface-2);
+      font-size: 20px;
+    }
+    li div {
+      display: grid;
+      min-width: 0;
+      gap: 2px;
+    }
+    .step {
+      font-size: 12px;
+      font-weight: 700;
+      text-transform: uppercase;
+      letter-spacing: 0.08em;
+      color: var(--text-muted);
+    }
+    strong,
+    .addr {
+      overflow-wrap: anywhere;
+    }
+    .addr {
+      font-size: 14px;
+      color: var(--text-muted);
+    }
+    .actions {
+      display: grid;
+      grid-template-columns: 1fr 1fr;
+      gap: 10px;
+    }
+    button {
+      min-height: var(--tap);
+      border-radius: var(--radius);
+      font: inherit;
+      font-weight: 800;
+      cursor: pointer;
+    }
+    .secondary {
+      border: 1px solid var(--border);
+      background: var(--surface-2);
+      color: var(--text);
+    }
+    .primary {
+      border: none;
+      background: var(--accent);
+      color: var(--accent-contrast);
+    }
+    button:focus-visible {
+      outline: 3px solid var(--text);
+      outline-offset: 2px;
+    }
+  `,
+})
+export class CurrentDeliveryComponent {
+  readonly order = input<unknown>(null);
+  readonly navigate = output<string>();
+  readonly confirmSteps = output<void>();
+
+  protected readonly restaurantName = computed(() => shownText(this.order(), 'restaurantName'));
+  protected readonly pickupAddress = computed(() => shownText(this.order(), 'pickupAddress'));
+  protected readonly customerName = computed(() => shownText(this.order(), 'customerName'));
+  protected readonly deliveryAddress = computed(() => {
+    const order = this.order();
+    return formatAddress(isRecord(order) ? order['deliveryAddress'] : undefined);
+  });
+}

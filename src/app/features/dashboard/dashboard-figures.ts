@@ -1,0 +1,130 @@
+import { isRecord } from '../../core/api-envelope';
+
+/** One key-figure tile. `value` is text, or a number shown as the backend sent it. */
+export interface KpiTile {
+  label: string;
+  value: string | number;
+  icon: string;
+}
+
+export interface WeeklyBar {
+  day: string;
+  amount: number;
+}
+
+export type LogType = 'success' | 'info';
+
+export interface LogEntry {
+  message: string;
+  time: string;
+  type: LogType;
+}
+
+/** Limit used when the stats carry none (or zero, or nonsense). */
+export const DEFAULT_COD_LIMIT = 1500;
+
+/** Feed length kept after a duty change: the new entry plus five older ones. */
+export const DUTY_FEED_LIMIT = 6;
+
+export const INITIAL_TILES: readonly KpiTile[] = [
+  { label: 'Today Orders', value: '0', icon: '📦' },
+  { label: 'Today Cash', value: '₹0', icon: '💰' },
+  { label: 'Cash-on-Hand', value: '₹0', icon: '💸' },
+  { label: 'Remaining Limit', value: '₹1500', icon: '🛡️' },
+];
+
+/** The earnings card's bars; fixed, nothing replaces them. */
+export const WEEKLY_EARNINGS: readonly WeeklyBar[] = [
+  { day: 'M', amount: 450 },
+  { day: 'T', amount: 620 },
+  { day: 'W', amount: 380 },
+  { day: 'T', amount: 840 },
+  { day: 'F', amount: 590 },
+  { day: 'S', amount: 910 },
+  { day: 'S', amount: 730 },
+];
+
+/** "₹" and two decimals. */
+export function rupees2(amount: number): string {
+  return `₹${amount.toFixed(2)}`;
+}
+
+/** "₹" and the number as it is (bar captions). */
+export function rupeesAsIs(amount: number): string {
+  return `₹${amount}`;
+}
+
+/** A number, or a text that reads wholly as one; anything else is null. */
+function numericValue(value: unknown): number | null {
+  if (typeof value === 'number') {
+    return Number.isFinite(value) ? value : null;
+  }
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value);
+    return Number.isFinite(parsed) ? parsed : null;
+  }
+  return null;
+}
+
+export function liabilityFrom(stats: unknown): number {
+  return numericValue(isRecord(stats) ? stats['codLiability'] : undefined) ?? 0;
+}
+
+export function codLimitFrom(stats: unknown): number {
+  const limit = numericValue(isRecord(stats) ? stats['maxCodLimit'] : undefined);
+  return limit === null || limit === 0 ? DEFAULT_COD_LIMIT : limit;
+}
+
+/** A member shown "as received": text and numbers pass, anything else falls back. */
+function asReceived(value: unknown, fallback: string): string | number {
+  if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) {
+    return value;
+  }
+  return fallback;
+}
+
+/** The four tiles after a stats answer; they are replaced as a whole. */
+export function tilesFromStats(stats: unknown): KpiTile[] {
+  const record = isRecord(stats) ? stats : {};
+  const liability = liabilityFrom(record);
+  const remaining = Math.max(0, codLimitFrom(record) - liability);
+  return [
+    { ...INITIAL_TILES[0], value: asReceived(record['totalDeployments'], String(INITIAL_TILES[0].value)) },
+    { ...INITIAL_TILES[1], value: asReceived(record['dailyYield'], String(INITIAL_TILES[1].value)) },
+    { ...INITIAL_TILES[2], value: rupees2(liability) },
+    { ...INITIAL_TILES[3], value: rupees2(remaining) },
+  ];
+}
+
+/** The "Cash-on-Hand" tile read back as rupees; 0 when it is not a readable amount. */
+export function liabilityFromTiles(tiles: readonly KpiTile[]): number {
+  const value = tiles[2]?.value;
+  if (typeof value !== 'string') {
+    return 0;
+  }
+  const text = value.replace('₹', '').trim();
+  if (text === '') {
+    return 0;
+  }
+  const amount = Number(text);
+  return Number.isFinite(amount) ? amount : 0;
+}
+
+/** Filled share of a bar's track, in percent; ₹1000 fills it, more is cut off. */
+export function barFill(amount: number): number {
+  return Math.min(100, Math.max(0, (amount / 1000) * 100));
+}
+
+/** New duty entry on top, at most five older ones behind it. */
+export function withDutyEntry(logs: readonly LogEntry[], entry: LogEntry): LogEntry[] {
+  return [entry, ...logs.slice(0, DUTY_FEED_LIMIT - 1)];
+}
+
+export function logIcon(type: LogType | string): string {
+  return type === 'success' ? '⚡' : '📡';
+}
+
+/** Local time of day in the device locale's format. */
+export function timeOfDay(now: Date): string {
+  return now.toLocaleTimeString();
+}

@@ -1,0 +1,651 @@
+import { signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { Observable, of, Subject, throwError } from 'rxjs';
+import { ClipboardService } from '../../core/device/clipboard.service';
+import { DialogService } from '../../core/device/dialog.service';
+import { WindowService } from '../../core/device/window.service';
+import { ENVIRONMENT } from '../../core/environment.token';
+import { environment } from '../../../environments/environment';
+import { DashboardComponent } from './dashboard.component';
+import { GeolocationService } from '../../core/device/geolocation.service';
+import { NotificationService } from '../../core/notification.service';
+import { RiderService } from '../../core/rider.service';
+
+/** A backend answer the test settles by hand. */
+class Pending<T = unknown> {
+  readonly subject = new Subject<T>();
+  readonly observable: Observable<T> = this.subject.asObservable();
+  succeed(value: T): void {
+    this.subject.next(value);
+    this.subject.complete();
+  }
+  fail(error: unknown): void {
+    this.subject.error(error);
+  }
+}
+
+function fakeRiderApi() {
+  return {
+    getStats: vi.fn((): Observable<unknown> => of({ totalDeployments: 3, dailyYield: 420, codLiability: 0 })),
+    getProfile: vi.fn((): Observable<unknown> => of({ isOnline: false, kycStatus: 'Verified' })),
+    getActiveOrder: vi.fn((): Observable<unknown> => of(undefined)),
+    updateLocation: vi.fn((_lat: number, _lng: number): Observable<unknown> => of({})),
+    toggleDuty: vi.fn((_on: boolean): Observable<unknown> => of({ success: true })),
+    acceptOrder: vi.fn((_id: string): Observable<unknown> => of({ success: true })),
+    submitKyc: vi.fn((_form: unknown): Observable<unknown> => of({ success: true })),
+    settleCod: vi.fn((_amount: number, _ref: string): Observable<unknown> => of({ success: true })),
+  };
+}
+
+function fakeAlerts() {
+  return {
+    activeAssignment: signal<unknown>(null),
+    clearAlert: vi.fn(),
+    joinOnlineGroup: vi.fn(),
+    leaveOnlineGroup: vi.fn(),
+  };
+}
+
+describe('DashboardComponent', () => {
+  let api: ReturnType<typeof fakeRiderApi>;
+  let alerts: ReturnType<typeof fakeAlerts>;
+  let dialog: { alert: ReturnType<typeof vi.fn>; confirm: ReturnType<typeof vi.fn> };
+  let windowSvc: { openExternal: ReturnType<typeof vi.fn>; handOff: ReturnType<typeof vi.fn> };
+  let clipboard: { write: ReturnType<typeof vi.fn> };
+  let geo: { isSupported: ReturnType<typeof vi.fn>; currentPosition: ReturnType<typeof vi.fn> };
+  let fixture: ComponentFixture<DashboardComponent>;
+  let screen: DashboardComponent;
+
+  const el = (): HTMLElement => fixture.nativeElement as HTMLElement;
+  const text = (): string => el().textContent ?? '';
+  const render = (): void => fixture.detectChanges();
+  const button = (label: string): HTMLButtonElement => {
+    const found = Array.from(el().querySelectorAll('button')).find((b) => b.textContent?.trim().startsWith(label));
+    if (!found) {
+      throw new Error(`no button "${label}" in: ${text()}`);
+    }
+    return found;
+  };
+  const tap = (label: string): void => {
+    button(label).click();
+    render();
+  };
+  const offer = (detail: unknown): void => {
+    window.dispatchEvent(new CustomEvent('new-job-alert', { detail }));
+    render();
+  };
+  const withdraw = (detail: unknown): void => {
+    window.dispatchEvent(new CustomEvent('remove-job-alert', { detail }));
+    render();
+  };
+  const seconds = (count: number): void => {
+    vi.advanceTimersByTime(count * 1000);
+    render();
+  };
+  const type = (name: string, value: string): void => {
+    const input = el().querySelector<HTMLInputElement>(`input[name="${name}"]`);
+    if (!input) {
+      throw new Error(`no input ${name}`);
+    }
+    input.value = value;
+    input.dispatchEvent(new Event('input'));
+    render();
+  };
+
+  const OFFER = { id: 'ord-1', payout: 65, restaurantName: 'Spice Hub', customerArea: 'Indiranagar' };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    api = fakeRiderApi();
+    alerts = fakeAlerts();
+    dialog = { alert: vi.fn(), confirm: vi.fn() };
+    windowSvc = { openExternal: vi.fn(), handOff: vi.fn() };
+    clipboard = { write: vi.fn(async () => true) };
+    geo = {
+      isSupported: vi.fn(() => true),
+      currentPosition: vi.fn(async () => ({
+        latitude: 12.5,
+        longitude: 77.25,
+        accuracy: 5,
+        heading: null,
+        speed: null,
+      })),
+    };
+  });
+
+  afterEach(() => {
+    fixture?.destroy();
+    vi.useRealTimers();
+  });
+
+  function create(): void {
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        { provide: RiderService, useValue: api },
+        { provide: NotificationService, useValue: alerts },
+        { provide: GeolocationService, useValue: geo },
+        { provide: DialogService, useValue: dialog },
+        { provide: WindowService, useValue: windowSvc },
+        { provide: ClipboardService, useValue: clipboard },
+        {
+          provide: ENVIRONMENT,
+          useValue: { ...environment, mapsUrl: 'https://maps.test', treasuryUpiId: 'treasury@upi' },
+        },
+      ],
+    });
+    fixture = TestBed.createComponent(DashboardComponent);
+    screen = fixture.componentInstance;
+    render();
+  }
+
+  describe('entry', () => {
+    it('loads stats, profile and the active order, and fills the tiles', () => {
+      api.getStats.mockReturnValue(of({ totalDeployments: 4, dailyYield: 512, codLiability: 100, maxCodLimit: 1000 }));
+      create();
+      expect(api.getStats).toHaveBeenCalledTimes(1);
+      expect(api.getProfile).toHaveBeenCalledTimes(1);
+      expect(api.getActiveOrder).toHaveBeenCalledTimes(1);
+      const tiles = Array.from(el().querySelectorAll('.tile')).map((tile) =>
+        Array.from(tile.children)
+          .map((part) => part.textContent?.trim())
+          .join(' '),
+      );
+      expect(tiles).toEqual([
+        '📦 Today Orders 4',
+        '💰 Today Cash 512',
+        '💸 Cash-on-Hand ₹100.00',
+        '🛡️ Remaining Limit ₹900.00',
+      ]);
+    });
+
+    it('keeps the initial figures and the not-submitted banner while answers fail', () => {
+      api.getStats.mockReturnValue(throwError(() => ({ status: 500 })));
+      api.getProfile.mockReturnValue(throwError(() => ({ status: 500 })));
+      api.getActiveOrder.mockReturnValue(throwError(() => ({ status: 500 })));
+      create();
+      expect(text()).toContain('Profile Incomplete');
+      expect(text()).toContain('Off Duty');
+      expect(text()).toContain('₹1500');
+      expect(text()).toContain('Waiting for next order...');
+    });
+
+    it('writes an active order into the shared cell, but never an empty answer', () => {
+      api.getActiveOrder.mockReturnValue(of({ success: true, message: 'No active order' }));
+      alerts.activeAssignment.set({ id: 'kept' });
+      create();
+      expect(alerts.activeAssignment()).toEqual({ id: 'kept' });
+
+      api.getActiveOrder.mockReturnValue(
+        of({
+          id: 'a-1',
+          restaurantName: 'Dosa Point',
+          pickupAddress: '4 Main Rd',
+          customerName: 'Asha',
+          deliveryAddress: { line1: '9 Lake View', city: 'Pune' },
+        }),
+      );
+      screen.load();
+      render();
+      expect(text()).toContain('Dosa Point');
+      expect(text()).toContain('9 Lake View, Pune');
+      expect(text()).toContain('Asha');
+    });
+
+    it('shows backend markup as text', () => {
+      alerts.activeAssignment.set({ id: 'x', restaurantName: '<img src=x onerror=alert(1)>' });
+      create();
+      expect(el().querySelector('img')).toBeNull();
+      expect(text()).toContain('<img src=x onerror=alert(1)>');
+    });
+  });
+
+  describe('duty toggle', () => {
+    it('goes on duty after the backend accepts, joins the online group and logs', () => {
+      create();
+      tap('Start Working');
+      expect(api.toggleDuty).toHaveBeenCalledWith(true);
+      expect(alerts.joinOnlineGroup).toHaveBeenCalledTimes(1);
+      expect(text()).toContain('On Duty');
+      expect(text()).toContain('You are Online');
+      tap('Go Off Duty');
+      expect(api.toggleDuty).toHaveBeenLastCalledWith(false);
+      expect(alerts.leaveOnlineGroup).toHaveBeenCalledTimes(1);
+      expect(screen.logs()[0].message).toBe('You are Offline');
+    });
+
+    it('changes nothing when the backend refuses', () => {
+      api.toggleDuty.mockReturnValue(throwError(() => ({ status: 500 })));
+      create();
+      tap('Start Working');
+      expect(screen.isOnline()).toBe(false);
+      expect(alerts.joinOnlineGroup).not.toHaveBeenCalled();
+      expect(screen.logs()).toEqual([]);
+      expect(dialog.alert).not.toHaveBeenCalled();
+    });
+
+    it('does not join the online group on entry even when the profile says on duty', () => {
+      api.getProfile.mockReturnValue(of({ isOnline: true, kycStatus: 'Verified' }));
+      create();
+      expect(text()).toContain('On Duty');
+      expect(alerts.joinOnlineGroup).not.toHaveBeenCalled();
+    });
+
+    it('trims the feed to six after a duty change, but not for the KYC entry', () => {
+      api.getProfile.mockReturnValue(of({ kycStatus: 'Pending' }));
+      create();
+      for (let i = 0; i < 8; i++) {
+        screen.toggleDuty();
+      }
+      expect(screen.logs()).toHaveLength(6);
+      api.getProfile.mockReturnValue(of({ kycStatus: 'Verified' }));
+      seconds(5);
+      expect(screen.logs()).toHaveLength(7);
+      expect(screen.logs()[0]).toMatchObject({ message: 'KYC Verified! You are now Active.', type: 'success' });
+    });
+  });
+
+  describe('offer card', () => {
+    it('counts down from 30 and closes on the thirtieth tick with clearAlert', () => {
+      create();
+      offer(OFFER);
+      expect(text()).toContain('New Order!');
+      expect(text()).toContain('Earnings: ₹65');
+      expect(text()).toContain('Spice Hub');
+      expect(text()).toContain('Indiranagar');
+      expect(button('Accept').textContent?.trim()).toBe('Accept (30s)');
+      seconds(29);
+      expect(button('Accept').textContent?.trim()).toBe('Accept (1s)');
+      expect(alerts.clearAlert).not.toHaveBeenCalled();
+      seconds(1);
+      expect(text()).not.toContain('New Order!');
+      expect(alerts.clearAlert).toHaveBeenCalledTimes(1);
+      expect(screen.countdown()).toBe(0);
+      seconds(60);
+      expect(alerts.clearAlert).toHaveBeenCalledTimes(1);
+    });
+
+    it('restarts at 30 when a second offer replaces the first', () => {
+      create();
+      offer(OFFER);
+      seconds(12);
+      offer({ id: 'ord-2', payout: 90, restaurantName: 'Burger Bay', customerArea: 'HSR' });
+      expect(text()).toContain('Burger Bay');
+      expect(button('Accept').textContent?.trim()).toBe('Accept (30s)');
+      seconds(29);
+      expect(text()).toContain('Burger Bay');
+      seconds(1);
+      expect(text()).not.toContain('New Order!');
+      expect(alerts.clearAlert).toHaveBeenCalledTimes(1);
+    });
+
+    it('ignores the withdrawal of another order and closes on its own', () => {
+      create();
+      offer(OFFER);
+      seconds(5);
+      withdraw({ orderId: 'ord-9' });
+      expect(text()).toContain('Accept (25s)');
+      expect(alerts.clearAlert).not.toHaveBeenCalled();
+      withdraw({ orderId: 'ord-1' });
+      expect(text()).not.toContain('New Order!');
+      expect(alerts.clearAlert).toHaveBeenCalledTimes(1);
+      seconds(40);
+      expect(alerts.clearAlert).toHaveBeenCalledTimes(1);
+    });
+
+    it('accepts: sends the id, closes, stops the count and reloads', () => {
+      create();
+      offer(OFFER);
+      tap('Accept');
+      expect(api.acceptOrder).toHaveBeenCalledWith('ord-1');
+      expect(text()).not.toContain('New Order!');
+      expect(alerts.clearAlert).toHaveBeenCalledTimes(1);
+      expect(api.getStats).toHaveBeenCalledTimes(2);
+      seconds(40);
+      expect(alerts.clearAlert).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['a failed accept', () => tap('Accept')],
+      ['Ignore', () => tap('Ignore')],
+    ])('after %s the card closes but the count runs on and clears once more at zero', (_name, act) => {
+      api.acceptOrder.mockReturnValue(throwError(() => ({ status: 409 })));
+      create();
+      offer(OFFER);
+      seconds(10);
+      act();
+      expect(text()).not.toContain('New Order!');
+      expect(alerts.clearAlert).toHaveBeenCalledTimes(1);
+      expect(api.getStats).toHaveBeenCalledTimes(1);
+      expect(dialog.alert).not.toHaveBeenCalled();
+      seconds(19);
+      expect(alerts.clearAlert).toHaveBeenCalledTimes(1);
+      seconds(1);
+      expect(alerts.clearAlert).toHaveBeenCalledTimes(2);
+    });
+
+    it('a late accept answer does not close a newer offer', () => {
+      const answer = new Pending();
+      api.acceptOrder.mockReturnValue(answer.observable);
+      create();
+      offer(OFFER);
+      tap('Accept');
+      offer({ id: 'ord-2', restaurantName: 'Burger Bay' });
+      answer.fail({ status: 409 });
+      render();
+      expect(text()).toContain('Burger Bay');
+      expect(alerts.clearAlert).not.toHaveBeenCalled();
+    });
+
+    it('accepts an offer that carries its id as Id', () => {
+      create();
+      offer({ Id: 'ord-P', restaurantName: 'Pascal Place' });
+      tap('Accept');
+      expect(api.acceptOrder).toHaveBeenCalledWith('ord-P');
+    });
+  });
+
+  describe('navigation', () => {
+    it.each([
+      [{ restaurantGoogleMapsUrl: 'https://maps.app/x' }, 'https://maps.app/x'],
+      [{ restaurantLat: 18.5, restaurantLng: 73.8 }, 'https://maps.test/maps/dir/?api=1&destination=18.5%2C73.8'],
+      [{}, 'https://maps.test/maps/dir/?api=1&destination=12%20MG%20Road'],
+      [
+        { restaurantGoogleMapsUrl: 'javascript:alert(1)' },
+        'https://maps.test/maps/dir/?api=1&destination=12%20MG%20Road',
+      ],
+    ])('%j opens %s', (extra, link) => {
+      alerts.activeAssignment.set({ id: 'a-1', pickupAddress: '12 MG Road', ...extra });
+      create();
+      tap('Navigate');
+      expect(windowSvc.openExternal).toHaveBeenCalledExactlyOnceWith(link);
+    });
+
+    it('"Confirm Steps" opens the job screen', () => {
+      alerts.activeAssignment.set({ id: 'a-1' });
+      create();
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+      tap('Confirm Steps');
+      expect(navigate).toHaveBeenCalledWith(['/logistics']);
+    });
+  });
+
+  describe('timers', () => {
+    it('reports the position every 20 s only while on duty', async () => {
+      create();
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(api.updateLocation).not.toHaveBeenCalled();
+      tap('Start Working');
+      await vi.advanceTimersByTimeAsync(19_000);
+      expect(api.updateLocation).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(api.updateLocation).toHaveBeenCalledExactlyOnceWith(12.5, 77.25);
+    });
+
+    it('does not start the location timer without geolocation', () => {
+      geo.isSupported.mockReturnValue(false);
+      api.getProfile.mockReturnValue(of({ isOnline: true, kycStatus: 'Verified' }));
+      create();
+      seconds(60);
+      expect(geo.currentPosition).not.toHaveBeenCalled();
+    });
+
+    it('polls the profile every 5 s until verified, then reloads', () => {
+      api.getProfile.mockReturnValue(of({ kycStatus: 'Pending' }));
+      create();
+      seconds(10);
+      expect(api.getProfile).toHaveBeenCalledTimes(3);
+      expect(api.getStats).toHaveBeenCalledTimes(1);
+      api.getProfile.mockReturnValue(of({ kycStatus: 'Verified', isOnline: true }));
+      seconds(5);
+      expect(api.getStats).toHaveBeenCalledTimes(2);
+      expect(text()).not.toContain('Verification Pending');
+      expect(text()).toContain('KYC Verified! You are now Active.');
+      const calls = api.getProfile.mock.calls.length;
+      seconds(30);
+      expect(api.getProfile).toHaveBeenCalledTimes(calls);
+    });
+
+    it('goes on polling after a failed poll', () => {
+      api.getProfile.mockReturnValue(of({ kycStatus: 'Pending' }));
+      create();
+      api.getProfile.mockReturnValue(throwError(() => ({ status: 502 })));
+      seconds(5);
+      api.getProfile.mockReturnValue(of({ kycStatus: 'Rejected' }));
+      seconds(5);
+      expect(text()).toContain('Profile Incomplete');
+    });
+
+    it('leaves no timer or listener behind when the screen is left mid-offer', () => {
+      api.getProfile.mockReturnValue(of({ kycStatus: 'Pending', isOnline: true }));
+      create();
+      offer(OFFER);
+      fixture.destroy();
+      expect(vi.getTimerCount()).toBe(0);
+      offer({ id: 'ord-2' });
+      withdraw({ orderId: 'ord-1' });
+      vi.advanceTimersByTime(60_000);
+      expect(alerts.clearAlert).not.toHaveBeenCalled();
+      expect(api.getProfile).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('KYC', () => {
+    beforeEach(() => {
+      api.getProfile.mockReturnValue(of({ kycStatus: '', licenseNumber: 'DL-77' }));
+    });
+
+    it.each([
+      ['only the PAN', { panCard: 'abcde1234f' }],
+      ['only the Aadhaar number', { idProof: '123412341234' }],
+      ['neither', {}],
+    ])('with %s the alert shows and nothing is sent', (_name, fields: Record<string, string>) => {
+      create();
+      tap('Complete Profile');
+      for (const [name, value] of Object.entries(fields)) {
+        type(name, value);
+      }
+      tap('Submit Profile');
+      expect(dialog.alert).toHaveBeenCalledWith('Enter Aadhaar and PAN');
+      expect(api.submitKyc).not.toHaveBeenCalled();
+      expect(text()).toContain('Bank Settlement Details');
+    });
+
+    it('sends the whole record as typed and turns the banner to pending at once', () => {
+      const answer = new Pending();
+      api.submitKyc.mockReturnValue(answer.observable);
+      create();
+      tap('Complete Profile');
+      type('idProof', '123412341234');
+      type('panCard', 'abcde1234f');
+      type('vehicleNumber', 'mh-01-ab-1234');
+      type('ifscCode', 'hdfc0001234');
+      tap('Submit Profile');
+      expect(button('Submitting...').disabled).toBe(true);
+      screen.submitKyc();
+      expect(api.submitKyc).toHaveBeenCalledTimes(1);
+      expect(api.submitKyc).toHaveBeenCalledWith({
+        idProof: '123412341234',
+        panCard: 'abcde1234f',
+        licenseNumber: 'DL-77',
+        vehicleType: 'Bike',
+        vehicleModel: '',
+        vehicleNumber: 'mh-01-ab-1234',
+        accountName: '',
+        accountNumber: '',
+        ifscCode: 'hdfc0001234',
+      });
+      answer.succeed({});
+      render();
+      expect(text()).toContain('Verification Pending');
+      expect(text()).not.toContain('Complete Profile');
+      expect(text()).not.toContain('Bank Settlement Details');
+      expect(screen.logs()[0]).toMatchObject({ message: 'Profile Submitted', type: 'success' });
+    });
+
+    it('keeps the form open with its values after a failure, and after closing', () => {
+      api.submitKyc.mockReturnValue(throwError(() => ({ status: 500 })));
+      create();
+      tap('Complete Profile');
+      type('idProof', '123412341234');
+      type('panCard', 'ABCDE1234F');
+      tap('Submit Profile');
+      expect(button('Submit Profile').disabled).toBe(false);
+      expect(dialog.alert).not.toHaveBeenCalled();
+      tap('✕');
+      expect(text()).not.toContain('Bank Settlement Details');
+      tap('Complete Profile');
+      expect(el().querySelector<HTMLInputElement>('input[name="panCard"]')?.value).toBe('ABCDE1234F');
+    });
+
+    it('sends an empty licence number when the profile has none', () => {
+      api.getProfile.mockReturnValue(of({ kycStatus: 'Rejected' }));
+      create();
+      tap('Complete Profile');
+      type('idProof', '1');
+      type('panCard', '2');
+      tap('Submit Profile');
+      expect(api.submitKyc.mock.calls[0][0]).toMatchObject({ licenseNumber: '' });
+    });
+  });
+
+  describe('COD deposit', () => {
+    beforeEach(() => {
+      api.getStats.mockReturnValue(of({ dailyYield: 800, codLiability: 350.5, maxCodLimit: 1500 }));
+    });
+
+    it('hides the card without liability', () => {
+      api.getStats.mockReturnValue(of({ codLiability: 0 }));
+      create();
+      expect(text()).not.toContain('COD Balance Due');
+      expect(screen.getLiability()).toBe(0);
+    });
+
+    it('shows the card and a UPI link with a two-decimal amount', () => {
+      create();
+      expect(screen.getLiability()).toBe(350.5);
+      expect(text()).toContain('COD Balance Due');
+      expect(text()).toContain('₹350.50');
+      tap('💳');
+      const link = el().querySelector<HTMLAnchorElement>('a.upi');
+      expect(link?.getAttribute('href')).toBe(
+        'upi://pay?pa=treasury@upi&pn=Tavrello%20Treasury&am=350.50&cu=INR&tn=COD_Settlement',
+      );
+      expect(text()).toContain('treasury@upi');
+    });
+
+    it('records the whole liability with a default reference, then reloads', () => {
+      vi.setSystemTime(new Date(1_766_470_012_345));
+      create();
+      tap('💳');
+      api.getStats.mockReturnValue(of({ codLiability: 0 }));
+      tap('Confirm Deposit');
+      expect(api.settleCod).toHaveBeenCalledExactlyOnceWith(350.5, 'UPI-70012345');
+      expect(dialog.alert).toHaveBeenCalledWith('✅ Cash deposit of ₹350.50 recorded successfully.');
+      expect(screen.logs()[0]).toMatchObject({ message: 'Settled COD ₹350.50', type: 'success' });
+      expect(text()).not.toContain('Settle Platform Cash');
+      expect(text()).not.toContain('COD Balance Due');
+    });
+
+    it('sends a typed reference without blanks and clears it after success', () => {
+      create();
+      tap('💳');
+      type('codUtr', '  425678912345 ');
+      tap('Confirm Deposit');
+      expect(api.settleCod).toHaveBeenCalledWith(350.5, '425678912345');
+      expect(screen.codUtr()).toBe('');
+    });
+
+    it.each([
+      [{ status: 400, error: { message: 'Reference already used' } }, 'Reference already used'],
+      [{ status: 0, error: null }, 'Settlement could not be recorded. Please verify your connection.'],
+    ])('on failure %j alerts %s and keeps the form', (failure, message) => {
+      api.settleCod.mockReturnValue(throwError(() => failure));
+      create();
+      tap('💳');
+      type('codUtr', 'REF-1');
+      tap('Confirm Deposit');
+      expect(dialog.alert).toHaveBeenCalledWith(message);
+      expect(text()).toContain('Settle Platform Cash');
+      expect(button('Confirm Deposit').disabled).toBe(false);
+      expect(el().querySelector<HTMLInputElement>('input[name="codUtr"]')?.value).toBe('REF-1');
+    });
+
+    it('sends one deposit at a time', () => {
+      const answer = new Pending();
+      api.settleCod.mockReturnValue(answer.observable);
+      create();
+      tap('💳');
+      tap('Confirm Deposit');
+      expect(button('Recording...').disabled).toBe(true);
+      screen.confirmCodDeposit();
+      expect(api.settleCod).toHaveBeenCalledTimes(1);
+    });
+
+    it('only closes the form when the liability is gone', () => {
+      create();
+      tap('💳');
+      api.getStats.mockReturnValue(of({ codLiability: 0 }));
+      screen.load();
+      render();
+      expect(text()).toContain('Settle Platform Cash');
+      tap('Confirm Deposit');
+      expect(api.settleCod).not.toHaveBeenCalled();
+      expect(text()).not.toContain('Settle Platform Cash');
+    });
+
+    it('closes on the backdrop but not on taps inside, and keeps the reference', () => {
+      create();
+      tap('💳');
+      type('codUtr', 'KEEP');
+      (el().querySelector('.sheet') as HTMLElement).click();
+      render();
+      expect(text()).toContain('Settle Platform Cash');
+      (el().querySelector('app-cod-form .overlay') as HTMLElement).click();
+      render();
+      expect(text()).not.toContain('Settle Platform Cash');
+      tap('💳');
+      expect(el().querySelector<HTMLInputElement>('input[name="codUtr"]')?.value).toBe('KEEP');
+    });
+
+    it('"Copy" writes the payee and shows "✓ Copied" for 2 s', async () => {
+      create();
+      tap('💳');
+      button('Copy').click();
+      await vi.advanceTimersByTimeAsync(0);
+      render();
+      expect(clipboard.write).toHaveBeenCalledWith('treasury@upi');
+      expect(button('✓ Copied')).toBeTruthy();
+      await vi.advanceTimersByTimeAsync(1_999);
+      render();
+      expect(button('✓ Copied')).toBeTruthy();
+      await vi.advanceTimersByTimeAsync(1);
+      render();
+      expect(button('Copy').textContent?.trim()).toBe('Copy');
+    });
+
+    it('starts no confirmation timer when the screen is left before the clipboard answers', async () => {
+      let finish: (ok: boolean) => void = () => undefined;
+      clipboard.write.mockReturnValue(new Promise<boolean>((resolve) => (finish = resolve)));
+      create();
+      tap('💳');
+      button('Copy').click();
+      fixture.destroy();
+      finish(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('says so when the clipboard refuses', async () => {
+      clipboard.write.mockResolvedValue(false);
+      create();
+      tap('💳');
+      button('Copy').click();
+      await vi.advanceTimersByTimeAsync(0);
+      render();
+      expect(button('Copy').textContent?.trim()).toBe('Copy');
+      expect(dialog.alert).toHaveBeenCalledWith('Could not copy. The UPI ID is treasury@upi');
+    });
+  });
+});

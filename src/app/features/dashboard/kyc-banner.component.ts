@@ -1,0 +1,70 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { KYC_PENDING } from './kyc-form';
+
+/** Shown while the KYC status is not "Verified". */
+@Component({
+  selector: 'app-kyc-banner',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <section class="kyc-banner" [class.pending]="pending()" aria-live="polite">
+      <span class="icon" aria-hidden="true">{{ pending() ? '📡' : '🛡️' }}</span>
+      <div class="text">
+        <strong>{{ pending() ? 'Verification Pending' : 'Profile Incomplete' }}</strong>
+        <span>Complete KYC to start earning</span>
+      </div>
+      @if (!pending()) {
+        <button type="button" (click)="complete.emit()">Complete Profile</button>
+      }
+    </section>
+  `,
+  styles: `
+    .kyc-banner {
+      display: flex;
+      flex-wrap: wrap;
+      align-items: center;
+      gap: 12px;
+      padding: 14px 16px;
+      border-radius: var(--radius);
+      border: 1px solid var(--warning);
+      background: color-mix(in srgb, var(--warning) 12%, var(--surface));
+      color: var(--text);
+    }
+    .kyc-banner.pending {
+      border-color: var(--accent);
+      background: color-mix(in srgb, var(--accent) 10%, var(--surface));
+    }
+    .icon {
+      font-size: 26px;
+    }
+    .text {
+      display: grid;
+      flex: 1 1 160px;
+      gap: 2px;
+    }
+    .text span {
+      font-size: 14px;
+      color: var(--text-muted);
+    }
+    button {
+      min-height: var(--tap);
+      padding: 0 18px;
+      border: none;
+      border-radius: var(--radius);
+      background: var(--warning);
+      color: var(--bg);
+      font: inherit;
+      font-weight: 800;
+      cursor: pointer;
+    }
+    button:focus-visible {
+      outline: 3px solid var(--text);
+      outline-offset: 2px;
+    }
+  `,
+})
+export class KycBannerComponent {
+  readonly status = input.required<string>();
+  readonly complete = output<void>();
+
+  protected readonly pending = computed(() => this.status() === KYC_PENDING);
+}

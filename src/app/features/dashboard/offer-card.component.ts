@@ -1,0 +1,149 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { shownText } from './dashboard-links';
+
+/** The full-screen job offer with its accept countdown. */
+@Component({
+  selector: 'app-offer-card',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="offer-backdrop">
+      <section class="offer" role="alertdialog" aria-modal="true" aria-labelledby="offer-title">
+        <div class="bell" aria-hidden="true">🔔</div>
+        <h2 id="offer-title">New Order!</h2>
+        <p class="payout">Earnings: ₹{{ payout() }}</p>
+        <dl>
+          <div>
+            <dt>Pickup</dt>
+            <dd>{{ restaurantName() }}</dd>
+          </div>
+          <div>
+            <dt>Delivery Area</dt>
+            <dd>{{ customerArea() }}</dd>
+          </div>
+        </dl>
+        <div class="actions">
+          <button type="button" class="ignore" (click)="ignore.emit()">Ignore</button>
+          <button type="button" class="accept" (click)="accept.emit()">Accept ({{ countdown() }}s)</button>
+        </div>
+      </section>
+    </div>
+  `,
+  styles: `
+    .offer-backdrop {
+      position: fixed;
+      inset: 0;
+      z-index: 1000;
+      display: grid;
+      place-items: center;
+      padding: 16px;
+      background: color-mix(in srgb, var(--bg) 88%, transparent);
+      backdrop-filter: blur(6px);
+    }
+    .offer {
+      width: min(100%, 420px);
+      padding: 28px 20px 20px;
+      border-radius: calc(var(--radius) * 1.5);
+      border: 2px solid var(--accent);
+      background: var(--surface);
+      color: var(--text);
+      text-align: center;
+      box-shadow: 0 20px 60px color-mix(in srgb, var(--accent) 25%, transparent);
+    }
+    .bell {
+      font-size: 52px;
+      line-height: 1;
+      animation: ring 1s ease-in-out infinite;
+    }
+    h2 {
+      margin: 12px 0 4px;
+      font-size: 28px;
+      font-weight: 900;
+      letter-spacing: -0.02em;
+    }
+    .payout {
+      margin: 0 0 16px;
+      font-size: 22px;
+      font-weight: 800;
+      color: var(--accent);
+      overflow-wrap: anywhere;
+    }
+    dl {
+      display: grid;
+      gap: 10px;
+      margin: 0 0 20px;
+      text-align: left;
+    }
+    dl div {
+      padding: 12px 14px;
+      border-radius: var(--radius);
+      background: var(--surface-2);
+    }
+    dt {
+      font-size: 12px;
+      font-weight: 700;
+      text-transform: uppercase;
+      letter-spacing: 0.08em;
+      color: var(--text-muted);
+    }
+    dd {
+      margin: 4px 0 0;
+      font-size: 17px;
+      font-weight: 700;
+      overflow-wrap: anywhere;
+    }
+    .actions {
+      display: grid;
+      grid-template-columns: 1fr 1.6fr;
+      gap: 10px;
+    }
+    button {
+      min-height: calc(var(--tap) + 8px);
+      border-radius: var(--radius);
+      font: inherit;
+      font-size: 17px;
+      font-weight: 800;
+      cursor: pointer;
+    }
+    .ignore {
+      border: 1px solid var(--border);
+      background: var(--surface-2);
+      color: var(--text);
+    }
+    .accept {
+      border: none;
+      background: var(--accent);
+      color: var(--accent-contrast);
+    }
+    button:focus-visible {
+      outline: 3px solid var(--text);
+      outline-offset: 2px;
+    }
+    @keyframes ring {
+      0%,
+      100% {
+        transform: rotate(0);
+      }
+      25% {
+        transform: rotate(-14deg);
+      }
+      75% {
+        transform: rotate(14deg);
+      }
+    }
+    @media (prefers-reduced-motion: reduce) {
+      .bell {
+        animation: none;
+      }
+    }
+  `,
+})
+export class OfferCardComponent {
+  readonly offer = input.required<unknown>();
+  readonly countdown = input.required<number>();
+  readonly ignore = output<void>();
+  readonly accept = output<void>();
+
+  protected readonly payout = computed(() => shownText(this.offer(), 'payout') || '—');
+  protected readonly restaurantName = computed(() => shownText(this.offer(), 'restaurantName') || '—');
+  protected readonly customerArea = computed(() => shownText(this.offer(), 'customerArea') || '—');
+}

@@ -1,0 +1,105 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { LogEntry, logIcon } from './dashboard-figures';
+
+@Component({
+  selector: 'app-recent-updates',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <section class="card" aria-labelledby="feed-title">
+      <div class="card-head">
+        <h2 id="feed-title">Recent Updates</h2>
+        <span class="badge live"><span class="dot" aria-hidden="true"></span>Live</span>
+      </div>
+      @if (logs().length === 0) {
+        <div class="empty">
+          <span class="icon" aria-hidden="true">🗃️</span>
+          <span>Feed Empty</span>
+        </div>
+      } @else {
+        <ul class="feed" aria-live="polite">
+          @for (entry of logs(); track $index) {
+            <li [class.success]="entry.type === 'success'">
+              <span class="icon" aria-hidden="true">{{ icon(entry.type) }}</span>
+              <span class="message">{{ entry.message }}</span>
+              <time>{{ entry.time }}</time>
+            </li>
+          }
+        </ul>
+      }
+      <footer>
+        <span aria-hidden="true">🛡️</span>
+        <div>
+          <strong>System Secure</strong>
+          <span>All protocols nominal</span>
+        </div>
+      </footer>
+    </section>
+  `,
+  styleUrl: './card.css',
+  styles: `
+    .live {
+      display: inline-flex;
+      align-items: center;
+      gap: 6px;
+    }
+    .dot {
+      width: 7px;
+      height: 7px;
+      border-radius: 50%;
+      background: var(--success);
+    }
+    .feed {
+      display: grid;
+      gap: 8px;
+      margin: 0;
+      padding: 0;
+      list-style: none;
+    }
+    li {
+      display: grid;
+      grid-template-columns: auto 1fr auto;
+      align-items: center;
+      gap: 10px;
+      padding: 10px 12px;
+      border-radius: var(--radius);
+      background: var(--surface-2);
+    }
+    li.success .message {
+      color: var(--success);
+    }
+    .message {
+      font-weight: 700;
+      overflow-wrap: anywhere;
+    }
+    time {
+      font-size: 12px;
+      color: var(--text-muted);
+      white-space: nowrap;
+    }
+    footer {
+      display: flex;
+      align-items: center;
+      gap: 10px;
+      margin-top: 14px;
+      padding-top: 12px;
+      border-top: 1px solid var(--border);
+    }
+    footer div {
+      display: grid;
+    }
+    footer strong {
+      font-size: 14px;
+    }
+    footer div span {
+      font-size: 12px;
+      color: var(--text-muted);
+    }
+  `,
+})
+export class RecentUpdatesComponent {
+  readonly logs = input.required<readonly LogEntry[]>();
+
+  protected icon(type: string): string {
+    return logIcon(type);
+  }
+}

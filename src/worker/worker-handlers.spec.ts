@@ -1,0 +1,162 @@
+import {
+  WorkerNoticeOptions,
+  WorkerScope,
+  WorkerWindowClient,
+  handleBackgroundMessage,
+  handleNotificationClick,
+  onActivate,
+  onInstall,
+} from './worker-handlers';
+
+class FakeClient implements WorkerWindowClient {
+  readonly messages: unknown[] = [];
+  focused = false;
+  focus?: () => Promise<unknown>;
+  constructor(
+    readonly url: string,
+    canFocus = true,
+  ) {
+    if (canFocus) {
+      this.focus = async () => {
+        this.focused = true;
+        return this;
+      };
+    }
+  }
+  postMessage(message: unknown): void {
+    this.messages.push(message);
+  }
+}
+
+function fakeScope(windows: FakeClient[] = []) {
+  const events: string[] = [];
+  const notices: { title: string; options: WorkerNoticeOptions }[] = [];
+  const opened: string[] = [];
+  const queries: unknown[] = [];
+  const sdkNotices: { data: unknown; closed: boolean; close(): void }[] = [];
+  const scope: WorkerScope = {
+    location: { origin: 'https://rider.example' },
+    registration: {
+      showNotification: async (title, options) => {
+        events.push('show');
+        notices.push({ title, options });
+      },
+      getNotifications: async () => sdkNotices,
+    },
+    clients: {
+      matchAll: async (options) => {
+        queries.push(options);
+        return windows;
+      },
+      openWindow: async (url) => {
+        opened.push(url);
+        return null;
+      },
+      claim: async () => {
+        events.push('claim');
+      },
+    },
+    skipWaiting: async () => {
+      events.push('skipWaiting');
+    },
+  };
+  return { scope, events, notices, opened, queries, sdkNotices };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('background worker', () => {
+  it('takes over at once on install and activation', async () => {
+    const w = fakeScope();
+    await onInstall(w.scope);
+    await onActivate(w.scope);
+    expect(w.events).toEqual(['skipWaiting', 'claim']);
+  });
+
+  it('shows the message as a notice and tells every window to ring first', async () => {
+    const windows = [
+      new FakeClient('https://rider.example/dashboard'),
+      new FakeClient('https://rider.example/x', false),
+    ];
+    const w = fakeScope(windows);
+    const message = { notification: { title: 'Order #7', body: 'Spice Hub' }, data: { tag: 'order-7', orderId: '7' } };
+    windows[0].postMessage = (m) => {
+      w.events.push('post');
+      windows[0].messages.push(m);
+    };
+    await handleBackgroundMessage(w.scope, message);
+
+    expect(w.notices).toEqual([
+      {
+        title: 'Order #7',
+        options: {
+          body: 'Spice Hub',
+          icon: '/favicon.png',
+          badge: '/favicon.png',
+          tag: 'order-7',
+          data: { tag: 'order-7', orderId: '7' },
+          requireInteraction: true,
+          vibrate: [300, 100, 300, 100, 300],
+          sound: 'default',
+        },
+      },
+    ]);
+    expect(windows.map((c) => c.messages)).toEqual([
+      [{ type: 'PLAY_ALARM', payload: message }],
+      [{ type: 'PLAY_ALARM', payload: message }],
+    ]);
+    expect(w.queries).toEqual([{ type: 'window', includeUncontrolled: true }]);
+    expect(w.events).toEqual(['post', 'show']);
+  });
+
+  it('uses the fixed texts, the shared tag and an empty data record when the message has none', async () => {
+    const w = fakeScope();
+    await handleBackgroundMessage(w.scope, {});
+    expect(w.notices[0].title).toBe('New Order Assignment');
+    expect(w.notices[0].options).toEqual(
+      expect.objectContaining({ body: 'A new order has been assigned to you.', tag: 'rider-notification', data: {} }),
+    );
+  });
+
+  it('closes the duplicate notice the push SDK showed by itself, and only that one', async () => {
+    const w = fakeScope();
+    const notice = (data: unknown) => {
+      const n = { data, closed: false, close: () => (n.closed = true) };
+      return n;
+    };
+    w.sdkNotices.push(notice({ FCM_MSG: { notification: { title: 'Order #8' } } }), notice({ tag: 'order-7' }));
+    await handleBackgroundMessage(w.scope, { notification: { title: 'Order #8' }, data: { tag: 'order-8' } });
+    expect(w.sdkNotices.map((n) => n.closed)).toEqual([true, false]);
+    expect(w.notices.map((n) => n.options.tag)).toEqual(['order-8']);
+  });
+
+  it('focuses the first open terminal window that can take the focus, and opens none', async () => {
+    const windows = [
+      new FakeClient('https://rider.example/earnings', false),
+      new FakeClient('https://rider.example/dashboard'),
+      new FakeClient('https://rider.example/history'),
+    ];
+    const w = fakeScope(windows);
+    const notice = { closed: false, close: () => (notice.closed = true) };
+    await handleNotificationClick(w.scope, notice);
+
+    expect(notice.closed).toBe(true);
+    expect(windows.map((c) => c.focused)).toEqual([false, true, false]);
+    expect(windows[1].messages).toEqual([{ type: 'NOTIFICATION_CLICKED' }]);
+    expect(windows[2].messages).toEqual([]);
+    expect(w.opened).toEqual([]);
+  });
+
+  it.each([
+    ['no window is open', []],
+    ['only windows that cannot take the focus', [new FakeClient('https://rider.example/', false)]],
+  ])('opens the site root when %s', async (_case, windows) => {
+    const w = fakeScope(windows);
+    await handleNotificationClick(w.scope, { close: () => undefined });
+    expect(w.opened).toEqual(['https://rider.example/']);
+  });
+});
