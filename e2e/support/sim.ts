@@ -92,6 +92,10 @@ export class SimControl {
     return path instanceof RegExp ? recorded.filter((r) => path.test(r.path)) : recorded;
   }
 
+  clearHubInvocations(): Promise<unknown> {
+    return this.call('DELETE', '/invocations');
+  }
+
   hubInvocations(filter: { hub?: HubName; target?: string } = {}): Promise<HubInvocationRecord[]> {
     const query = new URLSearchParams(
       Object.entries(filter).filter((entry): entry is [string, string] => entry[1] !== undefined),
