@@ -287,3 +287,30 @@ test.describe('job screen', () => {
     }
   });
 });
+
+for (const theme of ['dark', 'light'] as const) {
+  test(`the job screen looks right in the ${theme} theme on a phone`, async ({ page, sim }, testInfo) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.addInitScript((value) => localStorage.setItem('tavrello_rider_theme', value), theme);
+    const job = await offerJob(sim, 'medicine-cold', { paymentMethod: 'COD' });
+    await offerJob(sim, 'food');
+    await openJobs(page);
+    await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+    await page.getByRole('button', { name: /Medicine Orders/ }).click();
+    await expect(page.locator(`[data-job-id="${job.id}"]`)).toBeVisible();
+    await attachShot(page, testInfo, `board-${theme}`);
+
+    await acceptFromBoard(page, job);
+    await enterCode(page, job.pickupCode);
+    await expect(page.getByText('Cold Chain Temperature Log')).toBeVisible();
+    await expect(page.getByTestId('mission-map').locator('.tv-map-dot-icon')).toHaveCount(2);
+    const body = await page.screenshot({
+      fullPage: true,
+      animations: 'disabled',
+      path: testInfo.outputPath(`active-${theme}.png`),
+    });
+    await testInfo.attach(`active-${theme}`, { body, contentType: 'image/png' });
+    // Nothing runs off the side of a 360-px screen.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  });
+}
