@@ -2,6 +2,7 @@ import { cpus } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumExecutable } from './e2e/support/chromium';
 import { freePorts } from './e2e/support/ports';
+import { DEMO_PASSWORD } from './e2e/support/sim';
 
 // One demo platform per worker, so the reset before each test never reaches into another
 // worker's test. The config is evaluated again in every worker: the ports travel in the env.
@@ -24,19 +25,21 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumExecutable(), args: CHROMIUM_ARGS },
     trace: 'retain-on-failure',
   },
-  webServer: ports.map((port) => ({
-    command: 'npx tsx platform-sim/src/main.ts',
-    url: `http://127.0.0.1:${port}/`,
+  // The last port answers only once every platform before it is up.
+  webServer: {
+    command: 'npx tsx e2e/support/platforms.ts',
+    url: `http://127.0.0.1:${ports[ports.length - 1]}/`,
     env: {
-      PORT: String(port),
+      E2E_SIM_PORTS: ports.join(','),
       HOST: '127.0.0.1',
       SIM_MODE: 'test',
       OFFER_INTERVAL_SECONDS: '0',
       SIM_QUIET: '1',
+      DEMO_PASSWORD,
     },
     reuseExistingServer: false,
     timeout: 60_000,
-    stdout: 'ignore' as const,
-    stderr: 'pipe' as const,
-  })),
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
 });

@@ -58,6 +58,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       const sim = new SimControl(simBase);
       await sim.reset();
       await use(sim);
+      await sim.restore();
     },
     { auto: true },
   ],

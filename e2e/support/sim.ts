@@ -1,16 +1,31 @@
-import type { HubInvocationRecord } from '../../platform-sim/src/hub-types';
+import { createHash } from 'node:crypto';
+import type { HubInvocationRecord, HubName } from '../../platform-sim/src/hub-types';
 
+/** A request as the demo platform recorded it; credentials appear only as fingerprints. */
 export interface RecordedRequest {
-  at?: number;
+  at: number;
   method: string;
   path: string;
-  headers: Record<string, string | string[] | undefined>;
+  query: Record<string, unknown>;
+  headers: Record<string, string>;
   body: unknown;
-  status?: number;
+  status: number;
+}
+
+/** How the platform shows a credential in its records (see `fingerprint` there). */
+export const fingerprint = (value: string): string =>
+  `sha256:${createHash('sha256').update(value).digest('hex').slice(0, 12)}`;
+
+export interface PlatformConfig {
+  accessTokenTtlSeconds: number;
+  offerIntervalSeconds: number;
+  offerTtlSeconds: number;
 }
 
 /** The demo platform's control API (loopback, test mode) as the browser tests use it. */
 export class SimControl {
+  private configAtStart: PlatformConfig | null = null;
+
   constructor(readonly base: string) {}
 
   private async call<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
@@ -24,33 +39,71 @@ export class SimControl {
     return (text ? JSON.parse(text) : undefined) as T;
   }
 
-  reset(): Promise<unknown> {
-    return this.call('POST', '/reset');
+  /** Seed data again, records and switches cleared. */
+  async reset(): Promise<void> {
+    await this.call('POST', '/reset');
   }
 
-  approveApplication(email: string): Promise<unknown> {
-    return this.call('POST', '/applications/approve', { email });
+  /** Changes run-time settings of the platform; `restore` puts back what was there before. */
+  async configure(changes: Partial<PlatformConfig>): Promise<PlatformConfig> {
+    this.configAtStart ??= await this.call<PlatformConfig>('POST', '/config', {});
+    return this.call<PlatformConfig>('POST', '/config', changes);
   }
 
+  /** Reset keeps run-time settings, so a test that changed them puts them back. */
+  async restore(): Promise<void> {
+    if (this.configAtStart) await this.call('POST', '/config', this.configAtStart);
+    this.configAtStart = null;
+  }
+
+  approveApplication(idOrEmail: string): Promise<{ ok: boolean; riderId: string }> {
+    return this.call('POST', `/applications/${encodeURIComponent(idOrEmail)}/approve`);
+  }
+
+  suspendRider(riderId: string, suspended = true): Promise<unknown> {
+    return this.call('POST', `/riders/${encodeURIComponent(riderId)}/suspend`, { suspended });
+  }
+
+  /** Sets a platform setting; the platform sends it as `SettingUpdated` on the settings hub. */
   setSetting(key: string, value: string): Promise<unknown> {
     return this.call('POST', '/settings', { key, value });
   }
 
-  async requests(filter: { method?: string; path?: string | RegExp } = {}): Promise<RecordedRequest[]> {
-    const all = await this.call<RecordedRequest[]>('GET', '/requests');
-    return all.filter(
-      (r) =>
-        (!filter.method || r.method === filter.method) &&
-        (filter.path === undefined ||
-          (typeof filter.path === 'string' ? r.path.split('?')[0] === filter.path : filter.path.test(r.path))),
-    );
-  }
-
-  hubInvocations(): Promise<HubInvocationRecord[]> {
-    return this.call('GET', '/hub-invocations');
+  /** Sends a hub event to a rider, a group, or (with neither) every connection of the hub. */
+  sendHubEvent(event: { target: string; args?: unknown[]; hub?: HubName; riderId?: string; group?: string }) {
+    return this.call('POST', '/hub/send', event);
   }
 
   dropHubConnections(): Promise<unknown> {
     return this.call('POST', '/hubs/drop');
   }
+
+  /** Recorded requests, oldest first; a RegExp path is matched against the path without its query. */
+  async requests(
+    filter: { method?: string; path?: string | RegExp; prefix?: string } = {},
+  ): Promise<RecordedRequest[]> {
+    const { path, ...rest } = filter;
+    const query = new URLSearchParams(
+      Object.entries({ ...rest, path: typeof path === 'string' ? path : undefined }).filter(
+        (entry): entry is [string, string] => entry[1] !== undefined,
+      ),
+    );
+    const recorded = await this.call<RecordedRequest[]>('GET', `/requests?${query}`);
+    return path instanceof RegExp ? recorded.filter((r) => path.test(r.path)) : recorded;
+  }
+
+  clearHubInvocations(): Promise<unknown> {
+    return this.call('DELETE', '/invocations');
+  }
+
+  hubInvocations(filter: { hub?: HubName; target?: string } = {}): Promise<HubInvocationRecord[]> {
+    const query = new URLSearchParams(
+      Object.entries(filter).filter((entry): entry is [string, string] => entry[1] !== undefined),
+    );
+    return this.call('GET', `/invocations?${query}`);
+  }
 }
+
+/** The seeded demo riders the tests sign in with (password: the platform's demo password). */
+export const DEMO_PASSWORD = process.env['DEMO_PASSWORD'] || 'rider123';
+export const DEMO_RIDER = { id: 'rdr-1001', email: 'asha@tavrello.demo', password: DEMO_PASSWORD };
