@@ -94,6 +94,20 @@ test.describe('duty dashboard', () => {
     await expect(current).toContainText(job.restaurantName);
     await expect(current.getByRole('button', { name: 'Navigate' })).toBeVisible();
     await expect(current.getByRole('button', { name: 'Confirm Steps' })).toBeVisible();
+
+    // The maps application lies outside the terminal: answer it locally.
+    await page
+      .context()
+      .route('https://www.google.com/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>maps</title>' }),
+      );
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      current.getByRole('button', { name: 'Navigate' }).click(),
+    ]);
+    expect(popup.url()).toMatch(/^https:\/\/www\.google\.com\/maps\//);
+    expect(await popup.evaluate(() => window.opener)).toBeNull();
+    await popup.close();
   });
 
   test('an offer nobody answers closes after 30 seconds', async ({ page, sim }) => {

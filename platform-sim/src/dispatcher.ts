@@ -62,7 +62,7 @@ const DELIVERY_STATES = new Set(['PickedUp', 'OutForDelivery']);
 const CLOSED_STATES = new Set(['Delivered', 'Cancelled']);
 /** Countdown ticks are sent when an offer has this many seconds left. */
 const TICK_MARKS = [60, 30, 10];
-const PHANTOM_RIDER = 'rdr-elsewhere';
+export const PHANTOM_RIDER = 'rdr-elsewhere';
 
 function cleanCode(otp: unknown): string {
   if (typeof otp !== 'string') throw refuse(400, 'Enter the 4-digit code');
@@ -160,8 +160,29 @@ export class Dispatcher {
     if (interval > 0 && now - this.lastAutoOffer >= interval * 1000) {
       this.lastAutoOffer = now;
       const riders = this.onDutyRiders();
-      if (riders.length > 0) this.autoOffer(riders);
+      // Nobody rings a rider who is busy delivering: offers wait until someone on duty is free.
+      if (riders.some((r) => !this.hasActiveWork(r.id))) this.autoOffer(riders);
     }
+    this.prune(now);
+  }
+
+  /** Forgets offers that ended unclaimed a while ago, so a long demo run stays small. */
+  private prune(now: number): void {
+    const store = this.store();
+    const stale = (createdAt: string) => now - Date.parse(createdAt) > 15 * 60_000;
+    for (const [id, job] of store.jobs) {
+      if (
+        (job.riderId === null || job.riderId === PHANTOM_RIDER) &&
+        CLOSED_STATES.has(job.status) &&
+        stale(job.createdAt)
+      )
+        store.jobs.delete(id);
+      else if (job.riderId === PHANTOM_RIDER && stale(job.createdAt)) store.jobs.delete(id);
+    }
+    for (const [id, batch] of store.batches)
+      if (batch.status === 'Expired' && stale(batch.createdAt)) store.batches.delete(id);
+    for (const [id, order] of store.shopOrders)
+      if (order.status === 'Expired' && stale(order.createdAt)) store.shopOrders.delete(id);
   }
 
   private autoOffer(riders: Rider[]): void {
@@ -276,6 +297,7 @@ export class Dispatcher {
       restaurantPhone: from.phone,
       restaurantLat: from.lat,
       restaurantLng: from.lng,
+      ...(from.mapsUrl ? { restaurantGoogleMapsUrl: from.mapsUrl } : {}),
       restaurant: {
         name: from.name,
         address: pickupAddress,

@@ -57,6 +57,20 @@ export function numberField(body: Json, name: string): number {
   return value;
 }
 
+/** JSON bodies; an empty one reads as no body, as clients send for actions without arguments. */
+export function installJsonParser(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(refuse(400, 'Malformed JSON body'), undefined);
+    }
+  });
+}
+
 /** Every failure leaves as JSON with a `message`; internal faults never leak their details. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, req: FastifyRequest, reply: FastifyReply) => {

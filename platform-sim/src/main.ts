@@ -3,6 +3,8 @@ import { loadSettings } from './config';
 import { DEMO_RIDERS } from './store';
 import { createPlatform } from './platform';
 
+const isLoopbackHost = (host: string) => host === 'localhost' || host === '::1' || /^127\./.test(host);
+
 async function main(): Promise<void> {
   const settings = loadSettings(process.env, resolve(__dirname, '../../dist/rider-terminal/browser'));
   const platform = await createPlatform({ settings });
@@ -24,11 +26,16 @@ async function main(): Promise<void> {
       settings.mode === 'off'
         ? '  Control API off (SIM_MODE is neither demo nor test).'
         : `  Current jobs and their hand-over codes: ${shown}/__sim/  (codes are also printed below)`,
+      isLoopbackHost(settings.host)
+        ? null
+        : `  Note: listening on ${settings.host}, reachable from other machines (HOST is set).`,
       settings.offerIntervalSeconds > 0
         ? `  Go on duty in the terminal: a job is offered every ${settings.offerIntervalSeconds} s.`
         : '  Automatic offers are off (OFFER_INTERVAL_SECONDS=0).',
       '',
-    ].join('\n'),
+    ]
+      .filter((l) => l !== null)
+      .join('\n'),
   );
   const stop = async () => {
     await platform.close();

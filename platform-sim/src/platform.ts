@@ -4,7 +4,7 @@ import type { PlatformSettings } from './config';
 import { Recorder, Switches, type Ctx } from './context';
 import { Dispatcher, ONLINE_GROUP } from './dispatcher';
 import type { HubControl, HubOptions } from './hub-types';
-import { installErrorHandling } from './http';
+import { installErrorHandling, installJsonParser } from './http';
 import { MemoryHubs } from './memory-hubs';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
@@ -68,6 +68,7 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     routerOptions: { ignoreTrailingSlash: true },
   });
   installErrorHandling(app);
+  installJsonParser(app);
   await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
 
   let store = seedStore(settings.demoPassword);
@@ -130,11 +131,13 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
       throw new Error('heading must be a number or null');
     if (speed !== null && speed !== undefined && !num(speed, 0, 500)) throw new Error('speed must be a number or null');
     const rider = caller.riderId ? store.riders.get(caller.riderId) : undefined;
+    // The position is the caller's; it is linked to the order only when the order is theirs.
+    const own = rider !== undefined && store.jobs.get(orderId)?.riderId === rider.id;
     if (rider)
       rider.lastLocation = {
         lat: lat as number,
         lng: lng as number,
-        orderId,
+        orderId: own ? orderId : undefined,
         heading: (heading as number | null) ?? null,
         speed: (speed as number | null) ?? null,
         at: new Date().toISOString(),

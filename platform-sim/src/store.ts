@@ -138,6 +138,8 @@ export interface Job {
   restaurantPhone: string;
   restaurantLat: number;
   restaurantLng: number;
+  /** A ready-made navigation link, for the places that have one. */
+  restaurantGoogleMapsUrl?: string;
   restaurant: {
     name: string;
     address: string;

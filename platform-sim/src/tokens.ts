@@ -39,6 +39,10 @@ export class TokenService {
       this.settings.jwtSecret,
     );
     const refreshToken = randomBytes(32).toString('base64url');
+    if (this.refresh.size > 10_000) {
+      for (const [key, record] of this.refresh)
+        if (record.used || record.expiresAt <= Date.now()) this.refresh.delete(key);
+    }
     this.refresh.set(digest(refreshToken), {
       riderId: rider.id,
       expiresAt: Date.now() + this.settings.refreshTokenTtlSeconds * 1000,

@@ -198,17 +198,21 @@ describe('hub events and settings', () => {
     await sim.hubs.invoke(orders, 'LeaveRidersOnlineGroup');
     assert.deepEqual(sim.hubs.membersOf('orders', 'RidersOnline'), []);
 
+    const { body: offered } = await sim.call('POST', '/__sim/offers', { body: { kind: 'food', assignTo: 'rdr-1001' } });
     const tracking = sim.hubs.connect('tracking', 'rdr-1001');
-    await sim.hubs.invoke(tracking, 'UpdateRiderLocation', 'ord-1', 19.06, 72.83, null, null);
+    const position = async () =>
+      (await sim.call('GET', '/__sim/riders')).body.find((r: { id: string }) => r.id === 'rdr-1001').lastLocation;
+    await sim.hubs.invoke(tracking, 'UpdateRiderLocation', 'ord-not-mine', 19.05, 72.82, 90, 4.5);
+    assert.equal((await position()).orderId, undefined, 'a position is linked only to the rider\u2019s own order');
+    await sim.hubs.invoke(tracking, 'UpdateRiderLocation', offered.job.id, 19.06, 72.83, null, null);
     await assert.rejects(sim.hubs.invoke(tracking, 'UpdateRiderLocation', 'ord-1', 'north', 72.83, null, null));
-    const riders = (await sim.call('GET', '/__sim/riders')).body;
     assert.deepEqual(
-      { ...riders.find((r: { id: string }) => r.id === 'rdr-1001').lastLocation, at: undefined },
-      { lat: 19.06, lng: 72.83, orderId: 'ord-1', heading: null, speed: null, at: undefined },
+      { ...(await position()), at: undefined },
+      { lat: 19.06, lng: 72.83, orderId: offered.job.id, heading: null, speed: null, at: undefined },
     );
     const recorded = (await sim.call('GET', '/__sim/invocations?target=UpdateRiderLocation')).body;
-    assert.equal(recorded.length, 2);
-    assert.deepEqual(recorded[0].args, ['ord-1', 19.06, 72.83, null, null]);
+    assert.equal(recorded.length, 3);
+    assert.deepEqual(recorded[1].args, [offered.job.id, 19.06, 72.83, null, null]);
     await sim.call('DELETE', '/__sim/invocations');
     assert.deepEqual((await sim.call('GET', '/__sim/invocations')).body, []);
   });

@@ -37,7 +37,12 @@ describe('a food job from offer to settlement', () => {
     assert.ok(listed.some((o: { id: string }) => o.id === job.id));
     assert.equal(await activeOrder(), null, 'no active order before acceptance: data is null');
 
-    assert.equal((await post(`/api/riders/orders/${job.id}/accept`)).status, 200);
+    // An action without arguments may come with an empty JSON body.
+    const accepted = await sim.call('POST', `/api/riders/orders/${job.id}/accept`, {
+      token: asha,
+      headers: { 'content-type': 'application/json' },
+    });
+    assert.equal(accepted.status, 200);
     assert.deepEqual(lastSent(sim.hubs, 'RemoveAvailableOrder')?.args, [{ orderId: job.id, reason: 'taken' }]);
     assert.equal((await activeOrder()).status, 'Accepted');
 
@@ -129,9 +134,15 @@ describe('a food job from offer to settlement', () => {
     assert.deepEqual(lastSent(sim.hubs, 'RemoveAvailableOrder')?.args, [{ orderId: other.id, reason: 'taken' }]);
     const res = await post(`/api/riders/orders/${other.id}/accept`);
     assert.equal(res.status, 409);
+    const state = (await sim.call('GET', '/__sim/state')).body;
+    assert.ok(!state.jobs.some((j: { id: string }) => j.id === other.id), 'the codes page does not list it');
     assert.match(res.body.message, /another rider/);
     const listed = read.dataNonNull((await sim.call('GET', '/api/riders/available-orders', { token: asha })).body);
     assert.equal(listed.length, 0);
+    // Long after, unclaimed offers are forgotten; a rider's own job never is.
+    const { job: mine } = await offer('food', { assignTo: 'rdr-1001' });
+    sim.platform.ctx.dispatcher.tick(created + 16 * 60_000);
+    assert.deepEqual([...sim.platform.store().jobs.keys()], [mine.id]);
   });
 
   test('the platform offers automatically only to riders on duty in the online group', async () => {
@@ -148,6 +159,12 @@ describe('a food job from offer to settlement', () => {
       await auto.hubs.invoke(conn, 'JoinRidersOnlineGroup');
       for (let i = 2; i < 40 && work() === 0; i++) d.tick(Date.now() + i * 5_000);
       assert.ok(work() > 0, 'something was offered');
+      // While the only rider on duty is delivering, nothing new rings.
+      const { body } = await auto.call('POST', '/__sim/offers', { body: { kind: 'food', assignTo: 'rdr-1001' } });
+      assert.ok(body.job);
+      const before = work();
+      for (let i = 50; i < 70; i++) d.tick(Date.now() + i * 5_000);
+      assert.equal(work(), before, 'no offers for a busy rider');
       // Off duty (or off the group): no more offers.
       await auto.hubs.invoke(conn, 'LeaveRidersOnlineGroup');
       assert.deepEqual(d.onDutyRiders(), []);

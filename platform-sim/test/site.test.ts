@@ -112,3 +112,33 @@ describe('the built terminal under its policy', () => {
     },
   );
 });
+
+describe('bad input', () => {
+  test('odd bodies are refused with a JSON message, never a crash', async () => {
+    const cases: [string, Record<string, string>, string | Buffer, number][] = [
+      ['text body', { 'content-type': 'text/plain' }, 'email=a', 400],
+      ['form body', { 'content-type': 'application/x-www-form-urlencoded' }, 'email=a', 415],
+      ['broken JSON', { 'content-type': 'application/json' }, '{"email": "a@b.c", ', 400],
+      ['JSON list', { 'content-type': 'application/json' }, '[1,2,3]', 400],
+      ['JSON text', { 'content-type': 'application/json' }, '"hello"', 400],
+      ['over 1 MiB', { 'content-type': 'application/json' }, JSON.stringify({ email: 'x'.repeat(1_100_000) }), 413],
+      [
+        'multipart',
+        { 'content-type': 'multipart/form-data; boundary=x' },
+        '--x\r\nContent-Disposition: form-data; name="email"\r\n\r\na\r\n--x--\r\n',
+        400,
+      ],
+    ];
+    for (const [name, headers, body, status] of cases) {
+      const res = await sim.call('POST', '/api/auth/login', { headers, body });
+      assert.equal(res.status, status, name);
+      assert.equal(typeof res.body.message, 'string', name);
+    }
+    // Still answering.
+    assert.equal(
+      (await sim.call('POST', '/api/auth/login', { body: { email: 'asha@tavrello.demo', password: 'rider123' } }))
+        .status,
+      200,
+    );
+  });
+});

@@ -47,7 +47,6 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const digits = raw.replace(/^\+/, '');
     const ten = /^\d{10}$/.test(digits) ? digits : /^91\d{10}$/.test(digits) ? digits.slice(2) : null;
     if (!ten) throw refuse(400, 'Enter a 10-digit WhatsApp number');
-    if (!/^[6-9]/.test(ten)) throw refuse(400, 'Indian mobile numbers start with 6, 7, 8 or 9');
     const number = `91${ten}`;
     if (number !== rider.whatsAppNo) rider.whatsAppVerified = false;
     rider.whatsAppNo = number;

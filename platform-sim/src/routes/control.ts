@@ -1,6 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import { OFFER_KINDS, publicBatch, publicJob, publicShopOrder, type OfferKind, type OfferOptions } from '../dispatcher';
+import {
+  OFFER_KINDS,
+  PHANTOM_RIDER,
+  publicBatch,
+  publicJob,
+  publicShopOrder,
+  type OfferKind,
+  type OfferOptions,
+} from '../dispatcher';
 import type { HubName } from '../hub-types';
 import { bodyOf, paramOf, queryOf, refuse, textField } from '../http';
 import { DEFAULT_SETTINGS, round2, type KycStatus, type Rider } from '../store';
@@ -33,7 +41,8 @@ export function currentWork(ctx: Ctx) {
   const name = (id: string | null) => (id ? (store.riders.get(id)?.fullName ?? id) : null);
   return {
     jobs: [...store.jobs.values()]
-      .filter((j) => j.status !== 'Delivered' && j.status !== 'Cancelled')
+      // Jobs taken by riders elsewhere are not this demo's business.
+      .filter((j) => j.status !== 'Delivered' && j.status !== 'Cancelled' && j.riderId !== PHANTOM_RIDER)
       .map((j) => ({
         ...publicJob(j),
         rider: name(j.riderId),
@@ -96,7 +105,7 @@ function page(ctx: Ctx): string {
     .join('');
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta http-equiv="refresh" content="5"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Tavrello demo platform</title><style>body{font:14px system-ui,sans-serif;background:#0b0d12;color:#e6e8ee;margin:24px}table{border-collapse:collapse;margin:8px 0 24px}td,th{padding:6px 10px;border-bottom:1px solid #2a2f3a;text-align:left}th{color:#9aa3b5}b{color:#34d399;font-size:16px;letter-spacing:2px}tr.sub td{color:#9aa3b5}code{color:#fbbf24}</style></head>
-<body><h1>Tavrello demo platform</h1><p>Read-only; refreshes every 5 s. Sign in with a rider below (demo password in the console output). Go on duty to receive offers.</p>
+<body><h1>Tavrello demo platform</h1><p>Read-only; refreshes every 5 s. Sign in with a rider below, password <code>${e(ctx.settings.demoPassword)}</code>. Go on duty to receive offers.</p>
 <h2>Current jobs and their codes</h2><table><tr><th>Order</th><th>Kind</th><th>Pickup place / customer</th><th>Status</th><th>Rider</th><th>Pickup code</th><th>Delivery code</th></tr>${rows.join('') || '<tr><td colspan="7">No jobs right now.</td></tr>'}</table>
 <h2>Riders</h2><table><tr><th>Email</th><th>Name</th><th>KYC</th><th>Duty</th><th>Wallet</th><th>COD owed</th></tr>${riders}</table>
 <p>Control API: <code>POST /__sim/offers {"kind":"food"}</code> offers a job now; see platform-sim/README.md.</p></body></html>`;

@@ -138,8 +138,10 @@ export function riderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const lat = optionalNumber(body, 'lat', -90, 90);
     const lng = optionalNumber(body, 'lng', -180, 180);
     if (typeof lat !== 'number' || typeof lng !== 'number') throw refuse(400, 'lat and lng are required numbers');
-    const orderId =
+    const named =
       body['orderId'] === undefined || body['orderId'] === null ? undefined : textField(body, 'orderId', { max: 100 });
+    // Linked to the order only when the order is the rider's own.
+    const orderId = named !== undefined && ctx.store().jobs.get(named)?.riderId === rider.id ? named : undefined;
     rider.lastLocation = {
       lat,
       lng,

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { HubConnectionBuilder, ILogger, LogLevel } from '@microsoft/signalr';
+import type { ILogger, LogLevel } from '@microsoft/signalr';
 import { logger } from './logger';
 
 /** Connection states, as the SignalR client names them. */
@@ -24,25 +24,103 @@ export interface HubConnectionOptions {
 }
 
 /**
- * The client's own diagnostics go through our logger as warnings at most: a hub that is down
- * is an expected condition on a phone, and the services log the outcome themselves.
- * Only warning and above are passed on, so no transport URL (which carries the token) is logged.
+ * A connection whose hub client is loaded on its first start, so the client library stays out
+ * of the first bundle. Until then it reads as disconnected (connecting while the library
+ * loads), and handlers registered early are handed to the real connection once it exists.
  */
-const hubClientLogger: ILogger = {
-  log(level: LogLevel, message: string): void {
-    if (level >= LogLevel.Warning && level !== LogLevel.None) {
-      logger.warn(`SignalR: ${message}`);
+export class DeferredHubConnection implements HubConnectionLike {
+  private inner: HubConnectionLike | null = null;
+  private loading = false;
+  private readonly pending: ((connection: HubConnectionLike) => void)[] = [];
+
+  constructor(private readonly build: () => Promise<HubConnectionLike>) {}
+
+  get state(): HubState | string {
+    return this.inner ? this.inner.state : this.loading ? 'Connecting' : 'Disconnected';
+  }
+
+  get connectionId(): string | null {
+    return this.inner?.connectionId ?? null;
+  }
+
+  async start(): Promise<void> {
+    let inner = this.inner;
+    if (!inner) {
+      if (this.loading) {
+        throw new Error('The hub connection is already starting');
+      }
+      this.loading = true;
+      try {
+        inner = await this.build();
+      } finally {
+        this.loading = false;
+      }
+      const built = inner;
+      this.pending.splice(0).forEach((apply) => apply(built));
+      this.inner = built;
     }
-  },
-};
+    return inner.start();
+  }
+
+  stop(): Promise<void> {
+    return this.inner ? this.inner.stop() : Promise.resolve();
+  }
+
+  invoke(method: string, ...args: unknown[]): Promise<unknown> {
+    if (!this.inner) {
+      return Promise.reject(new Error(`Cannot send '${method}' before the hub connection has started`));
+    }
+    return this.inner.invoke(method, ...args);
+  }
+
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see HubConnectionLike.on
+  on(event: string, handler: (...args: any[]) => void): void {
+    this.whenBuilt((connection) => connection.on(event, handler));
+  }
+
+  onreconnected(callback: (connectionId?: string) => void): void {
+    this.whenBuilt((connection) => connection.onreconnected(callback));
+  }
+
+  onclose(callback: (error?: Error) => void): void {
+    this.whenBuilt((connection) => connection.onclose(callback));
+  }
+
+  private whenBuilt(apply: (connection: HubConnectionLike) => void): void {
+    if (this.inner) {
+      apply(this.inner);
+    } else {
+      this.pending.push(apply);
+    }
+  }
+}
+
+/**
+ * The client's own diagnostics go through our logger as warnings at most: a hub that is down
+ * is an expected condition on a phone, and the services log the outcome themselves. Only
+ * warnings and above are passed on, so no transport URL (which carries the token) is logged.
+ */
+function hubClientLogger(levels: typeof LogLevel): ILogger {
+  return {
+    log(level: LogLevel, message: string): void {
+      if (level >= levels.Warning && level !== levels.None) {
+        logger.warn(`SignalR: ${message}`);
+      }
+    },
+  };
+}
 
 @Injectable({ providedIn: 'root' })
 export class HubConnectionFactory {
   create(url: string, options: HubConnectionOptions = {}): HubConnectionLike {
-    const builder = new HubConnectionBuilder()
-      .withUrl(url, options.accessTokenFactory ? { accessTokenFactory: options.accessTokenFactory } : {})
-      .withAutomaticReconnect()
-      .configureLogging(hubClientLogger);
-    return builder.build() as unknown as HubConnectionLike;
+    return new DeferredHubConnection(async () => {
+      const signalr = await import('@microsoft/signalr');
+      const connection = new signalr.HubConnectionBuilder()
+        .withUrl(url, options.accessTokenFactory ? { accessTokenFactory: options.accessTokenFactory } : {})
+        .withAutomaticReconnect()
+        .configureLogging(hubClientLogger(signalr.LogLevel))
+        .build();
+      return connection as unknown as HubConnectionLike;
+    });
   }
 }

@@ -59,6 +59,7 @@ describe('DashboardComponent', () => {
 
   const el = (): HTMLElement => fixture.nativeElement as HTMLElement;
   const text = (): string => el().textContent ?? '';
+  const offerText = (): string => el().querySelector('app-offer-card')?.textContent ?? '';
   const render = (): void => fixture.detectChanges();
   const button = (label: string): HTMLButtonElement => {
     const found = Array.from(el().querySelectorAll('button')).find((b) => b.textContent?.trim().startsWith(label));
@@ -338,6 +339,15 @@ describe('DashboardComponent', () => {
       expect(alerts.clearAlert).not.toHaveBeenCalled();
     });
 
+    it('shows fallbacks for missing members and ignores payloads that are not records', () => {
+      create();
+      offer('ord-1');
+      expect(text()).not.toContain('New Order!');
+      offer({ id: 'ord-3', payout: { amount: 5 } });
+      expect(offerText()).toContain('Earnings: ₹—');
+      expect(offerText()).toContain('Pickup—');
+    });
+
     it('accepts an offer that carries its id as Id', () => {
       create();
       offer({ Id: 'ord-P', restaurantName: 'Pascal Place' });
@@ -434,6 +444,24 @@ describe('DashboardComponent', () => {
   describe('KYC', () => {
     beforeEach(() => {
       api.getProfile.mockReturnValue(of({ kycStatus: '', licenseNumber: 'DL-77' }));
+    });
+
+    it.each([
+      ['', 'Profile Incomplete', true],
+      ['NotStarted', 'Profile Incomplete', true],
+      ['Rejected', 'Profile Incomplete', true],
+      ['Pending', 'Verification Pending', false],
+    ])('status %j shows "%s" (form reachable: %s)', (status, title, reachable) => {
+      api.getProfile.mockReturnValue(of({ kycStatus: status }));
+      create();
+      expect(el().querySelector('app-kyc-banner')?.textContent).toContain(title);
+      expect(!!el().querySelector('app-kyc-banner button')).toBe(reachable);
+    });
+
+    it('shows no banner once verified', () => {
+      api.getProfile.mockReturnValue(of({ kycStatus: 'Verified' }));
+      create();
+      expect(el().querySelector('app-kyc-banner')).toBeNull();
     });
 
     it.each([

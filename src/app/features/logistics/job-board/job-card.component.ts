@@ -9,7 +9,7 @@ import { Order } from '../../../core/models/order.models';
   styleUrl: './job-card.component.css',
   template: `
     @let v = view();
-    <article class="card" data-testid="job-card">
+    <article class="card" data-testid="job-card" [attr.data-job-id]="id()">
       <header class="head">
         <span class="icon" aria-hidden="true">{{ v.icon }}</span>
         <div class="title-block">

@@ -1,0 +1,316 @@
+import type { Dialog, Page, TestInfo } from '@playwright/test';
+import { expect, failedLoad, signIn, test } from './fixtures';
+import type { SimControl } from './support/sim';
+
+const ASHA = { id: 'rdr-1001', email: 'asha@tavrello.demo', password: 'rider123' };
+const MUMBAI = { latitude: 19.076, longitude: 72.8777 };
+
+test.use({ geolocation: MUMBAI, permissions: ['geolocation'], viewport: { width: 390, height: 844 } });
+
+interface OfferedJob {
+  id: string;
+  orderNumber: string;
+  restaurantName: string;
+  pickupCode: string;
+  deliveryCode: string;
+  totalAmount: number;
+  payout: number;
+}
+
+interface OfferedBatch {
+  id: string;
+  storeName: string;
+  storeCode: string;
+  orders: { id: string; orderNumber: string; deliveryCode: string }[];
+}
+
+async function control<T = unknown>(sim: SimControl, method: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${sim.base}/__sim${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${method} /__sim${path}: ${res.status} ${text}`);
+  return (text ? JSON.parse(text) : undefined) as T;
+}
+
+async function offerJob(sim: SimControl, kind: string, extra: Record<string, unknown> = {}): Promise<OfferedJob> {
+  return (await control<{ job: OfferedJob }>(sim, 'POST', '/offers', { kind, ...extra })).job;
+}
+
+interface TrackingCall {
+  at: number;
+  args: unknown[];
+}
+
+const locationCalls = (sim: SimControl) =>
+  control<TrackingCall[]>(sim, 'GET', '/invocations?hub=tracking&target=UpdateRiderLocation');
+
+/** Collects dialog texts and accepts them. */
+function alerts(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('dialog', (dialog: Dialog) => {
+    seen.push(dialog.message());
+    void dialog.accept();
+  });
+  return seen;
+}
+
+async function openJobs(page: Page): Promise<void> {
+  await signIn(page, ASHA);
+  await page.goto('/logistics');
+  await expect(page.getByRole('heading', { name: 'My Jobs' })).toBeVisible();
+}
+
+async function acceptFromBoard(page: Page, job: OfferedJob): Promise<void> {
+  await page.getByRole('button', { name: 'Refresh Jobs' }).click();
+  const card = page.locator(`[data-job-id="${job.id}"]`);
+  await expect(card).toContainText(job.restaurantName);
+  await card.getByRole('button', { name: 'Accept This Job' }).click();
+  await expect(page.getByRole('heading', { name: `Order #${job.orderNumber}` })).toBeVisible();
+}
+
+const codeField = (page: Page) => page.getByPlaceholder('0000');
+const panel = (page: Page) => page.getByTestId('active-panel');
+
+async function enterCode(page: Page, code: string): Promise<void> {
+  await codeField(page).fill(code);
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+}
+
+async function attachShot(page: Page, testInfo: TestInfo, name: string): Promise<Buffer> {
+  const body = await page.screenshot({ animations: 'disabled', path: testInfo.outputPath(`${name}.png`) });
+  await testInfo.attach(name, { body, contentType: 'image/png' });
+  return body;
+}
+
+test.describe('job screen', () => {
+  test('a food job goes from the board through both codes to its settlement and receipt', async ({ page, sim }) => {
+    const job = await offerJob(sim, 'food', { paymentMethod: 'Online' });
+    await openJobs(page);
+    await acceptFromBoard(page, job);
+
+    await expect(panel(page)).toContainText('Step 1: Restaurant Pickup');
+    await expect(panel(page)).toContainText('Go to Restaurant');
+    await page.getByRole('button', { name: 'I Have Arrived' }).click();
+    await expect(panel(page)).toContainText('ArrivedAtRestaurant');
+    await expect(page.getByRole('button', { name: 'I Have Arrived' })).toHaveCount(0);
+    const [arrival] = await sim.requests({ method: 'PATCH', path: `/api/riders/orders/${job.id}/status` });
+    expect(arrival.body).toEqual({ status: 'ArrivedAtRestaurant' });
+
+    await expect(page.getByText('Restaurant Code')).toBeVisible();
+    await enterCode(page, job.pickupCode);
+    await expect(panel(page)).toContainText('PickedUp');
+    await expect(page.getByText('Customer Delivery Code')).toBeVisible();
+    await expect(codeField(page)).toHaveValue('');
+
+    await enterCode(page, job.deliveryCode);
+    const settlement = page.getByRole('dialog', { name: 'Job Complete!' });
+    await expect(settlement).toBeVisible();
+    const [delivered] = await sim.requests({ method: 'POST', path: `/api/riders/orders/${job.id}/deliver` });
+    expect(delivered.body).toEqual({ otp: job.deliveryCode });
+    await expect(settlement).toContainText(`#${job.orderNumber}`);
+    await expect(settlement).toContainText(`Customer Paid₹${job.totalAmount}`);
+    await expect(settlement).toContainText('Payment NodeOnline');
+    await expect(settlement).toContainText(/Your Earnings₹\d/);
+
+    const popup = page.waitForEvent('popup');
+    await settlement.getByRole('button', { name: 'Receipt' }).click();
+    const receipt = await popup;
+    await expect(receipt).toHaveTitle(`Settlement Receipt - ${job.orderNumber}`);
+    await receipt.waitForEvent('close', { timeout: 10_000 });
+    await expect(settlement).toBeVisible();
+
+    await settlement.getByRole('button', { name: 'Close' }).click();
+    await expect(settlement).toBeHidden();
+    await expect(page.getByRole('tab', { name: 'New Jobs' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a wrong code is refused with the fixed alert and stays in the field', async ({ page, sim, consoleErrors }) => {
+    consoleErrors.allow(failedLoad(400));
+    const job = await offerJob(sim, 'food');
+    const seen = alerts(page);
+    await openJobs(page);
+    await acceptFromBoard(page, job);
+
+    const wrong = job.pickupCode === '0000' ? '1111' : '0000';
+    await enterCode(page, wrong);
+    await expect.poll(() => seen).toEqual(['Neural synchronization failed: Invalid Protocol Code']);
+    await expect(codeField(page)).toHaveValue(wrong);
+
+    await codeField(page).fill('12');
+    await page.getByRole('button', { name: 'Submit', exact: true }).click();
+    await expect.poll(() => seen.length).toBe(2);
+    expect(seen[1]).toBe('Enter 4-digit synchronization code');
+    expect(await sim.requests({ method: 'POST', path: `/api/riders/orders/${job.id}/pickup` })).toHaveLength(1);
+  });
+
+  test('an 18+ medicine job keeps Submit disabled until the photo-ID check is recorded', async ({ page, sim }) => {
+    const job = await offerJob(sim, 'medicine-age');
+    await openJobs(page);
+    await page.getByRole('button', { name: /Medicine Orders/ }).click();
+    await acceptFromBoard(page, job);
+    await expect(panel(page)).toContainText('⚠️ 18+ Age Check');
+    await enterCode(page, job.pickupCode);
+
+    const submit = page.getByRole('button', { name: 'Submit', exact: true });
+    await expect(page.getByText('Age Restricted Clearance')).toBeVisible();
+    await expect(submit).toBeDisabled();
+    await expect(page.getByText('Age verification check required before submitting code')).toBeVisible();
+
+    await page.getByText("I verified customer's government photo ID (18+)").click();
+    await page.getByRole('button', { name: 'Submit Verification' }).click();
+    await expect(page.getByText('Age verification recorded')).toBeVisible();
+    await expect(submit).toBeEnabled();
+    expect(await sim.requests({ method: 'POST', path: `/api/medicine/orders/${job.id}/age-verify` })).toHaveLength(1);
+
+    await enterCode(page, job.deliveryCode);
+    await expect(page.getByRole('dialog', { name: 'Job Complete!' })).toBeVisible();
+  });
+
+  test('a COD job shows the platform QR in the delivery step only', async ({ page, sim }) => {
+    const job = await offerJob(sim, 'food', { paymentMethod: 'COD' });
+    await openJobs(page);
+    await acceptFromBoard(page, job);
+    await expect(page.getByText('Collect Payment')).toHaveCount(0);
+
+    await enterCode(page, job.pickupCode);
+    const qr = page.getByRole('img', { name: 'UPI QR Code' });
+    await expect(qr).toBeVisible();
+    await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(200);
+    const src = new URL((await qr.getAttribute('src')) ?? '');
+    expect(src.pathname).toBe('/v1/create-qr-code/');
+    const link = src.searchParams.get('data') ?? '';
+    expect(link).toMatch(
+      new RegExp(
+        `^upi://pay\\?pa=[^&]+&pn=Tavrello%20Platform&am=${job.totalAmount}&cu=INR&tn=Order_${job.orderNumber}$`,
+      ),
+    );
+    await expect(page.getByText(`or collect exactly ₹${job.totalAmount} in cash.`)).toBeVisible();
+  });
+
+  test('a grocery batch of three is picked up with the store code and delivered order by order', async ({
+    page,
+    sim,
+  }) => {
+    const { batch } = await control<{ batch: OfferedBatch }>(sim, 'POST', '/offers', { kind: 'batch', orders: 3 });
+    await openJobs(page);
+    await page.getByRole('button', { name: /Grocery Orders/ }).click();
+    const list = page.getByTestId('batch-list');
+    await expect(list).toContainText(batch.storeName);
+    await list.getByRole('button', { name: 'Accept Batch' }).first().click();
+
+    const batchPanel = page.getByTestId('batch-panel');
+    await expect(batchPanel).toContainText('Pickup at Store');
+    await codeField(page).fill(batch.storeCode);
+    await page.getByRole('button', { name: 'Start Delivery' }).click();
+    await expect(batchPanel).toContainText('Delivering 0/3');
+
+    for (const [i, order] of batch.orders.entries()) {
+      await expect(batchPanel).toContainText(`Delivering #${order.orderNumber}`);
+      await codeField(page).fill(order.deliveryCode);
+      await page.getByRole('button', { name: 'Confirm Delivery' }).click();
+      if (i < 2) {
+        await expect(batchPanel).toContainText(`Delivering ${i + 1}/3`);
+      }
+    }
+    await expect(batchPanel).toContainText('All Orders Delivered!');
+    await expect(batchPanel).toContainText('3 orders completed');
+    await page.getByRole('button', { name: 'Complete Batch' }).click();
+    await expect(batchPanel).toBeHidden();
+    const [done] = await sim.requests({
+      method: 'PATCH',
+      path: `/api/basketrun/rider/batches/${batch.id}/complete-delivery`,
+    });
+    expect(done).toBeTruthy();
+  });
+
+  test('positions stream at the heartbeat while a job is active, follow the setting, and stop when the screen is left', async ({
+    page,
+    sim,
+  }) => {
+    test.setTimeout(60_000);
+    const job = await offerJob(sim, 'food');
+    await openJobs(page);
+    await acceptFromBoard(page, job);
+
+    await expect.poll(async () => (await locationCalls(sim)).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
+    const first = await locationCalls(sim);
+    expect(first[0].args.slice(0, 3)).toEqual([job.id, MUMBAI.latitude, MUMBAI.longitude]);
+    const gaps = (calls: TrackingCall[]) => calls.slice(1).map((c, i) => c.at - calls[i].at);
+    // Loads restart nothing for the same job, so the sends keep the 5-second beat.
+    expect(Math.max(...gaps(first.slice(-2)))).toBeGreaterThan(4_000);
+
+    await sim.setSetting('rider_heartbeat', '2');
+    const before = (await locationCalls(sim)).length;
+    await expect
+      .poll(async () => (await locationCalls(sim)).length - before, { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(4);
+    const fast = (await locationCalls(sim)).slice(before + 1);
+    for (const gap of gaps(fast)) {
+      expect(gap).toBeGreaterThan(1_500);
+      expect(gap).toBeLessThan(3_000);
+    }
+
+    await page.getByRole('link', { name: 'Home' }).first().click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await page.waitForTimeout(500);
+    const left = (await locationCalls(sim)).length;
+    await page.waitForTimeout(5_000);
+    expect((await locationCalls(sim)).length).toBe(left);
+  });
+
+  test('the mission map shows tiles, both markers and the route, and refreshing adds no layers', async ({
+    page,
+    sim,
+  }, testInfo) => {
+    const job = await offerJob(sim, 'food');
+    await openJobs(page);
+    await acceptFromBoard(page, job);
+
+    const map = page.getByTestId('mission-map');
+    await expect(map.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+    await expect(map.locator('.tv-map-dot-icon')).toHaveCount(2);
+    await expect(map.locator('.leaflet-overlay-pane path')).toHaveCount(1);
+    await map.scrollIntoViewIfNeeded();
+    await attachShot(page, testInfo, 'mission-map-390x844');
+
+    const layers = () => map.locator('.leaflet-marker-icon, .leaflet-overlay-pane path').count();
+    const routes = async () => (await sim.requests({ method: 'GET', path: /^\/route\/v1\/driving\// })).length;
+    for (let i = 0; i < 4; i++) {
+      const sent = await routes();
+      await page.getByRole('button', { name: 'Refresh Jobs' }).click();
+      await expect.poll(routes).toBeGreaterThan(sent);
+      await page.waitForTimeout(300);
+      expect(await layers()).toBe(3);
+    }
+  });
+});
+
+for (const theme of ['dark', 'light'] as const) {
+  test(`the job screen looks right in the ${theme} theme on a phone`, async ({ page, sim }, testInfo) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.addInitScript((value) => localStorage.setItem('tavrello_rider_theme', value), theme);
+    const job = await offerJob(sim, 'medicine-cold', { paymentMethod: 'COD' });
+    await offerJob(sim, 'food');
+    await openJobs(page);
+    await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+    await page.getByRole('button', { name: /Medicine Orders/ }).click();
+    await expect(page.locator(`[data-job-id="${job.id}"]`)).toBeVisible();
+    await attachShot(page, testInfo, `board-${theme}`);
+
+    await acceptFromBoard(page, job);
+    await enterCode(page, job.pickupCode);
+    await expect(page.getByText('Cold Chain Temperature Log')).toBeVisible();
+    await expect(page.getByTestId('mission-map').locator('.tv-map-dot-icon')).toHaveCount(2);
+    const body = await page.screenshot({
+      fullPage: true,
+      animations: 'disabled',
+      path: testInfo.outputPath(`active-${theme}.png`),
+    });
+    await testInfo.attach(`active-${theme}`, { body, contentType: 'image/png' });
+    // Nothing runs off the side of a 360-px screen.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  });
+}

@@ -1,0 +1,165 @@
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import type { HubInvocationRecord } from '../platform-sim/src/hub-types';
+import { expect, test } from './fixtures';
+
+const RIDER = { id: 'rdr-1001', email: 'asha@tavrello.demo', password: 'rider123' };
+
+test.use({ permissions: ['notifications', 'geolocation'], geolocation: { latitude: 19.06, longitude: 72.83 } });
+
+/** Signs in through the API and stores the session as the terminal does, before the page loads. */
+async function openSignedIn(page: Page, request: APIRequestContext, online = 'true'): Promise<void> {
+  const answer = await request.post('/api/auth/login', { data: { email: RIDER.email, password: RIDER.password } });
+  expect(answer.ok()).toBe(true);
+  const body = (await answer.json()) as Record<string, Record<string, unknown>>;
+  const payload = (body['data'] ?? body) as Record<string, unknown>;
+  const token = String(payload['accessToken'] ?? payload['AccessToken']);
+  const refresh = String(payload['refreshToken'] ?? payload['RefreshToken'] ?? '');
+  await page.addInitScript(
+    ([access, refreshToken, riderId, onDuty]) => {
+      // Seed once per tab, and only on the terminal's own pages (not about:blank).
+      if (location.protocol !== 'http:' || sessionStorage.getItem('e2e-seeded')) return;
+      sessionStorage.setItem('e2e-seeded', '1');
+      localStorage.setItem('rider_token', access);
+      localStorage.setItem('rider_refresh_token', refreshToken);
+      localStorage.setItem('rider_id', riderId);
+      localStorage.setItem('rider_online', onDuty);
+    },
+    [token, refresh, RIDER.id, online],
+  );
+  // Record the window events from the first moment on.
+  await page.addInitScript(() => {
+    if (location.protocol !== 'http:') return;
+    const seen: [string, unknown][] = [];
+    (window as unknown as { __jobEvents: typeof seen }).__jobEvents = seen;
+    for (const type of ['new-job-alert', 'remove-job-alert']) {
+      window.addEventListener(type, (event) => seen.push([type, (event as CustomEvent).detail]));
+    }
+  });
+  await page.goto('/dashboard');
+  await expect(page).toHaveURL(/\/dashboard$/);
+}
+
+async function invocations(request: APIRequestContext, target: string): Promise<HubInvocationRecord[]> {
+  const answer = await request.get(`/__sim/invocations?hub=orders&target=${target}`);
+  return (await answer.json()) as HubInvocationRecord[];
+}
+
+async function sendToRider(request: APIRequestContext, target: string, args: unknown[]): Promise<void> {
+  const answer = await request.post('/__sim/hub/send', { data: { target, riderId: RIDER.id, args } });
+  expect(answer.ok()).toBe(true);
+}
+
+function jobEvents(page: Page): Promise<[string, unknown][]> {
+  return page.evaluate(() => (window as unknown as { __jobEvents: [string, unknown][] }).__jobEvents);
+}
+
+/** Titles of the notices the terminal's worker shows. */
+function noticeTitles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return registration ? (await registration.getNotifications()).map((notice) => notice.title) : [];
+  });
+}
+
+async function untilJoined(request: APIRequestContext): Promise<void> {
+  await expect.poll(async () => (await invocations(request, 'JoinRiderGroup')).length).toBeGreaterThan(0);
+}
+
+test.describe('orders hub alerts', () => {
+  test('an offer dispatches new-job-alert and shows the countdown notice; its withdrawal follows', async ({
+    page,
+    request,
+  }) => {
+    await openSignedIn(page, request);
+    await untilJoined(request);
+    await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration()))).toBe(true);
+
+    const offer = { id: 'e2e-offer-1', orderNumber: 'E2E-1', restaurantName: 'Test Kitchen', payout: 48 };
+    await sendToRider(request, 'AvailableOrder', [offer]);
+    await expect.poll(() => jobEvents(page)).toEqual([['new-job-alert', offer]]);
+    await expect.poll(() => noticeTitles(page)).toEqual([expect.stringMatching(/^🚴 New Job! Accept in 1[12]\ds$/)]);
+
+    await sendToRider(request, 'RemoveAvailableOrder', [{ orderId: offer.id }]);
+    await expect
+      .poll(() => jobEvents(page))
+      .toEqual([
+        ['new-job-alert', offer],
+        ['remove-job-alert', { orderId: offer.id }],
+      ]);
+    // The alarm stopped: the notice's number no longer falls.
+    const settled = await noticeTitles(page);
+    await page.waitForTimeout(1_500);
+    expect(await noticeTitles(page)).toEqual(settled);
+  });
+
+  test('after the platform drops every hub connection the terminal rejoins both groups', async ({ page, request }) => {
+    await openSignedIn(page, request, 'true');
+    await untilJoined(request);
+    await request.delete('/__sim/invocations');
+
+    await request.post('/__sim/hubs/drop');
+    await expect
+      .poll(async () => (await invocations(request, 'JoinRiderGroup')).map((i) => i.args), { timeout: 15_000 })
+      .toEqual([[RIDER.id]]);
+    await expect.poll(async () => (await invocations(request, 'JoinRidersOnlineGroup')).length).toBe(1);
+  });
+
+  test('off duty, a reconnect rejoins the rider group only', async ({ page, request }) => {
+    await openSignedIn(page, request, 'false');
+    await untilJoined(request);
+    await request.delete('/__sim/invocations');
+
+    await request.post('/__sim/hubs/drop');
+    await expect.poll(async () => (await invocations(request, 'JoinRiderGroup')).length, { timeout: 15_000 }).toBe(1);
+    expect(await invocations(request, 'JoinRidersOnlineGroup')).toEqual([]);
+  });
+});
+
+test.describe('background worker', () => {
+  /** The registration id of the terminal's worker, for the DevTools push. */
+  async function workerRegistrationId(context: BrowserContext, page: Page, origin: string) {
+    const cdp = await context.newCDPSession(page);
+    const ids: { registrationId: string; scopeURL: string }[] = [];
+    cdp.on('ServiceWorker.workerRegistrationUpdated', (event) => ids.push(...event.registrations));
+    await cdp.send('ServiceWorker.enable');
+    await expect.poll(() => ids.find((r) => r.scopeURL === `${origin}/`)?.registrationId).toBeTruthy();
+    return { cdp, registrationId: ids.find((r) => r.scopeURL === `${origin}/`)!.registrationId };
+  }
+
+  test('a push with no terminal window in front shows the notice', async ({ page, request, context, baseURL }) => {
+    const origin = new URL(baseURL!).origin;
+    await openSignedIn(page, request);
+    await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration()))).toBe(true);
+    const { cdp, registrationId } = await workerRegistrationId(context, page, origin);
+
+    await page.goto('about:blank');
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin: `${origin}/`,
+      registrationId,
+      data: JSON.stringify({ data: { tag: 'order-77', orderId: '77' }, from: '1', fcmMessageId: 'm-77' }),
+    });
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin: `${origin}/`,
+      registrationId,
+      data: JSON.stringify({
+        notification: { title: 'Order #78', body: 'Spice Route' },
+        from: '1',
+        fcmMessageId: 'm-78',
+      }),
+    });
+
+    await page.goto('/auth/login');
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          const shown = registration ? await registration.getNotifications() : [];
+          return shown.map((n) => [n.title, n.body, n.tag]).sort();
+        }),
+      )
+      .toEqual([
+        ['New Order Assignment', 'A new order has been assigned to you.', 'order-77'],
+        ['Order #78', 'Spice Route', 'rider-notification'],
+      ]);
+  });
+});
