@@ -460,8 +460,9 @@ export class NotificationService {
 
     const signal = this.listeners.signal;
     const unlock = (): void => this.enableAudio(false);
-    this.document.addEventListener('click', unlock, { signal });
-    this.document.addEventListener('touchstart', unlock, { passive: true, signal });
+    // Capture phase: a screen that stops a click's propagation must not keep the sound locked.
+    this.document.addEventListener('click', unlock, { capture: true, signal });
+    this.document.addEventListener('touchstart', unlock, { capture: true, passive: true, signal });
 
     this.document.addEventListener(
       'visibilitychange',
