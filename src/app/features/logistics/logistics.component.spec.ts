@@ -468,13 +468,16 @@ describe('LogisticsComponent', () => {
       riderEarnings: 30,
     };
 
-    it('leaves nothing behind when pop-ups are blocked', () => {
+    it('leaves nothing behind when pop-ups are blocked', async () => {
       start();
       screen.lastSettlement.set(settlement);
       render();
+      await vi.advanceTimersByTimeAsync(0);
+      const timers = vi.getTimerCount();
       click('Receipt');
-      expect(windows.openBlank).toHaveBeenCalled();
-      expect(vi.getTimerCount()).toBe(1); // only the 15-s load timer
+      expect(windows.openBlank).toHaveBeenCalledTimes(1);
+      expect(vi.getTimerCount()).toBe(timers);
+      expect(dialog.alert).not.toHaveBeenCalled();
       expect(el().querySelector('app-settlement-window')).not.toBeNull();
     });
 
