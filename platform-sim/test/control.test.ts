@@ -134,6 +134,13 @@ describe('records', () => {
     assert.equal(polls[0].status, 200);
     assert.match(polls[0].headers.authorization, /^Bearer sha256:/);
     assert.ok(!JSON.stringify(polls).includes(token));
+    // A token in the address (as hub clients send it) is kept only as a fingerprint too.
+    await sim.call('POST', `/hubs/orders/negotiate?negotiateVersion=1&access_token=${token}`);
+    const negotiations = (await sim.call('GET', '/__sim/requests?prefix=/hubs/')).body;
+    assert.equal(negotiations.length, 1);
+    assert.match(negotiations[0].query.access_token, /^sha256:[0-9a-f]{12}$/);
+    assert.equal(negotiations[0].query.negotiateVersion, '1');
+    assert.ok(!JSON.stringify(negotiations).includes(token));
     await sim.call('DELETE', '/__sim/requests');
     assert.deepEqual((await sim.call('GET', '/__sim/requests')).body, []);
   });
