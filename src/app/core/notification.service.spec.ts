@@ -765,6 +765,24 @@ describe('NotificationService sound', () => {
     expect(h.audio.ctx.soundsPlayed()).toBe(2);
   });
 
+  it.each([
+    ['the offer is withdrawn', (h: Harness) => h.hub().emit('RemoveAvailableOrder', { orderId: 'A' }), 0],
+    ['the dashboard clears the alert', (h: Harness) => h.svc.clearAlert(), 0],
+    ['the job board replaces the alarm by one alert', (h: Harness) => h.svc.playAlert(), 1],
+  ])('at the unlock after a blocked ring, sounds only what is still wanted when %s', async (_case, act, sounds) => {
+    const h = await setup({ audioState: 'suspended', decodeSound: true });
+    h.audio.ctx.resumable = 'pending';
+    h.hub().emit('AvailableOrder', { id: 'A' });
+    await vi.advanceTimersByTimeAsync(3_000);
+    act(h);
+
+    h.audio.ctx.unlock();
+    await h.settle();
+    expect(h.audio.ctx.soundsPlayed()).toBe(sounds);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(h.audio.ctx.soundsPlayed()).toBe(sounds);
+  });
+
   it('falls back to the tone when the suspended output cannot resume', async () => {
     const h = await setup({ audioState: 'suspended', decodeSound: true });
     h.audio.ctx.resumable = 'fail';
