@@ -226,6 +226,21 @@ describe('DashboardComponent', () => {
       expect(dialog.alert).not.toHaveBeenCalled();
     });
 
+    it('two taps before the answer send the same state twice and log twice', () => {
+      const first = new Pending();
+      const second = new Pending();
+      api.toggleDuty.mockReturnValueOnce(first.observable).mockReturnValueOnce(second.observable);
+      create();
+      tap('Start Working');
+      tap('Start Working');
+      expect(api.toggleDuty.mock.calls).toEqual([[true], [true]]);
+      first.succeed({});
+      second.succeed({});
+      render();
+      expect(alerts.joinOnlineGroup).toHaveBeenCalledTimes(2);
+      expect(screen.logs().map((log) => log.message)).toEqual(['You are Online', 'You are Online']);
+    });
+
     it('does not join the online group on entry even when the profile says on duty', () => {
       api.getProfile.mockReturnValue(of({ isOnline: true, kycStatus: 'Verified' }));
       create();
@@ -326,6 +341,38 @@ describe('DashboardComponent', () => {
       expect(alerts.clearAlert).toHaveBeenCalledTimes(2);
     });
 
+    it('an accept that succeeds after Ignore stops the unseen count', () => {
+      const answer = new Pending();
+      api.acceptOrder.mockReturnValue(answer.observable);
+      create();
+      offer(OFFER);
+      tap('Accept');
+      tap('Ignore');
+      expect(alerts.clearAlert).toHaveBeenCalledTimes(1);
+      answer.succeed({});
+      render();
+      expect(api.getStats).toHaveBeenCalledTimes(2);
+      const cleared = alerts.clearAlert.mock.calls.length;
+      seconds(40);
+      expect(alerts.clearAlert).toHaveBeenCalledTimes(cleared);
+      expect(vi.getTimerCount()).toBe(1); // the location timer
+    });
+
+    it.each([
+      ['succeeds', (answer: Pending) => answer.succeed({})],
+      ['fails', (answer: Pending) => answer.fail({ status: 409 })],
+    ])('an accept that %s after the screen was left leaves the alarm alone', (_name, settle) => {
+      const answer = new Pending();
+      api.acceptOrder.mockReturnValue(answer.observable);
+      create();
+      offer(OFFER);
+      tap('Accept');
+      fixture.destroy();
+      settle(answer);
+      expect(alerts.clearAlert).not.toHaveBeenCalled();
+      expect(api.getStats).toHaveBeenCalledTimes(1);
+    });
+
     it('a late accept answer does not close a newer offer', () => {
       const answer = new Pending();
       api.acceptOrder.mockReturnValue(answer.observable);
@@ -393,6 +440,19 @@ describe('DashboardComponent', () => {
       expect(api.updateLocation).toHaveBeenCalledExactlyOnceWith(12.5, 77.25);
     });
 
+    it('goes on reporting after a position error or a failed report', async () => {
+      api.getProfile.mockReturnValue(of({ isOnline: true, kycStatus: 'Verified' }));
+      geo.currentPosition.mockRejectedValueOnce(new Error('denied'));
+      api.updateLocation.mockReturnValueOnce(throwError(() => ({ status: 500 })));
+      create();
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(api.updateLocation).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(20_000);
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(api.updateLocation).toHaveBeenCalledTimes(2);
+      expect(geo.currentPosition).toHaveBeenCalledTimes(3);
+    });
+
     it('does not start the location timer without geolocation', () => {
       geo.isSupported.mockReturnValue(false);
       api.getProfile.mockReturnValue(of({ isOnline: true, kycStatus: 'Verified' }));
@@ -415,6 +475,25 @@ describe('DashboardComponent', () => {
       const calls = api.getProfile.mock.calls.length;
       seconds(30);
       expect(api.getProfile).toHaveBeenCalledTimes(calls);
+    });
+
+    it('sends no poll for a rider already verified, and stops at the first tick', () => {
+      create();
+      seconds(5);
+      seconds(30);
+      expect(api.getProfile).toHaveBeenCalledTimes(1);
+      expect(vi.getTimerCount()).toBe(1); // the location timer
+    });
+
+    it('takes only the KYC status from a poll', () => {
+      api.getProfile.mockReturnValue(of({ kycStatus: 'Pending', isOnline: false }));
+      create();
+      api.getProfile.mockReturnValue(of({ kycStatus: 'Rejected', isOnline: true }));
+      seconds(5);
+      expect(screen.kycStatus()).toBe('Rejected');
+      expect(screen.isOnline()).toBe(false);
+      expect(api.getStats).toHaveBeenCalledTimes(1);
+      expect(screen.logs()).toEqual([]);
     });
 
     it('goes on polling after a failed poll', () => {
