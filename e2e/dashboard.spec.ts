@@ -209,7 +209,75 @@ test.describe('duty dashboard', () => {
     await expect(page.locator('.tile').filter({ hasText: 'Cash-on-Hand' })).toContainText('₹0.00');
   });
 
+  test('the position goes to the backend every 20 seconds, only while on duty', async ({ page, context, sim }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 19.0596, longitude: 72.8295 });
+    await page.clock.install();
+    await signIn(page, ASHA);
+    await expect(page.getByText('Off Duty', { exact: true })).toBeVisible();
+    const reports = () => sim.requests({ method: 'PATCH', path: '/api/riders/location' });
+
+    await page.clock.runFor(21_000);
+    expect(await reports()).toEqual([]);
+
+    await goOnDuty(page, sim);
+    await page.clock.runFor(20_000);
+    await expect.poll(async () => (await reports()).length).toBeGreaterThan(0);
+    expect((await reports())[0].body).toEqual({ lat: 19.0596, lng: 72.8295 });
+  });
+
+  test('an offer taken by another rider leaves the card', async ({ page, sim }) => {
+    await page.clock.install();
+    await signIn(page, ASHA);
+    await goOnDuty(page, sim);
+    const { job } = await offerFood(sim);
+    await expect(offerCard(page)).toContainText(job.restaurantName);
+    await control(sim, 'POST', `/offers/${encodeURIComponent(job.id)}/take`);
+    await expect(offerCard(page)).toBeHidden();
+    await expect(page.locator('app-current-delivery')).toContainText('Waiting for next order...');
+    expect(await sim.requests({ method: 'POST', path: /\/accept$/ })).toEqual([]);
+  });
+
   for (const theme of ['dark', 'light'] as const) {
+    test(`fits a 360-px phone in the ${theme} theme: KYC banner and form, COD card, current delivery`, async ({
+      page,
+      sim,
+    }, testInfo) => {
+      await page.setViewportSize({ width: 360, height: 740 });
+      await page.addInitScript((value) => localStorage.setItem('tavrello_rider_theme', value), theme);
+      await control(sim, 'POST', `/riders/${RAVI.id}/cod`, { liability: 12345.67 });
+      await signIn(page, RAVI);
+      await expect(page.getByText('Profile Incomplete')).toBeVisible();
+      await expect(page.locator('app-cod-card')).toContainText('₹12345.67');
+      await expect(page.locator('.tile').filter({ hasText: 'Remaining Limit' })).toContainText('₹0.00');
+      expect(await overflowing(page)).toEqual([]);
+      await attachShot(page, testInfo, `kyc-banner-${theme}-360`, true);
+
+      await page.getByRole('button', { name: 'Complete Profile' }).click();
+      const form = page.getByRole('dialog', { name: 'Complete Profile' });
+      await form.getByLabel('Aadhaar Number').fill('123412341234');
+      await form.getByLabel('PAN Number').fill('abcde1234f');
+      expect(await overflowing(page)).toEqual([]);
+      await attachShot(page, testInfo, `kyc-form-${theme}-360`, false);
+      await form.getByRole('button', { name: 'Submit Profile' }).scrollIntoViewIfNeeded();
+      await expect(form.getByRole('button', { name: 'Submit Profile' })).toBeInViewport();
+      await form.getByRole('button', { name: 'Close' }).click();
+      await expect(form).toBeHidden();
+
+      await page.getByRole('button', { name: 'Logout' }).click();
+      await signIn(page, ASHA);
+      await goOnDuty(page, sim);
+      const { job } = await offerFood(sim);
+      await offerCard(page)
+        .getByRole('button', { name: /^Accept/ })
+        .click();
+      const current = page.locator('app-current-delivery');
+      await expect(current).toContainText(job.restaurantName);
+      expect(await overflowing(page)).toEqual([]);
+      await current.scrollIntoViewIfNeeded();
+      await attachShot(page, testInfo, `current-delivery-${theme}-360`, false);
+    });
+
     for (const [width, height] of [
       [390, 844],
       [1280, 800],
@@ -238,7 +306,24 @@ test.describe('duty dashboard', () => {
   }
 });
 
+/** Kept as a file in the test's output folder as well as in the report. */
 async function attachShot(page: Page, testInfo: TestInfo, name: string, fullPage: boolean): Promise<void> {
-  const body = await page.screenshot({ fullPage, animations: 'disabled' });
+  const body = await page.screenshot({ fullPage, animations: 'disabled', path: testInfo.outputPath(`${name}.png`) });
   await testInfo.attach(name, { body, contentType: 'image/png' });
+}
+
+/** Visible elements of the page that reach past the right edge of the viewport. */
+function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const found: string[] = [];
+    if (document.documentElement.scrollWidth > width) found.push(`page ${document.documentElement.scrollWidth}px`);
+    for (const el of Array.from(document.querySelectorAll('app-dashboard *'))) {
+      const box = el.getBoundingClientRect();
+      if (box.width > 0 && box.right > width + 0.5) {
+        found.push(`${el.tagName.toLowerCase()}.${el.className} ${Math.round(box.right)}px`);
+      }
+    }
+    return found;
+  });
 }
