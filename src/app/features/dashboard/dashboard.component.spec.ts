@@ -202,6 +202,103 @@ describe('DashboardComponent', () => {
     });
   });
 
+  describe('layout', () => {
+    it('stacks its sections top to bottom, the forms last', () => {
+      api.getProfile.mockReturnValue(of({ kycStatus: '' }));
+      api.getStats.mockReturnValue(of({ codLiability: 120 }));
+      alerts.activeAssignment.set({ id: 'a-1', restaurantName: 'Dosa Point' });
+      create();
+      offer(OFFER);
+      tap('Complete Profile');
+      screen.settleCod();
+      render();
+      const order = Array.from(el().querySelectorAll('.dashboard > *, .panels > *')).map((node) =>
+        node.classList.contains('panels')
+          ? null
+          : node.tagName.toLowerCase() + (node.className ? '.' + node.className : ''),
+      );
+      expect(order.filter((name) => name !== null)).toEqual([
+        'app-kyc-banner',
+        'app-offer-card',
+        'app-cod-card',
+        'header.hero',
+        'section.tiles',
+        'app-earnings-card.earnings',
+        'app-current-delivery.current',
+        'app-recent-updates.feed',
+        'app-kyc-form',
+        'app-cod-form',
+      ]);
+    });
+
+    it.each([
+      [
+        'header',
+        'header',
+        ['Rider Dashboard', 'MY WORK', 'Manage your jobs and earnings in real-time.', 'Shift Status'],
+      ],
+      [
+        'earnings card',
+        'app-earnings-card',
+        [
+          'Earnings Summary',
+          'Earnings from the last 7 Work Days',
+          '+12.4% vs last week',
+          'Growth+12.4%',
+          'Avg per Order₹52',
+          'Total KM248km',
+        ],
+      ],
+      ['current delivery', 'app-current-delivery', ['Current Delivery', '🔭', 'Waiting for next order...']],
+      [
+        'feed',
+        'app-recent-updates',
+        ['Recent Updates', 'Live', '🗃️', 'Feed Empty', '🛡️', 'System Secure', 'All protocols nominal'],
+      ],
+    ])('the %s shows its fixed texts', (_name, selector, texts) => {
+      create();
+      const shown = (el().querySelector(selector)?.textContent ?? '').replace(/\s+/g, ' ');
+      for (const expected of texts) {
+        expect(shown.replace(/ /g, '')).toContain(expected.replace(/ /g, ''));
+      }
+    });
+
+    it('draws the seven fixed bars with their day letters and amounts', () => {
+      create();
+      const bars = Array.from(el().querySelectorAll('app-earnings-card .bar')).map((bar) => [
+        bar.querySelector('.day')?.textContent?.trim(),
+        bar.querySelector('.tip')?.textContent?.trim(),
+        (bar.querySelector('.fill') as HTMLElement | null)?.style.height,
+      ]);
+      expect(bars).toEqual([
+        ['M', '₹450', '45%'],
+        ['T', '₹620', '62%'],
+        ['W', '₹380', '38%'],
+        ['T', '₹840', '84%'],
+        ['F', '₹590', '59%'],
+        ['S', '₹910', '91%'],
+        ['S', '₹730', '73%'],
+      ]);
+    });
+
+    it('shows each feed entry with its icon, message and time, newest first', () => {
+      api.getProfile.mockReturnValue(of({ kycStatus: 'Pending' }));
+      create();
+      tap('Start Working');
+      api.getProfile.mockReturnValue(of({ kycStatus: 'Verified' }));
+      seconds(5);
+      const rows = Array.from(el().querySelectorAll('app-recent-updates li')).map((row) => [
+        row.querySelector('.icon')?.textContent,
+        row.querySelector('.message')?.textContent,
+        row.querySelector('time')?.textContent !== '',
+      ]);
+      expect(rows).toEqual([
+        ['⚡', 'KYC Verified! You are now Active.', true],
+        ['📡', 'You are Online', true],
+      ]);
+    });
+  });
+
   describe('duty toggle', () => {
     it('goes on duty after the backend accepts, joins the online group and logs', () => {
       create();
