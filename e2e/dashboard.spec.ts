@@ -226,6 +226,35 @@ test.describe('duty dashboard', () => {
     expect((await reports())[0].body).toEqual({ lat: 19.0596, lng: 72.8295 });
   });
 
+  test('on a phone held sideways the offer can still be accepted', async ({ page, sim }, testInfo) => {
+    await page.setViewportSize({ width: 740, height: 360 });
+    await signIn(page, ASHA);
+    await goOnDuty(page, sim);
+    const { job } = await offerFood(sim);
+    const accept = offerCard(page).getByRole('button', { name: /^Accept/ });
+    await accept.scrollIntoViewIfNeeded();
+    await expect(accept).toBeInViewport();
+    await expect(offerCard(page).getByRole('heading', { name: 'New Order!' })).toBeVisible();
+    await attachShot(page, testInfo, 'offer-740x360', false);
+    await accept.click();
+    await expect(offerCard(page)).toBeHidden();
+    await expect
+      .poll(async () => (await sim.requests({ method: 'POST', path: `/api/riders/orders/${job.id}/accept` })).length)
+      .toBe(1);
+
+    // The deposit form scrolls inside itself; its close button and its last button stay reachable.
+    await page
+      .locator('app-cod-card')
+      .getByRole('button', { name: /SETTLE NOW VIA UPI/ })
+      .click();
+    const form = page.getByRole('dialog', { name: 'Settle Platform Cash' });
+    await expect(form.getByRole('button', { name: 'Close' })).toBeInViewport({ ratio: 1 });
+    const confirm = form.getByRole('button', { name: 'Confirm Deposit' });
+    await confirm.scrollIntoViewIfNeeded();
+    await expect(confirm).toBeInViewport({ ratio: 1 });
+    await attachShot(page, testInfo, 'cod-form-740x360', false);
+  });
+
   test('an offer taken by another rider leaves the card', async ({ page, sim }) => {
     await page.clock.install();
     await signIn(page, ASHA);
