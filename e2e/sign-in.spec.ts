@@ -128,6 +128,10 @@ test.describe('token lifecycle', () => {
     // The page's clock will run ahead of the platform's: the renewed token gets a long life, or its
     // own renewal would already look due.
     await sim.configure({ accessTokenTtlSeconds: 3600 });
+    const visited: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) visited.push(new URL(frame.url()).pathname);
+    });
     const before = await storedKeys(page);
     expect(await sim.requests({ path: '/api/auth/refresh' })).toEqual([]);
 
@@ -149,6 +153,7 @@ test.describe('token lifecycle', () => {
     expect(toggle.status).toBe(200);
     expect(toggle.headers['authorization']).toBe(`Bearer ${fingerprint(after['rider_token'])}`);
     expect(await sim.requests({ path: '/api/auth/refresh' })).toHaveLength(1);
+    expect(visited.filter((path) => path !== '/dashboard')).toEqual([]);
   });
 
   test('a 403 signs the rider out to the login screen: the four keys go, the theme stays', async ({

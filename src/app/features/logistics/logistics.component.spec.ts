@@ -35,6 +35,7 @@ describe('LogisticsComponent', () => {
   let notif: { playAlert: ReturnType<typeof vi.fn>; stopAlert: ReturnType<typeof vi.fn> };
   let tracking: { startTracking: ReturnType<typeof vi.fn>; stopTracking: ReturnType<typeof vi.fn> };
   let dialog: { alert: ReturnType<typeof vi.fn>; confirm: ReturnType<typeof vi.fn> };
+  let maps: FakeMapFactory;
   let windows: {
     openExternal: ReturnType<typeof vi.fn>;
     openBlank: ReturnType<typeof vi.fn>;
@@ -56,7 +57,7 @@ describe('LogisticsComponent', () => {
         { provide: TrackingService, useValue: tracking },
         { provide: DialogService, useValue: dialog },
         { provide: WindowService, useValue: windows },
-        { provide: MapFactory, useValue: new FakeMapFactory() },
+        { provide: MapFactory, useValue: (maps = new FakeMapFactory()) },
         { provide: MapPositionService, useValue: new FakePosition() },
       ],
     });
@@ -436,6 +437,20 @@ describe('LogisticsComponent', () => {
       expect(windows.openExternal).toHaveBeenCalledWith('https://maps.test/maps/dir/?api=1&destination=18.52%2C73.85');
     });
 
+    it('makes a new mission map when the panel is shown again, and disposes of the old one', async () => {
+      start({ data: [] }, { data: food('j', { status: 'Accepted' }) });
+      await vi.advanceTimersByTimeAsync(500);
+      expect(maps.made).toHaveLength(1);
+      expect(maps.made[0].element.id).toBe('missionMapContainer');
+
+      click('New Jobs');
+      expect(maps.made[0].destroyed).toBe(true);
+      click('Active Task');
+      await vi.advanceTimersByTimeAsync(500);
+      expect(maps.made).toHaveLength(2);
+      expect(maps.made[1].destroyed).toBe(false);
+    });
+
     it('closes the panel when no job is active any more', () => {
       start({ data: [] }, { data: food('j', { status: 'Accepted' }) });
       screen.load();
@@ -561,6 +576,16 @@ describe('LogisticsComponent', () => {
       expect(done.request.method).toBe('PATCH');
       expect(screen.activeBatch()).toBeNull();
       expect(screen.view()).toBe('available');
+    });
+
+    it('makes the batch map 500 ms after the orders arrive, then 100 ms for the panel', async () => {
+      enterGrocery({ out: [{ ...batch, status: 'OutForDelivery' }], orders: orders('Pending') });
+      await vi.advanceTimersByTimeAsync(500);
+      render();
+      await vi.advanceTimersByTimeAsync(99);
+      expect(maps.made).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(maps.made.map((m) => m.element.id)).toEqual(['groceryMapContainer']);
     });
 
     it('shows an empty delivering batch without a code box', () => {
