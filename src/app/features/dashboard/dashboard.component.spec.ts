@@ -593,11 +593,16 @@ describe('DashboardComponent', () => {
       expect(screen.logs()).toEqual([]);
     });
 
-    it('goes on polling after a failed poll', () => {
+    it('goes on polling after a failed poll or an answer that is no profile', () => {
       api.getProfile.mockReturnValue(of({ kycStatus: 'Pending' }));
       create();
       api.getProfile.mockReturnValue(throwError(() => ({ status: 502 })));
       seconds(5);
+      for (const answer of [null, 'ok', [], true]) {
+        api.getProfile.mockReturnValue(of(answer));
+        seconds(5);
+        expect(text()).toContain('Verification Pending');
+      }
       api.getProfile.mockReturnValue(of({ kycStatus: 'Rejected' }));
       seconds(5);
       expect(text()).toContain('Profile Incomplete');

@@ -447,7 +447,11 @@ export class DashboardComponent implements OnInit, OnDestroy {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (profile) => {
-          const status = textOf(isRecord(profile) ? profile['kycStatus'] : undefined);
+          // An answer that is no profile at all says nothing about the status: treat it as a failed poll.
+          if (!isRecord(profile)) {
+            return;
+          }
+          const status = textOf(profile['kycStatus']);
           if (status === this.kycStatus()) {
             return;
           }
