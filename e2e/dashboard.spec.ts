@@ -108,6 +108,9 @@ test.describe('duty dashboard', () => {
     expect(popup.url()).toMatch(/^https:\/\/www\.google\.com\/maps\//);
     expect(await popup.evaluate(() => window.opener)).toBeNull();
     await popup.close();
+
+    await current.getByRole('button', { name: 'Confirm Steps' }).click();
+    await expect(page).toHaveURL(/\/logistics$/);
   });
 
   test('an offer nobody answers closes after 30 seconds', async ({ page, sim }) => {
@@ -224,6 +227,24 @@ test.describe('duty dashboard', () => {
     await page.clock.runFor(20_000);
     await expect.poll(async () => (await reports()).length).toBeGreaterThan(0);
     expect((await reports())[0].body).toEqual({ lat: 19.0596, lng: 72.8295 });
+  });
+
+  test('"Copy" puts the treasury UPI ID on the clipboard and confirms for 2 seconds', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.clock.install();
+    await signIn(page, ASHA);
+    await page
+      .locator('app-cod-card')
+      .getByRole('button', { name: /SETTLE NOW VIA UPI/ })
+      .click();
+    const form = page.getByRole('dialog', { name: 'Settle Platform Cash' });
+    await form.getByRole('button', { name: 'Copy' }).click();
+    await expect(form.getByRole('button', { name: '✓ Copied' })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('tavrello.treasury@upi');
+    await page.clock.runFor(1_500);
+    await expect(form.getByRole('button', { name: '✓ Copied' })).toBeVisible();
+    await page.clock.runFor(600);
+    await expect(form.getByRole('button', { name: 'Copy', exact: true })).toBeVisible();
   });
 
   test('on a phone held sideways the offer can still be accepted', async ({ page, sim }, testInfo) => {
