@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, signIn, storedKeys, test } from './fixtures';
+import { expect, failedLoad, signIn, storedKeys, test } from './fixtures';
 import type { SimControl } from './support/sim';
 
 const PASSWORD = 'rider123';
@@ -227,6 +227,53 @@ test.describe('duty dashboard', () => {
     await page.clock.runFor(20_000);
     await expect.poll(async () => (await reports()).length).toBeGreaterThan(0);
     expect((await reports())[0].body).toEqual({ lat: 19.0596, lng: 72.8295 });
+  });
+
+  test('a deposit without a reference gets one; a refused deposit keeps the form and says why', async ({
+    page,
+    sim,
+    consoleErrors,
+  }) => {
+    consoleErrors.allow(failedLoad(409));
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+    await signIn(page, ASHA);
+    const card = page.locator('app-cod-card');
+    const form = page.getByRole('dialog', { name: 'Settle Platform Cash' });
+    const reference = form.getByLabel('Transaction UTR / Reference ID (Optional)');
+    const deposits = () => sim.requests({ method: 'POST', path: '/api/riders/settle-cod' });
+
+    await card.getByRole('button', { name: /SETTLE NOW VIA UPI/ }).click();
+    await form.getByRole('button', { name: 'Confirm Deposit' }).click();
+    await expect(card).toBeHidden();
+    const [first] = await deposits();
+    expect(first.body).toEqual({ amount: 350.5, referenceId: expect.stringMatching(/^UPI-\d{8}$/) });
+
+    // The same reference twice: the platform refuses the second.
+    await control(sim, 'POST', `/riders/${ASHA.id}/cod`, { liability: 120 });
+    await page.reload();
+    await card.getByRole('button', { name: /SETTLE NOW VIA UPI/ }).click();
+    await reference.fill('UTR-778899');
+    await form.getByRole('button', { name: 'Confirm Deposit' }).click();
+    await expect(card).toBeHidden();
+    await control(sim, 'POST', `/riders/${ASHA.id}/cod`, { liability: 80 });
+    await page.reload();
+    await card.getByRole('button', { name: /SETTLE NOW VIA UPI/ }).click();
+    await reference.fill('UTR-778899');
+    await form.getByRole('button', { name: 'Confirm Deposit' }).click();
+    await expect.poll(() => alerts.length).toBe(3);
+    expect(alerts).toEqual([
+      '✅ Cash deposit of ₹350.50 recorded successfully.',
+      '✅ Cash deposit of ₹120.00 recorded successfully.',
+      'This transaction reference has already been recorded',
+    ]);
+    await expect(form).toBeVisible();
+    await expect(reference).toHaveValue('UTR-778899');
+    await expect(form.getByRole('button', { name: 'Confirm Deposit' })).toBeEnabled();
+    await expect(card).toContainText('₹80.00');
   });
 
   test('"Copy" puts the treasury UPI ID on the clipboard and confirms for 2 seconds', async ({ page, context }) => {
