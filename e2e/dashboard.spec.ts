@@ -386,6 +386,21 @@ test.describe('duty dashboard', () => {
         await goOnDuty(page, sim);
         await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
         await expect(page.locator('app-cod-card')).toBeVisible();
+        // The rider reads the words as written, not restyled into capitals.
+        const shown = await page
+          .locator('app-dashboard')
+          .evaluate((root) => (root as HTMLElement).innerText.split('\n').map((line) => line.trim()));
+        for (const words of [
+          'COD Balance Due',
+          'Rider Dashboard',
+          'Shift Status',
+          'Today Orders',
+          'Today Cash',
+          'Cash-on-Hand',
+          'Remaining Limit',
+        ]) {
+          expect(shown).toContain(words);
+        }
         await attachShot(page, testInfo, `dashboard-${theme}-${width}x${height}`, true);
 
         await offerFood(sim);
