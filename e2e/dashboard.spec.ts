@@ -113,7 +113,8 @@ test.describe('duty dashboard', () => {
     await expect(page).toHaveURL(/\/logistics$/);
   });
 
-  test('an offer nobody answers closes after 30 seconds', async ({ page, sim }) => {
+  test('an offer nobody answers closes after 30 seconds and the alarm stops with it', async ({ page, sim }) => {
+    await countVibrations(page);
     await page.clock.install();
     await signIn(page, ASHA);
     await goOnDuty(page, sim);
@@ -122,8 +123,12 @@ test.describe('duty dashboard', () => {
     await expect(accept).toHaveText(/^Accept \((30|29)s\)$/);
     await page.clock.runFor(28_000);
     await expect(accept).toHaveText(/^Accept \((2|1)s\)$/);
+    await expect.poll(() => vibrations(page)).toBeGreaterThan(0);
     await page.clock.runFor(3_000);
     await expect(offerCard(page)).toBeHidden();
+    const silenced = await vibrations(page);
+    await page.clock.runFor(10_000);
+    expect(await vibrations(page)).toBe(silenced);
     expect(await sim.requests({ method: 'POST', path: /\/accept$/ })).toEqual([]);
   });
 
