@@ -406,6 +406,7 @@ test.describe('duty dashboard', () => {
         ]) {
           expect(shown).toContain(words);
         }
+        expect(await overflowing(page)).toEqual([]);
         await attachShot(page, testInfo, `dashboard-${theme}-${width}x${height}`, true);
 
         await offerFood(sim);
@@ -417,6 +418,8 @@ test.describe('duty dashboard', () => {
           .locator('app-cod-card')
           .getByRole('button', { name: /SETTLE NOW VIA UPI/ })
           .click();
+        await expect(page.getByRole('dialog', { name: 'Settle Platform Cash' })).toBeVisible();
+        expect(await overflowing(page)).toEqual([]);
         await attachShot(page, testInfo, `cod-form-${theme}-${width}x${height}`, false);
       });
     }
