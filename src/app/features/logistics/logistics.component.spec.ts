@@ -421,6 +421,26 @@ describe('LogisticsComponent', () => {
       expect(texts('[data-testid="temp-box"] .done')).toEqual(['Last logged: 4.5°C']);
     });
 
+    it('keeps a typed temperature over loads and sends it as a number', () => {
+      const cold = food('m', { orderType: 'Medicine', isColdChain: true, status: 'PickedUp' });
+      start({ data: [] }, { data: cold });
+      const field = () => el().querySelector<HTMLInputElement>('[data-testid="temp-box"] input');
+      field()!.value = '6.25';
+      field()!.dispatchEvent(new Event('input'));
+      render();
+      screen.load();
+      answerLoad({ data: [] }, { data: cold });
+      expect(field()?.value).toBe('6.25');
+      click('Log Temp');
+      expect(answer('/medicine/orders/m/cold-chain-breach', {}).request.body).toEqual({ temperature: 6.25 });
+
+      field()!.value = '';
+      field()!.dispatchEvent(new Event('input'));
+      render();
+      click('Log Temp');
+      expect(pending('/medicine/orders/m/cold-chain-breach')).toHaveLength(0);
+    });
+
     it('reports arrival and reloads; a failed report shows nothing', () => {
       start({ data: [] }, { data: food('j', { status: 'Accepted' }) });
       click('I Have Arrived');
@@ -468,13 +488,16 @@ describe('LogisticsComponent', () => {
       riderEarnings: 30,
     };
 
-    it('leaves nothing behind when pop-ups are blocked', () => {
+    it('leaves nothing behind when pop-ups are blocked', async () => {
       start();
       screen.lastSettlement.set(settlement);
       render();
+      await vi.advanceTimersByTimeAsync(0);
+      const timers = vi.getTimerCount();
       click('Receipt');
-      expect(windows.openBlank).toHaveBeenCalled();
-      expect(vi.getTimerCount()).toBe(1); // only the 15-s load timer
+      expect(windows.openBlank).toHaveBeenCalledTimes(1);
+      expect(vi.getTimerCount()).toBe(timers);
+      expect(dialog.alert).not.toHaveBeenCalled();
       expect(el().querySelector('app-settlement-window')).not.toBeNull();
     });
 
