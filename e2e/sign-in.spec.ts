@@ -58,9 +58,6 @@ test.describe('sign-in', () => {
     sim,
     consoleErrors,
   }) => {
-    // The platform still refuses the numeric vehicleType (0 Bicycle, 1 Motorcycle) that the terminal
-    // sends, wanting a text. Remove this line once /api/auth/register takes the number.
-    test.fail(true, 'the platform refuses the numeric vehicleType of an application');
     consoleErrors.allow(failedLoad(403));
     const applicant = { email: `new.pilot.${Date.now()}@example.com`, password: 'Grid-Pass-42' };
     const dialogs: string[] = [];

@@ -20,6 +20,8 @@ export interface RecordedRequest {
 export const fingerprint = (value: string) => `sha256:${createHash('sha256').update(value).digest('hex').slice(0, 12)}`;
 
 const SECRET_BODY_MEMBERS = new Set(['password', 'refreshToken', 'RefreshToken', 'deviceToken', 'accessToken']);
+/** Hub clients that cannot set headers put the token in the address. */
+const SECRET_QUERY_MEMBERS = new Set(['access_token']);
 
 function redactBody(body: unknown): unknown {
   if (!body || typeof body !== 'object' || Array.isArray(body) || Buffer.isBuffer(body))
@@ -52,7 +54,9 @@ export class Recorder {
       at: Date.now(),
       method: req.method,
       path: url.pathname,
-      query: Object.fromEntries(url.searchParams),
+      query: Object.fromEntries(
+        [...url.searchParams].map(([k, v]) => [k, SECRET_QUERY_MEMBERS.has(k) ? fingerprint(v) : v]),
+      ),
       headers,
       body: redactBody(body),
       status,

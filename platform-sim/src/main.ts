@@ -2,13 +2,23 @@ import { resolve } from 'node:path';
 import { loadSettings } from './config';
 import { DEMO_RIDERS } from './store';
 import { createPlatform } from './platform';
+import { listenFailure } from './startup';
 
 const isLoopbackHost = (host: string) => host === 'localhost' || host === '::1' || /^127\./.test(host);
 
 async function main(): Promise<void> {
   const settings = loadSettings(process.env, resolve(__dirname, '../../dist/rider-terminal/browser'));
   const platform = await createPlatform({ settings });
-  const address = await platform.listen();
+  let address: string;
+  try {
+    address = await platform.listen();
+  } catch (error) {
+    const told = listenFailure(error, settings.host, settings.port);
+    if (!told) throw error;
+    console.error(`[sim] ${told}`);
+    await platform.close().catch(() => {});
+    process.exit(1);
+  }
   const shown = address.replace('://[::1]', '://localhost');
   const riders = platform.store().riders;
   const line = (id: string, note: string) => `    ${riders.get(id)?.email ?? id}  ${note}`;
@@ -37,12 +47,30 @@ async function main(): Promise<void> {
       .filter((l) => l !== null)
       .join('\n'),
   );
-  const stop = async () => {
-    await platform.close();
-    process.exit(0);
+  // Ctrl-C reaches this process from the terminal and, through npm start, once more from its parent:
+  // the first signal stops the platform, later ones wait for that, and a stuck close cannot hang the exit.
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    console.log('\n[sim] stopping...');
+    setTimeout(() => {
+      console.error('[sim] did not stop within 5 s; exiting anyway');
+      process.exit(1);
+    }, 5000).unref();
+    platform.close().then(
+      () => {
+        console.log('[sim] stopped');
+        process.exit(0);
+      },
+      (error: unknown) => {
+        console.error('[sim] error while stopping:', error instanceof Error ? error.message : error);
+        process.exit(1);
+      },
+    );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {

@@ -301,6 +301,9 @@ const daysAgo = (days: number, hour = 13) => {
   const d = new Date();
   d.setDate(d.getDate() - days);
   d.setHours(hour, 15, 0, 0);
+  // Early in the day "today at 13:15" has not happened yet: such entries move to minutes ago, in order.
+  const now = Date.now();
+  if (d.getTime() > now - 60_000) return new Date(now - (24 - hour) * 60_000).toISOString();
   return d.toISOString();
 };
 

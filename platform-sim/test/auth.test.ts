@@ -147,7 +147,8 @@ describe('applications', () => {
     email: 'new.rider@example.com',
     password: 'secret99',
     fullName: 'Nisha Patel',
-    vehicleType: 'Bike',
+    // As the application form sends it: 0 bicycle, 1 motorcycle.
+    vehicleType: 1,
     vehicleNumber: 'MH-04-XY-9876',
     phone: '9812345678',
     role: 'Rider',
@@ -185,6 +186,34 @@ describe('applications', () => {
     const profile = await sim.call('GET', '/api/riders/profile', { token: login.body.data.accessToken });
     assert.equal(profile.body.data.name, 'Nisha Patel');
     assert.equal(profile.body.data.kycStatus, 'NotStarted');
+    assert.equal(profile.body.data.vehicleType, 'Bike');
+  });
+
+  test('the vehicle of an application comes as 0 or 1 (or a profile vehicle name); anything else is refused', async () => {
+    const cases: [unknown, string | null][] = [
+      [0, 'Cycle'],
+      [1, 'Bike'],
+      ['EV', 'EV'],
+      [2, null],
+      ['1', null],
+      ['Truck', null],
+      [true, null],
+      [null, null],
+    ];
+    for (const [i, [vehicleType, shown]] of cases.entries()) {
+      const email = `vehicle.${i}@example.com`;
+      const reg = await sim.call('POST', '/api/auth/register', { body: { ...application, email, vehicleType } });
+      if (shown === null) {
+        assert.equal(reg.status, 400, JSON.stringify(vehicleType));
+        assert.match(reg.body.message, /vehicleType/);
+        continue;
+      }
+      assert.equal(reg.status, 201, JSON.stringify(vehicleType));
+      await sim.call('POST', '/__sim/applications/approve', { body: { email } });
+      const token = await sim.signIn(email, application.password);
+      const profile = await sim.call('GET', '/api/riders/profile', { token });
+      assert.equal(profile.body.data.vehicleType, shown, JSON.stringify(vehicleType));
+    }
   });
 
   test('invalid or duplicate applications are refused with a message', async () => {

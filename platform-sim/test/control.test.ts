@@ -62,6 +62,32 @@ describe('who may use the control API', () => {
     assert.equal(isLoopback(undefined), false);
     assert.equal(isLoopback('127.0.0.1.evil'), false);
   });
+
+  test('a browser sent by another site, or under a foreign host name, is refused even from loopback', async () => {
+    const cases: [Record<string, string>, number][] = [
+      [{ host: '127.0.0.1:4200' }, 200],
+      [{ host: 'localhost:4200' }, 200],
+      [{ host: '[::1]:4200' }, 200],
+      [{ host: '127.0.0.1:4200', origin: 'http://127.0.0.1:4200' }, 200],
+      [{ host: 'LOCALHOST:4200', origin: 'http://localhost:4200' }, 200],
+      [{ host: '127.0.0.1:4200', origin: 'https://evil.example' }, 403],
+      [{ host: '127.0.0.1:4200', origin: 'null' }, 403],
+      [{ host: '127.0.0.1:4200', origin: 'http://127.0.0.1:9999' }, 403],
+      // DNS rebinding: a hostile name that resolves to loopback keeps its own name in Host.
+      [{ host: 'evil.example:4200' }, 403],
+      [{ host: '127.0.0.1.evil.example' }, 403],
+    ];
+    for (const [headers, status] of cases) {
+      for (const [method, path] of [
+        ['POST', '/__sim/reset'],
+        ['GET', '/__sim/state'],
+      ] as const) {
+        const res = await sim.call(method, path, { headers });
+        assert.equal(res.status, status, `${method} ${path} ${JSON.stringify(headers)}`);
+        if (status === 403) assert.equal(typeof res.body.message, 'string');
+      }
+    }
+  });
 });
 
 describe('the route stand-in', () => {
@@ -134,6 +160,13 @@ describe('records', () => {
     assert.equal(polls[0].status, 200);
     assert.match(polls[0].headers.authorization, /^Bearer sha256:/);
     assert.ok(!JSON.stringify(polls).includes(token));
+    // A token in the address (as hub clients send it) is kept only as a fingerprint too.
+    await sim.call('POST', `/hubs/orders/negotiate?negotiateVersion=1&access_token=${token}`);
+    const negotiations = (await sim.call('GET', '/__sim/requests?prefix=/hubs/')).body;
+    assert.equal(negotiations.length, 1);
+    assert.match(negotiations[0].query.access_token, /^sha256:[0-9a-f]{12}$/);
+    assert.equal(negotiations[0].query.negotiateVersion, '1');
+    assert.ok(!JSON.stringify(negotiations).includes(token));
     await sim.call('DELETE', '/__sim/requests');
     assert.deepEqual((await sim.call('GET', '/__sim/requests')).body, []);
   });

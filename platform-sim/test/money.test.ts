@@ -159,6 +159,22 @@ describe('profile photo', () => {
     assert.equal(html.status, 415);
     assert.equal((await upload(png(100), 'photo')).status, 400);
     assert.equal((await sim.call('POST', '/api/profile/photo', { token: asha, body: { file: 'x' } })).status, 400);
+    // Broken form data is refused with a message, not taken for a fault of the platform.
+    for (const [type, payload] of [
+      ['multipart/form-data', 'x'],
+      [
+        'multipart/form-data; boundary=b',
+        '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc',
+      ],
+    ]) {
+      const broken = await sim.call('POST', '/api/profile/photo', {
+        token: asha,
+        body: payload,
+        headers: { 'content-type': type! },
+      });
+      assert.equal(broken.status, 400, type);
+      assert.match(broken.body.message, /multipart/);
+    }
 
     const ok = await upload(png(max));
     assert.equal(ok.status, 200);

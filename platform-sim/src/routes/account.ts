@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { type Ctx } from '../context';
-import { bodyOf, paramOf, queryOf, refuse, textField } from '../http';
+import { bodyOf, HttpError, paramOf, queryOf, refuse, textField } from '../http';
 import type { Rider } from '../store';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -79,18 +79,24 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const rider = ctx.rider(req);
     if (!req.isMultipart()) throw refuse(400, 'Send the photo as multipart form data in a part named "file"');
     let file: { bytes: Buffer; declared: string } | null = null;
-    for await (const part of req.parts({ limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 5 } })) {
-      if (part.type !== 'file') continue;
-      if (part.fieldname !== 'file') {
-        part.file.resume();
-        continue;
+    try {
+      for await (const part of req.parts({ limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 5 } })) {
+        if (part.type !== 'file') continue;
+        if (part.fieldname !== 'file') {
+          part.file.resume();
+          continue;
+        }
+        const bytes = await part.toBuffer().catch((error: { code?: string }) => {
+          if (error.code === 'FST_REQ_FILE_TOO_LARGE') throw refuse(413, 'File size must be under 5MB.');
+          throw error;
+        });
+        if (part.file.truncated) throw refuse(413, 'File size must be under 5MB.');
+        file = { bytes, declared: part.mimetype };
       }
-      const bytes = await part.toBuffer().catch((error: { code?: string }) => {
-        if (error.code === 'FST_REQ_FILE_TOO_LARGE') throw refuse(413, 'File size must be under 5MB.');
-        throw error;
-      });
-      if (part.file.truncated) throw refuse(413, 'File size must be under 5MB.');
-      file = { bytes, declared: part.mimetype };
+    } catch (error) {
+      // A body cut short or without its boundary is the sender's fault, not ours.
+      if (error instanceof HttpError || (error as { statusCode?: number }).statusCode) throw error;
+      throw refuse(400, 'Malformed multipart body: send the photo in a part named "file"');
     }
     if (!file) throw refuse(400, 'No file in the part named "file"');
     if (file.bytes.length === 0) throw refuse(400, 'The file is empty');

@@ -6,6 +6,14 @@ import { checkPassword, findRiderByEmail, hashPassword, newId, type Rider } from
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,255}\.[^\s@]{2,}$/;
 const VEHICLES = new Set(['Cycle', 'Bike', 'EV']);
 
+/** The application form sends its vehicle as a number (0 bicycle, 1 motorcycle); profiles name it as text. */
+function applicationVehicle(value: unknown): string {
+  if (value === 0) return 'Cycle';
+  if (value === 1) return 'Bike';
+  if (typeof value === 'string' && VEHICLES.has(value)) return value;
+  throw refuse(400, 'vehicleType must be 0 (bicycle) or 1 (motorcycle)');
+}
+
 function tokenAnswer(rider: Rider, tokens: { accessToken: string; refreshToken: string }, withUser: boolean): unknown {
   const user = { id: rider.id, email: rider.email, fullName: rider.fullName, role: 'Rider' };
   if (rider.style === 'pascal') {
@@ -50,13 +58,12 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const email = textField(body, 'email', { required: true, max: 320 }).trim();
     const password = textField(body, 'password', { required: true, max: 200 });
     const fullName = textField(body, 'fullName', { required: true, max: 100 }).trim();
-    const vehicleType = textField(body, 'vehicleType', { required: true, max: 20 });
+    const vehicleType = applicationVehicle(body['vehicleType']);
     const vehicleNumber = textField(body, 'vehicleNumber', { required: true, max: 20 }).trim();
     const phone = textField(body, 'phone', { required: true, max: 20 }).replace(/[\s-]/g, '');
     const role = textField(body, 'role', { max: 20 });
     if (!EMAIL.test(email)) throw refuse(400, 'Enter a valid email address');
     if (password.length < 6) throw refuse(400, 'Password must be at least 6 characters');
-    if (!VEHICLES.has(vehicleType)) throw refuse(400, 'vehicleType must be Cycle, Bike or EV');
     if (!/^(\+?91)?\d{10}$/.test(phone)) throw refuse(400, 'Enter a 10-digit mobile number');
     if (role !== 'Rider') throw refuse(400, 'Only rider applications are accepted here');
     const store = ctx.store();

@@ -23,6 +23,18 @@ export function isLoopback(address: string | undefined): boolean {
   return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
 
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\]|\[::ffff:127(\.\d{1,3}){3}\])(:\d{1,5})?$/i;
+
+/**
+ * A loopback caller may still be a browser sent by some other site (a cross-site form, or a
+ * hostile name that resolves to 127.0.0.1): such requests name a foreign origin or host.
+ */
+export function isOwnPageOrTool(host: string | undefined, origin: string | undefined): boolean {
+  if (host !== undefined && !LOOPBACK_HOST.test(host)) return false;
+  if (origin === undefined) return true;
+  return host !== undefined && origin.toLowerCase() === `http://${host.toLowerCase()}`;
+}
+
 const escapeHtml = (text: string) =>
   text.replace(
     /[&<>"']/g,
@@ -116,6 +128,9 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
     scope.addHook('onRequest', async (req) => {
       if (!isLoopback(req.socket.remoteAddress ?? req.ip))
         throw refuse(403, 'The control API answers loopback addresses only');
+      const origin = req.headers.origin;
+      if (!isOwnPageOrTool(req.headers.host, typeof origin === 'string' ? origin : undefined))
+        throw refuse(403, 'The control API answers its own pages and local tools only');
     });
 
     scope.get('/__sim/', async (_req, reply) =>

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { wrap, type Ctx } from '../context';
 import { publicBatch, publicBatchOrder, publicJob, publicShopOrder } from '../dispatcher';
 import { bodyOf, paramOf, queryOf, refuse, textField } from '../http';
-import type { Batch, Rider } from '../store';
+import { round2, type Batch, type Rider } from '../store';
 
 const VEHICLES = new Set(['Cycle', 'Bike', 'EV']);
 
@@ -208,7 +208,7 @@ export function riderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const upiId = 'tavrello.cod@sbi';
     return wrap(rider.style, {
       totalDeployments: today.length,
-      dailyYield: today.reduce((sum, s) => sum + s.riderShare, 0),
+      dailyYield: round2(today.reduce((sum, s) => sum + s.riderShare, 0)),
       codLiability: rider.codLiability,
       maxCodLimit: rider.maxCodLimit,
       platformUpiId: upiId,
