@@ -230,35 +230,40 @@ test.describe('job screen', () => {
     page,
     sim,
   }) => {
-    test.setTimeout(60_000);
+    await page.clock.install();
     const job = await offerJob(sim, 'food');
     await openJobs(page);
     await acceptFromBoard(page, job);
 
-    await expect.poll(async () => (await locationCalls(sim)).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
-    const first = await locationCalls(sim);
-    expect(first[0].args.slice(0, 3)).toEqual([job.id, MUMBAI.latitude, MUMBAI.longitude]);
-    const gaps = (calls: TrackingCall[]) => calls.slice(1).map((c, i) => c.at - calls[i].at);
-    // Loads restart nothing for the same job, so the sends keep the 5-second beat.
-    expect(Math.max(...gaps(first.slice(-2)))).toBeGreaterThan(4_000);
+    const count = async () => (await locationCalls(sim)).length;
+    // The first send may go out before the tracking hub is connected (and fail); the beat follows.
+    await page.clock.runFor(5_000);
+    await expect.poll(count).toBeGreaterThanOrEqual(1);
+    const [first] = await locationCalls(sim);
+    expect(first.args.slice(0, 3)).toEqual([job.id, MUMBAI.latitude, MUMBAI.longitude]);
 
+    // Default heartbeat: one position every 5 s, none in between.
+    const beat = await count();
+    await page.clock.runFor(4_000);
+    await page.waitForTimeout(300);
+    expect(await count()).toBe(beat);
+    await page.clock.runFor(1_000);
+    await expect.poll(count).toBe(beat + 1);
+
+    // The platform scales the heartbeat to 2 s: one immediate send, then one every 2 s.
     await sim.setSetting('rider_heartbeat', '2');
-    const before = (await locationCalls(sim)).length;
-    await expect
-      .poll(async () => (await locationCalls(sim)).length - before, { timeout: 10_000 })
-      .toBeGreaterThanOrEqual(4);
-    const fast = (await locationCalls(sim)).slice(before + 1);
-    for (const gap of gaps(fast)) {
-      expect(gap).toBeGreaterThan(1_500);
-      expect(gap).toBeLessThan(3_000);
-    }
+    await expect.poll(count).toBe(beat + 2);
+    await page.clock.runFor(2_000);
+    await expect.poll(count).toBe(beat + 3);
+    await page.clock.runFor(2_000);
+    await expect.poll(count).toBe(beat + 4);
 
     await page.getByRole('link', { name: 'Home' }).first().click();
     await expect(page).toHaveURL(/\/dashboard$/);
+    const left = await count();
+    await page.clock.runFor(10_000);
     await page.waitForTimeout(500);
-    const left = (await locationCalls(sim)).length;
-    await page.waitForTimeout(5_000);
-    expect((await locationCalls(sim)).length).toBe(left);
+    expect(await count()).toBe(left);
   });
 
   test('the mission map shows tiles, both markers and the route, and refreshing adds no layers', async ({

@@ -7,7 +7,7 @@ const RIDER = { id: 'rdr-1001', email: 'asha@tavrello.demo', password: 'rider123
 test.use({ permissions: ['notifications', 'geolocation'], geolocation: { latitude: 19.06, longitude: 72.83 } });
 
 /** Signs in through the API and stores the session as the terminal does, before the page loads. */
-async function openSignedIn(page: Page, request: APIRequestContext, online = 'true'): Promise<void> {
+async function openSignedIn(page: Page, request: APIRequestContext, online = 'true'): Promise<string> {
   const answer = await request.post('/api/auth/login', { data: { email: RIDER.email, password: RIDER.password } });
   expect(answer.ok()).toBe(true);
   const body = (await answer.json()) as Record<string, Record<string, unknown>>;
@@ -37,6 +37,7 @@ async function openSignedIn(page: Page, request: APIRequestContext, online = 'tr
   });
   await page.goto('/dashboard');
   await expect(page).toHaveURL(/\/dashboard$/);
+  return token;
 }
 
 async function invocations(request: APIRequestContext, target: string): Promise<HubInvocationRecord[]> {
@@ -46,6 +47,11 @@ async function invocations(request: APIRequestContext, target: string): Promise<
 
 async function sendToRider(request: APIRequestContext, target: string, args: unknown[]): Promise<void> {
   const answer = await request.post('/__sim/hub/send', { data: { target, riderId: RIDER.id, args } });
+  expect(answer.ok()).toBe(true);
+}
+
+async function announce(request: APIRequestContext, value: string): Promise<void> {
+  const answer = await request.post('/__sim/settings', { data: { key: 'global_announcement', value } });
   expect(answer.ok()).toBe(true);
 }
 
@@ -75,8 +81,11 @@ test.describe('orders hub alerts', () => {
     await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration()))).toBe(true);
 
     const offer = { id: 'e2e-offer-1', orderNumber: 'E2E-1', restaurantName: 'Test Kitchen', payout: 48 };
+    const bell = page.locator('button.bell');
+    await expect(bell.locator('.bell-dot')).toHaveCount(0);
     await sendToRider(request, 'AvailableOrder', [offer]);
     await expect.poll(() => jobEvents(page)).toEqual([['new-job-alert', offer]]);
+    await expect(bell.locator('.bell-dot')).toBeVisible();
     await expect.poll(() => noticeTitles(page)).toEqual([expect.stringMatching(/^🚴 New Job! Accept in 1[12]\ds$/)]);
 
     await sendToRider(request, 'RemoveAvailableOrder', [{ orderId: offer.id }]);
@@ -115,43 +124,113 @@ test.describe('orders hub alerts', () => {
   });
 });
 
+test.describe('shell indicators', () => {
+  test('an assigned order appears at the top of the activity log', async ({ page, request }) => {
+    const token = await openSignedIn(page, request);
+    await untilJoined(request);
+    // The first poll fills the log silently with what the platform holds; wait for it.
+    const list = await request.get('/api/notifications?page=1&pageSize=20', {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const body = (await list.json()) as { data?: { items?: unknown[] } | unknown[] };
+    const items = Array.isArray(body.data) ? body.data : (body.data?.items ?? []);
+    // The panel opens while the pointer rests on the bell.
+    await page.locator('.bell-wrap').hover();
+    const log = page.getByRole('region', { name: 'Activity Log' });
+    const rows = log.locator('.activity-row');
+    await expect(rows).toHaveCount(items.length);
+    const before = items.length;
+
+    await sendToRider(request, 'OrderAssigned', [
+      { id: 'e2e-job-9', orderNumber: 'E2E-9', restaurantName: 'Dosa Corner' },
+    ]);
+    await expect(rows).toHaveCount(before + 1);
+    await expect(rows.first()).toContainText('New Order Assigned');
+    await expect(rows.first()).toContainText('#E2E-9');
+    await expect(rows.first()).toContainText('Dosa Corner');
+    await expect(log.locator('.activity-count')).toHaveText(String(before + 1));
+  });
+
+  test('the announcement shows on the login screen and in the shell, hides on ✕ and returns with a new value', async ({
+    page,
+    request,
+  }) => {
+    const banner = page.getByRole('status').filter({ hasText: '📢' });
+    await page.goto('/auth/login');
+    await expect(banner).toHaveCount(0);
+    await announce(request, 'Heavy rain in Bandra');
+    await expect(banner).toContainText('Heavy rain in Bandra');
+    await banner.getByRole('button', { name: 'Dismiss announcement' }).click();
+    await expect(banner).toHaveCount(0);
+    await announce(request, 'Roads clear again');
+    await expect(banner).toContainText('Roads clear again');
+
+    // In the shell, after a fresh start: the platform sends its current value on connect.
+    await openSignedIn(page, request);
+    await expect(banner).toContainText('Roads clear again');
+    await announce(request, 'Shift bonus tonight');
+    await expect(banner).toContainText('Shift bonus tonight');
+  });
+
+  test('with the browser blocking sound the audio banner shows, and a click on it unlocks sound', async ({
+    page,
+    request,
+  }) => {
+    await openSignedIn(page, request);
+    const audioBanner = page.getByRole('button', { name: /Sound alerts are blocked by browser/ });
+    await expect(audioBanner).toBeVisible();
+    await audioBanner.click();
+    await expect(audioBanner).toHaveCount(0);
+  });
+});
+
 test.describe('background worker', () => {
   /** The registration id of the terminal's worker, for the DevTools push. */
   async function workerRegistrationId(context: BrowserContext, page: Page, origin: string) {
     const cdp = await context.newCDPSession(page);
-    const ids: { registrationId: string; scopeURL: string }[] = [];
+    const ids: { registrationId: string; scopeURL: string; isDeleted: boolean }[] = [];
     cdp.on('ServiceWorker.workerRegistrationUpdated', (event) => ids.push(...event.registrations));
     await cdp.send('ServiceWorker.enable');
-    await expect.poll(() => ids.find((r) => r.scopeURL === `${origin}/`)?.registrationId).toBeTruthy();
-    return { cdp, registrationId: ids.find((r) => r.scopeURL === `${origin}/`)!.registrationId };
+    const current = () => ids.filter((r) => r.scopeURL === `${origin}/` && !r.isDeleted).at(-1)?.registrationId;
+    await expect.poll(current).toBeTruthy();
+    return { cdp, registrationId: current()! };
   }
 
   test('a push with no terminal window in front shows the notice', async ({ page, request, context, baseURL }) => {
     const origin = new URL(baseURL!).origin;
     await openSignedIn(page, request);
+    // Push set-up registers the worker; wait until it is active.
     await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration()))).toBe(true);
-    const { cdp, registrationId } = await workerRegistrationId(context, page, origin);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
-    await page.goto('about:blank');
-    await cdp.send('ServiceWorker.deliverPushMessage', {
-      origin: `${origin}/`,
-      registrationId,
-      data: JSON.stringify({ data: { tag: 'order-77', orderId: '77' }, from: '1', fcmMessageId: 'm-77' }),
-    });
-    await cdp.send('ServiceWorker.deliverPushMessage', {
-      origin: `${origin}/`,
-      registrationId,
-      data: JSON.stringify({
-        notification: { title: 'Order #78', body: 'Spice Route' },
-        from: '1',
-        fcmMessageId: 'm-78',
-      }),
-    });
-
-    await page.goto('/auth/login');
+    // Drive the push from a blank tab, with the terminal's window closed.
+    const blank = await context.newPage();
+    const { cdp, registrationId } = await workerRegistrationId(context, blank, origin);
+    await page.close();
+    // The worker must see no terminal window, or the SDK hands the push to the window instead.
+    const worker = context.serviceWorkers().find((w) => w.url().startsWith(origin));
+    expect(worker).toBeTruthy();
     await expect
       .poll(() =>
-        page.evaluate(async () => {
+        worker!.evaluate(async () => {
+          const scope = self as unknown as { clients: { matchAll(o: object): Promise<unknown[]> } };
+          return (await scope.clients.matchAll({ type: 'window', includeUncontrolled: true })).length;
+        }),
+      )
+      .toBe(0);
+    const push = (message: unknown) =>
+      cdp.send('ServiceWorker.deliverPushMessage', {
+        origin: `${origin}/`,
+        registrationId,
+        data: JSON.stringify(message),
+      });
+    await push({ data: { tag: 'order-77', orderId: '77' }, from: '1', fcmMessageId: 'm-77' });
+    await push({ notification: { title: 'Order #78', body: 'Spice Route' }, from: '1', fcmMessageId: 'm-78' });
+
+    await blank.goto('/auth/login');
+    await expect
+      .poll(() =>
+        blank.evaluate(async () => {
           const registration = await navigator.serviceWorker.getRegistration();
           const shown = registration ? await registration.getNotifications() : [];
           return shown.map((n) => [n.title, n.body, n.tag]).sort();

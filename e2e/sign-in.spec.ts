@@ -58,9 +58,6 @@ test.describe('sign-in', () => {
     sim,
     consoleErrors,
   }) => {
-    // The platform still refuses the numeric vehicleType (0 Bicycle, 1 Motorcycle) that the terminal
-    // sends, wanting a text. Remove this line once /api/auth/register takes the number.
-    test.fail(true, 'the platform refuses the numeric vehicleType of an application');
     consoleErrors.allow(failedLoad(403));
     const applicant = { email: `new.pilot.${Date.now()}@example.com`, password: 'Grid-Pass-42' };
     const dialogs: string[] = [];
@@ -128,6 +125,10 @@ test.describe('token lifecycle', () => {
     // The page's clock will run ahead of the platform's: the renewed token gets a long life, or its
     // own renewal would already look due.
     await sim.configure({ accessTokenTtlSeconds: 3600 });
+    const visited: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) visited.push(new URL(frame.url()).pathname);
+    });
     const before = await storedKeys(page);
     expect(await sim.requests({ path: '/api/auth/refresh' })).toEqual([]);
 
@@ -149,6 +150,7 @@ test.describe('token lifecycle', () => {
     expect(toggle.status).toBe(200);
     expect(toggle.headers['authorization']).toBe(`Bearer ${fingerprint(after['rider_token'])}`);
     expect(await sim.requests({ path: '/api/auth/refresh' })).toHaveLength(1);
+    expect(visited.filter((path) => path !== '/dashboard')).toEqual([]);
   });
 
   test('a 403 signs the rider out to the login screen: the four keys go, the theme stays', async ({

@@ -95,6 +95,8 @@ function ico(images) {
 
 mkdirSync(join(publicDir, 'assets'), { recursive: true });
 writeFileSync(join(publicDir, 'assets', 'logo.png'), renderLogo(256));
+// Push notices name /favicon.png as their icon and badge.
+writeFileSync(join(publicDir, 'favicon.png'), renderLogo(256));
 writeFileSync(join(publicDir, 'favicon.ico'), ico([256, 48, 32, 16].map((size) => ({ size, data: renderLogo(size) }))));
 await QRCode.toFile(join(publicDir, 'assets', 'cod-payee-qr.png'), COD_PAYEE_LINK, {
   type: 'png',

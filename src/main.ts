@@ -1,5 +1,6 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
+import { logger } from './app/core/logger';
 import { AppComponent } from './app/layout/app.component';
 
-bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.error(err));
+bootstrapApplication(AppComponent, appConfig).catch((failure: unknown) => logger.error('[App] Start failed', failure));

@@ -312,6 +312,8 @@ export async function registerHubs(app: FastifyInstance, options: HubLayerOption
     });
 
     socket.on('message', (data) => {
+      // A socket on its way out must not re-arm the timers its close just cleared.
+      if (socket.readyState !== WebSocket.OPEN) return;
       idleTimer.refresh();
       const texts = reader.push(frameText(data));
       if (texts === null) {

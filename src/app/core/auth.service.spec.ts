@@ -297,6 +297,27 @@ describe('AuthService renewal', () => {
     http.expectOne(`${TEST_API}/auth/refresh`).flush({ accessToken: makeJwt(expiringIn(3600)), refreshToken: 'rt-2' });
     expect(storage.values.size).toBe(0);
   });
+
+  it('a renewal of the earlier session that answers after a new sign-in keeps the new tokens', () => {
+    const { auth, http, storage } = setUp({
+      [StorageKeys.token]: makeJwt(expiringIn(3600, { RiderId: 'r-old' })),
+      [StorageKeys.refreshToken]: 'rt-old',
+    });
+    auth.refreshToken().subscribe();
+    auth.login({ email: 'e', password: 'p' }).subscribe();
+    const fresh = makeJwt(expiringIn(3600, { RiderId: 'r-new' }), 'fresh');
+    http.expectOne(`${TEST_API}/auth/login`).flush({ accessToken: fresh, refreshToken: 'rt-new' });
+    http
+      .expectOne(`${TEST_API}/auth/refresh`)
+      .flush({ accessToken: makeJwt(expiringIn(3600, { RiderId: 'r-old' }), 'stale'), refreshToken: 'rt-stale' });
+
+    expect(storage.get(StorageKeys.token)).toBe(fresh);
+    expect(storage.get(StorageKeys.refreshToken)).toBe('rt-new');
+    expect(storage.get(StorageKeys.riderId)).toBe('r-new');
+    // The next renewal is a new request with the new refresh token.
+    auth.refreshToken().subscribe();
+    expect(http.expectOne(`${TEST_API}/auth/refresh`).request.body).toEqual({ refreshToken: 'rt-new' });
+  });
 });
 
 describe('AuthService sign-out', () => {
@@ -316,6 +337,18 @@ describe('AuthService sign-out', () => {
     expect(navigate).toHaveBeenCalledWith('/auth/login');
     vi.advanceTimersByTime(3600_000);
     expect(refreshRequests(http)).toHaveLength(0);
+  });
+});
+
+describe('AuthService sign-out navigation', () => {
+  it('a login screen that cannot be opened (offline, chunk missing) is logged, not left unhandled', async () => {
+    const { auth, navigate, storage } = setUp({ [StorageKeys.token]: makeJwt(expiringIn(3600)) });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    navigate.mockRejectedValueOnce(new Error('chunk load failed'));
+    auth.logout();
+    await vi.runAllTimersAsync();
+    expect(storage.get(StorageKeys.token)).toBeNull();
+    expect(error).toHaveBeenCalledWith('[Auth] Could not open the login screen', expect.any(Error));
   });
 });
 

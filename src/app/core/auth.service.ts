@@ -31,7 +31,7 @@ export class AuthService {
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
   private pendingRenewal: Observable<unknown> | null = null;
   private lastImmediateRenewal = Number.NEGATIVE_INFINITY;
-  /** Bumped by sign-out, so a renewal answer that lands afterwards stores nothing. */
+  /** Bumped by sign-out and sign-in, so a renewal answer of an earlier session stores nothing. */
   private session = 0;
 
   constructor() {
@@ -112,7 +112,9 @@ export class AuthService {
     this.storage.remove(StorageKeys.online);
     this.isAuthenticated.set(false);
     this.currentUser.set(null);
-    void this.router.navigateByUrl('/auth/login');
+    this.router
+      .navigateByUrl('/auth/login')
+      .catch((failure: unknown) => logger.error('[Auth] Could not open the login screen', failure));
   }
 
   private clearPending(renewal: Observable<unknown>): void {
@@ -126,6 +128,9 @@ export class AuthService {
     if (!accessToken) {
       return;
     }
+    // A renewal still in flight belongs to the session this sign-in replaces.
+    this.session++;
+    this.pendingRenewal = null;
     this.storage.set(StorageKeys.token, accessToken);
     if (refreshToken) {
       this.storage.set(StorageKeys.refreshToken, refreshToken);

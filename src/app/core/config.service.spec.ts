@@ -59,6 +59,13 @@ describe('ConfigService', () => {
     expect(config.getNumber('never_sent')).toBe(0);
   });
 
+  it('treats keys that name object built-ins as absent until the hub sends them', () => {
+    const { config, hubs } = setup();
+    expect(config.get('constructor', 'none')).toBe('none');
+    hubs.last.emit('SettingUpdated', { key: 'toString', value: 'x' });
+    expect(config.get('toString')).toBe('x');
+  });
+
   it('replaces the whole map on each update, keeping the other entries', () => {
     const { config, hubs } = setup();
     const before = config.settings();

@@ -42,7 +42,7 @@ export class ConfigService {
 
   /** The stored value unless absent or JSON null. */
   get(key: string, fallback = ''): string {
-    const value = this.settings()[key];
+    const value = this.read(key);
     return value === undefined || value === null ? fallback : value;
   }
 
@@ -51,11 +51,17 @@ export class ConfigService {
    * when the key is absent or its value empty.
    */
   getNumber(key: string, fallback = 0): number {
-    const value = this.settings()[key];
+    const value = this.read(key);
     if (value === undefined || value === null || value === '') {
       return fallback;
     }
     return parseFloat(value);
+  }
+
+  /** Own entries only: a key such as "constructor" must not reach the object's prototype. */
+  private read(key: string): string | null | undefined {
+    const settings = this.settings();
+    return Object.hasOwn(settings, key) ? settings[key] : undefined;
   }
 
   /** Takes `{ key, value }`, and also the two bare arguments (key, value) some servers send. */

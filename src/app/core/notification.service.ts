@@ -63,19 +63,15 @@ function entryId(entry: unknown): string | undefined {
   return id === undefined ? undefined : String(id);
 }
 
-function firstDefined(record: JsonRecord, camel: string, pascal: string): unknown {
-  return pick(record, camel, pascal);
-}
-
 function toActivityEntry(notification: JsonRecord): PolledActivityEntry {
   return {
-    id: firstDefined(notification, 'id', 'Id'),
-    orderNumber: firstDefined(notification, 'referenceId', 'ReferenceId') ?? 'Job',
-    restaurantName: firstDefined(notification, 'title', 'Title') ?? 'New Notification',
-    title: firstDefined(notification, 'title', 'Title'),
-    body: firstDefined(notification, 'body', 'Body'),
-    isRead: firstDefined(notification, 'isRead', 'IsRead'),
-    createdAt: firstDefined(notification, 'createdAt', 'CreatedAt'),
+    id: pick(notification, 'id', 'Id'),
+    orderNumber: pick(notification, 'referenceId', 'ReferenceId') ?? 'Job',
+    restaurantName: pick(notification, 'title', 'Title') ?? 'New Notification',
+    title: pick(notification, 'title', 'Title'),
+    body: pick(notification, 'body', 'Body'),
+    isRead: pick(notification, 'isRead', 'IsRead'),
+    createdAt: pick(notification, 'createdAt', 'CreatedAt'),
   };
 }
 

@@ -12,13 +12,25 @@ class FakeGeolocation {
   supported = true;
   fix: PositionFix = { latitude: 12.97, longitude: 77.59, accuracy: 5, heading: 90, speed: 4.2 };
   failure: Error | null = null;
+  /** When set, fixes wait until `answer()`. */
+  hold = false;
+  private readonly held: (() => void)[] = [];
   readonly requests: PositionRequest[] = [];
+  answer(): void {
+    this.held.splice(0).forEach((release) => release());
+  }
   isSupported(): boolean {
     return this.supported;
   }
   currentPosition(request: PositionRequest): Promise<PositionFix> {
     this.requests.push(request);
-    return this.failure ? Promise.reject(this.failure) : Promise.resolve({ ...this.fix });
+    if (this.failure) {
+      return Promise.reject(this.failure);
+    }
+    if (this.hold) {
+      return new Promise((resolve) => this.held.push(() => resolve({ ...this.fix })));
+    }
+    return Promise.resolve({ ...this.fix });
   }
 }
 
@@ -154,6 +166,29 @@ describe('TrackingService', () => {
     // The next job connects afresh.
     t.svc.startTracking('ord-2');
     expect(t.trackingHubs()).toHaveLength(2);
+  });
+
+  it.each([
+    ['still open, goes out', true],
+    ['closed, fails and is logged', false],
+  ])('sends a fix that arrives after stopTracking through the old connection: %s', async (_case, stillOpen) => {
+    const t = setup();
+    t.svc.startTracking('ord-1');
+    await t.settle();
+    const hub = t.trackingHubs()[0];
+    t.geo.hold = true;
+    await vi.advanceTimersByTimeAsync(5_000);
+    const before = hub.invoked('UpdateRiderLocation').length;
+    vi.mocked(console.warn).mockClear();
+
+    t.svc.stopTracking();
+    // The fake closes at once; a real stop may still be under way when the fix arrives.
+    hub.state = stillOpen ? 'Connected' : 'Disconnected';
+    t.geo.answer();
+    await t.settle();
+
+    expect(hub.invoked('UpdateRiderLocation').slice(before)).toEqual([['ord-1', 12.97, 77.59, 90, 4.2]]);
+    expect(vi.mocked(console.warn).mock.calls.some(([line]) => line === 'Error sending location')).toBe(!stillOpen);
   });
 
   it('logs a refused position and sends nothing for that tick', async () => {

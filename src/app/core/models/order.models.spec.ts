@@ -78,6 +78,19 @@ describe('withRestaurantMembers', () => {
     expect(order.restaurantLat).toBeUndefined();
   });
 
+  it('a nested record without address or coordinates keeps the flat ones; the link still becomes empty', () => {
+    const order = withRestaurantMembers({
+      id: 'o-1',
+      restaurantAddress: '12 MG Road',
+      restaurantLat: 12.97,
+      restaurantLng: 77.59,
+      restaurantGoogleMapsUrl: 'https://maps.example/flat',
+      restaurant: { name: 'Spice Hub' },
+    });
+    expect(order).toMatchObject({ restaurantAddress: '12 MG Road', restaurantLat: 12.97, restaurantLng: 77.59 });
+    expect(order.restaurantGoogleMapsUrl).toBe('');
+  });
+
   it('leaves an order without restaurant alone', () => {
     const order = { id: 'o-1', restaurantAddress: 'kept' };
     expect(withRestaurantMembers(order)).toBe(order);

@@ -152,7 +152,8 @@ function finiteNumber(value: unknown): number | undefined {
 
 /**
  * A hub order with a nested `restaurant` gets the flat pickup members the job board reads.
- * Missing address parts drop out with their separator instead of printing "undefined".
+ * Missing address parts drop out with their separator instead of printing "undefined"; a
+ * nested record without an address or coordinates leaves the flat ones the order brought.
  */
 export function withRestaurantMembers(order: Order): Order {
   const restaurant: unknown = order.restaurant;
@@ -172,9 +173,9 @@ export function withRestaurantMembers(order: Order): Order {
   const mapsUrl = restaurant['googleMapsUrl'];
   return {
     ...order,
-    restaurantAddress: address,
-    restaurantLat: finiteNumber(restaurant['latitude']),
-    restaurantLng: finiteNumber(restaurant['longitude']),
+    restaurantAddress: address || order.restaurantAddress || '',
+    restaurantLat: finiteNumber(restaurant['latitude']) ?? order.restaurantLat,
+    restaurantLng: finiteNumber(restaurant['longitude']) ?? order.restaurantLng,
     restaurantGoogleMapsUrl: typeof mapsUrl === 'string' ? mapsUrl : '',
   };
 }

@@ -126,17 +126,25 @@ describe('AuthComponent', () => {
       expect(navigate).not.toHaveBeenCalled();
     });
 
-    it('a success without an access token leaves the loading state with "Authorization Failed."', async () => {
-      auth.login.mockReturnValue(of({ data: null }));
+    it.each([
+      ['signed out', false, { data: null }],
+      ['signed out, empty token', false, { data: { accessToken: '', user: { id: 'u-1' } } }],
+      // An older session still in storage must not open in place of the one asked for.
+      ['an older session still stored', true, { data: { user: { id: 'u-1' } } }],
+    ])(
+      'a success without an access token (%s) leaves the loading state with "Authorization Failed."',
+      async (_case, storedSession, answer) => {
+        auth.isAuthenticated.set(storedSession);
+        auth.login.mockReturnValue(of(answer));
 
-      await click(submitButton());
+        await click(submitButton());
 
-      expect(auth.isAuthenticated()).toBe(false);
-      expect(navigate).not.toHaveBeenCalled();
-      expect(errorText()).toContain('Authorization Failed.');
-      expect(submitButton().disabled).toBe(false);
-      expect(submitButton().textContent?.trim()).toBe('INITIALIZE SESSION');
-    });
+        expect(navigate).not.toHaveBeenCalled();
+        expect(errorText()).toContain('Authorization Failed.');
+        expect(submitButton().disabled).toBe(false);
+        expect(submitButton().textContent?.trim()).toBe('INITIALIZE SESSION');
+      },
+    );
 
     it('a later failure replaces the error text; a retry alone does not clear it', async () => {
       const failures = [{ error: { message: 'First' } }, { error: { message: 'Second' } }];

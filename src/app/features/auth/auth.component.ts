@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { errorMessage } from '../../core/api-envelope';
-import { Credentials, RegistrationFields } from '../../core/auth.models';
+import { Credentials, RegistrationFields, readTokenAnswer } from '../../core/auth.models';
 import { AuthService } from '../../core/auth.service';
 import { DialogService } from '../../core/device/dialog.service';
 import { logger } from '../../core/logger';
@@ -66,10 +66,11 @@ export class AuthComponent {
   login(): void {
     this.isLoading.set(true);
     this.auth.login(this.creds()).subscribe({
-      next: () => {
+      next: (answer: unknown) => {
         // A "successful" answer without an access token signs nobody in; the guard would
-        // bounce us back here with the spinner still turning.
-        if (!this.auth.isAuthenticated()) {
+        // bounce us back here with the spinner still turning, or, with an older session still
+        // stored, open that session instead of the one just asked for.
+        if (!readTokenAnswer(answer).accessToken || !this.auth.isAuthenticated()) {
           this.isLoading.set(false);
           this.error.set(SIGN_IN_FAILED);
           return;

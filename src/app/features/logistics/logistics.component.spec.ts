@@ -35,6 +35,7 @@ describe('LogisticsComponent', () => {
   let notif: { playAlert: ReturnType<typeof vi.fn>; stopAlert: ReturnType<typeof vi.fn> };
   let tracking: { startTracking: ReturnType<typeof vi.fn>; stopTracking: ReturnType<typeof vi.fn> };
   let dialog: { alert: ReturnType<typeof vi.fn>; confirm: ReturnType<typeof vi.fn> };
+  let maps: FakeMapFactory;
   let windows: {
     openExternal: ReturnType<typeof vi.fn>;
     openBlank: ReturnType<typeof vi.fn>;
@@ -56,7 +57,7 @@ describe('LogisticsComponent', () => {
         { provide: TrackingService, useValue: tracking },
         { provide: DialogService, useValue: dialog },
         { provide: WindowService, useValue: windows },
-        { provide: MapFactory, useValue: new FakeMapFactory() },
+        { provide: MapFactory, useValue: (maps = new FakeMapFactory()) },
         { provide: MapPositionService, useValue: new FakePosition() },
       ],
     });
@@ -420,6 +421,26 @@ describe('LogisticsComponent', () => {
       expect(texts('[data-testid="temp-box"] .done')).toEqual(['Last logged: 4.5°C']);
     });
 
+    it('keeps a typed temperature over loads and sends it as a number', () => {
+      const cold = food('m', { orderType: 'Medicine', isColdChain: true, status: 'PickedUp' });
+      start({ data: [] }, { data: cold });
+      const field = () => el().querySelector<HTMLInputElement>('[data-testid="temp-box"] input');
+      field()!.value = '6.25';
+      field()!.dispatchEvent(new Event('input'));
+      render();
+      screen.load();
+      answerLoad({ data: [] }, { data: cold });
+      expect(field()?.value).toBe('6.25');
+      click('Log Temp');
+      expect(answer('/medicine/orders/m/cold-chain-breach', {}).request.body).toEqual({ temperature: 6.25 });
+
+      field()!.value = '';
+      field()!.dispatchEvent(new Event('input'));
+      render();
+      click('Log Temp');
+      expect(pending('/medicine/orders/m/cold-chain-breach')).toHaveLength(0);
+    });
+
     it('reports arrival and reloads; a failed report shows nothing', () => {
       start({ data: [] }, { data: food('j', { status: 'Accepted' }) });
       click('I Have Arrived');
@@ -434,6 +455,20 @@ describe('LogisticsComponent', () => {
       start({ data: [] }, { data: food('j', { status: 'Accepted', restaurantLat: 18.52, restaurantLng: 73.85 }) });
       click('Navigate');
       expect(windows.openExternal).toHaveBeenCalledWith('https://maps.test/maps/dir/?api=1&destination=18.52%2C73.85');
+    });
+
+    it('makes a new mission map when the panel is shown again, and disposes of the old one', async () => {
+      start({ data: [] }, { data: food('j', { status: 'Accepted' }) });
+      await vi.advanceTimersByTimeAsync(500);
+      expect(maps.made).toHaveLength(1);
+      expect(maps.made[0].element.id).toBe('missionMapContainer');
+
+      click('New Jobs');
+      expect(maps.made[0].destroyed).toBe(true);
+      click('Active Task');
+      await vi.advanceTimersByTimeAsync(500);
+      expect(maps.made).toHaveLength(2);
+      expect(maps.made[1].destroyed).toBe(false);
     });
 
     it('closes the panel when no job is active any more', () => {
@@ -453,13 +488,16 @@ describe('LogisticsComponent', () => {
       riderEarnings: 30,
     };
 
-    it('leaves nothing behind when pop-ups are blocked', () => {
+    it('leaves nothing behind when pop-ups are blocked', async () => {
       start();
       screen.lastSettlement.set(settlement);
       render();
+      await vi.advanceTimersByTimeAsync(0);
+      const timers = vi.getTimerCount();
       click('Receipt');
-      expect(windows.openBlank).toHaveBeenCalled();
-      expect(vi.getTimerCount()).toBe(1); // only the 15-s load timer
+      expect(windows.openBlank).toHaveBeenCalledTimes(1);
+      expect(vi.getTimerCount()).toBe(timers);
+      expect(dialog.alert).not.toHaveBeenCalled();
       expect(el().querySelector('app-settlement-window')).not.toBeNull();
     });
 
@@ -561,6 +599,16 @@ describe('LogisticsComponent', () => {
       expect(done.request.method).toBe('PATCH');
       expect(screen.activeBatch()).toBeNull();
       expect(screen.view()).toBe('available');
+    });
+
+    it('makes the batch map 500 ms after the orders arrive, then 100 ms for the panel', async () => {
+      enterGrocery({ out: [{ ...batch, status: 'OutForDelivery' }], orders: orders('Pending') });
+      await vi.advanceTimersByTimeAsync(500);
+      render();
+      await vi.advanceTimersByTimeAsync(99);
+      expect(maps.made).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(maps.made.map((m) => m.element.id)).toEqual(['groceryMapContainer']);
     });
 
     it('shows an empty delivering batch without a code box', () => {

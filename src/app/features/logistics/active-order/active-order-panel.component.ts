@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, model, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  model,
+  output,
+  signal,
+  untracked,
+} from '@angular/core';
 import { ENVIRONMENT } from '../../../core/environment.token';
 import {
   activeBadges,
@@ -58,6 +69,8 @@ export class ActiveOrderPanelComponent {
   readonly confirmAge = output<void>();
 
   private readonly env = inject(ENVIRONMENT);
+  /** What the temperature field starts with; typing never writes back into it (that would move the caret). */
+  protected readonly tempFieldText = signal('');
 
   protected readonly kind = computed(() => jobKind(this.order()));
   protected readonly words = computed(() => kindWords(this.order()));
@@ -104,6 +117,16 @@ export class ActiveOrderPanelComponent {
     () => this.otpDisabled() && !this.pickupActive() && needsAgeConfirmation(this.order(), this.ageConfirmed()),
   );
 
+  constructor() {
+    // Each time the temperature box appears it starts from the value held by the screen.
+    effect(() => {
+      if (this.showTempBox()) {
+        const temp = untracked(this.loggedTemp);
+        this.tempFieldText.set(temp === null ? '' : String(temp));
+      }
+    });
+  }
+
   protected itemPrice(item: OrderItem): string | null {
     return itemPriceText(item);
   }
@@ -118,6 +141,10 @@ export class ActiveOrderPanelComponent {
 
   protected onTempInput(event: Event): void {
     const field = event.target as HTMLInputElement;
+    if (field.validity.badInput) {
+      // Half-typed ("4."): keep the last number until the text reads as one again.
+      return;
+    }
     this.loggedTemp.set(field.value === '' || Number.isNaN(field.valueAsNumber) ? null : field.valueAsNumber);
   }
 }

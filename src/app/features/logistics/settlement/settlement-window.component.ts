@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { asText, rupeesAsDelivered } from '../job-board.logic';
 import { DeliverySettlement } from '../../../core/models/order.models';
 
@@ -110,7 +119,7 @@ import { DeliverySettlement } from '../../../core/models/order.models';
           <span>Your Earnings</span><strong>{{ earnings() }}</strong>
         </div>
         <div class="actions">
-          <button type="button" class="btn" (click)="dismiss.emit()">Close</button>
+          <button #closeButton type="button" class="btn" (click)="dismiss.emit()">Close</button>
           <button type="button" class="btn primary" (click)="receipt.emit()">Receipt</button>
         </div>
       </section>
@@ -121,6 +130,13 @@ export class SettlementWindowComponent {
   readonly settlement = input.required<DeliverySettlement>();
   readonly dismiss = output<void>();
   readonly receipt = output<void>();
+
+  private readonly closeButton = viewChild.required<ElementRef<HTMLButtonElement>>('closeButton');
+
+  constructor() {
+    // The window takes the focus, so a keyboard or screen-reader user lands on it.
+    afterNextRender(() => this.closeButton().nativeElement.focus());
+  }
 
   protected readonly orderNumber = computed(() => asText(this.settlement().orderNumber));
   protected readonly collected = computed(() => rupeesAsDelivered(this.settlement().totalCollected));
