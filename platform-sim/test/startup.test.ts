@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { testSettings } from '../src/config';
 import { createPlatform } from '../src/platform';
@@ -39,5 +41,41 @@ describe('starting on an address', () => {
       if (expected === null) assert.equal(told, null, JSON.stringify(error));
       else assert.match(String(told), expected);
     }
+  });
+});
+
+/** Runs `npm start`'s script; it must give up before installing or building anything. */
+function startScript(env: Record<string, string>): Promise<{ code: number | null; output: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [join(__dirname, '../../scripts/start.mjs')], {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    const timer = setTimeout(() => child.kill('SIGKILL'), 15_000);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      resolve({ code, output });
+    });
+  });
+}
+
+describe('npm start', () => {
+  test('a taken port or a bad PORT is reported at once, before the build', async () => {
+    const taken = await startPlatform();
+    try {
+      const port = new URL(taken.url).port;
+      const busy = await startScript({ PORT: port, HOST: '127.0.0.1' });
+      assert.equal(busy.code, 1);
+      assert.match(busy.output, new RegExp(`127\\.0\\.0\\.1:${port} is already in use`));
+      assert.doesNotMatch(busy.output, /building the terminal/);
+    } finally {
+      await taken.close();
+    }
+    const bad = await startScript({ PORT: 'http' });
+    assert.equal(bad.code, 1);
+    assert.match(bad.output, /PORT must be a port number/);
   });
 });
