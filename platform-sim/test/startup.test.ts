@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { testSettings } from '../src/config';
+import { loadSettings, testSettings } from '../src/config';
 import { createPlatform } from '../src/platform';
 import { listenFailure } from '../src/startup';
 import { startPlatform } from './helpers';
@@ -77,5 +77,31 @@ describe('npm start', () => {
     const bad = await startScript({ PORT: 'http' });
     assert.equal(bad.code, 1);
     assert.match(bad.output, /PORT must be a port number/);
+  });
+});
+
+describe('settings from the environment', () => {
+  test('loopback, demo mode and a fresh random key unless said otherwise; control API off for any other mode', () => {
+    const plain = loadSettings({}, '/dist');
+    assert.deepEqual([plain.host, plain.port, plain.mode, plain.demoPassword], ['127.0.0.1', 4200, 'demo', 'rider123']);
+    assert.ok(plain.jwtSecret.length >= 32);
+    assert.notEqual(loadSettings({}, '/dist').jwtSecret, plain.jwtSecret, 'a new key at every start');
+    assert.equal(loadSettings({ JWT_SECRET: 'from-the-setting' }, '/dist').jwtSecret, 'from-the-setting');
+    assert.equal(loadSettings({ HOST: '  ' }, '/dist').host, '127.0.0.1');
+    const modes: [string, string][] = [
+      ['demo', 'demo'],
+      [' Test ', 'test'],
+      ['production', 'off'],
+      ['prod', 'off'],
+      ['', 'off'],
+    ];
+    for (const [raw, mode] of modes) assert.equal(loadSettings({ SIM_MODE: raw }, '/dist').mode, mode, raw);
+    for (const [name, raw] of [
+      ['PORT', 'http'],
+      ['PORT', '-1'],
+      ['ACCESS_TOKEN_TTL_SECONDS', '0'],
+      ['OFFER_INTERVAL_SECONDS', '1.5'],
+    ])
+      assert.throws(() => loadSettings({ [name!]: raw }, '/dist'), new RegExp(name!));
   });
 });
