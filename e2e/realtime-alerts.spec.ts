@@ -209,6 +209,7 @@ test.describe('background worker', () => {
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     expect(await noticeTitles(page)).toEqual([]);
 
+    const rung = page.waitForEvent('console', (msg) => msg.text() === 'Received PLAY_ALARM from Service Worker');
     const worker = context.serviceWorkers().find((w) => w.url().startsWith(origin));
     expect(worker).toBeTruthy();
     // What the worker sends every window for a background push; no hub event comes.
@@ -221,6 +222,10 @@ test.describe('background worker', () => {
       return windows.length;
     });
     expect(reached).toBe(1);
+    await rung;
+    // Chromium's notification store can miss a notice that is read while it is being written,
+    // so give the write a moment before the first read.
+    await page.waitForTimeout(1_500);
     await expect.poll(() => noticeTitles(page)).toEqual(['🚴 New Job! Accept in 120s']);
     // A single alert: the notice does not count down.
     await page.waitForTimeout(1_500);
