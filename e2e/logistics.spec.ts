@@ -316,6 +316,28 @@ test.describe('job screen', () => {
       expect(await layers()).toBe(3);
     }
   });
+
+  test('a minute of timer loads moves the same markers and route line', async ({ page, sim }) => {
+    await page.clock.install();
+    const job = await offerJob(sim, 'food');
+    await openJobs(page);
+    await acceptFromBoard(page, job);
+
+    const map = page.getByTestId('mission-map');
+    await page.clock.runFor(1_000);
+    await expect(map.locator('.tv-map-dot-icon')).toHaveCount(2);
+    await expect(map.locator('.leaflet-overlay-pane path')).toHaveCount(1);
+
+    const layers = () => map.locator('.leaflet-marker-icon, .leaflet-overlay-pane path').count();
+    const routes = async () => (await sim.requests({ method: 'GET', path: /^\/route\/v1\/driving\// })).length;
+    const before = await routes();
+    for (let load = 1; load <= 4; load++) {
+      await page.clock.runFor(15_000);
+      await expect.poll(routes).toBeGreaterThanOrEqual(before + load);
+      await page.clock.runFor(500);
+      expect(await layers()).toBe(3);
+    }
+  });
 });
 
 for (const theme of ['dark', 'light'] as const) {

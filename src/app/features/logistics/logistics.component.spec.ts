@@ -335,6 +335,54 @@ describe('LogisticsComponent', () => {
       expect(pending('/riders/orders/j/pickup')).toHaveLength(0);
     });
 
+    it('shows the fallbacks of a bare job in an unstepped state', () => {
+      start({ data: [] }, { data: { id: 'bare', status: 'Preparing' } });
+      expect(texts('[data-testid="active-panel"] .title')).toEqual(['Order #...']);
+      expect(texts('[data-testid="active-panel"] .head .amount')).toEqual(['₹25']);
+      expect(texts('.count')).toEqual(['0 Items']);
+      expect(texts('.bag .item')).toEqual(['Standard Parcel Package']);
+      expect(texts('.sum')).toEqual(['Payment MethodOnline / Prepaid', 'Order Total₹']);
+      expect(el().querySelectorAll('.step.on')).toHaveLength(0);
+      expect(el().querySelector<HTMLElement>('.rail-fill')?.style.height).toBe('0%');
+      expect(texts('.code-title')).toEqual(['Customer Delivery Code']);
+      expect(texts('.hint')).toEqual(['Ask customer for 4-digit drop OTP']);
+      const field = el().querySelector<HTMLInputElement>('input[placeholder="0000"]');
+      expect([field?.maxLength, field?.inputMode]).toEqual([4, 'numeric']);
+    });
+
+    it.each<[Partial<Order>, string[]]>([
+      [
+        { orderType: 'LocalShop', status: 'Ready' },
+        ['🏪', 'Step 1: Shop Pickup', 'Go to Shop', 'I Have Arrived', 'Call Shop', 'Restaurant Code'],
+      ],
+      [
+        { orderType: 'Grocery', status: 'Ready' },
+        ['🛒', 'Step 1: Store Pickup', 'Go to Store', 'Arrived at Store', 'Call Store', 'Store Pickup Code'],
+      ],
+      [
+        { orderType: 'Medicine', status: 'Ready' },
+        ['💊', 'Step 1: Pharmacy Pickup', 'Go to Pharmacy', 'I Have Arrived', 'Call Pharmacy', 'Pharmacy Code'],
+      ],
+      [
+        { status: 'Ready' },
+        ['🍔', 'Step 1: Restaurant Pickup', 'Go to Restaurant', 'I Have Arrived', 'Call Restaurant', 'Restaurant Code'],
+      ],
+    ])('words the pickup step of %j', (extra, words) => {
+      start({ data: [] }, { data: food('k', { restaurantPhone: '+91 22', ...extra }) });
+      const step = el().querySelector('[data-testid="step-pickup"]')!;
+      expect([
+        step.querySelector('.step-icon')?.textContent?.trim(),
+        step.querySelector('.step-label')?.textContent?.trim(),
+        step.querySelector('.tag')?.textContent?.trim(),
+        step.querySelector('.actions .primary')?.textContent?.trim(),
+        step.querySelector('a.btn')?.textContent?.trim(),
+        el().querySelector('.code-title')?.textContent?.trim(),
+      ]).toEqual(words);
+      expect(step.querySelector('a.btn')?.getAttribute('href')).toBe('tel:+91 22');
+      expect(el().querySelector('[data-testid="step-pickup"]')?.classList).toContain('on');
+      expect(el().querySelector<HTMLElement>('.rail-fill')?.style.height).toBe('10%');
+    });
+
     it('counts the typed characters and sends the code without surrounding blanks', () => {
       start({ data: [] }, { data: food('j', { status: 'Ready' }) });
       typeCode(' 12 ');
@@ -713,6 +761,28 @@ describe('LogisticsComponent', () => {
       expect(vi.getTimerCount()).toBe(timers);
       expect(dialog.alert).not.toHaveBeenCalled();
       expect(el().querySelector('app-settlement-window')).not.toBeNull();
+    });
+
+    it('dates the receipt at printing, not at delivery', async () => {
+      start();
+      const pages: Document[] = [];
+      windows.openBlank.mockImplementation(() => {
+        const doc = document.implementation.createHTMLDocument('');
+        pages.push(doc);
+        return { document: doc, focus: vi.fn(), print: vi.fn(), close: vi.fn() };
+      });
+      screen.lastSettlement.set(settlement);
+      render();
+      const dateRow = (doc: Document) =>
+        [...doc.querySelectorAll('.row')].find((r) => r.firstElementChild?.textContent === 'Date')?.lastElementChild
+          ?.textContent;
+      click('Receipt');
+      await vi.advanceTimersByTimeAsync(60_000);
+      click('Receipt');
+      expect(pages).toHaveLength(2);
+      expect(dateRow(pages[0])).toBeTruthy();
+      expect(dateRow(pages[1])).not.toBe(dateRow(pages[0]));
+      expect(pages[0].querySelector('.total')?.textContent).toBe('Your Earning₹30');
     });
 
     it('writes the escaped page, prints, and closes the window 500 ms after the print returns', async () => {
