@@ -25,6 +25,15 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumExecutable(), args: CHROMIUM_ARGS },
     trace: 'retain-on-failure',
   },
+  projects: [
+    { name: 'desktop', use: { viewport: { width: 1280, height: 800 } } },
+    // Riders work on phones: the shell's own tests run in the narrow layout as well.
+    {
+      name: 'phone',
+      testMatch: ['sign-in.spec.ts', 'hubs.spec.ts'],
+      use: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 },
+    },
+  ],
   // The last port answers only once every platform before it is up.
   webServer: {
     command: 'npx tsx e2e/support/platforms.ts',

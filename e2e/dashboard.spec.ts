@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, signIn, storedKeys, test } from './fixtures';
+import { expect, failedLoad, signIn, storedKeys, test } from './fixtures';
 import type { SimControl } from './support/sim';
 
 const PASSWORD = 'rider123';
@@ -108,9 +108,13 @@ test.describe('duty dashboard', () => {
     expect(popup.url()).toMatch(/^https:\/\/www\.google\.com\/maps\//);
     expect(await popup.evaluate(() => window.opener)).toBeNull();
     await popup.close();
+
+    await current.getByRole('button', { name: 'Confirm Steps' }).click();
+    await expect(page).toHaveURL(/\/logistics$/);
   });
 
-  test('an offer nobody answers closes after 30 seconds', async ({ page, sim }) => {
+  test('an offer nobody answers closes after 30 seconds and the alarm stops with it', async ({ page, sim }) => {
+    await countVibrations(page);
     await page.clock.install();
     await signIn(page, ASHA);
     await goOnDuty(page, sim);
@@ -119,8 +123,12 @@ test.describe('duty dashboard', () => {
     await expect(accept).toHaveText(/^Accept \((30|29)s\)$/);
     await page.clock.runFor(28_000);
     await expect(accept).toHaveText(/^Accept \((2|1)s\)$/);
+    await expect.poll(() => vibrations(page)).toBeGreaterThan(0);
     await page.clock.runFor(3_000);
     await expect(offerCard(page)).toBeHidden();
+    const silenced = await vibrations(page);
+    await page.clock.runFor(10_000);
+    expect(await vibrations(page)).toBe(silenced);
     expect(await sim.requests({ method: 'POST', path: /\/accept$/ })).toEqual([]);
   });
 
@@ -209,7 +217,169 @@ test.describe('duty dashboard', () => {
     await expect(page.locator('.tile').filter({ hasText: 'Cash-on-Hand' })).toContainText('₹0.00');
   });
 
+  test('the position goes to the backend every 20 seconds, only while on duty', async ({ page, context, sim }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 19.0596, longitude: 72.8295 });
+    await page.clock.install();
+    await signIn(page, ASHA);
+    await expect(page.getByText('Off Duty', { exact: true })).toBeVisible();
+    const reports = () => sim.requests({ method: 'PATCH', path: '/api/riders/location' });
+
+    await page.clock.runFor(21_000);
+    expect(await reports()).toEqual([]);
+
+    await goOnDuty(page, sim);
+    await page.clock.runFor(20_000);
+    await expect.poll(async () => (await reports()).length).toBeGreaterThan(0);
+    expect((await reports())[0].body).toEqual({ lat: 19.0596, lng: 72.8295 });
+  });
+
+  test('a deposit without a reference gets one; a refused deposit keeps the form and says why', async ({
+    page,
+    sim,
+    consoleErrors,
+  }) => {
+    consoleErrors.allow(failedLoad(409));
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+    await signIn(page, ASHA);
+    const card = page.locator('app-cod-card');
+    const form = page.getByRole('dialog', { name: 'Settle Platform Cash' });
+    const reference = form.getByLabel('Transaction UTR / Reference ID (Optional)');
+    const deposits = () => sim.requests({ method: 'POST', path: '/api/riders/settle-cod' });
+
+    await card.getByRole('button', { name: /SETTLE NOW VIA UPI/ }).click();
+    await form.getByRole('button', { name: 'Confirm Deposit' }).click();
+    await expect(card).toBeHidden();
+    const [first] = await deposits();
+    expect(first.body).toEqual({ amount: 350.5, referenceId: expect.stringMatching(/^UPI-\d{8}$/) });
+
+    // The same reference twice: the platform refuses the second.
+    await control(sim, 'POST', `/riders/${ASHA.id}/cod`, { liability: 120 });
+    await page.reload();
+    await card.getByRole('button', { name: /SETTLE NOW VIA UPI/ }).click();
+    await reference.fill('UTR-778899');
+    await form.getByRole('button', { name: 'Confirm Deposit' }).click();
+    await expect(card).toBeHidden();
+    await control(sim, 'POST', `/riders/${ASHA.id}/cod`, { liability: 80 });
+    await page.reload();
+    await card.getByRole('button', { name: /SETTLE NOW VIA UPI/ }).click();
+    await reference.fill('UTR-778899');
+    await form.getByRole('button', { name: 'Confirm Deposit' }).click();
+    await expect.poll(() => alerts.length).toBe(3);
+    expect(alerts).toEqual([
+      '✅ Cash deposit of ₹350.50 recorded successfully.',
+      '✅ Cash deposit of ₹120.00 recorded successfully.',
+      'This transaction reference has already been recorded',
+    ]);
+    await expect(form).toBeVisible();
+    await expect(reference).toHaveValue('UTR-778899');
+    await expect(form.getByRole('button', { name: 'Confirm Deposit' })).toBeEnabled();
+    await expect(card).toContainText('₹80.00');
+  });
+
+  test('"Copy" puts the treasury UPI ID on the clipboard and confirms for 2 seconds', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.clock.install();
+    await signIn(page, ASHA);
+    await page
+      .locator('app-cod-card')
+      .getByRole('button', { name: /SETTLE NOW VIA UPI/ })
+      .click();
+    const form = page.getByRole('dialog', { name: 'Settle Platform Cash' });
+    await form.getByRole('button', { name: 'Copy' }).click();
+    await expect(form.getByRole('button', { name: '✓ Copied' })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('tavrello.treasury@upi');
+    await page.clock.runFor(1_500);
+    await expect(form.getByRole('button', { name: '✓ Copied' })).toBeVisible();
+    await page.clock.runFor(600);
+    await expect(form.getByRole('button', { name: 'Copy', exact: true })).toBeVisible();
+  });
+
+  test('on a phone held sideways the offer can still be accepted', async ({ page, sim }, testInfo) => {
+    await page.setViewportSize({ width: 740, height: 360 });
+    await signIn(page, ASHA);
+    await goOnDuty(page, sim);
+    const { job } = await offerFood(sim);
+    const accept = offerCard(page).getByRole('button', { name: /^Accept/ });
+    await accept.scrollIntoViewIfNeeded();
+    await expect(accept).toBeInViewport();
+    await expect(offerCard(page).getByRole('heading', { name: 'New Order!' })).toBeVisible();
+    await attachShot(page, testInfo, 'offer-740x360', false);
+    await accept.click();
+    await expect(offerCard(page)).toBeHidden();
+    await expect
+      .poll(async () => (await sim.requests({ method: 'POST', path: `/api/riders/orders/${job.id}/accept` })).length)
+      .toBe(1);
+
+    // The deposit form scrolls inside itself; its close button and its last button stay reachable.
+    await page
+      .locator('app-cod-card')
+      .getByRole('button', { name: /SETTLE NOW VIA UPI/ })
+      .click();
+    const form = page.getByRole('dialog', { name: 'Settle Platform Cash' });
+    await expect(form.getByRole('button', { name: 'Close' })).toBeInViewport({ ratio: 1 });
+    const confirm = form.getByRole('button', { name: 'Confirm Deposit' });
+    await confirm.scrollIntoViewIfNeeded();
+    await expect(confirm).toBeInViewport({ ratio: 1 });
+    await attachShot(page, testInfo, 'cod-form-740x360', false);
+  });
+
+  test('an offer taken by another rider leaves the card', async ({ page, sim }) => {
+    await page.clock.install();
+    await signIn(page, ASHA);
+    await goOnDuty(page, sim);
+    const { job } = await offerFood(sim);
+    await expect(offerCard(page)).toContainText(job.restaurantName);
+    await control(sim, 'POST', `/offers/${encodeURIComponent(job.id)}/take`);
+    await expect(offerCard(page)).toBeHidden();
+    await expect(page.locator('app-current-delivery')).toContainText('Waiting for next order...');
+    expect(await sim.requests({ method: 'POST', path: /\/accept$/ })).toEqual([]);
+  });
+
   for (const theme of ['dark', 'light'] as const) {
+    test(`fits a 360-px phone in the ${theme} theme: KYC banner and form, COD card, current delivery`, async ({
+      page,
+      sim,
+    }, testInfo) => {
+      await page.setViewportSize({ width: 360, height: 740 });
+      await page.addInitScript((value) => localStorage.setItem('tavrello_rider_theme', value), theme);
+      await control(sim, 'POST', `/riders/${RAVI.id}/cod`, { liability: 12345.67 });
+      await signIn(page, RAVI);
+      await expect(page.getByText('Profile Incomplete')).toBeVisible();
+      await expect(page.locator('app-cod-card')).toContainText('₹12345.67');
+      await expect(page.locator('.tile').filter({ hasText: 'Remaining Limit' })).toContainText('₹0.00');
+      expect(await overflowing(page)).toEqual([]);
+      await attachShot(page, testInfo, `kyc-banner-${theme}-360`, true);
+
+      await page.getByRole('button', { name: 'Complete Profile' }).click();
+      const form = page.getByRole('dialog', { name: 'Complete Profile' });
+      await form.getByLabel('Aadhaar Number').fill('123412341234');
+      await form.getByLabel('PAN Number').fill('abcde1234f');
+      expect(await overflowing(page)).toEqual([]);
+      await attachShot(page, testInfo, `kyc-form-${theme}-360`, false);
+      await form.getByRole('button', { name: 'Submit Profile' }).scrollIntoViewIfNeeded();
+      await expect(form.getByRole('button', { name: 'Submit Profile' })).toBeInViewport();
+      await form.getByRole('button', { name: 'Close' }).click();
+      await expect(form).toBeHidden();
+
+      await page.getByRole('button', { name: 'Logout' }).click();
+      await signIn(page, ASHA);
+      await goOnDuty(page, sim);
+      const { job } = await offerFood(sim);
+      await offerCard(page)
+        .getByRole('button', { name: /^Accept/ })
+        .click();
+      const current = page.locator('app-current-delivery');
+      await expect(current).toContainText(job.restaurantName);
+      expect(await overflowing(page)).toEqual([]);
+      await current.scrollIntoViewIfNeeded();
+      await attachShot(page, testInfo, `current-delivery-${theme}-360`, false);
+    });
+
     for (const [width, height] of [
       [390, 844],
       [1280, 800],
@@ -221,6 +391,22 @@ test.describe('duty dashboard', () => {
         await goOnDuty(page, sim);
         await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
         await expect(page.locator('app-cod-card')).toBeVisible();
+        // The rider reads the words as written, not restyled into capitals.
+        const shown = await page
+          .locator('app-dashboard')
+          .evaluate((root) => (root as HTMLElement).innerText.split('\n').map((line) => line.trim()));
+        for (const words of [
+          'COD Balance Due',
+          'Rider Dashboard',
+          'Shift Status',
+          'Today Orders',
+          'Today Cash',
+          'Cash-on-Hand',
+          'Remaining Limit',
+        ]) {
+          expect(shown).toContain(words);
+        }
+        expect(await overflowing(page)).toEqual([]);
         await attachShot(page, testInfo, `dashboard-${theme}-${width}x${height}`, true);
 
         await offerFood(sim);
@@ -232,13 +418,32 @@ test.describe('duty dashboard', () => {
           .locator('app-cod-card')
           .getByRole('button', { name: /SETTLE NOW VIA UPI/ })
           .click();
+        await expect(page.getByRole('dialog', { name: 'Settle Platform Cash' })).toBeVisible();
+        expect(await overflowing(page)).toEqual([]);
         await attachShot(page, testInfo, `cod-form-${theme}-${width}x${height}`, false);
       });
     }
   }
 });
 
+/** Kept as a file in the test's output folder as well as in the report. */
 async function attachShot(page: Page, testInfo: TestInfo, name: string, fullPage: boolean): Promise<void> {
-  const body = await page.screenshot({ fullPage, animations: 'disabled' });
+  const body = await page.screenshot({ fullPage, animations: 'disabled', path: testInfo.outputPath(`${name}.png`) });
   await testInfo.attach(name, { body, contentType: 'image/png' });
+}
+
+/** Visible elements of the page that reach past the right edge of the viewport. */
+function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const found: string[] = [];
+    if (document.documentElement.scrollWidth > width) found.push(`page ${document.documentElement.scrollWidth}px`);
+    for (const el of Array.from(document.querySelectorAll('app-dashboard *'))) {
+      const box = el.getBoundingClientRect();
+      if (box.width > 0 && box.right > width + 0.5) {
+        found.push(`${el.tagName.toLowerCase()}.${el.className} ${Math.round(box.right)}px`);
+      }
+    }
+    return found;
+  });
 }

@@ -21,7 +21,7 @@ test.describe('sign-in', () => {
   test('the demo rider signs in and lands on the dashboard shell, with the hubs joined', async ({ page, sim }) => {
     await signIn(page, DEMO_RIDER);
 
-    await expect(page.getByRole('link', { name: 'Home' }).first()).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('link', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
     await expect(page.getByRole('button', { name: /Start Working|Go Off Duty/ })).toBeVisible();
     const keys = await storedKeys(page);
     expect(keys['rider_id']).toBe(DEMO_RIDER.id);

@@ -13,7 +13,12 @@ const port = process.env.PORT?.trim() || '4200';
 
 function run(args, label) {
   console.log(`\n> ${label}`);
-  const result = spawnSync(npm, args, { cwd: root, stdio: 'inherit', env });
+  // Windows runs npm.cmd only through a shell.
+  const result = spawnSync(npm, args, { cwd: root, stdio: 'inherit', env, shell: process.platform === 'win32' });
+  if (result.error) {
+    console.error(`\n${label}: could not run npm (${result.error.message}).`);
+    process.exit(1);
+  }
   if (result.signal === 'SIGINT' || result.signal === 'SIGTERM') process.exit(130);
   if (result.status !== 0) {
     console.error(`\n${label} failed (exit ${result.status ?? result.signal}).`);
@@ -49,7 +54,11 @@ if (Number(port) !== 0) {
   }
 }
 
-if (!existsSync(join(root, 'node_modules'))) run(['ci'], 'npm ci (first run: installing dependencies)');
+// npm writes its hidden lockfile last: without it (or without the tools used here) an install is missing or was cut short.
+const installed = ['node_modules/.package-lock.json', 'node_modules/.bin/ng', 'node_modules/tsx/dist/cli.mjs'].every(
+  (file) => existsSync(join(root, file)),
+);
+if (!installed) run(['ci'], 'npm ci (installing dependencies)');
 run(['run', 'build'], 'building the terminal');
 
 console.log(`\n> starting the demo platform on http://${host}:${port}`);

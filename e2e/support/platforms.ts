@@ -2,7 +2,8 @@
  * Starts one demo platform per Playwright worker in a single process (one start-up instead of
  * one per worker). Ports come from E2E_SIM_PORTS; every other setting from the environment.
  */
-import { resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { loadSettings } from '../../platform-sim/src/config';
 import { createPlatform, type Platform } from '../../platform-sim/src/platform';
 
@@ -10,6 +11,9 @@ async function main(): Promise<void> {
   const ports = (process.env['E2E_SIM_PORTS'] ?? '').split(',').filter(Boolean);
   if (ports.length === 0) throw new Error('E2E_SIM_PORTS names no ports');
   const root = resolve(__dirname, '../../dist/rider-terminal/browser');
+  if (!existsSync(join(root, 'index.html'))) {
+    throw new Error(`no built terminal in ${root}: run "npm run build" before the browser tests`);
+  }
   const platforms: Platform[] = [];
   const stop = async () => {
     await Promise.allSettled(platforms.map((p) => p.close()));

@@ -34,7 +34,7 @@ async function main(): Promise<void> {
       line(DEMO_RIDERS.suspended, 'suspended (every request is refused)'),
       '',
       settings.mode === 'off'
-        ? '  Control API off (SIM_MODE is neither demo nor test).'
+        ? '  Control API and codes page off (SIM_MODE is neither demo nor test): the codes are printed below.'
         : `  Current jobs and their hand-over codes: ${shown}/__sim/  (codes are also printed below)`,
       isLoopbackHost(settings.host)
         ? null

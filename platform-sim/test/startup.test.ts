@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { testSettings } from '../src/config';
+import { loadSettings, testSettings } from '../src/config';
 import { createPlatform } from '../src/platform';
 import { listenFailure } from '../src/startup';
 import { startPlatform } from './helpers';
@@ -39,5 +41,67 @@ describe('starting on an address', () => {
       if (expected === null) assert.equal(told, null, JSON.stringify(error));
       else assert.match(String(told), expected);
     }
+  });
+});
+
+/** Runs `npm start`'s script; it must give up before installing or building anything. */
+function startScript(env: Record<string, string>): Promise<{ code: number | null; output: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [join(__dirname, '../../scripts/start.mjs')], {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    const timer = setTimeout(() => child.kill('SIGKILL'), 15_000);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      resolve({ code, output });
+    });
+  });
+}
+
+describe('npm start', () => {
+  test('a taken port or a bad PORT is reported at once, before the build', async () => {
+    const taken = await startPlatform();
+    try {
+      const port = new URL(taken.url).port;
+      const busy = await startScript({ PORT: port, HOST: '127.0.0.1' });
+      assert.equal(busy.code, 1);
+      assert.match(busy.output, new RegExp(`127\\.0\\.0\\.1:${port} is already in use`));
+      assert.doesNotMatch(busy.output, /building the terminal/);
+    } finally {
+      await taken.close();
+    }
+    const bad = await startScript({ PORT: 'http' });
+    assert.equal(bad.code, 1);
+    assert.match(bad.output, /PORT must be a port number/);
+  });
+});
+
+describe('settings from the environment', () => {
+  test('loopback, demo mode and a fresh random key unless said otherwise; control API off for any other mode', () => {
+    const plain = loadSettings({}, '/dist');
+    assert.deepEqual([plain.host, plain.port, plain.mode, plain.demoPassword], ['127.0.0.1', 4200, 'demo', 'rider123']);
+    assert.ok(plain.jwtSecret.length >= 32);
+    assert.notEqual(loadSettings({}, '/dist').jwtSecret, plain.jwtSecret, 'a new key at every start');
+    assert.equal(loadSettings({ JWT_SECRET: 'from-the-setting' }, '/dist').jwtSecret, 'from-the-setting');
+    assert.equal(loadSettings({ HOST: '  ' }, '/dist').host, '127.0.0.1');
+    const modes: [string, string][] = [
+      ['demo', 'demo'],
+      [' Test ', 'test'],
+      ['production', 'off'],
+      ['prod', 'off'],
+      ['', 'off'],
+    ];
+    for (const [raw, mode] of modes) assert.equal(loadSettings({ SIM_MODE: raw }, '/dist').mode, mode, raw);
+    for (const [name, raw] of [
+      ['PORT', 'http'],
+      ['PORT', '-1'],
+      ['ACCESS_TOKEN_TTL_SECONDS', '0'],
+      ['OFFER_INTERVAL_SECONDS', '1.5'],
+    ])
+      assert.throws(() => loadSettings({ [name!]: raw }, '/dist'), new RegExp(name!));
   });
 });

@@ -40,8 +40,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
       margin: 0 0 10px;
       font-size: 13px;
       font-weight: 800;
-      letter-spacing: 0.08em;
-      text-transform: uppercase;
+      letter-spacing: 0.02em;
       color: var(--danger);
     }
     .pulse {

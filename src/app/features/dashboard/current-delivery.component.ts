@@ -73,8 +73,7 @@ import { shownText } from './dashboard-links';
     .step {
       font-size: 12px;
       font-weight: 700;
-      text-transform: uppercase;
-      letter-spacing: 0.08em;
+      letter-spacing: 0.02em;
       color: var(--text-muted);
     }
     strong,

@@ -202,6 +202,103 @@ describe('DashboardComponent', () => {
     });
   });
 
+  describe('layout', () => {
+    it('stacks its sections top to bottom, the forms last', () => {
+      api.getProfile.mockReturnValue(of({ kycStatus: '' }));
+      api.getStats.mockReturnValue(of({ codLiability: 120 }));
+      alerts.activeAssignment.set({ id: 'a-1', restaurantName: 'Dosa Point' });
+      create();
+      offer(OFFER);
+      tap('Complete Profile');
+      screen.settleCod();
+      render();
+      const order = Array.from(el().querySelectorAll('.dashboard > *, .panels > *')).map((node) =>
+        node.classList.contains('panels')
+          ? null
+          : node.tagName.toLowerCase() + (node.className ? '.' + node.className : ''),
+      );
+      expect(order.filter((name) => name !== null)).toEqual([
+        'app-kyc-banner',
+        'app-offer-card',
+        'app-cod-card',
+        'header.hero',
+        'section.tiles',
+        'app-earnings-card.earnings',
+        'app-current-delivery.current',
+        'app-recent-updates.feed',
+        'app-kyc-form',
+        'app-cod-form',
+      ]);
+    });
+
+    it.each([
+      [
+        'header',
+        'header',
+        ['Rider Dashboard', 'MY WORK', 'Manage your jobs and earnings in real-time.', 'Shift Status'],
+      ],
+      [
+        'earnings card',
+        'app-earnings-card',
+        [
+          'Earnings Summary',
+          'Earnings from the last 7 Work Days',
+          '+12.4% vs last week',
+          'Growth+12.4%',
+          'Avg per Order₹52',
+          'Total KM248km',
+        ],
+      ],
+      ['current delivery', 'app-current-delivery', ['Current Delivery', '🔭', 'Waiting for next order...']],
+      [
+        'feed',
+        'app-recent-updates',
+        ['Recent Updates', 'Live', '🗃️', 'Feed Empty', '🛡️', 'System Secure', 'All protocols nominal'],
+      ],
+    ])('the %s shows its fixed texts', (_name, selector, texts) => {
+      create();
+      const shown = (el().querySelector(selector)?.textContent ?? '').replace(/\s+/g, ' ');
+      for (const expected of texts) {
+        expect(shown.replace(/ /g, '')).toContain(expected.replace(/ /g, ''));
+      }
+    });
+
+    it('draws the seven fixed bars with their day letters and amounts', () => {
+      create();
+      const bars = Array.from(el().querySelectorAll('app-earnings-card .bar')).map((bar) => [
+        bar.querySelector('.day')?.textContent?.trim(),
+        bar.querySelector('.tip')?.textContent?.trim(),
+        (bar.querySelector('.fill') as HTMLElement | null)?.style.height,
+      ]);
+      expect(bars).toEqual([
+        ['M', '₹450', '45%'],
+        ['T', '₹620', '62%'],
+        ['W', '₹380', '38%'],
+        ['T', '₹840', '84%'],
+        ['F', '₹590', '59%'],
+        ['S', '₹910', '91%'],
+        ['S', '₹730', '73%'],
+      ]);
+    });
+
+    it('shows each feed entry with its icon, message and time, newest first', () => {
+      api.getProfile.mockReturnValue(of({ kycStatus: 'Pending' }));
+      create();
+      tap('Start Working');
+      api.getProfile.mockReturnValue(of({ kycStatus: 'Verified' }));
+      seconds(5);
+      const rows = Array.from(el().querySelectorAll('app-recent-updates li')).map((row) => [
+        row.querySelector('.icon')?.textContent,
+        row.querySelector('.message')?.textContent,
+        row.querySelector('time')?.textContent !== '',
+      ]);
+      expect(rows).toEqual([
+        ['⚡', 'KYC Verified! You are now Active.', true],
+        ['📡', 'You are Online', true],
+      ]);
+    });
+  });
+
   describe('duty toggle', () => {
     it('goes on duty after the backend accepts, joins the online group and logs', () => {
       create();
@@ -224,6 +321,21 @@ describe('DashboardComponent', () => {
       expect(alerts.joinOnlineGroup).not.toHaveBeenCalled();
       expect(screen.logs()).toEqual([]);
       expect(dialog.alert).not.toHaveBeenCalled();
+    });
+
+    it('two taps before the answer send the same state twice and log twice', () => {
+      const first = new Pending();
+      const second = new Pending();
+      api.toggleDuty.mockReturnValueOnce(first.observable).mockReturnValueOnce(second.observable);
+      create();
+      tap('Start Working');
+      tap('Start Working');
+      expect(api.toggleDuty.mock.calls).toEqual([[true], [true]]);
+      first.succeed({});
+      second.succeed({});
+      render();
+      expect(alerts.joinOnlineGroup).toHaveBeenCalledTimes(2);
+      expect(screen.logs().map((log) => log.message)).toEqual(['You are Online', 'You are Online']);
     });
 
     it('does not join the online group on entry even when the profile says on duty', () => {
@@ -326,6 +438,38 @@ describe('DashboardComponent', () => {
       expect(alerts.clearAlert).toHaveBeenCalledTimes(2);
     });
 
+    it('an accept that succeeds after Ignore stops the unseen count', () => {
+      const answer = new Pending();
+      api.acceptOrder.mockReturnValue(answer.observable);
+      create();
+      offer(OFFER);
+      tap('Accept');
+      tap('Ignore');
+      expect(alerts.clearAlert).toHaveBeenCalledTimes(1);
+      answer.succeed({});
+      render();
+      expect(api.getStats).toHaveBeenCalledTimes(2);
+      const cleared = alerts.clearAlert.mock.calls.length;
+      seconds(40);
+      expect(alerts.clearAlert).toHaveBeenCalledTimes(cleared);
+      expect(vi.getTimerCount()).toBe(1); // the location timer
+    });
+
+    it.each([
+      ['succeeds', (answer: Pending) => answer.succeed({})],
+      ['fails', (answer: Pending) => answer.fail({ status: 409 })],
+    ])('an accept that %s after the screen was left leaves the alarm alone', (_name, settle) => {
+      const answer = new Pending();
+      api.acceptOrder.mockReturnValue(answer.observable);
+      create();
+      offer(OFFER);
+      tap('Accept');
+      fixture.destroy();
+      settle(answer);
+      expect(alerts.clearAlert).not.toHaveBeenCalled();
+      expect(api.getStats).toHaveBeenCalledTimes(1);
+    });
+
     it('a late accept answer does not close a newer offer', () => {
       const answer = new Pending();
       api.acceptOrder.mockReturnValue(answer.observable);
@@ -393,6 +537,19 @@ describe('DashboardComponent', () => {
       expect(api.updateLocation).toHaveBeenCalledExactlyOnceWith(12.5, 77.25);
     });
 
+    it('goes on reporting after a position error or a failed report', async () => {
+      api.getProfile.mockReturnValue(of({ isOnline: true, kycStatus: 'Verified' }));
+      geo.currentPosition.mockRejectedValueOnce(new Error('denied'));
+      api.updateLocation.mockReturnValueOnce(throwError(() => ({ status: 500 })));
+      create();
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(api.updateLocation).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(20_000);
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(api.updateLocation).toHaveBeenCalledTimes(2);
+      expect(geo.currentPosition).toHaveBeenCalledTimes(3);
+    });
+
     it('does not start the location timer without geolocation', () => {
       geo.isSupported.mockReturnValue(false);
       api.getProfile.mockReturnValue(of({ isOnline: true, kycStatus: 'Verified' }));
@@ -417,11 +574,35 @@ describe('DashboardComponent', () => {
       expect(api.getProfile).toHaveBeenCalledTimes(calls);
     });
 
-    it('goes on polling after a failed poll', () => {
+    it('sends no poll for a rider already verified, and stops at the first tick', () => {
+      create();
+      seconds(5);
+      seconds(30);
+      expect(api.getProfile).toHaveBeenCalledTimes(1);
+      expect(vi.getTimerCount()).toBe(1); // the location timer
+    });
+
+    it('takes only the KYC status from a poll', () => {
+      api.getProfile.mockReturnValue(of({ kycStatus: 'Pending', isOnline: false }));
+      create();
+      api.getProfile.mockReturnValue(of({ kycStatus: 'Rejected', isOnline: true }));
+      seconds(5);
+      expect(screen.kycStatus()).toBe('Rejected');
+      expect(screen.isOnline()).toBe(false);
+      expect(api.getStats).toHaveBeenCalledTimes(1);
+      expect(screen.logs()).toEqual([]);
+    });
+
+    it('goes on polling after a failed poll or an answer that is no profile', () => {
       api.getProfile.mockReturnValue(of({ kycStatus: 'Pending' }));
       create();
       api.getProfile.mockReturnValue(throwError(() => ({ status: 502 })));
       seconds(5);
+      for (const answer of [null, 'ok', [], true]) {
+        api.getProfile.mockReturnValue(of(answer));
+        seconds(5);
+        expect(text()).toContain('Verification Pending');
+      }
       api.getProfile.mockReturnValue(of({ kycStatus: 'Rejected' }));
       seconds(5);
       expect(text()).toContain('Profile Incomplete');

@@ -219,8 +219,14 @@ export class DashboardComponent implements OnInit, OnDestroy {
     }
     this.svc.acceptOrder(id).subscribe({
       next: () => {
-        // Another offer may have replaced this one meanwhile; leave that one alone.
-        if (this.incomingOrder() === offer) {
+        // A screen that was left no longer touches the alarm.
+        if (this.left) {
+          return;
+        }
+        // A card closed meanwhile (Ignore) still has its count running unseen: the job is
+        // taken, so it stops. A newer offer on the card is left alone.
+        const shown = this.incomingOrder();
+        if (shown === offer || shown === null) {
           this.incomingOrder.set(null);
           this.stopCountdown();
           this.notifSvc.clearAlert();
@@ -385,7 +391,7 @@ export class DashboardComponent implements OnInit, OnDestroy {
 
   /** A failed accept: the card closes, the countdown goes on unseen. */
   private closeOffer(offer: unknown): void {
-    if (this.incomingOrder() === offer) {
+    if (!this.left && this.incomingOrder() === offer) {
       this.incomingOrder.set(null);
       this.notifSvc.clearAlert();
     }
@@ -441,7 +447,11 @@ export class DashboardComponent implements OnInit, OnDestroy {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (profile) => {
-          const status = textOf(isRecord(profile) ? profile['kycStatus'] : undefined);
+          // An answer that is no profile at all says nothing about the status: treat it as a failed poll.
+          if (!isRecord(profile)) {
+            return;
+          }
+          const status = textOf(profile['kycStatus']);
           if (status === this.kycStatus()) {
             return;
           }

@@ -29,17 +29,20 @@ import { shownText } from './dashboard-links';
     </div>
   `,
   styles: `
+    /* Scrolls rather than clips on short screens, so Accept is always within reach. */
     .offer-backdrop {
       position: fixed;
       inset: 0;
       z-index: 1000;
-      display: grid;
-      place-items: center;
+      display: flex;
+      overflow-y: auto;
+      overscroll-behavior: contain;
       padding: 16px;
       background: color-mix(in srgb, var(--bg) 88%, transparent);
       backdrop-filter: blur(6px);
     }
     .offer {
+      margin: auto;
       width: min(100%, 420px);
       padding: 28px 20px 20px;
       border-radius: calc(var(--radius) * 1.5);
@@ -81,8 +84,7 @@ import { shownText } from './dashboard-links';
     dt {
       font-size: 12px;
       font-weight: 700;
-      text-transform: uppercase;
-      letter-spacing: 0.08em;
+      letter-spacing: 0.02em;
       color: var(--text-muted);
     }
     dd {
@@ -128,6 +130,33 @@ import { shownText } from './dashboard-links';
       }
       75% {
         transform: rotate(14deg);
+      }
+    }
+    @media (max-height: 560px) {
+      .offer-backdrop {
+        padding: 8px;
+      }
+      .offer {
+        padding: 12px 16px 14px;
+      }
+      .bell {
+        font-size: 32px;
+      }
+      h2 {
+        margin-top: 4px;
+        font-size: 22px;
+      }
+      .payout {
+        margin-bottom: 10px;
+        font-size: 18px;
+      }
+      dl {
+        grid-template-columns: 1fr 1fr;
+        gap: 8px;
+        margin-bottom: 12px;
+      }
+      dl div {
+        padding: 8px 10px;
       }
     }
     @media (prefers-reduced-motion: reduce) {
