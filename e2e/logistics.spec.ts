@@ -113,7 +113,7 @@ test.describe('job screen', () => {
     await expect(settlement).toContainText(`#${job.orderNumber}`);
     await expect(settlement).toContainText(`Customer Paid₹${job.totalAmount}`);
     await expect(settlement).toContainText('Payment NodeOnline');
-    await expect(settlement).toContainText(/Your Earnings₹\d/);
+    await expect(settlement).toContainText(`Your Earnings₹${job.payout}`);
 
     const popup = page.waitForEvent('popup');
     await settlement.getByRole('button', { name: 'Receipt' }).click();
