@@ -897,6 +897,14 @@ describe('LogisticsComponent', () => {
       expect(maps.made.map((m) => m.element.id)).toEqual(['groceryMapContainer']);
     });
 
+    it('counts the typed characters of a store code and sends it without surrounding blanks', () => {
+      enterGrocery({ accepted: [batch], orders: orders('Pending') });
+      typeCode(' 77 ');
+      click('Start Delivery');
+      expect(dialog.alert).not.toHaveBeenCalled();
+      expect(answer('/basketrun/rider/batches/b1/start-delivery', {}).request.body).toEqual({ otp: '77' });
+    });
+
     it('shows an empty delivering batch without a code box', () => {
       enterGrocery({ out: [{ ...batch, status: 'OutForDelivery' }], orders: [] });
       expect(texts('[data-testid="batch-step-label"]')).toEqual(['Delivering 0/0']);
