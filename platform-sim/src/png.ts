@@ -51,7 +51,8 @@ export function renderTile(z: number, x: number, y: number): Buffer {
   const size = 256;
   const px = new Uint8Array(size * size * 3);
   const seed = (x * 73856093) ^ (y * 19349663) ^ (z * 83492791);
-  const tint = [20 + (seed & 15), 26 + ((seed >> 4) & 15), 34 + ((seed >> 8) & 15)];
+  // Light, street-map-like colours: the terminal darkens tiles itself in its dark theme.
+  const tint = [236 - (seed & 7), 233 - ((seed >> 4) & 7), 226 - ((seed >> 8) & 7)];
   const park = ((seed >> 12) & 3) === 0;
   for (let j = 0; j < size; j++) {
     for (let i = 0; i < size; i++) {
@@ -59,10 +60,10 @@ export function renderTile(z: number, x: number, y: number): Buffer {
       let r = tint[0] as number;
       let g = tint[1] as number;
       let b = tint[2] as number;
-      if (park && i > 40 && i < 120 && j > 150 && j < 220) [r, g, b] = [22, 60, 40];
-      if (i % 64 === 0 || j % 64 === 0) [r, g, b] = [52, 58, 70];
-      if (Math.abs(i - j) < 3 && (seed & 1) === 1) [r, g, b] = [90, 96, 110];
-      if (i === 0 || j === 0) [r, g, b] = [70, 78, 92];
+      if (park && i > 40 && i < 120 && j > 150 && j < 220) [r, g, b] = [200, 228, 196];
+      if (i % 64 === 0 || j % 64 === 0) [r, g, b] = [255, 255, 255];
+      if (Math.abs(i - j) < 3 && (seed & 1) === 1) [r, g, b] = [247, 214, 140];
+      if (i === 0 || j === 0) [r, g, b] = [214, 210, 202];
       px[o] = r;
       px[o + 1] = g;
       px[o + 2] = b;
