@@ -113,7 +113,7 @@ test.describe('job screen', () => {
     await expect(settlement).toContainText(`#${job.orderNumber}`);
     await expect(settlement).toContainText(`Customer Paid₹${job.totalAmount}`);
     await expect(settlement).toContainText('Payment NodeOnline');
-    await expect(settlement).toContainText(/Your Earnings₹\d/);
+    await expect(settlement).toContainText(`Your Earnings₹${job.payout}`);
 
     const popup = page.waitForEvent('popup');
     await settlement.getByRole('button', { name: 'Receipt' }).click();
@@ -144,6 +144,31 @@ test.describe('job screen', () => {
     await expect.poll(() => seen.length).toBe(2);
     expect(seen[1]).toBe('Enter 4-digit synchronization code');
     expect(await sim.requests({ method: 'POST', path: `/api/riders/orders/${job.id}/pickup` })).toHaveLength(1);
+  });
+
+  test('a double tap on Submit sends the delivery code once and opens only the settlement', async ({ page, sim }) => {
+    const job = await offerJob(sim, 'food');
+    const seen = alerts(page);
+    await openJobs(page);
+    await acceptFromBoard(page, job);
+    await enterCode(page, job.pickupCode);
+    await expect(page.getByText('Customer Delivery Code')).toBeVisible();
+
+    // The platform takes its time, so the second tap lands while the first is under way.
+    const deliver = `/api/riders/orders/${job.id}/deliver`;
+    await control(sim, 'POST', '/delay', { path: deliver, method: 'POST', ms: 1_500, times: 1 });
+    await codeField(page).fill(job.deliveryCode);
+    const submit = page.getByRole('button', { name: 'Submit', exact: true });
+    await submit.click();
+    await expect(submit).toBeDisabled();
+    await submit.click({ force: true });
+    await codeField(page).press('Enter');
+
+    const settlement = page.getByRole('dialog', { name: 'Job Complete!' });
+    await expect(settlement).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(seen).toEqual([]);
+    expect(await sim.requests({ method: 'POST', path: deliver })).toHaveLength(1);
   });
 
   test('an 18+ medicine job keeps Submit disabled until the photo-ID check is recorded', async ({ page, sim }) => {
@@ -291,6 +316,28 @@ test.describe('job screen', () => {
       expect(await layers()).toBe(3);
     }
   });
+
+  test('a minute of timer loads moves the same markers and route line', async ({ page, sim }) => {
+    await page.clock.install();
+    const job = await offerJob(sim, 'food');
+    await openJobs(page);
+    await acceptFromBoard(page, job);
+
+    const map = page.getByTestId('mission-map');
+    await page.clock.runFor(1_000);
+    await expect(map.locator('.tv-map-dot-icon')).toHaveCount(2);
+    await expect(map.locator('.leaflet-overlay-pane path')).toHaveCount(1);
+
+    const layers = () => map.locator('.leaflet-marker-icon, .leaflet-overlay-pane path').count();
+    const routes = async () => (await sim.requests({ method: 'GET', path: /^\/route\/v1\/driving\// })).length;
+    const before = await routes();
+    for (let load = 1; load <= 4; load++) {
+      await page.clock.runFor(15_000);
+      await expect.poll(routes).toBeGreaterThanOrEqual(before + load);
+      await page.clock.runFor(500);
+      expect(await layers()).toBe(3);
+    }
+  });
 });
 
 for (const theme of ['dark', 'light'] as const) {
@@ -316,6 +363,40 @@ for (const theme of ['dark', 'light'] as const) {
     });
     await testInfo.attach(`active-${theme}`, { body, contentType: 'image/png' });
     // Nothing runs off the side of a 360-px screen.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+
+    await enterCode(page, job.deliveryCode);
+    await expect(page.getByRole('dialog', { name: 'Job Complete!' })).toBeVisible();
+    await attachShot(page, testInfo, `settlement-${theme}`);
+  });
+
+  test(`the grocery batch screens look right in the ${theme} theme on a phone`, async ({ page, sim }, testInfo) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.addInitScript((value) => localStorage.setItem('tavrello_rider_theme', value), theme);
+    const { batch } = await control<{ batch: OfferedBatch }>(sim, 'POST', '/offers', { kind: 'batch', orders: 3 });
+    await openJobs(page);
+    await page.getByRole('button', { name: /Grocery Orders/ }).click();
+    // Every job kind stays in sight: the chips wrap instead of running off the screen.
+    for (const chip of [/Food Orders/, /Medicine Orders/, /Grocery Orders/, /Local Shop/]) {
+      await expect(page.getByRole('button', { name: chip })).toBeInViewport({ ratio: 1 });
+    }
+    const list = page.getByTestId('batch-list');
+    await expect(list).toContainText(batch.storeName);
+    await attachShot(page, testInfo, `batch-list-${theme}`);
+
+    await list.getByRole('button', { name: 'Accept Batch' }).first().click();
+    const batchPanel = page.getByTestId('batch-panel');
+    await expect(batchPanel).toContainText('Pickup at Store');
+    await codeField(page).fill(batch.storeCode);
+    await page.getByRole('button', { name: 'Start Delivery' }).click();
+    await expect(batchPanel).toContainText('Delivering 0/3');
+    await expect(page.getByTestId('batch-map').locator('.tv-map-dot-icon').first()).toBeVisible();
+    const body = await page.screenshot({
+      fullPage: true,
+      animations: 'disabled',
+      path: testInfo.outputPath(`batch-panel-${theme}.png`),
+    });
+    await testInfo.attach(`batch-panel-${theme}`, { body, contentType: 'image/png' });
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
   });
 }

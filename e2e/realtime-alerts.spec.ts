@@ -95,6 +95,7 @@ test.describe('orders hub alerts', () => {
         ['new-job-alert', offer],
         ['remove-job-alert', { orderId: offer.id }],
       ]);
+    await expect(bell.locator('.bell-dot')).toHaveCount(0);
     // The alarm stopped: the notice's number no longer falls.
     const settled = await noticeTitles(page);
     await page.waitForTimeout(1_500);
@@ -195,6 +196,41 @@ test.describe('background worker', () => {
     await expect.poll(current).toBeTruthy();
     return { cdp, registrationId: current()! };
   }
+
+  test('a PLAY_ALARM from the worker rings the terminal with the 120-second notice', async ({
+    page,
+    request,
+    context,
+    baseURL,
+  }) => {
+    const origin = new URL(baseURL!).origin;
+    await openSignedIn(page, request);
+    await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration()))).toBe(true);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    expect(await noticeTitles(page)).toEqual([]);
+
+    const rung = page.waitForEvent('console', (msg) => msg.text() === 'Received PLAY_ALARM from Service Worker');
+    const worker = context.serviceWorkers().find((w) => w.url().startsWith(origin));
+    expect(worker).toBeTruthy();
+    // What the worker sends every window for a background push; no hub event comes.
+    const reached = await worker!.evaluate(async () => {
+      const scope = self as unknown as {
+        clients: { matchAll(o: object): Promise<{ postMessage(m: unknown): void }[]> };
+      };
+      const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      windows.forEach((client) => client.postMessage({ type: 'PLAY_ALARM', payload: { data: { tag: 'x' } } }));
+      return windows.length;
+    });
+    expect(reached).toBe(1);
+    await rung;
+    // Chromium's notification store can miss a notice that is read while it is being written,
+    // so give the write a moment before the first read.
+    await page.waitForTimeout(1_500);
+    await expect.poll(() => noticeTitles(page)).toEqual(['🚴 New Job! Accept in 120s']);
+    // A single alert: the notice does not count down.
+    await page.waitForTimeout(1_500);
+    expect(await noticeTitles(page)).toEqual(['🚴 New Job! Accept in 120s']);
+  });
 
   test('a push with no terminal window in front shows the notice', async ({ page, request, context, baseURL }) => {
     const origin = new URL(baseURL!).origin;

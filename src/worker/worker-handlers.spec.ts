@@ -154,9 +154,11 @@ describe('background worker', () => {
   it.each([
     ['no window is open', []],
     ['only windows that cannot take the focus', [new FakeClient('https://rider.example/', false)]],
+    ['only a window whose address merely begins like ours', [new FakeClient('https://rider.example.other.test/')]],
   ])('opens the site root when %s', async (_case, windows) => {
     const w = fakeScope(windows);
     await handleNotificationClick(w.scope, { close: () => undefined });
     expect(w.opened).toEqual(['https://rider.example/']);
+    expect(windows.flatMap((c) => c.messages)).toEqual([]);
   });
 });

@@ -32,6 +32,7 @@ class FakePushClient implements PushClient {
 }
 
 function setup(options: { permission?: NoticePermission; accessToken?: string | null } = {}) {
+  const stored = { accessToken: options.accessToken === undefined ? 'access-token' : options.accessToken };
   const client = new FakePushClient();
   const factory = { created: 0, create: async () => (factory.created++, client) };
   const permission = options.permission ?? 'granted';
@@ -44,7 +45,6 @@ function setup(options: { permission?: NoticePermission; accessToken?: string | 
       return registration;
     },
   };
-  const accessToken = options.accessToken === undefined ? 'access-token' : options.accessToken;
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -52,7 +52,10 @@ function setup(options: { permission?: NoticePermission; accessToken?: string | 
       { provide: ENVIRONMENT, useValue: environment },
       { provide: PushClientFactory, useValue: factory },
       { provide: WorkerRegistrationService, useValue: worker },
-      { provide: StorageService, useValue: { get: (key: string) => (key === 'rider_token' ? accessToken : null) } },
+      {
+        provide: StorageService,
+        useValue: { get: (key: string) => (key === 'rider_token' ? stored.accessToken : null) },
+      },
       {
         provide: SystemNotificationService,
         useValue: {
@@ -69,6 +72,8 @@ function setup(options: { permission?: NoticePermission; accessToken?: string | 
     client,
     factory,
     worker,
+    /** Signs another rider in (or out, with null). */
+    signIn: (token: string | null) => (stored.accessToken = token),
     registration,
     shown,
     /** Everything written to the console, as one text. */
@@ -182,6 +187,28 @@ describe('FcmService', () => {
     await f.fcm.initializeFcm(true);
     f.client.deliver(message);
     expect(f.shown).toEqual([{ title, options: { body, icon: '/favicon.png' } }]);
+  });
+});
+
+describe('FcmService on every show of the shell', () => {
+  it('registers the device again under the rider signed in at that moment', async () => {
+    const f = setup({ accessToken: 'token-of-rider-a' });
+    const first = f.fcm.initializeFcm(true);
+    const [a] = await untilRequest(f.http);
+    a.flush({});
+    await first;
+
+    f.signIn('token-of-rider-b');
+    const second = f.fcm.initializeFcm(true);
+    const [b] = await untilRequest(f.http);
+    b.flush({});
+    await second;
+
+    expect([a, b].map((req) => req.request.headers.get('Authorization'))).toEqual([
+      'Bearer token-of-rider-a',
+      'Bearer token-of-rider-b',
+    ]);
+    expect(b.request.body).toEqual({ deviceToken: DEVICE_TOKEN, deviceType: 'web', appVersion: '1.0.0' });
   });
 });
 

@@ -1,4 +1,5 @@
-import { DeferredHubConnection } from './hub-connection.factory';
+import { LogLevel } from '@microsoft/signalr';
+import { DeferredHubConnection, hubClientLogger } from './hub-connection.factory';
 import { FakeHubConnection } from './hub-connection.factory.fake';
 
 function deferred() {
@@ -64,5 +65,40 @@ describe('DeferredHubConnection', () => {
     await first;
     await d.connection.invoke('JoinRiderGroup', 'r1');
     expect(d.inner.invoked('JoinRiderGroup')).toEqual([['r1']]);
+  });
+
+  it('never connects when stopped while the client loads', async () => {
+    const d = deferred();
+    const started = d.connection.start();
+    await d.connection.stop();
+    d.release();
+
+    await expect(started).rejects.toThrow();
+    expect(d.inner.startCalls).toBe(0);
+    expect(d.connection.state).toBe('Disconnected');
+    // The same object can still be started on purpose later.
+    await d.connection.start();
+    expect(d.connection.state).toBe('Connected');
+  });
+});
+
+describe('hub client diagnostics', () => {
+  const tokenUrl = 'WebSocket connected to ws://host/hubs/orders?id=abc&access_token=eyJSECRET.';
+
+  it.each([
+    ['trace', LogLevel.Trace, false],
+    ['debug', LogLevel.Debug, false],
+    ['information (carries the transport URL)', LogLevel.Information, false],
+    ['warning', LogLevel.Warning, true],
+    ['error', LogLevel.Error, true],
+    ['critical', LogLevel.Critical, true],
+  ])('passes on %s: %s', (_level, level, passed) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    hubClientLogger(LogLevel).log(level, tokenUrl);
+    expect(warn).toHaveBeenCalledTimes(passed ? 1 : 0);
+    expect(log).not.toHaveBeenCalled();
+    warn.mockRestore();
+    log.mockRestore();
   });
 });

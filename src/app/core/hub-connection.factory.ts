@@ -31,6 +31,8 @@ export interface HubConnectionOptions {
 export class DeferredHubConnection implements HubConnectionLike {
   private inner: HubConnectionLike | null = null;
   private loading = false;
+  /** A stop arrived while the client was loading: the start that follows must not connect. */
+  private stopWhileLoading = false;
   private readonly pending: ((connection: HubConnectionLike) => void)[] = [];
 
   constructor(private readonly build: () => Promise<HubConnectionLike>) {}
@@ -50,6 +52,7 @@ export class DeferredHubConnection implements HubConnectionLike {
         throw new Error('The hub connection is already starting');
       }
       this.loading = true;
+      this.stopWhileLoading = false;
       try {
         inner = await this.build();
       } finally {
@@ -58,12 +61,23 @@ export class DeferredHubConnection implements HubConnectionLike {
       const built = inner;
       this.pending.splice(0).forEach((apply) => apply(built));
       this.inner = built;
+      if (this.stopWhileLoading) {
+        // Otherwise a connection dropped by its owner would go live and reconnect forever.
+        this.stopWhileLoading = false;
+        throw new Error('The hub connection was stopped before it started');
+      }
     }
     return inner.start();
   }
 
   stop(): Promise<void> {
-    return this.inner ? this.inner.stop() : Promise.resolve();
+    if (this.inner) {
+      return this.inner.stop();
+    }
+    if (this.loading) {
+      this.stopWhileLoading = true;
+    }
+    return Promise.resolve();
   }
 
   invoke(method: string, ...args: unknown[]): Promise<unknown> {
@@ -100,7 +114,7 @@ export class DeferredHubConnection implements HubConnectionLike {
  * is an expected condition on a phone, and the services log the outcome themselves. Only
  * warnings and above are passed on, so no transport URL (which carries the token) is logged.
  */
-function hubClientLogger(levels: typeof LogLevel): ILogger {
+export function hubClientLogger(levels: typeof LogLevel): ILogger {
   return {
     log(level: LogLevel, message: string): void {
       if (level >= levels.Warning && level !== levels.None) {

@@ -488,6 +488,26 @@ describe('NotificationService hub events', () => {
     expect(h.noticeTitles().length > notices).toBe(stillAlerting);
   });
 
+  it.each([
+    ['with another offer open, keeps ringing', true],
+    ['with no offer open, stops the alarm and unsets the bell dot', false],
+  ])('handles the withdrawal of an offer never announced %s', async (_case, offerOpen) => {
+    const h = await setup();
+    if (offerOpen) {
+      h.hub().emit('AvailableOrder', { id: 'A' });
+    } else {
+      h.svc.startJobAlarm();
+      h.svc.newOrderAlert.set(true);
+    }
+    h.hub().emit('RemoveAvailableOrder', { orderId: 'never-seen' });
+    const notices = h.noticeTitles().length;
+    await vi.advanceTimersByTimeAsync(1_000);
+
+    expect(h.events('remove-job-alert')).toEqual([{ orderId: 'never-seen' }]);
+    expect(h.svc.newOrderAlert()).toBe(offerOpen);
+    expect(h.noticeTitles().length > notices).toBe(offerOpen);
+  });
+
   it('ignores an offer without any key', async () => {
     const h = await setup();
     h.hub().emit('AvailableOrder', { payout: 40, restaurantName: 'No id' });
@@ -543,6 +563,23 @@ describe('NotificationService connection', () => {
     await vi.advanceTimersByTimeAsync(15_000);
     expect(h.pollRequests()).toHaveLength(1);
     expect(h.fcm.runs).toEqual([true, true, true]);
+  });
+
+  it('adds no page listeners when the shell initializes again and again', async () => {
+    const h = await setup({ audioState: 'suspended' });
+    for (let i = 0; i < 5; i++) {
+      h.svc.initialize();
+    }
+    await h.settle();
+    const before = h.audio.ctx.resumeCalls;
+    document.dispatchEvent(new Event('click'));
+    await h.settle();
+    expect(h.audio.ctx.resumeCalls - before).toBe(1);
+    expect(h.audio.ctx.sources.filter((s) => s.loop && !s.stopped)).toHaveLength(1);
+
+    h.worker.messageHandler?.({ type: 'PLAY_ALARM' });
+    await h.settle();
+    expect(h.vibration.patterns).toEqual([[200, 100, 200, 100, 200]]);
   });
 
   it('connects nowhere without a token', async () => {
@@ -728,6 +765,24 @@ describe('NotificationService sound', () => {
     expect(h.audio.ctx.soundsPlayed()).toBe(2);
   });
 
+  it.each([
+    ['the offer is withdrawn', (h: Harness) => h.hub().emit('RemoveAvailableOrder', { orderId: 'A' }), 0],
+    ['the dashboard clears the alert', (h: Harness) => h.svc.clearAlert(), 0],
+    ['the job board replaces the alarm by one alert', (h: Harness) => h.svc.playAlert(), 1],
+  ])('at the unlock after a blocked ring, sounds only what is still wanted when %s', async (_case, act, sounds) => {
+    const h = await setup({ audioState: 'suspended', decodeSound: true });
+    h.audio.ctx.resumable = 'pending';
+    h.hub().emit('AvailableOrder', { id: 'A' });
+    await vi.advanceTimersByTimeAsync(3_000);
+    act(h);
+
+    h.audio.ctx.unlock();
+    await h.settle();
+    expect(h.audio.ctx.soundsPlayed()).toBe(sounds);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(h.audio.ctx.soundsPlayed()).toBe(sounds);
+  });
+
   it('falls back to the tone when the suspended output cannot resume', async () => {
     const h = await setup({ audioState: 'suspended', decodeSound: true });
     h.audio.ctx.resumable = 'fail';
@@ -755,6 +810,30 @@ describe('NotificationService sound', () => {
     expect(loops[1].started && !loops[1].stopped).toBe(true);
     expect(loops[1].buffer).toEqual({ length: h.audio.ctx.sampleRate });
     expect(h.audio.ctx.soundsPlayed()).toBe(0);
+  });
+
+  it('unlocks on a click even when the screen under it stops the propagation', async () => {
+    const h = await setup({ audioState: 'suspended' });
+    const button = document.createElement('button');
+    button.addEventListener('click', (event) => event.stopPropagation());
+    document.body.appendChild(button);
+    button.click();
+    await h.settle();
+    button.remove();
+
+    expect(h.audio.ctx.resumeCalls).toBe(1);
+    expect(h.svc.audioSuspended()).toBe(false);
+  });
+
+  it('resumes a suspended output when the rider clicks a notice, without ringing', async () => {
+    const h = await setup({ audioState: 'suspended' });
+    h.worker.messageHandler?.({ type: 'NOTIFICATION_CLICKED' });
+    await h.settle();
+
+    expect(h.audio.ctx.resumeCalls).toBe(1);
+    expect(h.svc.audioSuspended()).toBe(false);
+    expect(h.audio.ctx.soundsPlayed()).toBe(0);
+    expect(h.vibration.patterns).toEqual([]);
   });
 
   it('keeps audioSuspended set when enableAudio cannot resume', async () => {

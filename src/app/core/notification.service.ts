@@ -142,6 +142,8 @@ export class NotificationService {
    * the browser would otherwise release every queued beep at once at the next touch.
    */
   private soundAwaitingResume = false;
+  /** The waiting sound is still wanted; `stopAlert` drops it so no stale beep sounds at the next touch. */
+  private soundWanted = false;
 
   /** Ends the page listeners; the service lives as long as the terminal, tests end it. */
   private readonly listeners = new AbortController();
@@ -460,8 +462,9 @@ export class NotificationService {
 
     const signal = this.listeners.signal;
     const unlock = (): void => this.enableAudio(false);
-    this.document.addEventListener('click', unlock, { signal });
-    this.document.addEventListener('touchstart', unlock, { passive: true, signal });
+    // Capture phase: a screen that stops a click's propagation must not keep the sound locked.
+    this.document.addEventListener('click', unlock, { capture: true, signal });
+    this.document.addEventListener('touchstart', unlock, { capture: true, passive: true, signal });
 
     this.document.addEventListener(
       'visibilitychange',
@@ -611,6 +614,7 @@ export class NotificationService {
     try {
       const ctx = this.context();
       if (ctx.state === 'suspended') {
+        this.soundWanted = true;
         if (this.soundAwaitingResume) {
           return;
         }
@@ -619,7 +623,7 @@ export class NotificationService {
           () => {
             this.soundAwaitingResume = false;
             this.audioSuspended.set(ctx.state !== 'running');
-            if (!this.playStep(ctx, loop)) {
+            if (this.takeWantedSound() && !this.playStep(ctx, loop)) {
               this.synthesizeBeep();
             }
           },
@@ -631,7 +635,9 @@ export class NotificationService {
                 : 'AudioContext resume failed, using synthesis fallback',
               error,
             );
-            this.synthesizeBeep();
+            if (this.takeWantedSound()) {
+              this.synthesizeBeep();
+            }
           },
         );
         return;
@@ -646,6 +652,13 @@ export class NotificationService {
       );
       this.synthesizeBeep();
     }
+  }
+
+  /** True once for a sound that waited on a resume and was not stopped meanwhile. */
+  private takeWantedSound(): boolean {
+    const wanted = this.soundWanted;
+    this.soundWanted = false;
+    return wanted;
   }
 
   /** Plays the decoded sound; false when the output is not running or nothing is decoded. */
@@ -672,6 +685,7 @@ export class NotificationService {
     try {
       const ctx = this.context();
       if (ctx.state === 'suspended') {
+        this.soundWanted = true;
         if (this.soundAwaitingResume) {
           return;
         }
@@ -680,10 +694,13 @@ export class NotificationService {
           () => {
             this.soundAwaitingResume = false;
             this.audioSuspended.set(ctx.state !== 'running');
-            this.playTone(ctx);
+            if (this.takeWantedSound()) {
+              this.playTone(ctx);
+            }
           },
           (error: unknown) => {
             this.soundAwaitingResume = false;
+            this.soundWanted = false;
             logger.warn('Failed to resume audioCtx for synthesis', error);
           },
         );
@@ -752,6 +769,7 @@ export class NotificationService {
   /** Silences the loop and stops the alarm's ticks; the last notice stays on screen. */
   stopAlert(): void {
     this.stopAlarmSource();
+    this.soundWanted = false;
     if (this.alarmInterval !== null) {
       clearInterval(this.alarmInterval);
       this.alarmInterval = null;

@@ -54,6 +54,7 @@ function setup(token: string | null = 'access-token') {
   return {
     svc,
     geo,
+    hubs,
     trackingHubs,
     setting: (key: string, value: string) => config.settings.update((s) => ({ ...s, [key]: value })),
     /** Runs the heartbeat watcher, then lets fixes and sends complete. */
@@ -189,6 +190,37 @@ describe('TrackingService', () => {
 
     expect(hub.invoked('UpdateRiderLocation').slice(before)).toEqual([['ord-1', 12.97, 77.59, 90, 4.2]]);
     expect(vi.mocked(console.warn).mock.calls.some(([line]) => line === 'Error sending location')).toBe(!stillOpen);
+  });
+
+  it('logs the first send that goes out before the hub is up, and sends from the next tick on', async () => {
+    const t = setup();
+    let connected: (() => void) | null = null;
+    const create = t.hubs.create.bind(t.hubs);
+    t.hubs.create = (url, options) => {
+      const connection = create(url, options);
+      connection.start = () => {
+        connection.state = 'Connecting';
+        return new Promise<void>((resolve) => {
+          connected = () => {
+            connection.state = 'Connected';
+            resolve();
+          };
+        });
+      };
+      return connection;
+    };
+    t.svc.startTracking('ord-1');
+    await t.settle();
+    const warnings = () => vi.mocked(console.warn).mock.calls.filter(([line]) => line === 'Error sending location');
+    expect(t.sends()).toHaveLength(1);
+    expect(warnings()).toHaveLength(1);
+
+    connected!();
+    await t.settle();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(t.sends()).toHaveLength(2);
+    expect(warnings()).toHaveLength(1);
+    expect(t.trackingHubs()).toHaveLength(1);
   });
 
   it('logs a refused position and sends nothing for that tick', async () => {

@@ -7,6 +7,39 @@ export interface WorkerRegistrationLike {
   showNotification(title: string, options: NoticeOptions): Promise<void>;
 }
 
+/**
+ * Resolves once the worker is active; rejects when it turns redundant (its script failed to
+ * install), where waiting on the container's `ready` would never end.
+ */
+function untilActivated(worker: ServiceWorker): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const check = (): void => {
+      if (worker.state === 'activated') {
+        worker.removeEventListener('statechange', check);
+        resolve();
+      } else if (worker.state === 'redundant') {
+        worker.removeEventListener('statechange', check);
+        reject(new Error('The background worker failed to install'));
+      }
+    };
+    worker.addEventListener('statechange', check);
+    check();
+  });
+}
+
+/** The registration once it has an active worker. */
+async function whenActive(registration: ServiceWorkerRegistration): Promise<ServiceWorkerRegistration> {
+  if (registration.active) {
+    return registration;
+  }
+  const pending = registration.installing ?? registration.waiting;
+  if (pending) {
+    await untilActivated(pending);
+    return registration;
+  }
+  return navigator.serviceWorker.ready;
+}
+
 /** The background worker: registration, readiness and its messages to this window. */
 @Injectable({ providedIn: 'root' })
 export class WorkerRegistrationService {
@@ -20,15 +53,12 @@ export class WorkerRegistrationService {
    */
   async register(scriptUrl: string, scope: string): Promise<ServiceWorkerRegistration> {
     const registration = await navigator.serviceWorker.register(scriptUrl, { scope });
-    if (!registration.active) {
-      await navigator.serviceWorker.ready;
-    }
-    return registration;
+    return whenActive(registration);
   }
 
   /**
    * The active registration once it is ready, or null when no worker is registered for this
-   * page (e.g. the script failed to install): waiting on `ready` then would never end.
+   * page or its first install failed: the caller then shows the notice itself.
    */
   async ready(): Promise<WorkerRegistrationLike | null> {
     if (!this.isSupported()) {
@@ -38,8 +68,11 @@ export class WorkerRegistrationService {
     if (!existing) {
       return null;
     }
-    const registration = await navigator.serviceWorker.ready;
-    return registration as unknown as WorkerRegistrationLike;
+    try {
+      return (await whenActive(existing)) as unknown as WorkerRegistrationLike;
+    } catch {
+      return null;
+    }
   }
 
   /** Listens to messages the worker posts to this window; returns the way to stop listening. */

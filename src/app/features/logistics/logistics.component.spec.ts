@@ -203,6 +203,19 @@ describe('LogisticsComponent', () => {
       expect(screen.availableOrders()[1].restaurantName).toBe('Place a');
     });
 
+    it('does not list an announced job without an id, which could never be accepted', () => {
+      start({ data: [food('a')] });
+      fire('new-job-alert', { Id: 'pascal', restaurantName: 'No Id' });
+      fire('new-job-alert', { id: '', restaurantName: 'Empty Id' });
+      expect(screen.availableOrders().map((o) => o.id)).toEqual(['a']);
+    });
+
+    it('words the pickup call link of a card exactly', () => {
+      start({ data: [food('a', { restaurantPhone: '+91 98' }), food('s', { orderType: 'LocalShop' })] });
+      expect(texts('app-job-card .call')).toEqual(['Call Restaurant']);
+      expect(el().querySelector<HTMLAnchorElement>('app-job-card .call')?.getAttribute('href')).toBe('tel:+91 98');
+    });
+
     it('does not alert for an announced job while a job is active', () => {
       start({ data: [] }, { data: food('j', { status: 'Accepted' }) });
       notif.playAlert.mockClear();
@@ -314,12 +327,69 @@ describe('LogisticsComponent', () => {
       expect(submit()?.disabled).toBe(true);
     });
 
-    it.each(['', '12', '123', ' 12 '])('alerts a code shorter than 4 characters (%j) and sends nothing', (code) => {
+    it.each(['', '12', '123'])('alerts a code shorter than 4 characters (%j) and sends nothing', (code) => {
       start({ data: [] }, { data: food('j', { status: 'Ready' }) });
       typeCode(code);
       submit()?.click();
       expect(dialog.alert).toHaveBeenCalledWith('Enter 4-digit synchronization code');
       expect(pending('/riders/orders/j/pickup')).toHaveLength(0);
+    });
+
+    it('shows the fallbacks of a bare job in an unstepped state', () => {
+      start({ data: [] }, { data: { id: 'bare', status: 'Preparing' } });
+      expect(texts('[data-testid="active-panel"] .title')).toEqual(['Order #...']);
+      expect(texts('[data-testid="active-panel"] .head .amount')).toEqual(['₹25']);
+      expect(texts('.count')).toEqual(['0 Items']);
+      expect(texts('.bag .item')).toEqual(['Standard Parcel Package']);
+      expect(texts('.sum')).toEqual(['Payment MethodOnline / Prepaid', 'Order Total₹']);
+      expect(el().querySelectorAll('.step.on')).toHaveLength(0);
+      expect(el().querySelector<HTMLElement>('.rail-fill')?.style.height).toBe('0%');
+      expect(texts('.code-title')).toEqual(['Customer Delivery Code']);
+      expect(texts('.hint')).toEqual(['Ask customer for 4-digit drop OTP']);
+      const field = el().querySelector<HTMLInputElement>('input[placeholder="0000"]');
+      expect([field?.maxLength, field?.inputMode]).toEqual([4, 'numeric']);
+    });
+
+    it.each<[Partial<Order>, string[]]>([
+      [
+        { orderType: 'LocalShop', status: 'Ready' },
+        ['🏪', 'Step 1: Shop Pickup', 'Go to Shop', 'I Have Arrived', 'Call Shop', 'Restaurant Code'],
+      ],
+      [
+        { orderType: 'Grocery', status: 'Ready' },
+        ['🛒', 'Step 1: Store Pickup', 'Go to Store', 'Arrived at Store', 'Call Store', 'Store Pickup Code'],
+      ],
+      [
+        { orderType: 'Medicine', status: 'Ready' },
+        ['💊', 'Step 1: Pharmacy Pickup', 'Go to Pharmacy', 'I Have Arrived', 'Call Pharmacy', 'Pharmacy Code'],
+      ],
+      [
+        { status: 'Ready' },
+        ['🍔', 'Step 1: Restaurant Pickup', 'Go to Restaurant', 'I Have Arrived', 'Call Restaurant', 'Restaurant Code'],
+      ],
+    ])('words the pickup step of %j', (extra, words) => {
+      start({ data: [] }, { data: food('k', { restaurantPhone: '+91 22', ...extra }) });
+      const step = el().querySelector('[data-testid="step-pickup"]')!;
+      expect([
+        step.querySelector('.step-icon')?.textContent?.trim(),
+        step.querySelector('.step-label')?.textContent?.trim(),
+        step.querySelector('.tag')?.textContent?.trim(),
+        step.querySelector('.actions .primary')?.textContent?.trim(),
+        step.querySelector('a.btn')?.textContent?.trim(),
+        el().querySelector('.code-title')?.textContent?.trim(),
+      ]).toEqual(words);
+      expect(step.querySelector('a.btn')?.getAttribute('href')).toBe('tel:+91 22');
+      expect(el().querySelector('[data-testid="step-pickup"]')?.classList).toContain('on');
+      expect(el().querySelector<HTMLElement>('.rail-fill')?.style.height).toBe('10%');
+    });
+
+    it('counts the typed characters and sends the code without surrounding blanks', () => {
+      start({ data: [] }, { data: food('j', { status: 'Ready' }) });
+      typeCode(' 12 ');
+      submit()?.click();
+      expect(dialog.alert).not.toHaveBeenCalled();
+      expect(answer('/riders/orders/j/pickup', {}, 400).request.body).toEqual({ otp: '12' });
+      expect(dialog.alert).toHaveBeenCalledWith('Neural synchronization failed: Invalid Protocol Code');
     });
 
     it('sends the pickup code, empties the field and reloads', () => {
@@ -480,6 +550,198 @@ describe('LogisticsComponent', () => {
     });
   });
 
+  describe('one request per action', () => {
+    const button = (text: string) =>
+      [...el().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text);
+    const tick = (box: string) => {
+      el().querySelector<HTMLInputElement>(`[data-testid="${box}"] input[type="checkbox"]`)?.click();
+      render();
+    };
+    const batch: Batch = { id: 'b1', storeName: 'FreshMart', orderCount: 1, status: 'Accepted' };
+    const one = (status: string): BatchOrder[] => [{ id: 'o1', orderNumber: 'G1', customerName: 'C1', status }];
+
+    function grocery(opts: { ready?: Batch[]; accepted?: Batch[]; out?: Batch[]; orders?: BatchOrder[] }): void {
+      start();
+      click('🛒 Grocery Orders');
+      answerLoad({ data: [] });
+      answerBatches('ReadyForPickup', { data: opts.ready ?? [] });
+      answerBatches('Accepted', { data: opts.accepted ?? [] });
+      if (!opts.accepted?.length) {
+        answerBatches('OutForDelivery', { data: opts.out ?? [] });
+      }
+      const id = (opts.accepted?.[0] ?? opts.out?.[0])?.id;
+      if (id) {
+        answer(`/basketrun/rider/batches/${id}/orders`, opts.orders ?? []);
+      }
+      render();
+    }
+
+    const medicine = (extra: Partial<Order>) => ({ data: food('m', { orderType: 'Medicine', ...extra }) });
+
+    it.each<[string, () => void, string, () => void, string]>([
+      [
+        'accept',
+        () => start({ data: [food('a')] }),
+        'Accept This Job',
+        () => screen.acceptFood('a'),
+        '/riders/orders/a/accept',
+      ],
+      [
+        'arrival',
+        () => start({ data: [] }, { data: food('j', { status: 'Accepted' }) }),
+        'I Have Arrived',
+        () => screen.updateFoodStatus('ArrivedAtRestaurant'),
+        '/riders/orders/j/status',
+      ],
+      [
+        'pickup code',
+        () => {
+          start({ data: [] }, { data: food('j', { status: 'ArrivedAtRestaurant' }) });
+          typeCode('4821');
+        },
+        'Submit',
+        () => screen.submitFoodOtp(),
+        '/riders/orders/j/pickup',
+      ],
+      [
+        'delivery code',
+        () => {
+          start({ data: [] }, { data: food('j', { status: 'PickedUp' }) });
+          typeCode('1234');
+        },
+        'Submit',
+        () => screen.submitFoodOtp(),
+        '/riders/orders/j/deliver',
+      ],
+      [
+        'cold-chain confirmation',
+        () => {
+          start({ data: [] }, medicine({ isColdChain: true, status: 'ArrivedAtRestaurant' }));
+          tick('cold-chain-box');
+        },
+        'Submit Confirmation',
+        () => screen.confirmColdChain(),
+        '/medicine/orders/m/cold-chain-picked',
+      ],
+      [
+        'temperature log',
+        () => start({ data: [] }, medicine({ isColdChain: true, status: 'PickedUp' })),
+        'Log Temp',
+        () => screen.logTemperature(),
+        '/medicine/orders/m/cold-chain-breach',
+      ],
+      [
+        'age verification',
+        () => {
+          start({ data: [] }, medicine({ isAgeRestricted: true, status: 'PickedUp' }));
+          tick('age-box');
+        },
+        'Submit Verification',
+        () => screen.confirmAge(),
+        '/medicine/orders/m/age-verify',
+      ],
+      [
+        'batch acceptance',
+        () => grocery({ ready: [{ ...batch, id: 'r1', status: 'ReadyForPickup' }] }),
+        'Accept Batch',
+        () => screen.acceptGroceryBatch({ id: 'r1' }),
+        '/basketrun/rider/batches/r1/accept',
+      ],
+      [
+        'store code',
+        () => {
+          grocery({ accepted: [batch], orders: one('Pending') });
+          typeCode('7788');
+        },
+        'Start Delivery',
+        () => screen.startBatchDelivery(),
+        '/basketrun/rider/batches/b1/start-delivery',
+      ],
+      [
+        'customer code',
+        () => {
+          grocery({ out: [{ ...batch, status: 'OutForDelivery' }], orders: one('Pending') });
+          typeCode('3344');
+        },
+        'Confirm Delivery',
+        () => screen.confirmOrderDelivery(),
+        '/basketrun/rider/orders/o1/confirm-delivery',
+      ],
+      [
+        'batch completion',
+        () => grocery({ out: [{ ...batch, status: 'OutForDelivery' }], orders: one('Delivered') }),
+        'Complete Batch',
+        () => screen.completeBatch(),
+        '/basketrun/rider/batches/b1/complete-delivery',
+      ],
+    ])(
+      '%s: disabled and sent once while its request runs, free again after a failure',
+      (_name, open, text, again, path) => {
+        open();
+        click(text);
+        // `pending` takes the requests it returns, so a later call sees only new ones.
+        const first = pending(path);
+        expect(first).toHaveLength(1);
+        expect(button(text)?.disabled).toBe(true);
+
+        again();
+        render();
+        expect(pending(path)).toHaveLength(0);
+        expect(dialog.alert).not.toHaveBeenCalled();
+
+        first[0].flush({}, { status: 500, statusText: 'Error' });
+        render();
+        expect(button(text)?.disabled).toBe(false);
+        click(text);
+        expect(pending(path)).toHaveLength(1);
+      },
+    );
+
+    it('ignores a second Submit while the delivery runs: one request, the settlement, no alert', () => {
+      start({ data: [] }, { data: food('j', { status: 'OutForDelivery' }) });
+      typeCode('1234');
+      click('Submit');
+      el().querySelector('form.code')?.dispatchEvent(new Event('submit'));
+      screen.submitFoodOtp();
+      answer('/riders/orders/j/deliver', {
+        data: { orderNumber: 'TV9', totalCollected: 100, paymentMethod: 'UPI', riderEarnings: 30 },
+      });
+      render();
+      expect(dialog.alert).not.toHaveBeenCalled();
+      expect(el().querySelector('app-settlement-window')).not.toBeNull();
+      expect(screen.busy().size).toBe(0);
+    });
+
+    it('frees the code once the pickup is answered, so the delivery code can follow', () => {
+      start({ data: [] }, { data: food('j', { status: 'ArrivedAtRestaurant' }) });
+      typeCode('4821');
+      click('Submit');
+      answer('/riders/orders/j/pickup', {});
+      answerLoad({ data: [] }, { data: food('j', { status: 'PickedUp' }) });
+      expect(button('Submit')?.disabled).toBe(false);
+      typeCode('1234');
+      click('Submit');
+      expect(answer('/riders/orders/j/deliver', {}).request.body).toEqual({ otp: '1234' });
+    });
+
+    it('keeps every other action free while one runs', () => {
+      start({ data: [] }, { data: food('j', { status: 'Accepted' }) });
+      click('I Have Arrived');
+      typeCode('4821');
+      expect(button('Submit')?.disabled).toBe(false);
+      click('Submit');
+      expect(pending('/riders/orders/j/pickup')).toHaveLength(1);
+      expect(pending('/riders/orders/j/status')).toHaveLength(1);
+    });
+
+    it('holds no action after the screen is left with a request under way', () => {
+      start({ data: [food('a')] });
+      click('Accept This Job');
+      fixture.destroy();
+      expect(screen.busy().size).toBe(0);
+    });
+  });
+
   describe('settlement receipt', () => {
     const settlement = {
       orderNumber: 'TV9',
@@ -499,6 +761,28 @@ describe('LogisticsComponent', () => {
       expect(vi.getTimerCount()).toBe(timers);
       expect(dialog.alert).not.toHaveBeenCalled();
       expect(el().querySelector('app-settlement-window')).not.toBeNull();
+    });
+
+    it('dates the receipt at printing, not at delivery', async () => {
+      start();
+      const pages: Document[] = [];
+      windows.openBlank.mockImplementation(() => {
+        const doc = document.implementation.createHTMLDocument('');
+        pages.push(doc);
+        return { document: doc, focus: vi.fn(), print: vi.fn(), close: vi.fn() };
+      });
+      screen.lastSettlement.set(settlement);
+      render();
+      const dateRow = (doc: Document) =>
+        [...doc.querySelectorAll('.row')].find((r) => r.firstElementChild?.textContent === 'Date')?.lastElementChild
+          ?.textContent;
+      click('Receipt');
+      await vi.advanceTimersByTimeAsync(60_000);
+      click('Receipt');
+      expect(pages).toHaveLength(2);
+      expect(dateRow(pages[0])).toBeTruthy();
+      expect(dateRow(pages[1])).not.toBe(dateRow(pages[0]));
+      expect(pages[0].querySelector('.total')?.textContent).toBe('Your Earning₹30');
     });
 
     it('writes the escaped page, prints, and closes the window 500 ms after the print returns', async () => {
@@ -583,6 +867,8 @@ describe('LogisticsComponent', () => {
       const out = { ...batch, status: 'OutForDelivery' };
       enterGrocery({ out: [out], orders: orders('Delivered', 'Pending', 'Pending') });
       expect(texts('[data-testid="batch-step-label"]')).toEqual(['Delivering 1/3']);
+      expect(texts('[data-testid="queue-order"] .seq')).toEqual(['✓', '2', '3']);
+      expect(texts('[data-testid="queue-order"] .stop-head strong')).toEqual(['G1', 'G2', 'G3']);
       expect(texts('.code-title')).toEqual(['Delivering #G2']);
 
       typeCode('3344');
@@ -609,6 +895,14 @@ describe('LogisticsComponent', () => {
       expect(maps.made).toHaveLength(0);
       await vi.advanceTimersByTimeAsync(1);
       expect(maps.made.map((m) => m.element.id)).toEqual(['groceryMapContainer']);
+    });
+
+    it('counts the typed characters of a store code and sends it without surrounding blanks', () => {
+      enterGrocery({ accepted: [batch], orders: orders('Pending') });
+      typeCode(' 77 ');
+      click('Start Delivery');
+      expect(dialog.alert).not.toHaveBeenCalled();
+      expect(answer('/basketrun/rider/batches/b1/start-delivery', {}).request.body).toEqual({ otp: '77' });
     });
 
     it('shows an empty delivering batch without a code box', () => {

@@ -10,7 +10,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Observable } from 'rxjs';
+import { finalize, Observable } from 'rxjs';
 import { errorMessage, isRecord } from '../../core/api-envelope';
 import { DialogService } from '../../core/device/dialog.service';
 import { WindowService } from '../../core/device/window.service';
@@ -35,6 +35,7 @@ import { checklistAfterLoad, isDeliveryOtpDisabled, isFoodStepActive } from './a
 import { BatchListComponent } from './batch/batch-list.component';
 import { BatchPanelComponent } from './batch/batch-panel.component';
 import { currentOrder } from './grocery.logic';
+import { BusyActions, JobAction, NO_BUSY_ACTIONS } from './job-actions';
 import { JobBoardComponent } from './job-board/job-board.component';
 import { asText, JobMode, JobView, modeForJob, ordersForMode, sortJobs, withdrawnJobId } from './job-board.logic';
 import { directionsLink, NavKind, navTarget } from './navigation.logic';
@@ -104,6 +105,9 @@ export class LogisticsComponent implements OnInit, OnDestroy {
   readonly ageConfirmed = signal(false);
   readonly loggedTemp = signal<number | null>(4.5);
   readonly lastLoggedTemp = signal<number | null>(null);
+
+  /** Actions whose request is under way (see `JobAction`). */
+  readonly busy = signal<BusyActions>(NO_BUSY_ACTIONS);
 
   /** Bumped by every load that finds an active job / batch orders; the maps refresh on it. */
   readonly missionMapRefresh = signal(0);
@@ -188,7 +192,7 @@ export class LogisticsComponent implements OnInit, OnDestroy {
   }
 
   acceptFood(orderId: string): void {
-    this.request(this.svc.acceptOrder(orderId)).subscribe({
+    this.once('accept', this.svc.acceptOrder(orderId), {
       next: () => {
         this.load();
         this.view.set('active');
@@ -204,8 +208,10 @@ export class LogisticsComponent implements OnInit, OnDestroy {
       return;
     }
     const order = withRestaurantMembers(payload as Order);
+    const id = asText(order.id);
     const list = this.availableOrders();
-    if (!list.some((o) => asText(o.id) === asText(order.id))) {
+    // A job without an id could never be accepted: it is not listed.
+    if (id !== '' && !list.some((o) => asText(o.id) === id)) {
       this.availableOrders.set([order, ...list]);
     }
     if (!this.activeOrder()) {
@@ -269,16 +275,18 @@ export class LogisticsComponent implements OnInit, OnDestroy {
     if (!order) {
       return;
     }
-    this.request(this.svc.updateOrderStatus(asText(order.id), status)).subscribe({
+    this.once('arrival', this.svc.updateOrderStatus(asText(order.id), status), {
       next: () => this.load(),
       error: (failure: unknown) => logger.warn('[Jobs] Status update failed', failure),
     });
   }
 
   submitFoodOtp(): void {
+    if (this.isBusy('code')) {
+      return;
+    }
     const order = this.activeOrder();
-    const code = this.otp().trim();
-    if (code.length < 4) {
+    if (this.otp().length < 4) {
       this.dialog.alert('Enter 4-digit synchronization code');
       return;
     }
@@ -286,8 +294,9 @@ export class LogisticsComponent implements OnInit, OnDestroy {
       return;
     }
     const id = asText(order.id);
+    const code = this.otp().trim();
     if (isFoodStepActive(order, 'pickup')) {
-      this.request(this.svc.pickupOrder(id, code)).subscribe({
+      this.once('code', this.svc.pickupOrder(id, code), {
         next: () => {
           this.otp.set('');
           this.load();
@@ -296,7 +305,7 @@ export class LogisticsComponent implements OnInit, OnDestroy {
       });
       return;
     }
-    this.request(this.svc.deliverOrder(id, code)).subscribe({
+    this.once('code', this.svc.deliverOrder(id, code), {
       next: (body) => {
         this.otp.set('');
         const data = isRecord(body) ? body['data'] : undefined;
@@ -323,7 +332,7 @@ export class LogisticsComponent implements OnInit, OnDestroy {
     if (!order) {
       return;
     }
-    this.request(this.svc.confirmColdChainPickup(asText(order.id))).subscribe({
+    this.once('coldChain', this.svc.confirmColdChainPickup(asText(order.id)), {
       next: () => {
         this.coldChainConfirmed.set(true);
         this.svc.showToast('Cold chain storage confirmed!', 'success');
@@ -339,7 +348,7 @@ export class LogisticsComponent implements OnInit, OnDestroy {
     if (!order || temperature === null || !Number.isFinite(temperature)) {
       return;
     }
-    this.request(this.svc.reportColdChainBreach(asText(order.id), { temperature })).subscribe({
+    this.once('temperature', this.svc.reportColdChainBreach(asText(order.id), { temperature }), {
       next: () => {
         this.lastLoggedTemp.set(temperature);
         this.svc.showToast('Temperature logged successfully!', 'success');
@@ -353,7 +362,7 @@ export class LogisticsComponent implements OnInit, OnDestroy {
     if (!order) {
       return;
     }
-    this.request(this.svc.confirmAgeVerification(asText(order.id))).subscribe({
+    this.once('age', this.svc.confirmAgeVerification(asText(order.id)), {
       next: () => {
         this.ageConfirmed.set(true);
         this.svc.showToast('Age verification recorded!', 'success');
@@ -444,7 +453,7 @@ export class LogisticsComponent implements OnInit, OnDestroy {
   }
 
   acceptGroceryBatch(batch: Batch): void {
-    this.request(this.svc.acceptBatch(asText(batch.id))).subscribe({
+    this.once('batchAccept', this.svc.acceptBatch(asText(batch.id)), {
       next: () => {
         this.load();
         this.view.set('active');
@@ -454,8 +463,10 @@ export class LogisticsComponent implements OnInit, OnDestroy {
   }
 
   startBatchDelivery(): void {
-    const code = this.otp().trim();
-    if (code.length < 4) {
+    if (this.isBusy('batchStart')) {
+      return;
+    }
+    if (this.otp().length < 4) {
       this.dialog.alert('Enter 4-digit pickup code');
       return;
     }
@@ -464,7 +475,7 @@ export class LogisticsComponent implements OnInit, OnDestroy {
       return;
     }
     const batchId = asText(batch.id);
-    this.request(this.svc.startDelivery(batchId, code)).subscribe({
+    this.once('batchStart', this.svc.startDelivery(batchId, this.otp().trim()), {
       next: () => {
         this.otp.set('');
         this.loadBatchOrders(batchId);
@@ -475,8 +486,10 @@ export class LogisticsComponent implements OnInit, OnDestroy {
   }
 
   confirmOrderDelivery(): void {
-    const code = this.otp().trim();
-    if (code.length < 4) {
+    if (this.isBusy('batchConfirm')) {
+      return;
+    }
+    if (this.otp().length < 4) {
       this.dialog.alert('Enter 4-digit delivery code');
       return;
     }
@@ -485,7 +498,7 @@ export class LogisticsComponent implements OnInit, OnDestroy {
     if (!order || !batch) {
       return;
     }
-    this.request(this.svc.confirmDelivery(asText(order.id), code)).subscribe({
+    this.once('batchConfirm', this.svc.confirmDelivery(asText(order.id), this.otp().trim()), {
       next: () => {
         this.otp.set('');
         this.loadBatchOrders(asText(batch.id));
@@ -500,7 +513,7 @@ export class LogisticsComponent implements OnInit, OnDestroy {
     if (!batch) {
       return;
     }
-    this.request(this.svc.completeDelivery(asText(batch.id))).subscribe({
+    this.once('batchComplete', this.svc.completeDelivery(asText(batch.id)), {
       next: () => {
         this.activeBatch.set(null);
         this.batchOrders.set([]);
@@ -549,6 +562,40 @@ export class LogisticsComponent implements OnInit, OnDestroy {
   /** Answers that arrive after the screen is left are dropped. */
   private request(source: Observable<unknown>): Observable<unknown> {
     return source.pipe(takeUntilDestroyed(this.destroyRef));
+  }
+
+  isBusy(action: JobAction): boolean {
+    return this.busy().has(action);
+  }
+
+  /**
+   * Sends the request of a rider action unless the same action is still under way; the action
+   * is free again once its request has answered or failed.
+   */
+  private once(
+    action: JobAction,
+    source: Observable<unknown>,
+    handlers: { next: (value: unknown) => void; error: (failure: unknown) => void },
+  ): void {
+    if (this.isBusy(action)) {
+      return;
+    }
+    this.setBusy(action, true);
+    this.request(source)
+      .pipe(finalize(() => this.setBusy(action, false)))
+      .subscribe(handlers);
+  }
+
+  private setBusy(action: JobAction, on: boolean): void {
+    this.busy.update((actions) => {
+      const next = new Set(actions);
+      if (on) {
+        next.add(action);
+      } else {
+        next.delete(action);
+      }
+      return next;
+    });
   }
 
   private later(ms: number, run: () => void): void {

@@ -31,6 +31,7 @@ import {
 } from '../active-order.logic';
 import { asText, jobKind, rupeesAsDelivered, telLink } from '../job-board.logic';
 import { formatAddress, Order, OrderItem } from '../../../core/models/order.models';
+import { BusyActions, NO_BUSY_ACTIONS } from '../job-actions';
 import { MissionMapComponent } from '../maps/mission-map.component';
 import { NavKind } from '../navigation.logic';
 
@@ -58,6 +59,7 @@ export class ActiveOrderPanelComponent {
   readonly lastLoggedTemp = input<number | null>(null);
   readonly otpDisabled = input(true);
   readonly mapRefresh = input(0);
+  readonly busy = input<BusyActions>(NO_BUSY_ACTIONS);
 
   readonly arrived = output<void>();
   readonly submitOtp = output<void>();

@@ -38,7 +38,9 @@ import { Batch } from '../../../core/models/order.models';
               <span>Created</span><strong>{{ created(batch.createdAt) }}</strong>
             </div>
           </div>
-          <button type="button" class="btn primary wide" (click)="accept.emit(batch)">Accept Batch</button>
+          <button type="button" class="btn primary wide" [disabled]="accepting()" (click)="accept.emit(batch)">
+            Accept Batch
+          </button>
         </article>
       }
     </section>
@@ -46,6 +48,7 @@ import { Batch } from '../../../core/models/order.models';
 })
 export class BatchListComponent {
   readonly batches = input<readonly Batch[]>([]);
+  readonly accepting = input(false);
   readonly accept = output<Batch>();
 
   protected text(value: unknown): string {

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input, model, output } fr
 import { currentOrder, currentOrderIndex, deliveredCount, groceryStep, groceryStepLabel } from '../grocery.logic';
 import { asText, rupeesAsDelivered, telLink } from '../job-board.logic';
 import { Batch, BatchOrder, formatAddress } from '../../../core/models/order.models';
+import { BusyActions, NO_BUSY_ACTIONS } from '../job-actions';
 import { BatchMapComponent } from '../maps/batch-map.component';
 
 /** The grocery batch in progress: pickup at the store, the delivery queue, completion. */
@@ -17,6 +18,7 @@ export class BatchPanelComponent {
   readonly orders = input<readonly BatchOrder[]>([]);
   readonly otp = model('');
   readonly mapRefresh = input(0);
+  readonly busy = input<BusyActions>(NO_BUSY_ACTIONS);
 
   readonly startDelivery = output<void>();
   readonly confirmDelivery = output<void>();

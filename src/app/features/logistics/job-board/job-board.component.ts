@@ -34,7 +34,7 @@ import { JobCardComponent } from './job-card.component';
     @if (orders().length) {
       <div class="grid" data-testid="job-grid">
         @for (order of orders(); track order.id ?? $index) {
-          <app-job-card [order]="order" (accept)="accept.emit($event)" />
+          <app-job-card [order]="order" [busy]="accepting()" (accept)="accept.emit($event)" />
         }
       </div>
     } @else if (showEmpty()) {
@@ -50,6 +50,8 @@ export class JobBoardComponent {
   readonly mode = input<JobMode>('food');
   /** False in grocery mode while batches are on offer: the batch list fills the screen then. */
   readonly showEmpty = input(true);
+  /** An acceptance is under way: every Accept button waits for its answer. */
+  readonly accepting = input(false);
   readonly accept = output<string>();
 
   protected readonly emptyText = computed(() => emptyBoardText(this.mode()));

@@ -32,7 +32,7 @@ import { Order } from '../../../core/models/order.models';
         <div class="box-head">
           <span class="label">{{ v.pickupLabel }}</span>
           @if (v.phoneLink) {
-            <a class="call" [href]="v.phoneLink">📞 {{ v.callLabel }}</a>
+            <a class="call" [href]="v.phoneLink">{{ v.callLabel }}</a>
           }
         </div>
         <p class="place">{{ v.pickupName }}</p>
@@ -42,12 +42,13 @@ import { Order } from '../../../core/models/order.models';
         <span class="label">Delivery Location</span>
         <p class="line">{{ v.deliveryAddress }}</p>
       </section>
-      <button type="button" class="accept" (click)="accept.emit(id())">Accept This Job</button>
+      <button type="button" class="accept" [disabled]="busy()" (click)="accept.emit(id())">Accept This Job</button>
     </article>
   `,
 })
 export class JobCardComponent {
   readonly order = input.required<Order>();
+  readonly busy = input(false);
   readonly accept = output<string>();
 
   protected readonly view = computed(() => jobCardView(this.order()));
