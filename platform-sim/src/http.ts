@@ -34,6 +34,17 @@ export function queryOf(req: FastifyRequest): Record<string, string> {
   return out;
 }
 
+/** `page` (from 1) and `pageSize` (1 to 100) from the query, and that page of the list. */
+export function pageOf<T>(req: FastifyRequest, list: readonly T[]): { page: number; pageSize: number; slice: T[] } {
+  const q = queryOf(req);
+  const page = q['page'] === undefined ? 1 : Number(q['page']);
+  const pageSize = q['pageSize'] === undefined ? 20 : Number(q['pageSize']);
+  if (!Number.isInteger(page) || page < 1) throw refuse(400, 'page must be a whole number from 1');
+  if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100)
+    throw refuse(400, 'pageSize must be a whole number from 1 to 100');
+  return { page, pageSize, slice: list.slice((page - 1) * pageSize, page * pageSize) };
+}
+
 export function paramOf(req: FastifyRequest, name: string): string {
   const value = (req.params as Record<string, unknown> | undefined)?.[name];
   return typeof value === 'string' ? value : '';

@@ -307,12 +307,11 @@ const daysAgo = (days: number, hour = 13) => {
   return d.toISOString();
 };
 
-function baseRider(
-  partial: Partial<Rider> & Pick<Rider, 'id' | 'email' | 'fullName' | 'phone' | 'style'>,
-  password: string,
+/** A rider with the platform's defaults for everything the caller leaves out. */
+export function newRider(
+  partial: Partial<Rider> & Pick<Rider, 'id' | 'email' | 'passwordHash' | 'fullName' | 'phone' | 'style'>,
 ): Rider {
   return {
-    passwordHash: hashPassword(password),
     vehicleType: 'Bike',
     vehicleModel: '',
     vehicleNumber: '',
@@ -337,9 +336,16 @@ function baseRider(
     codReferences: new Set(),
     deviceTokens: new Set(),
     lastLocation: null,
-    createdAt: daysAgo(90),
+    createdAt: new Date().toISOString(),
     ...partial,
   };
+}
+
+function baseRider(
+  partial: Partial<Rider> & Pick<Rider, 'id' | 'email' | 'fullName' | 'phone' | 'style'>,
+  password: string,
+): Rider {
+  return newRider({ passwordHash: hashPassword(password), createdAt: daysAgo(90), ...partial });
 }
 
 function seedHistory(rider: Rider): void {

@@ -1,33 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
-import { HubConnectionBuilder, HubConnectionState, LogLevel, type HubConnection } from '@microsoft/signalr';
-import { testSettings } from '../src/config';
-import { createPlatform, type Platform } from '../src/platform';
+import { HubConnectionState, type HubConnection } from '@microsoft/signalr';
+import { livePlatform, next } from './live-platform';
 
 // The hub layer as the whole platform wires it: real tokens from sign-in, the control API.
-let platform: Platform;
-let base: string;
-const connections: HubConnection[] = [];
-
-before(async () => {
-  platform = await createPlatform({ settings: testSettings(), print: () => undefined });
-  base = await platform.listen();
-});
-after(async () => {
-  await Promise.all(connections.map((c) => c.stop().catch(() => undefined)));
-  await platform.close();
-});
-
-async function rest(method: string, path: string, body?: unknown): Promise<{ status: number; body: any }> {
-  const res = await fetch(`${base}${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : undefined };
-}
+const sim = livePlatform();
+const rest = sim.rest;
 
 async function signIn(email: string): Promise<{ token: string; riderId: string }> {
   const { status, body } = await rest('POST', '/api/auth/login', { email, password: 'rider123' });
@@ -38,27 +17,8 @@ async function signIn(email: string): Promise<{ token: string; riderId: string }
   return { token, riderId: claims.RiderId ?? claims.rider_id };
 }
 
-function hub(name: string, token: () => string = () => ''): HubConnection {
-  const connection = new HubConnectionBuilder()
-    .withUrl(`${base}/hubs/${name}`, { accessTokenFactory: token })
-    .withAutomaticReconnect([0, 50, 100, 200])
-    .configureLogging(LogLevel.None)
-    .build();
-  connections.push(connection);
-  return connection;
-}
-
-function next(connection: HubConnection, target: string, ms = 2000): Promise<unknown[]> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no ${target} within ${ms} ms`)), ms);
-    const handler = (...args: unknown[]) => {
-      clearTimeout(timer);
-      connection.off(target, handler);
-      resolve(args);
-    };
-    connection.on(target, handler);
-  });
-}
+const hub = (name: string, token: () => string = () => ''): HubConnection =>
+  sim.connection(name, { token, reconnect: [0, 50, 100, 200] });
 
 describe('hubs behind the control API', () => {
   test('a dropped rider reconnects with a fresh token read, rejoins, and hears events sent after', async () => {

@@ -1,60 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { HubConnectionBuilder, LogLevel, type HubConnection } from '@microsoft/signalr';
-import { testSettings } from '../src/config';
-import { createPlatform, type Platform } from '../src/platform';
+import { describe, test } from 'node:test';
+import type { HubConnection } from '@microsoft/signalr';
+import { livePlatform, next } from './live-platform';
 
 // The REST side and the real hub layer together, spoken to by the real SignalR client.
-let platform: Platform;
-let base: string;
-const connections: HubConnection[] = [];
-
-before(async () => {
-  platform = await createPlatform({ settings: testSettings(), print: () => {} });
-  base = await platform.listen();
-});
-after(async () => {
-  await Promise.all(connections.map((c) => c.stop().catch(() => undefined)));
-  await platform.close();
-});
-
-async function rest(
-  method: string,
-  path: string,
-  body?: unknown,
-  token?: string,
-): Promise<{ status: number; body: any }> {
-  const res = await fetch(`${base}${path}`, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: await res.json() };
-}
+const sim = livePlatform();
+const rest = sim.rest;
 
 async function hub(name: string, token = ''): Promise<HubConnection> {
-  const connection = new HubConnectionBuilder()
-    .withUrl(`${base}/hubs/${name}`, { accessTokenFactory: () => token })
-    .configureLogging(LogLevel.None)
-    .build();
-  connections.push(connection);
+  const connection = sim.connection(name, { token: () => token });
   await connection.start();
   return connection;
-}
-
-function next(connection: HubConnection, target: string, ms = 2000): Promise<unknown[]> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no ${target} within ${ms} ms`)), ms);
-    const handler = (...args: unknown[]) => {
-      clearTimeout(timer);
-      connection.off(target, handler);
-      resolve(args);
-    };
-    connection.on(target, handler);
-  });
 }
 
 describe('a rider on duty over the real hubs', () => {
@@ -67,7 +23,7 @@ describe('a rider on duty over the real hubs', () => {
     assert.equal((await rest('POST', '/api/riders/duty-toggle', { isOnline: true }, token)).status, 200);
     await orders.invoke('JoinRidersOnlineGroup');
     assert.deepEqual(
-      platform.ctx.dispatcher.onDutyRiders().map((r) => r.id),
+      sim.platform.ctx.dispatcher.onDutyRiders().map((r) => r.id),
       ['rdr-1001'],
     );
 
@@ -109,11 +65,7 @@ describe('a rider on duty over the real hubs', () => {
   test('the orders hub refuses a bad token; the settings hub takes anyone and replays changed settings', async () => {
     await assert.rejects(hub('orders', 'not-a-token'));
     await rest('POST', '/__sim/settings', { key: 'global_announcement', value: 'Roads flooded near Khar' });
-    const connection = new HubConnectionBuilder()
-      .withUrl(`${base}/hubs/settings`)
-      .configureLogging(LogLevel.None)
-      .build();
-    connections.push(connection);
+    const connection = sim.connection('settings');
     const replay = next(connection, 'SettingUpdated');
     await connection.start();
     assert.deepEqual(await replay, [{ key: 'global_announcement', value: 'Roads flooded near Khar' }]);

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { type Ctx } from '../context';
-import { bodyOf, HttpError, paramOf, queryOf, refuse, textField } from '../http';
+import { bodyOf, HttpError, pageOf, paramOf, refuse, textField } from '../http';
 import type { Rider } from '../store';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -127,13 +127,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/notifications', async (req) => {
     const rider = ctx.rider(req);
-    const q = queryOf(req);
-    const page = q['page'] === undefined ? 1 : Number(q['page']);
-    const pageSize = q['pageSize'] === undefined ? 20 : Number(q['pageSize']);
-    if (!Number.isInteger(page) || page < 1) throw refuse(400, 'page must be a whole number from 1');
-    if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100)
-      throw refuse(400, 'pageSize must be a whole number from 1 to 100');
-    const slice = rider.notifications.slice((page - 1) * pageSize, page * pageSize);
+    const { page, pageSize, slice } = pageOf(req, rider.notifications);
     if (rider.style === 'pascal') {
       const items = slice.map((n) => ({
         Id: n.id,

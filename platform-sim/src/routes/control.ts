@@ -11,7 +11,7 @@ import {
 } from '../dispatcher';
 import type { HubName } from '../hub-types';
 import { bodyOf, paramOf, queryOf, refuse, textField } from '../http';
-import { DEFAULT_SETTINGS, round2, type KycStatus, type Rider } from '../store';
+import { DEFAULT_SETTINGS, newRider, round2, type KycStatus, type Rider } from '../store';
 
 const HUBS = new Set<HubName>(['orders', 'tracking', 'settings']);
 const KYC = new Set<KycStatus>(['NotStarted', 'Pending', 'Verified', 'Rejected']);
@@ -306,39 +306,20 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!application) throw refuse(404, 'No such application (give its id or email)');
       if (application.status === 'Approved') return { ok: true, riderId: application.riderId };
       const riderId = `rdr-${application.id.slice(4)}`;
-      store.riders.set(riderId, {
-        id: riderId,
-        email: application.email,
-        passwordHash: application.passwordHash,
-        fullName: application.fullName,
-        phone: application.phone,
-        vehicleType: application.vehicleType,
-        vehicleModel: '',
-        vehicleNumber: application.vehicleNumber,
-        licenseNumber: '',
-        kycStatus: 'NotStarted',
-        kycSubmission: null,
-        suspended: false,
-        style: 'data',
-        isOnline: false,
-        profileImageUrl: null,
-        whatsAppNo: `91${application.phone}`,
-        whatsAppVerified: false,
-        whatsAppEnabled: false,
-        balance: 0,
-        totalEarned: 0,
-        codLiability: 0,
-        maxCodLimit: 1500,
-        bank: null,
-        transactions: [],
-        settlements: [],
-        history: [],
-        notifications: [],
-        codReferences: new Set(),
-        deviceTokens: new Set(),
-        lastLocation: null,
-        createdAt: new Date().toISOString(),
-      });
+      store.riders.set(
+        riderId,
+        newRider({
+          id: riderId,
+          email: application.email,
+          passwordHash: application.passwordHash,
+          fullName: application.fullName,
+          phone: application.phone,
+          vehicleType: application.vehicleType,
+          vehicleNumber: application.vehicleNumber,
+          style: 'data',
+          whatsAppNo: `91${application.phone}`,
+        }),
+      );
       application.status = 'Approved';
       application.riderId = riderId;
       return { ok: true, riderId };

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { wrap, type Ctx } from '../context';
-import { bodyOf, paramOf, queryOf, refuse, textField } from '../http';
+import { bodyOf, pageOf, paramOf, queryOf, refuse, textField } from '../http';
 import { newId, round2, type PayoutDetails, type Rider } from '../store';
 
 export const MIN_WITHDRAWAL = 100;
@@ -42,13 +42,7 @@ function payoutDetails(body: Record<string, unknown>, fail: (message: string) =>
 export function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/wallet/transactions', async (req) => {
     const rider = ctx.rider(req);
-    const q = queryOf(req);
-    const page = q['page'] === undefined ? 1 : Number(q['page']);
-    const pageSize = q['pageSize'] === undefined ? 20 : Number(q['pageSize']);
-    if (!Number.isInteger(page) || page < 1) throw refuse(400, 'page must be a whole number from 1');
-    if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100)
-      throw refuse(400, 'pageSize must be a whole number from 1 to 100');
-    const slice = rider.transactions.slice((page - 1) * pageSize, page * pageSize);
+    const { page, pageSize, slice } = pageOf(req, rider.transactions);
     if (rider.style === 'pascal') {
       // This rider's list comes as a bare array with numeric kinds (0 credit, 1 debit, 2 COD deposit).
       return slice.map((t) => ({ ...t, type: t.type === 'Debit' ? 1 : t.type === 'Credit' ? 0 : 2 }));

@@ -1,15 +1,8 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { Observable } from 'rxjs';
-import { authInterceptor } from './auth.interceptor';
-import { StorageService } from './device/storage.service';
-import { ENVIRONMENT } from './environment.token';
 import { FintechService } from './fintech.service';
 import { PayoutDetails } from './models/fintech.models';
-import { StorageKeys } from './storage-keys';
-import { MemoryStorage, TEST_API, testEnvironment } from './testing/auth-testing';
+import { signedInApi } from './testing/api-testing';
+import { TEST_API } from './testing/auth-testing';
 
 const DETAILS: PayoutDetails = {
   accountHolderName: 'Asha Rao',
@@ -72,18 +65,8 @@ const OPERATIONS: [string, Call, string, string, string, unknown][] = [
 ];
 
 function setUp() {
-  const storage = new MemoryStorage();
-  storage.set(StorageKeys.token, 'access-1');
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(withInterceptors([authInterceptor])),
-      provideHttpClientTesting(),
-      provideRouter([]),
-      { provide: ENVIRONMENT, useValue: testEnvironment },
-      { provide: StorageService, useValue: storage },
-    ],
-  });
-  return { fintech: TestBed.inject(FintechService), http: TestBed.inject(HttpTestingController) };
+  const { service, http } = signedInApi(FintechService);
+  return { fintech: service, http };
 }
 
 describe('FintechService', () => {

@@ -1,28 +1,12 @@
-import { HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { HttpErrorResponse } from '@angular/common/http';
 import { Observable } from 'rxjs';
-import { authInterceptor } from './auth.interceptor';
-import { StorageService } from './device/storage.service';
-import { ENVIRONMENT } from './environment.token';
 import { RiderService } from './rider.service';
-import { StorageKeys } from './storage-keys';
-import { MemoryStorage, TEST_API, testEnvironment } from './testing/auth-testing';
+import { signedInApi } from './testing/api-testing';
+import { TEST_API } from './testing/auth-testing';
 
 function setUp() {
-  const storage = new MemoryStorage();
-  storage.set(StorageKeys.token, 'access-1');
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(withInterceptors([authInterceptor])),
-      provideHttpClientTesting(),
-      provideRouter([]),
-      { provide: ENVIRONMENT, useValue: testEnvironment },
-      { provide: StorageService, useValue: storage },
-    ],
-  });
-  return { svc: TestBed.inject(RiderService), http: TestBed.inject(HttpTestingController) };
+  const { service, http } = signedInApi(RiderService);
+  return { svc: service, http };
 }
 
 type Call = (svc: RiderService) => Observable<unknown>;

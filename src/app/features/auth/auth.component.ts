@@ -42,6 +42,11 @@ export class AuthComponent {
   readonly aadhaarFile = signal<File | null>(null);
   readonly licenseFile = signal<File | null>(null);
 
+  protected readonly documents = [
+    { kind: 'aadhaar', label: 'Aadhaar Card', icon: '🛡️', file: this.aadhaarFile },
+    { kind: 'license', label: 'Driving License', icon: '🪪', file: this.licenseFile },
+  ] as const;
+
   protected readonly vehicleTypes = [
     { value: 0, label: 'Bicycle' },
     { value: 1, label: 'Motorcycle' },

@@ -42,7 +42,7 @@ import { shownText } from './dashboard-links';
       }
     </section>
   `,
-  styleUrl: './card.css',
+  styleUrls: ['./card.css', './choice-buttons.css'],
   styles: `
     .route {
       display: grid;
@@ -91,24 +91,6 @@ import { shownText } from './dashboard-links';
     }
     button {
       min-height: var(--tap);
-      border-radius: var(--radius);
-      font: inherit;
-      font-weight: 800;
-      cursor: pointer;
-    }
-    .secondary {
-      border: 1px solid var(--border);
-      background: var(--surface-2);
-      color: var(--text);
-    }
-    .primary {
-      border: none;
-      background: var(--accent);
-      color: var(--accent-contrast);
-    }
-    button:focus-visible {
-      outline: 3px solid var(--text);
-      outline-offset: 2px;
     }
   `,
 })

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { KycField, KycForm } from './kyc-form';
 
@@ -6,9 +7,49 @@ export interface KycFieldChange {
   value: string;
 }
 
+/** One text field of the form. */
+interface KycInput {
+  readonly name: KycField;
+  readonly label: string;
+  readonly placeholder: string;
+  readonly autocomplete?: string;
+  readonly inputmode?: string;
+  /** Shown in capitals while typed; the value keeps what was typed. */
+  readonly caps?: boolean;
+}
+
+const IDENTITY_FIELDS: readonly KycInput[] = [
+  {
+    name: 'idProof',
+    label: 'Aadhaar Number',
+    placeholder: '12-digit number',
+    autocomplete: 'off',
+    inputmode: 'numeric',
+  },
+  { name: 'panCard', label: 'PAN Number', placeholder: 'ABCDE1234F', autocomplete: 'off', caps: true },
+];
+
+const VEHICLE_FIELDS: readonly KycInput[] = [
+  { name: 'vehicleModel', label: 'Vehicle Model', placeholder: 'e.g. Activa 6G' },
+  { name: 'vehicleNumber', label: 'Vehicle Number', placeholder: 'MH-01-AB-1234', autocomplete: 'off', caps: true },
+];
+
+const BANK_FIELDS: readonly KycInput[] = [
+  { name: 'accountName', label: 'Account Name', placeholder: 'Full Name', autocomplete: 'name' },
+  {
+    name: 'accountNumber',
+    label: 'Account Number',
+    placeholder: 'Account No.',
+    autocomplete: 'off',
+    inputmode: 'numeric',
+  },
+  { name: 'ifscCode', label: 'IFSC Code', placeholder: 'HDFC0001234', autocomplete: 'off', caps: true },
+];
+
 /** The KYC form overlay; the dashboard owns the record and the submission. */
 @Component({
   selector: 'app-kyc-form',
+  imports: [NgTemplateOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="overlay">
@@ -18,84 +59,39 @@ export interface KycFieldChange {
           <button type="button" class="close" aria-label="Close" (click)="closed.emit()">✕</button>
         </div>
         <div class="row">
-          <label
-            >Aadhaar Number
-            <input
-              name="idProof"
-              inputmode="numeric"
-              autocomplete="off"
-              placeholder="12-digit number"
-              [value]="form().idProof"
-              (input)="edit('idProof', $event)"
-          /></label>
-          <label
-            >PAN Number
-            <input
-              name="panCard"
-              class="caps"
-              autocomplete="off"
-              placeholder="ABCDE1234F"
-              [value]="form().panCard"
-              (input)="edit('panCard', $event)"
-          /></label>
+          @for (field of identityFields; track field.name) {
+            <ng-container *ngTemplateOutlet="textField; context: { $implicit: field }" />
+          }
         </div>
         <div class="row">
-          <label
-            >Vehicle Model
-            <input
-              name="vehicleModel"
-              placeholder="e.g. Activa 6G"
-              [value]="form().vehicleModel"
-              (input)="edit('vehicleModel', $event)"
-          /></label>
-          <label
-            >Vehicle Number
-            <input
-              name="vehicleNumber"
-              class="caps"
-              autocomplete="off"
-              placeholder="MH-01-AB-1234"
-              [value]="form().vehicleNumber"
-              (input)="edit('vehicleNumber', $event)"
-          /></label>
+          @for (field of vehicleFields; track field.name) {
+            <ng-container *ngTemplateOutlet="textField; context: { $implicit: field }" />
+          }
         </div>
         <fieldset>
           <legend>Bank Settlement Details</legend>
-          <label
-            >Account Name
-            <input
-              name="accountName"
-              autocomplete="name"
-              placeholder="Full Name"
-              [value]="form().accountName"
-              (input)="edit('accountName', $event)"
-          /></label>
-          <label
-            >Account Number
-            <input
-              name="accountNumber"
-              inputmode="numeric"
-              autocomplete="off"
-              placeholder="Account No."
-              [value]="form().accountNumber"
-              (input)="edit('accountNumber', $event)"
-          /></label>
-          <label
-            >IFSC Code
-            <input
-              name="ifscCode"
-              class="caps"
-              autocomplete="off"
-              placeholder="HDFC0001234"
-              [value]="form().ifscCode"
-              (input)="edit('ifscCode', $event)"
-          /></label>
+          @for (field of bankFields; track field.name) {
+            <ng-container *ngTemplateOutlet="textField; context: { $implicit: field }" />
+          }
         </fieldset>
         <button type="submit" class="primary" [disabled]="submitting()">
           {{ submitting() ? 'Submitting...' : 'Submit Profile' }}
         </button>
       </form>
     </div>
+    <ng-template #textField let-field>
+      <label
+        >{{ field.label }}
+        <input
+          [name]="field.name"
+          [class.caps]="field.caps"
+          [attr.inputmode]="field.inputmode"
+          [attr.autocomplete]="field.autocomplete"
+          [placeholder]="field.placeholder"
+          [value]="valueOf(field)"
+          (input)="edit(field.name, $event)"
+      /></label>
+    </ng-template>
   `,
   styleUrl: './overlay.css',
   styles: `
@@ -133,6 +129,14 @@ export class KycFormComponent {
   readonly fieldChange = output<KycFieldChange>();
   readonly submitted = output<void>();
   readonly closed = output<void>();
+
+  protected readonly identityFields = IDENTITY_FIELDS;
+  protected readonly vehicleFields = VEHICLE_FIELDS;
+  protected readonly bankFields = BANK_FIELDS;
+
+  protected valueOf(field: KycInput): string {
+    return this.form()[field.name];
+  }
 
   protected edit(field: KycField, event: Event): void {
     const target = event.target;

@@ -22,12 +22,13 @@ import { shownText } from './dashboard-links';
           </div>
         </dl>
         <div class="actions">
-          <button type="button" class="ignore" (click)="ignore.emit()">Ignore</button>
-          <button type="button" class="accept" (click)="accept.emit()">Accept ({{ countdown() }}s)</button>
+          <button type="button" class="secondary" (click)="ignore.emit()">Ignore</button>
+          <button type="button" class="primary" (click)="accept.emit()">Accept ({{ countdown() }}s)</button>
         </div>
       </section>
     </div>
   `,
+  styleUrl: './choice-buttons.css',
   styles: `
     /* Scrolls rather than clips on short screens, so Accept is always within reach. */
     .offer-backdrop {
@@ -100,25 +101,7 @@ import { shownText } from './dashboard-links';
     }
     button {
       min-height: calc(var(--tap) + 8px);
-      border-radius: var(--radius);
-      font: inherit;
       font-size: 17px;
-      font-weight: 800;
-      cursor: pointer;
-    }
-    .ignore {
-      border: 1px solid var(--border);
-      background: var(--surface-2);
-      color: var(--text);
-    }
-    .accept {
-      border: none;
-      background: var(--accent);
-      color: var(--accent-contrast);
-    }
-    button:focus-visible {
-      outline: 3px solid var(--text);
-      outline-offset: 2px;
     }
     @keyframes ring {
       0%,

@@ -3,19 +3,7 @@ import { signal } from '@angular/core';
 import { Observable, of } from 'rxjs';
 import { AuthUser, Credentials, RegistrationFields } from '../../core/auth.models';
 
-/** Map-backed stand-in for StorageService. */
-export class MemoryStorage {
-  readonly values = new Map<string, string>();
-  get(key: string): string | null {
-    return this.values.get(key) ?? null;
-  }
-  set(key: string, value: string): void {
-    this.values.set(key, value);
-  }
-  remove(key: string): void {
-    this.values.delete(key);
-  }
-}
+export { MemoryStorage } from '../../core/testing/auth-testing';
 
 /** Stand-in for AuthService: each test decides what login/register answer. */
 export class FakeAuth {
