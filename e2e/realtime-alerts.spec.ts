@@ -264,6 +264,8 @@ test.describe('background worker', () => {
     await push({ notification: { title: 'Order #78', body: 'Spice Route' }, from: '1', fcmMessageId: 'm-78' });
 
     await blank.goto('/auth/login');
+    // Reading the shown notices while the worker still writes one can lose it in Chromium.
+    await blank.waitForTimeout(1_500);
     await expect
       .poll(() =>
         blank.evaluate(async () => {

@@ -134,6 +134,44 @@ describe('background worker', () => {
     expect(w.notices.map((n) => n.options.tag)).toEqual(['order-8']);
   });
 
+  it('handles pushes that arrive together one after another, so no notice is read while another is shown', async () => {
+    const w = fakeScope();
+    let release!: () => void;
+    const firstShown = new Promise<void>((resolve) => (release = resolve));
+    const log: string[] = [];
+    const show = w.scope.registration.showNotification;
+    w.scope.registration.showNotification = async (title, options) => {
+      log.push(`show ${title} start`);
+      if (title === 'A') await firstShown;
+      await show(title, options);
+      log.push(`show ${title} end`);
+    };
+    const read = w.scope.registration.getNotifications;
+    w.scope.registration.getNotifications = () => {
+      log.push('read');
+      return read();
+    };
+    const a = handleBackgroundMessage(w.scope, { notification: { title: 'A' } });
+    const b = handleBackgroundMessage(w.scope, { notification: { title: 'B' } });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log).toEqual(['read', 'show A start']);
+    release();
+    await Promise.all([a, b]);
+    expect(log).toEqual(['read', 'show A start', 'show A end', 'read', 'show B start', 'show B end']);
+  });
+
+  it('a failed push does not hold up the next one', async () => {
+    const w = fakeScope();
+    const show = w.scope.registration.showNotification;
+    w.scope.registration.showNotification = async (title, options) => {
+      if (title === 'A') throw new Error('no permission');
+      await show(title, options);
+    };
+    await expect(handleBackgroundMessage(w.scope, { notification: { title: 'A' } })).rejects.toThrow('no permission');
+    await handleBackgroundMessage(w.scope, { notification: { title: 'B' } });
+    expect(w.notices.map((n) => n.title)).toEqual(['B']);
+  });
+
   it('focuses the first open terminal window that can take the focus, and opens none', async () => {
     const windows = [
       new FakeClient('https://rider.example/earnings', false),

@@ -81,7 +81,17 @@ export function composeNotice(message: WorkerPushMessage): { title: string; opti
 }
 
 /** A push while no terminal window is in front: tell every window to ring, then show the notice. */
-export async function handleBackgroundMessage(scope: WorkerScope, message: WorkerPushMessage): Promise<void> {
+// Pushes are handled one after another: Chromium can lose a notice that is being shown while
+// another handler reads the shown notices (closeSdkNotices), so the two never overlap.
+let pending: Promise<void> = Promise.resolve();
+
+export function handleBackgroundMessage(scope: WorkerScope, message: WorkerPushMessage): Promise<void> {
+  const run = pending.then(() => showBackgroundNotice(scope, message));
+  pending = run.catch(() => undefined);
+  return run;
+}
+
+async function showBackgroundNotice(scope: WorkerScope, message: WorkerPushMessage): Promise<void> {
   logger.log('[FCM SW] Background message received:', message);
   const { title, options } = composeNotice(message);
   try {
