@@ -58,8 +58,13 @@ describe('AppComponent', () => {
     await settle();
 
     expect(event.defaultPrevented).toBe(true);
+    expect(banner()?.textContent).toContain('📱');
     expect(banner()?.textContent).toContain('Install Rider App');
     expect(banner()?.textContent).toContain('Faster access & notifications');
+    expect([...banner()!.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual([
+      'Skip',
+      'Install Now',
+    ]);
   });
 
   it('"Install Now" prompts once, logs the outcome and drops the offer', async () => {

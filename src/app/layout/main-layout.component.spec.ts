@@ -111,6 +111,22 @@ describe('MainLayoutComponent', () => {
     expect(themeButton().querySelector('app-icon')?.getAttribute('data-icon')).toBe('moon');
   });
 
+  it('header controls: the bell sits right after the theme button, the logout button after the bell', () => {
+    const controls = [...root().querySelectorAll('.controls button')]
+      .filter((button) => !button.closest('.activity'))
+      .map((button) =>
+        button.classList.contains('theme-toggle')
+          ? 'theme'
+          : button.classList.contains('bell')
+            ? 'bell'
+            : button.classList.contains('top-logout')
+              ? 'logout'
+              : button.className,
+      );
+
+    expect(controls).toEqual(['theme', 'bell', 'logout']);
+  });
+
   it.each(['.side-logout', '.top-logout'])('%s signs the rider out', (selector) => {
     (root().querySelector(selector) as HTMLButtonElement).click();
 
