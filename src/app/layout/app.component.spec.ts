@@ -109,6 +109,21 @@ describe('AppComponent', () => {
     expect(banner()).not.toBeNull();
   });
 
+  it('marks the page while the banner shows, so screens can scroll clear of it', async () => {
+    const host = fixture.nativeElement as HTMLElement;
+    expect(host.classList).not.toContain('install-open');
+
+    window.dispatchEvent(installOffer().event);
+    await settle();
+    expect(host.classList).toContain('install-open');
+    expect(host.querySelector('.install-spacer')).not.toBeNull();
+
+    button('Skip').click();
+    await settle();
+    expect(host.classList).not.toContain('install-open');
+    expect(host.querySelector('.install-spacer')).toBeNull();
+  });
+
   it('stops listening for offers once destroyed', () => {
     fixture.destroy();
     const { event } = installOffer();

@@ -12,7 +12,10 @@ export const ANNOUNCEMENT_KEY = 'global_announcement';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [RouterOutlet],
   // Angular adds and removes the window listener with the view.
-  host: { '(window:beforeinstallprompt)': 'onbeforeinstallprompt($event)' },
+  host: {
+    '(window:beforeinstallprompt)': 'onbeforeinstallprompt($event)',
+    '[class.install-open]': 'showInstallPrompt()',
+  },
   templateUrl: './app.component.html',
   styleUrl: './app.component.css',
 })
