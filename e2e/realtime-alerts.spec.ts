@@ -173,6 +173,25 @@ test.describe('shell indicators', () => {
     await expect(banner).toContainText('Shift bonus tonight');
   });
 
+  test('on a wide screen Logout stays in view under a long announcement, and the log closes when the pointer leaves', async ({
+    page,
+    request,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await announce(
+      request,
+      'Heavy rain across Bandra, Andheri and Powai: expect slow roads and keep phones dry. '.repeat(3),
+    );
+    await openSignedIn(page, request);
+    await expect(page.getByRole('status').filter({ hasText: '📢' })).toBeVisible();
+    await expect(page.locator('.side-logout')).toBeInViewport({ ratio: 1 });
+
+    const log = page.getByRole('region', { name: 'Activity Log' });
+    await page.locator('.bell-wrap button').first().click();
+    await page.mouse.move(640, 760);
+    await expect(log).toBeHidden();
+  });
+
   test('with the browser blocking sound the audio banner shows, and a click on it unlocks sound', async ({
     page,
     request,
