@@ -15,6 +15,7 @@ import { chromium, CDPSession, Page } from '@playwright/test';
 
 const DIST = join(process.cwd(), 'dist/rider-terminal/browser');
 const OFFERS = 500;
+const CARD = '[data-testid="job-card"]';
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
 const CHROME = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
 
@@ -131,13 +132,13 @@ async function main(): Promise<void> {
       await cdp.send('Performance.enable');
       await page.goto(`${base}/logistics`);
       await page
-        .locator('app-job-card')
+        .locator(CARD)
         .nth(OFFERS - 1)
         .waitFor();
 
       // First render: from an empty board (another mode) to all 500 food offers in one step.
       await page.getByRole('button', { name: /Local Shop/ }).click();
-      await page.locator('app-job-card').first().waitFor({ state: 'detached' });
+      await page.locator(CARD).first().waitFor({ state: 'detached' });
       await page.waitForTimeout(API_DELAY_MS + 500);
       first.push(
         await measure(
@@ -146,7 +147,7 @@ async function main(): Promise<void> {
           `[...document.querySelectorAll('.chip')].find((b) => b.textContent.includes('Food Orders')).click();`,
         ),
       );
-      if ((await page.locator('app-job-card').count()) !== OFFERS) {
+      if ((await page.locator(CARD).count()) !== OFFERS) {
         throw new Error('the food board does not show every offer');
       }
       await page.waitForTimeout(API_DELAY_MS + 500);
@@ -158,7 +159,7 @@ async function main(): Promise<void> {
         new MutationObserver((records) => {
           for (const r of records) {
             r.addedNodes.forEach((n) => {
-              if (n instanceof Element && n.tagName === 'APP-JOB-CARD') {
+              if (n instanceof Element && n.getAttribute('data-testid') === 'job-card') {
                 w.__created++;
               }
             });

@@ -1,5 +1,5 @@
 import { Order } from '../../core/models/order.models';
-import { jobCardView, ordersForMode, sortJobs, withdrawnJobId } from './job-board.logic';
+import { jobCard, jobCardCache, jobCardView, ordersForMode, sortJobs, withdrawnJobId } from './job-board.logic';
 
 const job = (id: string, extra: Partial<Order> = {}): Order => ({ id, ...extra });
 const ids = (orders: Order[]) => orders.map((o) => o.id);
@@ -165,5 +165,24 @@ describe('jobCardView', () => {
       distance: '2.4 KM Distance',
       payout: '₹40.5',
     });
+  });
+});
+
+describe('jobCard', () => {
+  it('adds the id its button sends and the list key to the view', () => {
+    expect(jobCard({ id: 'x7', restaurantName: 'P' })).toMatchObject({ id: 'x7', key: 'x7', title: 'P' });
+    expect(jobCard({})).toMatchObject({ id: '', key: undefined });
+  });
+});
+
+describe('jobCardCache', () => {
+  it('builds a card once per record and anew for a new record', () => {
+    const cardFor = jobCardCache();
+    const a = job('a', { restaurantName: 'A' });
+    const first = cardFor(a);
+    expect(cardFor(a)).toBe(first);
+    const fresh = cardFor({ ...a, restaurantName: 'B' });
+    expect(fresh).not.toBe(first);
+    expect(fresh.title).toBe('B');
   });
 });

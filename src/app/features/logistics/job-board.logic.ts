@@ -183,6 +183,33 @@ export function jobCardView(order: Order): JobCardView {
   };
 }
 
+/** One card of the board: what it shows, the id its Accept button sends, and its list key. */
+export interface JobCard extends JobCardView {
+  id: string;
+  key: unknown;
+}
+
+export function jobCard(order: Order): JobCard {
+  return { ...jobCardView(order), id: asText(order.id), key: order.id };
+}
+
+/**
+ * Cards per job record, built once: a list change (an announced job, a withdrawal, a mode switch)
+ * builds only the cards of records not seen before and hands the board the same objects for the
+ * rest, so their views are left alone.
+ */
+export function jobCardCache(): (order: Order) => JobCard {
+  const cards = new WeakMap<Order, JobCard>();
+  return (order) => {
+    let card = cards.get(order);
+    if (!card) {
+      card = jobCard(order);
+      cards.set(order, card);
+    }
+    return card;
+  };
+}
+
 const EMPTY_TEXT: Record<JobMode, string> = {
   localshop: 'Looking for local shop orders near you...',
   grocery: 'Looking for grocery orders near you...',

@@ -140,7 +140,7 @@ describe('LogisticsComponent', () => {
           food('pending', { createdAt: '2020-01-01T00:00:00Z' }),
         ],
       });
-      expect(texts('app-job-card .title')).toEqual([
+      expect(texts('[data-testid="job-card"] .title')).toEqual([
         'Place pending',
         'Place accepted',
         'Place ready-new',
@@ -149,7 +149,7 @@ describe('LogisticsComponent', () => {
 
       click('💊 Medicine Orders');
       expect(screen.view()).toBe('available');
-      expect(texts('app-job-card .title')).toEqual(['Place med']);
+      expect(texts('[data-testid="job-card"] .title')).toEqual(['Place med']);
       answerLoad({ data: [] });
       expect(texts('[data-testid="board-empty"]')).toEqual(['🔭Looking for medicine orders near you...']);
     });
@@ -194,8 +194,8 @@ describe('LogisticsComponent', () => {
       fire('new-job-alert', announced);
       fire('new-job-alert', announced);
       expect(screen.availableOrders().map((o) => o.id)).toEqual(['hub-1', 'a']);
-      expect(texts('app-job-card .title')[0]).toBe('Hub Place');
-      expect(el().querySelector('app-job-card .line')?.textContent).toBe('MG Road, Pune, MH - 411001');
+      expect(texts('[data-testid="job-card"] .title')[0]).toBe('Hub Place');
+      expect(el().querySelector('[data-testid="job-card"] .line')?.textContent).toBe('MG Road, Pune, MH - 411001');
       expect(notif.playAlert).toHaveBeenCalledTimes(2);
 
       fire('new-job-alert', { id: 'a', restaurantName: 'changed' });
@@ -212,8 +212,10 @@ describe('LogisticsComponent', () => {
 
     it('words the pickup call link of a card exactly', () => {
       start({ data: [food('a', { restaurantPhone: '+91 98' }), food('s', { orderType: 'LocalShop' })] });
-      expect(texts('app-job-card .call')).toEqual(['Call Restaurant']);
-      expect(el().querySelector<HTMLAnchorElement>('app-job-card .call')?.getAttribute('href')).toBe('tel:+91 98');
+      expect(texts('[data-testid="job-card"] .call')).toEqual(['Call Restaurant']);
+      expect(el().querySelector<HTMLAnchorElement>('[data-testid="job-card"] .call')?.getAttribute('href')).toBe(
+        'tel:+91 98',
+      );
     });
 
     it('does not alert for an announced job while a job is active', () => {

@@ -37,7 +37,16 @@ import { BatchPanelComponent } from './batch/batch-panel.component';
 import { currentOrder } from './grocery.logic';
 import { BusyActions, JobAction, NO_BUSY_ACTIONS } from './job-actions';
 import { JobBoardComponent } from './job-board/job-board.component';
-import { asText, JobMode, JobView, modeForJob, ordersForMode, sortJobs, withdrawnJobId } from './job-board.logic';
+import {
+  asText,
+  jobCardCache,
+  JobMode,
+  JobView,
+  modeForJob,
+  ordersForMode,
+  sortJobs,
+  withdrawnJobId,
+} from './job-board.logic';
 import { directionsLink, NavKind, navTarget } from './navigation.logic';
 import { receiptHtml } from './receipt';
 import { SettlementWindowComponent } from './settlement/settlement-window.component';
@@ -114,6 +123,9 @@ export class LogisticsComponent implements OnInit, OnDestroy {
   readonly groceryMapRefresh = signal(0);
 
   readonly filteredAvailableOrders = computed(() => ordersForMode(this.availableOrders(), this.mode()));
+  private readonly cardFor = jobCardCache();
+  /** The board's cards, built once per job record rather than per card render. */
+  protected readonly boardCards = computed(() => this.filteredAvailableOrders().map(this.cardFor));
   readonly hasActiveTask = computed(() =>
     this.mode() === 'grocery' ? !!this.activeOrder() || !!this.activeBatch() : !!this.activeOrder(),
   );

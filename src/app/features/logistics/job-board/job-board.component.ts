@@ -1,40 +1,57 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { emptyBoardText, JobMode } from '../job-board.logic';
-import { Order } from '../../../core/models/order.models';
-import { JobCardComponent } from './job-card.component';
+import { emptyBoardText, JobCard, JobMode } from '../job-board.logic';
 
-/** The grid of offered jobs of one mode, or the empty notice. */
+/**
+ * The grid of offered jobs of one mode, or the empty notice. Cards are plain template blocks over
+ * views built once per job (see `jobCardCache`): a board of hundreds renders without a component,
+ * inputs and derived cells per card.
+ */
 @Component({
   selector: 'app-job-board',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [JobCardComponent],
-  styles: `
-    .grid {
-      display: grid;
-      grid-template-columns: repeat(auto-fill, minmax(300px, 1fr));
-      gap: 12px;
-    }
-    @media (max-width: 400px) {
-      .grid {
-        grid-template-columns: 1fr;
-      }
-    }
-    .empty {
-      text-align: center;
-      padding: 40px 16px;
-      color: var(--text-muted);
-    }
-    .empty-icon {
-      font-size: 40px;
-      display: block;
-      margin-bottom: 8px;
-    }
-  `,
+  styleUrl: './job-board.component.css',
   template: `
-    @if (orders().length) {
+    @if (cards().length) {
+      @let busy = accepting();
       <div class="grid" data-testid="job-grid">
-        @for (order of orders(); track order.id ?? $index) {
-          <app-job-card [order]="order" [busy]="accepting()" (accept)="accept.emit($event)" />
+        @for (card of cards(); track card.key ?? $index) {
+          <article class="card" data-testid="job-card" [attr.data-job-id]="card.id">
+            <header class="head">
+              <span class="icon" aria-hidden="true">{{ card.icon }}</span>
+              <div class="title-block">
+                <h3 class="title">{{ card.title }}</h3>
+                <p class="distance">📍 {{ card.distance }}</p>
+              </div>
+              <div class="earning">
+                <span class="label">Earning</span>
+                <strong class="amount">{{ card.payout }}</strong>
+              </div>
+            </header>
+            @if (card.badges.length) {
+              <div class="badges">
+                @for (badge of card.badges; track badge.text) {
+                  <span [class]="'badge tone-' + badge.tone">{{ badge.text }}</span>
+                }
+              </div>
+            }
+            <section class="box">
+              <div class="box-head">
+                <span class="label">{{ card.pickupLabel }}</span>
+                @if (card.phoneLink) {
+                  <a class="call" [href]="card.phoneLink">{{ card.callLabel }}</a>
+                }
+              </div>
+              <p class="place">{{ card.pickupName }}</p>
+              <p class="line">{{ card.pickupAddress }}</p>
+            </section>
+            <section class="box">
+              <span class="label">Delivery Location</span>
+              <p class="line">{{ card.deliveryAddress }}</p>
+            </section>
+            <button type="button" class="accept" [disabled]="busy" (click)="accept.emit(card.id)">
+              Accept This Job
+            </button>
+          </article>
         }
       </div>
     } @else if (showEmpty()) {
@@ -46,7 +63,7 @@ import { JobCardComponent } from './job-card.component';
   `,
 })
 export class JobBoardComponent {
-  readonly orders = input<readonly Order[]>([]);
+  readonly cards = input<readonly JobCard[]>([]);
   readonly mode = input<JobMode>('food');
   /** False in grocery mode while batches are on offer: the batch list fills the screen then. */
   readonly showEmpty = input(true);
