@@ -11,11 +11,11 @@ import {
   ViewEncapsulation,
 } from '@angular/core';
 import { ENVIRONMENT } from '../../../core/environment.token';
-import { logger } from '../../../core/logger';
 import { asText } from '../job-board.logic';
 import { Address, Batch, BatchOrder } from '../../../core/models/order.models';
 import { MapPositionService } from './map-position.service';
 import { CURRENT_DROP_DOT, DELIVERED_DROP_DOT, FIT_PADDING, OTHER_DROP_DOT, RIDER_DOT, STORE_DOT } from './map-styles';
+import { LazyMap } from './lazy-map';
 import { LatLngPoint, MapDot, MapFactory, MapView } from './map-view';
 
 /** Delay before making the batch map, so the panel is laid out first. */
@@ -59,11 +59,13 @@ export class BatchMapComponent implements OnDestroy {
   private readonly env = inject(ENVIRONMENT);
   private readonly canvas = viewChild.required<ElementRef<HTMLElement>>('canvas');
 
-  private map: MapView | null = null;
+  private readonly maps = new LazyMap({
+    delayMs: BATCH_MAP_DELAY_MS,
+    label: 'Batch map',
+    make: () => this.factory.create(this.canvas().nativeElement, this.env.tileUrl),
+    draw: () => this.updateGroceryMap(),
+  });
   private markers: MapDot[] = [];
-  private makeTimer: ReturnType<typeof setTimeout> | null = null;
-  private making = false;
-  private destroyed = false;
 
   constructor() {
     effect(() => {
@@ -74,52 +76,21 @@ export class BatchMapComponent implements OnDestroy {
   }
 
   get view(): MapView | null {
-    return this.map;
+    return this.maps.view;
   }
 
   initGroceryMap(): void {
     if (!this.batch() || this.orders().length === 0) {
       return;
     }
-    if (this.map) {
-      void this.updateGroceryMap();
-      return;
-    }
-    if (this.makeTimer !== null || this.making) {
-      return;
-    }
-    this.makeTimer = setTimeout(() => {
-      this.makeTimer = null;
-      void this.makeMap();
-    }, BATCH_MAP_DELAY_MS);
-  }
-
-  private async makeMap(): Promise<void> {
-    if (this.destroyed || this.map) {
-      return;
-    }
-    this.making = true;
-    try {
-      const map = await this.factory.create(this.canvas().nativeElement, this.env.tileUrl);
-      if (this.destroyed) {
-        map.destroy();
-        return;
-      }
-      this.map = map;
-    } catch (error) {
-      logger.warn('[Map] Batch map could not be made', error);
-      return;
-    } finally {
-      this.making = false;
-    }
-    await this.updateGroceryMap();
+    this.maps.show();
   }
 
   private async updateGroceryMap(): Promise<void> {
     const fix = await this.position.current();
-    const map = this.map;
+    const map = this.maps.view;
     const batch = this.batch();
-    if (!fix || !map || !batch || this.destroyed) {
+    if (!fix || !map || !batch || this.maps.isDestroyed) {
       return;
     }
     for (const marker of this.markers) {
@@ -159,13 +130,7 @@ export class BatchMapComponent implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
-    if (this.makeTimer !== null) {
-      clearTimeout(this.makeTimer);
-      this.makeTimer = null;
-    }
-    this.map?.destroy();
-    this.map = null;
+    this.maps.destroy();
     this.markers = [];
   }
 }

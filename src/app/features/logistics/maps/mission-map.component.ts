@@ -11,10 +11,10 @@ import {
   ViewEncapsulation,
 } from '@angular/core';
 import { ENVIRONMENT } from '../../../core/environment.token';
-import { logger } from '../../../core/logger';
 import { Order } from '../../../core/models/order.models';
 import { MapPositionService } from './map-position.service';
 import { CUSTOMER_DOT, FIT_PADDING, PICKUP_DOT, RIDER_DOT, ROUTE_LINE } from './map-styles';
+import { LazyMap } from './lazy-map';
 import { LatLngPoint, MapDot, MapFactory, MapLine, MapView } from './map-view';
 import { RouteService } from './route.service';
 
@@ -59,14 +59,16 @@ export class MissionMapComponent implements OnDestroy {
   private readonly env = inject(ENVIRONMENT);
   private readonly canvas = viewChild.required<ElementRef<HTMLElement>>('canvas');
 
-  private map: MapView | null = null;
+  private readonly maps = new LazyMap({
+    delayMs: MISSION_MAP_DELAY_MS,
+    label: 'Mission map',
+    make: () => this.factory.create(this.canvas().nativeElement, this.env.tileUrl),
+    draw: () => this.updateMissionMap(),
+  });
   private riderMarker: MapDot | null = null;
   private targetMarker: MapDot | null = null;
   private routeLine: MapLine | null = null;
   private targetIsPickup: boolean | null = null;
-  private makeTimer: ReturnType<typeof setTimeout> | null = null;
-  private making = false;
-  private destroyed = false;
 
   constructor() {
     effect(() => {
@@ -78,48 +80,17 @@ export class MissionMapComponent implements OnDestroy {
 
   /** The live map view, for inspection. */
   get view(): MapView | null {
-    return this.map;
+    return this.maps.view;
   }
 
   initMissionMap(): void {
-    if (this.map) {
-      void this.updateMissionMap();
-      return;
-    }
-    if (this.makeTimer !== null || this.making) {
-      return;
-    }
-    this.makeTimer = setTimeout(() => {
-      this.makeTimer = null;
-      void this.makeMap();
-    }, MISSION_MAP_DELAY_MS);
-  }
-
-  private async makeMap(): Promise<void> {
-    if (this.destroyed || this.map) {
-      return;
-    }
-    this.making = true;
-    try {
-      const map = await this.factory.create(this.canvas().nativeElement, this.env.tileUrl);
-      if (this.destroyed) {
-        map.destroy();
-        return;
-      }
-      this.map = map;
-    } catch (error) {
-      logger.warn('[Map] Mission map could not be made', error);
-      return;
-    } finally {
-      this.making = false;
-    }
-    await this.updateMissionMap();
+    this.maps.show();
   }
 
   private async updateMissionMap(): Promise<void> {
     const fix = await this.position.current();
-    const map = this.map;
-    if (!fix || !map || this.destroyed) {
+    const map = this.maps.view;
+    if (!fix || !map || this.maps.isDestroyed) {
       return;
     }
     const pickup = this.pickupActive();
@@ -147,7 +118,7 @@ export class MissionMapComponent implements OnDestroy {
   private async updateMapRoute(map: MapView, from: LatLngPoint, to: LatLngPoint): Promise<void> {
     const points = await this.routes.route(from, to);
     // No route keeps the previous line; a map replaced meanwhile is not drawn on.
-    if (!points || this.destroyed || map !== this.map) {
+    if (!points || this.maps.isDestroyed || map !== this.maps.view) {
       return;
     }
     if (this.routeLine) {
@@ -158,13 +129,7 @@ export class MissionMapComponent implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
-    if (this.makeTimer !== null) {
-      clearTimeout(this.makeTimer);
-      this.makeTimer = null;
-    }
-    this.map?.destroy();
-    this.map = null;
+    this.maps.destroy();
     this.riderMarker = this.targetMarker = null;
     this.routeLine = null;
   }
