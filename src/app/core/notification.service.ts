@@ -614,21 +614,14 @@ export class NotificationService {
     try {
       const ctx = this.context();
       if (ctx.state === 'suspended') {
-        this.soundWanted = true;
-        if (this.soundAwaitingResume) {
-          return;
-        }
-        this.soundAwaitingResume = true;
-        ctx.resume().then(
+        this.playAfterResume(
+          ctx,
           () => {
-            this.soundAwaitingResume = false;
-            this.audioSuspended.set(ctx.state !== 'running');
-            if (this.takeWantedSound() && !this.playStep(ctx, loop)) {
+            if (!this.playStep(ctx, loop)) {
               this.synthesizeBeep();
             }
           },
-          (error: unknown) => {
-            this.soundAwaitingResume = false;
+          (error) => {
             logger.warn(
               loop
                 ? 'AudioContext resume failed, using synthesis'
@@ -652,6 +645,31 @@ export class NotificationService {
       );
       this.synthesizeBeep();
     }
+  }
+
+  /**
+   * While the output is suspended, a sound waits for one resume; sounds asked for meanwhile
+   * fold into that one, and `stopAlert` can still cancel it (`soundWanted`).
+   */
+  private playAfterResume(ctx: AudioOutputContext, play: () => void, failed: (error: unknown) => void): void {
+    this.soundWanted = true;
+    if (this.soundAwaitingResume) {
+      return;
+    }
+    this.soundAwaitingResume = true;
+    ctx.resume().then(
+      () => {
+        this.soundAwaitingResume = false;
+        this.audioSuspended.set(ctx.state !== 'running');
+        if (this.takeWantedSound()) {
+          play();
+        }
+      },
+      (error: unknown) => {
+        this.soundAwaitingResume = false;
+        failed(error);
+      },
+    );
   }
 
   /** True once for a sound that waited on a resume and was not stopped meanwhile. */
@@ -685,21 +703,10 @@ export class NotificationService {
     try {
       const ctx = this.context();
       if (ctx.state === 'suspended') {
-        this.soundWanted = true;
-        if (this.soundAwaitingResume) {
-          return;
-        }
-        this.soundAwaitingResume = true;
-        ctx.resume().then(
-          () => {
-            this.soundAwaitingResume = false;
-            this.audioSuspended.set(ctx.state !== 'running');
-            if (this.takeWantedSound()) {
-              this.playTone(ctx);
-            }
-          },
-          (error: unknown) => {
-            this.soundAwaitingResume = false;
+        this.playAfterResume(
+          ctx,
+          () => this.playTone(ctx),
+          (error) => {
             this.soundWanted = false;
             logger.warn('Failed to resume audioCtx for synthesis', error);
           },
