@@ -6,6 +6,7 @@ import { AuthService } from '../core/auth.service';
 import { logger } from '../core/logger';
 import { NotificationService } from '../core/notification.service';
 import { ThemeService } from '../core/theme.service';
+import { ToastComponent } from './toast.component';
 import { activityOrderNumber, activityPlace } from './activity-log';
 import { IconComponent } from './icon.component';
 import { NAV_ENTRIES, NavEntry, isNavActive } from './nav-entries';
@@ -19,7 +20,7 @@ interface ActivityRow {
 @Component({
   selector: 'app-main-layout',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterOutlet, RouterLink, IconComponent],
+  imports: [RouterOutlet, RouterLink, IconComponent, ToastComponent],
   templateUrl: './main-layout.component.html',
   styleUrl: './main-layout.component.css',
 })

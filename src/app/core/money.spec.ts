@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import {
+  amountLocale,
+  amountShortest,
+  cutMoney,
+  readMoney,
+  readOwed,
+  roundMoney,
+  rupees2,
+  rupeesShortest,
+  rupeesWhole,
+} from './money';
+
+describe('readMoney', () => {
+  it.each<[string, unknown, number | null]>([
+    ['a number', 470, 470],
+    ['numeric text', ' 249.5 ', 249.5],
+    ['negative text', '-470', -470],
+    ['rounds to paise', 1000.456, 1000.46],
+    ['float noise', 0.1 + 0.2, 0.3],
+    ['-0', -0, 0],
+    ['NaN', NaN, null],
+    ['Infinity', Infinity, null],
+    ['1e21', 1e21, null],
+    ['exponent text', '1e3', null],
+    ['grouped text', '1,470', null],
+    ['words', 'abc', null],
+    ['empty text', '  ', null],
+    ['an object', { amount: 5 }, null],
+    ['an array', [5], null],
+    ['a boolean', true, null],
+    ['null', null, null],
+    ['absent', undefined, null],
+  ])('%s', (_name, value, expected) => {
+    expect(readMoney(value)).toBe(expected);
+  });
+
+  it('never gives -0 for a tiny negative amount', () => {
+    expect(Object.is(readMoney(-0.001), 0)).toBe(true);
+  });
+});
+
+describe('readOwed', () => {
+  it.each<[unknown, number | null]>([
+    [-470, 0],
+    [470.5, 470.5],
+    ['abc', null],
+  ])('%s → %s', (value, expected) => {
+    expect(readOwed(value)).toBe(expected);
+  });
+});
+
+describe('roundings', () => {
+  it.each<[number, number, number]>([
+    // value, rounded half up, cut
+    [1000.455, 1000.46, 1000.45],
+    [99.995, 100, 99.99],
+    [320.5, 320.5, 320.5],
+    [0.015, 0.02, 0.01],
+    [-1.005, -1, -1.01],
+  ])('%s', (value, rounded, cut) => {
+    expect(roundMoney(value)).toBe(rounded);
+    expect(cutMoney(value)).toBe(cut);
+  });
+});
+
+describe('formatters', () => {
+  it.each<[number | null, string, string, string]>([
+    // amount, two decimals, whole, shortest
+    [1000.456, '₹1000.46', '₹1000', '₹1000.46'],
+    [245, '₹245.00', '₹245', '₹245'],
+    [245.5, '₹245.50', '₹246', '₹245.5'],
+    [0, '₹0.00', '₹0', '₹0'],
+    [-0.4, '₹-0.40', '₹0', '₹-0.4'],
+    [null, '—', '—', '—'],
+  ])('%s', (amount, two, whole, shortest) => {
+    expect(rupees2(amount)).toBe(two);
+    expect(rupeesWhole(amount)).toBe(whole);
+    expect(rupeesShortest(amount)).toBe(shortest);
+  });
+
+  it('writes the locale form with grouping and at most three decimals', () => {
+    expect(amountLocale(1234.5678, 'en-US')).toBe('1,234.568');
+    expect(amountLocale(null)).toBe('—');
+    expect(amountShortest(readMoney('abc'))).toBe('—');
+  });
+});

@@ -1,0 +1,94 @@
+/**
+ * The one money reader and its formatters. Every amount from the platform (numbers, or numeric
+ * text from the backends that send text) goes through `readMoney` before it is shown, compared or
+ * put into a link; what cannot be read is `null` and shows as "—".
+ */
+
+/** What an unreadable amount shows as. */
+export const NO_AMOUNT = '—';
+
+/** Beyond this, two-decimal arithmetic on doubles is no longer exact (and toFixed writes "1e+21"). */
+const MAX_AMOUNT = 1e13;
+
+/** Plain decimal text only: no grouping commas, exponents, hex or currency signs. */
+const NUMERIC_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/** Scaled by 100 and cleaned of float noise (1000.455 * 100 is 100045.49999999999). */
+function paise(amount: number): number {
+  return Number((amount * 100).toPrecision(15));
+}
+
+/** Two decimals, halves up (toward +∞), never -0. */
+export function roundMoney(amount: number): number {
+  const rounded = Math.round(paise(amount)) / 100;
+  return rounded === 0 ? 0 : rounded;
+}
+
+/** Cut (rounded down) to two decimals, never -0. */
+export function cutMoney(amount: number): number {
+  const cut = Math.floor(paise(amount)) / 100;
+  return cut === 0 ? 0 : cut;
+}
+
+/**
+ * A finite amount in rupees rounded to paise, or null. Numbers and plain numeric text pass;
+ * NaN, infinities, absurd sizes, "1,470", "abc", objects, booleans, null and absent do not.
+ */
+export function readMoney(value: unknown): number | null {
+  let amount: number;
+  if (typeof value === 'number') {
+    amount = value;
+  } else if (typeof value === 'string' && NUMERIC_TEXT.test(value.trim())) {
+    amount = Number(value.trim());
+  } else {
+    return null;
+  }
+  if (!Number.isFinite(amount) || Math.abs(amount) >= MAX_AMOUNT) {
+    return null;
+  }
+  return roundMoney(amount);
+}
+
+/** An amount that cannot be below zero (a liability, a total to collect): negatives count as 0. */
+export function readOwed(value: unknown): number | null {
+  const amount = readMoney(value);
+  return amount === null ? null : Math.max(0, amount);
+}
+
+/** "1000.46": two decimals, no grouping; "—" when there is no amount. */
+export function amount2(amount: number | null): string {
+  return amount === null ? NO_AMOUNT : roundMoney(amount).toFixed(2);
+}
+
+/** "₹1000.46"; "—" when there is no amount. */
+export function rupees2(amount: number | null): string {
+  return amount === null ? NO_AMOUNT : `₹${amount2(amount)}`;
+}
+
+/** "₹1000": whole rupees, halves up; "—" when there is no amount. */
+export function rupeesWhole(amount: number | null): string {
+  if (amount === null) {
+    return NO_AMOUNT;
+  }
+  const whole = Math.round(roundMoney(amount));
+  return `₹${whole === 0 ? 0 : whole}`;
+}
+
+/** "245", "245.5", "245.25": two decimals at most, no trailing zeros; "—" when there is none. */
+export function amountShortest(amount: number | null): string {
+  return amount === null ? NO_AMOUNT : String(roundMoney(amount));
+}
+
+/** "₹245.5" in the shortest form; "—" when there is no amount. */
+export function rupeesShortest(amount: number | null): string {
+  return amount === null ? NO_AMOUNT : `₹${amountShortest(amount)}`;
+}
+
+/** The device locale's digit grouping, at most three decimals ("1,234.5"); "—" when there is none. */
+export function amountLocale(amount: number | null, locale?: string): string {
+  if (amount === null) {
+    return NO_AMOUNT;
+  }
+  const value = amount === 0 ? 0 : amount;
+  return value.toLocaleString(locale, { maximumFractionDigits: 3 });
+}
