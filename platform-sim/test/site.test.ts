@@ -4,6 +4,8 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { compressAll } from '../../scripts/compress-assets.mjs';
 import { startPlatform, type TestPlatform } from './helpers';
 
 let sim: TestPlatform;
@@ -13,6 +15,9 @@ before(async () => {
   writeFileSync(join(root, 'index.html'), '<!doctype html><title>Tavrello Pilot Terminal</title><app-root></app-root>');
   writeFileSync(join(root, 'firebase-messaging-sw.js'), 'self.addEventListener("push", () => {});');
   writeFileSync(join(root, 'main-ABCD1234.js'), 'console.log(1)');
+  writeFileSync(join(root, 'chunk-WXYZ5678.js'), `export const board = ${JSON.stringify('card '.repeat(2000))};`);
+  writeFileSync(join(root, 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  compressAll(root);
   sim = await startPlatform({ staticRoot: root });
 });
 after(async () => {
@@ -88,6 +93,41 @@ describe('serving the terminal', () => {
     assert.equal(qr.raw.rawPayload.readUInt32BE(16), 200, 'QR width');
     assert.equal((await sim.call('GET', '/v1/create-qr-code/?size=200x200')).status, 400);
     assert.equal((await sim.call('GET', '/v1/create-qr-code/?size=huge&data=x')).status, 400);
+  });
+});
+
+describe('compressed delivery', () => {
+  const decode: Record<string, (b: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (b) => b,
+  };
+  const cases: [string, string, string, string, RegExp][] = [
+    // path, Accept-Encoding, expected encoding, source file, cache-control
+    ['/chunk-WXYZ5678.js', 'gzip, deflate, br, zstd', 'br', 'chunk-WXYZ5678.js', /^public, max-age=31536000, immutable$/],
+    ['/chunk-WXYZ5678.js', 'gzip', 'gzip', 'chunk-WXYZ5678.js', /immutable/],
+    ['/chunk-WXYZ5678.js', '', 'none', 'chunk-WXYZ5678.js', /immutable/],
+    ['/', 'br', 'br', 'index.html', /^no-cache$/],
+    ['/earnings', 'gzip, br', 'br', 'index.html', /^no-cache$/],
+    ['/firebase-messaging-sw.js', 'gzip, deflate, br', 'br', 'firebase-messaging-sw.js', /^no-cache$/],
+    ['/logo.png', 'gzip, br', 'none', 'logo.png', /^no-cache$/],
+  ];
+  for (const [path, accept, encoding, source, cache] of cases) {
+    test(`${path} asked with "${accept}" comes as ${encoding}`, async () => {
+      const res = await sim.call('GET', path, accept ? { headers: { 'accept-encoding': accept } } : {});
+      assert.equal(res.status, 200);
+      assert.equal(res.headers['content-encoding'], encoding === 'none' ? undefined : encoding);
+      assert.deepEqual(decode[encoding]!(res.raw.rawPayload), readFileSync(join(root, source)));
+      assert.match(String(res.headers['cache-control']), cache);
+      if (encoding !== 'none') assert.match(String(res.headers['vary']), /accept-encoding/i);
+      if (source.endsWith('.js')) assert.match(String(res.headers['content-type']), /javascript/);
+      if (source.endsWith('.html')) assert.match(String(res.headers['content-type']), /text\/html/);
+    });
+  }
+
+  test('the push worker keeps Service-Worker-Allowed when it comes compressed', async () => {
+    const res = await sim.call('GET', '/firebase-messaging-sw.js', { headers: { 'accept-encoding': 'br' } });
+    assert.equal(res.headers['service-worker-allowed'], '/');
   });
 });
 

@@ -49,6 +49,11 @@ export function securityHeaders(req: FastifyRequest, reply: FastifyReply): void 
   reply.header('permissions-policy', 'geolocation=(self), camera=(), microphone=()');
 }
 
+/** Hashed bundles may be cached for good; everything else (the page, the worker) is checked on each load. */
+export function cacheControlFor(file: string): string {
+  return /-[A-Z0-9]{8}\.(js|css)(\.br|\.gz)?$/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
   const root = ctx.settings.staticRoot;
   const built = existsSync(join(root, 'index.html'));
@@ -73,12 +78,11 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
       wildcard: true,
       index: false,
       cacheControl: false,
+      // The build writes .br/.gz copies of every text asset (scripts/compress-assets.mjs).
+      preCompressed: true,
       setHeaders(res, file) {
-        // Hashed bundles may be cached for good; everything else is checked on each load.
-        res.setHeader(
-          'cache-control',
-          /-[A-Z0-9]{8}\.(js|css)$/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
-        );
+        res.setHeader('cache-control', cacheControlFor(file));
+        res.setHeader('vary', 'accept-encoding');
       },
     });
   }

@@ -1,0 +1,90 @@
+import { DOCUMENT } from '@angular/common';
+import { TestBed } from '@angular/core/testing';
+import { Route } from '@angular/router';
+import { Observable, of, throwError } from 'rxjs';
+import { AuthService } from './auth.service';
+import { NO_IDLE_DELAY_MS, SignedInPreloading } from './screen-preloading';
+
+/** A window whose idle callbacks run only when the test says so. */
+function idleWindow(withIdle: boolean) {
+  const pending = new Map<number, () => void>();
+  let next = 1;
+  const win = withIdle
+    ? {
+        requestIdleCallback: (cb: () => void) => {
+          pending.set(next, cb);
+          return next++;
+        },
+        cancelIdleCallback: (id: number) => pending.delete(id),
+      }
+    : {};
+  const runIdle = () => {
+    const callbacks = [...pending.values()];
+    pending.clear();
+    callbacks.forEach((cb) => cb());
+  };
+  return { win, runIdle, pending };
+}
+
+function setup(signedIn: boolean, withIdle = true) {
+  const idle = idleWindow(withIdle);
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: AuthService, useValue: { isAuthenticated: () => signedIn } },
+      { provide: DOCUMENT, useValue: { defaultView: idle.win } },
+    ],
+  });
+  return { strategy: TestBed.inject(SignedInPreloading), ...idle };
+}
+
+describe('SignedInPreloading', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('fetches nothing for a rider who is not signed in', () => {
+    const { strategy, runIdle } = setup(false);
+    const load = vi.fn(() => of('screen'));
+    const seen: unknown[] = [];
+    strategy.preload({} as Route, load).subscribe((v) => seen.push(v));
+    runIdle();
+    expect(load).not.toHaveBeenCalled();
+    expect(seen).toEqual([null]);
+  });
+
+  it('fetches a screen only once the browser is idle, and not at all when unsubscribed first', () => {
+    const { strategy, runIdle, pending } = setup(true);
+    const load = vi.fn(() => of('screen'));
+    const seen: unknown[] = [];
+    strategy.preload({} as Route, load).subscribe((v) => seen.push(v));
+    expect(load).not.toHaveBeenCalled();
+    runIdle();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual(['screen']);
+
+    const dropped = vi.fn(() => of('other'));
+    strategy.preload({} as Route, dropped).subscribe().unsubscribe();
+    expect(pending.size).toBe(0);
+    runIdle();
+    expect(dropped).not.toHaveBeenCalled();
+  });
+
+  it('waits a moment where the browser has no idle callback', () => {
+    vi.useFakeTimers();
+    const { strategy } = setup(true, false);
+    const load = vi.fn(() => of('screen'));
+    strategy.preload({} as Route, load).subscribe();
+    vi.advanceTimersByTime(NO_IDLE_DELAY_MS - 1);
+    expect(load).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed fetch ends quietly, so the screen is fetched when opened', () => {
+    const { strategy, runIdle } = setup(true);
+    const outcome: string[] = [];
+    strategy
+      .preload({} as Route, () => throwError(() => new Error('offline')) as Observable<unknown>)
+      .subscribe({ next: (v) => outcome.push(`next ${v}`), error: () => outcome.push('error') });
+    runIdle();
+    expect(outcome).toEqual(['next null']);
+  });
+});
