@@ -1,43 +1,225 @@
-// Transfer-size budgets of the built terminal (gzip, as the browser receives it).
-// Angular's own budgets count raw bytes only, so this runs after `ng build`.
-import { readFileSync, readdirSync, existsSync } from 'node:fs';
-import { join } from 'node:path';
+// Transfer-size budgets of the built terminal, measured in Chromium against the demo platform:
+// the JavaScript a page really fetches before the browser is first idle, counted at its gzip size.
+// Work the terminal defers to an idle moment (screen preloading and the like) is held back until
+// the first screen's figures are taken, then let go and shown apart. Every lazy chunk has its own
+// budget too. Exceeding any budget fails.
+//   npm run build && npm run budgets        (tsx scripts/check-budgets.mjs [dist])
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
 
-const dist = process.argv[2] ?? 'dist/rider-terminal/browser';
+// The demo platform is TypeScript in CommonJS form; tsx loads it through require.
+const require = createRequire(import.meta.url);
+const { CHROMIUM_ARGS, chromiumExecutable } = require('../e2e/support/chromium.ts');
+const { testSettings } = require('../platform-sim/src/config.ts');
+const { createPlatform } = require('../platform-sim/src/platform.ts');
+
 const KB = 1000;
-const LIMITS = { initial: 110 * KB, screen: 60 * KB, jobScreen: 110 * KB };
+export const BUDGETS = {
+  login: 100 * KB,
+  dashboard: 125 * KB,
+  jobScreen: 110 * KB,
+  chunk: 60 * KB,
+};
+const QUIET_MS = 1000;
+const RIDER = { id: 'rdr-1001', email: 'asha@tavrello.demo', password: process.env['DEMO_PASSWORD'] || 'rider123' };
 
+const dist = resolve(process.argv[2] ?? 'dist/rider-terminal/browser');
 if (!existsSync(join(dist, 'index.html'))) {
-  console.error(`budgets: no build at ${dist}`);
+  console.error(`budgets: no build at ${dist}: run \`npm run build\` first`);
   process.exit(1);
 }
-const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 
-const initial = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
-const initialSet = new Set(initial);
-// modulepreload links list the static imports of main; count them as first load too.
-const initialBytes = initial.reduce((sum, f) => sum + gz(f), 0);
+/** What the file costs a browser that takes gzip: the build's .gz copy, else gzip of the file. */
+function gzipSize(file) {
+  const path = join(dist, file);
+  if (existsSync(`${path}.gz`)) return statSync(`${path}.gz`).size;
+  return gzipSync(readFileSync(path), { level: 9 }).length;
+}
 
-const lazy = readdirSync(dist).filter((f) => f.endsWith('.js') && !initialSet.has(f) && f !== 'firebase-messaging-sw.js');
-let failed = false;
-const rows = [];
-rows.push(['initial', initialBytes, LIMITS.initial]);
-if (initialBytes > LIMITS.initial) failed = true;
-for (const f of lazy) {
-  const size = gz(f);
-  const src = readFileSync(join(dist, f), 'utf8');
-  // Leaflet lives only in the job screen's chunks, which get the larger allowance.
-  const limit = /leaflet|L\.map|tileLayer/i.test(src) ? LIMITS.jobScreen : LIMITS.screen;
-  rows.push([f, size, limit]);
-  if (size > limit) failed = true;
+/**
+ * Holds every idle callback until the check says so: "before idle" is then exactly what the page
+ * fetches without waiting for one.
+ */
+function holdIdleWork() {
+  const held = [];
+  let open = false;
+  const realRequest = window.requestIdleCallback?.bind(window);
+  if (!realRequest) return;
+  window.requestIdleCallback = (callback, options) => {
+    if (open) return realRequest(callback, options);
+    held.push({ callback, options });
+    return -held.length;
+  };
+  const realCancel = window.cancelIdleCallback.bind(window);
+  window.cancelIdleCallback = (id) => {
+    if (id < 0) held[-id - 1] = null;
+    else realCancel(id);
+  };
+  window.__releaseIdle = () => {
+    open = true;
+    for (const entry of held) if (entry) realRequest(entry.callback, entry.options);
+  };
 }
-for (const [name, size, limit] of rows) {
-  const mark = size > limit ? 'OVER' : 'ok';
-  console.log(`${mark.padEnd(4)} ${(size / KB).toFixed(1).padStart(7)} kB / ${(limit / KB).toFixed(0)} kB  ${name}`);
+
+/** Script files of the build that a page fetched, in order, from the moment it is made. */
+function scriptLog(context, origin) {
+  const fetched = [];
+  let lastAt = Date.now();
+  let inFlight = 0;
+  context.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin !== origin || !url.pathname.endsWith('.js')) return;
+    inFlight += 1;
+    lastAt = Date.now();
+    const file = url.pathname.slice(1);
+    if (!fetched.includes(file)) fetched.push(file);
+  });
+  const settled = () => {
+    inFlight = Math.max(0, inFlight - 1);
+    lastAt = Date.now();
+  };
+  context.on('requestfinished', (request) => {
+    if (request.url().startsWith(origin) && new URL(request.url()).pathname.endsWith('.js')) settled();
+  });
+  context.on('requestfailed', (request) => {
+    if (request.url().startsWith(origin) && new URL(request.url()).pathname.endsWith('.js')) settled();
+  });
+  return {
+    fetched,
+    /** Resolves once no script has been asked for or arrived for QUIET_MS. */
+    async quiet(page) {
+      for (;;) {
+        await page.waitForTimeout(100);
+        if (inFlight === 0 && Date.now() - lastAt >= QUIET_MS) return [...fetched];
+      }
+    },
+  };
 }
-if (failed) {
-  console.error('budgets: a transfer-size budget is exceeded');
-  process.exit(1);
+
+async function signInToken(base) {
+  const res = await fetch(`${base}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: RIDER.email, password: RIDER.password }),
+  });
+  const body = await res.json();
+  const data = body.data ?? body.Data ?? body;
+  const token = data.accessToken ?? data.AccessToken;
+  if (!res.ok || typeof token !== 'string') throw new Error(`budgets: demo sign-in failed (${res.status})`);
+  return { token, refresh: data.refreshToken ?? data.RefreshToken ?? '' };
 }
+
+/**
+ * Opens `path` in a fresh phone-sized context and returns the script files fetched before the
+ * browser was first idle, and those fetched once idle work was let go.
+ */
+async function measure(browser, base, path, { token, ready }) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'allow' });
+  try {
+    await context.addInitScript(holdIdleWork);
+    if (token) {
+      await context.addInitScript(
+        ([access, refresh, id]) => {
+          if (sessionStorage.getItem('budget-seeded')) return;
+          sessionStorage.setItem('budget-seeded', '1');
+          localStorage.setItem('rider_token', access);
+          localStorage.setItem('rider_refresh_token', refresh);
+          localStorage.setItem('rider_id', id);
+        },
+        [token.token, token.refresh, RIDER.id],
+      );
+    }
+    const log = scriptLog(context, base);
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(`${base}${path}`);
+    await ready(page);
+    const beforeIdle = await log.quiet(page);
+    await page.evaluate(() => window.__releaseIdle?.());
+    const all = await log.quiet(page);
+    if (errors.length) throw new Error(`budgets: ${path} threw: ${errors.join('; ')}`);
+    return { beforeIdle, afterIdle: all.filter((f) => !beforeIdle.includes(f)) };
+  } finally {
+    await context.close();
+  }
+}
+
+const sum = (files) => files.reduce((total, f) => total + gzipSize(f), 0);
+const kb = (bytes) => `${(bytes / KB).toFixed(1)} kB`;
+
+async function main() {
+  const platform = await createPlatform({ settings: testSettings({ staticRoot: dist }), print: () => undefined });
+  const base = (await platform.listen()).replace('://[::1]', '://127.0.0.1').replace('://localhost', '://127.0.0.1');
+  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: CHROMIUM_ARGS });
+  const rows = [];
+  let failed = false;
+  const row = (name, bytes, limit, files) => {
+    rows.push({ name, bytes, limit, files });
+    if (limit !== null && bytes > limit) failed = true;
+  };
+  try {
+    const login = await measure(browser, base, '/auth/login', {
+      ready: (page) => page.getByLabel('Operative Identifier (Email)').waitFor(),
+    });
+    row('login page, before idle', sum(login.beforeIdle), BUDGETS.login, login.beforeIdle);
+    if (login.afterIdle.length) row('login page, once idle', sum(login.afterIdle), null, login.afterIdle);
+
+    const token = await signInToken(base);
+    const dashboard = await measure(browser, base, '/dashboard', {
+      token,
+      ready: (page) => page.getByText('Shift Status').waitFor(),
+    });
+    row('signed-in dashboard start, before idle', sum(dashboard.beforeIdle), BUDGETS.dashboard, dashboard.beforeIdle);
+    row('signed-in dashboard, once idle (preloaded screens)', sum(dashboard.afterIdle), null, dashboard.afterIdle);
+
+    // The job screen with its map: an assigned job, opened straight away.
+    const offered = await fetch(`${base}/__sim/offers`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ kind: 'food', assignTo: RIDER.id }),
+    });
+    if (!offered.ok) throw new Error(`budgets: could not assign a job (${offered.status})`);
+    const jobs = await measure(browser, base, '/logistics', {
+      token,
+      ready: (page) => page.locator('[data-testid="mission-map"] .leaflet-tile-loaded').first().waitFor(),
+    });
+    const shared = new Set(dashboard.beforeIdle);
+    const jobScreen = jobs.beforeIdle.filter((f) => !shared.has(f));
+    row('job screen with its map, beyond the signed-in start', sum(jobScreen), BUDGETS.jobScreen, jobScreen);
+
+    const first = new Set([...login.beforeIdle, ...dashboard.beforeIdle]);
+    const lazy = readdirSync(dist).filter((f) => f.endsWith('.js') && !first.has(f) && f !== 'firebase-messaging-sw.js');
+    for (const file of lazy) {
+      const src = readFileSync(join(dist, file), 'utf8');
+      // Leaflet itself is the job screen's map: it has the job screen's allowance.
+      const limit = /leaflet|L\.map|tileLayer/i.test(src) ? BUDGETS.jobScreen : BUDGETS.chunk;
+      row(`lazy chunk ${file}`, gzipSize(file), limit, []);
+    }
+  } finally {
+    await browser.close();
+    await platform.close();
+  }
+
+  console.log('Transfer budgets (gzip), measured in Chromium against the demo platform:');
+  for (const { name, bytes, limit, files } of rows) {
+    const mark = limit === null ? '    ' : bytes > limit ? 'OVER' : 'ok  ';
+    const budget = limit === null ? '' : ` / ${(limit / KB).toFixed(0)} kB`;
+    console.log(`${mark} ${kb(bytes).padStart(9)}${budget.padEnd(9)} ${name}`);
+    if (files.length > 1 || (files.length === 1 && !name.startsWith('lazy'))) {
+      for (const file of files) console.log(`            ${kb(gzipSize(file)).padStart(9)}  ${file}`);
+    }
+  }
+  if (failed) {
+    console.error('budgets: a transfer-size budget is exceeded');
+    process.exitCode = 1;
+  }
+}
+
+main().catch((failure) => {
+  console.error('budgets: could not measure:', failure);
+  process.exitCode = 1;
+});

@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { Route } from '@angular/router';
 import { Observable, of, throwError } from 'rxjs';
 import { AuthService } from './auth.service';
-import { NO_IDLE_DELAY_MS, SignedInPreloading } from './screen-preloading';
+import { NO_IDLE_DELAY_MS } from './browser-idle';
+import { SignedInPreloading } from './screen-preloading';
 
 /** A window whose idle callbacks run only when the test says so. */
 function idleWindow(withIdle: boolean) {
