@@ -176,13 +176,63 @@ describe('jobCard', () => {
 });
 
 describe('jobCardCache', () => {
+  const base = job('a', {
+    restaurantName: 'A',
+    payout: 40,
+    deliveryAddress: { line1: 'Flat 1', city: 'Pune' },
+  });
+
   it('builds a card once per record and anew for a new record', () => {
-    const cardFor = jobCardCache();
-    const a = job('a', { restaurantName: 'A' });
-    const first = cardFor(a);
-    expect(cardFor(a)).toBe(first);
-    const fresh = cardFor({ ...a, restaurantName: 'B' });
+    const cardsFor = jobCardCache();
+    const [first] = cardsFor([base]);
+    expect(cardsFor([base])[0]).toBe(first);
+    const [fresh] = cardsFor([{ ...base, restaurantName: 'B' }]);
     expect(fresh).not.toBe(first);
     expect(fresh.title).toBe('B');
+  });
+
+  it('a reload of unchanged offers (new records, same content) builds no card', () => {
+    const cardsFor = jobCardCache();
+    const list = [base, job('b', { payout: 10 }), job('c', { orderType: 'Medicine', isColdChain: true })];
+    const before = cardsFor(list);
+    const reloaded = cardsFor(structuredClone(list));
+    reloaded.forEach((card, i) => expect(card).toBe(before[i]));
+    // A new offer on top leaves the others' cards as they were.
+    const withNew = cardsFor([job('n', { restaurantName: 'New' }), ...structuredClone(list)]);
+    expect(withNew.slice(1)).toEqual(before);
+    withNew.slice(1).forEach((card, i) => expect(card).toBe(before[i]));
+  });
+
+  it.each<[string, Order]>([
+    ['payout', { ...base, payout: 45 }],
+    ['title', { ...base, restaurantName: 'A2' }],
+    ['restaurant record name', { ...base, restaurantName: undefined, restaurant: { name: 'R' } }],
+    ['distance', { ...base, distance: 3.2 }],
+    ['kind', { ...base, orderType: 'Grocery' }],
+    ['cold chain', { ...base, orderType: 'Medicine', isColdChain: true }],
+    ['prescription', { ...base, orderType: 'Medicine', prescriptionStatus: 'Verified' }],
+    ['phone', { ...base, restaurantPhone: '+91 1' }],
+    ['pickup address', { ...base, restaurantAddress: 'MG Road' }],
+    ['delivery address content', { ...base, deliveryAddress: { line1: 'Flat 2', city: 'Pune' } }],
+    ['customer area', { ...base, deliveryAddress: undefined, customerArea: 'Baner' }],
+  ])('a changed %s rebuilds that card, and only it', (_field, changed) => {
+    const cardsFor = jobCardCache();
+    const other = job('o', { restaurantName: 'Other' });
+    const [card, otherCard] = cardsFor([base, other]);
+    const [rebuilt, otherAgain] = cardsFor([changed, structuredClone(other)]);
+    expect(rebuilt).not.toBe(card);
+    expect(rebuilt).toEqual(jobCard(changed));
+    expect(otherAgain).toBe(otherCard);
+  });
+
+  it('forgets offers that left the list, and keeps records without an id by identity', () => {
+    const cardsFor = jobCardCache();
+    const [a] = cardsFor([base]);
+    cardsFor([job('b')]);
+    expect(cardsFor([structuredClone(base)])[0]).not.toBe(a);
+    const bare: Order = { restaurantName: 'No id' };
+    const [bareCard] = cardsFor([bare]);
+    expect(cardsFor([bare])[0]).toBe(bareCard);
+    expect(cardsFor([{ ...bare }])[0]).not.toBe(bareCard);
   });
 });

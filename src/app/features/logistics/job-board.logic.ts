@@ -193,20 +193,57 @@ export function jobCard(order: Order): JobCard {
   return { ...jobCardView(order), id: asText(order.id), key: order.id };
 }
 
+/** What a card shows of its record, member by member; an address record counts by its content. */
+function cardInputs(order: Order): unknown[] {
+  const address = order.deliveryAddress;
+  return [
+    order.orderType,
+    order.restaurantName,
+    order.restaurant?.name,
+    order.distance,
+    order.payout,
+    order.isColdChain,
+    order.prescriptionStatus,
+    order.restaurantPhone,
+    order.restaurantAddress,
+    typeof address === 'object' && address !== null ? JSON.stringify(address) : address,
+    order.customerArea,
+  ];
+}
+
+function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
+}
+
 /**
- * Cards per job record, built once: a list change (an announced job, a withdrawal, a mode switch)
- * builds only the cards of records not seen before and hands the board the same objects for the
- * rest, so their views are left alone.
+ * The board's cards, kept by order id and what each card shows: the 15-second reload hands the
+ * board the same card objects for offers that did not change (so their views are left alone) and
+ * builds cards only for new or changed offers. Cards of offers that left the list are dropped, so a
+ * long shift does not pile them up. Records without an id are kept by identity.
  */
-export function jobCardCache(): (order: Order) => JobCard {
-  const cards = new WeakMap<Order, JobCard>();
-  return (order) => {
-    let card = cards.get(order);
-    if (!card) {
-      card = jobCard(order);
-      cards.set(order, card);
-    }
-    return card;
+export function jobCardCache(): (orders: readonly Order[]) => JobCard[] {
+  let byId = new Map<string, { inputs: unknown[]; card: JobCard }>();
+  const byRecord = new WeakMap<Order, JobCard>();
+  return (orders) => {
+    const next = new Map<string, { inputs: unknown[]; card: JobCard }>();
+    const cards = orders.map((order) => {
+      const id = asText(order.id);
+      if (id === '') {
+        let card = byRecord.get(order);
+        if (!card) {
+          card = jobCard(order);
+          byRecord.set(order, card);
+        }
+        return card;
+      }
+      const known = next.get(id) ?? byId.get(id);
+      const inputs = cardInputs(order);
+      const entry = known && sameInputs(known.inputs, inputs) ? known : { inputs, card: jobCard(order) };
+      next.set(id, entry);
+      return entry.card;
+    });
+    byId = next;
+    return cards;
   };
 }
 

@@ -125,7 +125,7 @@ export class LogisticsComponent implements OnInit, OnDestroy {
   readonly filteredAvailableOrders = computed(() => ordersForMode(this.availableOrders(), this.mode()));
   private readonly cardFor = jobCardCache();
   /** The board's cards, built once per job record rather than per card render. */
-  protected readonly boardCards = computed(() => this.filteredAvailableOrders().map(this.cardFor));
+  protected readonly boardCards = computed(() => this.cardFor(this.filteredAvailableOrders()));
   readonly hasActiveTask = computed(() =>
     this.mode() === 'grocery' ? !!this.activeOrder() || !!this.activeBatch() : !!this.activeOrder(),
   );
