@@ -192,7 +192,9 @@ async function main() {
     row('job screen with its map, beyond the signed-in start', sum(jobScreen), BUDGETS.jobScreen, jobScreen);
 
     const first = new Set([...login.beforeIdle, ...dashboard.beforeIdle]);
-    const lazy = readdirSync(dist).filter((f) => f.endsWith('.js') && !first.has(f) && f !== 'firebase-messaging-sw.js');
+    const lazy = readdirSync(dist).filter(
+      (f) => f.endsWith('.js') && !first.has(f) && f !== 'firebase-messaging-sw.js',
+    );
     for (const file of lazy) {
       const src = readFileSync(join(dist, file), 'utf8');
       // Leaflet itself is the job screen's map: it has the job screen's allowance.

@@ -104,7 +104,13 @@ describe('compressed delivery', () => {
   };
   const cases: [string, string, string, string, RegExp][] = [
     // path, Accept-Encoding, expected encoding, source file, cache-control
-    ['/chunk-WXYZ5678.js', 'gzip, deflate, br, zstd', 'br', 'chunk-WXYZ5678.js', /^public, max-age=31536000, immutable$/],
+    [
+      '/chunk-WXYZ5678.js',
+      'gzip, deflate, br, zstd',
+      'br',
+      'chunk-WXYZ5678.js',
+      /^public, max-age=31536000, immutable$/,
+    ],
     ['/chunk-WXYZ5678.js', 'gzip', 'gzip', 'chunk-WXYZ5678.js', /immutable/],
     ['/chunk-WXYZ5678.js', '', 'none', 'chunk-WXYZ5678.js', /immutable/],
     ['/', 'br', 'br', 'index.html', /^no-cache$/],

@@ -62,7 +62,10 @@ describe('SignedInPreloading', () => {
     expect(seen).toEqual(['screen']);
 
     const dropped = vi.fn(() => of('other'));
-    strategy.preload({} as Route, dropped).subscribe().unsubscribe();
+    strategy
+      .preload({} as Route, dropped)
+      .subscribe()
+      .unsubscribe();
     expect(pending.size).toBe(0);
     runIdle();
     expect(dropped).not.toHaveBeenCalled();
