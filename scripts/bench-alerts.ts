@@ -1,157 +1,192 @@
-// Alert-path benchmark (not a test): in headless Chromium against the demo platform, measures
-// the time from the platform sending `AvailableOrder` to the page's `new-job-alert` event, and
-// the JS heap before and after many offer/withdrawal cycles. Run `npm run build` first.
-//   npm run bench:alerts [-- --offers 200 --cycles 1000]
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { chromium } from '@playwright/test';
-import { createPlatform } from '../platform-sim/src/platform';
-import { testSettings } from '../platform-sim/src/config';
-import { DEMO_RIDERS } from '../platform-sim/src/store';
-import { CHROMIUM_ARGS, chromiumExecutable } from '../e2e/support/chromium';
+// Alert-path benchmark (not a test), in Chromium against the demo platform on loopback.
+// 1. Offers go out through the online riders' group as the dispatcher sends them; each is shown in
+//    the dashboard's offer card and withdrawn again. Figure: hub frame arrived → the next animation
+//    frame with the card rendered, at 1× and 4× CPU slowdown; baseline: a frame that changes nothing
+//    (a withdrawal of an unknown offer), measured in the same run.
+// 2. A long shift: rounds of offer, countdown ticks and withdrawal, wallet updates, and moving
+//    between screens; JS heap after forced GC, DOM nodes and event listeners after each part of
+//    the shift, against a part of the same length made of frames that change nothing.
+//   npm run build && npm run bench:alerts [-- --offers 100 --rounds 1000 --parts 5]
+import type { CDPSession, Page } from '@playwright/test';
+import { ONLINE_GROUP } from '../platform-sim/src/dispatcher';
+import {
+  Bench,
+  CPU_RATES,
+  framesSeen,
+  goal,
+  option,
+  recordMarks,
+  RIDER,
+  row,
+  signedInContext,
+  startBench,
+  stats,
+  throttle,
+  timed,
+} from '../e2e/bench/support';
 
-const GOAL_P95_MS = 30;
+const GOAL_P95_MS = 20;
 const GOAL_HEAP_GROWTH_BYTES = 1_000_000;
 
-function option(name: string, fallback: number): number {
-  const at = process.argv.indexOf(name);
-  const value = at >= 0 ? Number(process.argv[at + 1]) : NaN;
-  return Number.isFinite(value) && value > 0 ? value : fallback;
+const offer = (id: string, n: number) => ({
+  id,
+  orderNumber: id,
+  restaurantName: `Bench Kitchen ${n}`,
+  customerArea: 'Baner',
+  payout: 42,
+});
+
+interface Counters {
+  heap: number;
+  nodes: number;
+  listeners: number;
 }
 
-function percentile(sorted: number[], p: number): number {
-  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[index];
+async function counters(cdp: CDPSession): Promise<Counters> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
+  return { heap, nodes: dom.nodes, listeners: dom.jsEventListeners };
 }
 
-/** Wall-clock milliseconds with sub-millisecond resolution, comparable with the page's. */
-const now = (): number => performance.timeOrigin + performance.now();
+const SCREENS = ['/logistics', '/earnings', '/profile', '/dashboard'];
+
+async function visitScreens(page: Page): Promise<void> {
+  for (const path of SCREENS) {
+    await page.locator(`a[href="${path}"]:visible`).first().click();
+    await page.waitForURL(`**${path}`);
+  }
+  await page.getByText('Shift Status').waitFor();
+}
+
+/** Sends `rounds` rounds and waits until the page has received every frame of them. */
+async function shift(bench: Bench, page: Page, rounds: number, from: number, real: boolean): Promise<void> {
+  const send = (target: string, args: unknown[]) =>
+    bench.platform.hubs.sendToGroup('orders', ONLINE_GROUP, target, args);
+  let expected = await framesSeen(page);
+  for (let i = from; i < from + rounds; i++) {
+    const id = `shift-${i}`;
+    if (real) {
+      send('AvailableOrder', [offer(id, i)]);
+      send('OrderCountdownTick', [{ orderId: id, secondsRemaining: 60 }]);
+      send('OrderCountdownTick', [{ orderId: id, secondsRemaining: 30 }]);
+      send('RemoveAvailableOrder', [{ orderId: id }]);
+      expected += 4;
+      if (i % 10 === 9) {
+        bench.platform.hubs.sendToRider(RIDER.id, 'WalletUpdated', [
+          { riderId: RIDER.id, balance: i, codLiability: 0 },
+        ]);
+        expected += 1;
+      }
+    } else {
+      for (let k = 0; k < 4; k++) send('RemoveAvailableOrder', [{ orderId: 'nobody' }]);
+      expected += 4;
+    }
+    if (i % 25 === 24)
+      await page.waitForFunction(
+        (n) => (window as unknown as { __bench: { frames: number } }).__bench.frames >= n,
+        expected,
+      );
+    if (i % 100 === 99) await visitScreens(page);
+  }
+  await page.waitForFunction(
+    (n) => (window as unknown as { __bench: { frames: number } }).__bench.frames >= n,
+    expected,
+  );
+  await page.waitForTimeout(300);
+}
 
 async function main(): Promise<void> {
-  const offers = option('--offers', 200);
-  const cycles = option('--cycles', 1000);
-  const dist = resolve(__dirname, '../dist/rider-terminal/browser');
-  if (!existsSync(resolve(dist, 'index.html'))) {
-    throw new Error('no build in dist/rider-terminal/browser: run `npm run build` first');
-  }
-
-  const platform = await createPlatform({ settings: testSettings({ staticRoot: dist }), print: () => undefined });
-  const base = (await platform.listen()).replace('://[::1]', '://127.0.0.1');
-  const rider = platform.store().riders.get(DEMO_RIDERS.verified);
-  if (!rider) throw new Error('demo rider missing');
-
-  const browser = await chromium.launch({
-    executablePath: chromiumExecutable(),
-    args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc', '--autoplay-policy=no-user-gesture-required'],
-  });
+  const offers = option('--offers', 100);
+  const rounds = option('--rounds', 1000);
+  const parts = option('--parts', 5);
+  const bench = await startBench();
   try {
-    const context = await browser.newContext({ baseURL: base, permissions: ['notifications'] });
+    const context = await signedInContext(bench, { online: true });
     const page = await context.newPage();
-    const login = await context.request.post('/api/auth/login', {
-      data: { email: rider.email, password: process.env['DEMO_PASSWORD'] ?? 'rider123' },
-    });
-    const body = (await login.json()) as Record<string, unknown>;
-    const payload = (body['data'] ?? body) as Record<string, unknown>;
-    await page.addInitScript(
-      ([token, riderId]) => {
-        if (location.protocol !== 'http:' || sessionStorage.getItem('bench-seeded')) return;
-        sessionStorage.setItem('bench-seeded', '1');
-        localStorage.setItem('rider_token', token);
-        localStorage.setItem('rider_id', riderId);
-        localStorage.setItem('rider_online', 'true');
-      },
-      [String(payload['accessToken']), rider.id],
-    );
-    await page.addInitScript(() => {
-      const bench = { arrivals: [] as [string, number][], removals: 0 };
-      (window as unknown as { __bench: typeof bench }).__bench = bench;
-      window.addEventListener('new-job-alert', (event) => {
-        const id = String(((event as CustomEvent).detail as { id?: unknown })?.id);
-        bench.arrivals.push([id, performance.timeOrigin + performance.now()]);
-      });
-      window.addEventListener('remove-job-alert', () => (bench.removals += 1));
-    });
-    if (process.env['BENCH_DEBUG']) page.on('console', (m) => console.log('page:', m.text()));
-    await page.goto('/dashboard');
-    const joined = async () =>
-      platform.hubs.invocations().some((i) => i.hub === 'orders' && i.target === 'JoinRiderGroup');
-    for (let i = 0; i < 100 && !(await joined()); i++) await page.waitForTimeout(100);
-    if (!(await joined())) throw new Error('the terminal did not join its rider group');
-
-    const offer = (id: string) => ({ id, orderNumber: id, restaurantName: 'Bench Kitchen', payout: 42 });
-    const arrivals = () =>
-      page.evaluate(() => (window as unknown as { __bench: { arrivals: [string, number][] } }).__bench.arrivals.length);
-    const removals = () =>
-      page.evaluate(() => (window as unknown as { __bench: { removals: number } }).__bench.removals);
-
-    // Latency: one offer at a time, each withdrawn before the next so every offer starts the alarm afresh.
-    const sentAt = new Map<string, number>();
-    for (let i = 0; i < offers; i++) {
-      const id = `bench-${i}`;
-      sentAt.set(id, now());
-      platform.hubs.sendToRider(rider.id, 'AvailableOrder', [offer(id)]);
-      await page.waitForFunction(
-        (n) => (window as unknown as { __bench: { arrivals: unknown[] } }).__bench.arrivals.length >= n,
-        i + 1,
-      );
-      platform.hubs.sendToRider(rider.id, 'RemoveAvailableOrder', [{ orderId: id }]);
-      await page.waitForFunction(
-        (n) => (window as unknown as { __bench: { removals: number } }).__bench.removals >= n,
-        i + 1,
-      );
-    }
-    const got = await page.evaluate(
-      () => (window as unknown as { __bench: { arrivals: [string, number][] } }).__bench.arrivals,
-    );
-    const latencies = got
-      .filter(([id]) => sentAt.has(id))
-      .map(([id, at]) => at - (sentAt.get(id) ?? at))
-      .sort((a, b) => a - b);
-
-    // Heap: forced GC before and after the offer/withdrawal cycles.
     const cdp = await context.newCDPSession(page);
-    const heap = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      await cdp.send('HeapProfiler.collectGarbage');
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-    };
-    const heapBefore = await heap();
-    const arrivalsBefore = await arrivals();
-    const removalsBefore = await removals();
-    for (let i = 0; i < cycles; i++) {
-      const id = `cycle-${i}`;
-      platform.hubs.sendToRider(rider.id, 'AvailableOrder', [offer(id)]);
-      platform.hubs.sendToRider(rider.id, 'RemoveAvailableOrder', [{ orderId: id }]);
-      if (i % 50 === 49) {
-        await page.waitForFunction(
-          (n) => (window as unknown as { __bench: { removals: number } }).__bench.removals >= n,
-          removalsBefore + i + 1,
-        );
-      }
-    }
-    await page.waitForFunction(
-      (n) => (window as unknown as { __bench: { removals: number } }).__bench.removals >= n,
-      removalsBefore + cycles,
-    );
-    // The page's own recording grows by two entries per cycle; drop it before measuring.
-    await page.evaluate((n) => {
-      (window as unknown as { __bench: { arrivals: unknown[] } }).__bench.arrivals.length = n;
-    }, arrivalsBefore);
-    const heapAfter = await heap();
+    await page.goto('/dashboard');
+    await page.getByText('Shift Status').waitFor();
+    const inGroup = () =>
+      bench.platform.hubs.invocations().some((i) => i.hub === 'orders' && i.target === 'JoinRidersOnlineGroup');
+    for (let i = 0; i < 100 && !inGroup(); i++) await page.waitForTimeout(100);
+    if (!inGroup()) throw new Error('the terminal did not join the online riders group');
+    const send = (target: string, args: unknown[]) =>
+      bench.platform.hubs.sendToGroup('orders', ONLINE_GROUP, target, args);
 
-    const p50 = percentile(latencies, 50);
-    const p95 = percentile(latencies, 95);
-    const growth = heapAfter - heapBefore;
+    console.log(`Offer card on the dashboard, ${offers} offers per CPU rate (hub frame → next frame with the card)`);
+    let n = 0;
+    for (const rate of CPU_RATES) {
+      await throttle(cdp, rate);
+      const shown: number[] = [];
+      const idle: number[] = [];
+      for (let i = -3; i < offers; i++) {
+        const id = `bench-${n++}`;
+        const name = `Bench Kitchen ${n}`;
+        const base = await timed(page, 'RemoveAvailableOrder', () =>
+          send('RemoveAvailableOrder', [{ orderId: 'nobody' }]),
+        );
+        const card = await timed(
+          page,
+          'AvailableOrder',
+          () => send('AvailableOrder', [offer(id, n)]),
+          (m) => !!m.offer?.includes(name),
+        );
+        await timed(
+          page,
+          'RemoveAvailableOrder',
+          () => send('RemoveAvailableOrder', [{ orderId: id }]),
+          (m) => m.offer === null,
+        );
+        if (i >= 0) {
+          idle.push(base.ms);
+          shown.push(card.ms);
+        }
+      }
+      const measured = stats(shown);
+      console.log(
+        row('offer frame → card painted', rate, measured, stats(idle), goal(measured.p95, GOAL_P95_MS, 'p95')),
+      );
+    }
+    await throttle(cdp, 1);
+
+    // The long shift: every screen visited once first, so loading their code is not counted as growth.
+    await recordMarks(page, false);
+    await visitScreens(page);
+    const start = await counters(cdp);
+    await shift(bench, page, Math.round(rounds / parts), 0, false);
+    const baseline = await counters(cdp);
+    const baselineGrowth = baseline.heap - start.heap;
+    const growth: number[] = [];
+    let before = baseline;
+    const perPart = Math.round(rounds / parts);
+    for (let part = 0; part < parts; part++) {
+      await shift(bench, page, perPart, part * perPart, true);
+      const after = await counters(cdp);
+      growth.push((after.heap - before.heap) / 1000);
+      before = after;
+    }
+    const end = before;
     const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
-    console.log(`AvailableOrder → new-job-alert over ${latencies.length} offers:`);
-    console.log(`  p50 ${p50.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ${latencies.at(-1)?.toFixed(2)} ms`);
-    console.log(`  goal p95 < ${GOAL_P95_MS} ms: ${p95 < GOAL_P95_MS ? 'met' : 'MISSED'}`);
-    console.log(`JS heap after forced GC, ${cycles} offer/withdrawal cycles:`);
-    console.log(`  before ${kb(heapBefore)}, after ${kb(heapAfter)}, growth ${kb(growth)}`);
-    console.log(`  goal growth < ${kb(GOAL_HEAP_GROWTH_BYTES)}: ${growth < GOAL_HEAP_GROWTH_BYTES ? 'met' : 'MISSED'}`);
+    const total = end.heap - baseline.heap;
+    console.log(
+      `Long shift at 1×: ${perPart * parts} rounds (offer, 2 countdown ticks, withdrawal; wallet update every 10; all screens every 100)`,
+    );
+    const g = stats(growth);
+    console.log(
+      `  heap growth per ${perPart} rounds: min ${g.min.toFixed(1)}  median ${g.median.toFixed(1)}  max ${g.max.toFixed(1)} kB` +
+        `   baseline (${perPart} rounds of frames that change nothing) ${kb(baselineGrowth)}`,
+    );
+    console.log(
+      `  heap after forced GC: ${kb(baseline.heap)} → ${kb(end.heap)}, growth ${kb(total)}   goal < ${kb(GOAL_HEAP_GROWTH_BYTES)}: ${total < GOAL_HEAP_GROWTH_BYTES ? 'met' : 'MISSED'}`,
+    );
+    const flat = (a: number, b: number) => (b <= a * 1.05 + 5 ? 'flat' : 'GROWING');
+    console.log(
+      `  DOM nodes: ${baseline.nodes} → ${end.nodes} (${flat(baseline.nodes, end.nodes)}); event listeners: ${baseline.listeners} → ${end.listeners} (${flat(baseline.listeners, end.listeners)})`,
+    );
   } finally {
-    await browser.close();
-    await platform.close();
+    await bench.close();
   }
 }
 

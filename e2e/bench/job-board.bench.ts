@@ -1,33 +1,32 @@
 /**
- * Job board benchmark: scripting time of the first render of 500 offers and of the update after
- * one "new-job-alert" with 500 listed, in Chromium. Reports figures; it asserts nothing.
+ * Job board benchmark (not a test), in Chromium against the demo platform on loopback, at 1× and
+ * 4× CPU slowdown. Every figure runs from the moment its input has fully arrived in the page to
+ * the frame after the board has painted it:
+ *   - first paint: the available-orders answer with 500 offers, on opening the job screen
+ *     (parse, sort, card views, layout, paint);
+ *   - one new hub offer on top of the 500 listed, to its painted card;
+ *   - the 15-second reload that brings the same 500 offers again.
+ * The baseline of each is the same step with nothing to show (an empty answer, a withdrawal of an
+ * unknown offer), measured in the same run.
  *
- *   npm run build && npm run bench:jobboard
- *
- * Serves the built terminal with a small stand-in for the job endpoints, so the figures do not
- * depend on the demo platform's seed data.
+ *   npm run build && npm run bench:jobboard [-- --runs 7]
  */
-import { createServer, IncomingMessage, ServerResponse } from 'node:http';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
-import { chromium, CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import {
+  CPU_RATES,
+  goal,
+  Mark,
+  option,
+  RIDER,
+  row,
+  signedInContext,
+  startBench,
+  stats,
+  throttle,
+  timed,
+} from './support';
 
-const DIST = join(process.cwd(), 'dist/rider-terminal/browser');
 const OFFERS = 500;
-const CARD = '[data-testid="job-card"]';
-const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
-const CHROME = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
-
-const TYPES: Record<string, string> = {
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.html': 'text/html',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.webmanifest': 'application/manifest+json',
-  '.mp3': 'audio/mpeg',
-};
 
 /** Food offers, so the food board shows all of them. */
 function offer(i: number): Record<string, unknown> {
@@ -42,155 +41,113 @@ function offer(i: number): Record<string, unknown> {
     distance: (i % 90) / 10,
     payout: 30 + (i % 40),
     deliveryAddress: { line1: `Flat ${i}`, city: 'Pune', pincode: '411001' },
+    ...(i % 7 === 0 ? { orderType: 'Food', customerArea: 'Baner' } : {}),
   };
 }
 
-const offers = Array.from({ length: OFFERS }, (_, i) => offer(i));
-/** Answers come late, so a reload started by a measured step never lands inside its measurement. */
-const API_DELAY_MS = 1500;
-
-function send(res: ServerResponse, status: number, type: string, body: string | Buffer): void {
-  res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
-  res.end(body);
-}
-
-function handle(req: IncomingMessage, res: ServerResponse): void {
-  const path = new URL(req.url ?? '/', 'http://bench').pathname;
-  if (path.startsWith('/api/')) {
-    setTimeout(() => answerApi(path, res), API_DELAY_MS);
-    return;
-  }
-  if (path.startsWith('/hubs/')) {
-    return send(res, 404, 'text/plain', 'no hubs in the benchmark');
-  }
-  let file = normalize(join(DIST, path));
-  if (!file.startsWith(DIST) || !existsSync(file) || statSync(file).isDirectory()) {
-    file = join(DIST, 'index.html');
-  }
-  send(res, 200, TYPES[extname(file)] ?? 'application/octet-stream', readFileSync(file));
-}
-
-function answerApi(path: string, res: ServerResponse): void {
-  if (path === '/api/riders/available-orders') {
-    return send(res, 200, 'application/json', JSON.stringify({ data: offers }));
-  }
-  if (path === '/api/riders/active-order') {
-    return send(res, 200, 'application/json', JSON.stringify({ data: null }));
-  }
-  send(res, 200, 'application/json', JSON.stringify({ data: [] }));
-}
-
-function fakeToken(): string {
-  const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
-  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ exp: Math.floor(Date.now() / 1000) + 3600, RiderId: 'bench' })}.bench`;
-}
-
-async function scriptMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000;
-}
-
-/** Runs `action` in the page and waits for the frame that shows its result. */
-async function measure(page: Page, cdp: CDPSession, action: string): Promise<{ script: number; wall: number }> {
-  const before = await scriptMs(cdp);
-  const wall = await page.evaluate(async (code) => {
-    const t0 = performance.now();
-    new Function(code)();
-    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    return performance.now() - t0;
-  }, action);
-  return { script: (await scriptMs(cdp)) - before, wall };
-}
-
-function stats(values: number[]): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  return `median ${median.toFixed(1)} ms (min ${sorted[0].toFixed(1)}, max ${sorted[sorted.length - 1].toFixed(1)})`;
-}
+const nav = (page: Page, path: string) => page.locator(`a[href="${path}"]:visible`).first();
 
 async function main(): Promise<void> {
-  if (!existsSync(join(DIST, 'index.html'))) {
-    console.error('No build found: run `npm run build` first.');
-    process.exit(1);
-  }
-  const server = createServer(handle);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({
-    executablePath: CHROME,
-    args: ['--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-
-  const first: { script: number; wall: number }[] = [];
-  const update: { script: number; wall: number; created: number }[] = [];
+  const runs = option('--runs', 7);
+  const bench = await startBench();
+  const figures: Record<string, Record<number, number[]>> = {};
+  const add = (name: string, rate: number, mark: Mark) => ((figures[name] ??= {})[rate] ??= []).push(mark.ms);
   try {
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      await context.addInitScript((token) => localStorage.setItem('rider_token', token), fakeToken());
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Performance.enable');
-      await page.goto(`${base}/logistics`);
-      await page
-        .locator(CARD)
-        .nth(OFFERS - 1)
-        .waitFor();
+    const context = await signedInContext(bench);
+    const full = JSON.stringify({ data: Array.from({ length: OFFERS }, (_, i) => offer(i)) });
+    const empty = JSON.stringify({ data: [] });
+    let answer = empty;
+    await context.route('**/api/riders/available-orders', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: answer }),
+    );
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto('/dashboard');
+    await page.getByText('Shift Status').waitFor();
+    const joined = () =>
+      bench.platform.hubs.invocations().some((i) => i.hub === 'orders' && i.target === 'JoinRiderGroup');
+    for (let i = 0; i < 100 && !joined(); i++) await page.waitForTimeout(100);
+    if (!joined()) throw new Error('the terminal did not join its rider group');
 
-      // First render: from an empty board (another mode) to all 500 food offers in one step.
-      await page.getByRole('button', { name: /Local Shop/ }).click();
-      await page.locator(CARD).first().waitFor({ state: 'detached' });
-      await page.waitForTimeout(API_DELAY_MS + 500);
-      first.push(
-        await measure(
+    let fresh = 0;
+    for (const rate of CPU_RATES) {
+      await throttle(cdp, rate);
+      // One warm-up round, not counted: the job screen's code is compiled then.
+      for (let run = -1; run < runs; run++) {
+        const keep = (name: string, mark: Mark) => run >= 0 && add(name, rate, mark);
+
+        answer = empty;
+        keep('first paint (baseline)', await timed(page, 'orders', () => nav(page, '/logistics').click()));
+        keep(
+          'reload (baseline)',
+          await timed(page, 'orders', () => page.getByRole('button', { name: 'Refresh Jobs' }).click()),
+        );
+        keep(
+          'new offer (baseline)',
+          await timed(page, 'RemoveAvailableOrder', () =>
+            bench.platform.hubs.sendToRider(RIDER.id, 'RemoveAvailableOrder', [{ orderId: 'nobody' }]),
+          ),
+        );
+        await nav(page, '/dashboard').click();
+        await page.getByText('Shift Status').waitFor();
+
+        answer = full;
+        const first = await timed(
           page,
-          cdp,
-          `[...document.querySelectorAll('.chip')].find((b) => b.textContent.includes('Food Orders')).click();`,
-        ),
-      );
-      if ((await page.locator(CARD).count()) !== OFFERS) {
-        throw new Error('the food board does not show every offer');
+          'orders',
+          () => nav(page, '/logistics').click(),
+          (m) => m.cards > 0,
+        );
+        if (first.firstCard !== 'bench-498') throw new Error(`board not sorted as expected: ${first.firstCard}`);
+        keep('first paint', first);
+        keep(
+          'reload',
+          await timed(
+            page,
+            'orders',
+            () => page.getByRole('button', { name: 'Refresh Jobs' }).click(),
+            (m) => m.cards === first.cards,
+          ),
+        );
+        const id = `fresh-${fresh++}`;
+        keep(
+          'new offer',
+          await timed(
+            page,
+            'AvailableOrder',
+            () =>
+              bench.platform.hubs.sendToRider(RIDER.id, 'AvailableOrder', [
+                { id, restaurantName: 'Fresh Kitchen', payout: 50 },
+              ]),
+            (m) => m.firstCard === id,
+          ),
+        );
+        await nav(page, '/dashboard').click();
+        await page.getByText('Shift Status').waitFor();
       }
-      await page.waitForTimeout(API_DELAY_MS + 500);
-
-      // Update: one announced offer on top of 500 listed.
-      await page.evaluate(() => {
-        const w = window as unknown as { __created: number };
-        w.__created = 0;
-        new MutationObserver((records) => {
-          for (const r of records) {
-            r.addedNodes.forEach((n) => {
-              if (n instanceof Element && n.getAttribute('data-testid') === 'job-card') {
-                w.__created++;
-              }
-            });
-          }
-        }).observe(document.querySelector('[data-testid="job-grid"]') as Element, { childList: true });
-      });
-      const result = await measure(
-        page,
-        cdp,
-        `window.dispatchEvent(new CustomEvent('new-job-alert', { detail: { id: 'fresh-${run}', restaurantName: 'Fresh', payout: 50 } }));`,
-      );
-      const created = await page.evaluate(() => (window as unknown as { __created: number }).__created);
-      update.push({ ...result, created });
-      await context.close();
     }
+    await throttle(cdp, 1);
   } finally {
-    await browser.close();
-    server.close();
+    await bench.close();
   }
 
-  console.log(`Job board, ${OFFERS} offers, ${RUNS} runs, Chromium at 390x844`);
-  console.log(
-    `  first render   scripting ${stats(first.map((r) => r.script))}; to next frame ${stats(first.map((r) => r.wall))}`,
-  );
-  console.log(
-    `  new-job-alert  scripting ${stats(update.map((r) => r.script))}; to next frame ${stats(update.map((r) => r.wall))}`,
-  );
-  console.log(`  cards created by one alert: ${[...new Set(update.map((r) => r.created))].join(', ')}`);
+  console.log(`Job board, ${OFFERS} offers, Chromium at 390x844, ${runs} runs per figure (answer/frame → painted)`);
+  const goals: Record<string, Record<number, number>> = {
+    'first paint': { 4: 100 },
+    'new offer': { 1: 16, 4: 33 },
+    reload: { 1: 16 },
+  };
+  for (const name of ['first paint', 'new offer', 'reload']) {
+    for (const rate of CPU_RATES) {
+      const measured = stats(figures[name]![rate]!);
+      const baseline = stats(figures[`${name} (baseline)`]![rate]!);
+      const limit = goals[name]![rate];
+      console.log(row(name, rate, measured, baseline, limit ? goal(measured.median, limit, 'median') : undefined));
+    }
+  }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
+main().catch((failure: unknown) => {
+  console.error('bench:jobboard failed:', failure);
+  process.exitCode = 1;
 });

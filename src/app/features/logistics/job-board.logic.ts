@@ -215,6 +215,12 @@ function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
 }
 
+interface CachedCard {
+  record: Order;
+  inputs: unknown[];
+  card: JobCard;
+}
+
 /**
  * The board's cards, kept by order id and what each card shows: the 15-second reload hands the
  * board the same card objects for offers that did not change (so their views are left alone) and
@@ -222,10 +228,10 @@ function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
  * long shift does not pile them up. Records without an id are kept by identity.
  */
 export function jobCardCache(): (orders: readonly Order[]) => JobCard[] {
-  let byId = new Map<string, { inputs: unknown[]; card: JobCard }>();
+  let byId = new Map<string, CachedCard>();
   const byRecord = new WeakMap<Order, JobCard>();
   return (orders) => {
-    const next = new Map<string, { inputs: unknown[]; card: JobCard }>();
+    const next = new Map<string, CachedCard>();
     const cards = orders.map((order) => {
       const id = asText(order.id);
       if (id === '') {
@@ -237,8 +243,16 @@ export function jobCardCache(): (orders: readonly Order[]) => JobCard[] {
         return card;
       }
       const known = next.get(id) ?? byId.get(id);
+      // The same record as last time (an announced job put on top of the rest): nothing to compare.
+      if (known?.record === order) {
+        next.set(id, known);
+        return known.card;
+      }
       const inputs = cardInputs(order);
-      const entry = known && sameInputs(known.inputs, inputs) ? known : { inputs, card: jobCard(order) };
+      const entry =
+        known && sameInputs(known.inputs, inputs)
+          ? { ...known, record: order }
+          : { record: order, inputs, card: jobCard(order) };
       next.set(id, entry);
       return entry.card;
     });
