@@ -154,6 +154,8 @@ async function main(): Promise<void> {
     // The long shift: every screen visited once first, so loading their code is not counted as growth.
     await recordMarks(page, false);
     await visitScreens(page);
+    // A first part of the shift warms up the code paths; it is not counted.
+    await shift(bench, page, 100, -100, true);
     const start = await counters(cdp);
     await shift(bench, page, Math.round(rounds / parts), 0, false);
     const baseline = await counters(cdp);
