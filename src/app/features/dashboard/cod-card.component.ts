@@ -9,8 +9,8 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
       <p id="cod-due" class="caption"><span class="pulse" aria-hidden="true"></span>COD Balance Due</p>
       <dl>
         <div>
-          <dt>COD Collected Today</dt>
-          <dd>{{ collectedToday() }}</dd>
+          <dt>Earned Today</dt>
+          <dd>{{ earnedToday() }}</dd>
         </div>
         <div>
           <dt>Outstanding Balance</dt>
@@ -111,7 +111,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
   `,
 })
 export class CodCardComponent {
-  readonly collectedToday = input.required<string | number>();
+  readonly earnedToday = input.required<string | number>();
   readonly outstanding = input.required<string>();
   readonly settle = output<void>();
 }
