@@ -28,6 +28,7 @@ class Pending<T = unknown> {
 function fakeRiderApi() {
   return {
     getStats: vi.fn((): Observable<unknown> => of({ totalDeployments: 3, dailyYield: 420, codLiability: 0 })),
+    getEarnings: vi.fn((): Observable<unknown> => of({ balance: 0, settlements: [] })),
     getProfile: vi.fn((): Observable<unknown> => of({ isOnline: false, kycStatus: 'Verified' })),
     getActiveOrder: vi.fn((): Observable<unknown> => of(undefined)),
     updateLocation: vi.fn((_lat: number, _lng: number): Observable<unknown> => of({})),
@@ -155,7 +156,7 @@ describe('DashboardComponent', () => {
       );
       expect(tiles).toEqual([
         '📦 Today Orders 4',
-        '💰 Today Cash 512',
+        '💰 Today Cash ₹512.00',
         '💸 Cash-on-Hand ₹100.00',
         '🛡️ Remaining Limit ₹900.00',
       ]);
@@ -243,10 +244,10 @@ describe('DashboardComponent', () => {
         [
           'Earnings Summary',
           'Earnings from the last 7 Work Days',
-          '+12.4% vs last week',
-          'Growth+12.4%',
-          'Avg per Order₹52',
-          'Total KM248km',
+          '+0% vs yesterday',
+          'Growth+0%',
+          'Avg per Order₹140',
+          'Total KM11km',
         ],
       ],
       ['current delivery', 'app-current-delivery', ['Current Delivery', '🔭', 'Waiting for next order...']],
@@ -263,22 +264,49 @@ describe('DashboardComponent', () => {
       }
     });
 
-    it('draws the seven fixed bars with their day letters and amounts', () => {
+    it('draws the rider’s own last seven days, today last, and keeps them when the earnings fail', () => {
+      // A Wednesday afternoon; yesterday ₹100, today ₹150 and one entry just over a week old.
+      vi.setSystemTime(new Date(2026, 11, 23, 15, 0, 0));
+      const at = (days: number) => new Date(2026, 11, 23 - days, 12, 0, 0).toISOString();
+      api.getEarnings.mockReturnValue(
+        of({
+          data: {
+            settlements: [
+              { settledAt: at(0), riderShare: 150 },
+              { settledAt: at(1), riderShare: 100 },
+              { settledAt: at(7), riderShare: 900 },
+            ],
+          },
+        }),
+      );
+      api.getStats.mockReturnValue(of({ totalDeployments: 7, dailyYield: 350 }));
       create();
-      const bars = Array.from(el().querySelectorAll('app-earnings-card .bar')).map((bar) => [
-        bar.querySelector('.day')?.textContent?.trim(),
-        bar.querySelector('.tip')?.textContent?.trim(),
-        (bar.querySelector('.fill') as HTMLElement | null)?.style.height,
-      ]);
-      expect(bars).toEqual([
-        ['M', '₹450', '45%'],
-        ['T', '₹620', '62%'],
-        ['W', '₹380', '38%'],
-        ['T', '₹840', '84%'],
-        ['F', '₹590', '59%'],
-        ['S', '₹910', '91%'],
-        ['S', '₹730', '73%'],
-      ]);
+      const bars = () =>
+        Array.from(el().querySelectorAll('app-earnings-card .bar')).map((bar) => [
+          bar.querySelector('.day')?.textContent?.trim(),
+          bar.querySelector('.tip')?.textContent?.trim(),
+          (bar.querySelector('.fill') as HTMLElement | null)?.style.height,
+        ]);
+      const week = [
+        ['T', '₹0', '10%'],
+        ['F', '₹0', '10%'],
+        ['S', '₹0', '10%'],
+        ['S', '₹0', '10%'],
+        ['M', '₹0', '10%'],
+        ['T', '₹100', '67%'],
+        ['W', '₹150', '100%'],
+      ];
+      expect(bars()).toEqual(week);
+      const card = (el().querySelector('app-earnings-card')?.textContent ?? '').replace(/\s+/g, '');
+      expect(card).toContain('+50%vsyesterday');
+      expect(card).toContain('Avgper Order₹50'.replace(/ /g, ''));
+      expect(card).toContain('TotalKM25km');
+      expect(api.getEarnings).toHaveBeenCalledTimes(1);
+
+      api.getEarnings.mockReturnValue(throwError(() => ({ status: 503 })));
+      screen.load();
+      render();
+      expect(bars()).toEqual(week);
     });
 
     it('shows each feed entry with its icon, message and time, newest first', () => {
@@ -735,6 +763,12 @@ describe('DashboardComponent', () => {
       create();
       expect(screen.getLiability()).toBe(350.5);
       expect(text()).toContain('COD Balance Due');
+      // Today's figure is earnings, not cash collected.
+      const firstRow = el().querySelector('app-cod-card dl div');
+      expect([firstRow?.querySelector('dt')?.textContent, firstRow?.querySelector('dd')?.textContent]).toEqual([
+        'Earned Today',
+        '₹800.00',
+      ]);
       expect(text()).toContain('₹350.50');
       tap('💳');
       const link = el().querySelector<HTMLAnchorElement>('a.upi');

@@ -25,7 +25,12 @@ import { CodPayee } from './cod-settlement';
         </div>
 
         <div class="qr">
-          <img [src]="payee().platformUpiQrUrl" [alt]="'UPI QR code of ' + payee().platformUpiPayee" width="200" height="200" />
+          <img
+            [src]="payee().platformUpiQrUrl"
+            [alt]="'UPI QR code of ' + payee().platformUpiPayee"
+            width="200"
+            height="200"
+          />
           @if (upiLink(); as link) {
             <a class="btn-primary pay" [href]="link">⚡ Pay {{ liabilityText() }} directly in UPI App</a>
           }
@@ -36,7 +41,7 @@ import { CodPayee } from './cod-settlement';
             <span>Official Corporate UPI ID</span>
             <strong>{{ payee().platformUpiId }}</strong>
           </div>
-          <button type="button" class="btn-ghost copy" [class.done]="copied()" (click)="copy.emit()">
+          <button type="button" class="btn-ghost copy" [class.done]="copied()" (click)="copyUpi.emit()">
             {{ copied() ? '✓ Copied' : '📋 Copy UPI' }}
           </button>
         </div>
@@ -166,7 +171,7 @@ export class CodSettleDialogComponent {
   readonly settling = input.required<boolean>();
 
   readonly referenceChange = output<string>();
-  readonly copy = output<void>();
+  readonly copyUpi = output<void>();
   readonly confirmed = output<void>();
   readonly closed = output<void>();
 

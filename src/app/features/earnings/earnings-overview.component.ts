@@ -35,7 +35,9 @@ import { CodMeter } from './earnings-figures';
       <ul class="money-rows">
         <li>
           <span class="row-icon" aria-hidden="true">💰</span>
-          <span class="row-text"><strong>Delivery Earnings</strong><small>Total earned from all deliveries</small></span>
+          <span class="row-text"
+            ><strong>Delivery Earnings</strong><small>Total earned from all deliveries</small></span
+          >
           <span class="row-amount">{{ earningsText() }}</span>
         </li>
         <li>

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, effect, ElementRef, input, output, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  ElementRef,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { amountLocale, amountShortest, rupees2 } from '../../core/money';
 import { PayoutDetails } from '../../core/models/fintech.models';
 import { INSTANT, QUICK_AMOUNTS, savedDestination, STANDARD, typedAmount } from './withdrawal';
