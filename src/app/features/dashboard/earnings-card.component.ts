@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { FigureTilesComponent } from '../earnings/figure-tiles.component';
 import { WeeklyBarsComponent } from '../earnings/weekly-bars.component';
 import { WeeklyChart } from '../earnings/weekly-chart';
 
@@ -6,7 +7,7 @@ import { WeeklyChart } from '../earnings/weekly-chart';
 @Component({
   selector: 'app-earnings-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [WeeklyBarsComponent],
+  imports: [WeeklyBarsComponent, FigureTilesComponent],
   template: `
     <section class="card" aria-labelledby="earnings-title">
       <div class="card-head">
@@ -17,20 +18,7 @@ import { WeeklyChart } from '../earnings/weekly-chart';
         <span class="badge" [class.badge-success]="up()">{{ chart().growth }} vs yesterday</span>
       </div>
       <app-weekly-bars [bars]="chart().bars" />
-      <dl class="figure-tiles">
-        <div>
-          <dt>Growth</dt>
-          <dd [class.up]="up()">{{ chart().growth }}</dd>
-        </div>
-        <div>
-          <dt>Avg per Order</dt>
-          <dd>₹{{ avgPerDelivery() }}</dd>
-        </div>
-        <div>
-          <dt>Total KM</dt>
-          <dd>{{ totalDistance() }}km</dd>
-        </div>
-      </dl>
+      <app-figure-tiles [tiles]="tiles()" />
     </section>
   `,
   styles: `
@@ -53,9 +41,6 @@ import { WeeklyChart } from '../earnings/weekly-chart';
       margin: 2px 0 0;
       font-size: 13px;
     }
-    .up {
-      color: var(--success);
-    }
   `,
 })
 export class EarningsCardComponent {
@@ -64,4 +49,9 @@ export class EarningsCardComponent {
   readonly totalDistance = input.required<number>();
 
   protected readonly up = computed(() => this.chart().growth.startsWith('+'));
+  protected readonly tiles = computed(() => [
+    { label: 'Growth', value: this.chart().growth, up: this.up() },
+    { label: 'Avg per Order', value: `₹${this.avgPerDelivery()}` },
+    { label: 'Total KM', value: `${this.totalDistance()}km` },
+  ]);
 }

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { FigureTilesComponent } from './figure-tiles.component';
 import { WeeklyBarsComponent } from './weekly-bars.component';
 import { WeeklyBar } from './weekly-chart';
 
@@ -6,27 +7,14 @@ import { WeeklyBar } from './weekly-chart';
 @Component({
   selector: 'app-weekly-performance',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [WeeklyBarsComponent],
+  imports: [WeeklyBarsComponent, FigureTilesComponent],
   template: `
     <section class="card" aria-labelledby="weekly-title">
       <div class="card-head">
         <h2 id="weekly-title">Weekly Performance</h2>
       </div>
       <app-weekly-bars [bars]="bars()" />
-      <dl class="figure-tiles">
-        <div>
-          <dt>Earning Growth</dt>
-          <dd>{{ growth() }}</dd>
-        </div>
-        <div>
-          <dt>Avg / Drop</dt>
-          <dd>₹{{ avgPerDelivery() }}</dd>
-        </div>
-        <div>
-          <dt>Traveled</dt>
-          <dd>{{ totalDistance() }}km</dd>
-        </div>
-      </dl>
+      <app-figure-tiles [tiles]="tiles()" />
     </section>
   `,
   styles: `
@@ -41,4 +29,10 @@ export class WeeklyPerformanceComponent {
   readonly growth = input.required<string>();
   readonly avgPerDelivery = input.required<number>();
   readonly totalDistance = input.required<number>();
+
+  protected readonly tiles = computed(() => [
+    { label: 'Earning Growth', value: this.growth() },
+    { label: 'Avg / Drop', value: `₹${this.avgPerDelivery()}` },
+    { label: 'Traveled', value: `${this.totalDistance()}km` },
+  ]);
 }
