@@ -48,7 +48,8 @@ export class EarningsCardComponent {
   readonly avgPerDelivery = input.required<number>();
   readonly totalDistance = input.required<number>();
 
-  protected readonly up = computed(() => this.chart().growth.startsWith('+'));
+  /** A real rise; the "+0%" of an empty week is none. */
+  protected readonly up = computed(() => /^\+[1-9]/.test(this.chart().growth));
   protected readonly tiles = computed(() => [
     { label: 'Growth', value: this.chart().growth, up: this.up() },
     { label: 'Avg per Order', value: `₹${this.avgPerDelivery()}` },
