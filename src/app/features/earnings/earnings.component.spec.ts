@@ -359,6 +359,18 @@ describe('EarningsComponent', () => {
       expect(screen.withdrawing()).toBe(false);
     });
 
+    it('does not cut off a payout when the rider leaves, and still tells its outcome', async () => {
+      const answer = new Subject<unknown>();
+      fintech.withdrawWithMethod.mockReturnValue(answer);
+      await open();
+      await tap('Confirm Transfer');
+      fixture.destroy();
+      expect(answer.observed).toBe(true);
+      answer.next({ success: true });
+      expect(dialog.alert).toHaveBeenCalledWith('✅ Instant payout of ₹1485 requested! Admin will process it shortly.');
+      expect(rider.getEarnings).toHaveBeenCalledTimes(1);
+    });
+
     it('keeps only the fee of the latest amount, and an amount typed before the summary', async () => {
       const summary = new Subject<unknown>();
       const fees = [new Subject<unknown>(), new Subject<unknown>()];

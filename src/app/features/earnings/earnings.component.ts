@@ -139,6 +139,7 @@ export class EarningsComponent implements OnDestroy {
   /** The rider typed or picked an amount since the dialog opened. */
   private amountTouched = false;
   private readonly copyTimers = new Set<ReturnType<typeof setTimeout>>();
+  private left = false;
 
   constructor() {
     this.loadEarnings();
@@ -155,12 +156,16 @@ export class EarningsComponent implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.left = true;
     this.copyTimers.forEach((timer) => clearTimeout(timer));
     this.copyTimers.clear();
   }
 
   /** Transactions, earnings and stats, each applied as it arrives; failures keep the figures. */
   loadEarnings(): void {
+    if (this.left) {
+      return;
+    }
     this.fintech
       .getWalletTransactions(1, 20)
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -288,31 +293,29 @@ export class EarningsComponent implements OnDestroy {
       return;
     }
     this.withdrawing.set(true);
-    this.fintech
-      .withdrawWithMethod(check.amount, this.selectedMethod(), check.note, { ...form })
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (body) => {
-          const outcome = readWithdrawOutcome(body);
-          if (outcome.accepted) {
-            this.dialog.alert(payoutRequestedText(check.label, check.receive));
-            this.showWithdrawModal.set(false);
-            this.hasSavedPayoutDetails.set(true);
-            this.loadEarnings();
-          } else {
-            this.dialog.alert(payoutDeclinedText(outcome.message));
-          }
-          this.withdrawing.set(false);
-        },
-        error: (failure: unknown) => {
-          this.withdrawing.set(false);
-          this.dialog.alert(errorMessage(failure) ?? WITHDRAW_FAILED_TEXT);
-          // It may have gone through all the same: show what the wallet says now.
-          if (unanswered(failure)) {
-            this.loadEarnings();
-          }
-        },
-      });
+    // Not cancelled on leaving: a payout once sent must not be cut off, and its outcome is told.
+    this.fintech.withdrawWithMethod(check.amount, this.selectedMethod(), check.note, { ...form }).subscribe({
+      next: (body) => {
+        const outcome = readWithdrawOutcome(body);
+        if (outcome.accepted) {
+          this.dialog.alert(payoutRequestedText(check.label, check.receive));
+          this.showWithdrawModal.set(false);
+          this.hasSavedPayoutDetails.set(true);
+          this.loadEarnings();
+        } else {
+          this.dialog.alert(payoutDeclinedText(outcome.message));
+        }
+        this.withdrawing.set(false);
+      },
+      error: (failure: unknown) => {
+        this.withdrawing.set(false);
+        this.dialog.alert(errorMessage(failure) ?? WITHDRAW_FAILED_TEXT);
+        // It may have gone through all the same: show what the wallet says now.
+        if (unanswered(failure)) {
+          this.loadEarnings();
+        }
+      },
+    });
   }
 
   // ---- COD settlement --------------------------------------------------------------------
@@ -365,24 +368,22 @@ export class EarningsComponent implements OnDestroy {
       return;
     }
     this.settlingCod.set(true);
-    this.svc
-      .settleCod(amount, reference)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: () => {
-          this.settlingCod.set(false);
-          this.showCodModal.set(false);
-          this.dialog.alert(depositRecordedText(amount, reference, this.env.codPayeeName));
+    // Not cancelled on leaving, like a payout.
+    this.svc.settleCod(amount, reference).subscribe({
+      next: () => {
+        this.settlingCod.set(false);
+        this.showCodModal.set(false);
+        this.dialog.alert(depositRecordedText(amount, reference, this.env.codPayeeName));
+        this.loadEarnings();
+      },
+      error: (failure: unknown) => {
+        this.settlingCod.set(false);
+        this.dialog.alert(errorMessage(failure) ?? SETTLE_FAILED);
+        if (unanswered(failure)) {
           this.loadEarnings();
-        },
-        error: (failure: unknown) => {
-          this.settlingCod.set(false);
-          this.dialog.alert(errorMessage(failure) ?? SETTLE_FAILED);
-          if (unanswered(failure)) {
-            this.loadEarnings();
-          }
-        },
-      });
+        }
+      },
+    });
   }
 
   // ---- answers ---------------------------------------------------------------------------
