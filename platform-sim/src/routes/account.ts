@@ -57,8 +57,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const rider = ctx.rider(req);
     if (!rider.whatsAppNo) throw refuse(400, 'Save your WhatsApp number first');
     // Verified only once the activation message came in (the codes page stands in for WhatsApp).
-    if (!rider.whatsAppVerified)
-      throw refuse(409, 'No activation message has arrived from this number yet');
+    if (!rider.whatsAppVerified) throw refuse(409, 'No activation message has arrived from this number yet');
     rider.whatsAppEnabled = true;
     return { success: true, message: 'WhatsApp number verified', data: { isWhatsAppVerified: true } };
   });

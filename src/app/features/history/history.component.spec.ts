@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Observable, Subject, of } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import { RiderService } from '../../core/rider.service';
 import { HistoryComponent } from './history.component';
 import { dateAndTime, historyRow, readHistory } from './history.logic';
