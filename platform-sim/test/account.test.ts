@@ -57,6 +57,8 @@ describe('WhatsApp verification', () => {
 
   test('the codes page verifies through a plain form and lists who is still unverified', async () => {
     const page = await sim.call('GET', '/__sim/');
+    // Its forms must post with a real origin, or the control API would refuse them.
+    assert.equal(page.headers['referrer-policy'], 'same-origin');
     assert.match(page.body, /action="\/__sim\/riders\/rdr-1005\/whatsapp-verify"/);
     assert.doesNotMatch(page.body, /riders\/rdr-1001\/whatsapp-verify/);
     const form = await sim.call('POST', '/__sim/riders/rdr-1005/whatsapp-verify', {

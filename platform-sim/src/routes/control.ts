@@ -155,7 +155,12 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
 
     scope.get('/__sim/', async (_req, reply) =>
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page(ctx)),
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        // Under no-referrer its own forms would post with the origin "null", which the check above refuses.
+        .header('referrer-policy', 'same-origin')
+        .send(page(ctx)),
     );
     scope.get('/__sim/state', async () => currentWork(ctx));
 
