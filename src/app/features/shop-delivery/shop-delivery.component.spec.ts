@@ -188,9 +188,7 @@ describe('ShopDeliveryComponent', () => {
       expect(a.textContent).toContain('All Items');
       expect(a.textContent).toContain('Pickup OTP — Enter code from shop');
       button(a, 'Navigate to Shop').click();
-      expect(windows.openExternal).toHaveBeenCalledWith(
-        'https://maps.test/maps/dir/?api=1&destination=18.5%2C73.8',
-      );
+      expect(windows.openExternal).toHaveBeenCalledWith('https://maps.test/maps/dir/?api=1&destination=18.5%2C73.8');
     });
 
     it.each([

@@ -138,11 +138,7 @@ describe('shop order cards', () => {
   });
 
   it('a record without an id offers no action, and cards keep distinct keys', () => {
-    const cards = shopCards([
-      { status: 'Ready' },
-      { id: 'a', status: 'Ready' },
-      { id: 'a', status: 'Accepted' },
-    ]);
+    const cards = shopCards([{ status: 'Ready' }, { id: 'a', status: 'Ready' }, { id: 'a', status: 'Accepted' }]);
     expect(cards.map((c) => [c.key, c.canAccept, c.hasDetails])).toEqual([
       ['#0', false, false],
       ['a', true, true],
