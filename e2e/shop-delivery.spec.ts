@@ -44,7 +44,8 @@ function alerts(page: Page): string[] {
 }
 
 const card = (page: Page, order: SeededShopOrder): Locator => page.locator(`[data-order-id="${order.id}"]`);
-const listRequests = async (sim: SimControl) => (await sim.requests({ method: 'GET', path: '/api/riders/shop-orders' })).length;
+const listRequests = async (sim: SimControl) =>
+  (await sim.requests({ method: 'GET', path: '/api/riders/shop-orders' })).length;
 
 async function openScreen(page: Page): Promise<void> {
   await signIn(page, DEMO_RIDER);
@@ -209,7 +210,11 @@ test.describe('shop delivery screen', () => {
 });
 
 async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const body = await page.screenshot({ fullPage: true, animations: 'disabled', path: testInfo.outputPath(`${name}.png`) });
+  const body = await page.screenshot({
+    fullPage: true,
+    animations: 'disabled',
+    path: testInfo.outputPath(`${name}.png`),
+  });
   await testInfo.attach(name, { body, contentType: 'image/png' });
 }
 
