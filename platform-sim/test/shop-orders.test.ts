@@ -93,6 +93,21 @@ describe('seeding shop orders in a given state', () => {
     }
   });
 
+  test('an open order another rider claimed first is a lost race (409), never a sign-out (403)', async () => {
+    const order = await seed({ status: 'Ready' });
+    const ravi = await sim.signIn(RAVI);
+    assert.equal((await sim.call('POST', `/api/riders/shop-orders/${order.id}/accept`, { token: ravi })).status, 200);
+    const asha = await sim.signIn(ASHA);
+    for (const [step, otp] of [
+      ['accept', undefined],
+      ['pickup', order.pickupCode],
+    ] as const) {
+      const res = await sim.call('POST', `/api/riders/shop-orders/${order.id}/${step}`, { token: asha, body: { otp } });
+      assert.equal(res.status, 409, step);
+      assert.equal(res.body.message, 'This order was taken by another rider');
+    }
+  });
+
   test('only loopback callers may seed', async () => {
     const res = await sim.call('POST', '/__sim/shop-orders', { body: {}, remoteAddress: '10.0.0.5' });
     assert.equal(res.status, 403);

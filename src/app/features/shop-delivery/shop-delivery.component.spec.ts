@@ -224,6 +224,13 @@ describe('ShopDeliveryComponent', () => {
       if (failure !== null) expect(input(card(id)).value).toBe(kept);
     });
 
+    it('a code failure that signed the rider out shows no alert about the order', () => {
+      type(openCard('a'), '1234');
+      button(card('a'), 'Confirm Pickup').click();
+      fail(http.expectOne(TEST_API + '/riders/shop-orders/a/pickup'), 403, { message: 'Forbidden' });
+      expect(dialog.alert).not.toHaveBeenCalled();
+    });
+
     it('a code request with no answer for 20 s counts as not sent', () => {
       type(openCard('a'), '1234');
       button(card('a'), 'Confirm Pickup').click();

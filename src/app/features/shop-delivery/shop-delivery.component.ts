@@ -19,6 +19,7 @@ import {
   shopCards,
   shopDirectionsLink,
   shortCodeAlert,
+  signedOut,
   toggledId,
   wasRefused,
 } from './shop-orders.logic';
@@ -170,7 +171,10 @@ export class ShopDeliveryComponent implements OnInit, OnDestroy {
         },
         error: (failure: unknown) => {
           this.finish(id, sub);
-          then.failed(failure);
+          // Signed out on the way: the login screen follows, an alert about the order would be false.
+          if (!signedOut(failure)) {
+            then.failed(failure);
+          }
         },
       }),
     );

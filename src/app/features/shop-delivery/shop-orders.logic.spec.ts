@@ -8,6 +8,7 @@ import {
   shopDestination,
   shopDirectionsLink,
   shortCodeAlert,
+  signedOut,
   toggledId,
 } from './shop-orders.logic';
 
@@ -194,6 +195,15 @@ describe('code rule', () => {
     if (typeof alert === 'string') expect(text).toBe(alert);
     else expect(text).toMatch(alert);
   });
+});
+
+it.each([
+  [401, true],
+  [403, true],
+  [400, false],
+  [0, false],
+])('status %i means the rider was signed out: %s', (status, out) => {
+  expect(signedOut({ status })).toBe(out);
 });
 
 describe('navigateToShop destination', () => {

@@ -236,6 +236,12 @@ export function wasRefused(failure: unknown): boolean {
   return typeof status === 'number' && status >= 400 && status < 500 && status !== 408;
 }
 
+/** 401 and 403 reach a screen only after the request hook has signed the rider out. */
+export function signedOut(failure: unknown): boolean {
+  const status = isRecord(failure) ? failure['status'] : undefined;
+  return status === 401 || status === 403;
+}
+
 export const LOAD_FAILED = 'Failed to load shop orders';
 export const ACCEPT_FAILED = 'Failed to accept order';
 export const NOT_REFRESHED = 'Not refreshed — showing the last list received.';
