@@ -142,6 +142,21 @@ describe('ShopDeliveryComponent', () => {
       expect(text()).toContain('Delivery OTP — Ask customer for code');
     });
 
+    it('a load with no answer for 12 s ends the skeletons: error block first, quiet note later', () => {
+      vi.advanceTimersByTime(12_000);
+      render();
+      expect(lists().map((r) => r.cancelled)).toEqual([true]);
+      expect(text()).toContain('Failed to load shop orders');
+      button(el(), 'Retry').click();
+      answerList([order('a', 'Ready')]);
+      // The refresh of second 15 hangs until second 27.
+      vi.advanceTimersByTime(3_000 + 12_000);
+      render();
+      expect(el().querySelectorAll('.skeleton')).toHaveLength(0);
+      expect(cards()).toHaveLength(1);
+      expect(el().querySelector('.stale-note')).not.toBeNull();
+    });
+
     it('the newest load decides when an older one answers late', () => {
       answerList([order('a', 'Accepted')]);
       vi.advanceTimersByTime(15_000);
