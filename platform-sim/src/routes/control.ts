@@ -11,6 +11,7 @@ import {
 } from '../dispatcher';
 import type { HubName } from '../hub-types';
 import { bodyOf, paramOf, queryOf, refuse, textField } from '../http';
+import { shopOrderControlRoutes } from '../shop-orders';
 import { DEFAULT_SETTINGS, newRider, round2, type KycStatus, type Rider } from '../store';
 
 const HUBS = new Set<HubName>(['orders', 'tracking', 'settings']);
@@ -313,6 +314,8 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
       shop.status = status as typeof shop.status;
       return { ok: true, id: shop.id, status };
     });
+
+    shopOrderControlRoutes(scope, ctx);
 
     // ---- accounts ---------------------------------------------------------------------
 
