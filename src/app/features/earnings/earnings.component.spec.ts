@@ -196,8 +196,8 @@ describe('EarningsComponent', () => {
       expect(button('⚡ Transfer').disabled).toBe(true);
     });
 
-    it('drops the earnings to 0 when they cannot be loaded, and keeps the rest', () => {
-      rider.getEarnings.mockReturnValue(throwError(() => ({ status: 500 })));
+    it('drops the earnings to 0 when the platform refuses them, and keeps the rest', () => {
+      rider.getEarnings.mockReturnValue(throwError(() => ({ status: 404, error: { message: 'No wallet' } })));
       fintech.getWalletTransactions.mockReturnValue(throwError(() => ({ status: 0 })));
       create();
       expect(screen.deliveryEarnings()).toBe(0);
@@ -205,6 +205,26 @@ describe('EarningsComponent', () => {
       expect(screen.codLiability()).toBe(350.5);
       expect(text('app-payout-history')).toContain('No payout history yet.');
       expect(text('app-weekly-performance')).toContain('Earning Growth +0%');
+      expect(el().querySelector('.stale-note')).toBeNull();
+    });
+
+    it.each([
+      ['no answer', 0],
+      ['a server fault', 503],
+    ])('after %s keeps the figures on screen and says they are not updated', (_name, status) => {
+      create();
+      rider.getEarnings.mockReturnValue(throwError(() => ({ status })));
+      walletUpdated.set(5000);
+      render();
+      expect(text('app-earnings-overview')).toContain('₹1840.50');
+      expect(text('.stale-note')).toBe(
+        'Figures not updated — no answer from the platform. Showing the last ones received.',
+      );
+      rider.getEarnings.mockReturnValue(of({ balance: 1900 }));
+      walletUpdated.set(6000);
+      render();
+      expect(el().querySelector('.stale-note')).toBeNull();
+      expect(text('app-earnings-overview')).toContain('₹1900.00');
     });
 
     it('takes the liability from the stats when the earnings carry none, whichever comes first', () => {

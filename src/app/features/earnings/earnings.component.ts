@@ -108,6 +108,8 @@ export class EarningsComponent implements OnDestroy {
   readonly withdrawing = signal(false);
   readonly showWithdrawModal = signal(false);
   readonly showCodModal = signal(false);
+  /** The last earnings load got no answer: what is shown may be out of date. */
+  readonly notUpdated = signal(false);
 
   // Withdrawal dialog.
   readonly withdrawAmount = signal(0);
@@ -174,8 +176,18 @@ export class EarningsComponent implements OnDestroy {
       .getEarnings()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (payload) => this.applyEarnings(unwrapRecord(payload)),
-        error: () => this.deliveryEarnings.set(0),
+        next: (payload) => {
+          this.notUpdated.set(false);
+          this.applyEarnings(unwrapRecord(payload));
+        },
+        error: (failure: unknown) => {
+          // Without an answer the last figures stay, marked as not updated; a refusal means none.
+          if (unanswered(failure)) {
+            this.notUpdated.set(true);
+          } else {
+            this.deliveryEarnings.set(0);
+          }
+        },
       });
     this.svc
       .getStats()
