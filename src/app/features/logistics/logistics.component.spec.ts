@@ -343,7 +343,7 @@ describe('LogisticsComponent', () => {
       expect(texts('[data-testid="active-panel"] .head .amount')).toEqual(['₹25']);
       expect(texts('.count')).toEqual(['0 Items']);
       expect(texts('.bag .item')).toEqual(['Standard Parcel Package']);
-      expect(texts('.sum')).toEqual(['Payment MethodOnline / Prepaid', 'Order Total₹']);
+      expect(texts('.sum')).toEqual(['Payment MethodOnline / Prepaid', 'Order Total—']);
       expect(el().querySelectorAll('.step.on')).toHaveLength(0);
       expect(el().querySelector<HTMLElement>('.rail-fill')?.style.height).toBe('0%');
       expect(texts('.code-title')).toEqual(['Customer Delivery Code']);
@@ -376,7 +376,7 @@ describe('LogisticsComponent', () => {
         step.querySelector('.step-icon')?.textContent?.trim(),
         step.querySelector('.step-label')?.textContent?.trim(),
         step.querySelector('.tag')?.textContent?.trim(),
-        step.querySelector('.actions .primary')?.textContent?.trim(),
+        el().querySelector('[data-testid="action-bar"] .arrival')?.textContent?.trim(),
         step.querySelector('a.btn')?.textContent?.trim(),
         el().querySelector('.code-title')?.textContent?.trim(),
       ]).toEqual(words);
@@ -463,7 +463,7 @@ describe('LogisticsComponent', () => {
       expect(src.origin + src.pathname).toBe('https://qr.test/v1/create-qr-code/');
       expect(src.searchParams.get('size')).toBe('200x200');
       expect(src.searchParams.get('data')).toBe(
-        'upi://pay?pa=treasury@upi&pn=Tavrello%20Platform&am=349.5&cu=INR&tn=Order_TV1042',
+        'upi://pay?pa=treasury@upi&pn=Tavrello%20Platform&am=349.50&cu=INR&tn=Order_TV1042',
       );
       expect(texts('.collect-note')[0]).toContain('or collect exactly ₹349.5 in cash.');
     });
@@ -838,7 +838,7 @@ describe('LogisticsComponent', () => {
     it('lists offered batches instead of the empty notice, and alerts while none is active', () => {
       enterGrocery({ ready: [{ id: 'r1', storeName: 'FreshMart', orderCount: 3, status: 'ReadyForPickup' }] });
       expect(el().querySelector('[data-testid="board-empty"]')).toBeNull();
-      expect(texts('app-batch-list .pill')).toEqual(['Readyforpickup']);
+      expect(texts('app-batch-list .pill')).toEqual(['Ready for pickup']);
       expect(notif.playAlert).toHaveBeenCalled();
 
       click('Accept Batch');
