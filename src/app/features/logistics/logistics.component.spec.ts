@@ -1099,26 +1099,29 @@ describe('LogisticsComponent', () => {
       ['Accepted', 'Start Delivery', '/basketrun/rider/batches/b1/start-delivery', 'network', NOT_SENT],
       ['OutForDelivery', 'Confirm Delivery', '/basketrun/rider/orders/o1/confirm-delivery', 409, 'Refused: 409'],
       ['OutForDelivery', 'Confirm Delivery', '/basketrun/rider/orders/o1/confirm-delivery', 500, NOT_SENT],
-    ])('a batch code in %s failing on %s (%s) alerts %j and keeps the code', async (status, button, path, how, text) => {
-      const batch: Batch = { id: 'b1', storeName: 'FreshMart', status };
-      start();
-      click('🛒 Grocery Orders');
-      answerLoad({ data: [] });
-      answerBatches('ReadyForPickup', { data: [] });
-      answerBatches('Accepted', { data: status === 'Accepted' ? [batch] : [] });
-      if (status !== 'Accepted') {
-        answerBatches('OutForDelivery', { data: [batch] });
-      }
-      answer('/basketrun/rider/batches/b1/orders', [{ id: 'o1', orderNumber: 'G1', status: 'OutForDelivery' }]);
-      render();
-      typeCode('4821');
-      click(button);
-      await fail(path, how);
-      expect(dialog.alert.mock.calls).toEqual([[text]]);
-      expect(codeValue()).toBe('4821');
-      // A code that may have arrived is followed by a fresh read of the batch.
-      expect(pending('/basketrun/rider/batches/b1/orders')).toHaveLength(text === NOT_SENT ? 1 : 0);
-    });
+    ])(
+      'a batch code in %s failing on %s (%s) alerts %j and keeps the code',
+      async (status, button, path, how, text) => {
+        const batch: Batch = { id: 'b1', storeName: 'FreshMart', status };
+        start();
+        click('🛒 Grocery Orders');
+        answerLoad({ data: [] });
+        answerBatches('ReadyForPickup', { data: [] });
+        answerBatches('Accepted', { data: status === 'Accepted' ? [batch] : [] });
+        if (status !== 'Accepted') {
+          answerBatches('OutForDelivery', { data: [batch] });
+        }
+        answer('/basketrun/rider/batches/b1/orders', [{ id: 'o1', orderNumber: 'G1', status: 'OutForDelivery' }]);
+        render();
+        typeCode('4821');
+        click(button);
+        await fail(path, how);
+        expect(dialog.alert.mock.calls).toEqual([[text]]);
+        expect(codeValue()).toBe('4821');
+        // A code that may have arrived is followed by a fresh read of the batch.
+        expect(pending('/basketrun/rider/batches/b1/orders')).toHaveLength(text === NOT_SENT ? 1 : 0);
+      },
+    );
 
     it.each<Failure>(['network', 500])('a failed batch load (%s) keeps the batch on screen', async (how) => {
       const batch: Batch = { id: 'b1', storeName: 'FreshMart', status: 'OutForDelivery' };

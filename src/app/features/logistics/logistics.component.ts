@@ -33,12 +33,7 @@ import { NEW_JOB_ALERT, NotificationService, REMOVE_JOB_ALERT } from '../../core
 import { RiderService } from '../../core/rider.service';
 import { TrackingService } from '../../core/tracking.service';
 import { ActiveOrderPanelComponent, NavRequest } from './active-order/active-order-panel.component';
-import {
-  checklistAfterLoad,
-  isDeliveryOtpDisabled,
-  isFoodStepActive,
-  knownSettlement,
-} from './active-order.logic';
+import { checklistAfterLoad, isDeliveryOtpDisabled, isFoodStepActive, knownSettlement } from './active-order.logic';
 import { CODE_NOT_SENT, isRefusal, NOT_UPDATED, REQUEST_TIMEOUT_MS } from './failures';
 import { BatchListComponent } from './batch/batch-list.component';
 import { BatchPanelComponent } from './batch/batch-panel.component';
