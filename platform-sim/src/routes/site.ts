@@ -61,6 +61,13 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (ms > 0) await sleep(ms);
   });
 
+  // A dropped answer: the handler has done its work, then the connection closes without a reply.
+  app.addHook('onSend', async (req, _reply, payload) => {
+    const path = req.url.split('?')[0] ?? '';
+    if (!path.startsWith('/__sim') && ctx.switches.dropFor(req.method, path)) req.raw.socket?.destroy();
+    return payload;
+  });
+
   app.addHook('onResponse', async (req, reply) => {
     const path = req.url.split('?')[0] ?? '';
     if (RECORDED_PREFIXES.some((p) => path === p || path.startsWith(`${p}/`)))
