@@ -278,12 +278,13 @@ describe('bad-network switches', () => {
     const job = await jobInDelivery(token, { paymentMethod: 'COD' });
     const path = `/api/riders/orders/${job.id}/deliver`;
     assert.equal((await sim.call('POST', '/__sim/drop', { body: { path, method: 'POST', times: 1 } })).status, 200);
-    const sent = fetch(`${sim.url}${path}`, {
+    const sent = await fetch(`${sim.url}${path}`, {
       method: 'POST',
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
       body: JSON.stringify({ otp: job.deliveryCode }),
     });
-    await assert.rejects(sent);
+    // The answer breaks off: its body never arrives whole.
+    await assert.rejects(sent.text());
     const active = await sim.call('GET', '/api/riders/active-order', { token });
     assert.deepEqual(active.body, { data: null }, 'the job was delivered all the same');
     const riders = (await sim.call('GET', '/__sim/riders')).body as { email: string; codLiability: number }[];

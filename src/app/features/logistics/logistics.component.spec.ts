@@ -416,6 +416,9 @@ describe('LogisticsComponent', () => {
       typeCode('0000');
       submit()?.click();
       answer('/riders/orders/j/deliver', { message: 'Wrong OTP' }, 400);
+      // A refused delivery may be a code sent twice: the job is asked for before the alert.
+      expect(dialog.alert).not.toHaveBeenCalled();
+      answer('/riders/active-order', { data: food('j', { status: 'PickedUp' }) });
       expect(dialog.alert).toHaveBeenCalledWith('Neural synchronization failed: Invalid Protocol Code');
       expect(el().querySelector<HTMLInputElement>('input[placeholder="0000"]')?.value).toBe('0000');
     });

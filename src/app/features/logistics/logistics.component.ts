@@ -410,18 +410,12 @@ export class LogisticsComponent implements OnInit, OnDestroy {
         this.finishDelivery(isRecord(data) ? (data as DeliverySettlement) : null, null);
       },
       error: (failure: unknown) => {
-        const refused = isRefusal(failure);
-        const pending = this.unconfirmed;
-        if (refused && !(pending && asText(pending.order.id) === id)) {
-          this.dialog.alert(INVALID_CODE);
-          return;
-        }
-        // The answer is lost (or refuses a retry of a delivery that may have gone through
-        // already): ask for the job before saying anything.
+        // Whether the answer was lost or refuses a code sent twice (a retry, a resend by the
+        // network), the delivery may have gone through: ask for the job before saying anything.
         this.unconfirmed = {
-          order: pending?.order ?? order,
+          order: this.unconfirmed?.order ?? order,
           afterLoad: this.activeLoads,
-          alert: refused ? INVALID_CODE : CODE_NOT_SENT,
+          alert: isRefusal(failure) ? INVALID_CODE : CODE_NOT_SENT,
         };
         this.loadFoodActive();
       },
