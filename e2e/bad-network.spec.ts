@@ -129,6 +129,12 @@ test.describe('the job in hand on a bad network', () => {
     await context.setOffline(false);
     await page.clock.runFor(15_000);
     await expect(page.getByTestId('stale-note')).toHaveCount(0);
+    // The position stream never stopped: sends resume with the network, for the same job.
+    await sim.clearHubInvocations();
+    const positions = () => sim.hubInvocations({ hub: 'tracking', target: 'UpdateRiderLocation' });
+    await page.clock.runFor(10_000);
+    await expect.poll(async () => (await positions()).length).toBeGreaterThan(0);
+    expect((await positions())[0]?.args[0]).toBe(job.id);
     await enterCode(page, job.deliveryCode);
     const settlement = page.getByRole('dialog', { name: 'Job Complete!' });
     await expect(settlement).toBeVisible();
