@@ -103,10 +103,22 @@ export interface DropRule {
   remaining?: number;
 }
 
+export interface FailureRule {
+  id: number;
+  method?: string;
+  /** Path prefix the rule applies to. */
+  prefix: string;
+  status: number;
+  body: unknown;
+  /** How many more requests it applies to; undefined = until cleared. */
+  remaining?: number;
+}
+
 /** Test switches set through the control API. */
 export class Switches {
   delays: DelayRule[] = [];
   drops: DropRule[] = [];
+  failures: FailureRule[] = [];
   route: RouteSwitch | null = null;
   /** Members shown in place of a job's own in the rider's job answers (e.g. a garbage total). */
   shown = new Map<string, Record<string, unknown>>();
@@ -133,6 +145,25 @@ export class Switches {
   shownJob<T extends { id: string }>(job: T): T {
     const members = this.shown.get(job.id);
     return members ? { ...job, ...members } : job;
+  }
+
+  addFailure(rule: Omit<FailureRule, 'id'>): FailureRule {
+    const full = { ...rule, id: this.nextId++ };
+    this.failures.push(full);
+    return full;
+  }
+
+  /** The forced failure for a request, spending one use of the rule that matches. */
+  failureFor(method: string, path: string): FailureRule | null {
+    const rule = this.failures.find(
+      (f) => path.startsWith(f.prefix) && (!f.method || f.method.toUpperCase() === method),
+    );
+    if (!rule) return null;
+    if (rule.remaining !== undefined) {
+      rule.remaining -= 1;
+      if (rule.remaining <= 0) this.failures = this.failures.filter((f) => f !== rule);
+    }
+    return rule;
   }
 
   addDelay(rule: Omit<DelayRule, 'id'>): DelayRule {
@@ -165,6 +196,7 @@ export class Switches {
     this.delays = [];
     this.drops = [];
     this.shown.clear();
+    this.failures = [];
     this.route = null;
   }
 }
