@@ -73,6 +73,11 @@ describe('DashboardComponent', () => {
     button(label).click();
     render();
   };
+  /** The rider carries this job: the shared cell holds it and the platform's answer names it. */
+  const holding = (order: Record<string, unknown>): void => {
+    alerts.activeAssignment.set(order);
+    api.getActiveOrder.mockReturnValue(of(order));
+  };
   const offer = (detail: unknown): void => {
     window.dispatchEvent(new CustomEvent('new-job-alert', { detail }));
     render();
@@ -173,11 +178,8 @@ describe('DashboardComponent', () => {
       expect(text()).toContain('Waiting for next order...');
     });
 
-    it('writes an active order into the shared cell, but never an empty answer', () => {
-      api.getActiveOrder.mockReturnValue(of({ success: true, message: 'No active order' }));
-      alerts.activeAssignment.set({ id: 'kept' });
+    it('writes an active order into the shared cell', () => {
       create();
-      expect(alerts.activeAssignment()).toEqual({ id: 'kept' });
 
       api.getActiveOrder.mockReturnValue(
         of({
@@ -196,10 +198,57 @@ describe('DashboardComponent', () => {
     });
 
     it('shows backend markup as text', () => {
-      alerts.activeAssignment.set({ id: 'x', restaurantName: '<img src=x onerror=alert(1)>' });
+      holding({ id: 'x', restaurantName: '<img src=x onerror=alert(1)>' });
       create();
       expect(el().querySelector('img')).toBeNull();
       expect(text()).toContain('<img src=x onerror=alert(1)>');
+    });
+  });
+
+  describe('current delivery', () => {
+    const DONE = { id: 'done-1', restaurantName: 'Dosa Point', pickupAddress: '4 Main Rd' };
+    const NEW = { id: 'new-2', restaurantName: 'Chai Corner' };
+
+    it.each<[string, unknown, boolean]>([
+      ['data: null (read as no payload)', undefined, false],
+      ['a record without an id', { success: true, message: 'No active order' }, false],
+      ['an empty record', {}, false],
+      ['the same job', DONE, true],
+    ])('a load answering %s leaves the card showing the finished job: %s', (_name, payload, shown) => {
+      holding(DONE);
+      api.getActiveOrder.mockReturnValue(of(payload));
+      create();
+      expect(text().includes('Dosa Point')).toBe(shown);
+      expect(text().includes('Waiting for next order...')).toBe(!shown);
+      expect(el().querySelectorAll('app-current-delivery button')).toHaveLength(shown ? 2 : 0);
+    });
+
+    it('keeps the card through a failed load', () => {
+      holding(DONE);
+      api.getActiveOrder.mockReturnValue(throwError(() => ({ status: 0 })));
+      create();
+      expect(text()).toContain('Dosa Point');
+    });
+
+    it('keeps an assignment that arrived while the clearing load was under way', () => {
+      holding(DONE);
+      const answer = new Subject<unknown>();
+      api.getActiveOrder.mockReturnValue(answer);
+      create();
+      // The orders hub assigns a new job before the platform's "no job" answer arrives.
+      alerts.activeAssignment.set(NEW);
+      answer.next(undefined);
+      answer.complete();
+      render();
+      expect(alerts.activeAssignment()).toBe(NEW);
+      expect(text()).toContain('Chai Corner');
+
+      // The next load, sent after it, is the one that may clear it.
+      api.getActiveOrder.mockReturnValue(of(undefined));
+      screen.load();
+      render();
+      expect(alerts.activeAssignment()).toBeNull();
+      expect(text()).toContain('Waiting for next order...');
     });
   });
 
@@ -207,7 +256,7 @@ describe('DashboardComponent', () => {
     it('stacks its sections top to bottom, the forms last', () => {
       api.getProfile.mockReturnValue(of({ kycStatus: '' }));
       api.getStats.mockReturnValue(of({ codLiability: 120 }));
-      alerts.activeAssignment.set({ id: 'a-1', restaurantName: 'Dosa Point' });
+      holding({ id: 'a-1', restaurantName: 'Dosa Point' });
       create();
       offer(OFFER);
       tap('Complete Profile');
@@ -538,14 +587,14 @@ describe('DashboardComponent', () => {
         'https://maps.test/maps/dir/?api=1&destination=12%20MG%20Road',
       ],
     ])('%j opens %s', (extra, link) => {
-      alerts.activeAssignment.set({ id: 'a-1', pickupAddress: '12 MG Road', ...extra });
+      holding({ id: 'a-1', pickupAddress: '12 MG Road', ...extra });
       create();
       tap('Navigate');
       expect(windowSvc.openExternal).toHaveBeenCalledExactlyOnceWith(link);
     });
 
     it('"Confirm Steps" opens the job screen', () => {
-      alerts.activeAssignment.set({ id: 'a-1' });
+      holding({ id: 'a-1' });
       create();
       const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
       tap('Confirm Steps');

@@ -185,6 +185,9 @@ export class DashboardComponent implements OnInit, OnDestroy {
         next: (profile) => this.applyProfile(profile),
         error: () => undefined,
       });
+    // What the card held when the question went out: an assignment that arrives meanwhile is newer
+    // than the answer and stays.
+    const asked = this.notifSvc.activeAssignment();
     this.svc
       .getActiveOrder()
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -194,6 +197,8 @@ export class DashboardComponent implements OnInit, OnDestroy {
           const order = readActiveOrder(payload);
           if (order !== null) {
             this.notifSvc.activeAssignment.set({ ...order });
+          } else if (this.notifSvc.activeAssignment() === asked) {
+            this.notifSvc.activeAssignment.set(null);
           }
         },
         error: () => undefined,
