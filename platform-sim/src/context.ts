@@ -95,11 +95,76 @@ export interface RouteSwitch {
   remaining?: number;
 }
 
+/** A request whose work is done but whose answer never reaches the caller (the connection drops). */
+export interface DropRule {
+  id: number;
+  method?: string;
+  prefix: string;
+  remaining?: number;
+}
+
+export interface FailureRule {
+  id: number;
+  method?: string;
+  /** Path prefix the rule applies to. */
+  prefix: string;
+  status: number;
+  body: unknown;
+  /** How many more requests it applies to; undefined = until cleared. */
+  remaining?: number;
+}
+
 /** Test switches set through the control API. */
 export class Switches {
   delays: DelayRule[] = [];
+  drops: DropRule[] = [];
+  failures: FailureRule[] = [];
   route: RouteSwitch | null = null;
+  /** Members shown in place of a job's own in the rider's job answers (e.g. a garbage total). */
+  shown = new Map<string, Record<string, unknown>>();
   private nextId = 1;
+
+  addDrop(rule: Omit<DropRule, 'id'>): DropRule {
+    const full = { ...rule, id: this.nextId++ };
+    this.drops.push(full);
+    return full;
+  }
+
+  /** Whether to drop the answer of this request, spending one use of the rule that matches. */
+  dropFor(method: string, path: string): boolean {
+    const rule = this.drops.find((d) => path.startsWith(d.prefix) && (!d.method || d.method.toUpperCase() === method));
+    if (!rule) return false;
+    if (rule.remaining !== undefined) {
+      rule.remaining -= 1;
+      if (rule.remaining <= 0) this.drops = this.drops.filter((d) => d !== rule);
+    }
+    return true;
+  }
+
+  /** A job record as the rider's answers show it, with any members set through the control API. */
+  shownJob<T extends { id: string }>(job: T): T {
+    const members = this.shown.get(job.id);
+    return members ? { ...job, ...members } : job;
+  }
+
+  addFailure(rule: Omit<FailureRule, 'id'>): FailureRule {
+    const full = { ...rule, id: this.nextId++ };
+    this.failures.push(full);
+    return full;
+  }
+
+  /** The forced failure for a request, spending one use of the rule that matches. */
+  failureFor(method: string, path: string): FailureRule | null {
+    const rule = this.failures.find(
+      (f) => path.startsWith(f.prefix) && (!f.method || f.method.toUpperCase() === method),
+    );
+    if (!rule) return null;
+    if (rule.remaining !== undefined) {
+      rule.remaining -= 1;
+      if (rule.remaining <= 0) this.failures = this.failures.filter((f) => f !== rule);
+    }
+    return rule;
+  }
 
   addDelay(rule: Omit<DelayRule, 'id'>): DelayRule {
     const full = { ...rule, id: this.nextId++ };
@@ -129,6 +194,9 @@ export class Switches {
 
   clear(): void {
     this.delays = [];
+    this.drops = [];
+    this.shown.clear();
+    this.failures = [];
     this.route = null;
   }
 }

@@ -144,6 +144,32 @@ describe('the route stand-in', () => {
     await sim.call('GET', '/api/riders/stats', { token });
     assert.ok(Date.now() - started < 200, 'used up');
   });
+
+  test('any API answer can be made to fail by path, method and number of requests', async () => {
+    const token = await sim.signIn(ASHA);
+    const history = () => sim.call('GET', '/api/riders/history', { token });
+    await sim.call('POST', '/__sim/fail', { body: { path: '/api/riders/history', times: 2 } });
+    const failed = await history();
+    assert.deepEqual([failed.status, failed.body.message], [503, 'Service unavailable']);
+    assert.equal((await sim.call('GET', '/api/riders/stats', { token })).status, 200, 'other paths answer');
+    assert.equal((await history()).status, 503);
+    assert.equal((await history()).status, 200, 'used up');
+
+    await sim.call('POST', '/__sim/fail', {
+      body: { path: '/api/riders/profile', method: 'PATCH', status: 400, body: { message: 'No' } },
+    });
+    assert.equal((await sim.call('GET', '/api/riders/profile', { token })).status, 200, 'other methods answer');
+    const patch = () => sim.call('PATCH', '/api/riders/profile', { token, body: { phone: '9876543210' } });
+    assert.deepEqual((await patch()).body, { message: 'No' });
+    assert.equal((await patch()).status, 400, 'without times it stays');
+    const recorded = (await sim.call('GET', '/__sim/requests?method=PATCH&path=/api/riders/profile')).body;
+    assert.equal(recorded.at(-1).status, 400, 'recorded with the forced status');
+    await sim.call('DELETE', '/__sim/fail');
+    assert.equal((await patch()).status, 200);
+
+    for (const body of [{ path: '/__sim/reset' }, { path: '/api/x', status: 200 }, { path: '/api/x', times: 0 }])
+      assert.equal((await sim.call('POST', '/__sim/fail', { body })).status, 400, JSON.stringify(body));
+  });
 });
 
 describe('records', () => {
@@ -258,5 +284,56 @@ describe('hub events and settings', () => {
     assert.ok(page.body.includes(body.job.pickupCode) && page.body.includes(body.job.deliveryCode));
     assert.ok(!page.body.includes('<script>alert(1)'));
     assert.ok(page.body.includes('&lt;script&gt;'));
+  });
+});
+
+describe('bad-network switches', () => {
+  async function jobInDelivery(token: string, extra: Record<string, unknown> = {}) {
+    const { job } = (await sim.call('POST', '/__sim/offers', { body: { kind: 'food', ...extra } })).body;
+    assert.equal((await sim.call('POST', `/api/riders/orders/${job.id}/accept`, { token, body: {} })).status, 200);
+    const picked = await sim.call('POST', `/api/riders/orders/${job.id}/pickup`, {
+      token,
+      body: { otp: job.pickupCode },
+    });
+    assert.equal(picked.status, 200);
+    return job as { id: string; deliveryCode: string; totalAmount: number };
+  }
+
+  test('a dropped answer: the delivery is done, the caller gets no answer, once', async () => {
+    const token = await sim.signIn(ASHA);
+    const job = await jobInDelivery(token, { paymentMethod: 'COD' });
+    const path = `/api/riders/orders/${job.id}/deliver`;
+    assert.equal((await sim.call('POST', '/__sim/drop', { body: { path, method: 'POST', times: 1 } })).status, 200);
+    const sent = await fetch(`${sim.url}${path}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ otp: job.deliveryCode }),
+    });
+    // The answer breaks off: its body never arrives whole.
+    await assert.rejects(sent.text());
+    const active = await sim.call('GET', '/api/riders/active-order', { token });
+    assert.deepEqual(active.body, { data: null }, 'the job was delivered all the same');
+    const riders = (await sim.call('GET', '/__sim/riders')).body as { email: string; codLiability: number }[];
+    assert.ok((riders.find((r) => r.email === ASHA)?.codLiability ?? 0) >= job.totalAmount, 'and settled');
+    // The rule is used up: the next answer arrives.
+    const again = await fetch(`${sim.url}/api/riders/active-order`, { headers: { authorization: `Bearer ${token}` } });
+    assert.equal(again.status, 200);
+  });
+
+  test('shown members change what the rider reads of a job, not its settlement', async () => {
+    const token = await sim.signIn(ASHA);
+    const job = await jobInDelivery(token, { paymentMethod: 'COD' });
+    const set = await sim.call('POST', `/__sim/jobs/${job.id}/shown`, { body: { totalAmount: 'abc', payout: null } });
+    assert.equal(set.status, 200);
+    const active = (await sim.call('GET', '/api/riders/active-order', { token })).body.data;
+    assert.equal(active.totalAmount, 'abc');
+    assert.equal(active.payout, null);
+    assert.equal(active.id, job.id);
+    const delivered = await sim.call('POST', `/api/riders/orders/${job.id}/deliver`, {
+      token,
+      body: { otp: job.deliveryCode },
+    });
+    assert.equal(delivered.body.data.totalCollected, job.totalAmount);
+    assert.equal((await sim.call('POST', '/__sim/jobs/nope/shown', { body: {} })).status, 404);
   });
 });
