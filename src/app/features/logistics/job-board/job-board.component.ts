@@ -117,7 +117,7 @@ export class JobBoardComponent implements OnDestroy {
     ? new this.Observer(
         (entries) => {
           if (entries.some((entry) => entry.isIntersecting)) {
-            this.limit.update((n) => Math.min(n + MORE_CARDS, Math.max(this.cards().length, n)));
+            this.limit.update((n) => (n < this.cards().length ? n + MORE_CARDS : n));
           }
         },
         { rootMargin: AHEAD_MARGIN },
