@@ -50,6 +50,12 @@ describe('AppComponent', () => {
     expect(document.documentElement.getAttribute('data-theme')).toBe('dark');
   });
 
+  it('starts the settings hub once, after the first render', async () => {
+    expect(config.start).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(config.start).toHaveBeenCalledTimes(1);
+  });
+
   it('turns the platform offer into our banner and suppresses the browser prompt', async () => {
     expect(banner()).toBeNull();
     const { event } = installOffer();

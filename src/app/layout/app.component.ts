@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterNextRender, computed, inject, signal } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 import { ConfigService } from '../core/config.service';
 import { logger } from '../core/logger';
@@ -21,7 +21,7 @@ export const ANNOUNCEMENT_KEY = 'global_announcement';
 })
 export class AppComponent {
   readonly theme = inject(ThemeService);
-  // Created with the root view so the settings hub connects before anyone signs in.
+  // Created with the root view so settings arrive before anyone signs in.
   readonly config = inject(ConfigService);
 
   readonly announcement = computed(() => this.config.get(ANNOUNCEMENT_KEY));
@@ -35,6 +35,8 @@ export class AppComponent {
     } catch (failure) {
       logger.error('[App] Start failed', failure);
     }
+    // The hub client is not needed to paint the first screen: connect right after it.
+    afterNextRender(() => this.config.start());
   }
 
   /** Hides the announcement here only; the next value from the settings hub shows it again. */
