@@ -161,17 +161,20 @@ describe('authInterceptor', () => {
     [400, 'Wrong pickup code'],
     [409, 'Order already taken'],
     [500, 'Server error'],
-  ])('a repeat refused with %s after a renewal reaches the caller as that failure, still signed in', (status, message) => {
-    const { client, http, auth, navigate } = setUp();
-    const outcome = call(client, `${TEST_API}/riders/stats`);
-    http.expectOne(`${TEST_API}/riders/stats`).flush({ message: 'first' }, UNAUTHORIZED);
-    http.expectOne(`${TEST_API}/auth/refresh`).flush({ accessToken: makeJwt(expiringIn(3600)) });
-    http.expectOne(`${TEST_API}/riders/stats`).flush({ message }, { status, statusText: 'x' });
-    expect(outcome.failure?.status).toBe(status);
-    expect(outcome.failure?.error).toEqual({ message });
-    expect(auth.isAuthenticated()).toBe(true);
-    expect(navigate).not.toHaveBeenCalled();
-  });
+  ])(
+    'a repeat refused with %s after a renewal reaches the caller as that failure, still signed in',
+    (status, message) => {
+      const { client, http, auth, navigate } = setUp();
+      const outcome = call(client, `${TEST_API}/riders/stats`);
+      http.expectOne(`${TEST_API}/riders/stats`).flush({ message: 'first' }, UNAUTHORIZED);
+      http.expectOne(`${TEST_API}/auth/refresh`).flush({ accessToken: makeJwt(expiringIn(3600)) });
+      http.expectOne(`${TEST_API}/riders/stats`).flush({ message }, { status, statusText: 'x' });
+      expect(outcome.failure?.status).toBe(status);
+      expect(outcome.failure?.error).toEqual({ message });
+      expect(auth.isAuthenticated()).toBe(true);
+      expect(navigate).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['no answer', 0],

@@ -458,7 +458,9 @@ describe('AuthService across windows', () => {
     const NEW = makeJwt(expiringIn(3600), 'new');
     sent.forEach((req) => req.flush({ accessToken: NEW, refreshToken: 'rt-3' }));
     const token = outcome === 'new' ? NEW : outcome === 'fresh' ? FRESH : null;
-    expect(answers).toEqual([token === null ? null : outcome === 'new' ? { accessToken: NEW, refreshToken: 'rt-3' } : { accessToken: FRESH }]);
+    expect(answers).toEqual([
+      token === null ? null : outcome === 'new' ? { accessToken: NEW, refreshToken: 'rt-3' } : { accessToken: FRESH },
+    ]);
     expect(storage.get(StorageKeys.token)).toBe(token);
   });
 

@@ -3,7 +3,7 @@ import { ConfigService } from './config.service';
 import { ENVIRONMENT } from './environment.token';
 import { environment } from '../../environments/environment';
 import { HubConnectionFactory } from './hub-connection.factory';
-import { FakeHubConnection, FakeHubConnectionFactory } from './hub-connection.factory.fake';
+import { FakeHubConnectionFactory } from './hub-connection.factory.fake';
 
 function setup(startFails = false, start = true): { config: ConfigService; hubs: FakeHubConnectionFactory } {
   const hubs = new FakeHubConnectionFactory();

@@ -500,18 +500,21 @@ describe('NotificationService hub events', () => {
     ['one of two open offers as bare text', ['A', 'B'], 'A', true],
     ['the only open offer as a bare number', ['7'], 7, false],
     ['an id never announced, as bare text', ['A'], 'Z', true],
-  ] as const)('a withdrawal of %s stops the alarm like one sent as a record', async (_case, open, withdrawn, stillAlerting) => {
-    const h = await setup();
-    open.forEach((id) => h.hub().emit('AvailableOrder', { id }));
-    h.hub().emit('RemoveAvailableOrder', withdrawn);
-    const notices = h.noticeTitles().length;
-    await vi.advanceTimersByTimeAsync(1_000);
+  ] as const)(
+    'a withdrawal of %s stops the alarm like one sent as a record',
+    async (_case, open, withdrawn, stillAlerting) => {
+      const h = await setup();
+      open.forEach((id) => h.hub().emit('AvailableOrder', { id }));
+      h.hub().emit('RemoveAvailableOrder', withdrawn);
+      const notices = h.noticeTitles().length;
+      await vi.advanceTimersByTimeAsync(1_000);
 
-    expect(h.events('remove-job-alert')).toEqual([withdrawn]);
-    expect(h.svc.activeAvailableOrders.has(String(withdrawn))).toBe(false);
-    expect(h.svc.newOrderAlert()).toBe(stillAlerting);
-    expect(h.noticeTitles().length > notices).toBe(stillAlerting);
-  });
+      expect(h.events('remove-job-alert')).toEqual([withdrawn]);
+      expect(h.svc.activeAvailableOrders.has(String(withdrawn))).toBe(false);
+      expect(h.svc.newOrderAlert()).toBe(stillAlerting);
+      expect(h.noticeTitles().length > notices).toBe(stillAlerting);
+    },
+  );
 
   it.each([
     ['with another offer open, keeps ringing', true],

@@ -1,4 +1,5 @@
-import { DOCUMENT, DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
+import { NetworkStatusService } from './device/network-status.service';
 import { JsonRecord, isRecord, pick, readEnvelope } from './api-envelope';
 import { StorageService } from './device/storage.service';
 import { StorageKeys } from './storage-keys';
@@ -17,6 +18,9 @@ import { SessionService } from './session.service';
 export { countdownTexts, JOB_ALARM_SECONDS } from './countdown-notices';
 export { POLL_PERIOD_MS } from './notification-poll';
 export { MANUAL_RETRY_MS, type HubLinkState } from './orders-hub';
+
+/** What the rider is told about live updates: browser offline first, then the orders hub. */
+export type LiveLink = 'live' | 'connecting' | 'reconnecting' | 'offline';
 
 /** A polled notification, mapped for the activity log. */
 export interface PolledActivityEntry {
@@ -114,6 +118,21 @@ export class NotificationService {
   readonly audioSuspended = this.sound.audioSuspended;
   /** How the orders hub link stands; the shell's connection notice and the "Live" badge read it. */
   readonly hubState = this.hub.state.asReadonly();
+  private readonly network = inject(NetworkStatusService);
+  readonly liveLink = computed<LiveLink>(() => {
+    if (!this.network.online()) {
+      return 'offline';
+    }
+    switch (this.hub.state()) {
+      case 'connected':
+        return 'live';
+      case 'reconnecting':
+      case 'down':
+        return 'reconnecting';
+      default:
+        return 'connecting';
+    }
+  });
 
   /** Every id that has alerted the rider in this session (hub order keys and polled ids). */
   readonly alertedNotificationIds = new Set<string>();

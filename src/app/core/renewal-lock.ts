@@ -22,8 +22,7 @@ interface LockManagerLike {
 @Injectable({ providedIn: 'root' })
 export class RenewalLock {
   private readonly storage = inject(StorageService);
-  private readonly locks = (inject(DOCUMENT).defaultView?.navigator as { locks?: LockManagerLike } | undefined)
-    ?.locks;
+  private readonly locks = (inject(DOCUMENT).defaultView?.navigator as { locks?: LockManagerLike } | undefined)?.locks;
   private readonly owner = Math.random().toString(36).slice(2);
 
   /** Subscribes to the task once the lock is held; the lock is released when the task ends. */

@@ -34,7 +34,7 @@ export class FakeNotifications {
   readonly notifications = signal<Record<string, unknown>[]>([]);
   readonly newOrderAlert = signal(false);
   readonly audioSuspended = signal(false);
-  readonly hubState = signal<string>('connected');
+  readonly liveLink = signal<'live' | 'connecting' | 'reconnecting' | 'offline'>('live');
   initialize = vi.fn();
   playTestBeep = vi.fn();
   enableAudio = vi.fn((_withBeep?: boolean) => this.audioSuspended.set(false));
