@@ -195,6 +195,16 @@ describe('hub events and settings', () => {
     }
     await sim.call('POST', '/__sim/hubs/drop');
     assert.equal(sim.hubs.dropped, 1);
+    assert.equal(
+      (await sim.call('POST', '/__sim/hubs/drop', { body: { hub: 'settings', allowReconnect: false } })).status,
+      200,
+    );
+    for (const body of [{ hub: 'payments' }, { allowReconnect: 'no' }]) {
+      assert.equal((await sim.call('POST', '/__sim/hubs/drop', { body })).status, 400, JSON.stringify(body));
+    }
+    const listed = await sim.call('GET', '/__sim/hubs/connections?hub=orders');
+    assert.equal(listed.status, 200);
+    assert.equal((await sim.call('GET', '/__sim/hubs/connections?hub=payments')).status, 400);
   });
 
   test('a changed setting goes out as SettingUpdated, and a new settings connection gets every non-default one', async () => {

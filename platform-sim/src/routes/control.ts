@@ -181,9 +181,23 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
       };
     });
 
-    scope.post('/__sim/hubs/drop', async () => {
-      ctx.hubs.dropAll();
+    // Body (optional): `hub` to drop one hub only; `allowReconnect: false` closes for good, so
+    // the client's own reconnect stops and only the terminal's retry can bring it back.
+    scope.post('/__sim/hubs/drop', async (req) => {
+      const body = bodyOf(req);
+      const hub = body['hub'];
+      if (hub !== undefined && !HUBS.has(hub as HubName)) throw refuse(400, 'hub must be orders, tracking or settings');
+      const allowReconnect = body['allowReconnect'];
+      if (allowReconnect !== undefined && typeof allowReconnect !== 'boolean')
+        throw refuse(400, 'allowReconnect must be true or false');
+      ctx.hubs.dropAll({ hub: hub as HubName | undefined, allowReconnect });
       return { ok: true };
+    });
+
+    scope.get('/__sim/hubs/connections', async (req) => {
+      const hub = queryOf(req)['hub'];
+      if (hub !== undefined && !HUBS.has(hub as HubName)) throw refuse(400, 'hub must be orders, tracking or settings');
+      return ctx.hubs.connections(hub as HubName | undefined);
     });
 
     const invocations = async (req: FastifyRequest) => {
