@@ -80,7 +80,9 @@ export class SimControl {
   }
 
   /** Live hub connections with the rider each one signed in as and its groups. */
-  hubConnections(hub?: HubName): Promise<{ hub: HubName; connectionId: string; riderId: string | null; groups: string[] }[]> {
+  hubConnections(
+    hub?: HubName,
+  ): Promise<{ hub: HubName; connectionId: string; riderId: string | null; groups: string[] }[]> {
     return this.call('GET', `/hubs/connections${hub ? `?hub=${hub}` : ''}`);
   }
 
