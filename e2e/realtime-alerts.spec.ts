@@ -14,6 +14,12 @@ async function openSignedIn(page: Page, request: APIRequestContext, online = 'tr
   const payload = (body['data'] ?? body) as Record<string, unknown>;
   const token = String(payload['accessToken'] ?? payload['AccessToken']);
   const refresh = String(payload['refreshToken'] ?? payload['RefreshToken'] ?? '');
+  // The terminal follows the duty state the platform reports, so the platform must agree.
+  const duty = await request.post('/api/riders/duty-toggle', {
+    data: { isOnline: online === 'true' },
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(duty.ok()).toBe(true);
   await page.addInitScript(
     ([access, refreshToken, riderId, onDuty]) => {
       // Seed once per tab, and only on the terminal's own pages (not about:blank).

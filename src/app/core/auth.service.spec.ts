@@ -425,8 +425,11 @@ describe('AuthService across windows', () => {
   const STALE = makeJwt(expiringIn(200, { RiderId: 'r-1' }), 'stale');
   const FRESH = makeJwt(expiringIn(3600, { RiderId: 'r-1' }), 'fresh');
 
+  const NEW = makeJwt(expiringIn(3600), 'new');
+  const RENEWED = { accessToken: NEW, refreshToken: 'rt-3' };
+
   it.each([
-    ['nobody renewed meanwhile: this window sends the one renewal', null, 1, 'new'],
+    ['nobody renewed meanwhile: this window sends the one renewal', null, 1, RENEWED, NEW],
     [
       'another window renewed while this one waited: its tokens are used, nothing is sent',
       (storage: MemoryStorage) => {
@@ -434,7 +437,8 @@ describe('AuthService across windows', () => {
         storage.set(StorageKeys.refreshToken, 'rt-2');
       },
       0,
-      'fresh',
+      { accessToken: FRESH },
+      FRESH,
     ],
     [
       'another window signed out while this one waited: nothing is sent, no token',
@@ -443,25 +447,22 @@ describe('AuthService across windows', () => {
         storage.remove(StorageKeys.refreshToken);
       },
       0,
-      'none',
+      null,
+      null,
     ],
-  ] as const)('%s', (_label, otherWindow, requests, outcome) => {
+  ] as const)('%s', (_label, otherWindow, requests, answer, stored) => {
     const { auth, http, storage, lock } = setUpWithLock({});
     storage.set(StorageKeys.token, STALE);
     storage.set(StorageKeys.refreshToken, 'rt-1');
     lock.otherWindowFirst = otherWindow ? () => otherWindow(storage) : null;
     const answers: unknown[] = [];
-    auth.refreshToken(STALE).subscribe((answer) => answers.push(answer));
+    auth.refreshToken(STALE).subscribe((value) => answers.push(value));
 
     const sent = refreshRequests(http);
     expect(sent).toHaveLength(requests);
-    const NEW = makeJwt(expiringIn(3600), 'new');
-    sent.forEach((req) => req.flush({ accessToken: NEW, refreshToken: 'rt-3' }));
-    const token = outcome === 'new' ? NEW : outcome === 'fresh' ? FRESH : null;
-    expect(answers).toEqual([
-      token === null ? null : outcome === 'new' ? { accessToken: NEW, refreshToken: 'rt-3' } : { accessToken: FRESH },
-    ]);
-    expect(storage.get(StorageKeys.token)).toBe(token);
+    sent.forEach((req) => req.flush(RENEWED));
+    expect(answers).toEqual([answer]);
+    expect(storage.get(StorageKeys.token)).toBe(stored);
   });
 
   it('a renewal stored by another window moves this window’s own renewal timer to the new token', () => {

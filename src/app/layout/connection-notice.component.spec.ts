@@ -40,7 +40,7 @@ describe('ConnectionNoticeComponent', () => {
     expect(links.map((link) => go(link))).toEqual(texts);
   });
 
-  it('"Back online" goes after a few seconds, and a new fault replaces it at once', () => {
+  it('the "back" notice goes after a few seconds, and a new fault replaces it at once', () => {
     const { go, shown, fixture } = create();
     go('offline');
     go('live');

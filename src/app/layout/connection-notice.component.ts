@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { NotificationService } from '../core/notification.service';
 
-/** How long "Back online" stays after the connection came back. */
+/** How long the "back" notice stays after the connection came back. */
 export const BACK_NOTICE_MS = 3_000;
 
 type Notice = 'offline' | 'reconnecting' | 'back';
@@ -18,7 +18,7 @@ type Notice = 'offline' | 'reconnecting' | 'back';
 export const NOTICE_TEXT: Readonly<Record<Notice, string>> = {
   offline: 'Offline: no connection. Nothing you do is sent until it is back.',
   reconnecting: 'Reconnecting to live updates…',
-  back: 'Back online',
+  back: 'Connection is back',
 };
 
 /**
