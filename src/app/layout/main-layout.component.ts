@@ -12,6 +12,7 @@ import { activityOrderNumber, activityPlace } from './activity-log';
 import { IconComponent } from './icon.component';
 import { NAV_ENTRIES, NavEntry, isNavActive } from './nav-entries';
 import { ViewportService } from './viewport.service';
+import { WhatsAppVerificationModalComponent } from './whatsapp-verification-modal.component';
 
 interface ActivityRow {
   orderNumber: string;
@@ -21,7 +22,14 @@ interface ActivityRow {
 @Component({
   selector: 'app-main-layout',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterOutlet, RouterLink, IconComponent, ToastComponent, ConnectionNoticeComponent],
+  imports: [
+    RouterOutlet,
+    RouterLink,
+    IconComponent,
+    ToastComponent,
+    ConnectionNoticeComponent,
+    WhatsAppVerificationModalComponent,
+  ],
   templateUrl: './main-layout.component.html',
   styleUrl: './main-layout.component.css',
 })
