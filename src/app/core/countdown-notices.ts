@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { SystemNotificationService } from './device/system-notification.service';
+import { ShownNotice, SystemNotificationService } from './device/system-notification.service';
 import { WorkerRegistrationService } from './device/worker-registration.service';
 import { logger } from './logger';
 
@@ -33,6 +33,9 @@ export class CountdownNotices {
 
   private timer: ReturnType<typeof setInterval> | null = null;
   private secondsLeft = 0;
+  private pageNotice: ShownNotice | null = null;
+  /** Bumped by `close`, so a notice still on its way to the worker is not shown after it. */
+  private generation = 0;
 
   get counting(): boolean {
     return this.timer !== null;
@@ -66,21 +69,50 @@ export class CountdownNotices {
     }
   }
 
+  /**
+   * Takes the countdown notice off the screen (at sign-out: the next rider on this phone must
+   * not see an offer of the last one counting down).
+   */
+  close(): void {
+    this.generation += 1;
+    try {
+      this.pageNotice?.close();
+    } catch {
+      // already gone
+    }
+    this.pageNotice = null;
+    if (!this.worker.isSupported()) {
+      return;
+    }
+    this.worker
+      .ready()
+      .then(async (registration) => {
+        const shown = (await registration?.getNotifications?.({ tag: COUNTDOWN_TAG })) ?? [];
+        shown.forEach((notice) => notice.close());
+      })
+      .catch((error: unknown) => logger.warn('Closing the countdown notice failed', error));
+  }
+
   /** Shows or replaces the countdown notice; skipped without notification permission. */
   show(seconds: number): void {
     if (this.notices.permission() !== 'granted') {
       return;
     }
+    const generation = this.generation;
     const { title, body } = countdownTexts(seconds);
     const showOnPage = (): void => {
+      if (generation !== this.generation) {
+        return;
+      }
       try {
-        this.notices.show(title, {
+        const shown = this.notices.show(title, {
           body,
           icon: '/favicon.ico',
           tag: COUNTDOWN_TAG,
           renotify: true,
           silent: false,
         });
+        this.pageNotice = shown ? shown : null;
       } catch (error) {
         logger.warn('Fallback notification failed', error);
       }
@@ -92,6 +124,9 @@ export class CountdownNotices {
     this.worker
       .ready()
       .then((registration) => {
+        if (generation !== this.generation) {
+          return undefined;
+        }
         if (!registration) {
           showOnPage();
           return undefined;

@@ -179,16 +179,20 @@ class FakeNotices {
   async requestPermission(): Promise<NoticePermission> {
     return this.permissionValue;
   }
-  show(title: string, options: NoticeOptions): void {
+  readonly closed: string[] = [];
+  show(title: string, options: NoticeOptions): { close(): void } {
     if (this.failShow) {
       throw new TypeError('Illegal constructor');
     }
     this.shown.push({ title, options });
+    return { close: () => this.closed.push(title) };
   }
 }
 
 class FakeWorker {
   supported = false;
+  /** Notices on screen by tag, as the worker keeps them. */
+  readonly open = new Map<string, string>();
   readonly shown: { title: string; options: NoticeOptions }[] = [];
   failShow = false;
   messageHandler: ((data: unknown) => void) | null = null;
@@ -203,7 +207,12 @@ class FakeWorker {
           throw new Error('no permission in worker');
         }
         this.shown.push({ title, options });
+        this.open.set(options.tag ?? '', title);
       },
+      getNotifications: async (filter?: { tag?: string }) =>
+        [...this.open]
+          .filter(([tag]) => filter?.tag === undefined || tag === filter.tag)
+          .map(([tag]) => ({ close: () => this.open.delete(tag) })),
     };
   }
   onMessage(handler: (data: unknown) => void): () => void {
@@ -1032,6 +1041,24 @@ describe('NotificationService session end', () => {
     h.answerPoll([note('1'), note('2')]);
     expect(h.svc.notifications().map((e) => e['id'])).toEqual(['1', '2']);
     expect(h.audio.ctx.soundsPlayed()).toBe(sounds);
+  });
+
+  it.each([
+    ['through the worker', true],
+    ['as a page notice', false],
+  ])('takes the countdown notice of the last offer off the screen (%s)', async (_case, viaWorker) => {
+    const h = await setup();
+    h.worker.supported = viaWorker;
+    h.hub().emit('AvailableOrder', { id: 'A' });
+    await h.settle();
+    expect(h.noticeTitles()).toContain('🚴 New Job! Accept in 120s');
+    h.svc.endSession();
+    await h.settle();
+    if (viaWorker) {
+      expect([...h.worker.open.keys()]).toEqual([]);
+    } else {
+      expect(h.notices.closed).toEqual(['🚴 New Job! Accept in 120s']);
+    }
   });
 
   it('a poll answer of the earlier rider that lands after sign-out is dropped', async () => {

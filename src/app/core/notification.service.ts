@@ -179,6 +179,7 @@ export class NotificationService {
    */
   endSession(): void {
     this.stopSession();
+    this.countdown.close();
     this.notifications.set([]);
     this.newOrderAlert.set(false);
     this.activeAssignment.set(null);
