@@ -11,7 +11,7 @@ type IdleWindow = Window & {
 
 /**
  * Starts work that the first screen does not need (push set-up, hub clients) only once that
- * screen has painted: after the next render, a settling delay and an idle moment.
+ * screen has painted: after the next render, its frame, a settling delay and an idle moment.
  */
 @Injectable({ providedIn: 'root' })
 export class AfterPaint {
@@ -29,21 +29,33 @@ export class AfterPaint {
         task();
       }
     };
+    let frame: number | undefined;
+    const settle = (): void => {
+      timer = setTimeout(() => {
+        if (view?.requestIdleCallback) {
+          idle = view.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+        } else {
+          run();
+        }
+      }, settleMs);
+    };
     const render = afterNextRender(
       () => {
-        timer = setTimeout(() => {
-          if (view?.requestIdleCallback) {
-            idle = view.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-          } else {
-            run();
-          }
-        }, settleMs);
+        // A frame callback runs just before the browser paints; the timeout after it, after.
+        if (view?.requestAnimationFrame) {
+          frame = view.requestAnimationFrame(settle);
+        } else {
+          settle();
+        }
       },
       { injector: this.injector },
     );
     return () => {
       done = true;
       render.destroy();
+      if (frame !== undefined) {
+        view?.cancelAnimationFrame?.(frame);
+      }
       clearTimeout(timer);
       if (idle !== undefined) {
         view?.cancelIdleCallback?.(idle);

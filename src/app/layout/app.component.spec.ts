@@ -50,8 +50,12 @@ describe('AppComponent', () => {
     expect(document.documentElement.getAttribute('data-theme')).toBe('dark');
   });
 
-  it('starts the settings hub once, after the first render', async () => {
-    expect(config.start).toHaveBeenCalledTimes(1);
+  it('starts the settings hub once, after the first screen has rendered', async () => {
+    expect(config.start).not.toHaveBeenCalled();
+    await TestBed.inject(Router).navigateByUrl('/auth/login');
+    await settle();
+    await vi.waitFor(() => expect(config.start).toHaveBeenCalledTimes(1), { timeout: 3_000 });
+    await TestBed.inject(Router).navigateByUrl('/auth/login?again=1');
     await settle();
     expect(config.start).toHaveBeenCalledTimes(1);
   });

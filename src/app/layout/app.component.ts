@@ -1,5 +1,8 @@
-import { ChangeDetectionStrategy, Component, afterNextRender, computed, inject, signal } from '@angular/core';
-import { RouterOutlet } from '@angular/router';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationCancel, NavigationEnd, NavigationError, Router, RouterOutlet } from '@angular/router';
+import { filter, take } from 'rxjs';
+import { AfterPaint } from '../core/after-paint';
 import { ConfigService } from '../core/config.service';
 import { logger } from '../core/logger';
 import { ThemeService } from '../core/theme.service';
@@ -35,8 +38,16 @@ export class AppComponent {
     } catch (failure) {
       logger.error('[App] Start failed', failure);
     }
-    // The hub client is not needed to paint the first screen: connect right after it.
-    afterNextRender(() => this.config.start());
+    // The hub client is not needed to paint the first screen: connect once that screen (the
+    // first routed one, loaded lazily) has rendered and the page is idle.
+    const afterPaint = inject(AfterPaint);
+    inject(Router)
+      .events.pipe(
+        filter((e) => e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError),
+        take(1),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => afterPaint.schedule(() => this.config.start(), 0));
   }
 
   /** Hides the announcement here only; the next value from the settings hub shows it again. */
