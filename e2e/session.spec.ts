@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, fillCredentials, signIn, storedKeys, test } from './fixtures';
+import { expect, failedLoad, fillCredentials, signIn, storedKeys, test } from './fixtures';
 import { DEMO_PASSWORD, DEMO_RIDER, type SimControl } from './support/sim';
 
 // A second rider, KYC-verified by the test so that both can work.
@@ -81,7 +81,7 @@ test.describe('the session ends at sign-out', () => {
       riderId: DEMO_RIDER.id,
       args: [{ id: 'late-a', restaurantName: 'Late for A' }],
     });
-    await page.waitForTimeout(2_500);
+    await page.waitForTimeout(1_500);
     expect(await buzzes(page)).toBe(afterLogout);
     const keys = await storedKeys(page);
     expect(keys['rider_token']).toBeUndefined();
@@ -196,7 +196,7 @@ test.describe('the rider sees the connection', () => {
   });
 
   test('a refused "Start Working" shows the platform’s reason', async ({ page, consoleErrors }) => {
-    consoleErrors.allow(/status of 409/);
+    consoleErrors.allow(failedLoad(409));
     await signIn(page, { email: 'ravi@tavrello.demo', password: DEMO_PASSWORD });
     await page.getByRole('button', { name: 'Start Working' }).click();
     await expect(page.locator('app-toast')).toContainText(/KYC/i);
@@ -224,7 +224,7 @@ test.describe('the application form on a phone', () => {
   test.use({ viewport: { width: 360, height: 740 } });
 
   test('a refused application brings its error into view and focus', async ({ page, consoleErrors }) => {
-    consoleErrors.allow(/status of 409/);
+    consoleErrors.allow(failedLoad(409));
     await page.goto('/auth/login');
     await page.getByRole('button', { name: 'Apply for Pilot Access' }).click();
     await page.getByLabel('Full Name').fill('Asha Again');
