@@ -69,7 +69,11 @@ writeFileSync(indexFile, withApiRoot);
 // The install script is copied as written; the page loads it first, so send it minified.
 const installerFile = join(outDir, 'browser/assets/pwa-installer.js');
 if (existsSync(installerFile) && configuration !== 'development') {
-  const { code } = await transform(readFileSync(installerFile, 'utf8'), { minify: true, target: 'es2017', legalComments: 'none' });
+  const { code } = await transform(readFileSync(installerFile, 'utf8'), {
+    minify: true,
+    target: 'es2017',
+    legalComments: 'none',
+  });
   writeFileSync(installerFile, code);
 }
 

@@ -1,7 +1,12 @@
 // The offline app shell: the built files are precached at install, and every page address of
 // the terminal opens the precached page. Nothing else is routed, so API answers, hub traffic
 // and the platform's own pages always go to the network and are never cached here.
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+  type PrecacheEntry,
+} from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 
 /** Addresses the platform answers itself, as the site's own fallback rule knows them. */
@@ -18,7 +23,8 @@ export function setUpAppShell(manifest: (string | PrecacheEntry)[]): void {
   precacheAndRoute(manifest);
   cleanupOutdatedCaches();
   registerRoute(
-    ({ request, url }) => request.mode === 'navigate' && url.origin === self.location.origin && opensShell(url.pathname),
+    ({ request, url }) =>
+      request.mode === 'navigate' && url.origin === self.location.origin && opensShell(url.pathname),
     createHandlerBoundToURL('/index.html'),
   );
 }

@@ -230,7 +230,11 @@
       sheet.setAttribute('aria-label', title);
       card.appendChild(heading(title, 'Full-screen app experience on iOS'));
       card.appendChild(
-        element('p', 'tv-pwa-body', 'Install Tavrello as a full-screen app on your iPhone — it works just like a native app!'),
+        element(
+          'p',
+          'tv-pwa-body',
+          'Install Tavrello as a full-screen app on your iPhone — it works just like a native app!',
+        ),
       );
       var steps = element('ol', 'tv-pwa-steps');
       steps.appendChild(step(1, ['Tap the', ['Share', 'bold'], 'button', '📤', 'at the bottom of Safari']));
@@ -340,7 +344,11 @@
     style.textContent = [
       '.tv-pwa-sheet{position:fixed;left:0;right:0;bottom:0;z-index:2147483647;display:flex;justify-content:center;',
       'padding:0 12px calc(12px + env(safe-area-inset-bottom));box-sizing:border-box;opacity:0;transform:translateY(100%);',
-      'transition:opacity ' + SHOW_TRANSITION_MS + 'ms ease,transform ' + SHOW_TRANSITION_MS + 'ms ease;pointer-events:none;',
+      'transition:opacity ' +
+        SHOW_TRANSITION_MS +
+        'ms ease,transform ' +
+        SHOW_TRANSITION_MS +
+        'ms ease;pointer-events:none;',
       'font:14px/1.45 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif}',
       '.tv-pwa-sheet.tv-pwa-visible{opacity:1;transform:translateY(0);pointer-events:auto}',
       '.tv-pwa-card{width:100%;max-width:440px;box-sizing:border-box;background:#12121a;color:#f2f3f7;border:1px solid #2a2a38;',
