@@ -70,6 +70,22 @@ test.describe('offline app shell', () => {
     expect(reloads).toHaveLength(1);
   });
 
+  test('a new build takes over at the next start, with one more reload', async ({ page, context, sim }) => {
+    const reloads = await firstVisit(page, '/auth/login');
+    expect(reloads).toHaveLength(1);
+
+    await sim.newWorkerBuild('e2e-2');
+    const newWorker = context.waitForEvent('serviceworker');
+    // The next start: the page opens from the cache while the browser checks the worker.
+    await page.reload();
+    await newWorker;
+    await expect.poll(() => reloads.length).toBe(2);
+    await untilLoadedUnderWorker(page);
+    await expect(page.getByRole('button', { name: 'INITIALIZE SESSION' })).toBeVisible();
+    await page.waitForTimeout(1_000);
+    expect(reloads).toHaveLength(2);
+  });
+
   test('signed in, an offline reload opens the shell', async ({ page, context, consoleErrors }) => {
     await firstVisit(page, '/auth/login');
     await fillCredentials(page, DEMO_RIDER);

@@ -99,6 +99,8 @@ export interface RouteSwitch {
 export class Switches {
   delays: DelayRule[] = [];
   route: RouteSwitch | null = null;
+  /** Set: the site-root worker is served with this line added, as a new build would change it. */
+  workerBuild: string | null = null;
   private nextId = 1;
 
   addDelay(rule: Omit<DelayRule, 'id'>): DelayRule {
@@ -130,6 +132,7 @@ export class Switches {
   clear(): void {
     this.delays = [];
     this.route = null;
+    this.workerBuild = null;
   }
 }
 

@@ -259,4 +259,15 @@ describe('hub events and settings', () => {
     assert.ok(!page.body.includes('<script>alert(1)'));
     assert.ok(page.body.includes('&lt;script&gt;'));
   });
+
+  test('the demo page lists the install reports received, newest first and escaped', async () => {
+    const report = (appType: string, action: string) =>
+      sim.call('POST', '/api/analytics/pwa-install', { body: { appType, platform: 'Android', action } });
+    assert.equal((await report('Rider', 'Prompt_Shown')).status, 202);
+    assert.equal((await report('<i>Panel</i>', 'Dismissed')).status, 202);
+    const page = (await sim.call('GET', '/__sim/')).body as string;
+    const table = page.slice(page.indexOf('<h2>Install reports</h2>'));
+    assert.ok(table.indexOf('Dismissed') < table.indexOf('Prompt_Shown'), 'newest first');
+    assert.ok(table.includes('&lt;i&gt;Panel&lt;/i&gt;') && !table.includes('<i>Panel'));
+  });
 });
