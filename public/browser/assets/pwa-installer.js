@@ -371,6 +371,15 @@
       '.tv-pwa-link{display:block;margin:8px auto 0;min-height:40px;padding:0 12px;border:0;background:transparent;',
       'color:#a3a7b7;font:inherit;text-decoration:underline;cursor:pointer}',
       '.tv-pwa-sheet button:focus-visible{outline:2px solid #c6ff3d;outline-offset:2px}',
+      // Panels in their light theme mark the root element so.
+      'html[data-theme="light"] .tv-pwa-card{background:#fff;color:#101018;border-color:#d5d8e0;',
+      'box-shadow:0 -8px 32px rgba(16,16,24,.18)}',
+      'html[data-theme="light"] .tv-pwa-subtitle,html[data-theme="light"] .tv-pwa-close,',
+      'html[data-theme="light"] .tv-pwa-link{color:#4d4d60}',
+      'html[data-theme="light"] .tv-pwa-body{color:#2a2a36}',
+      'html[data-theme="light"] .tv-pwa-tile,html[data-theme="light"] .tv-pwa-install{background:#3f6b00;color:#fff}',
+      'html[data-theme="light"] .tv-pwa-step-no{background:#eceef3;color:#3f6b00}',
+      'html[data-theme="light"] .tv-pwa-sheet button:focus-visible{outline-color:#3f6b00}',
     ].join('');
     (document.head || document.documentElement).appendChild(style);
   }
