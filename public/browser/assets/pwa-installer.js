@@ -175,7 +175,6 @@
           method: 'POST',
           headers: headers,
           body: JSON.stringify({ appType: appType, platform: platform, action: action }),
-          keepalive: true,
         })
         .catch(function () {});
     } catch (e) {
