@@ -95,13 +95,44 @@ export interface RouteSwitch {
   remaining?: number;
 }
 
+export interface FailureRule {
+  id: number;
+  method?: string;
+  /** Path prefix the rule applies to. */
+  prefix: string;
+  status: number;
+  body: unknown;
+  /** How many more requests it applies to; undefined = until cleared. */
+  remaining?: number;
+}
+
 /** Test switches set through the control API. */
 export class Switches {
   delays: DelayRule[] = [];
+  failures: FailureRule[] = [];
   route: RouteSwitch | null = null;
   /** Set: the site-root worker is served with this line added, as a new build would change it. */
   workerBuild: string | null = null;
   private nextId = 1;
+
+  addFailure(rule: Omit<FailureRule, 'id'>): FailureRule {
+    const full = { ...rule, id: this.nextId++ };
+    this.failures.push(full);
+    return full;
+  }
+
+  /** The forced failure for a request, spending one use of the rule that matches. */
+  failureFor(method: string, path: string): FailureRule | null {
+    const rule = this.failures.find(
+      (f) => path.startsWith(f.prefix) && (!f.method || f.method.toUpperCase() === method),
+    );
+    if (!rule) return null;
+    if (rule.remaining !== undefined) {
+      rule.remaining -= 1;
+      if (rule.remaining <= 0) this.failures = this.failures.filter((f) => f !== rule);
+    }
+    return rule;
+  }
 
   addDelay(rule: Omit<DelayRule, 'id'>): DelayRule {
     const full = { ...rule, id: this.nextId++ };
@@ -131,6 +162,7 @@ export class Switches {
 
   clear(): void {
     this.delays = [];
+    this.failures = [];
     this.route = null;
     this.workerBuild = null;
   }

@@ -687,8 +687,10 @@ export class Dispatcher {
   private shopOrder(rider: Rider, orderId: string): ShopOrder {
     const order = this.store().shopOrders.get(orderId);
     if (!order) throw refuse(404, 'Shop order not found');
+    // The rider saw it open: another rider claiming it first is a lost race (409), not a
+    // forbidden request (403 signs the terminal out).
     if (order.riderId !== null && order.riderId !== rider.id)
-      throw refuse(403, 'This order is assigned to another rider');
+      throw refuse(409, 'This order was taken by another rider');
     return order;
   }
 

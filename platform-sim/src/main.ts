@@ -32,6 +32,7 @@ async function main(): Promise<void> {
       line(DEMO_RIDERS.noKyc, 'KYC not submitted'),
       line(DEMO_RIDERS.pending, 'KYC pending review'),
       line(DEMO_RIDERS.suspended, 'suspended (every request is refused)'),
+      line(DEMO_RIDERS.whatsAppUnverified, 'WhatsApp not verified: verify it on the codes page below'),
       '',
       settings.mode === 'off'
         ? '  Control API and codes page off (SIM_MODE is neither demo nor test): the codes are printed below.'

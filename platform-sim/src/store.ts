@@ -295,6 +295,7 @@ export const DEMO_RIDERS = {
   noKyc: 'rdr-1002',
   pending: 'rdr-1003',
   suspended: 'rdr-1004',
+  whatsAppUnverified: 'rdr-1005',
 } as const;
 
 const daysAgo = (days: number, hour = 13) => {
@@ -465,6 +466,7 @@ export function seedStore(demoPassword: string): Store {
       style: 'pascal',
       vehicleType: 'Cycle',
       whatsAppNo: '919123456780',
+      whatsAppVerified: true,
     },
     demoPassword,
   );
@@ -490,6 +492,8 @@ export function seedStore(demoPassword: string): Store {
       vehicleNumber: 'MH-01-EV-4521',
       kycStatus: 'Pending',
       kycSubmission: { idProof: '123412341234', panCard: 'ABCDE1234F' },
+      whatsAppNo: '919988776655',
+      whatsAppVerified: true,
     },
     demoPassword,
   );
@@ -508,6 +512,22 @@ export function seedStore(demoPassword: string): Store {
     demoPassword,
   );
   riders.set(karan.id, karan);
+
+  // The one rider whose WhatsApp number still waits for its activation message.
+  const nikhil = baseRider(
+    {
+      id: DEMO_RIDERS.whatsAppUnverified,
+      email: 'nikhil@tavrello.demo',
+      fullName: 'Nikhil Rao',
+      phone: '9812300045',
+      style: 'data',
+      vehicleType: 'Bike',
+      kycStatus: 'Verified',
+      whatsAppNo: '919812300045',
+    },
+    demoPassword,
+  );
+  riders.set(nikhil.id, nikhil);
 
   return {
     riders,

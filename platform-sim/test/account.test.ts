@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { ASHA, RAVI, read, startPlatform, type TestPlatform } from './helpers';
+import { ASHA, MEERA, NIKHIL, RAVI, read, startPlatform, type TestPlatform } from './helpers';
 
 let sim: TestPlatform;
 before(async () => {
@@ -12,37 +12,71 @@ beforeEach(async () => {
 });
 
 describe('WhatsApp verification', () => {
-  test('number saved, opt-in refused until verified, confirmation verifies it', async () => {
-    const ravi = await sim.signIn(RAVI);
-    const account = async () => read.dataNonNull((await sim.call('GET', '/api/profile', { token: ravi })).body);
-    assert.equal((await account()).IsWhatsAppVerified, false);
+  test('number saved, opt-in and confirmation refused until the activation message came in', async () => {
+    const nikhil = await sim.signIn(NIKHIL);
+    const account = async () => read.dataNonNull((await sim.call('GET', '/api/profile', { token: nikhil })).body);
+    const confirm = () => sim.call('POST', '/api/profile/whatsapp-confirm', { token: nikhil, body: {} });
+    assert.deepEqual(
+      { no: (await account()).whatsAppNo, verified: (await account()).isWhatsAppVerified },
+      { no: '919812300045', verified: false },
+    );
     for (const whatsAppNo of ['12345', '98765432101', 'abcdefghij', '']) {
-      const res = await sim.call('POST', '/api/profile/whatsapp-setup', { token: ravi, body: { whatsAppNo } });
+      const res = await sim.call('POST', '/api/profile/whatsapp-setup', { token: nikhil, body: { whatsAppNo } });
       assert.equal(res.status, 400, whatsAppNo);
       assert.equal(typeof res.body.message, 'string');
     }
     assert.equal(
-      (await sim.call('POST', '/api/profile/whatsapp-setup', { token: ravi, body: { whatsAppNo: '9812345678' } }))
+      (await sim.call('POST', '/api/profile/whatsapp-setup', { token: nikhil, body: { whatsAppNo: '9812345678' } }))
         .status,
       200,
     );
-    assert.equal((await account()).WhatsAppNo, '919812345678');
-    const early = await sim.call('POST', '/api/profile/whatsapp-optin', { token: ravi, body: { enable: true } });
+    assert.equal((await account()).whatsAppNo, '919812345678');
+    const early = await sim.call('POST', '/api/profile/whatsapp-optin', { token: nikhil, body: { enable: true } });
     assert.equal(early.status, 409);
-    assert.equal((await sim.call('POST', '/api/profile/whatsapp-confirm', { token: ravi, body: {} })).status, 200);
-    assert.equal((await account()).IsWhatsAppVerified, true);
+    const pending = await confirm();
+    assert.equal(pending.status, 409);
+    assert.equal(typeof pending.body.message, 'string');
+    assert.equal((await account()).isWhatsAppVerified, false);
+
+    assert.equal((await sim.call('POST', '/__sim/riders/rdr-1005/whatsapp-verify')).status, 200);
+    assert.equal((await account()).isWhatsAppVerified, true);
+    assert.equal((await confirm()).status, 200);
     assert.equal(
-      (await sim.call('POST', '/api/profile/whatsapp-optin', { token: ravi, body: { enable: 'yes' } })).status,
+      (await sim.call('POST', '/api/profile/whatsapp-optin', { token: nikhil, body: { enable: 'yes' } })).status,
       400,
     );
     assert.equal(
-      (await sim.call('POST', '/api/profile/whatsapp-optin', { token: ravi, body: { enable: false } })).status,
+      (await sim.call('POST', '/api/profile/whatsapp-optin', { token: nikhil, body: { enable: false } })).status,
       200,
     );
-    assert.equal((await account()).IsWhatsAppEnabled, false);
+    assert.equal((await account()).isWhatsAppEnabled, false);
     // A new number has to be verified again.
-    await sim.call('POST', '/api/profile/whatsapp-setup', { token: ravi, body: { whatsAppNo: '9000000001' } });
-    assert.equal((await account()).IsWhatsAppVerified, false);
+    await sim.call('POST', '/api/profile/whatsapp-setup', { token: nikhil, body: { whatsAppNo: '9000000001' } });
+    assert.equal((await account()).isWhatsAppVerified, false);
+  });
+
+  test('the codes page verifies through a plain form and lists who is still unverified', async () => {
+    const page = await sim.call('GET', '/__sim/');
+    // Its forms must post with a real origin, or the control API would refuse them.
+    assert.equal(page.headers['referrer-policy'], 'same-origin');
+    assert.match(page.body, /action="\/__sim\/riders\/rdr-1005\/whatsapp-verify"/);
+    assert.doesNotMatch(page.body, /riders\/rdr-1001\/whatsapp-verify/);
+    const form = await sim.call('POST', '/__sim/riders/rdr-1005/whatsapp-verify', {
+      body: '',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost', host: 'localhost' },
+    });
+    assert.deepEqual([form.status, form.headers['location']], [303, '/__sim/']);
+    assert.doesNotMatch((await sim.call('GET', '/__sim/')).body, /whatsapp-verify/);
+    assert.equal((await sim.call('POST', '/__sim/riders/rdr-9999/whatsapp-verify')).status, 404);
+  });
+
+  test('only the one demo rider and nobody else starts unverified', async () => {
+    const verified: Record<string, unknown> = {};
+    for (const email of [ASHA, RAVI, MEERA, NIKHIL]) {
+      const p = read.dataNonNull((await sim.call('GET', '/api/profile', { token: await sim.signIn(email) })).body);
+      verified[email] = p.isWhatsAppVerified ?? p.IsWhatsAppVerified;
+    }
+    assert.deepEqual(verified, { [ASHA]: true, [RAVI]: true, [MEERA]: true, [NIKHIL]: false });
   });
 });
 

@@ -144,6 +144,32 @@ describe('the route stand-in', () => {
     await sim.call('GET', '/api/riders/stats', { token });
     assert.ok(Date.now() - started < 200, 'used up');
   });
+
+  test('any API answer can be made to fail by path, method and number of requests', async () => {
+    const token = await sim.signIn(ASHA);
+    const history = () => sim.call('GET', '/api/riders/history', { token });
+    await sim.call('POST', '/__sim/fail', { body: { path: '/api/riders/history', times: 2 } });
+    const failed = await history();
+    assert.deepEqual([failed.status, failed.body.message], [503, 'Service unavailable']);
+    assert.equal((await sim.call('GET', '/api/riders/stats', { token })).status, 200, 'other paths answer');
+    assert.equal((await history()).status, 503);
+    assert.equal((await history()).status, 200, 'used up');
+
+    await sim.call('POST', '/__sim/fail', {
+      body: { path: '/api/riders/profile', method: 'PATCH', status: 400, body: { message: 'No' } },
+    });
+    assert.equal((await sim.call('GET', '/api/riders/profile', { token })).status, 200, 'other methods answer');
+    const patch = () => sim.call('PATCH', '/api/riders/profile', { token, body: { phone: '9876543210' } });
+    assert.deepEqual((await patch()).body, { message: 'No' });
+    assert.equal((await patch()).status, 400, 'without times it stays');
+    const recorded = (await sim.call('GET', '/__sim/requests?method=PATCH&path=/api/riders/profile')).body;
+    assert.equal(recorded.at(-1).status, 400, 'recorded with the forced status');
+    await sim.call('DELETE', '/__sim/fail');
+    assert.equal((await patch()).status, 200);
+
+    for (const body of [{ path: '/__sim/reset' }, { path: '/api/x', status: 200 }, { path: '/api/x', times: 0 }])
+      assert.equal((await sim.call('POST', '/__sim/fail', { body })).status, 400, JSON.stringify(body));
+  });
 });
 
 describe('records', () => {

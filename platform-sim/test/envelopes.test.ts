@@ -61,9 +61,10 @@ const TABLE: [string, Rule | null, [string, string, string], (payload: any, ride
     '/api/profile',
     'dataNonNull',
     ['data', 'bare', 'bare'],
-    (p, rider) => {
+    (p) => {
       const verified = p.isWhatsAppVerified ?? p.IsWhatsAppVerified;
-      assert.equal(verified, rider === 'asha');
+      // Every rider here is verified; the unverified one is a rider of its own.
+      assert.equal(verified, true);
       assert.equal(p.role || p.Role, 'Rider');
     },
   ],

@@ -28,6 +28,7 @@ export const ASHA = 'asha@tavrello.demo';
 export const RAVI = 'ravi@tavrello.demo';
 export const MEERA = 'meera@tavrello.demo';
 export const KARAN = 'karan@tavrello.demo';
+export const NIKHIL = 'nikhil@tavrello.demo';
 
 /** The platform in test mode on port 0, with the in-memory hub layer. */
 export async function startPlatform(overrides: Partial<PlatformSettings> = {}): Promise<TestPlatform> {

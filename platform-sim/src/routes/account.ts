@@ -56,8 +56,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/profile/whatsapp-confirm', async (req) => {
     const rider = ctx.rider(req);
     if (!rider.whatsAppNo) throw refuse(400, 'Save your WhatsApp number first');
-    // The demo has no WhatsApp: the activation message counts as received once a number is saved.
-    rider.whatsAppVerified = true;
+    // Verified only once the activation message came in (the codes page stands in for WhatsApp).
+    if (!rider.whatsAppVerified) throw refuse(409, 'No activation message has arrived from this number yet');
     rider.whatsAppEnabled = true;
     return { success: true, message: 'WhatsApp number verified', data: { isWhatsAppVerified: true } };
   });

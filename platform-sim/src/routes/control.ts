@@ -11,6 +11,7 @@ import {
 } from '../dispatcher';
 import type { HubName } from '../hub-types';
 import { bodyOf, paramOf, queryOf, refuse, textField } from '../http';
+import { shopOrderControlRoutes } from '../shop-orders';
 import { DEFAULT_SETTINGS, newRider, round2, type KycStatus, type Rider } from '../store';
 
 const HUBS = new Set<HubName>(['orders', 'tracking', 'settings']);
@@ -89,6 +90,15 @@ export function currentWork(ctx: Ctx) {
   };
 }
 
+/** Verified, or the button that stands in for the rider's activation message reaching the platform. */
+function whatsAppCell(rider: Rider): string {
+  if (!rider.whatsAppNo) return 'no number';
+  const number = escapeHtml(rider.whatsAppNo);
+  if (rider.whatsAppVerified) return `${number} verified`;
+  const action = `/__sim/riders/${encodeURIComponent(rider.id)}/whatsapp-verify`;
+  return `${number} <form method="post" action="${escapeHtml(action)}" style="display:inline"><button type="submit">Verify WhatsApp</button></form>`;
+}
+
 function page(ctx: Ctx): string {
   const work = currentWork(ctx);
   const e = (v: unknown) => escapeHtml(String(v ?? ''));
@@ -112,7 +122,7 @@ function page(ctx: Ctx): string {
   const riders = [...ctx.store().riders.values()]
     .map(
       (r) =>
-        `<tr><td>${e(r.email)}</td><td>${e(r.fullName)}</td><td>${e(r.kycStatus)}</td><td>${r.suspended ? 'suspended' : r.isOnline ? 'on duty' : 'off duty'}</td><td>₹${e(r.balance.toFixed(2))}</td><td>₹${e(r.codLiability.toFixed(2))}</td></tr>`,
+        `<tr><td>${e(r.email)}</td><td>${e(r.fullName)}</td><td>${e(r.kycStatus)}</td><td>${r.suspended ? 'suspended' : r.isOnline ? 'on duty' : 'off duty'}</td><td>₹${e(r.balance.toFixed(2))}</td><td>₹${e(r.codLiability.toFixed(2))}</td><td>${whatsAppCell(r)}</td></tr>`,
     )
     .join('');
   const installs = ctx
@@ -128,12 +138,19 @@ function page(ctx: Ctx): string {
 <title>Tavrello demo platform</title><style>body{font:14px system-ui,sans-serif;background:#0b0d12;color:#e6e8ee;margin:24px}table{border-collapse:collapse;margin:8px 0 24px}td,th{padding:6px 10px;border-bottom:1px solid #2a2f3a;text-align:left}th{color:#9aa3b5}b{color:#34d399;font-size:16px;letter-spacing:2px}tr.sub td{color:#9aa3b5}code{color:#fbbf24}</style></head>
 <body><h1>Tavrello demo platform</h1><p>Read-only; refreshes every 5 s. Sign in with a rider below, password <code>${e(ctx.settings.demoPassword)}</code>. Go on duty to receive offers.</p>
 <h2>Current jobs and their codes</h2><table><tr><th>Order</th><th>Kind</th><th>Pickup place / customer</th><th>Status</th><th>Rider</th><th>Pickup code</th><th>Delivery code</th></tr>${rows.join('') || '<tr><td colspan="7">No jobs right now.</td></tr>'}</table>
-<h2>Riders</h2><table><tr><th>Email</th><th>Name</th><th>KYC</th><th>Duty</th><th>Wallet</th><th>COD owed</th></tr>${riders}</table>
+<h2>Riders</h2><table><tr><th>Email</th><th>Name</th><th>KYC</th><th>Duty</th><th>Wallet</th><th>COD owed</th><th>WhatsApp</th></tr>${riders}</table>
 <h2>Install reports</h2><table><tr><th>At</th><th>App</th><th>Platform</th><th>Action</th><th>Rider</th></tr>${installs || '<tr><td colspan="5">None yet.</td></tr>'}</table>
 <p>Control API: <code>POST /__sim/offers {"kind":"food"}</code> offers a job now; see platform-sim/README.md.</p></body></html>`;
 }
 
 export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
+  // After the delay of site.ts: a failing answer can also be a slow one.
+  app.addHook('onRequest', async (req, reply) => {
+    const path = req.url.split('?')[0] ?? '';
+    const failure = ctx.switches.failureFor(req.method, path);
+    if (failure) return reply.code(failure.status).send(failure.body);
+  });
+
   app.register(async (scope) => {
     scope.addHook('onRequest', async (req) => {
       if (!isLoopback(req.socket.remoteAddress ?? req.ip))
@@ -143,8 +160,18 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
         throw refuse(403, 'The control API answers its own pages and local tools only');
     });
 
+    // The codes page's buttons are plain forms; their (empty) bodies carry nothing we read.
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, _body, done) =>
+      done(null, undefined),
+    );
+
     scope.get('/__sim/', async (_req, reply) =>
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page(ctx)),
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        // Under no-referrer its own forms would post with the origin "null", which the check above refuses.
+        .header('referrer-policy', 'same-origin')
+        .send(page(ctx)),
     );
     scope.get('/__sim/state', async () => currentWork(ctx));
 
@@ -298,6 +325,8 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
       return { ok: true, id: shop.id, status };
     });
 
+    shopOrderControlRoutes(scope, ctx);
+
     // ---- accounts ---------------------------------------------------------------------
 
     scope.get('/__sim/applications', async () =>
@@ -328,6 +357,8 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
           vehicleNumber: application.vehicleNumber,
           style: 'data',
           whatsAppNo: `91${application.phone}`,
+          // The number was checked with the application; only the one demo rider walks the WhatsApp set-up.
+          whatsAppVerified: true,
         }),
       );
       application.status = 'Approved';
@@ -395,6 +426,16 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
       return { ok: true, suspended };
     });
 
+    // Stands in for the activation message arriving from the rider's WhatsApp.
+    scope.post('/__sim/riders/:id/whatsapp-verify', async (req, reply) => {
+      const rider = riderOf(ctx, req);
+      if (!rider.whatsAppNo) throw refuse(409, 'The rider has no WhatsApp number saved');
+      rider.whatsAppVerified = true;
+      const fromPage = String(req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
+      if (fromPage) return reply.code(303).header('location', '/__sim/').send();
+      return { ok: true, riderId: rider.id, whatsAppNo: rider.whatsAppNo, isWhatsAppVerified: true };
+    });
+
     scope.post('/__sim/riders/:id/notifications', async (req) => {
       const rider = riderOf(ctx, req);
       const body = bodyOf(req);
@@ -449,6 +490,28 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
     scope.delete('/__sim/delay', async () => {
       ctx.switches.delays = [];
+      return { ok: true };
+    });
+
+    scope.post('/__sim/fail', async (req) => {
+      const body = bodyOf(req);
+      const prefix = textField(body, 'path', { required: true, max: 300 });
+      const status = body['status'] ?? 503;
+      const method = body['method'] === undefined ? undefined : textField(body, 'method', { max: 10 });
+      const times = body['times'];
+      if (!prefix.startsWith('/api/')) throw refuse(400, 'path must start with /api/');
+      if (typeof status !== 'number' || !Number.isInteger(status) || status < 400 || status > 599)
+        throw refuse(400, 'status must be an HTTP error status (400 to 599)');
+      if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1))
+        throw refuse(400, 'times must be a whole number from 1');
+      const answer = body['body'] === undefined ? { message: 'Service unavailable' } : body['body'];
+      return {
+        ok: true,
+        rule: ctx.switches.addFailure({ prefix, status, body: answer, method, remaining: times as number | undefined }),
+      };
+    });
+    scope.delete('/__sim/fail', async () => {
+      ctx.switches.failures = [];
       return { ok: true };
     });
 

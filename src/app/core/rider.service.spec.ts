@@ -147,6 +147,16 @@ const OPERATIONS: [string, Call, string, string, string, unknown][] = [
   ['getHistory', (s) => s.getHistory(), 'GET', '/riders/history', '', null],
   ['loadWhatsAppStatus', (s) => s.loadWhatsAppStatus(), 'GET', '/profile', '', null],
   ['toggleWhatsAppOptIn', (s) => s.toggleWhatsAppOptIn(), 'POST', '/profile/whatsapp-optin', '', { enable: true }],
+  ['getAccount', (s) => s.getAccount(), 'GET', '/profile', '', null],
+  [
+    'setupWhatsApp',
+    (s) => s.setupWhatsApp('9812345678'),
+    'POST',
+    '/profile/whatsapp-setup',
+    '',
+    { whatsAppNo: '9812345678' },
+  ],
+  ['confirmWhatsApp', (s) => s.confirmWhatsApp(), 'POST', '/profile/whatsapp-confirm', '', {}],
 ];
 
 describe('RiderService requests', () => {
@@ -201,6 +211,18 @@ describe('RiderService reading rules', () => {
       { balance: 5 },
     ],
     ['settleCod, data null → empty payload', (s: RiderService) => s.settleCod(1, 'r'), { data: null }, undefined],
+    [
+      'getAccount, data false-ish but present → data',
+      (s: RiderService) => s.getAccount(),
+      { data: { isWhatsAppVerified: false } },
+      { isWhatsAppVerified: false },
+    ],
+    [
+      'getAccount, data null → whole body',
+      (s: RiderService) => s.getAccount(),
+      { data: null, IsWhatsAppVerified: true },
+      { data: null, IsWhatsAppVerified: true },
+    ],
     [
       'deliverOrder → the raw body',
       (s: RiderService) => s.deliverOrder('o-1', '1'),

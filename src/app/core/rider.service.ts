@@ -222,6 +222,19 @@ export class RiderService {
     );
   }
 
+  /** The account record (WhatsApp number, role, verification), data-non-null. */
+  getAccount(): Observable<unknown> {
+    return this.read(this.http.get<unknown>(`${this.base}/profile`), 'data-non-null');
+  }
+
+  setupWhatsApp(whatsAppNo: string): Observable<unknown> {
+    return this.http.post<unknown>(`${this.base}/profile/whatsapp-setup`, { whatsAppNo });
+  }
+
+  confirmWhatsApp(): Observable<unknown> {
+    return this.http.post<unknown>(`${this.base}/profile/whatsapp-confirm`, {});
+  }
+
   /** Flips the flag at once; a refused change puts back the value that stood before. */
   toggleWhatsAppOptIn(): Observable<unknown> {
     return defer(() => {

@@ -1,4 +1,6 @@
 import { Component } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -70,6 +72,9 @@ describe('MainLayoutComponent', () => {
             ],
           },
         ]),
+        // The WhatsApp check asks nothing here: no token is stored.
+        provideHttpClient(),
+        provideHttpClientTesting(),
         { provide: AuthService, useValue: auth },
         { provide: StorageService, useValue: storage },
         { provide: NotificationService, useValue: notifSvc },

@@ -11,6 +11,7 @@ import { activityOrderNumber, activityPlace } from './activity-log';
 import { IconComponent } from './icon.component';
 import { NAV_ENTRIES, NavEntry, isNavActive } from './nav-entries';
 import { ViewportService } from './viewport.service';
+import { WhatsAppVerificationModalComponent } from './whatsapp-verification-modal.component';
 
 interface ActivityRow {
   orderNumber: string;
@@ -20,7 +21,7 @@ interface ActivityRow {
 @Component({
   selector: 'app-main-layout',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterOutlet, RouterLink, IconComponent, ToastComponent],
+  imports: [RouterOutlet, RouterLink, IconComponent, ToastComponent, WhatsAppVerificationModalComponent],
   templateUrl: './main-layout.component.html',
   styleUrl: './main-layout.component.css',
 })

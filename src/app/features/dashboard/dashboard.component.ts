@@ -10,7 +10,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Router } from '@angular/router';
+import { Router, RouterLink } from '@angular/router';
 import { errorMessage, isRecord } from '../../core/api-envelope';
 import { ClipboardService } from '../../core/device/clipboard.service';
 import { GeolocationService } from '../../core/device/geolocation.service';
@@ -74,6 +74,7 @@ function eventDetail(event: Event): unknown {
     RecentUpdatesComponent,
     KycFormComponent,
     CodFormComponent,
+    RouterLink,
   ],
   templateUrl: './dashboard.component.html',
   styleUrl: './dashboard.component.css',

@@ -1,8 +1,48 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { JsonRecord } from '../../core/api-envelope';
+import { logger } from '../../core/logger';
+import { RiderService } from '../../core/rider.service';
+import { historyRow, readHistory } from './history.logic';
 
+/** The rider's past jobs, loaded once per visit. */
 @Component({
   selector: 'app-history',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<header class="screen-header"><h1>History</h1></header>`,
+  templateUrl: './history.component.html',
+  styleUrl: './history.component.css',
 })
-export class HistoryComponent {}
+export class HistoryComponent {
+  readonly svc = inject(RiderService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly orders = signal<JsonRecord[]>([]);
+  readonly loading = signal(true);
+  /** The last load got no list: shown as such, never as "no deliveries". */
+  readonly failed = signal(false);
+
+  protected readonly rows = computed(() => this.orders().map((entry, index) => historyRow(entry, index)));
+
+  constructor() {
+    this.load();
+  }
+
+  load(): void {
+    this.loading.set(true);
+    this.failed.set(false);
+    this.svc
+      .getHistory()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (payload) => {
+          this.orders.set(readHistory(payload));
+          this.loading.set(false);
+        },
+        error: (failure: unknown) => {
+          logger.warn('[History] Could not load the delivery history', failure);
+          this.failed.set(true);
+          this.loading.set(false);
+        },
+      });
+  }
+}

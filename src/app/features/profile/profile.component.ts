@@ -1,8 +1,172 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Observable } from 'rxjs';
+import { DialogService } from '../../core/device/dialog.service';
+import { logger } from '../../core/logger';
+import { RiderProfile } from '../../core/models/profile.models';
+import { RiderService } from '../../core/rider.service';
+import {
+  PHOTO_TYPES,
+  VEHICLE_OPTIONS,
+  failureToast,
+  headerTexts,
+  kycView,
+  photoTooLarge,
+  profileUpdate,
+  readRiderProfile,
+} from './profile.logic';
 
+type EditableField = 'name' | 'phone' | 'vehicleType' | 'licenseNumber';
+
+/** Who the rider is, KYC progress, photo, editable details and the WhatsApp switch. */
 @Component({
   selector: 'app-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<header class="screen-header"><h1>Profile</h1></header>`,
+  templateUrl: './profile.component.html',
+  styleUrl: './profile.component.css',
 })
-export class ProfileComponent {}
+export class ProfileComponent {
+  readonly svc = inject(RiderService);
+  private readonly dialog = inject(DialogService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly picker = viewChild<ElementRef<HTMLInputElement>>('picker');
+
+  readonly profile = signal<RiderProfile>({});
+  readonly saving = signal(false);
+  /** The profile did not load: what shows are defaults, not the rider's record. */
+  readonly loadFailed = signal(false);
+
+  protected readonly photoTypes = PHOTO_TYPES;
+  protected readonly vehicleOptions = VEHICLE_OPTIONS;
+  protected readonly header = computed(() => headerTexts(this.profile()));
+  protected readonly kyc = computed(() => kycView(this.profile().kycStatus));
+  protected readonly segments = [1, 2, 3] as const;
+
+  constructor() {
+    this.loadProfile();
+    this.track(this.svc.loadWhatsAppStatus()).subscribe({
+      error: (failure: unknown) => logger.warn('[Profile] Could not read the WhatsApp state', failure),
+    });
+  }
+
+  loadProfile(): void {
+    this.loadFailed.set(false);
+    this.track(this.svc.getProfile()).subscribe({
+      next: (payload) => this.profile.set(readRiderProfile(payload)),
+      error: (failure: unknown) => {
+        logger.warn('[Profile] Could not load the profile', failure);
+        this.loadFailed.set(true);
+      },
+    });
+  }
+
+  edit(field: EditableField, event: Event): void {
+    const value = (event.target as HTMLInputElement | HTMLSelectElement).value;
+    this.profile.update((profile) => ({ ...profile, [field]: value }));
+  }
+
+  openPicker(): void {
+    this.picker()?.nativeElement.click();
+  }
+
+  onFileSelected(event: Event): void {
+    const input = event.target as HTMLInputElement;
+    const file = input.files?.[0];
+    // Cleared so that choosing the same file again is still a change.
+    input.value = '';
+    if (!file) {
+      return;
+    }
+    if (photoTooLarge(file)) {
+      this.svc.showToast('File size must be under 5MB.', 'error');
+      return;
+    }
+    this.svc.uploadPhoto(file).subscribe({
+      next: (address) => {
+        if (typeof address === 'string' && address !== '') {
+          this.profile.update((profile) => ({ ...profile, profileImageUrl: address }));
+        } else {
+          this.refreshPhoto();
+        }
+        this.svc.showToast('Profile photo updated successfully.', 'success');
+      },
+      error: (failure: unknown) => {
+        logger.error('[Profile] Photo upload failed', failure);
+        this.svc.showToast(failureToast(failure, 'Failed to upload profile photo.'), 'error');
+      },
+    });
+  }
+
+  removePhoto(): void {
+    if (!this.dialog.confirm('Are you sure you want to remove your profile photo?')) {
+      return;
+    }
+    this.svc.removePhoto().subscribe({
+      next: () => {
+        this.profile.update((profile) => {
+          const next = { ...profile };
+          delete next.profileImageUrl;
+          return next;
+        });
+        this.svc.showToast('Profile photo removed successfully.', 'success');
+      },
+      error: (failure: unknown) => {
+        logger.error('[Profile] Photo removal failed', failure);
+        this.svc.showToast(failureToast(failure, 'Failed to remove profile photo.'), 'error');
+      },
+    });
+  }
+
+  save(): void {
+    if (this.saving()) {
+      return;
+    }
+    this.saving.set(true);
+    this.svc.updateProfile(profileUpdate(this.profile())).subscribe({
+      next: () => {
+        this.saving.set(false);
+        this.svc.showToast('Profile identifiers synchronized successfully.', 'success');
+      },
+      error: (failure: unknown) => {
+        this.saving.set(false);
+        this.svc.showToast(failureToast(failure, 'Update failed. Using offline protocol (demo mode).'), 'error');
+      },
+    });
+  }
+
+  toggleWhatsApp(): void {
+    if (this.svc.whatsAppToggling()) {
+      return;
+    }
+    this.svc.toggleWhatsAppOptIn().subscribe({
+      error: (failure: unknown) => {
+        this.svc.showToast(failureToast(failure, 'Failed to toggle WhatsApp notifications'), 'error');
+      },
+    });
+  }
+
+  /** The upload answered without the address: the photo is taken from the record instead. */
+  private refreshPhoto(): void {
+    this.track(this.svc.getProfile()).subscribe({
+      next: (payload) => {
+        const address = readRiderProfile(payload).profileImageUrl;
+        this.profile.update((profile) => ({ ...profile, profileImageUrl: address }));
+      },
+      error: (failure: unknown) => logger.warn('[Profile] Could not read the new photo', failure),
+    });
+  }
+
+  /** Reads stop when the screen is left; changes the rider sent are let finish. */
+  private track<T>(request: Observable<T>): Observable<T> {
+    return request.pipe(takeUntilDestroyed(this.destroyRef));
+  }
+}

@@ -1,0 +1,114 @@
+import { TestBed } from '@angular/core/testing';
+import { Observable, Subject } from 'rxjs';
+import { RiderService } from '../../core/rider.service';
+import { HistoryComponent } from './history.component';
+import { dateAndTime, historyRow, readHistory } from './history.logic';
+
+const at = (y: number, m: number, d: number, h: number, min: number) => new Date(y, m, d, h, min).toISOString();
+
+describe('history rows', () => {
+  it.each([
+    ['payout 40', { payout: 40 }, { earned: '₹40' }],
+    ['payout 42.5', { payout: 42.5 }, { earned: '₹42.5' }],
+    ['payout 0', { payout: 0 }, { earned: '₹15' }],
+    ['payout missing', {}, { earned: '₹15' }],
+    ['payout null', { payout: null }, { earned: '₹15' }],
+    ['payout as numeric text', { payout: '55' }, { earned: '₹55' }],
+    ['payout unreadable', { payout: 'lots' }, { earned: '—' }],
+    ['long id', { id: 'abcdef123' }, { idLine: 'ID: ABCDEF', key: 'id:abcdef123' }],
+    ['short id', { id: 'ab1' }, { idLine: 'ID: AB1' }],
+    ['no id', {}, { idLine: 'ID: —', key: 'at:3' }],
+    ['no names', {}, { orderNumber: '—', pickup: 'Restaurant', drop: 'Customer' }],
+    [
+      'names given',
+      { orderNumber: 'TV-1', restaurantName: 'Spice Route', deliveryAddress: '4 Hill Rd' },
+      { orderNumber: 'TV-1', pickup: 'Spice Route', drop: '4 Hill Rd' },
+    ],
+    ['markup is text', { restaurantName: '<b>x</b>' }, { pickup: '<b>x</b>' }],
+    ['Delivered', { status: 'Delivered' }, { status: { label: 'Completed', tone: 'badge-accent' } }],
+    ['Cancelled', { status: 'Cancelled' }, { status: { label: 'Cancelled', tone: 'badge-danger' } }],
+    ['other status', { status: 'Returned' }, { status: { label: 'Cancelled', tone: '' } }],
+    ['no status', {}, { status: { label: 'Cancelled', tone: '' } }],
+    ['afternoon', { date: at(2026, 0, 5, 14, 7) }, { date: 'Jan 5, 2026', time: '2:07 PM' }],
+    ['midnight', { date: at(2026, 11, 24, 0, 30) }, { date: 'Dec 24, 2026', time: '12:30 AM' }],
+    ['noon', { date: at(2025, 6, 1, 12, 0) }, { date: 'Jul 1, 2025', time: '12:00 PM' }],
+    ['date missing', {}, { date: '', time: '' }],
+    ['date unparseable', { date: 'yesterday' }, { date: '—', time: '' }],
+  ])('%s', (_name, entry, expected) => {
+    expect(historyRow(entry, 3)).toMatchObject(expected);
+  });
+
+  it('reads the list, dropping what is not an entry; anything else is an empty list', () => {
+    expect(readHistory([{ id: 'a' }, null, 'x', { id: 'b' }])).toEqual([{ id: 'a' }, { id: 'b' }]);
+    for (const payload of [undefined, null, { data: null }, 'list', 7]) {
+      expect(readHistory(payload)).toEqual([]);
+    }
+  });
+
+  it('shows the local time of a zoned timestamp', () => {
+    const local = new Date('2026-03-01T08:15:00Z');
+    const hours = local.getHours();
+    expect(dateAndTime('2026-03-01T08:15:00Z').time).toBe(
+      `${hours % 12 || 12}:${String(local.getMinutes()).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`,
+    );
+  });
+});
+
+describe('HistoryComponent', () => {
+  let answers: Subject<unknown>[];
+  let getHistory: ReturnType<typeof vi.fn>;
+
+  const mount = () => {
+    const fixture = TestBed.createComponent(HistoryComponent);
+    fixture.detectChanges();
+    return fixture;
+  };
+  const text = (fixture: { nativeElement: HTMLElement }) => fixture.nativeElement.textContent ?? '';
+
+  beforeEach(() => {
+    answers = [];
+    getHistory = vi.fn((): Observable<unknown> => {
+      const answer = new Subject<unknown>();
+      answers.push(answer);
+      return answer;
+    });
+    TestBed.configureTestingModule({ providers: [{ provide: RiderService, useValue: { getHistory } }] });
+  });
+
+  it('loads once, shows the spinner, then one row per entry in list order with the total', () => {
+    const fixture = mount();
+    expect(getHistory).toHaveBeenCalledTimes(1);
+    expect(text(fixture)).toContain('Loading history...');
+    answers[0]!.next([
+      { id: 'hist-2', orderNumber: 'TV-2', status: 'Delivered', payout: 40 },
+      { id: 'hist-1', orderNumber: 'TV-1', status: 'Cancelled' },
+    ]);
+    fixture.detectChanges();
+    const rows = [...fixture.nativeElement.querySelectorAll('tbody tr')].map((r) => (r as HTMLElement).textContent);
+    expect(rows).toHaveLength(2);
+    expect(rows[0]).toContain('TV-2');
+    expect(rows[0]).toContain('Completed');
+    expect(rows[1]).toContain('₹15');
+    expect(fixture.nativeElement.querySelector('[data-testid="total-deliveries"]').textContent.trim()).toBe('2');
+    expect(text(fixture)).not.toContain('Loading history...');
+  });
+
+  it('an empty answer shows the empty row; a failure shows the failure line and Retry loads again', () => {
+    const fixture = mount();
+    answers[0]!.error({ status: 503, error: { message: 'Service unavailable' } });
+    fixture.detectChanges();
+    expect(text(fixture)).toContain('Could not load your delivery history');
+    expect(text(fixture)).not.toContain('No Deliveries Found');
+    expect(fixture.nativeElement.querySelector('[data-testid="total-deliveries"]').textContent.trim()).toBe('—');
+
+    (fixture.nativeElement.querySelector('.failure button') as HTMLButtonElement).click();
+    fixture.detectChanges();
+    expect(getHistory).toHaveBeenCalledTimes(2);
+    expect(text(fixture)).toContain('Loading history...');
+    answers[1]!.next({ success: true, data: null });
+    fixture.detectChanges();
+    expect(text(fixture)).toContain('No Deliveries Found');
+    expect(text(fixture)).not.toContain('Could not load');
+    expect(fixture.nativeElement.querySelector('[data-testid="total-deliveries"]').textContent.trim()).toBe('0');
+  });
+});

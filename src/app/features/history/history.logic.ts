@@ -1,0 +1,99 @@
+import { isRecord, JsonRecord } from '../../core/api-envelope';
+import { readMoney, rupeesShortest } from '../../core/money';
+
+/** One past job as GET /riders/history lists it (camelCase members only). */
+export interface HistoryEntry {
+  id?: string;
+  orderNumber?: string;
+  restaurantName?: string;
+  deliveryAddress?: string;
+  date?: string;
+  payout?: number;
+  status?: string;
+}
+
+export interface StatusBadge {
+  label: 'Completed' | 'Cancelled';
+  /** Extra badge class; empty for the plain grey badge. */
+  tone: '' | 'badge-accent' | 'badge-danger';
+}
+
+/** What one row (or phone card) shows. */
+export interface HistoryRow {
+  key: string;
+  orderNumber: string;
+  idLine: string;
+  pickup: string;
+  drop: string;
+  date: string;
+  time: string;
+  earned: string;
+  status: StatusBadge;
+}
+
+/** What the platform pays at the least for a job whose payout it did not say. */
+export const MINIMUM_PAYOUT = 15;
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+const DASH = '—';
+
+function text(record: JsonRecord, name: string): string {
+  const value = record[name];
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** The list in the answer; an empty or unexpected payload is an empty list, non-records are dropped. */
+export function readHistory(payload: unknown): JsonRecord[] {
+  return Array.isArray(payload) ? payload.filter(isRecord) : [];
+}
+
+/** "Jan 5, 2026" and "2:07 PM" in the device's zone; "—" and "" when the text is no date. */
+export function dateAndTime(value: string): { date: string; time: string } {
+  if (value === '') {
+    return { date: '', time: '' };
+  }
+  const at = new Date(value);
+  if (Number.isNaN(at.getTime())) {
+    return { date: DASH, time: '' };
+  }
+  const hours = at.getHours();
+  const minutes = String(at.getMinutes()).padStart(2, '0');
+  return {
+    date: `${MONTHS[at.getMonth()]} ${at.getDate()}, ${at.getFullYear()}`,
+    time: `${hours % 12 || 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`,
+  };
+}
+
+/** "₹40"; a missing or zero payout shows the minimum, one that cannot be read shows "—". */
+export function earnedText(payout: unknown): string {
+  if (payout === undefined || payout === null || payout === '') {
+    return rupeesShortest(MINIMUM_PAYOUT);
+  }
+  const amount = readMoney(payout);
+  return rupeesShortest(amount === 0 ? MINIMUM_PAYOUT : amount);
+}
+
+export function statusBadge(status: unknown): StatusBadge {
+  if (status === 'Delivered') {
+    return { label: 'Completed', tone: 'badge-accent' };
+  }
+  return { label: 'Cancelled', tone: status === 'Cancelled' ? 'badge-danger' : '' };
+}
+
+export function historyRow(entry: JsonRecord, index: number): HistoryRow {
+  const id = text(entry, 'id');
+  const { date, time } = dateAndTime(text(entry, 'date'));
+  return {
+    // The prefixes keep an entry keyed by position from clashing with one whose id is "3".
+    key: id !== '' ? `id:${id}` : `at:${index}`,
+    orderNumber: text(entry, 'orderNumber') || DASH,
+    idLine: `ID: ${id !== '' ? id.slice(0, 6).toUpperCase() : DASH}`,
+    pickup: text(entry, 'restaurantName') || 'Restaurant',
+    drop: text(entry, 'deliveryAddress') || 'Customer',
+    date,
+    time,
+    earned: earnedText(entry['payout']),
+    status: statusBadge(entry['status']),
+  };
+}

@@ -1,0 +1,228 @@
+import {
+  ShopOrder,
+  codeFailureAlert,
+  codeToSend,
+  readShopOrders,
+  shopCard,
+  shopCards,
+  shopDestination,
+  shopDirectionsLink,
+  shortCodeAlert,
+  signedOut,
+  toggledId,
+} from './shop-orders.logic';
+
+const items = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ name: `Item ${i + 1}`, quantity: i + 1, isFragile: i === 1, price: i * 10 }));
+
+const full: ShopOrder = {
+  id: 's1',
+  shopName: 'Sharma General Store',
+  distance: '2.4',
+  totalAmount: 245.5,
+  hasFragileItems: true,
+  status: 'Ready',
+  items: items(7),
+  shopPhone: ' +91 98100 00001 ',
+  shopAddress: '12 MG Road, Pune',
+  shopLat: 18.52,
+  shopLng: 73.85,
+  deliveryAddress: 'Flat 4, Baner',
+  customerArea: 'Baner',
+};
+
+describe('shop order cards', () => {
+  it.each([
+    {
+      name: 'seven items',
+      order: full,
+      want: {
+        shopName: 'Sharma General Store',
+        distance: '2.4 KM',
+        total: '₹245.5',
+        fragile: true,
+        itemCount: 7,
+        summary: ['Item 1', 'Item 2', 'Item 3', 'Item 4', 'Item 5'],
+        moreItems: '+2 more items',
+        allItems: 7,
+        phoneLink: 'tel:+91 98100 00001',
+        shopAddress: '12 MG Road, Pune',
+        deliveryLocation: 'Flat 4, Baner',
+      },
+    },
+    {
+      name: 'no items, distance, address or name',
+      order: { id: 's2', status: 'Accepted', shop: { name: 'Kirana' }, customerArea: 'Kothrud' },
+      want: {
+        shopName: 'Kirana',
+        distance: '0.0 KM',
+        total: '—',
+        fragile: false,
+        itemCount: 0,
+        summary: [],
+        moreItems: null,
+        allItems: 0,
+        phoneLink: null,
+        shopAddress: 'Address not provided',
+        deliveryLocation: 'Kothrud',
+      },
+    },
+    {
+      name: 'numeric distance, exactly five items, nothing to name the shop or the drop',
+      order: { id: 's3', distance: 3, status: 'Pending', items: items(5), shop: null },
+      want: {
+        shopName: 'Shop',
+        distance: '3 KM',
+        total: '—',
+        fragile: false,
+        itemCount: 5,
+        summary: ['Item 1', 'Item 2', 'Item 3', 'Item 4', 'Item 5'],
+        moreItems: null,
+        allItems: 5,
+        phoneLink: null,
+        shopAddress: 'Address not provided',
+        deliveryLocation: 'Address not provided',
+      },
+    },
+  ])('$name', ({ order, want }) => {
+    const card = shopCard(order);
+    expect({
+      shopName: card.shopName,
+      distance: card.distance,
+      total: card.total,
+      fragile: card.fragile,
+      itemCount: card.itemCount,
+      summary: card.summary.map((i) => i.name),
+      moreItems: card.moreItems,
+      allItems: card.items.length,
+      phoneLink: card.phoneLink,
+      shopAddress: card.shopAddress,
+      deliveryLocation: card.deliveryLocation,
+    }).toEqual(want);
+  });
+
+  it('item rows: fragile tag, price only when non-zero, quantity, markup kept as text', () => {
+    const card = shopCard({
+      id: 'x',
+      items: [
+        { name: '<b>Glass</b>', quantity: 2, isFragile: true, price: 120 },
+        { name: 'Salt', quantity: 1, price: 0 },
+        { name: 'Salt', quantity: 3, price: 'abc' },
+        { name: '', quantity: 1 },
+        null,
+      ],
+    });
+    expect(card.items).toEqual([
+      { key: '<b>Glass</b>', name: '<b>Glass</b>', fragile: true, price: '₹120', quantity: 'x2' },
+      { key: 'Salt', name: 'Salt', fragile: false, price: null, quantity: 'x1' },
+      { key: 'Salt#2', name: 'Salt', fragile: false, price: null, quantity: 'x3' },
+      { key: '#3', name: '', fragile: false, price: null, quantity: 'x1' },
+      { key: '#4', name: '', fragile: false, price: null, quantity: 'x' },
+    ]);
+  });
+
+  it.each([
+    // status, badge, lit steps, accept, details toggle, code step
+    ['Pending', '⏳ Awaiting Acceptance', [false, false, false], false, false, null],
+    ['Accepted', '✅ Accepted — Go to Shop', [true, false, false], false, true, 'pickup'],
+    ['Ready', '✅ Accepted — Go to Shop', [true, false, false], true, true, 'pickup'],
+    ['OutForDelivery', '🚚 Out for Delivery', [true, true, false], false, true, 'delivery'],
+    ['Delivered', null, [true, true, true], false, false, null],
+    ['Cancelled', null, [true, false, false], false, true, null],
+    [undefined, null, [true, false, false], false, true, null],
+  ])('status %s', (status, badge, lit, canAccept, hasDetails, code) => {
+    const card = shopCard({ id: 'o1', status });
+    expect(card.statusBadge?.text ?? null).toBe(badge);
+    expect(card.steps.map((s) => s.lit)).toEqual(lit);
+    expect(card.steps.map((s) => s.label)).toEqual(['Accepted', 'Out for Delivery', 'Delivered']);
+    expect([card.canAccept, card.hasDetails, card.codeStep]).toEqual([canAccept, hasDetails, code]);
+  });
+
+  it('a record without an id offers no action, and cards keep distinct keys', () => {
+    const cards = shopCards([{ status: 'Ready' }, { id: 'a', status: 'Ready' }, { id: 'a', status: 'Accepted' }]);
+    expect(cards.map((c) => [c.key, c.canAccept, c.hasDetails])).toEqual([
+      ['#0', false, false],
+      ['a', true, true],
+      ['a#2', false, true],
+    ]);
+  });
+
+  it.each([
+    [[full, { id: 2 }], 2],
+    [{ data: [full] }, 0],
+    ['text', 0],
+    [null, 0],
+    [[null, 3, full], 1],
+  ])('payload %j gives %i orders', (payload, count) => {
+    expect(readShopOrders(payload)).toHaveLength(count);
+  });
+});
+
+describe('toggleExpand', () => {
+  it.each([
+    [null, 'a', 'a'],
+    ['a', 'a', null],
+    ['a', 'b', 'b'],
+  ])('open %s, tap %s → %s', (open, tap, next) => {
+    expect(toggledId(open, tap)).toBe(next);
+  });
+});
+
+describe('code rule', () => {
+  it.each([
+    ['', 'pickup', 'Enter 4-digit pickup OTP', ''],
+    ['123', 'pickup', 'Enter 4-digit pickup OTP', '123'],
+    ['12', 'delivery', 'Enter 4-digit delivery OTP', '12'],
+    // Length is judged before trimming: blanks count, and are removed when sending.
+    [' 12 ', 'pickup', null, '12'],
+    ['    ', 'delivery', null, ''],
+    ['AB1c', 'delivery', null, 'AB1c'],
+    ['1234', 'pickup', null, '1234'],
+  ] as const)('%j for %s', (otp, step, alert, sent) => {
+    expect(shortCodeAlert(step, otp)).toBe(alert);
+    expect(codeToSend(otp)).toBe(sent);
+  });
+
+  it.each([
+    [{ status: 400, error: { message: 'Invalid pickup code' } }, 'pickup', 'Invalid pickup OTP'],
+    [{ status: 409, error: null }, 'delivery', 'Invalid delivery OTP'],
+    [{ status: 0, error: null }, 'pickup', /^Pickup not confirmed .*Your code is kept/],
+    [{ status: 503, error: { message: 'down' } }, 'delivery', /^Delivery not confirmed/],
+    [{ status: 408 }, 'pickup', /^Pickup not confirmed/],
+    [new Error('Timeout has occurred'), 'delivery', /^Delivery not confirmed/],
+  ] as const)('failure %j on %s', (failure, step, alert) => {
+    const text = codeFailureAlert(step, failure);
+    if (typeof alert === 'string') expect(text).toBe(alert);
+    else expect(text).toMatch(alert);
+  });
+});
+
+it.each([
+  [401, true],
+  [403, true],
+  [400, false],
+  [0, false],
+])('status %i means the rider was signed out: %s', (status, out) => {
+  expect(signedOut({ status })).toBe(out);
+});
+
+describe('navigateToShop destination', () => {
+  it.each([
+    [{ shopLat: 18.52, shopLng: 73.85, shopAddress: 'MG Road' }, '18.52,73.85'],
+    [{ shopLat: 0, shopLng: 73.85, shopAddress: 'MG Road' }, 'MG Road'],
+    [{ shopLat: 18.52, shopAddress: 'MG Road' }, 'MG Road'],
+    [{ shopLat: '18.52', shopLng: '73.85', shopAddress: 'MG Road' }, 'MG Road'],
+    [{}, ''],
+  ])('%j → %j', (order, destination) => {
+    expect(shopDestination(order)).toBe(destination);
+  });
+
+  it('percent-encodes the destination as one query value', () => {
+    expect(shopDirectionsLink('https://maps.test', '18.52,73.85')).toBe(
+      'https://maps.test/maps/dir/?api=1&destination=18.52%2C73.85',
+    );
+    expect(shopDirectionsLink('https://maps.test', 'A & B #2')).toBe(
+      'https://maps.test/maps/dir/?api=1&destination=A%20%26%20B%20%232',
+    );
+  });
+});
