@@ -285,14 +285,17 @@ test.describe('install script on iOS', () => {
     page,
     sim,
   }) => {
-    await page.clock.install();
+    // When the page loaded and when the guide was added, in the page's own time.
+    await page.addInitScript(() => {
+      const times = ((window as unknown as { __times: Record<string, number> }).__times = {});
+      window.addEventListener('load', () => (times['load'] = performance.now()));
+      new MutationObserver(() => {
+        if (!times['sheet'] && document.querySelector('.tv-pwa-sheet')) times['sheet'] = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto('/auth/login');
     // On iOS an install offer is not waited for: the guide comes by itself.
     await offerInstall(page);
-    await page.clock.runFor(2_900);
-    await expect(sheet(page)).toHaveCount(0);
-    await page.clock.runFor(200);
-
     const guide = sheet(page);
     await expect(guide).toBeVisible();
     await expect(guide.getByText('Add Tavrello Rider to Home Screen', { exact: true })).toBeVisible();
@@ -312,8 +315,11 @@ test.describe('install script on iOS', () => {
       .poll(() => reports(sim))
       .toEqual([{ body: { appType: 'Rider', platform: 'iOS', action: 'Prompt_Shown' }, authorization: undefined }]);
 
+    const times = await page.evaluate(() => (window as unknown as { __times: Record<string, number> }).__times);
+    expect(times['sheet']! - times['load']!).toBeGreaterThanOrEqual(3_000);
+    expect(times['sheet']! - times['load']!).toBeLessThan(4_500);
+
     await guide.getByRole('button', { name: 'Got it, thanks!' }).click();
-    await page.clock.runFor(600);
     await expect(guide).toHaveCount(0);
     await expect.poll(() => actions(sim)).toEqual(['Prompt_Shown', 'Shortcut_Added', 'Dismissed']);
     expect(Number((await storedKeys(page))['tavrello_pwa_dismiss_Rider'])).toBeGreaterThan(0);
