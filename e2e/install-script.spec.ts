@@ -125,6 +125,8 @@ test.describe('install script on the rider terminal', () => {
         // The browser's banner is suppressed only where a sheet stands in for it: the app's own banner does that anyway.
         await offerInstall(page);
         if (suppressed) {
+          // Nor is the installed notice listened to.
+          await page.evaluate(() => window.dispatchEvent(new Event('appinstalled')));
           await page.waitForTimeout(500);
           await expect(sheet(page)).toHaveCount(0);
           expect(await actions(sim)).toEqual([]);

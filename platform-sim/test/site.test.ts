@@ -154,6 +154,25 @@ describe('the built terminal offline and installable', () => {
       for (const icon of manifest.icons) assert.ok(listed.has(icon.src), icon.src);
     },
   );
+
+  test(
+    'the app descriptor keeps favicon.ico and adds PNG icons of the sizes it names, one maskable',
+    { skip: !existsSync(join(dist, 'manifest.webmanifest')) && 'terminal not built' },
+    () => {
+      const manifest = JSON.parse(readFileSync(join(dist, 'manifest.webmanifest'), 'utf8'));
+      assert.ok(manifest.id && manifest.description);
+      const icons = manifest.icons as { src: string; sizes: string; type: string; purpose?: string }[];
+      assert.ok(icons.some((i) => i.src === 'favicon.ico'));
+      const pngs = icons.filter((i) => i.type === 'image/png');
+      for (const icon of pngs) {
+        const png = readFileSync(join(dist, icon.src));
+        assert.equal(png.subarray(1, 4).toString(), 'PNG', icon.src);
+        assert.equal(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.sizes, icon.src);
+      }
+      assert.deepEqual([...new Set(pngs.map((i) => i.sizes))].sort(), ['192x192', '512x512']);
+      assert.ok(pngs.some((i) => (i.purpose ?? '').split(' ').includes('maskable')));
+    },
+  );
 });
 
 describe('bad input', () => {
