@@ -19,7 +19,7 @@
 
   var reloading = false;
 
-  // 1. A new worker in control means new files: load them, once.
+  // A new worker in control means new files: load them, once.
   if ('serviceWorker' in navigator) {
     navigator.serviceWorker.addEventListener('controllerchange', function () {
       if (reloading) return;
@@ -29,7 +29,7 @@
     });
   }
 
-  // 2. Configuration from our own script element.
+  // Configuration from our own script element.
   var script = document.currentScript || document.querySelector('script[data-app-type]');
   var appType = attribute(script, 'data-app-type') || 'Unknown';
   var apiBase = apiRoot(attribute(script, 'data-api-url') || DEFAULT_API_URL);
@@ -40,30 +40,30 @@
   var sheet = null;
   var removeTimer = null;
 
-  // 3. Already installed: report it and stay out of the way.
+  // Already installed: report it and stay out of the way.
   if (isStandalone()) {
     report('Standalone_Detected');
     return;
   }
 
-  // 4. A recent "not now" keeps both sheets away.
+  // A recent "not now" keeps both sheets away.
   if (recentlyDismissed()) return;
 
-  // 5. The sheet, hidden until an offer comes.
+  // The sheet, hidden until an offer comes.
   addStyles();
   sheet = document.createElement('div');
   sheet.className = 'tv-pwa-sheet';
   sheet.setAttribute('role', 'dialog');
 
   if (platform !== 'iOS') {
-    // 6. The browser offers installation: our sheet instead of its own banner.
+    // The browser offers installation: our sheet instead of its own banner.
     window.addEventListener('beforeinstallprompt', function (event) {
       event.preventDefault();
       deferredPrompt = event;
       showSheet('install');
     });
   } else {
-    // 7. Safari has no install offer: show the guide a little after the page is up.
+    // Safari has no install offer: show the guide a little after the page is up.
     var later = function () {
       setTimeout(function () {
         showSheet('ios');
@@ -73,7 +73,7 @@
     else window.addEventListener('load', later);
   }
 
-  // 8. Installed, whichever button did it.
+  // Installed, whichever button did it.
   window.addEventListener('appinstalled', function () {
     report('Installed');
     hideSheet();
