@@ -289,7 +289,8 @@ test.describe('install script on iOS', () => {
   }) => {
     // When the page loaded and when the guide was added, in the page's own time.
     await page.addInitScript(() => {
-      const times = ((window as unknown as { __times: Record<string, number> }).__times = {});
+      const times: Record<string, number> = {};
+      (window as unknown as { __times: Record<string, number> }).__times = times;
       window.addEventListener('load', () => (times['load'] = performance.now()));
       new MutationObserver(() => {
         if (!times['sheet'] && document.querySelector('.tv-pwa-sheet')) times['sheet'] = performance.now();
