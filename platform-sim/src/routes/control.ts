@@ -493,6 +493,33 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
       return { ok: true };
     });
 
+    scope.post('/__sim/drop', async (req) => {
+      const body = bodyOf(req);
+      const prefix = textField(body, 'path', { required: true, max: 300 });
+      const method = body['method'] === undefined ? undefined : textField(body, 'method', { max: 10 });
+      const times = body['times'];
+      if (!prefix.startsWith('/')) throw refuse(400, 'path must start with /');
+      if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1))
+        throw refuse(400, 'times must be a whole number from 1');
+      return { ok: true, rule: ctx.switches.addDrop({ prefix, method, remaining: times as number | undefined }) };
+    });
+    scope.delete('/__sim/drop', async () => {
+      ctx.switches.drops = [];
+      return { ok: true };
+    });
+
+    // Only what the rider is shown changes; the job's own money (settlement, COD owed) stays sound.
+    scope.post('/__sim/jobs/:id/shown', async (req) => {
+      const id = paramOf(req, 'id');
+      if (!ctx.store().jobs.has(id)) throw refuse(404, 'No such job');
+      const body = bodyOf(req);
+      const members = Object.fromEntries(
+        Object.entries(body).filter(([key]) => key !== 'id' && key !== '__proto__' && key !== 'constructor'),
+      );
+      ctx.switches.shown.set(id, members);
+      return { ok: true, id, members };
+    });
+
     scope.post('/__sim/fail', async (req) => {
       const body = bodyOf(req);
       const prefix = textField(body, 'path', { required: true, max: 300 });

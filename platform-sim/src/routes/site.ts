@@ -61,6 +61,19 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (ms > 0) await sleep(ms);
   });
 
+  // A dropped answer: the handler has done its work, then the connection breaks off mid-answer.
+  // The headers go out first: a browser sends a request again when a reused connection closes
+  // before any answer, but never once the answer has begun.
+  app.addHook('onSend', async (req, _reply, payload) => {
+    const path = req.url.split('?')[0] ?? '';
+    if (!path.startsWith('/__sim') && ctx.switches.dropFor(req.method, path)) {
+      const socket = req.raw.socket;
+      socket?.write('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 4096\r\n\r\n{');
+      socket?.destroy();
+    }
+    return payload;
+  });
+
   app.addHook('onResponse', async (req, reply) => {
     const path = req.url.split('?')[0] ?? '';
     if (RECORDED_PREFIXES.some((p) => path === p || path.startsWith(`${p}/`)))
