@@ -94,14 +94,14 @@ test.describe('job screen', () => {
     await expect(panel(page)).toContainText('Step 1: Restaurant Pickup');
     await expect(panel(page)).toContainText('Go to Restaurant');
     await page.getByRole('button', { name: 'I Have Arrived' }).click();
-    await expect(panel(page)).toContainText('ArrivedAtRestaurant');
+    await expect(panel(page)).toContainText('Arrived for pickup');
     await expect(page.getByRole('button', { name: 'I Have Arrived' })).toHaveCount(0);
     const [arrival] = await sim.requests({ method: 'PATCH', path: `/api/riders/orders/${job.id}/status` });
     expect(arrival.body).toEqual({ status: 'ArrivedAtRestaurant' });
 
     await expect(page.getByText('Restaurant Code')).toBeVisible();
     await enterCode(page, job.pickupCode);
-    await expect(panel(page)).toContainText('PickedUp');
+    await expect(panel(page)).toContainText('Picked up');
     await expect(page.getByText('Customer Delivery Code')).toBeVisible();
     await expect(codeField(page)).toHaveValue('');
 
@@ -186,7 +186,8 @@ test.describe('job screen', () => {
 
     await page.getByText("I verified customer's government photo ID (18+)").click();
     await page.getByRole('button', { name: 'Submit Verification' }).click();
-    await expect(page.getByText('Age verification recorded')).toBeVisible();
+    // The box's own line; the shell's toast says it too ("Age verification recorded!").
+    await expect(page.getByTestId('age-box').getByText('Age verification recorded')).toBeVisible();
     await expect(submit).toBeEnabled();
     expect(await sim.requests({ method: 'POST', path: `/api/medicine/orders/${job.id}/age-verify` })).toHaveLength(1);
 
@@ -209,7 +210,7 @@ test.describe('job screen', () => {
     const link = src.searchParams.get('data') ?? '';
     expect(link).toMatch(
       new RegExp(
-        `^upi://pay\\?pa=[^&]+&pn=Tavrello%20Platform&am=${job.totalAmount}&cu=INR&tn=Order_${job.orderNumber}$`,
+        `^upi://pay\\?pa=[^&]+&pn=Tavrello%20Platform&am=${job.totalAmount.toFixed(2)}&cu=INR&tn=Order_${job.orderNumber}$`,
       ),
     );
     await expect(page.getByText(`or collect exactly ₹${job.totalAmount} in cash.`)).toBeVisible();

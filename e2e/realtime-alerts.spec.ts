@@ -1,10 +1,18 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import type { HubInvocationRecord } from '../platform-sim/src/hub-types';
 import { expect, test } from './fixtures';
+import { primeSiteWorker } from './support/worker';
 
 const RIDER = { id: 'rdr-1001', email: 'asha@tavrello.demo', password: 'rider123' };
 
-test.use({ permissions: ['notifications', 'geolocation'], geolocation: { latitude: 19.06, longitude: 72.83 } });
+test.use({
+  permissions: ['notifications', 'geolocation'],
+  geolocation: { latitude: 19.06, longitude: 72.83 },
+  serviceWorkers: 'allow',
+});
+
+// The worker is in control before the terminal opens, as on any start after the first.
+test.beforeEach(async ({ page }) => primeSiteWorker(page));
 
 /** Signs in through the API and stores the session as the terminal does, before the page loads. */
 async function openSignedIn(page: Page, request: APIRequestContext, online = 'true'): Promise<string> {

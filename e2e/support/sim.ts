@@ -105,6 +105,11 @@ export class SimControl {
     return path instanceof RegExp ? recorded.filter((r) => path.test(r.path)) : recorded;
   }
 
+  /** From now on the site-root worker is served changed, as after a new build. */
+  newWorkerBuild(build: string): Promise<unknown> {
+    return this.call('POST', '/worker-build', { build });
+  }
+
   clearHubInvocations(): Promise<unknown> {
     return this.call('DELETE', '/invocations');
   }

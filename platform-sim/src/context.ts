@@ -95,6 +95,14 @@ export interface RouteSwitch {
   remaining?: number;
 }
 
+/** A request whose work is done but whose answer never reaches the caller (the connection drops). */
+export interface DropRule {
+  id: number;
+  method?: string;
+  prefix: string;
+  remaining?: number;
+}
+
 export interface FailureRule {
   id: number;
   method?: string;
@@ -109,9 +117,37 @@ export interface FailureRule {
 /** Test switches set through the control API. */
 export class Switches {
   delays: DelayRule[] = [];
+  drops: DropRule[] = [];
   failures: FailureRule[] = [];
   route: RouteSwitch | null = null;
+  /** Set: the site-root worker is served with this line added, as a new build would change it. */
+  workerBuild: string | null = null;
+  /** Members shown in place of a job's own in the rider's job answers (e.g. a garbage total). */
+  shown = new Map<string, Record<string, unknown>>();
   private nextId = 1;
+
+  addDrop(rule: Omit<DropRule, 'id'>): DropRule {
+    const full = { ...rule, id: this.nextId++ };
+    this.drops.push(full);
+    return full;
+  }
+
+  /** Whether to drop the answer of this request, spending one use of the rule that matches. */
+  dropFor(method: string, path: string): boolean {
+    const rule = this.drops.find((d) => path.startsWith(d.prefix) && (!d.method || d.method.toUpperCase() === method));
+    if (!rule) return false;
+    if (rule.remaining !== undefined) {
+      rule.remaining -= 1;
+      if (rule.remaining <= 0) this.drops = this.drops.filter((d) => d !== rule);
+    }
+    return true;
+  }
+
+  /** A job record as the rider's answers show it, with any members set through the control API. */
+  shownJob<T extends { id: string }>(job: T): T {
+    const members = this.shown.get(job.id);
+    return members ? { ...job, ...members } : job;
+  }
 
   addFailure(rule: Omit<FailureRule, 'id'>): FailureRule {
     const full = { ...rule, id: this.nextId++ };
@@ -160,8 +196,11 @@ export class Switches {
 
   clear(): void {
     this.delays = [];
+    this.drops = [];
+    this.shown.clear();
     this.failures = [];
     this.route = null;
+    this.workerBuild = null;
   }
 }
 

@@ -295,4 +295,66 @@ describe('hub events and settings', () => {
     assert.ok(!page.body.includes('<script>alert(1)'));
     assert.ok(page.body.includes('&lt;script&gt;'));
   });
+
+  test('the demo page lists the install reports received, newest first and escaped', async () => {
+    const report = (appType: string, action: string) =>
+      sim.call('POST', '/api/analytics/pwa-install', { body: { appType, platform: 'Android', action } });
+    assert.equal((await report('Rider', 'Prompt_Shown')).status, 202);
+    assert.equal((await report('<i>Panel</i>', 'Dismissed')).status, 202);
+    const page = (await sim.call('GET', '/__sim/')).body as string;
+    const table = page.slice(page.indexOf('<h2>Install reports</h2>'));
+    assert.ok(table.indexOf('Dismissed') < table.indexOf('Prompt_Shown'), 'newest first');
+    assert.ok(table.includes('&lt;i&gt;Panel&lt;/i&gt;') && !table.includes('<i>Panel'));
+  });
+});
+
+describe('bad-network switches', () => {
+  async function jobInDelivery(token: string, extra: Record<string, unknown> = {}) {
+    const { job } = (await sim.call('POST', '/__sim/offers', { body: { kind: 'food', ...extra } })).body;
+    assert.equal((await sim.call('POST', `/api/riders/orders/${job.id}/accept`, { token, body: {} })).status, 200);
+    const picked = await sim.call('POST', `/api/riders/orders/${job.id}/pickup`, {
+      token,
+      body: { otp: job.pickupCode },
+    });
+    assert.equal(picked.status, 200);
+    return job as { id: string; deliveryCode: string; totalAmount: number };
+  }
+
+  test('a dropped answer: the delivery is done, the caller gets no answer, once', async () => {
+    const token = await sim.signIn(ASHA);
+    const job = await jobInDelivery(token, { paymentMethod: 'COD' });
+    const path = `/api/riders/orders/${job.id}/deliver`;
+    assert.equal((await sim.call('POST', '/__sim/drop', { body: { path, method: 'POST', times: 1 } })).status, 200);
+    const sent = await fetch(`${sim.url}${path}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ otp: job.deliveryCode }),
+    });
+    // The answer breaks off: its body never arrives whole.
+    await assert.rejects(sent.text());
+    const active = await sim.call('GET', '/api/riders/active-order', { token });
+    assert.deepEqual(active.body, { data: null }, 'the job was delivered all the same');
+    const riders = (await sim.call('GET', '/__sim/riders')).body as { email: string; codLiability: number }[];
+    assert.ok((riders.find((r) => r.email === ASHA)?.codLiability ?? 0) >= job.totalAmount, 'and settled');
+    // The rule is used up: the next answer arrives.
+    const again = await fetch(`${sim.url}/api/riders/active-order`, { headers: { authorization: `Bearer ${token}` } });
+    assert.equal(again.status, 200);
+  });
+
+  test('shown members change what the rider reads of a job, not its settlement', async () => {
+    const token = await sim.signIn(ASHA);
+    const job = await jobInDelivery(token, { paymentMethod: 'COD' });
+    const set = await sim.call('POST', `/__sim/jobs/${job.id}/shown`, { body: { totalAmount: 'abc', payout: null } });
+    assert.equal(set.status, 200);
+    const active = (await sim.call('GET', '/api/riders/active-order', { token })).body.data;
+    assert.equal(active.totalAmount, 'abc');
+    assert.equal(active.payout, null);
+    assert.equal(active.id, job.id);
+    const delivered = await sim.call('POST', `/api/riders/orders/${job.id}/deliver`, {
+      token,
+      body: { otp: job.deliveryCode },
+    });
+    assert.equal(delivered.body.data.totalCollected, job.totalAmount);
+    assert.equal((await sim.call('POST', '/__sim/jobs/nope/shown', { body: {} })).status, 404);
+  });
 });

@@ -125,11 +125,21 @@ function page(ctx: Ctx): string {
         `<tr><td>${e(r.email)}</td><td>${e(r.fullName)}</td><td>${e(r.kycStatus)}</td><td>${r.suspended ? 'suspended' : r.isOnline ? 'on duty' : 'off duty'}</td><td>₹${e(r.balance.toFixed(2))}</td><td>₹${e(r.codLiability.toFixed(2))}</td><td>${whatsAppCell(r)}</td></tr>`,
     )
     .join('');
+  const installs = ctx
+    .store()
+    .analytics.slice(-20)
+    .reverse()
+    .map(
+      (a) =>
+        `<tr><td>${e(a.at)}</td><td>${e(a.appType)}</td><td>${e(a.platform)}</td><td>${e(a.action)}</td><td>${e(a.riderId ?? '—')}</td></tr>`,
+    )
+    .join('');
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta http-equiv="refresh" content="5"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Tavrello demo platform</title><style>body{font:14px system-ui,sans-serif;background:#0b0d12;color:#e6e8ee;margin:24px}table{border-collapse:collapse;margin:8px 0 24px}td,th{padding:6px 10px;border-bottom:1px solid #2a2f3a;text-align:left}th{color:#9aa3b5}b{color:#34d399;font-size:16px;letter-spacing:2px}tr.sub td{color:#9aa3b5}code{color:#fbbf24}</style></head>
 <body><h1>Tavrello demo platform</h1><p>Read-only; refreshes every 5 s. Sign in with a rider below, password <code>${e(ctx.settings.demoPassword)}</code>. Go on duty to receive offers.</p>
 <h2>Current jobs and their codes</h2><table><tr><th>Order</th><th>Kind</th><th>Pickup place / customer</th><th>Status</th><th>Rider</th><th>Pickup code</th><th>Delivery code</th></tr>${rows.join('') || '<tr><td colspan="7">No jobs right now.</td></tr>'}</table>
 <h2>Riders</h2><table><tr><th>Email</th><th>Name</th><th>KYC</th><th>Duty</th><th>Wallet</th><th>COD owed</th><th>WhatsApp</th></tr>${riders}</table>
+<h2>Install reports</h2><table><tr><th>At</th><th>App</th><th>Platform</th><th>Action</th><th>Rider</th></tr>${installs || '<tr><td colspan="5">None yet.</td></tr>'}</table>
 <p>Control API: <code>POST /__sim/offers {"kind":"food"}</code> offers a job now; see platform-sim/README.md.</p></body></html>`;
 }
 
@@ -497,6 +507,33 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
       return { ok: true };
     });
 
+    scope.post('/__sim/drop', async (req) => {
+      const body = bodyOf(req);
+      const prefix = textField(body, 'path', { required: true, max: 300 });
+      const method = body['method'] === undefined ? undefined : textField(body, 'method', { max: 10 });
+      const times = body['times'];
+      if (!prefix.startsWith('/')) throw refuse(400, 'path must start with /');
+      if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1))
+        throw refuse(400, 'times must be a whole number from 1');
+      return { ok: true, rule: ctx.switches.addDrop({ prefix, method, remaining: times as number | undefined }) };
+    });
+    scope.delete('/__sim/drop', async () => {
+      ctx.switches.drops = [];
+      return { ok: true };
+    });
+
+    // Only what the rider is shown changes; the job's own money (settlement, COD owed) stays sound.
+    scope.post('/__sim/jobs/:id/shown', async (req) => {
+      const id = paramOf(req, 'id');
+      if (!ctx.store().jobs.has(id)) throw refuse(404, 'No such job');
+      const body = bodyOf(req);
+      const members = Object.fromEntries(
+        Object.entries(body).filter(([key]) => key !== 'id' && key !== '__proto__' && key !== 'constructor'),
+      );
+      ctx.switches.shown.set(id, members);
+      return { ok: true, id, members };
+    });
+
     scope.post('/__sim/fail', async (req) => {
       const body = bodyOf(req);
       const prefix = textField(body, 'path', { required: true, max: 300 });
@@ -526,6 +563,15 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
     scope.delete('/__sim/requests', async () => {
       ctx.recorder.clear();
       return { ok: true };
+    });
+
+    // Serves the site-root worker as a new build would: the browser installs it at its next check.
+    scope.post('/__sim/worker-build', async (req) => {
+      const build = textField(bodyOf(req), 'build', { required: true, max: 40 });
+      // It goes into a script comment: nothing that could end the comment.
+      if (!/^[\w.-]+$/.test(build)) throw refuse(400, 'build must be letters, digits, dots, dashes or underscores');
+      ctx.switches.workerBuild = build;
+      return { ok: true, build: ctx.switches.workerBuild };
     });
 
     scope.get('/__sim/analytics', async () => ctx.store().analytics);

@@ -160,7 +160,7 @@ export function riderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const list = d()
       .availableFor()
       .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
-      .map(publicJob);
+      .map((job) => ctx.switches.shownJob(publicJob(job)));
     if (rider.style === 'pascal') return { data: { items: list, total: list.length } };
     return wrap(rider.style, list);
   });
@@ -169,7 +169,7 @@ export function riderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const rider = ctx.rider(req);
     const job = d().activeJobOf(rider.id);
     if (!job) return { data: null };
-    return wrap(rider.style, publicJob(job));
+    return wrap(rider.style, ctx.switches.shownJob(publicJob(job)));
   });
 
   app.post('/api/riders/orders/:id/accept', async (req) =>

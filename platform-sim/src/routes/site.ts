@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -61,6 +61,19 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (ms > 0) await sleep(ms);
   });
 
+  // A dropped answer: the handler has done its work, then the connection breaks off mid-answer.
+  // The headers go out first: a browser sends a request again when a reused connection closes
+  // before any answer, but never once the answer has begun.
+  app.addHook('onSend', async (req, _reply, payload) => {
+    const path = req.url.split('?')[0] ?? '';
+    if (!path.startsWith('/__sim') && ctx.switches.dropFor(req.method, path)) {
+      const socket = req.raw.socket;
+      socket?.write('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 4096\r\n\r\n{');
+      socket?.destroy();
+    }
+    return payload;
+  });
+
   app.addHook('onResponse', async (req, reply) => {
     const path = req.url.split('?')[0] ?? '';
     if (RECORDED_PREFIXES.some((p) => path === p || path.startsWith(`${p}/`)))
@@ -87,6 +100,11 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!built || !existsSync(join(root, 'firebase-messaging-sw.js')))
       return reply.code(404).send({ message: 'Push worker not built' });
     reply.header('service-worker-allowed', '/').header('cache-control', 'no-cache');
+    const build = ctx.switches.workerBuild;
+    if (build !== null) {
+      const script = readFileSync(join(root, 'firebase-messaging-sw.js'), 'utf8');
+      return reply.type('text/javascript; charset=utf-8').send(`${script}\n// build ${build}\n`);
+    }
     return reply.sendFile('firebase-messaging-sw.js', { cacheControl: false });
   });
 

@@ -5,6 +5,7 @@ import {
   cutMoney,
   readMoney,
   readOwed,
+  readPayable,
   roundMoney,
   rupees2,
   rupeesShortest,
@@ -37,6 +38,18 @@ describe('readMoney', () => {
 
   it('never gives -0 for a tiny negative amount', () => {
     expect(Object.is(readMoney(-0.001), 0)).toBe(true);
+  });
+});
+
+describe('readPayable', () => {
+  it.each<[unknown, number | null]>([
+    [-470, null],
+    [0, 0],
+    ['1470', 1470],
+    [0.1 + 0.2, 0.3],
+    [{ amount: 1 }, null],
+  ])('%s → %s', (value, expected) => {
+    expect(readPayable(value)).toBe(expected);
   });
 });
 

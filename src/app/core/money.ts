@@ -55,6 +55,12 @@ export function readOwed(value: unknown): number | null {
   return amount === null ? null : Math.max(0, amount);
 }
 
+/** An amount someone must pay (an order total, a sum collected): below zero it is nonsense, so none. */
+export function readPayable(value: unknown): number | null {
+  const amount = readMoney(value);
+  return amount === null || amount < 0 ? null : amount;
+}
+
 /** "1000.46": two decimals, no grouping; "—" when there is no amount. */
 export function amount2(amount: number | null): string {
   return amount === null ? NO_AMOUNT : roundMoney(amount).toFixed(2);

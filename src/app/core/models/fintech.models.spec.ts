@@ -48,6 +48,8 @@ describe('wallet readers', () => {
     [{ data: { processingFee: 0 }, processingFee: 7 }, 7],
     [{ data: {} }, 0],
     [null, 0],
+    [{ processingFee: 1e21 }, 0],
+    [{ data: { processingFee: 'NaN' }, processingFee: '4.5' }, 4.5],
   ])('fee of %j is %s', (body, expected) => {
     expect(readPayoutFee(body)).toBe(expected);
   });

@@ -1,4 +1,5 @@
 import { isRecord, readEnvelope } from '../api-envelope';
+import { readMoney } from '../money';
 
 /** One settled delivery in the earnings answer. */
 export interface SettlementEntry {
@@ -83,16 +84,9 @@ export function readTransactions(body: unknown): WalletTransaction[] {
   return Array.isArray(list) ? (list.filter(isRecord) as WalletTransaction[]) : [];
 }
 
-/** A number, or the text of one; anything else (and non-finite values) is 0. */
+/** An amount read by the one money reader; anything it cannot read is 0. */
 export function toAmount(value: unknown): number {
-  if (typeof value === 'number') {
-    return Number.isFinite(value) ? value : 0;
-  }
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : 0;
-  }
-  return 0;
+  return readMoney(value) ?? 0;
 }
 
 /** What the backend lets the rider withdraw now. */

@@ -9,8 +9,8 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
       <p id="cod-due" class="caption"><span class="pulse" aria-hidden="true"></span>COD Balance Due</p>
       <dl>
         <div>
-          <dt>COD Collected Today</dt>
-          <dd>{{ collectedToday() }}</dd>
+          <dt>Earned Today</dt>
+          <dd>{{ earnedToday() }}</dd>
         </div>
         <div>
           <dt>Outstanding Balance</dt>
@@ -21,7 +21,9 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
           <dd>Tonight 10 PM</dd>
         </div>
       </dl>
-      <button type="button" (click)="settle.emit()"><span aria-hidden="true">💳</span> SETTLE NOW VIA UPI</button>
+      <button type="button" class="btn-danger settle" (click)="settle.emit()">
+        <span aria-hidden="true">💳</span> SETTLE NOW VIA UPI
+      </button>
       <p class="note">Auto-deduction from future earnings ON</p>
     </section>
   `,
@@ -75,21 +77,9 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
       font-size: 18px;
       font-weight: 900;
     }
-    button {
+    .settle {
       width: 100%;
-      min-height: var(--tap);
-      border: none;
-      border-radius: var(--radius);
-      background: var(--danger);
-      color: var(--bg);
-      font: inherit;
       font-weight: 900;
-      letter-spacing: 0.04em;
-      cursor: pointer;
-    }
-    button:focus-visible {
-      outline: 3px solid var(--text);
-      outline-offset: 2px;
     }
     .note {
       margin: 10px 0 0;
@@ -111,7 +101,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
   `,
 })
 export class CodCardComponent {
-  readonly collectedToday = input.required<string | number>();
+  readonly earnedToday = input.required<string | number>();
   readonly outstanding = input.required<string>();
   readonly settle = output<void>();
 }

@@ -1,11 +1,4 @@
-import {
-  barFill,
-  liabilityFromTiles,
-  tilesFromStats,
-  withDutyEntry,
-  LogEntry,
-  INITIAL_TILES,
-} from './dashboard-figures';
+import { liabilityFromTiles, tilesFromStats, withDutyEntry, LogEntry, INITIAL_TILES } from './dashboard-figures';
 
 describe('dashboard tiles', () => {
   const values = (stats: unknown) => tilesFromStats(stats).map((tile) => tile.value);
@@ -26,14 +19,23 @@ describe('dashboard tiles', () => {
     expect(fourth).toBe(remaining);
   });
 
-  it('shows orders and cash as received, without a currency sign', () => {
-    expect(values({ totalDeployments: 7, dailyYield: 450.5 }).slice(0, 2)).toEqual([7, 450.5]);
-    expect(values({ totalDeployments: '12', dailyYield: 'n/a' }).slice(0, 2)).toEqual(['12', 'n/a']);
+  it('shows orders as received and today’s earnings in rupees with two decimals', () => {
+    expect(values({ totalDeployments: 7, dailyYield: 450.5 }).slice(0, 2)).toEqual([7, '₹450.50']);
+    expect(values({ totalDeployments: '12', dailyYield: '1470' }).slice(0, 2)).toEqual(['12', '₹1470.00']);
   });
 
-  it('falls back to the initial values for missing or unprintable members', () => {
-    expect(values({ dailyYield: { amount: 3 } })).toEqual(['0', '₹0', '₹0.00', '₹1500.00']);
-    expect(values(null)).toEqual(['0', '₹0', '₹0.00', '₹1500.00']);
+  it.each([
+    ['text that is no number', 'n/a'],
+    ['an object', { amount: 3 }],
+    ['NaN', NaN],
+    ['grouped text', '1,470'],
+    ['an absurd size', 1e21],
+  ])('shows today’s earnings of %s as "—"', (_name, dailyYield) => {
+    expect(values({ dailyYield })[1]).toBe('—');
+  });
+
+  it('falls back to the initial values for missing members', () => {
+    expect(values(null)).toEqual(['0', '₹0.00', '₹0.00', '₹1500.00']);
   });
 
   it('keeps labels and icons in order', () => {
@@ -65,21 +67,12 @@ describe('liabilityFromTiles', () => {
   });
 });
 
-describe('feed and bars', () => {
+describe('feed', () => {
   const entry = (message: string): LogEntry => ({ message, time: '10:00', type: 'info' });
 
   it('keeps the new duty entry and at most five older ones', () => {
     const older = ['a', 'b', 'c', 'd', 'e', 'f', 'g'].map(entry);
     const logs = withDutyEntry(older, entry('new'));
     expect(logs.map((log) => log.message)).toEqual(['new', 'a', 'b', 'c', 'd', 'e']);
-  });
-
-  it.each([
-    [450, 45],
-    [1000, 100],
-    [1500, 100],
-    [0, 0],
-  ])('a bar of ₹%s fills %s%%', (amount, fill) => {
-    expect(barFill(amount)).toBe(fill);
   });
 });

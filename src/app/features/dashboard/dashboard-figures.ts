@@ -1,15 +1,13 @@
 import { isRecord } from '../../core/api-envelope';
+import { readMoney, rupees2 } from '../../core/money';
+
+export { rupees2 };
 
 /** One key-figure tile. `value` is text, or a number shown as the backend sent it. */
 export interface KpiTile {
   label: string;
   value: string | number;
   icon: string;
-}
-
-export interface WeeklyBar {
-  day: string;
-  amount: number;
 }
 
 export type LogType = 'success' | 'info';
@@ -33,45 +31,12 @@ export const INITIAL_TILES: readonly KpiTile[] = [
   { label: 'Remaining Limit', value: '₹1500', icon: '🛡️' },
 ];
 
-/** The earnings card's bars; fixed, nothing replaces them. */
-export const WEEKLY_EARNINGS: readonly WeeklyBar[] = [
-  { day: 'M', amount: 450 },
-  { day: 'T', amount: 620 },
-  { day: 'W', amount: 380 },
-  { day: 'T', amount: 840 },
-  { day: 'F', amount: 590 },
-  { day: 'S', amount: 910 },
-  { day: 'S', amount: 730 },
-];
-
-/** "₹" and two decimals. */
-export function rupees2(amount: number): string {
-  return `₹${amount.toFixed(2)}`;
-}
-
-/** "₹" and the number as it is (bar captions). */
-export function rupeesAsIs(amount: number): string {
-  return `₹${amount}`;
-}
-
-/** A number, or a text that reads wholly as one; anything else is null. */
-function numericValue(value: unknown): number | null {
-  if (typeof value === 'number') {
-    return Number.isFinite(value) ? value : null;
-  }
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
-}
-
 export function liabilityFrom(stats: unknown): number {
-  return numericValue(isRecord(stats) ? stats['codLiability'] : undefined) ?? 0;
+  return readMoney(isRecord(stats) ? stats['codLiability'] : undefined) ?? 0;
 }
 
 export function codLimitFrom(stats: unknown): number {
-  const limit = numericValue(isRecord(stats) ? stats['maxCodLimit'] : undefined);
+  const limit = readMoney(isRecord(stats) ? stats['maxCodLimit'] : undefined);
   return limit === null || limit === 0 ? DEFAULT_COD_LIMIT : limit;
 }
 
@@ -83,6 +48,11 @@ function asReceived(value: unknown, fallback: string): string | number {
   return fallback;
 }
 
+/** Today's earnings in rupees with two decimals; absent is none earned, nonsense is "—". */
+function earnedToday(value: unknown): string {
+  return rupees2(value === undefined || value === null ? 0 : readMoney(value));
+}
+
 /** The four tiles after a stats answer; they are replaced as a whole. */
 export function tilesFromStats(stats: unknown): KpiTile[] {
   const record = isRecord(stats) ? stats : {};
@@ -90,7 +60,7 @@ export function tilesFromStats(stats: unknown): KpiTile[] {
   const remaining = Math.max(0, codLimitFrom(record) - liability);
   return [
     { ...INITIAL_TILES[0], value: asReceived(record['totalDeployments'], String(INITIAL_TILES[0].value)) },
-    { ...INITIAL_TILES[1], value: asReceived(record['dailyYield'], String(INITIAL_TILES[1].value)) },
+    { ...INITIAL_TILES[1], value: earnedToday(record['dailyYield']) },
     { ...INITIAL_TILES[2], value: rupees2(liability) },
     { ...INITIAL_TILES[3], value: rupees2(remaining) },
   ];
@@ -108,11 +78,6 @@ export function liabilityFromTiles(tiles: readonly KpiTile[]): number {
   }
   const amount = Number(text);
   return Number.isFinite(amount) ? amount : 0;
-}
-
-/** Filled share of a bar's track, in percent; ₹1000 fills it, more is cut off. */
-export function barFill(amount: number): number {
-  return Math.min(100, Math.max(0, (amount / 1000) * 100));
 }
 
 /** New duty entry on top, at most five older ones behind it. */

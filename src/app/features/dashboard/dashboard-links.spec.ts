@@ -46,6 +46,20 @@ describe('upiDepositLink', () => {
   it('keeps a strange payee setting inside its own member', () => {
     expect(upiDepositLink('a&am=1@upi', 10)).toContain('pa=a%26am%3D1@upi&pn=');
   });
+
+  it.each<[unknown, string | null]>([
+    [0.1 + 0.2, '0.30'],
+    ['1470', '1470.00'],
+    [-470, '0.00'],
+    [Number.NaN, null],
+    [1e21, null],
+    ['1,470', null],
+    [{ amount: 1 }, null],
+    [null, null],
+  ])('reads a liability of %j into the amount %s (none: no link)', (liability, am) => {
+    const link = upiDepositLink('t@upi', liability);
+    expect(link === null ? null : new URLSearchParams(link.split('?')[1]).get('am')).toBe(am);
+  });
 });
 
 describe('depositReference', () => {

@@ -1,5 +1,6 @@
 import { isRecord, pick } from '../../core/api-envelope';
 import { isWebAddress } from '../../core/device/window.service';
+import { amount2, readOwed } from '../../core/money';
 
 export const TREASURY_PAYEE_NAME = 'Tavrello Treasury';
 
@@ -32,12 +33,19 @@ function upiValue(text: string): string {
   return encodeURIComponent(text).replace(/%40/g, '@');
 }
 
-/** The UPI payment link for the whole liability, members in the order UPI apps expect. */
-export function upiDepositLink(payeeAddress: string, liability: number): string {
+/**
+ * The UPI payment link for the whole liability, members in the order UPI apps expect; none when
+ * the liability cannot be read (an unreadable amount never goes into a payment).
+ */
+export function upiDepositLink(payeeAddress: string, liability: unknown): string | null {
+  const amount = readOwed(liability);
+  if (amount === null) {
+    return null;
+  }
   return (
     `upi://pay?pa=${upiValue(payeeAddress)}` +
     `&pn=${encodeURIComponent(TREASURY_PAYEE_NAME)}` +
-    `&am=${liability.toFixed(2)}` +
+    `&am=${amount2(amount)}` +
     `&cu=INR&tn=COD_Settlement`
   );
 }

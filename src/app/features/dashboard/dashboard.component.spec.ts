@@ -28,6 +28,7 @@ class Pending<T = unknown> {
 function fakeRiderApi() {
   return {
     getStats: vi.fn((): Observable<unknown> => of({ totalDeployments: 3, dailyYield: 420, codLiability: 0 })),
+    getEarnings: vi.fn((): Observable<unknown> => of({ balance: 0, settlements: [] })),
     getProfile: vi.fn((): Observable<unknown> => of({ isOnline: false, kycStatus: 'Verified' })),
     getActiveOrder: vi.fn((): Observable<unknown> => of(undefined)),
     updateLocation: vi.fn((_lat: number, _lng: number): Observable<unknown> => of({})),
@@ -74,6 +75,11 @@ describe('DashboardComponent', () => {
   const tap = (label: string): void => {
     button(label).click();
     render();
+  };
+  /** The rider carries this job: the shared cell holds it and the platform's answer names it. */
+  const holding = (order: Record<string, unknown>): void => {
+    alerts.activeAssignment.set(order);
+    api.getActiveOrder.mockReturnValue(of(order));
   };
   const offer = (detail: unknown): void => {
     window.dispatchEvent(new CustomEvent('new-job-alert', { detail }));
@@ -158,7 +164,7 @@ describe('DashboardComponent', () => {
       );
       expect(tiles).toEqual([
         '📦 Today Orders 4',
-        '💰 Today Cash 512',
+        '💰 Today Cash ₹512.00',
         '💸 Cash-on-Hand ₹100.00',
         '🛡️ Remaining Limit ₹900.00',
       ]);
@@ -175,11 +181,8 @@ describe('DashboardComponent', () => {
       expect(text()).toContain('Waiting for next order...');
     });
 
-    it('writes an active order into the shared cell, but never an empty answer', () => {
-      api.getActiveOrder.mockReturnValue(of({ success: true, message: 'No active order' }));
-      alerts.activeAssignment.set({ id: 'kept' });
+    it('writes an active order into the shared cell', () => {
       create();
-      expect(alerts.activeAssignment()).toEqual({ id: 'kept' });
 
       api.getActiveOrder.mockReturnValue(
         of({
@@ -198,10 +201,57 @@ describe('DashboardComponent', () => {
     });
 
     it('shows backend markup as text', () => {
-      alerts.activeAssignment.set({ id: 'x', restaurantName: '<img src=x onerror=alert(1)>' });
+      holding({ id: 'x', restaurantName: '<img src=x onerror=alert(1)>' });
       create();
       expect(el().querySelector('img')).toBeNull();
       expect(text()).toContain('<img src=x onerror=alert(1)>');
+    });
+  });
+
+  describe('current delivery', () => {
+    const DONE = { id: 'done-1', restaurantName: 'Dosa Point', pickupAddress: '4 Main Rd' };
+    const NEW = { id: 'new-2', restaurantName: 'Chai Corner' };
+
+    it.each<[string, unknown, boolean]>([
+      ['data: null (read as no payload)', undefined, false],
+      ['a record without an id', { success: true, message: 'No active order' }, false],
+      ['an empty record', {}, false],
+      ['the same job', DONE, true],
+    ])('a load answering %s leaves the card showing the finished job: %s', (_name, payload, shown) => {
+      holding(DONE);
+      api.getActiveOrder.mockReturnValue(of(payload));
+      create();
+      expect(text().includes('Dosa Point')).toBe(shown);
+      expect(text().includes('Waiting for next order...')).toBe(!shown);
+      expect(el().querySelectorAll('app-current-delivery button')).toHaveLength(shown ? 2 : 0);
+    });
+
+    it('keeps the card through a failed load', () => {
+      holding(DONE);
+      api.getActiveOrder.mockReturnValue(throwError(() => ({ status: 0 })));
+      create();
+      expect(text()).toContain('Dosa Point');
+    });
+
+    it('keeps an assignment that arrived while the clearing load was under way', () => {
+      holding(DONE);
+      const answer = new Subject<unknown>();
+      api.getActiveOrder.mockReturnValue(answer);
+      create();
+      // The orders hub assigns a new job before the platform's "no job" answer arrives.
+      alerts.activeAssignment.set(NEW);
+      answer.next(undefined);
+      answer.complete();
+      render();
+      expect(alerts.activeAssignment()).toBe(NEW);
+      expect(text()).toContain('Chai Corner');
+
+      // The next load, sent after it, is the one that may clear it.
+      api.getActiveOrder.mockReturnValue(of(undefined));
+      screen.load();
+      render();
+      expect(alerts.activeAssignment()).toBeNull();
+      expect(text()).toContain('Waiting for next order...');
     });
   });
 
@@ -209,7 +259,7 @@ describe('DashboardComponent', () => {
     it('stacks its sections top to bottom, the forms last', () => {
       api.getProfile.mockReturnValue(of({ kycStatus: '' }));
       api.getStats.mockReturnValue(of({ codLiability: 120 }));
-      alerts.activeAssignment.set({ id: 'a-1', restaurantName: 'Dosa Point' });
+      holding({ id: 'a-1', restaurantName: 'Dosa Point' });
       create();
       offer(OFFER);
       tap('Complete Profile');
@@ -246,10 +296,10 @@ describe('DashboardComponent', () => {
         [
           'Earnings Summary',
           'Earnings from the last 7 Work Days',
-          '+12.4% vs last week',
-          'Growth+12.4%',
-          'Avg per Order₹52',
-          'Total KM248km',
+          '+0% vs yesterday',
+          'Growth+0%',
+          'Avg per Order₹140',
+          'Total KM11km',
         ],
       ],
       ['current delivery', 'app-current-delivery', ['Current Delivery', '🔭', 'Waiting for next order...']],
@@ -266,22 +316,49 @@ describe('DashboardComponent', () => {
       }
     });
 
-    it('draws the seven fixed bars with their day letters and amounts', () => {
+    it('draws the rider’s own last seven days, today last, and keeps them when the earnings fail', () => {
+      // A Wednesday afternoon; yesterday ₹100, today ₹150 and one entry just over a week old.
+      vi.setSystemTime(new Date(2026, 11, 23, 15, 0, 0));
+      const at = (days: number) => new Date(2026, 11, 23 - days, 12, 0, 0).toISOString();
+      api.getEarnings.mockReturnValue(
+        of({
+          data: {
+            settlements: [
+              { settledAt: at(0), riderShare: 150 },
+              { settledAt: at(1), riderShare: 100 },
+              { settledAt: at(7), riderShare: 900 },
+            ],
+          },
+        }),
+      );
+      api.getStats.mockReturnValue(of({ totalDeployments: 7, dailyYield: 350 }));
       create();
-      const bars = Array.from(el().querySelectorAll('app-earnings-card .bar')).map((bar) => [
-        bar.querySelector('.day')?.textContent?.trim(),
-        bar.querySelector('.tip')?.textContent?.trim(),
-        (bar.querySelector('.fill') as HTMLElement | null)?.style.height,
-      ]);
-      expect(bars).toEqual([
-        ['M', '₹450', '45%'],
-        ['T', '₹620', '62%'],
-        ['W', '₹380', '38%'],
-        ['T', '₹840', '84%'],
-        ['F', '₹590', '59%'],
-        ['S', '₹910', '91%'],
-        ['S', '₹730', '73%'],
-      ]);
+      const bars = () =>
+        Array.from(el().querySelectorAll('app-earnings-card .bar')).map((bar) => [
+          bar.querySelector('.day')?.textContent?.trim(),
+          bar.querySelector('.tip')?.textContent?.trim(),
+          (bar.querySelector('.fill') as HTMLElement | null)?.style.height,
+        ]);
+      const week = [
+        ['T', '₹0', '10%'],
+        ['F', '₹0', '10%'],
+        ['S', '₹0', '10%'],
+        ['S', '₹0', '10%'],
+        ['M', '₹0', '10%'],
+        ['T', '₹100', '67%'],
+        ['W', '₹150', '100%'],
+      ];
+      expect(bars()).toEqual(week);
+      const card = (el().querySelector('app-earnings-card')?.textContent ?? '').replace(/\s+/g, '');
+      expect(card).toContain('+50%vsyesterday');
+      expect(card).toContain('Avgper Order₹50'.replace(/ /g, ''));
+      expect(card).toContain('TotalKM25km');
+      expect(api.getEarnings).toHaveBeenCalledTimes(1);
+
+      api.getEarnings.mockReturnValue(throwError(() => ({ status: 503 })));
+      screen.load();
+      render();
+      expect(bars()).toEqual(week);
     });
 
     it('shows each feed entry with its icon, message and time, newest first', () => {
@@ -535,14 +612,14 @@ describe('DashboardComponent', () => {
         'https://maps.test/maps/dir/?api=1&destination=12%20MG%20Road',
       ],
     ])('%j opens %s', (extra, link) => {
-      alerts.activeAssignment.set({ id: 'a-1', pickupAddress: '12 MG Road', ...extra });
+      holding({ id: 'a-1', pickupAddress: '12 MG Road', ...extra });
       create();
       tap('Navigate');
       expect(windowSvc.openExternal).toHaveBeenCalledExactlyOnceWith(link);
     });
 
     it('"Confirm Steps" opens the job screen', () => {
-      alerts.activeAssignment.set({ id: 'a-1' });
+      holding({ id: 'a-1' });
       create();
       const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
       tap('Confirm Steps');
@@ -760,6 +837,12 @@ describe('DashboardComponent', () => {
       create();
       expect(screen.getLiability()).toBe(350.5);
       expect(text()).toContain('COD Balance Due');
+      // Today's figure is earnings, not cash collected.
+      const firstRow = el().querySelector('app-cod-card dl div');
+      expect([firstRow?.querySelector('dt')?.textContent, firstRow?.querySelector('dd')?.textContent]).toEqual([
+        'Earned Today',
+        '₹800.00',
+      ]);
       expect(text()).toContain('₹350.50');
       tap('💳');
       const link = el().querySelector<HTMLAnchorElement>('a.upi');

@@ -33,9 +33,10 @@ import {
   rupees2,
   tilesFromStats,
   timeOfDay,
-  WEEKLY_EARNINGS,
   withDutyEntry,
 } from './dashboard-figures';
+import { DeliveryFigures, deliveryFigures, unwrapRecord } from '../earnings/earnings-figures';
+import { computeWeeklyChart, INITIAL_CHART, WeeklyChart } from '../earnings/weekly-chart';
 import { depositReference, navigationLink, offerId, upiDepositLink, withdrawalMatches } from './dashboard-links';
 import { EarningsCardComponent } from './earnings-card.component';
 import { KycBannerComponent } from './kyc-banner.component';
@@ -107,7 +108,9 @@ export class DashboardComponent implements OnInit, OnDestroy {
   readonly incomingOrder = signal<unknown>(null);
   readonly countdown = signal(OFFER_SECONDS);
   readonly kpis = signal<KpiTile[]>(INITIAL_TILES.map((tile) => ({ ...tile })));
-  readonly weeklyEarnings = WEEKLY_EARNINGS;
+  /** The earnings card: the rider's last seven days and today's averages. */
+  readonly weeklyEarnings = signal<WeeklyChart>(INITIAL_CHART);
+  readonly deliveryFigures = signal<DeliveryFigures>({ avgPerDelivery: 0, totalDistance: 0 });
   readonly logs = signal<LogEntry[]>([]);
   readonly activeOrder = computed(() => this.notifSvc.activeAssignment());
 
@@ -158,7 +161,7 @@ export class DashboardComponent implements OnInit, OnDestroy {
     }
   }
 
-  /** Stats, profile and active order at once; a failed read keeps what is on screen. */
+  /** Stats, earnings, profile and active order at once; a failed read keeps what is on screen. */
   load(): void {
     if (this.left) {
       return;
@@ -167,7 +170,22 @@ export class DashboardComponent implements OnInit, OnDestroy {
       .getStats()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (stats) => this.kpis.set(tilesFromStats(stats)),
+        next: (stats) => {
+          this.kpis.set(tilesFromStats(stats));
+          this.deliveryFigures.update((shown) => deliveryFigures(unwrapRecord(stats), shown));
+        },
+        error: () => undefined,
+      });
+    this.svc
+      .getEarnings()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (earnings) => {
+          const chart = computeWeeklyChart(unwrapRecord(earnings)['settlements'], new Date());
+          if (chart !== null) {
+            this.weeklyEarnings.set(chart);
+          }
+        },
         error: () => undefined,
       });
     this.svc
@@ -177,6 +195,9 @@ export class DashboardComponent implements OnInit, OnDestroy {
         next: (profile) => this.applyProfile(profile),
         error: () => undefined,
       });
+    // What the card held when the question went out: an assignment that arrives meanwhile is newer
+    // than the answer and stays.
+    const asked = this.notifSvc.activeAssignment();
     this.svc
       .getActiveOrder()
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -186,6 +207,8 @@ export class DashboardComponent implements OnInit, OnDestroy {
           const order = readActiveOrder(payload);
           if (order !== null) {
             this.notifSvc.activeAssignment.set({ ...order });
+          } else if (this.notifSvc.activeAssignment() === asked) {
+            this.notifSvc.activeAssignment.set(null);
           }
         },
         error: () => undefined,

@@ -1,134 +1,58 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { barFill, rupeesAsIs, WeeklyBar } from './dashboard-figures';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { FigureTilesComponent } from '../earnings/figure-tiles.component';
+import { WeeklyBarsComponent } from '../earnings/weekly-bars.component';
+import { WeeklyChart } from '../earnings/weekly-chart';
 
+/** The rider's own last seven days, from the same settlements and rules as the earnings screen. */
 @Component({
   selector: 'app-earnings-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [WeeklyBarsComponent, FigureTilesComponent],
   template: `
     <section class="card" aria-labelledby="earnings-title">
       <div class="card-head">
-        <div>
+        <div class="title">
           <h2 id="earnings-title">Earnings Summary</h2>
-          <p class="sub">Earnings from the last 7 Work Days</p>
+          <p class="muted sub">Earnings from the last 7 Work Days</p>
         </div>
-        <span class="badge">+12.4% vs last week</span>
+        <span class="badge" [class.badge-success]="up()">{{ chart().growth }} vs yesterday</span>
       </div>
-      <div class="bars">
-        @for (bar of bars(); track $index) {
-          <div class="bar" tabindex="0" [attr.aria-label]="bar.day + ' ' + amount(bar.amount)">
-            <span class="tip">{{ amount(bar.amount) }}</span>
-            <div class="track"><div class="fill" [style.height.%]="fill(bar.amount)"></div></div>
-            <span class="day">{{ bar.day }}</span>
-          </div>
-        }
-      </div>
-      <dl class="figures">
-        <div>
-          <dt>Growth</dt>
-          <dd class="up">+12.4%</dd>
-        </div>
-        <div>
-          <dt>Avg per Order</dt>
-          <dd>₹52</dd>
-        </div>
-        <div>
-          <dt>Total KM</dt>
-          <dd>248km</dd>
-        </div>
-      </dl>
+      <app-weekly-bars [bars]="chart().bars" />
+      <app-figure-tiles [tiles]="tiles()" />
     </section>
   `,
-  styleUrl: './card.css',
   styles: `
-    .bars {
-      display: grid;
-      grid-template-columns: repeat(7, 1fr);
-      gap: 8px;
-      height: 150px;
-      padding-top: 22px;
+    :host {
+      display: block;
+      min-width: 0;
     }
-    .bar {
-      position: relative;
-      display: grid;
-      grid-template-rows: 1fr auto;
-      gap: 6px;
-      justify-items: center;
-      outline: none;
-    }
-    .track {
-      position: relative;
-      width: 100%;
-      max-width: 28px;
+    .card {
       height: 100%;
-      overflow: hidden;
-      border-radius: 8px;
-      background: var(--surface-2);
     }
-    .fill {
-      position: absolute;
-      inset: auto 0 0;
-      border-radius: 8px;
-      background: var(--accent);
+    .card-head {
+      flex-wrap: wrap;
+      align-items: flex-start;
     }
-    .day {
-      font-size: 12px;
-      font-weight: 700;
-      color: var(--text-muted);
+    .title {
+      flex: 1;
+      min-width: 0;
     }
-    .tip {
-      position: absolute;
-      top: -22px;
-      padding: 1px 6px;
-      border-radius: 6px;
-      background: var(--text);
-      color: var(--bg);
-      font-size: 11px;
-      font-weight: 700;
-      white-space: nowrap;
-      opacity: 0;
-      pointer-events: none;
-      transition: opacity 0.15s;
-    }
-    .bar:hover .tip,
-    .bar:focus-visible .tip {
-      opacity: 1;
-    }
-    .bar:focus-visible .track {
-      outline: 2px solid var(--text);
-    }
-    .figures {
-      display: grid;
-      grid-template-columns: repeat(3, 1fr);
-      gap: 8px;
-      margin: 16px 0 0;
-    }
-    .figures div {
-      padding: 10px 8px;
-      border-radius: var(--radius);
-      background: var(--surface-2);
-      text-align: center;
-    }
-    dt {
-      font-size: 11px;
-      color: var(--text-muted);
-    }
-    dd {
+    .sub {
       margin: 2px 0 0;
-      font-weight: 900;
-    }
-    .up {
-      color: var(--success);
+      font-size: 13px;
     }
   `,
 })
 export class EarningsCardComponent {
-  readonly bars = input.required<readonly WeeklyBar[]>();
+  readonly chart = input.required<WeeklyChart>();
+  readonly avgPerDelivery = input.required<number>();
+  readonly totalDistance = input.required<number>();
 
-  protected fill(amount: number): number {
-    return barFill(amount);
-  }
-
-  protected amount(amount: number): string {
-    return rupeesAsIs(amount);
-  }
+  /** A real rise; the "+0%" of an empty week is none. */
+  protected readonly up = computed(() => /^\+[1-9]/.test(this.chart().growth));
+  protected readonly tiles = computed(() => [
+    { label: 'Growth', value: this.chart().growth, up: this.up() },
+    { label: 'Avg per Order', value: `₹${this.avgPerDelivery()}` },
+    { label: 'Total KM', value: `${this.totalDistance()}km` },
+  ]);
 }

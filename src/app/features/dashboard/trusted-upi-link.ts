@@ -9,7 +9,7 @@ import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
 export class TrustedUpiLink {
   private readonly sanitizer = inject(DomSanitizer);
 
-  trust(link: string): SafeUrl | null {
-    return link.startsWith('upi://pay?') ? this.sanitizer.bypassSecurityTrustUrl(link) : null;
+  trust(link: string | null): SafeUrl | null {
+    return link !== null && link.startsWith('upi://pay?') ? this.sanitizer.bypassSecurityTrustUrl(link) : null;
   }
 }

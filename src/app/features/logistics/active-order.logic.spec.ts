@@ -84,10 +84,18 @@ describe('panel words', () => {
     expect(itemCountText(items as Order['items'])).toBe(text);
   });
 
-  it('shows ₹25 when the payout is absent or zero', () => {
-    expect(panelPayout({})).toBe('₹25');
-    expect(panelPayout({ payout: 0 })).toBe('₹25');
-    expect(panelPayout({ payout: 62.75 })).toBe('₹62.75');
+  it.each<[unknown, string]>([
+    [undefined, '₹25'],
+    [0, '₹25'],
+    [62.75, '₹62.75'],
+    ['45', '₹45'],
+    [0.1 + 0.2, '₹0.3'],
+    [Number.NaN, '—'],
+    [1e21, '—'],
+    ['abc', '—'],
+    [{ amount: 40 }, '—'],
+  ])('shows a payout of %j as %s', (payout, text) => {
+    expect(panelPayout({ payout } as Order)).toBe(text);
   });
 });
 
@@ -109,19 +117,36 @@ describe('COD collection', () => {
     expect(collectsCash(order)).toBe(shown);
   });
 
-  it('carries the amount as delivered and the order note in the link and the QR request', () => {
+  it('carries the amount with two decimals and the order note in the link and the QR request', () => {
     const link = upiPaymentLink('tavrello.treasury@upi', cod);
-    expect(link).toBe('upi://pay?pa=tavrello.treasury@upi&pn=Tavrello%20Platform&am=349.5&cu=INR&tn=Order_TV1042');
-    const qr = new URL(qrImageAddress('https://qr.example', link));
+    expect(link).toBe('upi://pay?pa=tavrello.treasury@upi&pn=Tavrello%20Platform&am=349.50&cu=INR&tn=Order_TV1042');
+    const qr = new URL(qrImageAddress('https://qr.example', link) ?? '');
     expect(qr.pathname).toBe('/v1/create-qr-code/');
     expect(qr.searchParams.get('size')).toBe('200x200');
     expect(qr.searchParams.get('data')).toBe(link);
   });
 
+  it.each<[unknown, string | null]>([
+    [349.5, '349.50'],
+    ['1470', '1470.00'],
+    [0.1 + 0.2, '0.30'],
+    [Number.NaN, null],
+    ['abc', null],
+    [-470, null],
+    [1e21, null],
+    ['1,470', null],
+    [{ value: 1 }, null],
+    [null, null],
+  ])('puts a total of %j into the payment as %s, an unreadable one into none', (totalAmount, am) => {
+    const link = upiPaymentLink('t@upi', { ...cod, totalAmount } as Order);
+    expect(link === null ? null : new URLSearchParams(link.split('?')[1]).get('am')).toBe(am);
+    expect(qrImageAddress('https://qr.example', link) === null).toBe(am === null);
+  });
+
   it('keeps an order number from adding members to the payment', () => {
-    const link = upiPaymentLink('t@upi', { ...cod, orderNumber: 'X&am=1' });
+    const link = upiPaymentLink('t@upi', { ...cod, orderNumber: 'X&am=1' }) ?? '';
     const params = new URLSearchParams(link.slice(link.indexOf('?') + 1));
-    expect(params.getAll('am')).toEqual(['349.5']);
+    expect(params.getAll('am')).toEqual(['349.50']);
     expect(params.get('tn')).toBe('Order_X&am=1');
   });
 });

@@ -1,5 +1,6 @@
-import { asText, JobKind, jobKind, rupeesAsDelivered } from './job-board.logic';
-import { Order, OrderItem } from '../../core/models/order.models';
+import { asText, JobKind, jobKind } from './job-board.logic';
+import { amount2, readMoney, readPayable, rupeesShortest } from '../../core/money';
+import { DeliverySettlement, Order, OrderItem } from '../../core/models/order.models';
 
 export type FoodStep = 'pickup' | 'delivery';
 
@@ -142,9 +143,19 @@ export function checklistAfterLoad(order: Order): MedicineChecklist {
   };
 }
 
-/** The earning of the panel: the payout, or ₹25 when absent or zero. */
+/** The earning of the panel: the payout, or ₹25 when absent or zero; "—" when unreadable. */
 export function panelPayout(order: Order): string {
-  return order.payout ? rupeesAsDelivered(order.payout) : '₹25';
+  const payout: unknown = order.payout;
+  if (payout === undefined || payout === null || payout === '' || payout === 0) {
+    return '₹25';
+  }
+  const amount = readMoney(payout);
+  return amount === 0 ? '₹25' : rupeesShortest(amount);
+}
+
+/** The order total ("₹" and the amount), "—" when it cannot be read. */
+export function orderTotalText(order: Order): string {
+  return rupeesShortest(readPayable(order.totalAmount));
 }
 
 export function pickupPlaceName(order: Order): string {
@@ -167,7 +178,7 @@ export function itemCountText(items: readonly OrderItem[] | undefined): string {
 /** "₹" and the unit price (else the price), or none when both are absent or zero. */
 export function itemPriceText(item: OrderItem): string | null {
   const price = item.unitPrice || item.price;
-  return price ? rupeesAsDelivered(price) : null;
+  return price ? rupeesShortest(readPayable(price)) : null;
 }
 
 export function paymentMethodText(order: Order): string {
@@ -183,19 +194,56 @@ export function collectsCash(order: Order | null | undefined): boolean {
  * encoded so an order number cannot add or replace members of the payment (digits, dots and
  * underscores pass through unchanged).
  */
-export function upiPaymentLink(treasuryUpiId: string, order: Order): string {
+export function upiPaymentLink(treasuryUpiId: string, order: Order): string | null {
+  const amount = readPayable(order.totalAmount);
+  // An amount that cannot be read never goes into a payment: the rider collects what the slip says.
+  if (amount === null) {
+    return null;
+  }
   return (
     'upi://pay?pa=' +
     treasuryUpiId +
     '&pn=Tavrello%20Platform' +
     '&am=' +
-    encodeURIComponent(asText(order.totalAmount)) +
+    amount2(amount) +
     '&cu=INR' +
     '&tn=' +
     encodeURIComponent('Order_' + asText(order.orderNumber))
   );
 }
 
-export function qrImageAddress(qrServiceUrl: string, paymentLink: string): string {
-  return qrServiceUrl + '/v1/create-qr-code/?size=200x200&data=' + encodeURIComponent(paymentLink);
+export function qrImageAddress(qrServiceUrl: string, paymentLink: string | null): string | null {
+  return paymentLink === null
+    ? null
+    : qrServiceUrl + '/v1/create-qr-code/?size=200x200&data=' + encodeURIComponent(paymentLink);
+}
+
+/** What the terminal knows of a job's settlement when the platform's own answer was lost. */
+export function knownSettlement(order: Order): DeliverySettlement {
+  return {
+    orderNumber: order.orderNumber,
+    totalCollected: order.totalAmount,
+    paymentMethod: paymentMethodText(order),
+    riderEarnings: order.payout,
+  };
+}
+
+const PLAIN_STATUS: Record<string, string> = {
+  Pending: 'Pending',
+  Accepted: 'Accepted',
+  Preparing: 'Preparing',
+  Ready: 'Ready for pickup',
+  RiderAssigned: 'Rider assigned',
+  ArrivedAtRestaurant: 'Arrived for pickup',
+  PickedUp: 'Picked up',
+  OutForDelivery: 'Out for delivery',
+  Delivered: 'Delivered',
+  Cancelled: 'Cancelled',
+  ReadyForPickup: 'Ready for pickup',
+};
+
+/** A job or batch state in plain words; a state the terminal does not know shows as sent. */
+export function plainStatus(status: unknown): string {
+  const text = asText(status);
+  return Object.prototype.hasOwnProperty.call(PLAIN_STATUS, text) ? PLAIN_STATUS[text] : text;
 }

@@ -123,7 +123,7 @@ describe('jobCardView', () => {
       icon: '🍔',
       title: 'Restaurant',
       distance: '0.0 KM Distance',
-      payout: '₹',
+      payout: '—',
       pickupLabel: 'Pickup Location',
       pickupName: 'Shop',
       pickupAddress: 'Address not provided',

@@ -1,3 +1,4 @@
+import { readMoney, rupeesShortest } from '../../core/money';
 import { Address, formatAddress, Order, statusRank } from '../../core/models/order.models';
 
 export type JobMode = 'food' | 'medicine' | 'grocery' | 'localshop';
@@ -111,11 +112,6 @@ export function asText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-/** "₹" and the amount exactly as delivered, nothing after the sign when absent. */
-export function rupeesAsDelivered(value: unknown): string {
-  return '₹' + asText(value);
-}
-
 /** A `tel:` link for a phone number given as text; none when absent. */
 export function telLink(phone: unknown): string | null {
   const text = asText(phone).trim();
@@ -172,7 +168,7 @@ export function jobCardView(order: Order): JobCardView {
     title: place || (kind === 'LocalShop' ? 'Local Shop' : 'Restaurant'),
     distance:
       (distance === undefined || distance === null || distance === '' ? '0.0' : String(distance)) + ' KM Distance',
-    payout: rupeesAsDelivered(order.payout),
+    payout: rupeesShortest(readMoney(order.payout)),
     badges: jobBadges(order),
     pickupLabel: PICKUP_LABEL[kind],
     callLabel: CALL_LABEL[kind],

@@ -2,12 +2,14 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { DialogService } from '../../core/device/dialog.service';
+import { WakeLockService } from '../../core/device/wake-lock.service';
 import { WindowService } from '../../core/device/window.service';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { Batch, BatchOrder, Order } from '../../core/models/order.models';
 import { NotificationService } from '../../core/notification.service';
 import { TEST_API, testEnvironment } from '../../core/testing/auth-testing';
 import { TrackingService } from '../../core/tracking.service';
+import { ToastComponent } from '../../layout/toast.component';
 import { LogisticsComponent } from './logistics.component';
 import { MapPositionService } from './maps/map-position.service';
 import { MapFactory } from './maps/map-view';
@@ -36,6 +38,7 @@ describe('LogisticsComponent', () => {
   let tracking: { startTracking: ReturnType<typeof vi.fn>; stopTracking: ReturnType<typeof vi.fn> };
   let dialog: { alert: ReturnType<typeof vi.fn>; confirm: ReturnType<typeof vi.fn> };
   let maps: FakeMapFactory;
+  let wake: { isSupported: () => boolean; request: ReturnType<typeof vi.fn>; release: ReturnType<typeof vi.fn> };
   let windows: {
     openExternal: ReturnType<typeof vi.fn>;
     openBlank: ReturnType<typeof vi.fn>;
@@ -48,6 +51,8 @@ describe('LogisticsComponent', () => {
     tracking = { startTracking: vi.fn(), stopTracking: vi.fn() };
     dialog = { alert: vi.fn(), confirm: vi.fn() };
     windows = { openExternal: vi.fn(), openBlank: vi.fn(() => null), handOff: vi.fn() };
+    const release = vi.fn(async () => undefined);
+    wake = { isSupported: () => true, request: vi.fn(async () => ({ release })), release };
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -57,6 +62,7 @@ describe('LogisticsComponent', () => {
         { provide: TrackingService, useValue: tracking },
         { provide: DialogService, useValue: dialog },
         { provide: WindowService, useValue: windows },
+        { provide: WakeLockService, useValue: wake },
         { provide: MapFactory, useValue: (maps = new FakeMapFactory()) },
         { provide: MapPositionService, useValue: new FakePosition() },
       ],
@@ -343,7 +349,7 @@ describe('LogisticsComponent', () => {
       expect(texts('[data-testid="active-panel"] .head .amount')).toEqual(['₹25']);
       expect(texts('.count')).toEqual(['0 Items']);
       expect(texts('.bag .item')).toEqual(['Standard Parcel Package']);
-      expect(texts('.sum')).toEqual(['Payment MethodOnline / Prepaid', 'Order Total₹']);
+      expect(texts('.sum')).toEqual(['Payment MethodOnline / Prepaid', 'Order Total—']);
       expect(el().querySelectorAll('.step.on')).toHaveLength(0);
       expect(el().querySelector<HTMLElement>('.rail-fill')?.style.height).toBe('0%');
       expect(texts('.code-title')).toEqual(['Customer Delivery Code']);
@@ -376,7 +382,7 @@ describe('LogisticsComponent', () => {
         step.querySelector('.step-icon')?.textContent?.trim(),
         step.querySelector('.step-label')?.textContent?.trim(),
         step.querySelector('.tag')?.textContent?.trim(),
-        step.querySelector('.actions .primary')?.textContent?.trim(),
+        el().querySelector('[data-testid="action-bar"] .arrival')?.textContent?.trim(),
         step.querySelector('a.btn')?.textContent?.trim(),
         el().querySelector('.code-title')?.textContent?.trim(),
       ]).toEqual(words);
@@ -410,6 +416,9 @@ describe('LogisticsComponent', () => {
       typeCode('0000');
       submit()?.click();
       answer('/riders/orders/j/deliver', { message: 'Wrong OTP' }, 400);
+      // A refused delivery may be a code sent twice: the job is asked for before the alert.
+      expect(dialog.alert).not.toHaveBeenCalled();
+      answer('/riders/active-order', { data: food('j', { status: 'PickedUp' }) });
       expect(dialog.alert).toHaveBeenCalledWith('Neural synchronization failed: Invalid Protocol Code');
       expect(el().querySelector<HTMLInputElement>('input[placeholder="0000"]')?.value).toBe('0000');
     });
@@ -463,7 +472,7 @@ describe('LogisticsComponent', () => {
       expect(src.origin + src.pathname).toBe('https://qr.test/v1/create-qr-code/');
       expect(src.searchParams.get('size')).toBe('200x200');
       expect(src.searchParams.get('data')).toBe(
-        'upi://pay?pa=treasury@upi&pn=Tavrello%20Platform&am=349.5&cu=INR&tn=Order_TV1042',
+        'upi://pay?pa=treasury@upi&pn=Tavrello%20Platform&am=349.50&cu=INR&tn=Order_TV1042',
       );
       expect(texts('.collect-note')[0]).toContain('or collect exactly ₹349.5 in cash.');
     });
@@ -838,7 +847,7 @@ describe('LogisticsComponent', () => {
     it('lists offered batches instead of the empty notice, and alerts while none is active', () => {
       enterGrocery({ ready: [{ id: 'r1', storeName: 'FreshMart', orderCount: 3, status: 'ReadyForPickup' }] });
       expect(el().querySelector('[data-testid="board-empty"]')).toBeNull();
-      expect(texts('app-batch-list .pill')).toEqual(['Readyforpickup']);
+      expect(texts('app-batch-list .pill')).toEqual(['Ready for pickup']);
       expect(notif.playAlert).toHaveBeenCalled();
 
       click('Accept Batch');
@@ -935,6 +944,285 @@ describe('LogisticsComponent', () => {
       expect(screen.mode()).toBe('grocery');
       expect(el().querySelector('[data-testid="active-panel"]')).not.toBeNull();
       expect(el().querySelector('app-batch-panel')).toBeNull();
+    });
+  });
+
+  describe('bad network', () => {
+    const job = food('j', {
+      orderNumber: 'TV7',
+      status: 'OutForDelivery',
+      totalAmount: 349.5,
+      paymentMethod: 'COD',
+      payout: 42,
+    });
+    const NOT_SENT = 'Not sent: no connection. Your code is kept — try again.';
+    const WRONG = 'Neural synchronization failed: Invalid Protocol Code';
+    type Failure = 'network' | 'timeout' | 500 | 400 | 409;
+
+    /** Makes the one pending request on the path fail in the given way. */
+    async function fail(path: string, how: Failure): Promise<void> {
+      if (how === 'timeout') {
+        await vi.advanceTimersByTimeAsync(20_000);
+        return;
+      }
+      const req = http.expectOne(api(path), path);
+      if (how === 'network') {
+        req.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+      } else {
+        req.flush({ message: 'Refused: ' + how }, { status: how, statusText: 'Error' });
+      }
+      render();
+    }
+
+    const drain = () =>
+      http
+        .match(() => true)
+        .filter((req) => !req.cancelled)
+        .forEach((req) => req.flush({ data: [] }));
+    const panelShown = () => el().querySelector('[data-testid="active-panel"]') !== null;
+    const staleLine = () => texts('[data-testid="stale-note"]');
+    const codeValue = () => el().querySelector<HTMLInputElement>('input[placeholder="0000"]')?.value;
+
+    it.each<Failure>(['network', 'timeout', 500])(
+      'a failed active-job load (%s) keeps the job, its map and the stream; only "no job" ends it',
+      async (how) => {
+        start({ data: [] }, { data: job });
+        tracking.stopTracking.mockClear();
+        screen.load();
+        answer('/riders/available-orders', { data: [] });
+        await fail('/riders/active-order', how);
+        render();
+        expect(panelShown()).toBe(true);
+        expect(el().querySelector('[data-testid="mission-map"]')).not.toBeNull();
+        expect(tracking.stopTracking).not.toHaveBeenCalled();
+        expect(staleLine()).toEqual(['Not updated — retrying']);
+        expect(texts('[data-testid="no-active"]')).toEqual([]);
+
+        drain();
+        screen.load();
+        answerLoad({ data: [] }, { data: null });
+        expect(panelShown()).toBe(false);
+        expect(tracking.stopTracking).toHaveBeenCalled();
+        expect(staleLine()).toEqual([]);
+        expect(texts('[data-testid="no-active"]')).toEqual(['📭No active delivery right now.']);
+      },
+    );
+
+    it.each<[string, Failure, string]>([
+      ['Ready', 400, WRONG],
+      ['Ready', 409, WRONG],
+      ['Ready', 'network', NOT_SENT],
+      ['Ready', 'timeout', NOT_SENT],
+      ['Ready', 500, NOT_SENT],
+      ['OutForDelivery', 400, WRONG],
+      ['OutForDelivery', 409, WRONG],
+      ['OutForDelivery', 'network', NOT_SENT],
+      ['OutForDelivery', 'timeout', NOT_SENT],
+      ['OutForDelivery', 500, NOT_SENT],
+    ])('a code for a job in %s that fails with %s alerts %j and stays typed', async (status, how, text) => {
+      start({ data: [] }, { data: { ...job, status } });
+      const path = status === 'Ready' ? '/riders/orders/j/pickup' : '/riders/orders/j/deliver';
+      typeCode('4821');
+      el().querySelector<HTMLButtonElement>('form.code button[type="submit"]')?.click();
+      await fail(path, how);
+      // A delivery that may have gone through is checked first; here the job is still active.
+      for (const req of http.match(api('/riders/active-order')).filter((r) => !r.cancelled)) {
+        req.flush({ data: { ...job, status } });
+      }
+      drain();
+      render();
+      expect(dialog.alert.mock.calls).toEqual([[text]]);
+      expect(codeValue()).toBe('4821');
+      expect(panelShown()).toBe(true);
+      expect(el().querySelector('app-settlement-window')).toBeNull();
+    });
+
+    it('a delivery whose answer is lost and whose job is gone shows the settlement it knows, without an alert', () => {
+      start({ data: [] }, { data: job });
+      typeCode('4821');
+      screen.submitFoodOtp();
+      answer('/riders/orders/j/deliver', null, 0 as never);
+      render();
+      expect(dialog.alert).not.toHaveBeenCalled();
+      answer('/riders/active-order', { data: null });
+      render();
+      expect(dialog.alert).not.toHaveBeenCalled();
+      expect(texts('app-settlement-window .row')).toEqual([
+        'Order Number#TV7',
+        'Customer Paid₹349.5',
+        'Payment NodeCOD',
+        'Your Earnings₹42',
+      ]);
+      expect(texts('[data-testid="settlement-note"]')).toEqual([
+        'Your delivery went through: its answer was lost on the way.',
+      ]);
+      expect(tracking.stopTracking).toHaveBeenCalled();
+      expect(screen.view()).toBe('available');
+      expect(screen.otp()).toBe('');
+    });
+
+    it('says "not sent" while offline, then a later load finds the delivery went through and a refused retry is no "wrong code"', async () => {
+      start({ data: [] }, { data: job });
+      typeCode('4821');
+      screen.submitFoodOtp();
+      await fail('/riders/orders/j/deliver', 'network');
+      await fail('/riders/active-order', 'network');
+      expect(dialog.alert.mock.calls).toEqual([[NOT_SENT]]);
+      expect(panelShown()).toBe(true);
+
+      // Back online the rider tries again; the platform has the job delivered already.
+      screen.submitFoodOtp();
+      await fail('/riders/orders/j/deliver', 400);
+      answer('/riders/active-order', { data: null });
+      render();
+      expect(dialog.alert.mock.calls).toEqual([[NOT_SENT]]);
+      expect(texts('app-settlement-window .row')[0]).toBe('Order Number#TV7');
+    });
+
+    it('a load that was under way before the lost delivery does not decide it', () => {
+      start({ data: [] }, { data: job });
+      screen.load();
+      answer('/riders/available-orders', { data: [] });
+      typeCode('4821');
+      screen.submitFoodOtp();
+      answer('/riders/orders/j/deliver', null, 0 as never);
+      // The older load answers with the job still active (it was sent before the delivery).
+      const [older, check] = http.match(api('/riders/active-order'));
+      older.flush({ data: job });
+      render();
+      expect(el().querySelector('app-settlement-window')).toBeNull();
+      check.flush({ data: null });
+      render();
+      expect(el().querySelector('app-settlement-window')).not.toBeNull();
+      expect(dialog.alert).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, string, string, Failure, string]>([
+      ['Accepted', 'Start Delivery', '/basketrun/rider/batches/b1/start-delivery', 400, 'Refused: 400'],
+      ['Accepted', 'Start Delivery', '/basketrun/rider/batches/b1/start-delivery', 'network', NOT_SENT],
+      ['OutForDelivery', 'Confirm Delivery', '/basketrun/rider/orders/o1/confirm-delivery', 409, 'Refused: 409'],
+      ['OutForDelivery', 'Confirm Delivery', '/basketrun/rider/orders/o1/confirm-delivery', 500, NOT_SENT],
+    ])(
+      'a batch code in %s failing on %s (%s) alerts %j and keeps the code',
+      async (status, button, path, how, text) => {
+        const batch: Batch = { id: 'b1', storeName: 'FreshMart', status };
+        start();
+        click('🛒 Grocery Orders');
+        answerLoad({ data: [] });
+        answerBatches('ReadyForPickup', { data: [] });
+        answerBatches('Accepted', { data: status === 'Accepted' ? [batch] : [] });
+        if (status !== 'Accepted') {
+          answerBatches('OutForDelivery', { data: [batch] });
+        }
+        answer('/basketrun/rider/batches/b1/orders', [{ id: 'o1', orderNumber: 'G1', status: 'OutForDelivery' }]);
+        render();
+        typeCode('4821');
+        click(button);
+        await fail(path, how);
+        expect(dialog.alert.mock.calls).toEqual([[text]]);
+        expect(codeValue()).toBe('4821');
+        // A code that may have arrived is followed by a fresh read of the batch.
+        expect(pending('/basketrun/rider/batches/b1/orders')).toHaveLength(text === NOT_SENT ? 1 : 0);
+      },
+    );
+
+    it.each<Failure>(['network', 500])('a failed batch load (%s) keeps the batch on screen', async (how) => {
+      const batch: Batch = { id: 'b1', storeName: 'FreshMart', status: 'OutForDelivery' };
+      start();
+      click('🛒 Grocery Orders');
+      answerLoad({ data: [] });
+      answerBatches('ReadyForPickup', { data: [] });
+      answerBatches('Accepted', { data: [] });
+      answerBatches('OutForDelivery', { data: [batch] });
+      answer('/basketrun/rider/batches/b1/orders', [{ id: 'o1', orderNumber: 'G1', status: 'OutForDelivery' }]);
+      render();
+      screen.load();
+      answerLoad({ data: [] });
+      answerBatches('ReadyForPickup', { data: [] });
+      const req = http.expectOne((r) => r.params.get('status') === 'Accepted');
+      if (how === 'network') {
+        req.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+      } else {
+        req.flush({}, { status: 500, statusText: 'Error' });
+      }
+      render();
+      expect(texts('[data-testid="batch-panel"] .title')).toEqual(['FreshMart']);
+      expect(staleLine()).toEqual(['Not updated — retrying']);
+    });
+  });
+
+  describe('on the road', () => {
+    it.each<[string, string, object]>([
+      ['Submit Verification', 'Age verification recorded!', { orderType: 'Medicine', isAgeRestricted: true }],
+      ['Log Temp', 'Temperature logged successfully!', { orderType: 'Medicine', isColdChain: true }],
+    ])('the confirmation of %s shows in the shell toast for three seconds', async (action, toast, extra) => {
+      const shellToast = TestBed.createComponent(ToastComponent);
+      start({ data: [] }, { data: food('m', { status: 'PickedUp', ...extra }) });
+      screen.toggleAgeVerified();
+      render();
+      click(action);
+      http.match(() => true).forEach((req) => req.flush({}));
+      shellToast.detectChanges();
+      expect(shellToast.nativeElement.textContent.trim()).toBe(toast);
+      await vi.advanceTimersByTimeAsync(3_000);
+      shellToast.detectChanges();
+      expect(shellToast.nativeElement.textContent.trim()).toBe('');
+      shellToast.destroy();
+    });
+
+    it('keeps the screen on while a job is active and lets go when it ends or the screen is left', async () => {
+      start({ data: [] }, { data: food('j', { status: 'Accepted' }) });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(wake.request).toHaveBeenCalledTimes(1);
+      expect(wake.release).not.toHaveBeenCalled();
+
+      screen.load();
+      answerLoad({ data: [] }, { data: null });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(wake.release).toHaveBeenCalledTimes(1);
+
+      screen.load();
+      answerLoad({ data: [] }, { data: food('j2', { status: 'Accepted' }) });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(wake.request).toHaveBeenCalledTimes(2);
+      fixture.destroy();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(wake.release).toHaveBeenCalledTimes(2);
+    });
+
+    it('asks for no screen lock without a job', async () => {
+      start({ data: [food('a')] }, { data: null });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(wake.request).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, string]>([
+      ['Ready', 'Ready for pickup'],
+      ['ArrivedAtRestaurant', 'Arrived for pickup'],
+      ['PickedUp', 'Picked up'],
+      ['OutForDelivery', 'Out for delivery'],
+      ['<b>Weird</b>', '<b>Weird</b>'],
+    ])('shows the state %s in plain words: %s', (status, words) => {
+      start({ data: [] }, { data: food('j', { status }) });
+      expect(texts('[data-testid="job-status"]')).toEqual([words]);
+      expect(el().querySelector('[data-testid="job-status"] b')).toBeNull();
+    });
+
+    it.each<[unknown, string]>([
+      [Number.NaN, '—'],
+      ['abc', '—'],
+      [-470, '—'],
+      [1e21, '—'],
+      ['1,470', '—'],
+      [{ amount: 1 }, '—'],
+      [null, '—'],
+    ])('a COD total of %j shows %s, no QR, and asks for the amount on the order slip', (totalAmount, shown) => {
+      start({ data: [] }, { data: food('c', { status: 'PickedUp', paymentMethod: 'COD', totalAmount } as never) });
+      const box = el().querySelector('[data-testid="cod-box"]');
+      expect(box?.querySelector('img')).toBeNull();
+      expect(box?.querySelector('.collect-amount')?.textContent?.trim()).toBe(shown);
+      expect(box?.textContent).toContain('collect the amount shown on the order slip');
+      expect(texts('.sum')[1]).toBe('Order Total' + shown);
     });
   });
 });

@@ -4,15 +4,17 @@ import {
   Component,
   computed,
   DestroyRef,
+  effect,
   inject,
   OnDestroy,
   OnInit,
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { finalize, Observable } from 'rxjs';
+import { finalize, Observable, timeout } from 'rxjs';
 import { errorMessage, isRecord } from '../../core/api-envelope';
 import { DialogService } from '../../core/device/dialog.service';
+import { WakeLockService } from '../../core/device/wake-lock.service';
 import { WindowService } from '../../core/device/window.service';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { logger } from '../../core/logger';
@@ -31,7 +33,8 @@ import { NEW_JOB_ALERT, NotificationService, REMOVE_JOB_ALERT } from '../../core
 import { RiderService } from '../../core/rider.service';
 import { TrackingService } from '../../core/tracking.service';
 import { ActiveOrderPanelComponent, NavRequest } from './active-order/active-order-panel.component';
-import { checklistAfterLoad, isDeliveryOtpDisabled, isFoodStepActive } from './active-order.logic';
+import { checklistAfterLoad, isDeliveryOtpDisabled, isFoodStepActive, knownSettlement } from './active-order.logic';
+import { CODE_NOT_SENT, isRefusal, NOT_UPDATED, REQUEST_TIMEOUT_MS } from './failures';
 import { BatchListComponent } from './batch/batch-list.component';
 import { BatchPanelComponent } from './batch/batch-panel.component';
 import { currentOrder } from './grocery.logic';
@@ -49,6 +52,7 @@ import {
 } from './job-board.logic';
 import { directionsLink, NavKind, navTarget } from './navigation.logic';
 import { receiptHtml } from './receipt';
+import { ScreenAwake } from './screen-awake';
 import { SettlementWindowComponent } from './settlement/settlement-window.component';
 
 export const LOAD_PERIOD_MS = 15_000;
@@ -57,7 +61,18 @@ export const GROCERY_MAP_DELAY_MS = 500;
 /** The receipt window closes this long after its print request returns. */
 export const RECEIPT_CLOSE_MS = 500;
 
+export const DELIVERY_WENT_THROUGH = 'Your delivery went through: its answer was lost on the way.';
+
 const INVALID_CODE = 'Neural synchronization failed: Invalid Protocol Code';
+
+/** A delivery whose answer never came: the next load tells whether it went through. */
+interface UnconfirmedDelivery {
+  order: Order;
+  /** Only loads sent after this one can tell. */
+  afterLoad: number;
+  /** What to tell the rider unless the delivery turns out to have gone through. */
+  alert: string | null;
+}
 
 interface ModeChip {
   mode: JobMode;
@@ -94,7 +109,9 @@ export class LogisticsComponent implements OnInit, OnDestroy {
   private readonly windowSvc = inject(WindowService);
   private readonly env = inject(ENVIRONMENT);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly win = inject(DOCUMENT).defaultView;
+  private readonly doc = inject(DOCUMENT);
+  private readonly win = this.doc.defaultView;
+  private readonly screenAwake = new ScreenAwake(inject(WakeLockService), this.doc);
 
   protected readonly chips = MODE_CHIPS;
 
@@ -106,6 +123,13 @@ export class LogisticsComponent implements OnInit, OnDestroy {
   readonly activeBatch = signal<Batch | null>(null);
   readonly batchOrders = signal<BatchOrder[]>([]);
   readonly lastSettlement = signal<DeliverySettlement | null>(null);
+  /** Set when the settlement window shows what the terminal knew, its answer having been lost. */
+  readonly settlementNote = signal<string | null>(null);
+
+  /** The last load of the active job / batch failed: what is shown may be out of date. */
+  readonly activeStale = signal(false);
+  readonly batchStale = signal(false);
+  protected readonly staleNote = computed(() => (this.activeStale() || this.batchStale() ? NOT_UPDATED : null));
 
   readonly otp = signal('');
   readonly coldChainSecured = signal(false);
@@ -136,11 +160,17 @@ export class LogisticsComponent implements OnInit, OnDestroy {
   );
 
   private loadTimer: ReturnType<typeof setInterval> | null = null;
+  private activeLoads = 0;
+  private unconfirmed: UnconfirmedDelivery | null = null;
   private readonly pendingTimers = new Set<ReturnType<typeof setTimeout>>();
   private readonly receiptWindows = new Set<Window>();
 
   readonly newJobListener = (event: Event): void => this.onNewJob((event as CustomEvent<unknown>).detail);
   readonly removeJobListener = (event: Event): void => this.onRemoveJob((event as CustomEvent<unknown>).detail);
+
+  constructor() {
+    effect(() => this.screenAwake.set(!!this.activeOrder() || !!this.activeBatch()));
+  }
 
   ngOnInit(): void {
     this.load();
@@ -163,6 +193,7 @@ export class LogisticsComponent implements OnInit, OnDestroy {
     }
     this.receiptWindows.clear();
     this.trackingSvc.stopTracking();
+    this.screenAwake.destroy();
     this.win?.removeEventListener(NEW_JOB_ALERT, this.newJobListener);
     this.win?.removeEventListener(REMOVE_JOB_ALERT, this.removeJobListener);
     this.notifSvc.stopAlert();
@@ -243,18 +274,65 @@ export class LogisticsComponent implements OnInit, OnDestroy {
 
   // --- Active job ---
 
+  /**
+   * Only an answer that names no job ends the one on screen. A failed load keeps the job, its
+   * map and the position stream, and says the screen is not up to date.
+   */
   loadFoodActive(): void {
+    const load = ++this.activeLoads;
     this.request(this.svc.getActiveOrder()).subscribe({
       next: (payload) => {
+        this.activeStale.set(false);
         const order = readActiveOrder(payload);
+        if (this.settleUnconfirmed(load, order)) {
+          return;
+        }
         if (order) {
           this.applyActiveOrder(order);
         } else {
           this.clearActiveOrder();
         }
       },
-      error: () => this.clearActiveOrder(),
+      error: (failure: unknown) => {
+        logger.warn('[Jobs] Active job not updated', failure);
+        this.activeStale.set(true);
+        this.unconfirmedStillUnknown(load);
+      },
     });
+  }
+
+  /**
+   * After a delivery whose answer was lost, the first load sent later tells what happened: no job
+   * any more means it went through, so the settlement shows what the terminal knows. True when
+   * the answer was used up here.
+   */
+  private settleUnconfirmed(load: number, order: Order | null): boolean {
+    const pending = this.unconfirmed;
+    if (!pending || load <= pending.afterLoad) {
+      return false;
+    }
+    this.unconfirmed = null;
+    const sameJob = !!order && asText(order.id) === asText(pending.order.id);
+    if (sameJob) {
+      if (pending.alert) {
+        this.dialog.alert(pending.alert);
+      }
+      return false;
+    }
+    this.finishDelivery(knownSettlement(pending.order), DELIVERY_WENT_THROUGH);
+    if (order) {
+      this.applyActiveOrder(order);
+    }
+    return true;
+  }
+
+  /** The check could not be made either: the rider hears "not sent" now, a later load still tells. */
+  private unconfirmedStillUnknown(load: number): void {
+    const pending = this.unconfirmed;
+    if (pending && load > pending.afterLoad && pending.alert) {
+      this.dialog.alert(pending.alert);
+      this.unconfirmed = { ...pending, alert: null };
+    }
   }
 
   private applyActiveOrder(order: Order): void {
@@ -313,22 +391,46 @@ export class LogisticsComponent implements OnInit, OnDestroy {
           this.otp.set('');
           this.load();
         },
-        error: () => this.dialog.alert(INVALID_CODE),
+        error: (failure: unknown) => {
+          if (isRefusal(failure)) {
+            this.dialog.alert(INVALID_CODE);
+            return;
+          }
+          this.dialog.alert(CODE_NOT_SENT);
+          // A pickup that went through shows as the next step at the next answer.
+          this.load();
+        },
       });
       return;
     }
     this.once('code', this.svc.deliverOrder(id, code), {
       next: (body) => {
-        this.otp.set('');
+        this.unconfirmed = null;
         const data = isRecord(body) ? body['data'] : undefined;
-        this.lastSettlement.set(isRecord(data) ? (data as DeliverySettlement) : null);
-        this.activeOrder.set(null);
-        this.trackingSvc.stopTracking();
-        this.view.set('available');
-        this.loadFoodAvailable();
+        this.finishDelivery(isRecord(data) ? (data as DeliverySettlement) : null, null);
       },
-      error: () => this.dialog.alert(INVALID_CODE),
+      error: (failure: unknown) => {
+        // Whether the answer was lost or refuses a code sent twice (a retry, a resend by the
+        // network), the delivery may have gone through: ask for the job before saying anything.
+        this.unconfirmed = {
+          order: this.unconfirmed?.order ?? order,
+          afterLoad: this.activeLoads,
+          alert: isRefusal(failure) ? INVALID_CODE : CODE_NOT_SENT,
+        };
+        this.loadFoodActive();
+      },
     });
+  }
+
+  /** The job is over: its settlement (when known) shows and the board comes back. */
+  private finishDelivery(settlement: DeliverySettlement | null, note: string | null): void {
+    this.otp.set('');
+    this.lastSettlement.set(settlement);
+    this.settlementNote.set(settlement ? note : null);
+    this.activeOrder.set(null);
+    this.trackingSvc.stopTracking();
+    this.view.set('available');
+    this.loadFoodAvailable();
   }
 
   toggleColdChainSecured(): void {
@@ -411,15 +513,22 @@ export class LogisticsComponent implements OnInit, OnDestroy {
     });
   }
 
+  /** As for the active job: only answers that name no batch end it; a failure keeps it. */
   loadGroceryActive(): void {
     const none = () => {
+      this.batchStale.set(false);
       this.activeBatch.set(null);
       this.batchOrders.set([]);
+    };
+    const failed = (failure: unknown) => {
+      logger.warn('[Jobs] Active batch not updated', failure);
+      this.batchStale.set(true);
     };
     this.request(this.svc.getBatches('Accepted')).subscribe({
       next: (accepted) => {
         const first = readBatchList(accepted)[0];
         if (first) {
+          this.batchStale.set(false);
           this.applyActiveBatch(first);
           this.notifSvc.stopAlert();
           return;
@@ -428,15 +537,16 @@ export class LogisticsComponent implements OnInit, OnDestroy {
           next: (out) => {
             const batch = readBatchList(out)[0];
             if (batch) {
+              this.batchStale.set(false);
               this.applyActiveBatch(batch);
             } else {
               none();
             }
           },
-          error: none,
+          error: failed,
         });
       },
-      error: none,
+      error: failed,
     });
   }
 
@@ -493,7 +603,7 @@ export class LogisticsComponent implements OnInit, OnDestroy {
         this.loadBatchOrders(batchId);
         this.load();
       },
-      error: (failure: unknown) => this.dialog.alert(errorMessage(failure) ?? 'Invalid pickup OTP'),
+      error: (failure: unknown) => this.batchCodeFailed(failure, 'Invalid pickup OTP', batchId),
     });
   }
 
@@ -516,7 +626,7 @@ export class LogisticsComponent implements OnInit, OnDestroy {
         this.loadBatchOrders(asText(batch.id));
         this.load();
       },
-      error: (failure: unknown) => this.dialog.alert(errorMessage(failure) ?? 'Invalid delivery OTP'),
+      error: (failure: unknown) => this.batchCodeFailed(failure, 'Invalid delivery OTP', asText(batch.id)),
     });
   }
 
@@ -536,10 +646,22 @@ export class LogisticsComponent implements OnInit, OnDestroy {
     });
   }
 
+  /** A refused batch code shows the platform's words; one that may not have arrived is re-read. */
+  private batchCodeFailed(failure: unknown, fallback: string, batchId: string): void {
+    if (isRefusal(failure)) {
+      this.dialog.alert(errorMessage(failure) ?? fallback);
+      return;
+    }
+    this.dialog.alert(CODE_NOT_SENT);
+    this.loadBatchOrders(batchId);
+    this.load();
+  }
+
   // --- Settlement ---
 
   closeSettlement(): void {
     this.lastSettlement.set(null);
+    this.settlementNote.set(null);
   }
 
   printSettlement(): void {
@@ -573,7 +695,8 @@ export class LogisticsComponent implements OnInit, OnDestroy {
 
   /** Answers that arrive after the screen is left are dropped. */
   private request(source: Observable<unknown>): Observable<unknown> {
-    return source.pipe(takeUntilDestroyed(this.destroyRef));
+    // A request a bad network leaves hanging counts as not sent, so no button waits forever.
+    return source.pipe(timeout(REQUEST_TIMEOUT_MS), takeUntilDestroyed(this.destroyRef));
   }
 
   isBusy(action: JobAction): boolean {

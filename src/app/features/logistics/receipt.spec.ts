@@ -21,11 +21,23 @@ describe('receiptHtml', () => {
     expect(doc.title).toBe('Settlement Receipt - <b>7</b>');
   });
 
-  it('shows the rows, the total and nothing after a sign for a missing member', () => {
+  it('shows the rows, the total and "—" for a missing amount', () => {
     const doc = parse(receiptHtml({ orderNumber: 'TV9', paymentMethod: 'COD', riderEarnings: 42 }, 'when'));
     const rows = [...doc.querySelectorAll('.row')].map((r) => r.textContent);
-    expect(rows).toEqual(['Order IDTV9', 'Collection₹', 'MethodCOD', 'Datewhen']);
+    expect(rows).toEqual(['Order IDTV9', 'Collection—', 'MethodCOD', 'Datewhen']);
     expect(doc.querySelector('.total')?.textContent).toBe('Your Earning₹42');
     expect(doc.querySelector('.foot')?.textContent).toBe('Thank you for your service!');
+  });
+
+  it.each<[unknown, unknown, string, string]>([
+    [349.5, 42, 'Collection₹349.5', 'Your Earning₹42'],
+    ['1470', '0.1', 'Collection₹1470', 'Your Earning₹0.1'],
+    [0.1 + 0.2, Number.NaN, 'Collection₹0.3', 'Your Earning—'],
+    [-470, 1e21, 'Collection—', 'Your Earning—'],
+    [{ amount: 1 }, 'abc', 'Collection—', 'Your Earning—'],
+  ])('reads the amounts %j and %j before printing them', (totalCollected, riderEarnings, collection, earning) => {
+    const doc = parse(receiptHtml({ orderNumber: 'TV9', totalCollected, riderEarnings } as never, 'when'));
+    expect(doc.querySelectorAll('.row')[1]?.textContent).toBe(collection);
+    expect(doc.querySelector('.total')?.textContent).toBe(earning);
   });
 });

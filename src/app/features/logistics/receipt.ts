@@ -1,5 +1,16 @@
 import { asText } from './job-board.logic';
+import { readMoney, readPayable, rupeesShortest } from '../../core/money';
 import { DeliverySettlement } from '../../core/models/order.models';
+
+/** "₹" and what the customer paid; "—" when it cannot be read. */
+export function collectedText(settlement: DeliverySettlement): string {
+  return rupeesShortest(readPayable(settlement.totalCollected));
+}
+
+/** "₹" and the rider's earning; "—" when it cannot be read. */
+export function earningsText(settlement: DeliverySettlement): string {
+  return rupeesShortest(readMoney(settlement.riderEarnings));
+}
 
 /** Escapes a value for insertion as text into HTML (content or a quoted attribute). */
 export function escapeHtml(value: unknown): string {
@@ -38,10 +49,10 @@ export function receiptHtml(settlement: DeliverySettlement, printedAt: string): 
 <div class="receipt">
   <div class="head"><h1>TAVRELLO LOGISTICS</h1><p>JOB SETTLEMENT RECEIPT</p></div>
   ${row('Order ID', escapeHtml(settlement.orderNumber))}
-  ${row('Collection', '₹' + escapeHtml(settlement.totalCollected))}
+  ${row('Collection', escapeHtml(collectedText(settlement)))}
   ${row('Method', escapeHtml(settlement.paymentMethod))}
   ${row('Date', escapeHtml(printedAt))}
-  <div class="total"><span>Your Earning</span><span>₹${escapeHtml(settlement.riderEarnings)}</span></div>
+  <div class="total"><span>Your Earning</span><span>${escapeHtml(earningsText(settlement))}</span></div>
   <div class="foot">Thank you for your service!</div>
 </div>
 </body>

@@ -20,6 +20,8 @@ import {
   itemCountText,
   itemPriceText,
   kindWords,
+  orderTotalText,
+  plainStatus,
   needsAgeConfirmation,
   offersArrival,
   panelPayout,
@@ -29,7 +31,7 @@ import {
   qrImageAddress,
   upiPaymentLink,
 } from '../active-order.logic';
-import { asText, jobKind, rupeesAsDelivered, telLink } from '../job-board.logic';
+import { asText, jobKind, telLink } from '../job-board.logic';
 import { formatAddress, Order, OrderItem } from '../../../core/models/order.models';
 import { BusyActions, NO_BUSY_ACTIONS } from '../job-actions';
 import { MissionMapComponent } from '../maps/mission-map.component';
@@ -97,8 +99,8 @@ export class ActiveOrderPanelComponent {
   });
   protected readonly itemCount = computed(() => itemCountText(this.order().items));
   protected readonly paymentMethod = computed(() => paymentMethodText(this.order()));
-  protected readonly total = computed(() => rupeesAsDelivered(this.order().totalAmount));
-  protected readonly totalAmountText = computed(() => asText(this.order().totalAmount));
+  protected readonly total = computed(() => orderTotalText(this.order()));
+  protected readonly statusText = computed(() => plainStatus(this.order().status));
   protected readonly isMedicine = computed(() => this.kind() === 'Medicine');
   protected readonly showColdChainBox = computed(
     () => this.isMedicine() && !!this.order().isColdChain && this.pickupActive(),

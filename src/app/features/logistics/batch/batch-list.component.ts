@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { shortDateTime, statusTitleCase } from '../grocery.logic';
+import { plainStatus } from '../active-order.logic';
+import { shortDateTime } from '../grocery.logic';
 import { asText } from '../job-board.logic';
 import { Batch } from '../../../core/models/order.models';
 
@@ -23,7 +24,7 @@ import { Batch } from '../../../core/models/order.models';
               class="pill"
               [class.amber]="batch.status === 'ReadyForPickup'"
               [class.green]="batch.status === 'Accepted'"
-              >{{ titleCase(batch.status) }}</span
+              >{{ statusWords(batch.status) }}</span
             >
           </header>
           <div class="details">
@@ -55,8 +56,8 @@ export class BatchListComponent {
     return asText(value);
   }
 
-  protected titleCase(status: unknown): string {
-    return statusTitleCase(status);
+  protected statusWords(status: unknown): string {
+    return plainStatus(status);
   }
 
   protected created(value: unknown): string {

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, model, output } from '@angular/core';
 import { currentOrder, currentOrderIndex, deliveredCount, groceryStep, groceryStepLabel } from '../grocery.logic';
-import { asText, rupeesAsDelivered, telLink } from '../job-board.logic';
+import { asText, telLink } from '../job-board.logic';
+import { readPayable, rupeesShortest } from '../../../core/money';
 import { Batch, BatchOrder, formatAddress } from '../../../core/models/order.models';
 import { BusyActions, NO_BUSY_ACTIONS } from '../job-actions';
 import { BatchMapComponent } from '../maps/batch-map.component';
@@ -37,7 +38,7 @@ export class BatchPanelComponent {
   }
 
   protected rupees(value: unknown): string {
-    return rupeesAsDelivered(value);
+    return rupeesShortest(readPayable(value));
   }
 
   protected address(order: BatchOrder): string {

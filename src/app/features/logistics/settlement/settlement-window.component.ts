@@ -8,7 +8,8 @@ import {
   output,
   viewChild,
 } from '@angular/core';
-import { asText, rupeesAsDelivered } from '../job-board.logic';
+import { asText } from '../job-board.logic';
+import { collectedText, earningsText } from '../receipt';
 import { DeliverySettlement } from '../../../core/models/order.models';
 
 /** The settlement of the job just delivered, over the whole screen. */
@@ -55,6 +56,15 @@ import { DeliverySettlement } from '../../../core/models/order.models';
       margin: 2px 0 16px;
       color: var(--text-muted);
       font-size: 13px;
+    }
+    .note {
+      margin: -6px 0 14px;
+      padding: 8px 10px;
+      border-radius: 10px;
+      background: var(--surface-2);
+      color: var(--text);
+      font-size: 13px;
+      font-weight: 700;
     }
     .row {
       display: flex;
@@ -106,6 +116,9 @@ import { DeliverySettlement } from '../../../core/models/order.models';
         <div class="icon" aria-hidden="true">💰</div>
         <h2 id="settlement-title">Job Complete!</h2>
         <p class="sub">Settlement Dispatched</p>
+        @if (note(); as text) {
+          <p class="note" data-testid="settlement-note">{{ text }}</p>
+        }
         <div class="row">
           <span>Order Number</span><strong>#{{ orderNumber() }}</strong>
         </div>
@@ -128,6 +141,8 @@ import { DeliverySettlement } from '../../../core/models/order.models';
 })
 export class SettlementWindowComponent {
   readonly settlement = input.required<DeliverySettlement>();
+  /** Why the window shows what the terminal knew rather than the platform's answer. */
+  readonly note = input<string | null>(null);
   readonly dismiss = output<void>();
   readonly receipt = output<void>();
 
@@ -139,7 +154,7 @@ export class SettlementWindowComponent {
   }
 
   protected readonly orderNumber = computed(() => asText(this.settlement().orderNumber));
-  protected readonly collected = computed(() => rupeesAsDelivered(this.settlement().totalCollected));
+  protected readonly collected = computed(() => collectedText(this.settlement()));
   protected readonly method = computed(() => asText(this.settlement().paymentMethod));
-  protected readonly earnings = computed(() => rupeesAsDelivered(this.settlement().riderEarnings));
+  protected readonly earnings = computed(() => earningsText(this.settlement()));
 }

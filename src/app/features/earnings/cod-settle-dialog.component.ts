@@ -1,0 +1,190 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { SafeUrl } from '@angular/platform-browser';
+import { rupees2 } from '../../core/money';
+import { CodPayee } from './cod-settlement';
+
+/** The COD settlement dialog; the earnings screen owns the reference and the request. */
+@Component({
+  selector: 'app-cod-settle-dialog',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="overlay" (click)="onBackdrop($event)" (keydown.escape)="closed.emit()" tabindex="-1">
+      <section class="sheet" role="dialog" aria-modal="true" aria-labelledby="cod-settle-title">
+        <div class="sheet-head">
+          <div>
+            <p class="caption">Official Corporate Deposit</p>
+            <h2 id="cod-settle-title">COD Settlement</h2>
+            <p class="muted payee-line">{{ payee().platformUpiPayee }} · {{ payee().platformUpiBank }}</p>
+          </div>
+          <button type="button" class="close" aria-label="Close" (click)="closed.emit()">✕</button>
+        </div>
+
+        <div class="owed">
+          <span>Total Outstanding Cash Liability</span>
+          <strong>{{ liabilityText() }}</strong>
+        </div>
+
+        <div class="qr">
+          <img
+            [src]="payee().platformUpiQrUrl"
+            [alt]="'UPI QR code of ' + payee().platformUpiPayee"
+            width="200"
+            height="200"
+          />
+          @if (upiLink(); as link) {
+            <a class="btn-primary pay" [href]="link">⚡ Pay {{ liabilityText() }} directly in UPI App</a>
+          }
+        </div>
+
+        <div class="upi">
+          <div class="upi-text">
+            <span>Official Corporate UPI ID</span>
+            <strong>{{ payee().platformUpiId }}</strong>
+          </div>
+          <button type="button" class="btn-ghost copy" [class.done]="copied()" (click)="copyUpi.emit()">
+            {{ copied() ? '✓ Copied' : '📋 Copy UPI' }}
+          </button>
+        </div>
+
+        <p class="instruction">
+          Scan the SBI QR standee above or transfer directly to <strong>{{ payee().platformUpiId }}</strong>. Once
+          transferred, enter the 12-digit UTR below:
+        </p>
+
+        <label
+          >12-Digit UTR / Transaction Reference Number
+          <input
+            name="settleUtr"
+            class="caps"
+            autocomplete="off"
+            placeholder="e.g. 428901234567"
+            [value]="reference()"
+            (input)="onReference($event)"
+        /></label>
+
+        <div class="actions">
+          <button type="button" class="btn-ghost" (click)="closed.emit()">Cancel</button>
+          <button type="button" class="btn-primary" [disabled]="settling() || blank()" (click)="confirmed.emit()">
+            {{ settling() ? 'Recording...' : 'Confirm Deposit' }}
+          </button>
+        </div>
+      </section>
+    </div>
+  `,
+  styleUrls: ['../dashboard/overlay.css'],
+  styles: `
+    .payee-line {
+      margin: 2px 0 0;
+      font-size: 0.85rem;
+      overflow-wrap: anywhere;
+    }
+    .owed {
+      display: grid;
+      gap: 2px;
+      margin-bottom: 14px;
+      padding: 14px;
+      border-radius: var(--radius);
+      background: var(--danger-soft);
+      text-align: center;
+    }
+    .owed span,
+    .upi-text span {
+      font-size: 13px;
+      color: var(--text-muted);
+    }
+    .owed strong {
+      font-size: 1.9rem;
+      font-weight: 900;
+      color: var(--danger);
+    }
+    .qr {
+      display: grid;
+      justify-items: center;
+      gap: 12px;
+      margin-bottom: 14px;
+    }
+    .qr img {
+      width: 200px;
+      height: 200px;
+      padding: 8px;
+      border-radius: var(--radius);
+      background: #fff;
+      object-fit: contain;
+    }
+    .pay {
+      width: 100%;
+      text-align: center;
+      text-decoration: none;
+    }
+    .upi {
+      display: flex;
+      align-items: center;
+      gap: 10px;
+      margin-bottom: 12px;
+      padding: 10px 12px;
+      border: 1px dashed var(--border);
+      border-radius: var(--radius);
+    }
+    .upi-text {
+      display: grid;
+      flex: 1;
+      min-width: 0;
+      overflow-wrap: anywhere;
+    }
+    .copy {
+      flex: none;
+      padding: 0 12px;
+    }
+    .copy.done {
+      border-color: var(--success);
+      color: var(--success);
+    }
+    .instruction {
+      margin: 0 0 12px;
+      font-size: 0.9rem;
+      color: var(--text-muted);
+      overflow-wrap: anywhere;
+    }
+    .instruction strong {
+      color: var(--text);
+    }
+    .caps {
+      text-transform: uppercase;
+    }
+    .caps::placeholder {
+      text-transform: none;
+    }
+    .actions {
+      display: grid;
+      grid-template-columns: 1fr 2fr;
+      gap: 10px;
+      margin-top: 14px;
+    }
+  `,
+})
+export class CodSettleDialogComponent {
+  readonly liability = input.required<number | null>();
+  readonly payee = input.required<CodPayee>();
+  readonly upiLink = input.required<SafeUrl | null>();
+  readonly reference = input.required<string>();
+  readonly copied = input.required<boolean>();
+  readonly settling = input.required<boolean>();
+
+  readonly referenceChange = output<string>();
+  readonly copyUpi = output<void>();
+  readonly confirmed = output<void>();
+  readonly closed = output<void>();
+
+  protected readonly liabilityText = computed(() => rupees2(this.liability()));
+  protected readonly blank = computed(() => this.reference().trim() === '');
+
+  protected onBackdrop(event: MouseEvent): void {
+    if (event.target === event.currentTarget) {
+      this.closed.emit();
+    }
+  }
+
+  protected onReference(event: Event): void {
+    this.referenceChange.emit((event.target as HTMLInputElement).value);
+  }
+}

@@ -1,0 +1,72 @@
+import { JsonRecord } from '../../core/api-envelope';
+import { amount2 } from '../../core/money';
+import { EnvironmentSettings } from '../../../environments/environment-settings';
+
+/** Where COD deposits go: the settings' payee, replaced by what the stats answer names. */
+export interface CodPayee {
+  platformUpiId: string;
+  platformUpiPayee: string;
+  platformUpiBank: string;
+  platformUpiQrUrl: string;
+}
+
+export const COPIED_UPI_MS = 2500;
+
+export const UTR_REQUIRED = 'Please enter the 12-digit UTR / Transaction Reference number after completing payment.';
+export const SETTLE_FAILED = 'Settlement could not be recorded. Please check the UTR and try again.';
+
+export function payeeFromSettings(env: EnvironmentSettings): CodPayee {
+  return {
+    platformUpiId: env.codPayeeUpiId,
+    platformUpiPayee: env.codPayeeName,
+    platformUpiBank: env.codPayeeBank,
+    platformUpiQrUrl: env.codPayeeQrImage,
+  };
+}
+
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/**
+ * Texts of the stats answer replace the payee's when non-empty. A printed ".jpg" card of the
+ * server is replaced by the card that ships with the terminal.
+ */
+export function payeeFromStats(current: CodPayee, stats: JsonRecord, shippedQrImage: string): CodPayee {
+  const qr = stats['platformUpiQrUrl'];
+  let platformUpiQrUrl = current.platformUpiQrUrl;
+  if (typeof qr === 'string' && qr !== '') {
+    platformUpiQrUrl = qr.endsWith('.jpg') ? shippedQrImage : qr;
+  }
+  return {
+    platformUpiId: nonEmptyText(stats['platformUpiId']) ?? current.platformUpiId,
+    platformUpiPayee: nonEmptyText(stats['platformUpiPayee']) ?? current.platformUpiPayee,
+    platformUpiBank: nonEmptyText(stats['platformUpiBank']) ?? current.platformUpiBank,
+    platformUpiQrUrl,
+  };
+}
+
+/** A member value that cannot break out of its place; spaces travel as %20, `@` stays readable. */
+function upiValue(text: string): string {
+  return encodeURIComponent(text).replace(/%40/g, '@');
+}
+
+/** The payment link for the whole liability; none without an amount to pay. */
+export function codPayLink(payee: CodPayee, liability: number | null): string | null {
+  if (liability === null || liability <= 0) {
+    return null;
+  }
+  return (
+    `upi://pay?pa=${upiValue(payee.platformUpiId)}` +
+    `&pn=${upiValue(payee.platformUpiPayee)}` +
+    `&am=${amount2(liability)}` +
+    `&cu=INR`
+  );
+}
+
+export function depositRecordedText(amount: number, reference: string, payeeName: string): string {
+  return (
+    `✅ Deposit of ₹${amount2(amount)} (UTR: ${reference}) recorded for ${payeeName} (SBI). ` +
+    `Your COD balance will refresh once confirmed.`
+  );
+}

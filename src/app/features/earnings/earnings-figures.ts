@@ -1,0 +1,172 @@
+import { isRecord, JsonRecord, readEnvelope } from '../../core/api-envelope';
+import { amountShortest, NO_AMOUNT, readMoney, readOwed, roundMoney, rupeesShortest } from '../../core/money';
+import { isDebit, readTransactions } from '../../core/models/fintech.models';
+
+/** Limit assumed until the platform sends one. */
+export const DEFAULT_MAX_COD = 1500;
+/** From this share of the limit the COD banner warns. */
+export const COD_WARNING_SHARE = 0.8;
+/** Smallest amount a bank transfer may move. */
+export const MIN_TRANSFER = 100;
+/** Fixed estimate of the distance of one delivery. */
+export const KM_PER_DELIVERY = 3.5;
+
+/** The record inside an answer that the rider client has already unwrapped once. */
+export function unwrapRecord(payload: unknown): JsonRecord {
+  const record = readEnvelope(payload, 'data-non-null');
+  return isRecord(record) ? record : {};
+}
+
+function has(record: JsonRecord, name: string): boolean {
+  return Object.prototype.hasOwnProperty.call(record, name);
+}
+
+function absent(value: unknown): boolean {
+  return value === undefined || value === null;
+}
+
+/**
+ * A member that, when present, replaces the screen's value: without a value it gives the
+ * fallback, otherwise the amount it reads as (null when it reads as none). Undefined: no member.
+ */
+function presentAmount(record: JsonRecord, name: string, fallback: number, owed = false): number | null | undefined {
+  if (!has(record, name)) {
+    return undefined;
+  }
+  const value = record[name];
+  if (absent(value)) {
+    return fallback;
+  }
+  return owed ? readOwed(value) : readMoney(value);
+}
+
+/** The COD figures an earnings or stats record carries; a missing member leaves the screen's value. */
+export interface CodFigures {
+  codLiability?: number | null;
+  maxCodLimit?: number | null;
+}
+
+export function codFigures(record: JsonRecord): CodFigures {
+  const figures: CodFigures = {};
+  const liability = presentAmount(record, 'codLiability', 0, true);
+  if (liability !== undefined) {
+    figures.codLiability = liability;
+  }
+  const limit = presentAmount(record, 'maxCodLimit', DEFAULT_MAX_COD, true);
+  if (limit !== undefined) {
+    figures.maxCodLimit = limit;
+  }
+  return figures;
+}
+
+/** `balance`, else `total`, else 0; a value that is no amount reads as none. */
+export function deliveryEarningsOf(record: JsonRecord): number | null {
+  for (const name of ['balance', 'total']) {
+    if (!absent(record[name])) {
+      return readMoney(record[name]);
+    }
+  }
+  return 0;
+}
+
+/** Earnings less the cash owed, two decimals, never below 0; none when either is unknown. */
+export function netWithdrawableOf(earnings: number | null, liability: number | null): number | null {
+  if (earnings === null || liability === null) {
+    return null;
+  }
+  return Math.max(0, roundMoney(earnings - liability));
+}
+
+export function isCodWarning(liability: number | null, limit: number | null): boolean {
+  if (liability === null || liability <= 0) {
+    return false;
+  }
+  return limit === null || liability >= COD_WARNING_SHARE * limit;
+}
+
+export interface CodMeter {
+  /** "80% of ₹1500"; "—" where a limit of 0 leaves no share. */
+  caption: string;
+  /** Width of the fill in percent, clipped by the track. */
+  fill: number;
+  warning: boolean;
+}
+
+export function codMeter(liability: number | null, limit: number | null): CodMeter {
+  const warning = isCodWarning(liability, limit);
+  if (liability === null || limit === null || limit <= 0) {
+    // No share of a zero limit: the meter shows full, without a figure.
+    return { caption: NO_AMOUNT, fill: 100, warning };
+  }
+  const percent = Math.round(Number(((liability / limit) * 100).toPrecision(12)));
+  return { caption: `${percent}% of ₹${amountShortest(limit)}`, fill: Math.min(100, Math.max(0, percent)), warning };
+}
+
+/** A count from the platform: a finite number or its text, else none. */
+function readCount(value: unknown): number | null {
+  return readMoney(value);
+}
+
+function halfUp(value: number): number {
+  const rounded = Math.round(Number(value.toPrecision(12)));
+  return rounded === 0 ? 0 : rounded;
+}
+
+export interface DeliveryFigures {
+  avgPerDelivery: number;
+  totalDistance: number;
+}
+
+/**
+ * Average per delivery and estimated kilometres from today's stats. The average keeps its value
+ * without deliveries; a figure that reads as none keeps the shown one.
+ */
+export function deliveryFigures(stats: JsonRecord, shown: DeliveryFigures): DeliveryFigures {
+  const deliveries = absent(stats['totalDeployments']) ? 0 : readCount(stats['totalDeployments']);
+  const earned = absent(stats['dailyYield']) ? 0 : readMoney(stats['dailyYield']);
+  if (deliveries === null) {
+    return shown;
+  }
+  const avgPerDelivery = deliveries > 0 && earned !== null ? halfUp(earned / deliveries) : shown.avgPerDelivery;
+  return { avgPerDelivery, totalDistance: halfUp(deliveries * KM_PER_DELIVERY) };
+}
+
+/** One line of the payout history. */
+export interface PayoutRow {
+  key: string;
+  title: string;
+  date: string;
+  amount: string;
+}
+
+/** "December 24, 2026" in the device's locale; "—" for a date that cannot be read. */
+export function longDate(value: unknown, locale?: string): string {
+  const date = typeof value === 'string' && value !== '' ? new Date(value) : null;
+  if (date === null || Number.isNaN(date.getTime())) {
+    return NO_AMOUNT;
+  }
+  return date.toLocaleDateString(locale, { year: 'numeric', month: 'long', day: 'numeric' });
+}
+
+/** The debits of a transaction answer, in the order received. */
+export function payoutRows(body: unknown, locale?: string): PayoutRow[] {
+  const keys = new Set<string>();
+  return readTransactions(body)
+    .filter(isDebit)
+    .map((entry, index) => {
+      const id = entry.id;
+      const description = entry.description;
+      // Keyed by id; an entry without one, or a repeated one, by its place.
+      let key = typeof id === 'string' || typeof id === 'number' ? `id:${id}` : `at:${index}`;
+      if (keys.has(key)) {
+        key = `at:${index}`;
+      }
+      keys.add(key);
+      return {
+        key,
+        title: typeof description === 'string' && description.trim() !== '' ? description : 'Withdrawal',
+        date: longDate(entry.createdAt, locale),
+        amount: rupeesShortest(readMoney(entry.amount)),
+      };
+    });
+}

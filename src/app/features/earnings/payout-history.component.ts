@@ -1,0 +1,64 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { PayoutRow } from './earnings-figures';
+
+/** Past payouts (the wallet's debits), newest as the platform lists them. */
+@Component({
+  selector: 'app-payout-history',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <section class="card" aria-labelledby="payouts-title">
+      <div class="card-head">
+        <h2 id="payouts-title">Payout History</h2>
+      </div>
+      @if (rows().length === 0) {
+        <p class="muted empty">No payout history yet.</p>
+      } @else {
+        <ul class="money-rows">
+          @for (row of rows(); track row.key) {
+            <li>
+              <span class="row-icon" aria-hidden="true">🏦</span>
+              <span class="row-text">
+                <strong>{{ row.title }}</strong>
+                <small>{{ row.date }}</small>
+              </span>
+              <span class="row-amount">{{ row.amount }}</span>
+            </li>
+          }
+        </ul>
+      }
+      <div class="cycle">
+        <strong>Next Payment Cycle</strong>
+        <p>Withdraw anytime using <em>Instant</em> or <em>Standard</em> transfer.</p>
+      </div>
+    </section>
+  `,
+  styles: `
+    :host {
+      display: block;
+      min-width: 0;
+    }
+    .empty {
+      margin: 8px 0 0;
+      text-align: center;
+    }
+    .cycle {
+      margin-top: 14px;
+      padding: 12px;
+      border-radius: var(--radius);
+      background: var(--surface-2);
+      font-size: 0.9rem;
+    }
+    .cycle p {
+      margin: 2px 0 0;
+      color: var(--text-muted);
+    }
+    .cycle em {
+      font-style: normal;
+      font-weight: 800;
+      color: var(--accent);
+    }
+  `,
+})
+export class PayoutHistoryComponent {
+  readonly rows = input.required<readonly PayoutRow[]>();
+}

@@ -1,0 +1,102 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  ElementRef,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
+import { amountLocale, amountShortest, rupees2 } from '../../core/money';
+import { PayoutDetails } from '../../core/models/fintech.models';
+import { INSTANT, QUICK_AMOUNTS, savedDestination, STANDARD, typedAmount } from './withdrawal';
+
+export interface PayoutFieldChange {
+  field: keyof PayoutDetails;
+  value: string;
+}
+
+interface PayoutField {
+  name: keyof PayoutDetails;
+  label: string;
+  placeholder: string;
+  caps?: boolean;
+  autocomplete: string;
+}
+
+const PAYOUT_FIELDS: readonly PayoutField[] = [
+  { name: 'accountHolderName', label: 'Account Holder Name', placeholder: 'Full Name', autocomplete: 'name' },
+  { name: 'accountNumber', label: 'Account Number', placeholder: 'XXXXXXXXXXXX', autocomplete: 'off' },
+  { name: 'ifscCode', label: 'IFSC Code', placeholder: 'SBIN0001234', autocomplete: 'off', caps: true },
+  { name: 'upiId', label: 'UPI ID (Optional)', placeholder: 'yourname@upi', autocomplete: 'off' },
+  { name: 'panNumber', label: 'PAN Number (Optional)', placeholder: 'ABCDE1234F', autocomplete: 'off', caps: true },
+];
+
+/** The withdrawal dialog; the earnings screen owns its state and the requests. */
+@Component({
+  selector: 'app-withdraw-dialog',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './withdraw-dialog.component.html',
+  styleUrls: ['../dashboard/overlay.css', './withdraw-dialog.component.css'],
+})
+export class WithdrawDialogComponent {
+  readonly netWithdrawable = input.required<number | null>();
+  readonly amount = input.required<number>();
+  readonly method = input.required<number>();
+  readonly instantFee = input.required<number>();
+  readonly hasSaved = input.required<boolean>();
+  readonly editing = input.required<boolean>();
+  readonly form = input.required<PayoutDetails>();
+  readonly withdrawing = input.required<boolean>();
+
+  readonly amountChange = output<string>();
+  readonly quick = output<number | null>();
+  readonly methodChange = output<number>();
+  readonly toggleEditing = output<void>();
+  readonly fieldChange = output<PayoutFieldChange>();
+  readonly confirmed = output<void>();
+  readonly closed = output<void>();
+
+  protected readonly INSTANT = INSTANT;
+  protected readonly STANDARD = STANDARD;
+  protected readonly fields = PAYOUT_FIELDS;
+  protected readonly quickAmounts = QUICK_AMOUNTS;
+
+  protected readonly available = computed(() => rupees2(this.netWithdrawable()));
+  protected readonly feeText = computed(() => amountShortest(this.instantFee()));
+  protected readonly amountText = computed(() => amountShortest(this.amount()));
+  protected readonly receiveText = computed(() => amountLocale(this.amount() - this.instantFee()));
+  protected readonly showForm = computed(() => !this.hasSaved() || this.editing());
+  protected readonly destination = computed(() => savedDestination(this.form()));
+
+  private readonly amountInput = viewChild.required<ElementRef<HTMLInputElement>>('amountInput');
+
+  constructor() {
+    // The input shows the amount set from outside (quick buttons, the summary) but is not
+    // rewritten while the rider's own text already says the same ("", "100.").
+    let first = true;
+    effect(() => {
+      const amount = this.amount();
+      const field = this.amountInput().nativeElement;
+      if (first || typedAmount(field.value) !== amount) {
+        field.value = String(amount);
+      }
+      first = false;
+    });
+  }
+
+  protected onBackdrop(event: MouseEvent): void {
+    if (event.target === event.currentTarget) {
+      this.closed.emit();
+    }
+  }
+
+  protected onAmount(event: Event): void {
+    this.amountChange.emit((event.target as HTMLInputElement).value);
+  }
+
+  protected onField(field: keyof PayoutDetails, event: Event): void {
+    this.fieldChange.emit({ field, value: (event.target as HTMLInputElement).value });
+  }
+}
