@@ -24,6 +24,9 @@ export default defineConfig({
     headless: true,
     launchOptions: { executablePath: chromiumExecutable(), args: CHROMIUM_ARGS },
     trace: 'retain-on-failure',
+    // The terminal's worker reloads a page once when it first takes control of it; tests that
+    // want the worker (push, offline) allow it and start under it (e2e/support/worker.ts).
+    serviceWorkers: 'block',
   },
   projects: [
     { name: 'desktop', use: { viewport: { width: 1280, height: 800 } } },

@@ -1,10 +1,18 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import type { HubInvocationRecord } from '../platform-sim/src/hub-types';
 import { expect, test } from './fixtures';
+import { primeSiteWorker } from './support/worker';
 
 const RIDER = { id: 'rdr-1001', email: 'asha@tavrello.demo', password: 'rider123' };
 
-test.use({ permissions: ['notifications', 'geolocation'], geolocation: { latitude: 19.06, longitude: 72.83 } });
+test.use({
+  permissions: ['notifications', 'geolocation'],
+  geolocation: { latitude: 19.06, longitude: 72.83 },
+  serviceWorkers: 'allow',
+});
+
+// The worker is in control before the terminal opens, as on any start after the first.
+test.beforeEach(async ({ page }) => primeSiteWorker(page));
 
 /** Signs in through the API and stores the session as the terminal does, before the page loads. */
 async function openSignedIn(page: Page, request: APIRequestContext, online = 'true'): Promise<string> {
@@ -14,6 +22,12 @@ async function openSignedIn(page: Page, request: APIRequestContext, online = 'tr
   const payload = (body['data'] ?? body) as Record<string, unknown>;
   const token = String(payload['accessToken'] ?? payload['AccessToken']);
   const refresh = String(payload['refreshToken'] ?? payload['RefreshToken'] ?? '');
+  // The terminal follows the duty state the platform reports, so the platform must agree.
+  const duty = await request.post('/api/riders/duty-toggle', {
+    data: { isOnline: online === 'true' },
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(duty.ok()).toBe(true);
   await page.addInitScript(
     ([access, refreshToken, riderId, onDuty]) => {
       // Seed once per tab, and only on the terminal's own pages (not about:blank).

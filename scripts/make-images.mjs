@@ -1,5 +1,6 @@
 // Regenerates the terminal's images in public/: the logo, the favicon (PNG-in-ICO, 256 px and
-// small sizes) and the COD payee QR card. Uses only packages the project already has
+// small sizes), the installable app's icons (192 and 512 px, and a maskable 512 px) and the COD
+// payee QR card. Uses only packages the project already has
 // (pngjs comes with qrcode). Run: node scripts/make-images.mjs
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -29,6 +30,17 @@ const LOGO = [
   [0.24, 0.67, 0.44, 0.73, 0.03, LIME],
 ];
 
+// Maskable: the launcher cuts its own shape, so the ink fills the square edge to edge and the
+// mark sits inside the central safe circle (radius 0.4), here at 80 % of its size.
+const MARK_SCALE = 0.8;
+const MASKABLE = [
+  [0, 0, 1, 1, 0, INK],
+  ...LOGO.slice(1).map(([x0, y0, x1, y1, r, colour]) => {
+    const at = (v) => 0.5 + (v - 0.5) * MARK_SCALE;
+    return [at(x0), at(y0), at(x1), at(y1), r * MARK_SCALE, colour];
+  }),
+];
+
 function insideRoundRect(x, y, [x0, y0, x1, y1, r]) {
   if (x < x0 || x > x1 || y < y0 || y > y1) return false;
   const cx = Math.min(Math.max(x, x0 + r), x1 - r);
@@ -36,7 +48,7 @@ function insideRoundRect(x, y, [x0, y0, x1, y1, r]) {
   return (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
 }
 
-function renderLogo(size) {
+function renderLogo(size, shapes = LOGO) {
   const png = new PNG({ width: size, height: size });
   const samples = 4;
   for (let py = 0; py < size; py++) {
@@ -50,7 +62,7 @@ function renderLogo(size) {
           const x = (px + (sx + 0.5) / samples) / size;
           const y = (py + (sy + 0.5) / samples) / size;
           let colour = null;
-          for (const shape of LOGO) {
+          for (const shape of shapes) {
             if (insideRoundRect(x, y, shape)) colour = shape[5];
           }
           if (colour) {
@@ -97,6 +109,11 @@ mkdirSync(join(publicDir, 'assets'), { recursive: true });
 writeFileSync(join(publicDir, 'assets', 'logo.png'), renderLogo(256));
 // Push notices name /favicon.png as their icon and badge.
 writeFileSync(join(publicDir, 'favicon.png'), renderLogo(256));
+// Chromium offers installation only with a PNG icon of at least 144 px in the manifest.
+mkdirSync(join(publicDir, 'assets', 'icons'), { recursive: true });
+writeFileSync(join(publicDir, 'assets', 'icons', 'icon-192.png'), renderLogo(192));
+writeFileSync(join(publicDir, 'assets', 'icons', 'icon-512.png'), renderLogo(512));
+writeFileSync(join(publicDir, 'assets', 'icons', 'icon-maskable-512.png'), renderLogo(512, MASKABLE));
 writeFileSync(join(publicDir, 'favicon.ico'), ico([256, 48, 32, 16].map((size) => ({ size, data: renderLogo(size) }))));
 await QRCode.toFile(join(publicDir, 'assets', 'cod-payee-qr.png'), COD_PAYEE_LINK, {
   type: 'png',

@@ -74,8 +74,21 @@ export class SimControl {
     return this.call('POST', '/hub/send', event);
   }
 
-  dropHubConnections(): Promise<unknown> {
-    return this.call('POST', '/hubs/drop');
+  /** Closes hub connections: all, or one hub's; `allowReconnect: false` closes them for good. */
+  dropHubConnections(options: { hub?: HubName; allowReconnect?: boolean } = {}): Promise<unknown> {
+    return this.call('POST', '/hubs/drop', options);
+  }
+
+  /** Live hub connections with the rider each one signed in as and its groups. */
+  hubConnections(
+    hub?: HubName,
+  ): Promise<{ hub: HubName; connectionId: string; riderId: string | null; groups: string[] }[]> {
+    return this.call('GET', `/hubs/connections${hub ? `?hub=${hub}` : ''}`);
+  }
+
+  /** Offers a job now (to riders on duty in the online group, or assigned with `assignTo`). */
+  offer(options: { kind: string; assignTo?: string; ttlSeconds?: number }): Promise<Record<string, unknown>> {
+    return this.call('POST', '/offers', options);
   }
 
   /** Recorded requests, oldest first; a RegExp path is matched against the path without its query. */
@@ -90,6 +103,11 @@ export class SimControl {
     );
     const recorded = await this.call<RecordedRequest[]>('GET', `/requests?${query}`);
     return path instanceof RegExp ? recorded.filter((r) => path.test(r.path)) : recorded;
+  }
+
+  /** From now on the site-root worker is served changed, as after a new build. */
+  newWorkerBuild(build: string): Promise<unknown> {
+    return this.call('POST', '/worker-build', { build });
   }
 
   clearHubInvocations(): Promise<unknown> {

@@ -120,6 +120,8 @@ export class Switches {
   drops: DropRule[] = [];
   failures: FailureRule[] = [];
   route: RouteSwitch | null = null;
+  /** Set: the site-root worker is served with this line added, as a new build would change it. */
+  workerBuild: string | null = null;
   /** Members shown in place of a job's own in the rider's job answers (e.g. a garbage total). */
   shown = new Map<string, Record<string, unknown>>();
   private nextId = 1;
@@ -198,6 +200,7 @@ export class Switches {
     this.shown.clear();
     this.failures = [];
     this.route = null;
+    this.workerBuild = null;
   }
 }
 

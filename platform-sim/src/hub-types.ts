@@ -21,6 +21,15 @@ export interface HubInvocationRecord {
   args: unknown[];
 }
 
+export interface DropOptions {
+  hub?: HubName;
+  allowReconnect?: boolean;
+}
+
+export interface LiveConnection extends HubCaller {
+  groups: string[];
+}
+
 export interface HubOptions {
   /**
    * Checks the `access_token` a client presented (query member on the WebSocket, or the
@@ -50,8 +59,13 @@ export interface HubControl {
   removeFromGroup(connectionId: string, group: string): void;
   /** Rider ids with at least one connection in the group on that hub. */
   membersOf(hub: HubName, group: string): string[];
-  /** Closes every hub connection (clients then reconnect by themselves). */
-  dropAll(): void;
+  /**
+   * Closes every hub connection, or those of one hub. By default clients may reconnect by
+   * themselves; with `allowReconnect: false` they are told the close is for good.
+   */
+  dropAll(options?: DropOptions): void;
+  /** Live connections (handshake done), of one hub or all, with their rider and groups. */
+  connections(hub?: HubName): LiveConnection[];
   /** Every invocation received since the last reset, oldest first. */
   invocations(): HubInvocationRecord[];
   /** Forgets recorded invocations (connections and groups stay). */

@@ -1,4 +1,12 @@
-import type { HubCaller, HubControl, HubInvocationRecord, HubMethodHandler, HubName } from './hub-types';
+import type {
+  DropOptions,
+  HubCaller,
+  HubControl,
+  HubInvocationRecord,
+  HubMethodHandler,
+  HubName,
+  LiveConnection,
+} from './hub-types';
 
 export interface SentEvent {
   to: { rider: string } | { group: string } | { all: true };
@@ -15,7 +23,7 @@ export class MemoryHubs implements HubControl {
   readonly sent: SentEvent[] = [];
   private handlers = new Map<string, HubMethodHandler>();
   private connectHandlers = new Map<HubName, ((caller: HubCaller) => void)[]>();
-  private connections = new Map<string, HubCaller>();
+  private live = new Map<string, HubCaller>();
   private groups = new Map<string, Set<string>>();
   private records: HubInvocationRecord[] = [];
   private nextId = 0;
@@ -33,7 +41,7 @@ export class MemoryHubs implements HubControl {
   connect(hub: HubName, riderId: string | null): HubCaller {
     this.nextId += 1;
     const caller: HubCaller = { hub, connectionId: `mem-${this.nextId}`, riderId };
-    this.connections.set(caller.connectionId, caller);
+    this.live.set(caller.connectionId, caller);
     for (const handler of this.connectHandlers.get(hub) ?? []) handler(caller);
     return caller;
   }
@@ -66,7 +74,7 @@ export class MemoryHubs implements HubControl {
   }
 
   addToGroup(connectionId: string, group: string): void {
-    const caller = this.connections.get(connectionId);
+    const caller = this.live.get(connectionId);
     if (!caller) return;
     const key = `${caller.hub}:${group}`;
     const set = this.groups.get(key) ?? new Set<string>();
@@ -75,23 +83,37 @@ export class MemoryHubs implements HubControl {
   }
 
   removeFromGroup(connectionId: string, group: string): void {
-    const caller = this.connections.get(connectionId);
+    const caller = this.live.get(connectionId);
     if (caller) this.groups.get(`${caller.hub}:${group}`)?.delete(connectionId);
   }
 
   membersOf(hub: HubName, group: string): string[] {
     const ids = new Set<string>();
     for (const connectionId of this.groups.get(`${hub}:${group}`) ?? []) {
-      const riderId = this.connections.get(connectionId)?.riderId;
+      const riderId = this.live.get(connectionId)?.riderId;
       if (riderId) ids.add(riderId);
     }
     return [...ids];
   }
 
-  dropAll(): void {
+  dropAll(options: DropOptions = {}): void {
     this.dropped += 1;
-    this.connections.clear();
-    this.groups.clear();
+    for (const [id, caller] of [...this.live]) {
+      if (options.hub !== undefined && caller.hub !== options.hub) continue;
+      this.live.delete(id);
+      for (const members of this.groups.values()) members.delete(id);
+    }
+  }
+
+  connections(hub?: HubName): LiveConnection[] {
+    return [...this.live.values()]
+      .filter((caller) => hub === undefined || caller.hub === hub)
+      .map((caller) => ({
+        ...caller,
+        groups: [...this.groups]
+          .filter(([key, ids]) => key.startsWith(`${caller.hub}:`) && ids.has(caller.connectionId))
+          .map(([key]) => key.slice(caller.hub.length + 1)),
+      }));
   }
 
   invocations(): HubInvocationRecord[] {

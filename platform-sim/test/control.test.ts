@@ -221,6 +221,16 @@ describe('hub events and settings', () => {
     }
     await sim.call('POST', '/__sim/hubs/drop');
     assert.equal(sim.hubs.dropped, 1);
+    assert.equal(
+      (await sim.call('POST', '/__sim/hubs/drop', { body: { hub: 'settings', allowReconnect: false } })).status,
+      200,
+    );
+    for (const body of [{ hub: 'payments' }, { allowReconnect: 'no' }]) {
+      assert.equal((await sim.call('POST', '/__sim/hubs/drop', { body })).status, 400, JSON.stringify(body));
+    }
+    const listed = await sim.call('GET', '/__sim/hubs/connections?hub=orders');
+    assert.equal(listed.status, 200);
+    assert.equal((await sim.call('GET', '/__sim/hubs/connections?hub=payments')).status, 400);
   });
 
   test('a changed setting goes out as SettingUpdated, and a new settings connection gets every non-default one', async () => {
@@ -284,6 +294,17 @@ describe('hub events and settings', () => {
     assert.ok(page.body.includes(body.job.pickupCode) && page.body.includes(body.job.deliveryCode));
     assert.ok(!page.body.includes('<script>alert(1)'));
     assert.ok(page.body.includes('&lt;script&gt;'));
+  });
+
+  test('the demo page lists the install reports received, newest first and escaped', async () => {
+    const report = (appType: string, action: string) =>
+      sim.call('POST', '/api/analytics/pwa-install', { body: { appType, platform: 'Android', action } });
+    assert.equal((await report('Rider', 'Prompt_Shown')).status, 202);
+    assert.equal((await report('<i>Panel</i>', 'Dismissed')).status, 202);
+    const page = (await sim.call('GET', '/__sim/')).body as string;
+    const table = page.slice(page.indexOf('<h2>Install reports</h2>'));
+    assert.ok(table.indexOf('Dismissed') < table.indexOf('Prompt_Shown'), 'newest first');
+    assert.ok(table.includes('&lt;i&gt;Panel&lt;/i&gt;') && !table.includes('<i>Panel'));
   });
 });
 

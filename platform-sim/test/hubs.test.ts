@@ -478,6 +478,44 @@ describe('reconnect after dropAll', () => {
   });
 });
 
+describe('dropping one hub for good, and the live connections', () => {
+  test('only that hub closes, its clients are told not to reconnect, and the listing follows', async () => {
+    const sim = await startSim();
+    try {
+      const orders = client(sim, 'orders', { token: 'rider-9', reconnectDelays: [0, 50] });
+      const settings = client(sim, 'settings', { reconnectDelays: [0, 50] });
+      await orders.start();
+      await settings.start();
+      await orders.invoke('JoinRidersOnlineGroup');
+      assert.deepEqual(
+        sim.hubs.connections('orders').map((c) => ({ rider: c.riderId, groups: c.groups })),
+        [{ rider: '9', groups: [RIDERS_ONLINE_GROUP] }],
+      );
+      assert.equal(sim.hubs.connections().length, 2);
+
+      const closed = new Promise<unknown>((resolve) => settings.onclose(resolve));
+      let reconnecting = false;
+      settings.onreconnecting(() => (reconnecting = true));
+      sim.hubs.dropAll({ hub: 'settings', allowReconnect: false });
+      await closed;
+      await delay(150);
+
+      assert.equal(reconnecting, false);
+      assert.equal(settings.state, HubConnectionState.Disconnected);
+      assert.equal(orders.state, HubConnectionState.Connected);
+      assert.deepEqual(
+        sim.hubs.connections().map((c) => c.hub),
+        ['orders'],
+      );
+      await orders.stop();
+      await until(() => sim.hubs.connections('orders').length === 0);
+    } finally {
+      await stopClients();
+      await sim.close();
+    }
+  });
+});
+
 describe('protocol robustness (raw sockets)', () => {
   let sim: Sim;
   before(async () => {

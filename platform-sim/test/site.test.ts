@@ -59,6 +59,24 @@ describe('serving the terminal', () => {
     assert.match(String(res.headers['content-type']), /javascript/);
   });
 
+  test('a new worker build is served on the switch, headers unchanged, until reset', async () => {
+    assert.equal((await sim.call('POST', '/__sim/worker-build', { body: { build: 'b-2' } })).status, 200);
+    const changed = await sim.call('GET', '/firebase-messaging-sw.js');
+    assert.equal(changed.status, 200);
+    assert.equal(changed.raw.body, 'self.addEventListener("push", () => {});\n// build b-2\n');
+    assert.equal(changed.headers['service-worker-allowed'], '/');
+    assert.equal(changed.headers['cache-control'], 'no-cache');
+    assert.match(String(changed.headers['content-type']), /javascript/);
+    for (const build of ['x\nself.close()', '*/', '', 42]) {
+      assert.equal((await sim.call('POST', '/__sim/worker-build', { body: { build } })).status, 400, String(build));
+    }
+    await sim.call('POST', '/__sim/reset');
+    assert.equal(
+      (await sim.call('GET', '/firebase-messaging-sw.js')).raw.body,
+      'self.addEventListener("push", () => {});',
+    );
+  });
+
   test('every answer carries the security headers; WebSockets only to the page\u2019s own host', async () => {
     const res = await sim.call('GET', '/dashboard', { headers: { host: '127.0.0.1:4200' } });
     const csp = String(res.headers['content-security-policy']);
@@ -155,6 +173,50 @@ describe('the built terminal under its policy', () => {
         0,
         'inline <script> blocks would be refused',
       );
+    },
+  );
+});
+
+describe('the built terminal offline and installable', () => {
+  const dist = join(__dirname, '../../dist/rider-terminal/browser');
+  test(
+    'the page loads the install script for the rider app, and the worker precaches every file the page loads',
+    { skip: !existsSync(join(dist, 'index.html')) && 'terminal not built' },
+    () => {
+      const html = readFileSync(join(dist, 'index.html'), 'utf8');
+      const installer = html.match(/<script[^>]*src="([^"]*pwa-installer\.js)"[^>]*>/);
+      assert.ok(installer, 'no install script on the page');
+      assert.match(installer[0], /data-app-type="Rider"/);
+      assert.match(installer[0], /data-api-url="[^"]+"/);
+      assert.ok(existsSync(join(dist, installer[1]!)), installer[1]);
+
+      const worker = readFileSync(join(dist, 'firebase-messaging-sw.js'), 'utf8');
+      assert.ok(!worker.includes('self.__WB_MANIFEST'), 'the list of files was not written into the worker');
+      const listed = new Set([...worker.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]));
+      const loaded = [...html.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1]!).filter((u) => u !== '/');
+      for (const file of [...loaded, 'index.html', 'assets/notification.mp3']) assert.ok(listed.has(file), file);
+      assert.ok(!listed.has('firebase-messaging-sw.js'));
+      const manifest = JSON.parse(readFileSync(join(dist, 'manifest.webmanifest'), 'utf8'));
+      for (const icon of manifest.icons) assert.ok(listed.has(icon.src), icon.src);
+    },
+  );
+
+  test(
+    'the app descriptor keeps favicon.ico and adds PNG icons of the sizes it names, one maskable',
+    { skip: !existsSync(join(dist, 'manifest.webmanifest')) && 'terminal not built' },
+    () => {
+      const manifest = JSON.parse(readFileSync(join(dist, 'manifest.webmanifest'), 'utf8'));
+      assert.ok(manifest.id && manifest.description);
+      const icons = manifest.icons as { src: string; sizes: string; type: string; purpose?: string }[];
+      assert.ok(icons.some((i) => i.src === 'favicon.ico'));
+      const pngs = icons.filter((i) => i.type === 'image/png');
+      for (const icon of pngs) {
+        const png = readFileSync(join(dist, icon.src));
+        assert.equal(png.subarray(1, 4).toString(), 'PNG', icon.src);
+        assert.equal(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.sizes, icon.src);
+      }
+      assert.deepEqual([...new Set(pngs.map((i) => i.sizes))].sort(), ['192x192', '512x512']);
+      assert.ok(pngs.some((i) => (i.purpose ?? '').split(' ').includes('maskable')));
     },
   );
 });

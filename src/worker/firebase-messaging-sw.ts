@@ -1,9 +1,11 @@
-// Entry of the background push worker, bundled to /firebase-messaging-sw.js by
-// scripts/build-worker.mjs. The logic lives in worker-handlers.ts.
+// Entry of the background worker, bundled to /firebase-messaging-sw.js by
+// scripts/build-worker.mjs: push notices (worker-handlers.ts) and the offline app shell
+// (app-shell.ts) in one worker at the site root.
 import { initializeApp } from 'firebase/app';
 import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';
 import { environment } from '../environments/environment';
 import { logger } from '../app/core/logger';
+import { setUpAppShell } from './app-shell';
 import {
   WorkerPushMessage,
   WorkerScope,
@@ -38,6 +40,14 @@ try {
   );
 } catch (error) {
   logger.warn('[FCM SW] Push client set-up failed:', error);
+}
+
+// The build writes the list of built files in place of the marker. Pushes never depend on
+// the shell: a shell that fails to set up leaves the worker running without it.
+try {
+  setUpAppShell((self as unknown as { __WB_MANIFEST: Parameters<typeof setUpAppShell>[0] }).__WB_MANIFEST);
+} catch (error) {
+  logger.warn('[SW] Offline shell set-up failed:', error);
 }
 
 workerSelf.addEventListener('install', (event) => (event as ExtendableEventLike).waitUntil(onInstall(workerSelf)));

@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import type {
+  DropOptions,
   HubCaller,
   HubControl,
   HubInvocationRecord,
@@ -433,9 +434,12 @@ export async function registerHubs(app: FastifyInstance, options: HubLayerOption
 
   const ofHub = (hub: HubName): Connection[] => [...connections.values()].filter((c) => c.caller.hub === hub);
 
-  const dropAll = (): void => {
+  const dropAll = (options: DropOptions = {}): void => {
     // allowReconnect makes the client's automatic reconnect take over instead of stopping for good.
-    for (const conn of [...connections.values()]) closeWithMessage(conn, { allowReconnect: true });
+    const allowReconnect = options.allowReconnect ?? true;
+    for (const conn of [...connections.values()]) {
+      if (options.hub === undefined || conn.caller.hub === options.hub) closeWithMessage(conn, { allowReconnect });
+    }
   };
 
   return {
@@ -475,6 +479,11 @@ export async function registerHubs(app: FastifyInstance, options: HubLayerOption
       return [...riders];
     },
     dropAll,
+    connections: (hub) =>
+      (hub === undefined ? [...connections.values()] : ofHub(hub)).map((c) => ({
+        ...c.caller,
+        groups: [...c.groups],
+      })),
     invocations: () => records.slice(),
     clearRecords() {
       records = [];

@@ -125,11 +125,21 @@ function page(ctx: Ctx): string {
         `<tr><td>${e(r.email)}</td><td>${e(r.fullName)}</td><td>${e(r.kycStatus)}</td><td>${r.suspended ? 'suspended' : r.isOnline ? 'on duty' : 'off duty'}</td><td>₹${e(r.balance.toFixed(2))}</td><td>₹${e(r.codLiability.toFixed(2))}</td><td>${whatsAppCell(r)}</td></tr>`,
     )
     .join('');
+  const installs = ctx
+    .store()
+    .analytics.slice(-20)
+    .reverse()
+    .map(
+      (a) =>
+        `<tr><td>${e(a.at)}</td><td>${e(a.appType)}</td><td>${e(a.platform)}</td><td>${e(a.action)}</td><td>${e(a.riderId ?? '—')}</td></tr>`,
+    )
+    .join('');
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta http-equiv="refresh" content="5"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Tavrello demo platform</title><style>body{font:14px system-ui,sans-serif;background:#0b0d12;color:#e6e8ee;margin:24px}table{border-collapse:collapse;margin:8px 0 24px}td,th{padding:6px 10px;border-bottom:1px solid #2a2f3a;text-align:left}th{color:#9aa3b5}b{color:#34d399;font-size:16px;letter-spacing:2px}tr.sub td{color:#9aa3b5}code{color:#fbbf24}</style></head>
 <body><h1>Tavrello demo platform</h1><p>Read-only; refreshes every 5 s. Sign in with a rider below, password <code>${e(ctx.settings.demoPassword)}</code>. Go on duty to receive offers.</p>
 <h2>Current jobs and their codes</h2><table><tr><th>Order</th><th>Kind</th><th>Pickup place / customer</th><th>Status</th><th>Rider</th><th>Pickup code</th><th>Delivery code</th></tr>${rows.join('') || '<tr><td colspan="7">No jobs right now.</td></tr>'}</table>
 <h2>Riders</h2><table><tr><th>Email</th><th>Name</th><th>KYC</th><th>Duty</th><th>Wallet</th><th>COD owed</th><th>WhatsApp</th></tr>${riders}</table>
+<h2>Install reports</h2><table><tr><th>At</th><th>App</th><th>Platform</th><th>Action</th><th>Rider</th></tr>${installs || '<tr><td colspan="5">None yet.</td></tr>'}</table>
 <p>Control API: <code>POST /__sim/offers {"kind":"food"}</code> offers a job now; see platform-sim/README.md.</p></body></html>`;
 }
 
@@ -208,9 +218,23 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
       };
     });
 
-    scope.post('/__sim/hubs/drop', async () => {
-      ctx.hubs.dropAll();
+    // Body (optional): `hub` to drop one hub only; `allowReconnect: false` closes for good, so
+    // the client's own reconnect stops and only the terminal's retry can bring it back.
+    scope.post('/__sim/hubs/drop', async (req) => {
+      const body = bodyOf(req);
+      const hub = body['hub'];
+      if (hub !== undefined && !HUBS.has(hub as HubName)) throw refuse(400, 'hub must be orders, tracking or settings');
+      const allowReconnect = body['allowReconnect'];
+      if (allowReconnect !== undefined && typeof allowReconnect !== 'boolean')
+        throw refuse(400, 'allowReconnect must be true or false');
+      ctx.hubs.dropAll({ hub: hub as HubName | undefined, allowReconnect });
       return { ok: true };
+    });
+
+    scope.get('/__sim/hubs/connections', async (req) => {
+      const hub = queryOf(req)['hub'];
+      if (hub !== undefined && !HUBS.has(hub as HubName)) throw refuse(400, 'hub must be orders, tracking or settings');
+      return ctx.hubs.connections(hub as HubName | undefined);
     });
 
     const invocations = async (req: FastifyRequest) => {
@@ -539,6 +563,15 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
     scope.delete('/__sim/requests', async () => {
       ctx.recorder.clear();
       return { ok: true };
+    });
+
+    // Serves the site-root worker as a new build would: the browser installs it at its next check.
+    scope.post('/__sim/worker-build', async (req) => {
+      const build = textField(bodyOf(req), 'build', { required: true, max: 40 });
+      // It goes into a script comment: nothing that could end the comment.
+      if (!/^[\w.-]+$/.test(build)) throw refuse(400, 'build must be letters, digits, dots, dashes or underscores');
+      ctx.switches.workerBuild = build;
+      return { ok: true, build: ctx.switches.workerBuild };
     });
 
     scope.get('/__sim/analytics', async () => ctx.store().analytics);

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -104,6 +104,11 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!built || !existsSync(join(root, 'firebase-messaging-sw.js')))
       return reply.code(404).send({ message: 'Push worker not built' });
     reply.header('service-worker-allowed', '/').header('cache-control', 'no-cache');
+    const build = ctx.switches.workerBuild;
+    if (build !== null) {
+      const script = readFileSync(join(root, 'firebase-messaging-sw.js'), 'utf8');
+      return reply.type('text/javascript; charset=utf-8').send(`${script}\n// build ${build}\n`);
+    }
     return reply.sendFile('firebase-messaging-sw.js', { cacheControl: false });
   });
 

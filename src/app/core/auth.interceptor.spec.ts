@@ -139,10 +139,10 @@ describe('authInterceptor', () => {
       },
     ],
     [
-      'the repeat fails with 500',
+      'the repeat fails with 403',
       (h: HttpTestingController) => {
         h.expectOne(`${TEST_API}/auth/refresh`).flush({ accessToken: makeJwt(expiringIn(3600)) });
-        h.expectOne(`${TEST_API}/riders/stats`).flush({ message: 'second' }, { status: 500, statusText: 'Error' });
+        h.expectOne(`${TEST_API}/riders/stats`).flush({ message: 'second' }, { status: 403, statusText: 'Forbidden' });
       },
     ],
   ])('when %s: signs out, gives the first 401, and never renews twice', (_label, then) => {
@@ -155,6 +155,44 @@ describe('authInterceptor', () => {
     expect(auth.isAuthenticated()).toBe(false);
     expect(navigate).toHaveBeenCalledWith('/auth/login');
     http.verify();
+  });
+
+  it.each([
+    [400, 'Wrong pickup code'],
+    [409, 'Order already taken'],
+    [500, 'Server error'],
+  ])(
+    'a repeat refused with %s after a renewal reaches the caller as that failure, still signed in',
+    (status, message) => {
+      const { client, http, auth, navigate } = setUp();
+      const outcome = call(client, `${TEST_API}/riders/stats`);
+      http.expectOne(`${TEST_API}/riders/stats`).flush({ message: 'first' }, UNAUTHORIZED);
+      http.expectOne(`${TEST_API}/auth/refresh`).flush({ accessToken: makeJwt(expiringIn(3600)) });
+      http.expectOne(`${TEST_API}/riders/stats`).flush({ message }, { status, statusText: 'x' });
+      expect(outcome.failure?.status).toBe(status);
+      expect(outcome.failure?.error).toEqual({ message });
+      expect(auth.isAuthenticated()).toBe(true);
+      expect(navigate).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['no answer', 0],
+    ['a server error', 503],
+  ])('a renewal that gets %s keeps the rider signed in and the caller hears that failure', (_label, status) => {
+    const { client, http, auth, navigate, storage } = setUp();
+    const outcome = call(client, `${TEST_API}/riders/stats`);
+    http.expectOne(`${TEST_API}/riders/stats`).flush({ message: 'first' }, UNAUTHORIZED);
+    const renewal = http.expectOne(`${TEST_API}/auth/refresh`);
+    if (status === 0) {
+      renewal.error(new ProgressEvent('error'));
+    } else {
+      renewal.flush({}, { status, statusText: 'x' });
+    }
+    expect(outcome.failure?.status).toBe(status);
+    expect(auth.isAuthenticated()).toBe(true);
+    expect(storage.get(StorageKeys.refreshToken)).toBe('rt-1');
+    expect(navigate).not.toHaveBeenCalled();
   });
 
   it('a 403 signs out and gives the 403', () => {

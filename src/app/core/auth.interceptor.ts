@@ -25,9 +25,14 @@ function withBearer(req: HttpRequest<unknown>, token: string): HttpRequest<unkno
   return req.clone({ setHeaders: { Authorization: `Bearer ${token}` } });
 }
 
+/** Statuses that mean the platform refuses this rider's credential. */
+const isUnauthorised = (status: number): boolean => status === 401 || status === 403;
+
 /**
  * Adds the bearer token; after a 401 renews once (one shared renewal) and repeats the request
- * once; signs out on 403 and when renewal or the repeat does not succeed.
+ * once; signs out on 403, on a refused renewal and on a repeat refused as unauthorised. Any
+ * other failure of the repeat (a wrong code, a conflict, a server error) reaches the caller as
+ * it is, and a renewal that got no answer keeps the rider signed in.
  */
 export const authInterceptor: HttpInterceptorFn = (req, next): Observable<HttpEvent<unknown>> => {
   const storage = inject(StorageService);
@@ -47,26 +52,47 @@ export const authInterceptor: HttpInterceptorFn = (req, next): Observable<HttpEv
 
   return next(sent).pipe(
     catchError((failure: unknown) => {
-      if (!(failure instanceof HttpErrorResponse) || (failure.status !== 401 && failure.status !== 403)) {
+      if (!(failure instanceof HttpErrorResponse) || !isUnauthorised(failure.status)) {
         return throwError(() => failure);
       }
       const auth = injector.get(AuthService);
       if (failure.status === 403) {
-        auth.logout();
+        auth.logout('forbidden');
         return throwError(() => failure);
       }
-      return auth.refreshToken().pipe(
+      return auth.refreshToken(token).pipe(
         defaultIfEmpty(null),
         take(1),
+        catchError((renewalFailure: unknown) => {
+          if (isRefusal(renewalFailure)) {
+            auth.logout('renewal-refused');
+            return throwError(() => failure);
+          }
+          // No answer: the rider stays signed in and the caller hears "not sent".
+          return throwError(() => renewalFailure);
+        }),
         switchMap((answer) => {
           const fresh = readTokenAnswer(answer).accessToken;
-          return fresh ? next(withBearer(req, fresh)) : throwError(() => failure);
-        }),
-        catchError(() => {
-          auth.logout();
-          return throwError(() => failure);
+          if (!fresh) {
+            auth.logout('renewal-refused');
+            return throwError(() => failure);
+          }
+          return next(withBearer(req, fresh)).pipe(
+            catchError((repeatFailure: unknown) => {
+              if (repeatFailure instanceof HttpErrorResponse && isUnauthorised(repeatFailure.status)) {
+                auth.logout(repeatFailure.status === 403 ? 'forbidden' : 'renewal-refused');
+                return throwError(() => failure);
+              }
+              return throwError(() => repeatFailure);
+            }),
+          );
         }),
       );
     }),
   );
 };
+
+/** The platform answered the renewal and said no (4xx); no answer or a 5xx is not a refusal. */
+function isRefusal(failure: unknown): boolean {
+  return failure instanceof HttpErrorResponse && failure.status >= 400 && failure.status < 500;
+}

@@ -6,7 +6,10 @@ import { authInterceptor } from './auth.interceptor';
 import { AuthService } from './auth.service';
 import { StorageService } from './device/storage.service';
 import { ENVIRONMENT } from './environment.token';
+import { RenewalLock } from './renewal-lock';
+import { SessionService } from './session.service';
 import { StorageKeys } from './storage-keys';
+import { Observable, defer } from 'rxjs';
 import { MemoryStorage, TEST_API, expiringIn, makeJwt, testEnvironment } from './testing/auth-testing';
 
 const NOW = new Date('2026-03-01T10:00:00Z');
@@ -392,5 +395,119 @@ describe('AuthService logging', () => {
         expect(line).not.toContain(signature);
       }
     }
+  });
+});
+
+/**
+ * The renewal lock as two windows see it: `otherWindowFirst` runs before this window's task,
+ * as the window that held the lock would (it may store a fresh pair of tokens meanwhile).
+ */
+class FakeRenewalLock {
+  otherWindowFirst: (() => void) | null = null;
+  readonly waits: number[] = [];
+  run<T>(task: () => Observable<T>): Observable<T> {
+    return defer(() => {
+      this.waits.push(Date.now());
+      this.otherWindowFirst?.();
+      this.otherWindowFirst = null;
+      return task();
+    });
+  }
+}
+
+function setUpWithLock(stored: Record<string, string>) {
+  const lock = new FakeRenewalLock();
+  TestBed.overrideProvider(RenewalLock, { useValue: lock });
+  return { ...setUp(stored), lock };
+}
+
+describe('AuthService across windows', () => {
+  const STALE = makeJwt(expiringIn(200, { RiderId: 'r-1' }), 'stale');
+  const FRESH = makeJwt(expiringIn(3600, { RiderId: 'r-1' }), 'fresh');
+
+  const NEW = makeJwt(expiringIn(3600), 'new');
+  const RENEWED = { accessToken: NEW, refreshToken: 'rt-3' };
+
+  it.each([
+    ['nobody renewed meanwhile: this window sends the one renewal', null, 1, RENEWED, NEW],
+    [
+      'another window renewed while this one waited: its tokens are used, nothing is sent',
+      (storage: MemoryStorage) => {
+        storage.set(StorageKeys.token, FRESH);
+        storage.set(StorageKeys.refreshToken, 'rt-2');
+      },
+      0,
+      { accessToken: FRESH },
+      FRESH,
+    ],
+    [
+      'another window signed out while this one waited: nothing is sent, no token',
+      (storage: MemoryStorage) => {
+        storage.remove(StorageKeys.token);
+        storage.remove(StorageKeys.refreshToken);
+      },
+      0,
+      null,
+      null,
+    ],
+  ] as const)('%s', (_label, otherWindow, requests, answer, stored) => {
+    const { auth, http, storage, lock } = setUpWithLock({});
+    storage.set(StorageKeys.token, STALE);
+    storage.set(StorageKeys.refreshToken, 'rt-1');
+    lock.otherWindowFirst = otherWindow ? () => otherWindow(storage) : null;
+    const answers: unknown[] = [];
+    auth.refreshToken(STALE).subscribe((value) => answers.push(value));
+
+    const sent = refreshRequests(http);
+    expect(sent).toHaveLength(requests);
+    sent.forEach((req) => req.flush(RENEWED));
+    expect(answers).toEqual([answer]);
+    expect(storage.get(StorageKeys.token)).toBe(stored);
+  });
+
+  it('a renewal stored by another window moves this window’s own renewal timer to the new token', () => {
+    const { http, storage } = setUp({
+      [StorageKeys.token]: makeJwt(expiringIn(600)),
+      [StorageKeys.refreshToken]: 'rt-1',
+    });
+    storage.set(StorageKeys.token, makeJwt(expiringIn(1200), 'other'));
+    window.dispatchEvent(new StorageEvent('storage', { key: StorageKeys.token }));
+    vi.advanceTimersByTime(300_000);
+    expect(refreshRequests(http)).toHaveLength(0);
+    vi.advanceTimersByTime(600_000);
+    expect(refreshRequests(http)).toHaveLength(1);
+  });
+
+  it.each([
+    ['the token removed', StorageKeys.token],
+    ['the whole storage cleared', null],
+  ])('a sign-out in another window (%s) signs this one out and ends its session', (_label, key) => {
+    const { auth, storage, navigate } = setUp({ [StorageKeys.token]: makeJwt(expiringIn(3600)) });
+    const ended: string[] = [];
+    TestBed.inject(SessionService).onEnd((reason) => ended.push(reason));
+    storage.remove(StorageKeys.token);
+    window.dispatchEvent(new StorageEvent('storage', { key }));
+    expect(auth.isAuthenticated()).toBe(false);
+    expect(ended).toEqual(['other-window']);
+    expect(navigate).toHaveBeenCalledWith('/auth/login');
+  });
+
+  it('a change of another key leaves this window as it is', () => {
+    const { auth } = setUp({ [StorageKeys.token]: makeJwt(expiringIn(3600)) });
+    window.dispatchEvent(new StorageEvent('storage', { key: StorageKeys.theme }));
+    expect(auth.isAuthenticated()).toBe(true);
+  });
+});
+
+describe('AuthService session end', () => {
+  it.each([
+    ['Logout', (auth: AuthService) => auth.logout(), 'logout'],
+    ['a refused renewal', (auth: AuthService) => auth.logout('renewal-refused'), 'renewal-refused'],
+  ] as const)('%s ends the session once, with its reason', (_label, act, reason) => {
+    const { auth } = setUp({ [StorageKeys.token]: makeJwt(expiringIn(3600)) });
+    const ended: string[] = [];
+    TestBed.inject(SessionService).onEnd((why) => ended.push(why));
+    act(auth);
+    expect(ended).toEqual([reason]);
   });
 });

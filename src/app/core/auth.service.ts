@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject, signal } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { Observable, ReplaySubject, finalize, of, share, tap } from 'rxjs';
 import { errorMessage } from './api-envelope';
@@ -8,6 +8,8 @@ import { StorageService } from './device/storage.service';
 import { ENVIRONMENT } from './environment.token';
 import { decodeClaims, expiryClaim, riderIdClaim } from './jwt';
 import { logger } from './logger';
+import { RenewalLock } from './renewal-lock';
+import { SessionService, SignOutReason } from './session.service';
 import { StorageKeys } from './storage-keys';
 
 /** Renewal starts this long before the access token expires. */
@@ -24,6 +26,8 @@ export class AuthService {
   private readonly storage = inject(StorageService);
   private readonly router = inject(Router);
   private readonly apiUrl = inject(ENVIRONMENT).apiUrl;
+  private readonly sessionEvents = inject(SessionService);
+  private readonly lock = inject(RenewalLock);
 
   readonly isAuthenticated = signal(false);
   readonly currentUser = signal<AuthUser | null>(null);
@@ -34,11 +38,21 @@ export class AuthService {
   /** Bumped by sign-out and sign-in, so a renewal answer of an earlier session stores nothing. */
   private session = 0;
 
+  /** The access token this window last scheduled renewal for. */
+  private scheduledToken: string | null = null;
+
   constructor() {
     const token = this.storage.get(StorageKeys.token);
     if (token) {
       this.isAuthenticated.set(true);
       this.scheduleRefresh(token);
+    }
+    // Other windows of the terminal share the storage: follow their renewals and sign-outs.
+    const view = inject(DOCUMENT).defaultView;
+    if (view) {
+      const onStorage = (event: StorageEvent): void => this.onStorageChange(event);
+      view.addEventListener('storage', onStorage);
+      inject(DestroyRef).onDestroy(() => view.removeEventListener('storage', onStorage));
     }
   }
 
@@ -65,27 +79,22 @@ export class AuthService {
   /**
    * Renews the tokens. Everyone who asks while a renewal is in flight shares that one request
    * and its answer or failure. Without a stored refresh token: null at once, nothing sent.
+   * Windows take turns through the renewal lock; one that waited and finds a token other than
+   * the stale one stored uses that renewal instead of spending the refresh token again.
    */
-  refreshToken(): Observable<unknown> {
+  refreshToken(staleToken: string | null = this.storage.get(StorageKeys.token)): Observable<unknown> {
     if (this.pendingRenewal) {
       return this.pendingRenewal;
     }
-    const stored = this.storage.get(StorageKeys.refreshToken);
-    if (!stored) {
+    if (!this.storage.get(StorageKeys.refreshToken)) {
       return of(null);
     }
     const session = this.session;
-    const renewal: Observable<unknown> = this.http
-      .post<unknown>(`${this.apiUrl}/auth/refresh`, { refreshToken: stored })
+    const renewal: Observable<unknown> = this.lock
+      .run(() => this.renewUnderLock(staleToken, session))
       .pipe(
-        // Cleared before the answer is acted on: the new token's own schedule may renew at once.
         tap({
-          next: (answer) => {
-            this.clearPending(renewal);
-            if (session === this.session) {
-              this.acceptRenewal(answer);
-            }
-          },
+          next: () => this.clearPending(renewal),
           error: () => this.clearPending(renewal),
         }),
         finalize(() => this.clearPending(renewal)),
@@ -102,8 +111,36 @@ export class AuthService {
     return renewal;
   }
 
-  logout(): void {
+  private renewUnderLock(staleToken: string | null, session: number): Observable<unknown> {
+    if (session !== this.session) {
+      return of(null);
+    }
+    const current = this.storage.get(StorageKeys.token);
+    if (current && current !== staleToken) {
+      this.followStoredToken(current);
+      return of({ accessToken: current });
+    }
+    // Gone when another window signed out while this one waited.
+    const stored = this.storage.get(StorageKeys.refreshToken);
+    if (!stored) {
+      return of(null);
+    }
+    return this.http.post<unknown>(`${this.apiUrl}/auth/refresh`, { refreshToken: stored }).pipe(
+      tap((answer) => {
+        // Cleared before the answer is acted on: the new token's own schedule may renew at once.
+        this.pendingRenewal = null;
+        if (session === this.session) {
+          this.acceptRenewal(answer);
+        }
+      }),
+    );
+  }
+
+  /** Ends the session: tokens gone, every session piece stopped and cleared, login screen. */
+  logout(reason: SignOutReason = 'logout'): void {
+    const wasSignedIn = this.isAuthenticated() || this.storage.get(StorageKeys.token) !== null;
     this.cancelRefreshTimer();
+    this.scheduledToken = null;
     this.session++;
     this.pendingRenewal = null;
     this.storage.remove(StorageKeys.token);
@@ -112,9 +149,36 @@ export class AuthService {
     this.storage.remove(StorageKeys.online);
     this.isAuthenticated.set(false);
     this.currentUser.set(null);
+    if (wasSignedIn) {
+      logger.log(`[Auth] Signed out (${reason}).`);
+    }
+    this.sessionEvents.end(reason);
     this.router
       .navigateByUrl('/auth/login')
       .catch((failure: unknown) => logger.error('[Auth] Could not open the login screen', failure));
+  }
+
+  private onStorageChange(event: StorageEvent): void {
+    if (event.key !== null && event.key !== StorageKeys.token) {
+      return;
+    }
+    const token = this.storage.get(StorageKeys.token);
+    if (!token) {
+      if (this.isAuthenticated()) {
+        this.logout('other-window');
+      }
+      return;
+    }
+    if (this.isAuthenticated()) {
+      this.followStoredToken(token);
+    }
+  }
+
+  /** Another window renewed: aim this window's renewal at the token it stored. */
+  private followStoredToken(token: string): void {
+    if (token !== this.scheduledToken) {
+      this.scheduleRefresh(token);
+    }
   }
 
   private clearPending(renewal: Observable<unknown>): void {
@@ -173,6 +237,7 @@ export class AuthService {
 
   private scheduleRefresh(token: string): void {
     this.cancelRefreshTimer();
+    this.scheduledToken = token;
     const claims = decodeClaims(token);
     const exp = claims ? expiryClaim(claims) : null;
     if (exp === null) {

@@ -5,7 +5,7 @@ import { environment } from '../../environments/environment';
 import { HubConnectionFactory } from './hub-connection.factory';
 import { FakeHubConnectionFactory } from './hub-connection.factory.fake';
 
-function setup(startFails = false): { config: ConfigService; hubs: FakeHubConnectionFactory } {
+function setup(startFails = false, start = true): { config: ConfigService; hubs: FakeHubConnectionFactory } {
   const hubs = new FakeHubConnectionFactory();
   if (startFails) {
     hubs.nextStartOutcomes = [new Error('offline')];
@@ -16,7 +16,11 @@ function setup(startFails = false): { config: ConfigService; hubs: FakeHubConnec
       { provide: HubConnectionFactory, useValue: hubs },
     ],
   });
-  return { config: TestBed.inject(ConfigService), hubs };
+  const config = TestBed.inject(ConfigService);
+  if (start) {
+    config.start();
+  }
+  return { config, hubs };
 }
 
 beforeEach(() => {
@@ -103,5 +107,40 @@ describe('ConfigService', () => {
     await Promise.resolve();
     expect(console.warn).toHaveBeenCalledWith('Sync failed', expect.any(Error));
     expect(config.get('rider_heartbeat')).toBe('5');
+  });
+
+  it('connects only when started, and once however often it is started', () => {
+    const { config, hubs } = setup(false, false);
+    expect(hubs.created).toHaveLength(0);
+    config.start();
+    config.start();
+    expect(hubs.created).toHaveLength(1);
+  });
+
+  describe('retry', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['after a failed first start', [new Error('offline'), new Error('offline')], false, 3],
+      ['after the link is lost for good', [], true, 2],
+    ])('tries again every 5 s %s, and later settings arrive', async (_case, outcomes, loseLink, starts) => {
+      const { config, hubs } = setup(false, false);
+      hubs.nextStartOutcomes = [...outcomes];
+      config.start();
+      const hub = hubs.last;
+      await vi.advanceTimersByTimeAsync(0);
+      if (loseLink) {
+        hub.simulateClose();
+      }
+      await vi.advanceTimersByTimeAsync(4_999);
+      expect(hub.state).toBe('Disconnected');
+      await vi.advanceTimersByTimeAsync(10_001);
+      expect(hub.state).toBe('Connected');
+      expect(hub.startCalls).toBe(starts);
+      expect(hubs.created).toHaveLength(1);
+      hub.emit('SettingUpdated', { key: 'global_announcement', value: 'Back' });
+      expect(config.get('global_announcement')).toBe('Back');
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { ENVIRONMENT } from './environment.token';
 import { HubConnectionFactory, HubConnectionLike } from './hub-connection.factory';
 import { isRecord } from './api-envelope';
@@ -13,9 +13,13 @@ const DEFAULT_SETTINGS: PlatformSettings = {
   heatmaps: 'true',
 };
 
+/** Wait between two attempts to reach the settings hub after a failed start or a lost link. */
+export const SETTINGS_RETRY_MS = 5_000;
+
 /**
  * Platform-wide settings that operations can change while riders work, kept current through
- * the settings hub. Connects at creation, signed in or not.
+ * the settings hub. The root view starts it once the first screen has rendered, signed in or
+ * not; a failed start or a lost link is retried every few seconds.
  */
 @Injectable({ providedIn: 'root' })
 export class ConfigService {
@@ -25,18 +29,66 @@ export class ConfigService {
   /** Written by the root view to dismiss the announcement locally. */
   readonly settings = signal<PlatformSettings>({ ...DEFAULT_SETTINGS });
 
-  private readonly hubConnection: HubConnectionLike | null = null;
+  private hubConnection: HubConnectionLike | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopped = false;
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.stopped = true;
+      this.cancelRetry();
+      this.hubConnection?.stop().catch(() => undefined);
+    });
+  }
+
+  /** Connects to the settings hub; calling it again while a connection exists does nothing. */
+  start(): void {
+    if (this.hubConnection) {
+      return;
+    }
+    let connection: HubConnectionLike;
     try {
-      this.hubConnection = this.hubFactory.create(`${this.env.hubUrl}/hubs/settings`);
-      this.hubConnection.on('SettingUpdated', (...args: unknown[]) => this.onSettingUpdated(args));
-      this.hubConnection.start().then(
-        () => logger.log('📡 Rider Platform Sync Active'),
-        (error: unknown) => logger.warn('Sync failed', error),
-      );
+      connection = this.hubFactory.create(`${this.env.hubUrl}/hubs/settings`);
     } catch (error) {
       logger.warn('Sync failed', error);
+      return;
+    }
+    this.hubConnection = connection;
+    connection.on('SettingUpdated', (...args: unknown[]) => this.onSettingUpdated(args));
+    connection.onclose((error) => {
+      // The client's own reconnect gave up (or the hub closed us for good): keep trying.
+      logger.warn('Sync lost, retrying...', error);
+      this.retry(connection);
+    });
+    this.connect(connection);
+  }
+
+  private connect(connection: HubConnectionLike): void {
+    connection.start().then(
+      () => logger.log('📡 Rider Platform Sync Active'),
+      (error: unknown) => {
+        logger.warn('Sync failed', error);
+        this.retry(connection);
+      },
+    );
+  }
+
+  private retry(connection: HubConnectionLike): void {
+    if (this.stopped || this.retryTimer !== null) {
+      return;
+    }
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (!this.stopped && connection.state === 'Disconnected') {
+        this.connect(connection);
+      }
+    }, SETTINGS_RETRY_MS);
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== null) {
+      clearTimeout(this.retryTimer);
+      this.retryTimer = null;
     }
   }
 

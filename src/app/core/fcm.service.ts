@@ -8,9 +8,10 @@ import { SystemNotificationService } from './device/system-notification.service'
 import { WorkerRegistrationService } from './device/worker-registration.service';
 import { PushClient, PushClientFactory, PushMessage } from './push-client.factory';
 import { logger } from './logger';
+import { SITE_WORKER_URL } from './device/shell-worker';
 
 /** The background worker lives at the site root and serves every page. */
-export const PUSH_WORKER_URL = '/firebase-messaging-sw.js';
+export const PUSH_WORKER_URL = SITE_WORKER_URL;
 
 /** A failure described without request bodies or headers (which may carry tokens). */
 function describeFailure(failure: unknown): unknown {

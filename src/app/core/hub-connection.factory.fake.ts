@@ -16,6 +16,7 @@ export class FakeHubConnection implements HubConnectionLike {
   invokeError: Error | null = null;
 
   private readonly handlers = new Map<string, ((...args: unknown[]) => void)[]>();
+  private readonly reconnectingCallbacks: ((error?: Error) => void)[] = [];
   private readonly reconnectedCallbacks: ((id?: string) => void)[] = [];
   private readonly closeCallbacks: ((error?: Error) => void)[] = [];
 
@@ -63,6 +64,10 @@ export class FakeHubConnection implements HubConnectionLike {
     this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
   }
 
+  onreconnecting(callback: (error?: Error) => void): void {
+    this.reconnectingCallbacks.push(callback);
+  }
+
   onreconnected(callback: (connectionId?: string) => void): void {
     this.reconnectedCallbacks.push(callback);
   }
@@ -80,6 +85,14 @@ export class FakeHubConnection implements HubConnectionLike {
 
   handlerCount(event: string): number {
     return this.handlers.get(event)?.length ?? 0;
+  }
+
+  /** The connection was lost and the client's automatic reconnect began. */
+  simulateReconnecting(error = new Error('lost')): void {
+    this.state = 'Reconnecting';
+    for (const callback of this.reconnectingCallbacks) {
+      callback(error);
+    }
   }
 
   /** The client's automatic reconnect succeeded. */

@@ -14,6 +14,7 @@ export interface HubConnectionLike {
   invoke(method: string, ...args: unknown[]): Promise<unknown>;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- hub payloads are JSON, narrowed by each handler
   on(event: string, handler: (...args: any[]) => void): void;
+  onreconnecting?(callback: (error?: Error) => void): void;
   onreconnected(callback: (connectionId?: string) => void): void;
   onclose(callback: (error?: Error) => void): void;
 }
@@ -90,6 +91,10 @@ export class DeferredHubConnection implements HubConnectionLike {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see HubConnectionLike.on
   on(event: string, handler: (...args: any[]) => void): void {
     this.whenBuilt((connection) => connection.on(event, handler));
+  }
+
+  onreconnecting(callback: (error?: Error) => void): void {
+    this.whenBuilt((connection) => connection.onreconnecting?.(callback));
   }
 
   onreconnected(callback: (connectionId?: string) => void): void {

@@ -1,5 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
+import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { Router, provideRouter } from '@angular/router';
+import { authInterceptor } from './auth.interceptor';
+import { AuthService } from './auth.service';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { NotificationService } from './notification.service';
 import { ENVIRONMENT } from './environment.token';
@@ -8,6 +11,7 @@ import { StorageService } from './device/storage.service';
 import { HubConnectionFactory } from './hub-connection.factory';
 import { FakeHubConnection, FakeHubConnectionFactory, StartOutcome } from './hub-connection.factory.fake';
 import { FcmService } from './fcm.service';
+import { AfterPaint } from './after-paint';
 import {
   AudioBufferSourceLike,
   AudioNodeLike,
@@ -175,16 +179,20 @@ class FakeNotices {
   async requestPermission(): Promise<NoticePermission> {
     return this.permissionValue;
   }
-  show(title: string, options: NoticeOptions): void {
+  readonly closed: string[] = [];
+  show(title: string, options: NoticeOptions): { close(): void } {
     if (this.failShow) {
       throw new TypeError('Illegal constructor');
     }
     this.shown.push({ title, options });
+    return { close: () => this.closed.push(title) };
   }
 }
 
 class FakeWorker {
   supported = false;
+  /** Notices on screen by tag, as the worker keeps them. */
+  readonly open = new Map<string, string>();
   readonly shown: { title: string; options: NoticeOptions }[] = [];
   failShow = false;
   messageHandler: ((data: unknown) => void) | null = null;
@@ -199,12 +207,29 @@ class FakeWorker {
           throw new Error('no permission in worker');
         }
         this.shown.push({ title, options });
+        this.open.set(options.tag ?? '', title);
       },
+      getNotifications: async (filter?: { tag?: string }) =>
+        [...this.open]
+          .filter(([tag]) => filter?.tag === undefined || tag === filter.tag)
+          .map(([tag]) => ({ close: () => this.open.delete(tag) })),
     };
   }
   onMessage(handler: (data: unknown) => void): () => void {
     this.messageHandler = handler;
     return () => (this.messageHandler = null);
+  }
+}
+
+/** Work deferred until after the first paint runs when the test says so. */
+class FakeAfterPaint {
+  readonly tasks: (() => void)[] = [];
+  schedule(task: () => void): () => void {
+    this.tasks.push(task);
+    return () => this.tasks.splice(this.tasks.indexOf(task) >>> 0, 1);
+  }
+  runAll(): void {
+    this.tasks.splice(0).forEach((task) => task());
   }
 }
 
@@ -229,6 +254,7 @@ interface Harness {
   worker: FakeWorker;
   storage: MemoryStorage;
   fcm: FakeFcm;
+  paint: FakeAfterPaint;
   hub(): FakeHubConnection;
   /** Lets pending promise work (hub starts, resumes, notices) run. */
   settle(): Promise<void>;
@@ -246,6 +272,8 @@ interface SetupOptions {
   startOutcomes?: StartOutcome[];
   audioState?: AudioOutputState;
   decodeSound?: boolean;
+  /** The real request hook and sign-in state, so 401/403 answers sign out as in the terminal. */
+  signedIn?: { refreshToken: string };
 }
 
 async function setup(options: SetupOptions = {}): Promise<Harness> {
@@ -254,6 +282,7 @@ async function setup(options: SetupOptions = {}): Promise<Harness> {
   if (token) storage.set('rider_token', token);
   if (options.riderId) storage.set('rider_id', options.riderId);
   if (options.online) storage.set('rider_online', options.online);
+  if (options.signedIn) storage.set('rider_refresh_token', options.signedIn.refreshToken);
   const hubs = new FakeHubConnectionFactory();
   hubs.nextStartOutcomes = options.startOutcomes ?? [];
   const audio = new FakeAudioOutput();
@@ -262,11 +291,13 @@ async function setup(options: SetupOptions = {}): Promise<Harness> {
   const notices = new FakeNotices();
   const worker = new FakeWorker();
   const fcm = new FakeFcm();
+  const paint = new FakeAfterPaint();
 
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      provideHttpClient(...(options.signedIn ? [withInterceptors([authInterceptor])] : [])),
       provideHttpClientTesting(),
+      provideRouter([]),
       { provide: ENVIRONMENT, useValue: environment },
       { provide: StorageService, useValue: storage },
       { provide: HubConnectionFactory, useValue: hubs },
@@ -275,9 +306,14 @@ async function setup(options: SetupOptions = {}): Promise<Harness> {
       { provide: VibrationService, useValue: vibration },
       { provide: SystemNotificationService, useValue: notices },
       { provide: WorkerRegistrationService, useValue: worker },
+      { provide: AfterPaint, useValue: paint },
     ],
   });
   const http = TestBed.inject(HttpTestingController);
+  if (options.signedIn) {
+    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    TestBed.inject(AuthService);
+  }
   const svc = TestBed.inject(NotificationService);
   const events = new Map<string, unknown[]>();
   for (const type of ['new-job-alert', 'remove-job-alert']) {
@@ -306,6 +342,7 @@ async function setup(options: SetupOptions = {}): Promise<Harness> {
     worker,
     storage,
     fcm,
+    paint,
     hub: () => hubs.last,
     settle,
     pollRequests: () => http.match((req) => req.urlWithParams === POLL_URL),
@@ -468,25 +505,25 @@ describe('NotificationService hub events', () => {
   });
 
   it.each([
-    ['with an offer open, keeps it and keeps ringing', true, true],
-    ['with no offer open, stops the alarm', false, false],
-  ])('handles a bare-text withdrawal %s', async (_case, offerOpen, stillAlerting) => {
-    const h = await setup();
-    if (offerOpen) {
-      h.hub().emit('AvailableOrder', { id: 'A' });
-    } else {
-      h.svc.startJobAlarm();
-      h.svc.newOrderAlert.set(true);
-    }
-    h.hub().emit('RemoveAvailableOrder', 'A');
-    const notices = h.noticeTitles().length;
-    await vi.advanceTimersByTimeAsync(1_000);
+    ['the only open offer as bare text', ['A'], 'A', false],
+    ['one of two open offers as bare text', ['A', 'B'], 'A', true],
+    ['the only open offer as a bare number', ['7'], 7, false],
+    ['an id never announced, as bare text', ['A'], 'Z', true],
+  ] as const)(
+    'a withdrawal of %s stops the alarm like one sent as a record',
+    async (_case, open, withdrawn, stillAlerting) => {
+      const h = await setup();
+      open.forEach((id) => h.hub().emit('AvailableOrder', { id }));
+      h.hub().emit('RemoveAvailableOrder', withdrawn);
+      const notices = h.noticeTitles().length;
+      await vi.advanceTimersByTimeAsync(1_000);
 
-    expect(h.events('remove-job-alert')).toEqual(['A']);
-    expect(h.svc.activeAvailableOrders.has('A')).toBe(offerOpen);
-    expect(h.svc.newOrderAlert()).toBe(stillAlerting);
-    expect(h.noticeTitles().length > notices).toBe(stillAlerting);
-  });
+      expect(h.events('remove-job-alert')).toEqual([withdrawn]);
+      expect(h.svc.activeAvailableOrders.has(String(withdrawn))).toBe(false);
+      expect(h.svc.newOrderAlert()).toBe(stillAlerting);
+      expect(h.noticeTitles().length > notices).toBe(stillAlerting);
+    },
+  );
 
   it.each([
     ['with another offer open, keeps ringing', true],
@@ -562,7 +599,24 @@ describe('NotificationService connection', () => {
     expect(h.pollRequests()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(15_000);
     expect(h.pollRequests()).toHaveLength(1);
-    expect(h.fcm.runs).toEqual([true, true, true]);
+  });
+
+  it('sets up push only once the signed-in screen has painted, once per show', async () => {
+    const h = await setup();
+    h.svc.initialize();
+    expect(h.fcm.runs).toEqual([]);
+    h.paint.runAll();
+    expect(h.fcm.runs).toEqual([true]);
+    h.svc.initialize();
+    h.paint.runAll();
+    expect(h.fcm.runs).toEqual([true, true]);
+  });
+
+  it('sets up no push while nobody is signed in', async () => {
+    const h = await setup({ token: null });
+    h.svc.initialize();
+    h.paint.runAll();
+    expect(h.fcm.runs).toEqual([]);
   });
 
   it('adds no page listeners when the shell initializes again and again', async () => {
@@ -921,5 +975,142 @@ describe('NotificationService countdown notice', () => {
     const h = await setup();
     h.notices.failShow = true;
     expect(() => h.svc.triggerCountdownNotification(10)).not.toThrow();
+  });
+});
+
+describe('NotificationService session end', () => {
+  const API = environment.apiUrl;
+  const failWith = (h: Harness, status: number): void => {
+    TestBed.inject(HttpClient)
+      .get(`${API}/riders/stats`)
+      .subscribe({ error: () => undefined });
+    h.http.expectOne(`${API}/riders/stats`).flush({ message: 'no' }, { status, statusText: 'x' });
+  };
+
+  it.each([
+    ['Logout', (): void => TestBed.inject(AuthService).logout()],
+    ['a 403', (h: Harness): void => failWith(h, 403)],
+    [
+      'a refused renewal',
+      (h: Harness): void => {
+        failWith(h, 401);
+        h.http.expectOne(`${API}/auth/refresh`).flush({ message: 'expired' }, { status: 401, statusText: 'x' });
+      },
+    ],
+  ])('%s stops every piece, forgets the rider, and the next sign-in starts afresh', async (_case, signOut) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const h = await setup({ token: 'token-a', riderId: 'r1', online: 'true', signedIn: { refreshToken: 'rt-a' } });
+    h.answerPoll([note('1')]);
+    h.hub().emit('OrderAssigned', { id: 'o1', customerName: 'Priya', deliveryAddress: '12 Hill Rd' });
+    h.hub().emit('AvailableOrder', { id: 'A' });
+    const first = h.hub();
+    expect(h.svc.hubState()).toBe('connected');
+
+    signOut(h);
+    await h.settle();
+
+    expect(first.stopCalls).toBe(1);
+    expect(h.svc.hubState()).toBe('idle');
+    expect(h.svc.notifications()).toEqual([]);
+    expect(h.svc.newOrderAlert()).toBe(false);
+    expect(h.svc.activeAssignment()).toBeNull();
+    expect(h.svc.alertedNotificationIds.size).toBe(0);
+    expect(h.svc.activeAvailableOrders.size).toBe(0);
+    expect(h.storage.get('rider_online')).toBeNull();
+
+    // Nothing rings, polls or reconnects on the login screen, not even a late event of the old link.
+    const sounds = h.audio.ctx.soundsPlayed();
+    const notices = h.noticeTitles().length;
+    first.emit('AvailableOrder', { id: 'B' });
+    first.simulateClose();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.audio.ctx.soundsPlayed()).toBe(sounds);
+    expect(h.noticeTitles()).toHaveLength(notices);
+    expect(h.events('new-job-alert')).toEqual([{ id: 'A' }]);
+    expect(h.pollRequests()).toHaveLength(0);
+    expect(first.startCalls).toBe(1);
+
+    // The next rider on the same page.
+    h.storage.set('rider_token', 'token-b');
+    h.storage.set('rider_id', 'r2');
+    h.svc.initialize();
+    await h.settle();
+    expect(h.hubs.created).toHaveLength(2);
+    expect(h.hub().options.accessTokenFactory?.()).toBe('token-b');
+    expect(h.hub().invoked('JoinRiderGroup')).toEqual([['r2']]);
+    h.answerPoll([note('1'), note('2')]);
+    expect(h.svc.notifications().map((e) => e['id'])).toEqual(['1', '2']);
+    expect(h.audio.ctx.soundsPlayed()).toBe(sounds);
+  });
+
+  it.each([
+    ['through the worker', true],
+    ['as a page notice', false],
+  ])('takes the countdown notice of the last offer off the screen (%s)', async (_case, viaWorker) => {
+    const h = await setup();
+    h.worker.supported = viaWorker;
+    h.hub().emit('AvailableOrder', { id: 'A' });
+    await h.settle();
+    expect(h.noticeTitles()).toContain('🚴 New Job! Accept in 120s');
+    h.svc.endSession();
+    await h.settle();
+    if (viaWorker) {
+      expect([...h.worker.open.keys()]).toEqual([]);
+    } else {
+      expect(h.notices.closed).toEqual(['🚴 New Job! Accept in 120s']);
+    }
+  });
+
+  it('a poll answer of the earlier rider that lands after sign-out is dropped', async () => {
+    const h = await setup();
+    const [late] = h.pollRequests();
+    h.svc.endSession();
+    expect(late.cancelled).toBe(true);
+    expect(h.svc.notifications()).toEqual([]);
+  });
+
+  it('a push alarm from the worker does not ring once nobody is signed in', async () => {
+    const h = await setup();
+    h.svc.endSession();
+    h.storage.remove('rider_token');
+    h.worker.messageHandler?.({ type: 'PLAY_ALARM' });
+    await h.settle();
+    expect(h.vibration.patterns).toEqual([]);
+  });
+});
+
+describe('NotificationService duty', () => {
+  it.each([
+    ['on duty, not yet in the group', true, null, ['JoinRidersOnlineGroup'], 'true'],
+    ['on duty, already in the group', true, 'true', [], 'true'],
+    ['off duty, still in the group', false, 'true', ['LeaveRidersOnlineGroup'], 'false'],
+    ['off duty, not in the group', false, 'false', [], 'false'],
+  ] as const)('follows the duty state the platform reports: %s', async (_case, onDuty, stored, calls, after) => {
+    const h = await setup(stored ? { online: stored } : {});
+    h.hub().invocations.splice(0);
+    h.svc.followDuty(onDuty);
+    expect(h.hub().invocations.map((call) => call.method)).toEqual(calls);
+    expect(h.storage.get('rider_online')).toBe(after);
+  });
+
+  it('on duty learnt before the hub is up joins the group as soon as it connects', async () => {
+    const h = await setup({ startOutcomes: [new Error('down')] });
+    h.svc.followDuty(true);
+    expect(h.hub().invoked('JoinRidersOnlineGroup')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(h.hub().invoked('JoinRidersOnlineGroup')).toEqual([[]]);
+  });
+});
+
+describe('NotificationService link state', () => {
+  it('tells connecting, reconnecting, down and connected apart', async () => {
+    const h = await setup({ startOutcomes: [new Error('down')] });
+    expect(h.svc.hubState()).toBe('down');
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(h.svc.hubState()).toBe('connected');
+    h.hub().simulateReconnecting();
+    expect(h.svc.hubState()).toBe('reconnecting');
+    h.hub().simulateReconnected();
+    expect(h.svc.hubState()).toBe('connected');
   });
 });

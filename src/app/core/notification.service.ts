@@ -1,17 +1,26 @@
-import { DOCUMENT, DestroyRef, Injectable, inject, signal } from '@angular/core';
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { ENVIRONMENT } from './environment.token';
+import { DOCUMENT, DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
+import { NetworkStatusService } from './device/network-status.service';
 import { JsonRecord, isRecord, pick, readEnvelope } from './api-envelope';
 import { StorageService } from './device/storage.service';
 import { StorageKeys } from './storage-keys';
-import { HubConnectionFactory, HubConnectionLike } from './hub-connection.factory';
 import { FcmService } from './fcm.service';
-import { AudioBufferSourceLike, AudioOutputContext, AudioOutputService } from './device/audio-output.service';
 import { VibrationService } from './device/vibration.service';
-import { SystemNotificationService } from './device/system-notification.service';
 import { WorkerRegistrationService } from './device/worker-registration.service';
 import { logger } from './logger';
 import { Order } from './models/order.models';
+import { AlarmSound } from './alarm-sound';
+import { AfterPaint } from './after-paint';
+import { CountdownNotices, JOB_ALARM_SECONDS, VIBRATE_TICK } from './countdown-notices';
+import { NotificationPoll } from './notification-poll';
+import { OrdersHub, OrdersHubHandlers } from './orders-hub';
+import { SessionService } from './session.service';
+
+export { countdownTexts, JOB_ALARM_SECONDS } from './countdown-notices';
+export { POLL_PERIOD_MS } from './notification-poll';
+export { MANUAL_RETRY_MS, type HubLinkState } from './orders-hub';
+
+/** What the rider is told about live updates: browser offline first, then the orders hub. */
+export type LiveLink = 'live' | 'connecting' | 'reconnecting' | 'offline';
 
 /** A polled notification, mapped for the activity log. */
 export interface PolledActivityEntry {
@@ -35,15 +44,7 @@ export const NEW_JOB_ALERT = 'new-job-alert';
 /** Window event carrying a `RemoveAvailableOrder` payload as received. */
 export const REMOVE_JOB_ALERT = 'remove-job-alert';
 
-export const POLL_PERIOD_MS = 15_000;
-export const MANUAL_RETRY_MS = 5_000;
-export const JOB_ALARM_SECONDS = 120;
-const AUDIO_CHECK_DELAY_MS = 1_000;
-const ALERT_SOUND_URL = 'assets/notification.mp3';
-const COUNTDOWN_TAG = 'new-job-countdown';
-
 const VIBRATE_ALERT = [200, 100, 200, 100, 200];
-const VIBRATE_TICK = [200, 100, 200];
 
 /** Key of a hub payload about an order. */
 function orderKey(payload: unknown): string | undefined {
@@ -51,8 +52,14 @@ function orderKey(payload: unknown): string | undefined {
   return key === undefined ? undefined : String(key);
 }
 
-/** Key of a withdrawal; a payload that is not a record has none. */
+/** Key of a withdrawal: a record's id member, or the id itself sent as bare text or number. */
 function withdrawalKey(payload: unknown): string | undefined {
+  if (typeof payload === 'string') {
+    return payload.trim() === '' ? undefined : payload;
+  }
+  if (typeof payload === 'number') {
+    return Number.isFinite(payload) ? String(payload) : undefined;
+  }
   const key = pick(payload, 'orderId', 'OrderId', 'id', 'Id');
   return key === undefined ? undefined : String(key);
 }
@@ -75,20 +82,6 @@ function toActivityEntry(notification: JsonRecord): PolledActivityEntry {
   };
 }
 
-/** Countdown notice texts for s seconds. */
-export function countdownTexts(seconds: number): { title: string; body: string } {
-  if (seconds > 0) {
-    return {
-      title: `🚴 New Job! Accept in ${seconds}s`,
-      body: `⏰ Job will expire in ${seconds} seconds. Accept NOW!`,
-    };
-  }
-  return {
-    title: '❌ Job Expired!',
-    body: 'The delivery job was not accepted in time and has expired.',
-  };
-}
-
 /** Seconds of an `OrderCountdownTick`: a number, numeric text, or `{ secondsRemaining }`. */
 function tickSeconds(payload: unknown): number {
   const raw = isRecord(payload) ? (payload['secondsRemaining'] ?? payload['SecondsRemaining']) : payload;
@@ -97,21 +90,23 @@ function tickSeconds(payload: unknown): number {
 }
 
 /**
- * The alert centre: orders hub with its groups and events, the notification poll, and the
- * alarm sound, vibration and countdown notices that tell the rider about offers.
+ * The alert centre the screens use. Behind it, one piece each with its own start and stop: the
+ * orders hub connection (`OrdersHub`), the notification poll (`NotificationPoll`), the alarm
+ * sound (`AlarmSound`) and the countdown notices (`CountdownNotices`). The shell starts the
+ * session's pieces (`initialize`); every sign-out stops them and clears what the rider saw.
  */
 @Injectable({ providedIn: 'root' })
 export class NotificationService {
-  private readonly env = inject(ENVIRONMENT);
-  private readonly http = inject(HttpClient);
   private readonly storage = inject(StorageService);
-  private readonly hubFactory = inject(HubConnectionFactory);
   private readonly fcm = inject(FcmService);
-  private readonly audio = inject(AudioOutputService);
   private readonly vibration = inject(VibrationService);
-  private readonly notices = inject(SystemNotificationService);
   private readonly worker = inject(WorkerRegistrationService);
   private readonly document = inject(DOCUMENT);
+  private readonly hub = inject(OrdersHub);
+  private readonly poll = inject(NotificationPoll);
+  private readonly sound = inject(AlarmSound);
+  private readonly countdown = inject(CountdownNotices);
+  private readonly afterPaint = inject(AfterPaint);
 
   // State cells read by the shell and the screens.
   readonly notifications = signal<ActivityEntry[]>([]);
@@ -120,232 +115,142 @@ export class NotificationService {
   readonly walletUpdated = signal(0);
   /** The last order assigned to the rider; the dashboard writes it too. */
   readonly activeAssignment = signal<Order | null>(null);
-  readonly audioSuspended = signal(true);
+  readonly audioSuspended = this.sound.audioSuspended;
+  /** How the orders hub link stands; the shell's connection notice and the "Live" badge read it. */
+  readonly hubState = this.hub.state.asReadonly();
+  private readonly network = inject(NetworkStatusService);
+  readonly liveLink = computed<LiveLink>(() => {
+    if (!this.network.online()) {
+      return 'offline';
+    }
+    switch (this.hub.state()) {
+      case 'connected':
+        return 'live';
+      case 'reconnecting':
+      case 'down':
+        return 'reconnecting';
+      default:
+        return 'connecting';
+    }
+  });
 
-  /** Every id that has alerted the rider (hub order keys and polled ids); only grows. */
+  /** Every id that has alerted the rider in this session (hub order keys and polled ids). */
   readonly alertedNotificationIds = new Set<string>();
   /** Offers announced and not yet withdrawn. */
   readonly activeAvailableOrders = new Set<string>();
 
-  private hubConnection: HubConnectionLike | null = null;
-  private pollInterval: ReturnType<typeof setInterval> | null = null;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
-
-  private audioCtx: AudioOutputContext | null = null;
-  private audioBuffer: AudioBuffer | null = null;
-  private silentSource: AudioBufferSourceLike | null = null;
-  private activeAlarmSource: AudioBufferSourceLike | null = null;
-  private alarmInterval: ReturnType<typeof setInterval> | null = null;
-  private alarmSecondsLeft = 0;
-  /**
-   * A sound is waiting for a blocked output to resume. Further sounds are dropped meanwhile:
-   * the browser would otherwise release every queued beep at once at the next touch.
-   */
-  private soundAwaitingResume = false;
-  /** The waiting sound is still wanted; `stopAlert` drops it so no stale beep sounds at the next touch. */
-  private soundWanted = false;
-
-  /** Ends the page listeners; the service lives as long as the terminal, tests end it. */
-  private readonly listeners = new AbortController();
+  private readonly hubHandlers: OrdersHubHandlers = {
+    OrderAssigned: (p) => this.onOrderAssigned(p),
+    OrderCountdownTick: (p) => this.onCountdownTick(p),
+    AvailableOrder: (p) => this.onAvailableOrder(p),
+    RemoveAvailableOrder: (p) => this.onRemoveAvailableOrder(p),
+    WalletUpdated: () => this.walletUpdated.set(Date.now()),
+  };
+  private cancelPush: (() => void) | null = null;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.dispose());
+    const stopWorkerMessages = this.worker.onMessage((data) => this.onWorkerMessage(data));
+    const stopSessionHook = inject(SessionService).onEnd(() => this.endSession());
+    inject(DestroyRef).onDestroy(() => {
+      stopWorkerMessages();
+      stopSessionHook();
+      this.stopSession();
+      this.sound.dispose();
+    });
     this.initialize();
-    this.startAudio();
+    this.sound.start();
   }
 
-  private dispose(): void {
-    this.listeners.abort();
-    this.stopPolling();
+  // ---- Session boundary -------------------------------------------------------------------------
+
+  /**
+   * Starts the session's pieces: hub connection, poll, and push set-up once the signed-in
+   * screen has painted. Safe to call again (the shell does on every show).
+   */
+  initialize(): void {
+    this.startConnection();
+    this.startPolling();
+    this.schedulePush();
+  }
+
+  /**
+   * Sign-out: every piece stopped, and everything of the rider forgotten, so the next sign-in
+   * connects afresh, joins its own groups and takes its first poll as a baseline.
+   */
+  endSession(): void {
+    this.stopSession();
+    this.countdown.close();
+    this.notifications.set([]);
+    this.newOrderAlert.set(false);
+    this.activeAssignment.set(null);
+    this.alertedNotificationIds.clear();
+    this.activeAvailableOrders.clear();
+  }
+
+  private stopSession(): void {
+    this.hub.stop();
+    this.poll.stop();
     this.stopAlert();
-    this.cancelRetry();
+    this.cancelPush?.();
+    this.cancelPush = null;
+  }
+
+  /** Push set-up waits for the first signed-in paint, so Firebase stays off the first load. */
+  private schedulePush(): void {
+    if (this.cancelPush !== null || !this.storage.get(StorageKeys.token)) {
+      return;
+    }
+    this.cancelPush = this.afterPaint.schedule(() => {
+      this.cancelPush = null;
+      this.fcm.initializeFcm(true).catch((error: unknown) => logger.warn('[FCM Rider] Initialization error:', error));
+    });
   }
 
   // ---- Network side -------------------------------------------------------------------------
 
-  /** Hub connection, poll and push set-up; safe to call again (the shell does on every show). */
-  initialize(): void {
-    this.startConnection();
-    this.startPolling();
-    this.fcm.initializeFcm(true).catch((error: unknown) => logger.warn('[FCM Rider] Initialization error:', error));
-  }
-
   /** Connects to the orders hub unless a connection is already live or no rider is signed in. */
   startConnection(): void {
-    if (!this.storage.get(StorageKeys.token)) {
-      return;
-    }
-    if (this.hubConnection && this.hubConnection.state !== 'Disconnected') {
-      logger.log('SignalR: Connection already active or starting.');
-      return;
-    }
-    this.cancelRetry();
-    let connection: HubConnectionLike;
-    try {
-      connection = this.hubFactory.create(`${this.env.hubUrl}/hubs/orders`, {
-        accessTokenFactory: () => this.storage.get(StorageKeys.token) ?? '',
-      });
-    } catch (error) {
-      logger.warn('SignalR Error: ', error);
-      return;
-    }
-    this.hubConnection = connection;
-    connection.onreconnected((connectionId) => {
-      logger.log('SignalR reconnected. Connection ID:', connectionId);
-      this.joinGroups();
-    });
-    connection.onclose((error) => {
-      if (connection !== this.hubConnection) {
-        return;
-      }
-      logger.warn('SignalR connection closed. Attempting manual reconnect...', error);
-      this.retryConnection();
-    });
-    // Handlers go on before the start so no event of the first moments is missed.
-    this.addListeners();
-    connection.start().then(
-      () => {
-        logger.log('SignalR: Connected to Order Hub');
-        this.joinGroups();
-      },
-      (error: unknown) => {
-        logger.warn('SignalR Error: ', error);
-        this.retryConnection();
-      },
-    );
+    this.hub.start(this.hubHandlers);
   }
 
-  /** Manual reconnect every 5 s, without limit, while the connection stays disconnected. */
+  /** Manual reconnect every 5 s while the connection stays disconnected. */
   retryConnection(): void {
-    const connection = this.hubConnection;
-    if (!connection || connection.state !== 'Disconnected' || this.retryTimer !== null) {
-      return;
-    }
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      // Something else may have started (or replaced) the connection meanwhile.
-      if (connection !== this.hubConnection || connection.state !== 'Disconnected') {
-        return;
-      }
-      connection.start().then(
-        () => {
-          logger.log('Manual SignalR reconnect succeeded');
-          this.joinGroups();
-        },
-        (error: unknown) => {
-          logger.warn('Manual SignalR reconnect failed, retrying...', error);
-          this.retryConnection();
-        },
-      );
-    }, MANUAL_RETRY_MS);
-  }
-
-  private cancelRetry(): void {
-    if (this.retryTimer !== null) {
-      clearTimeout(this.retryTimer);
-      this.retryTimer = null;
-    }
-  }
-
-  /** Registers the five event handlers on the current connection. */
-  addListeners(): void {
-    const connection = this.hubConnection;
-    if (!connection) {
-      return;
-    }
-    const guarded =
-      (name: string, handler: (payload: unknown) => void) =>
-      (payload: unknown): void => {
-        try {
-          handler(payload);
-        } catch (error) {
-          logger.error(`SignalR: ${name} handler failed`, error);
-        }
-      };
-    connection.on(
-      'OrderAssigned',
-      guarded('OrderAssigned', (p) => this.onOrderAssigned(p)),
-    );
-    connection.on(
-      'OrderCountdownTick',
-      guarded('OrderCountdownTick', (p) => this.onCountdownTick(p)),
-    );
-    connection.on(
-      'AvailableOrder',
-      guarded('AvailableOrder', (p) => this.onAvailableOrder(p)),
-    );
-    connection.on(
-      'RemoveAvailableOrder',
-      guarded('RemoveAvailableOrder', (p) => this.onRemoveAvailableOrder(p)),
-    );
-    connection.on(
-      'WalletUpdated',
-      guarded('WalletUpdated', () => this.walletUpdated.set(Date.now())),
-    );
+    this.hub.retryConnection();
   }
 
   /** Starts the 15-second poll unless it runs, and polls once at once. */
   startPolling(): void {
-    if (this.pollInterval !== null) {
-      return;
-    }
-    this.pollInterval = setInterval(() => this.pollNotifications(), POLL_PERIOD_MS);
-    this.pollNotifications();
+    this.poll.start((body) => this.onPollAnswer(body));
   }
 
   stopPolling(): void {
-    if (this.pollInterval !== null) {
-      clearInterval(this.pollInterval);
-      this.pollInterval = null;
-    }
+    this.poll.stop();
   }
 
   /** One poll of the notification list; the first one with nothing alerted yet is a baseline. */
   pollNotifications(): void {
-    const token = this.storage.get(StorageKeys.token);
-    if (!token) {
-      return;
-    }
-    this.http
-      .get<unknown>(`${this.env.apiUrl}/notifications?page=1&pageSize=20`, {
-        headers: new HttpHeaders({ Authorization: `Bearer ${token}` }),
-      })
-      .subscribe({
-        next: (body) => this.onPollAnswer(body),
-        error: (failure: unknown) =>
-          logger.warn('Error polling notifications:', failure instanceof HttpErrorResponse ? failure.status : failure),
-      });
+    this.poll.pollOnce();
   }
 
   /** Joins the online riders' group and remembers it, so every reconnect rejoins. */
   joinOnlineGroup(): void {
-    this.invokeGroup('JoinRidersOnlineGroup');
-    this.storage.set(StorageKeys.online, 'true');
+    this.hub.joinOnlineGroup();
   }
 
   leaveOnlineGroup(): void {
-    this.invokeGroup('LeaveRidersOnlineGroup');
-    this.storage.set(StorageKeys.online, 'false');
+    this.hub.leaveOnlineGroup();
   }
 
-  private invokeGroup(method: string): void {
-    const connection = this.hubConnection;
-    if (!connection) {
-      return;
-    }
-    connection.invoke(method).catch((error: unknown) => logger.warn(`SignalR: ${method} failed`, error));
-  }
-
-  private joinGroups(): void {
-    const connection = this.hubConnection;
-    const riderId = this.storage.get(StorageKeys.riderId);
-    if (connection && riderId) {
-      connection
-        .invoke('JoinRiderGroup', riderId)
-        .catch((error: unknown) => logger.warn('SignalR: JoinRiderGroup failed', error));
-    }
-    if (this.storage.get(StorageKeys.online) === 'true') {
+  /**
+   * The platform told us the rider's duty state (e.g. the profile at the dashboard's load): on
+   * duty means in the online group, off duty means out of it.
+   */
+  followDuty(onDuty: boolean): void {
+    const remembered = this.storage.get(StorageKeys.online) === 'true';
+    if (onDuty && !remembered) {
       this.joinOnlineGroup();
+    } else if (!onDuty && remembered) {
+      this.leaveOnlineGroup();
     }
   }
 
@@ -454,290 +359,53 @@ export class NotificationService {
     });
   }
 
-  // ---- Sound, vibration and notices ------------------------------------------------------------
-
-  private startAudio(): void {
-    this.loadSound();
-    setTimeout(() => this.checkAudioState(), AUDIO_CHECK_DELAY_MS);
-
-    const signal = this.listeners.signal;
-    const unlock = (): void => this.enableAudio(false);
-    // Capture phase: a screen that stops a click's propagation must not keep the sound locked.
-    this.document.addEventListener('click', unlock, { capture: true, signal });
-    this.document.addEventListener('touchstart', unlock, { capture: true, passive: true, signal });
-
-    this.document.addEventListener(
-      'visibilitychange',
-      () => {
-        if (this.document.visibilityState !== 'visible') {
-          return;
-        }
-        const ctx = this.audioCtx;
-        if (ctx && ctx.state === 'suspended') {
-          ctx.resume().then(
-            () => this.audioSuspended.set(ctx.state !== 'running'),
-            (error: unknown) => logger.warn('Resume failed on visibility', error),
-          );
-        }
-      },
-      { signal },
-    );
-
-    const stopWorkerMessages = this.worker.onMessage((data) => this.onWorkerMessage(data));
-    signal.addEventListener('abort', stopWorkerMessages);
-  }
-
   private onWorkerMessage(data: unknown): void {
     if (!isRecord(data)) {
       return;
     }
     if (data['type'] === 'PLAY_ALARM') {
       logger.log('Received PLAY_ALARM from Service Worker');
-      this.playAlert();
+      // A push for a rider who has signed out must not ring on the login screen.
+      if (this.storage.get(StorageKeys.token)) {
+        this.playAlert();
+      }
     } else if (data['type'] === 'NOTIFICATION_CLICKED') {
       logger.log('Notification clicked, aggressively resuming audio');
-      const ctx = this.audioCtx;
-      if (ctx && ctx.state === 'suspended') {
-        ctx.resume().then(
-          () => this.audioSuspended.set(ctx.state !== 'running'),
-          (error: unknown) => logger.warn('Resume failed on notification click', error),
-        );
-      }
+      this.sound.resumeIfSuspended('Resume failed on notification click');
     }
   }
 
-  /** The output context, created on first need (again if the platform closed it). */
-  private context(): AudioOutputContext {
-    if (!this.audioCtx || this.audioCtx.state === 'closed') {
-      this.audioCtx = this.audio.createContext();
-    }
-    return this.audioCtx;
-  }
+  // ---- Sound, vibration and notices ------------------------------------------------------------
 
-  /** Fetches and decodes the alert sound; until then every beep is synthesized. */
   loadSound(): void {
-    let ctx: AudioOutputContext;
-    try {
-      ctx = this.context();
-    } catch (error) {
-      logger.warn('Failed to initialize AudioContext for loading sound', error);
-      return;
-    }
-    this.http.get(ALERT_SOUND_URL, { responseType: 'arraybuffer' }).subscribe({
-      next: (bytes) => {
-        ctx.decodeAudioData(bytes).then(
-          (buffer) => {
-            this.audioBuffer = buffer;
-            logger.log('Audio file loaded and decoded successfully');
-          },
-          (error: unknown) => logger.warn('Error decoding audio data', error),
-        );
-      },
-      error: (error: unknown) =>
-        logger.warn('Error fetching audio file', error instanceof HttpErrorResponse ? error.status : error),
-    });
+    this.sound.loadSound();
   }
 
   checkAudioState(): void {
-    try {
-      this.audioSuspended.set(this.context().state !== 'running');
-    } catch (error) {
-      logger.warn('Failed to check audio state', error);
-      this.audioSuspended.set(true);
-    }
+    this.sound.checkAudioState();
   }
 
   /** Resumes output and starts the keep-alive loop; every touch calls it without beep. */
   enableAudio(withBeep = true): void {
-    try {
-      const ctx = this.context();
-      ctx.resume().then(
-        () => {
-          if (ctx.state === 'running') {
-            this.audioSuspended.set(false);
-            this.startSilentAudioLoop();
-            if (withBeep) {
-              this.beep();
-            }
-          } else {
-            this.audioSuspended.set(true);
-          }
-        },
-        (error: unknown) => {
-          logger.warn('Failed to resume audioCtx', error);
-          this.audioSuspended.set(true);
-        },
-      );
-    } catch (error) {
-      logger.warn('Failed to enable audio', error);
-      this.audioSuspended.set(true);
-    }
+    this.sound.enableAudio(withBeep);
   }
 
-  /** One second of silence looped without end keeps the browser from suspending output. */
   startSilentAudioLoop(): void {
-    try {
-      const ctx = this.context();
-      if (this.silentSource) {
-        try {
-          this.silentSource.stop();
-        } catch {
-          // already stopped
-        }
-        this.silentSource.disconnect();
-        this.silentSource = null;
-      }
-      const silence = ctx.createBuffer(1, ctx.sampleRate, ctx.sampleRate);
-      const source = ctx.createBufferSource();
-      source.buffer = silence;
-      source.loop = true;
-      source.connect(ctx.destination);
-      source.start(0);
-      this.silentSource = source;
-      logger.log('Silent audio loop started to prevent browser throttling/suspension.');
-    } catch (error) {
-      logger.warn('Failed to start silent audio loop:', error);
-    }
+    this.sound.startSilentAudioLoop();
   }
 
   /** One alert sound, or the synthesized tone when the sound cannot play. */
   beep(): void {
-    this.playSound(false);
+    this.sound.beep();
   }
 
   /** Loops the alert sound until `stopAlert`. */
   playAlarmLoop(): void {
-    this.playSound(true);
+    this.sound.playAlarmLoop();
   }
 
-  private playSound(loop: boolean): void {
-    try {
-      const ctx = this.context();
-      if (ctx.state === 'suspended') {
-        this.playAfterResume(
-          ctx,
-          () => {
-            if (!this.playStep(ctx, loop)) {
-              this.synthesizeBeep();
-            }
-          },
-          (error) => {
-            logger.warn(
-              loop
-                ? 'AudioContext resume failed, using synthesis'
-                : 'AudioContext resume failed, using synthesis fallback',
-              error,
-            );
-            if (this.takeWantedSound()) {
-              this.synthesizeBeep();
-            }
-          },
-        );
-        return;
-      }
-      if (!this.playStep(ctx, loop)) {
-        this.synthesizeBeep();
-      }
-    } catch (error) {
-      logger.warn(
-        loop ? 'Audio loop failed, falling back to synthesis' : 'Audio play failed, falling back to synthesis',
-        error,
-      );
-      this.synthesizeBeep();
-    }
-  }
-
-  /**
-   * While the output is suspended, a sound waits for one resume; sounds asked for meanwhile
-   * fold into that one, and `stopAlert` can still cancel it (`soundWanted`).
-   */
-  private playAfterResume(ctx: AudioOutputContext, play: () => void, failed: (error: unknown) => void): void {
-    this.soundWanted = true;
-    if (this.soundAwaitingResume) {
-      return;
-    }
-    this.soundAwaitingResume = true;
-    ctx.resume().then(
-      () => {
-        this.soundAwaitingResume = false;
-        this.audioSuspended.set(ctx.state !== 'running');
-        if (this.takeWantedSound()) {
-          play();
-        }
-      },
-      (error: unknown) => {
-        this.soundAwaitingResume = false;
-        failed(error);
-      },
-    );
-  }
-
-  /** True once for a sound that waited on a resume and was not stopped meanwhile. */
-  private takeWantedSound(): boolean {
-    const wanted = this.soundWanted;
-    this.soundWanted = false;
-    return wanted;
-  }
-
-  /** Plays the decoded sound; false when the output is not running or nothing is decoded. */
-  private playStep(ctx: AudioOutputContext, loop: boolean): boolean {
-    if (ctx.state !== 'running' || !this.audioBuffer) {
-      return false;
-    }
-    if (loop) {
-      this.stopAlarmSource();
-    }
-    const source = ctx.createBufferSource();
-    source.buffer = this.audioBuffer;
-    source.loop = loop;
-    source.connect(ctx.destination);
-    source.start(0);
-    if (loop) {
-      this.activeAlarmSource = source;
-    }
-    return true;
-  }
-
-  /** A half-second sine chirp from 880 to 1760 Hz. */
   synthesizeBeep(): void {
-    try {
-      const ctx = this.context();
-      if (ctx.state === 'suspended') {
-        this.playAfterResume(
-          ctx,
-          () => this.playTone(ctx),
-          (error) => {
-            this.soundWanted = false;
-            logger.warn('Failed to resume audioCtx for synthesis', error);
-          },
-        );
-        return;
-      }
-      if (ctx.state === 'running') {
-        this.playTone(ctx);
-      }
-    } catch (error) {
-      logger.warn('Synthesis failed', error);
-    }
-  }
-
-  private playTone(ctx: AudioOutputContext): void {
-    try {
-      const t = ctx.currentTime;
-      const oscillator = ctx.createOscillator();
-      const gain = ctx.createGain();
-      oscillator.type = 'sine';
-      oscillator.frequency.setValueAtTime(880, t);
-      oscillator.frequency.exponentialRampToValueAtTime(1760, t + 0.1);
-      gain.gain.setValueAtTime(1, t);
-      gain.gain.exponentialRampToValueAtTime(0.01, t + 0.5);
-      oscillator.connect(gain);
-      gain.connect(ctx.destination);
-      oscillator.start(t);
-      oscillator.stop(t + 0.5);
-    } catch (error) {
-      logger.warn('Synthesis failed', error);
-    }
+    this.sound.synthesizeBeep();
   }
 
   /** The bell: one beep and a short buzz so the rider hears that alerts work. */
@@ -756,31 +424,24 @@ export class NotificationService {
 
   /** The two-minute ticking alarm; a second call while it ticks does nothing. */
   startJobAlarm(): void {
-    if (this.alarmInterval !== null) {
+    if (this.countdown.counting) {
       return;
     }
     this.beep();
-    this.alarmSecondsLeft = JOB_ALARM_SECONDS;
-    this.triggerCountdownNotification(this.alarmSecondsLeft);
-    this.alarmInterval = setInterval(() => {
-      this.vibration.vibrate(200);
-      this.beep();
-      this.alarmSecondsLeft -= 1;
-      this.triggerCountdownNotification(this.alarmSecondsLeft);
-      if (this.alarmSecondsLeft <= 0) {
-        this.clearAlert();
-      }
-    }, 1000);
+    this.countdown.start(
+      JOB_ALARM_SECONDS,
+      () => {
+        this.vibration.vibrate(200);
+        this.beep();
+      },
+      () => this.clearAlert(),
+    );
   }
 
   /** Silences the loop and stops the alarm's ticks; the last notice stays on screen. */
   stopAlert(): void {
-    this.stopAlarmSource();
-    this.soundWanted = false;
-    if (this.alarmInterval !== null) {
-      clearInterval(this.alarmInterval);
-      this.alarmInterval = null;
-    }
+    this.sound.stop();
+    this.countdown.stop();
   }
 
   /** `stopAlert`, and forgets open offers and unsets `newOrderAlert`. */
@@ -790,68 +451,8 @@ export class NotificationService {
     this.stopAlert();
   }
 
-  private stopAlarmSource(): void {
-    const source = this.activeAlarmSource;
-    if (!source) {
-      return;
-    }
-    try {
-      source.stop();
-    } catch {
-      // already stopped
-    }
-    try {
-      source.disconnect();
-    } catch {
-      // already disconnected
-    }
-    this.activeAlarmSource = null;
-  }
-
   /** Shows or replaces the countdown notice; skipped without notification permission. */
   triggerCountdownNotification(seconds: number): void {
-    if (this.notices.permission() !== 'granted') {
-      return;
-    }
-    const { title, body } = countdownTexts(seconds);
-    const showOnPage = (): void => {
-      try {
-        this.notices.show(title, {
-          body,
-          icon: '/favicon.ico',
-          tag: COUNTDOWN_TAG,
-          renotify: true,
-          silent: false,
-        });
-      } catch (error) {
-        logger.warn('Fallback notification failed', error);
-      }
-    };
-    if (!this.worker.isSupported()) {
-      showOnPage();
-      return;
-    }
-    this.worker
-      .ready()
-      .then((registration) => {
-        if (!registration) {
-          showOnPage();
-          return undefined;
-        }
-        return registration.showNotification(title, {
-          body,
-          icon: '/favicon.ico',
-          badge: '/favicon.ico',
-          tag: COUNTDOWN_TAG,
-          renotify: true,
-          silent: false,
-          vibrate: VIBRATE_TICK,
-          requireInteraction: true,
-        });
-      })
-      .catch((error: unknown) => {
-        logger.warn('SW showNotification failed, using fallback', error);
-        showOnPage();
-      });
+    this.countdown.show(seconds);
   }
 }

@@ -7,6 +7,7 @@ import { HubConnectionFactory } from './hub-connection.factory';
 import { FakeHubConnection, FakeHubConnectionFactory } from './hub-connection.factory.fake';
 import { GeolocationService, PositionFix, PositionRequest } from './device/geolocation.service';
 import { StorageService } from './device/storage.service';
+import { SessionService } from './session.service';
 
 class FakeGeolocation {
   supported = true;
@@ -167,6 +168,20 @@ describe('TrackingService', () => {
     // The next job connects afresh.
     t.svc.startTracking('ord-2');
     expect(t.trackingHubs()).toHaveLength(2);
+  });
+
+  it('stops streaming when the rider signs out', async () => {
+    const t = setup();
+    t.svc.startTracking('ord-1');
+    await t.settle();
+    const hub = t.trackingHubs()[0];
+    TestBed.inject(SessionService).end('logout');
+    await t.settle();
+    const sends = t.sends().length;
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(hub.stopCalls).toBe(1);
+    expect(t.sends()).toHaveLength(sends);
+    expect(t.svc.currentOrderId()).toBeNull();
   });
 
   it.each([

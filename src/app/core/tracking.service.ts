@@ -5,6 +5,7 @@ import { HubConnectionFactory, HubConnectionLike } from './hub-connection.factor
 import { GeolocationService } from './device/geolocation.service';
 import { StorageService } from './device/storage.service';
 import { StorageKeys } from './storage-keys';
+import { SessionService } from './session.service';
 import { logger } from './logger';
 
 export const DEFAULT_HEARTBEAT_SECONDS = 5;
@@ -38,7 +39,12 @@ export class TrackingService {
   private trackingInterval: ReturnType<typeof setInterval> | null = null;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.stopTimer());
+    // Positions of a rider who signed out must not keep streaming under the next one.
+    const stopOnSignOut = inject(SessionService).onEnd(() => this.stopTracking());
+    inject(DestroyRef).onDestroy(() => {
+      stopOnSignOut();
+      this.stopTimer();
+    });
     // Heartbeat watcher: any settings change or a new job restarts the stream at the current
     // period with one immediate send.
     effect(() => {

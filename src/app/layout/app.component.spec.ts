@@ -50,6 +50,16 @@ describe('AppComponent', () => {
     expect(document.documentElement.getAttribute('data-theme')).toBe('dark');
   });
 
+  it('starts the settings hub once, after the first screen has rendered', async () => {
+    expect(config.start).not.toHaveBeenCalled();
+    await TestBed.inject(Router).navigateByUrl('/auth/login');
+    await settle();
+    await vi.waitFor(() => expect(config.start).toHaveBeenCalledTimes(1), { timeout: 3_000 });
+    await TestBed.inject(Router).navigateByUrl('/auth/login?again=1');
+    await settle();
+    expect(config.start).toHaveBeenCalledTimes(1);
+  });
+
   it('turns the platform offer into our banner and suppresses the browser prompt', async () => {
     expect(banner()).toBeNull();
     const { event } = installOffer();

@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { RouterOutlet } from '@angular/router';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationCancel, NavigationEnd, NavigationError, Router, RouterOutlet } from '@angular/router';
+import { filter, take } from 'rxjs';
+import { AfterPaint } from '../core/after-paint';
 import { ConfigService } from '../core/config.service';
 import { logger } from '../core/logger';
 import { ThemeService } from '../core/theme.service';
@@ -21,7 +24,7 @@ export const ANNOUNCEMENT_KEY = 'global_announcement';
 })
 export class AppComponent {
   readonly theme = inject(ThemeService);
-  // Created with the root view so the settings hub connects before anyone signs in.
+  // Created with the root view so settings arrive before anyone signs in.
   readonly config = inject(ConfigService);
 
   readonly announcement = computed(() => this.config.get(ANNOUNCEMENT_KEY));
@@ -35,6 +38,16 @@ export class AppComponent {
     } catch (failure) {
       logger.error('[App] Start failed', failure);
     }
+    // The hub client is not needed to paint the first screen: connect once that screen (the
+    // first routed one, loaded lazily) has rendered and the page is idle.
+    const afterPaint = inject(AfterPaint);
+    inject(Router)
+      .events.pipe(
+        filter((e) => e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError),
+        take(1),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => afterPaint.schedule(() => this.config.start(), 0));
   }
 
   /** Hides the announcement here only; the next value from the settings hub shows it again. */

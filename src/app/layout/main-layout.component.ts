@@ -7,6 +7,7 @@ import { logger } from '../core/logger';
 import { NotificationService } from '../core/notification.service';
 import { ThemeService } from '../core/theme.service';
 import { ToastComponent } from './toast.component';
+import { ConnectionNoticeComponent } from './connection-notice.component';
 import { activityOrderNumber, activityPlace } from './activity-log';
 import { IconComponent } from './icon.component';
 import { NAV_ENTRIES, NavEntry, isNavActive } from './nav-entries';
@@ -21,7 +22,14 @@ interface ActivityRow {
 @Component({
   selector: 'app-main-layout',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterOutlet, RouterLink, IconComponent, ToastComponent, WhatsAppVerificationModalComponent],
+  imports: [
+    RouterOutlet,
+    RouterLink,
+    IconComponent,
+    ToastComponent,
+    ConnectionNoticeComponent,
+    WhatsAppVerificationModalComponent,
+  ],
   templateUrl: './main-layout.component.html',
   styleUrl: './main-layout.component.css',
 })

@@ -15,6 +15,11 @@ export interface NoticeOptions {
   vibrate?: number[];
 }
 
+/** A notice on screen that can be taken away again. */
+export interface ShownNotice {
+  close(): void;
+}
+
 /** System notifications shown by the page itself (not through the background worker). */
 @Injectable({ providedIn: 'root' })
 export class SystemNotificationService {
@@ -33,8 +38,11 @@ export class SystemNotificationService {
     return Notification.requestPermission();
   }
 
-  /** Shows a page notice. Throws where the platform refuses page notices (Android Chrome). */
-  show(title: string, options: NoticeOptions): void {
-    new Notification(title, options as NotificationOptions);
+  /**
+   * Shows a page notice and hands it back so it can be closed. Throws where the platform
+   * refuses page notices (Android Chrome).
+   */
+  show(title: string, options: NoticeOptions): ShownNotice | void {
+    return new Notification(title, options as NotificationOptions);
   }
 }

@@ -5,6 +5,7 @@ import { NoticeOptions } from './system-notification.service';
 export interface WorkerRegistrationLike {
   readonly scope: string;
   showNotification(title: string, options: NoticeOptions): Promise<void>;
+  getNotifications?(filter?: { tag?: string }): Promise<readonly { close(): void }[]>;
 }
 
 /**

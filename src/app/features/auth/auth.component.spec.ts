@@ -250,6 +250,29 @@ describe('AuthComponent', () => {
     });
   });
 
+  describe('error after a failed submit', () => {
+    it.each([
+      ['a refused sign-in', false, 'Wrong password'],
+      ['a refused application', true, 'Email already registered'],
+    ])('%s scrolls the error into view and gives it the focus', async (_case, application, message) => {
+      const scrolled = vi.fn();
+      Element.prototype.scrollIntoView = scrolled;
+      auth.login.mockReturnValue(throwError(() => ({ error: { message } })));
+      auth.register.mockReturnValue(throwError(() => ({ error: { message } })));
+      if (application) {
+        await fillApplication();
+      }
+      await click(submitButton());
+      await settle();
+
+      const box = q<HTMLElement>('.error')!;
+      expect(box.textContent).toContain(message);
+      expect(document.activeElement).toBe(box);
+      expect(scrolled).toHaveBeenCalledWith(expect.objectContaining({ block: 'center' }));
+      expect(scrolled.mock.contexts[0]).toBe(box);
+    });
+  });
+
   describe('mode switch', () => {
     it('keeps the error, the fields, the tick and the files', async () => {
       auth.login.mockReturnValue(throwError(() => ({ error: { message: 'Nope' } })));

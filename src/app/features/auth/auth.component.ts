@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { errorMessage } from '../../core/api-envelope';
 import { Credentials, RegistrationFields, readTokenAnswer } from '../../core/auth.models';
@@ -32,6 +41,8 @@ export class AuthComponent {
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
   private readonly dialog = inject(DialogService);
+  private readonly injector = inject(Injector);
+  private readonly errorBox = viewChild<ElementRef<HTMLElement>>('errorBox');
 
   readonly isLoginMode = signal(true);
   readonly isLoading = signal(false);
@@ -77,7 +88,7 @@ export class AuthComponent {
         // stored, open that session instead of the one just asked for.
         if (!readTokenAnswer(answer).accessToken || !this.auth.isAuthenticated()) {
           this.isLoading.set(false);
-          this.error.set(SIGN_IN_FAILED);
+          this.showError(SIGN_IN_FAILED);
           return;
         }
         this.router.navigate(['/dashboard']).then(
@@ -94,7 +105,7 @@ export class AuthComponent {
       },
       error: (failure: unknown) => {
         this.isLoading.set(false);
-        this.error.set(errorMessage(failure) ?? SIGN_IN_FAILED);
+        this.showError(errorMessage(failure) ?? SIGN_IN_FAILED);
       },
     });
   }
@@ -112,9 +123,28 @@ export class AuthComponent {
       },
       error: (failure: unknown) => {
         this.isLoading.set(false);
-        this.error.set(errorMessage(failure) ?? APPLICATION_FAILED);
+        this.showError(errorMessage(failure) ?? APPLICATION_FAILED);
       },
     });
+  }
+
+  /**
+   * On a phone the error line sits far above the button of the long application form: bring it
+   * into view and give it the focus, so the tap visibly did something (and screen readers say it).
+   */
+  private showError(text: string): void {
+    this.error.set(text);
+    afterNextRender(
+      () => {
+        const box = this.errorBox()?.nativeElement;
+        if (!box) {
+          return;
+        }
+        box.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
+        box.focus({ preventScroll: true });
+      },
+      { injector: this.injector },
+    );
   }
 
   formatPlateNumber(event: Event): void {

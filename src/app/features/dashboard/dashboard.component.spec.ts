@@ -36,6 +36,7 @@ function fakeRiderApi() {
     acceptOrder: vi.fn((_id: string): Observable<unknown> => of({ success: true })),
     submitKyc: vi.fn((_form: unknown): Observable<unknown> => of({ success: true })),
     settleCod: vi.fn((_amount: number, _ref: string): Observable<unknown> => of({ success: true })),
+    showToast: vi.fn(),
   };
 }
 
@@ -45,6 +46,8 @@ function fakeAlerts() {
     clearAlert: vi.fn(),
     joinOnlineGroup: vi.fn(),
     leaveOnlineGroup: vi.fn(),
+    followDuty: vi.fn(),
+    liveLink: signal<'live' | 'connecting' | 'reconnecting' | 'offline'>('live'),
   };
 }
 
@@ -390,14 +393,22 @@ describe('DashboardComponent', () => {
       expect(screen.logs()[0].message).toBe('You are Offline');
     });
 
-    it('changes nothing when the backend refuses', () => {
-      api.toggleDuty.mockReturnValue(throwError(() => ({ status: 500 })));
+    it.each([
+      [
+        'a refusal with a message',
+        { status: 409, error: { message: 'Complete KYC before going on duty' } },
+        'Complete KYC before going on duty',
+      ],
+      ['no answer', { status: 0, error: new ProgressEvent('error') }, 'Not sent: no connection'],
+      ['a server error', { status: 500, error: { message: 'boom' } }, 'Not sent: no connection'],
+    ])('changes nothing on %s and tells the rider why', (_case, failure, message) => {
+      api.toggleDuty.mockReturnValue(throwError(() => failure));
       create();
       tap('Start Working');
       expect(screen.isOnline()).toBe(false);
       expect(alerts.joinOnlineGroup).not.toHaveBeenCalled();
       expect(screen.logs()).toEqual([]);
-      expect(dialog.alert).not.toHaveBeenCalled();
+      expect(api.showToast).toHaveBeenCalledWith(message, 'error');
     });
 
     it('two taps before the answer send the same state twice and log twice', () => {
@@ -415,11 +426,25 @@ describe('DashboardComponent', () => {
       expect(screen.logs().map((log) => log.message)).toEqual(['You are Online', 'You are Online']);
     });
 
-    it('does not join the online group on entry even when the profile says on duty', () => {
-      api.getProfile.mockReturnValue(of({ isOnline: true, kycStatus: 'Verified' }));
+    it.each([
+      ['on duty', true, 'On Duty'],
+      ['off duty', false, 'Off Duty'],
+    ])('follows the duty state the profile reports on entry: %s', (_case, isOnline, shown) => {
+      api.getProfile.mockReturnValue(of({ isOnline, kycStatus: 'Verified' }));
       create();
-      expect(text()).toContain('On Duty');
-      expect(alerts.joinOnlineGroup).not.toHaveBeenCalled();
+      expect(text()).toContain(shown);
+      expect(alerts.followDuty).toHaveBeenCalledWith(isOnline);
+    });
+
+    it.each([
+      ['live', 'Live'],
+      ['reconnecting', 'Reconnecting'],
+      ['offline', 'Offline'],
+    ] as const)('the feed badge says %s while the link is so', (link, label) => {
+      create();
+      alerts.liveLink.set(link);
+      render();
+      expect(el().querySelector('app-recent-updates .badge')?.textContent?.trim()).toBe(label);
     });
 
     it('trims the feed to six after a duty change, but not for the KYC entry', () => {

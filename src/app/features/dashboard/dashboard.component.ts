@@ -52,11 +52,21 @@ export const STATUS_POLL_MS = 5_000;
 export const COPIED_MS = 2_000;
 
 const SETTLE_FAILED = 'Settlement could not be recorded. Please verify your connection.';
+export const DUTY_NOT_SENT = 'Not sent: no connection';
 
 type Timer = ReturnType<typeof setInterval>;
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** The platform's `message` of a 4xx answer; none for no answer or a server error. */
+function refusalMessage(failure: unknown): string | null {
+  const status = isRecord(failure) ? failure['status'] : undefined;
+  if (typeof status !== 'number' || status < 400 || status >= 500) {
+    return null;
+  }
+  return errorMessage(failure) ?? null;
 }
 
 function eventDetail(event: Event): unknown {
@@ -220,7 +230,8 @@ export class DashboardComponent implements OnInit, OnDestroy {
           withDutyEntry(logs, this.entry(requested ? 'You are Online' : 'You are Offline', 'info')),
         );
       },
-      error: () => undefined,
+      // A refusal names its reason (e.g. KYC not verified); anything else was not sent.
+      error: (failure: unknown) => this.svc.showToast(refusalMessage(failure) ?? DUTY_NOT_SENT, 'error'),
     });
   }
 
@@ -388,7 +399,12 @@ export class DashboardComponent implements OnInit, OnDestroy {
     if (!isRecord(profile)) {
       return;
     }
-    this.isOnline.set(profile['isOnline'] === true);
+    const onDuty = profile['isOnline'] === true;
+    this.isOnline.set(onDuty);
+    // On duty means in the online riders' group, also after signing in again while on duty.
+    if (!this.left) {
+      this.notifSvc.followDuty(onDuty);
+    }
     this.kycStatus.set(textOf(profile['kycStatus']));
     const licence = textOf(profile['licenseNumber']);
     if (licence !== '') {

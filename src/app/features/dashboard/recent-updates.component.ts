@@ -1,5 +1,14 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import type { LiveLink } from '../../core/notification.service';
 import { LogEntry, logIcon } from './dashboard-figures';
+
+/** The feed badge says whether live updates are really coming in. */
+export const LIVE_LINK_LABEL: Readonly<Record<LiveLink, string>> = {
+  live: 'Live',
+  connecting: 'Connecting',
+  reconnecting: 'Reconnecting',
+  offline: 'Offline',
+};
 
 @Component({
   selector: 'app-recent-updates',
@@ -8,7 +17,9 @@ import { LogEntry, logIcon } from './dashboard-figures';
     <section class="card" aria-labelledby="feed-title">
       <div class="card-head">
         <h2 id="feed-title">Recent Updates</h2>
-        <span class="badge live"><span class="dot" aria-hidden="true"></span>Live</span>
+        <span class="badge live" [class]="'link-' + link()"
+          ><span class="dot" aria-hidden="true"></span>{{ linkLabel[link()] }}</span
+        >
       </div>
       @if (logs().length === 0) {
         <div class="empty">
@@ -47,6 +58,13 @@ import { LogEntry, logIcon } from './dashboard-figures';
       height: 7px;
       border-radius: 50%;
       background: var(--success);
+    }
+    .link-connecting .dot,
+    .link-reconnecting .dot {
+      background: var(--warning);
+    }
+    .link-offline .dot {
+      background: var(--danger);
     }
     .feed {
       display: grid;
@@ -98,6 +116,8 @@ import { LogEntry, logIcon } from './dashboard-figures';
 })
 export class RecentUpdatesComponent {
   readonly logs = input.required<readonly LogEntry[]>();
+  readonly link = input<LiveLink>('live');
+  protected readonly linkLabel = LIVE_LINK_LABEL;
 
   protected icon(type: string): string {
     return logIcon(type);

@@ -18,6 +18,7 @@ export class FakeAuth {
 /** Stand-in for ConfigService: the settings map without a hub. */
 export class FakeConfig {
   readonly settings = signal<Readonly<Record<string, string | null>>>({ rider_heartbeat: '5' });
+  start = vi.fn();
   get(key: string, fallback = ''): string {
     const value = this.settings()[key];
     return value === undefined || value === null ? fallback : value;
@@ -33,6 +34,7 @@ export class FakeNotifications {
   readonly notifications = signal<Record<string, unknown>[]>([]);
   readonly newOrderAlert = signal(false);
   readonly audioSuspended = signal(false);
+  readonly liveLink = signal<'live' | 'connecting' | 'reconnecting' | 'offline'>('live');
   initialize = vi.fn();
   playTestBeep = vi.fn();
   enableAudio = vi.fn((_withBeep?: boolean) => this.audioSuspended.set(false));

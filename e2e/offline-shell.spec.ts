@@ -1,0 +1,149 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumExecutable } from './support/chromium';
+import { DEMO_RIDER } from './support/sim';
+import { SITE_WORKER, markControlAtStart, untilLoadedUnderWorker } from './support/worker';
+import { expect, fillCredentials, test, type ConsoleErrors } from './fixtures';
+
+test.use({ serviceWorkers: 'allow' });
+
+/** What the browser and the terminal say about requests that cannot leave the machine. */
+function allowOfflineFailures(consoleErrors: ConsoleErrors): void {
+  consoleErrors.allow(/ERR_INTERNET_DISCONNECTED/);
+  consoleErrors.allow(/Failed to fetch|Failed to complete negotiation|Failed to start the connection/);
+}
+
+/** The first visit: the worker installs, takes control, and the page reloads once under it. */
+async function firstVisit(page: Page, path: string): Promise<string[]> {
+  const reloads: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('[PWA] Service worker updated')) reloads.push(message.text());
+  });
+  await markControlAtStart(page);
+  await page.goto(path);
+  await untilLoadedUnderWorker(page);
+  return reloads;
+}
+
+test.describe('offline app shell', () => {
+  test('Chromium finds the built terminal installable', async ({ baseURL }) => {
+    // Chromium never offers installation in a private window, which every test context is.
+    const profile = mkdtempSync(join(tmpdir(), 'rider-install-'));
+    const browser = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumExecutable(),
+      args: CHROMIUM_ARGS,
+      headless: true,
+      baseURL,
+    });
+    try {
+      const page = browser.pages()[0] ?? (await browser.newPage());
+      await page.goto('/auth/login');
+      await expect(page.getByRole('button', { name: 'INITIALIZE SESSION' })).toBeVisible();
+      const cdp = await browser.newCDPSession(page);
+      await expect.poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
+    } finally {
+      await browser.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  test('the first control reloads the page once; offline, a reload still opens the login screen', async ({
+    page,
+    context,
+    consoleErrors,
+  }) => {
+    const reloads = await firstVisit(page, '/auth/login');
+    expect(reloads).toEqual(['[PWA] Service worker updated, reloading page to apply updates...']);
+    await expect(page.getByRole('button', { name: 'INITIALIZE SESSION' })).toBeVisible();
+
+    allowOfflineFailures(consoleErrors);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'INITIALIZE SESSION' })).toBeVisible();
+    await expect(page.getByLabel('Operative Identifier (Email)')).toBeEditable();
+    // A deep address opens the terminal too, not the browser's error page.
+    await page.goto('/earnings');
+    await expect(page).toHaveURL(/\/auth\/login$/);
+    await expect(page.getByRole('button', { name: 'INITIALIZE SESSION' })).toBeVisible();
+    expect(reloads).toHaveLength(1);
+  });
+
+  test('a new build takes over at the next start, with one more reload', async ({ page, context, sim }) => {
+    const reloads = await firstVisit(page, '/auth/login');
+    expect(reloads).toHaveLength(1);
+
+    await sim.newWorkerBuild('e2e-2');
+    const newWorker = context.waitForEvent('serviceworker');
+    // The next start: the page opens from the cache while the browser checks the worker.
+    await page.reload();
+    await newWorker;
+    await expect.poll(() => reloads.length).toBe(2);
+    await untilLoadedUnderWorker(page);
+    await expect(page.getByRole('button', { name: 'INITIALIZE SESSION' })).toBeVisible();
+    await page.waitForTimeout(1_000);
+    expect(reloads).toHaveLength(2);
+  });
+
+  test('signed in, an offline reload opens the shell', async ({ page, context, consoleErrors }) => {
+    await firstVisit(page, '/auth/login');
+    await fillCredentials(page, DEMO_RIDER);
+    await page.getByRole('button', { name: 'INITIALIZE SESSION' }).click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+
+    allowOfflineFailures(consoleErrors);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page.locator('app-main-layout')).toBeVisible();
+    await expect(page.getByRole('link', { name: /Home/ }).first()).toBeVisible();
+    await expect(page.getByRole('button', { name: /Logout/ }).first()).toBeVisible();
+  });
+
+  test('the worker caches the built files only: API answers always come from the network', async ({
+    page,
+    context,
+    request,
+    consoleErrors,
+  }) => {
+    await firstVisit(page, '/auth/login');
+    await fillCredentials(page, DEMO_RIDER);
+    await page.getByRole('button', { name: 'INITIALIZE SESSION' }).click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const entry of await (await caches.open(name)).keys()) urls.push(new URL(entry.url).pathname);
+      }
+      return urls;
+    });
+    expect(cached).toEqual(
+      expect.arrayContaining([
+        '/index.html',
+        '/manifest.webmanifest',
+        '/assets/notification.mp3',
+        '/assets/icons/icon-192.png',
+        '/browser/assets/pwa-installer.js',
+      ]),
+    );
+    expect(cached.filter((path) => /^\/(api|hubs|__sim|tiles|route|v1)\//.test(path) || path === SITE_WORKER)).toEqual(
+      [],
+    );
+    expect(cached.some((path) => /^\/main-[A-Z0-9]{8}\.js$/.test(path))).toBe(true);
+
+    // A page address of the platform itself is never answered with the terminal's page.
+    const simPage = await request.get('/__sim/state');
+    expect(simPage.ok()).toBe(true);
+    allowOfflineFailures(consoleErrors);
+    await context.setOffline(true);
+    const offlineApi = await page.evaluate(() =>
+      fetch('/api/riders/profile').then(
+        (answer) => `answered ${answer.status}`,
+        () => 'no answer',
+      ),
+    );
+    expect(offlineApi).toBe('no answer');
+  });
+});

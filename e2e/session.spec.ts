@@ -1,0 +1,242 @@
+import type { Page } from '@playwright/test';
+import { expect, failedLoad, fillCredentials, signIn, storedKeys, test } from './fixtures';
+import { DEMO_PASSWORD, DEMO_RIDER, type SimControl } from './support/sim';
+
+// A second rider, KYC-verified by the test so that both can work.
+const RIDER_B = { id: 'rdr-1003', email: 'meera@tavrello.demo', password: DEMO_PASSWORD };
+
+interface OfferedJob {
+  id: string;
+  orderNumber: string;
+  restaurantName: string;
+  customerName?: string;
+}
+
+/** Counts every vibration the page asks for: each alert and each alarm tick buzzes. */
+async function recordBuzzes(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __buzzes: number };
+    w.__buzzes = 0;
+    Object.defineProperty(navigator, 'vibrate', {
+      configurable: true,
+      value: () => {
+        w.__buzzes += 1;
+        return true;
+      },
+    });
+  });
+}
+
+const buzzes = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { __buzzes: number }).__buzzes);
+
+async function offerJob(sim: SimControl, options: { kind: string; assignTo?: string }): Promise<OfferedJob> {
+  return (await sim.offer(options))['job'] as OfferedJob;
+}
+
+const ordersLinks = async (sim: SimControl) =>
+  (await sim.hubConnections('orders')).map((c) => ({ rider: c.riderId, groups: [...c.groups].sort() }));
+
+async function goOnDuty(page: Page, sim: SimControl): Promise<void> {
+  await page.getByRole('button', { name: 'Start Working' }).click();
+  await expect(page.getByRole('button', { name: 'Go Off Duty' })).toBeVisible();
+  await expect
+    .poll(() => ordersLinks(sim))
+    .toContainEqual({ rider: DEMO_RIDER.id, groups: expect.arrayContaining(['RidersOnline']) });
+}
+
+async function logout(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Logout' }).first().click();
+  await expect(page).toHaveURL(/\/auth\/login$/);
+}
+
+test.describe('the session ends at sign-out', () => {
+  test('rider A on duty signs out and rider B signs in on the same page: nothing of A reaches B', async ({
+    page,
+    sim,
+  }) => {
+    await fetch(`${sim.base}/__sim/riders/${RIDER_B.id}/kyc`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ status: 'Verified' }),
+    });
+    await recordBuzzes(page);
+    await signIn(page, DEMO_RIDER);
+    await goOnDuty(page, sim);
+    const forA = await offerJob(sim, { kind: 'food', assignTo: DEMO_RIDER.id });
+    await expect(page.locator('app-current-delivery')).toContainText(forA.restaurantName);
+    // An offer rings A's alarm while A is on another screen; A signs out without answering it.
+    await page.getByRole('link', { name: 'Profile' }).first().click();
+    await expect(page).toHaveURL(/\/profile$/);
+    const ringing = await buzzes(page);
+    await offerJob(sim, { kind: 'food' });
+    await expect.poll(() => buzzes(page)).toBeGreaterThan(ringing + 1);
+
+    await logout(page);
+    await expect.poll(() => ordersLinks(sim)).toEqual([]);
+    const afterLogout = await buzzes(page);
+    // Whatever the platform still sends A now reaches nobody, and nothing rings here.
+    await sim.sendHubEvent({
+      target: 'OrderAssigned',
+      riderId: DEMO_RIDER.id,
+      args: [{ id: 'late-a', restaurantName: 'Late for A' }],
+    });
+    await page.waitForTimeout(1_500);
+    expect(await buzzes(page)).toBe(afterLogout);
+    const keys = await storedKeys(page);
+    expect(keys['rider_token']).toBeUndefined();
+    expect(keys['rider_online']).toBeUndefined();
+
+    await fillCredentials(page, RIDER_B);
+    await page.getByRole('button', { name: 'INITIALIZE SESSION' }).click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect.poll(() => ordersLinks(sim)).toEqual([{ rider: RIDER_B.id, groups: [`Rider_${RIDER_B.id}`] }]);
+    await expect(page.getByText('Waiting for next order...')).toBeVisible();
+    const shell = page.locator('app-main-layout');
+    await expect(shell).not.toContainText(forA.restaurantName);
+    await expect(shell).not.toContainText(forA.orderNumber);
+    await expect(shell).not.toContainText('Late for A');
+
+    const beforeB = await buzzes(page);
+    const forB = await offerJob(sim, { kind: 'food', assignTo: RIDER_B.id });
+    await expect(page.locator('app-current-delivery')).toContainText(forB.restaurantName);
+    await expect.poll(() => buzzes(page)).toBeGreaterThan(beforeB);
+    await expect(page.locator('.activity')).toContainText(forB.orderNumber);
+    await expect(page.locator('.activity')).not.toContainText(forA.orderNumber);
+  });
+
+  test('signing in again while on duty puts the rider back in the online group: the next offer rings', async ({
+    page,
+    sim,
+  }) => {
+    await recordBuzzes(page);
+    await signIn(page, DEMO_RIDER);
+    await goOnDuty(page, sim);
+    await logout(page);
+    await expect.poll(() => ordersLinks(sim)).toEqual([]);
+
+    await signIn(page, DEMO_RIDER);
+    await expect(page.getByRole('button', { name: 'Go Off Duty' })).toBeVisible();
+    await expect
+      .poll(() => ordersLinks(sim))
+      .toEqual([{ rider: DEMO_RIDER.id, groups: [`Rider_${DEMO_RIDER.id}`, 'RidersOnline'] }]);
+    expect((await storedKeys(page))['rider_online']).toBe('true');
+
+    const before = await buzzes(page);
+    const offered = await offerJob(sim, { kind: 'food' });
+    await expect(page.getByText('New Order!')).toBeVisible();
+    await expect(page.getByText(offered.restaurantName).first()).toBeVisible();
+    await expect.poll(() => buzzes(page)).toBeGreaterThan(before);
+  });
+});
+
+test.describe('two windows of one browser', () => {
+  test('renew together with exactly one renewal request and both stay signed in', async ({ page, context, sim }) => {
+    // Tokens that are due for renewal three seconds after they are issued.
+    await sim.configure({ accessTokenTtlSeconds: 303 });
+    await signIn(page, DEMO_RIDER);
+    const second = await context.newPage();
+    await second.goto('/dashboard');
+    await expect(second).toHaveURL(/\/dashboard$/);
+    const before = (await storedKeys(page))['rider_token'];
+
+    await expect
+      .poll(async () => (await sim.requests({ method: 'POST', path: '/api/auth/refresh' })).length, { timeout: 8_000 })
+      .toBe(1);
+    await page.waitForTimeout(1_000);
+    const renewals = await sim.requests({ method: 'POST', path: '/api/auth/refresh' });
+    expect(renewals.map((r) => r.status)).toEqual([200]);
+
+    for (const window of [page, second]) {
+      await expect(window).toHaveURL(/\/dashboard$/);
+      const token = (await storedKeys(window))['rider_token'];
+      expect(token).toBeTruthy();
+      expect(token).not.toBe(before);
+    }
+    await second.close();
+  });
+
+  test('a sign-out in one window signs the other out too', async ({ page, context }) => {
+    await signIn(page, DEMO_RIDER);
+    const second = await context.newPage();
+    await second.goto('/dashboard');
+    await expect(second).toHaveURL(/\/dashboard$/);
+    await logout(page);
+    await expect(second).toHaveURL(/\/auth\/login$/);
+    await second.close();
+  });
+});
+
+test.describe('the rider sees the connection', () => {
+  test('offline shows the notice within 2 s and the Live badge says so; back online clears it', async ({
+    page,
+    context,
+    consoleErrors,
+  }) => {
+    // Requests made while the network is gone fail in the browser's own log, on purpose here.
+    consoleErrors.allow(/ERR_INTERNET_DISCONNECTED|ERR_NETWORK_CHANGED|WebSocket/);
+    await signIn(page, DEMO_RIDER);
+    const notice = page.locator('app-connection-notice');
+    const badge = page.locator('app-recent-updates .badge');
+    await expect(badge).toHaveText('Live');
+
+    await context.setOffline(true);
+    await expect(notice).toContainText('Offline: no connection', { timeout: 2_000 });
+    await expect(badge).toHaveText('Offline');
+
+    // A duty change that cannot be sent says so instead of doing nothing.
+    await page.getByRole('button', { name: 'Start Working' }).click();
+    await expect(page.getByText('Not sent: no connection')).toBeVisible();
+    await expect(page.getByText('Off Duty')).toBeVisible();
+
+    await context.setOffline(false);
+    await expect(notice).not.toContainText('Offline');
+    await expect(badge).toHaveText('Live', { timeout: 15_000 });
+    await expect(notice).toBeEmpty({ timeout: 15_000 });
+  });
+
+  test('a refused "Start Working" shows the platform’s reason', async ({ page, consoleErrors }) => {
+    consoleErrors.allow(failedLoad(409));
+    await signIn(page, { email: 'ravi@tavrello.demo', password: DEMO_PASSWORD });
+    await page.getByRole('button', { name: 'Start Working' }).click();
+    await expect(page.locator('app-toast')).toContainText(/KYC/i);
+    await expect(page.getByText('Off Duty')).toBeVisible();
+  });
+
+  test('a settings hub dropped for good comes back by itself: a later announcement shows without a reload', async ({
+    page,
+    sim,
+  }) => {
+    await page.goto('/auth/login');
+    await sim.setSetting('global_announcement', 'First');
+    await expect(page.getByRole('status').filter({ hasText: 'First' })).toBeVisible();
+
+    await sim.dropHubConnections({ hub: 'settings', allowReconnect: false });
+    await expect.poll(async () => (await sim.hubConnections('settings')).length).toBe(0);
+    await sim.setSetting('global_announcement', 'Second, after the drop');
+    await expect(page.getByRole('status').filter({ hasText: 'Second, after the drop' })).toBeVisible({
+      timeout: 12_000,
+    });
+  });
+});
+
+test.describe('the application form on a phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('a refused application brings its error into view and focus', async ({ page, consoleErrors }) => {
+    consoleErrors.allow(failedLoad(409));
+    await page.goto('/auth/login');
+    await page.getByRole('button', { name: 'Apply for Pilot Access' }).click();
+    await page.getByLabel('Full Name').fill('Asha Again');
+    await page.getByLabel('Comms No (Phone)').fill('9876543210');
+    await page.getByLabel('Plate #').fill('MH04AB1234');
+    await fillCredentials(page, DEMO_RIDER);
+    await page.getByLabel(/I accept the Tavrello Grid Protocols/).check();
+    await page.getByRole('button', { name: 'SUBMIT APPLICATION' }).click();
+
+    const error = page.getByRole('alert');
+    await expect(error).toContainText('already exists');
+    await expect(error).toBeFocused();
+    await expect(error).toBeInViewport();
+  });
+});
