@@ -64,36 +64,42 @@ function holdIdleWork() {
   };
 }
 
-/** Script files of the build that a page fetched, in order, from the moment it is made. */
+/** The worker's own script and what it fetches (its precache) are background work, not the page's. */
+const WORKER_SCRIPT = 'firebase-messaging-sw.js';
+const byWorker = (request) => !!request.serviceWorker?.() || new URL(request.url()).pathname === `/${WORKER_SCRIPT}`;
+
+/** Script files of the build fetched in a context, in order, the page's apart from the worker's. */
 function scriptLog(context, origin) {
-  const fetched = [];
+  const page = [];
+  const worker = [];
   let lastAt = Date.now();
   let inFlight = 0;
-  context.on('request', (request) => {
+  const isScript = (request) => {
     const url = new URL(request.url());
-    if (url.origin !== origin || !url.pathname.endsWith('.js')) return;
+    return url.origin === origin && url.pathname.endsWith('.js');
+  };
+  context.on('request', (request) => {
+    if (!isScript(request)) return;
     inFlight += 1;
     lastAt = Date.now();
-    const file = url.pathname.slice(1);
-    if (!fetched.includes(file)) fetched.push(file);
+    const file = new URL(request.url()).pathname.slice(1);
+    const list = byWorker(request) ? worker : page;
+    if (!list.includes(file)) list.push(file);
   });
-  const settled = () => {
+  const settled = (request) => {
+    if (!isScript(request)) return;
     inFlight = Math.max(0, inFlight - 1);
     lastAt = Date.now();
   };
-  context.on('requestfinished', (request) => {
-    if (request.url().startsWith(origin) && new URL(request.url()).pathname.endsWith('.js')) settled();
-  });
-  context.on('requestfailed', (request) => {
-    if (request.url().startsWith(origin) && new URL(request.url()).pathname.endsWith('.js')) settled();
-  });
+  context.on('requestfinished', settled);
+  context.on('requestfailed', settled);
   return {
-    fetched,
-    /** Resolves once no script has been asked for or arrived for QUIET_MS. */
-    async quiet(page) {
+    worker,
+    /** Resolves, with the page's scripts so far, once no script has been asked for or arrived for QUIET_MS. */
+    async quiet(tab) {
       for (;;) {
-        await page.waitForTimeout(100);
-        if (inFlight === 0 && Date.now() - lastAt >= QUIET_MS) return [...fetched];
+        await tab.waitForTimeout(100);
+        if (inFlight === 0 && Date.now() - lastAt >= QUIET_MS) return [...page];
       }
     },
   };
@@ -142,7 +148,7 @@ async function measure(browser, base, path, { token, ready }) {
     await page.evaluate(() => window.__releaseIdle?.());
     const all = await log.quiet(page);
     if (errors.length) throw new Error(`budgets: ${path} threw: ${errors.join('; ')}`);
-    return { beforeIdle, afterIdle: all.filter((f) => !beforeIdle.includes(f)) };
+    return { beforeIdle, afterIdle: all.filter((f) => !beforeIdle.includes(f)), worker: [...log.worker] };
   } finally {
     await context.close();
   }
@@ -167,6 +173,8 @@ async function main() {
     });
     row('login page, before idle', sum(login.beforeIdle), BUDGETS.login, login.beforeIdle);
     if (login.afterIdle.length) row('login page, once idle', sum(login.afterIdle), null, login.afterIdle);
+    if (login.worker.length)
+      row('login page, worker in the background', sum(login.worker), null, ['(worker script and precache)']);
 
     const token = await signInToken(base);
     const dashboard = await measure(browser, base, '/dashboard', {
@@ -175,6 +183,11 @@ async function main() {
     });
     row('signed-in dashboard start, before idle', sum(dashboard.beforeIdle), BUDGETS.dashboard, dashboard.beforeIdle);
     row('signed-in dashboard, once idle (preloaded screens)', sum(dashboard.afterIdle), null, dashboard.afterIdle);
+    if (dashboard.worker.length) {
+      row('signed-in dashboard, worker in the background', sum(dashboard.worker), null, [
+        '(worker script and precache)',
+      ]);
+    }
 
     // The job screen with its map: an assigned job, opened straight away.
     const offered = await fetch(`${base}/__sim/offers`, {
@@ -208,6 +221,10 @@ async function main() {
 
   console.log('Transfer budgets (gzip), measured in Chromium against the demo platform:');
   for (const { name, bytes, limit, files } of rows) {
+    if (files[0] === '(worker script and precache)') {
+      console.log(`     ${kb(bytes).padStart(9)}          ${name}: ${files[0]}`);
+      continue;
+    }
     const mark = limit === null ? '    ' : bytes > limit ? 'OVER' : 'ok  ';
     const budget = limit === null ? '' : ` / ${(limit / KB).toFixed(0)} kB`;
     console.log(`${mark} ${kb(bytes).padStart(9)}${budget.padEnd(9)} ${name}`);
