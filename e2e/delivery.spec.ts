@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
 
 test.describe('delivery of the built terminal', () => {
-  test('the browser gets every script brotli-compressed and cached for good, and the page itself checked each time', async ({
+  test('the browser gets every script brotli-compressed, hashed bundles cached for good, the page checked each time', async ({
     page,
   }) => {
     const scripts: { url: string; encoding?: string; cache?: string }[] = [];
@@ -18,8 +18,12 @@ test.describe('delivery of the built terminal', () => {
 
     expect(scripts.length).toBeGreaterThan(0);
     for (const script of scripts) {
-      expect(script, script.url).toMatchObject({ encoding: 'br', cache: 'public, max-age=31536000, immutable' });
+      // A hashed bundle never changes under its name; an unhashed script (the install prompt) may.
+      const hashed = /-[A-Z0-9]{8}\.js$/.test(new URL(script.url).pathname);
+      const cache = hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
+      expect(script, script.url).toMatchObject({ encoding: 'br', cache });
     }
+    expect(scripts.some((script) => /-[A-Z0-9]{8}\.js$/.test(script.url))).toBe(true);
     const worker = await page.request.get('/firebase-messaging-sw.js', { headers: { 'accept-encoding': 'br, gzip' } });
     expect(worker.headers()['content-encoding']).toBe('br');
     expect(worker.headers()['cache-control']).toBe('no-cache');
