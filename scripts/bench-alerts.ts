@@ -14,6 +14,7 @@ import {
   CPU_RATES,
   framesSeen,
   goal,
+  openScreen,
   option,
   recordMarks,
   RIDER,
@@ -106,7 +107,7 @@ async function main(): Promise<void> {
     const context = await signedInContext(bench, { online: true });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await page.goto('/dashboard');
+    await openScreen(page, '/dashboard');
     await page.getByText('Shift Status').waitFor();
     const inGroup = () =>
       bench.platform.hubs.invocations().some((i) => i.hub === 'orders' && i.target === 'JoinRidersOnlineGroup');

@@ -44,6 +44,11 @@ async function main(): Promise<void> {
       const page = await browser.newPage();
       await page.goto(`${base}/__sim/`);
       const tokens = signedIn ? await signInTokens(base) : null;
+      // Every run starts as a first visit: no worker, no caches from the run before.
+      await page.evaluate(async () => {
+        for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+        for (const key of await caches.keys()) await caches.delete(key);
+      });
       await page.evaluate(
         (t, id) => {
           localStorage.clear();

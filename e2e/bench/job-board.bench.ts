@@ -16,6 +16,7 @@ import {
   CPU_RATES,
   goal,
   Mark,
+  openScreen,
   option,
   RIDER,
   row,
@@ -62,7 +63,7 @@ async function main(): Promise<void> {
     );
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await page.goto('/dashboard');
+    await openScreen(page, '/dashboard');
     await page.getByText('Shift Status').waitFor();
     const joined = () =>
       bench.platform.hubs.invocations().some((i) => i.hub === 'orders' && i.target === 'JoinRiderGroup');

@@ -150,6 +150,15 @@ export async function signedInContext(
   options: { online?: boolean; viewport?: { width: number; height: number } } = {},
 ): Promise<BrowserContext> {
   const tokens = await signInTokens(bench.base);
+  if (options.online) {
+    // On duty at the platform too: the terminal keeps the online group as the profile says.
+    const res = await fetch(`${bench.base}/api/riders/duty-toggle`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens.access}` },
+      body: JSON.stringify({ isOnline: true }),
+    });
+    if (!res.ok) throw new Error(`could not go on duty: ${res.status}`);
+  }
   const context = await bench.browser.newContext({
     baseURL: bench.base,
     viewport: options.viewport ?? { width: 390, height: 844 },
@@ -170,6 +179,19 @@ export async function signedInContext(
   await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
   await context.addInitScript(instrument);
   return context;
+}
+
+/**
+ * Opens a screen as a returning rider sees it: the first visit installs the site worker, whose
+ * taking control reloads the page once; the screen is then opened again under the worker.
+ */
+export async function openScreen(page: Page, path: string): Promise<void> {
+  await page.goto(path);
+  await page
+    .waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 10_000 })
+    .catch(() => undefined);
+  await page.waitForTimeout(500);
+  await page.goto(path);
 }
 
 export function marks(page: Page): Promise<Mark[]> {
