@@ -1,7 +1,8 @@
 // Lighthouse (mobile: its default slow-4G and 4× CPU simulation) on the login page and on a
 // signed-in dashboard, served by the demo platform on loopback. Prints min/median/max of the
 // performance score, LCP, TBT and CLS over repeated runs, and the ratio of the medians to a
-// baseline measured in the same run: the platform's own plain status page.
+// baseline measured in the same run: the platform's own plain status page. Each page is measured
+// as a first visit (no site worker yet) and as a returning one (the worker installed before).
 //   npm run build && npm run bench:lighthouse [-- --runs 3]
 import { chromiumExecutable } from '../e2e/support/chromium';
 import { DIST, option, RIDER, signInTokens, stats } from '../e2e/bench/support';
@@ -39,7 +40,7 @@ async function main(): Promise<void> {
   const results: Record<string, Figures[]> = {};
   try {
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
-    const audit = async (name: string, path: string, signedIn: boolean) => {
+    const audit = async (name: string, path: string, signedIn: boolean, returning = false) => {
       // The sign-in state is put in place before each run; Lighthouse is told to keep storage.
       const page = await browser.newPage();
       await page.goto(`${base}/__sim/`);
@@ -61,6 +62,12 @@ async function main(): Promise<void> {
         tokens,
         RIDER.id,
       );
+      if (returning) {
+        // A visit before the measured one installs the site worker (which reloads the page once).
+        await page.goto(`${base}${path}`);
+        await page.waitForFunction(() => navigator.serviceWorker.controller !== null, { timeout: 15_000 });
+        await new Promise((done) => setTimeout(done, 1500));
+      }
       await page.close();
       const result = await lighthouse(`${base}${path}`, {
         port: chrome.port,
@@ -91,6 +98,8 @@ async function main(): Promise<void> {
       await audit('baseline: plain status page', '/__sim/', false);
       await audit('login page', '/auth/login', false);
       await audit('signed-in dashboard', '/dashboard', true);
+      await audit('login page, returning', '/auth/login', false, true);
+      await audit('signed-in dashboard, returning', '/dashboard', true, true);
     }
     await browser.disconnect();
   } finally {
@@ -109,7 +118,7 @@ async function main(): Promise<void> {
   };
   for (const [name, list] of Object.entries(results)) {
     console.log(
-      `${name.padEnd(28)} ${show(list, 'score', 2, '')}   ${show(list, 'lcp', 0, ' ms')}   ${show(list, 'tbt', 0, ' ms')}   ${show(list, 'cls', 3, '')}`,
+      `${name.padEnd(32)} ${show(list, 'score', 2, '')}   ${show(list, 'lcp', 0, ' ms')}   ${show(list, 'tbt', 0, ' ms')}   ${show(list, 'cls', 3, '')}`,
     );
   }
   const pages = ['login page', 'signed-in dashboard'];
