@@ -1,4 +1,6 @@
-import { expect, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
+
+const ASHA = { email: 'asha@tavrello.demo', password: 'rider123' };
 
 test.describe('delivery of the built terminal', () => {
   test('the browser gets every script brotli-compressed, hashed bundles cached for good, the page checked each time', async ({
@@ -28,5 +30,36 @@ test.describe('delivery of the built terminal', () => {
     expect(worker.headers()['content-encoding']).toBe('br');
     expect(worker.headers()['cache-control']).toBe('no-cache');
     expect(await worker.text()).toContain('self');
+  });
+
+  test('once the first screen is up and the browser idle, moving between screens fetches no code', async ({ page }) => {
+    let lastScript = Date.now();
+    const late: string[] = [];
+    let watching = false;
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (!path.endsWith('.js') || request.serviceWorker()) return;
+      lastScript = Date.now();
+      if (watching) late.push(path);
+    });
+    await signIn(page, ASHA);
+    await expect(page.getByText('Shift Status')).toBeVisible();
+    // The signed-in screens come down once the browser is idle; then the line goes quiet.
+    await expect.poll(() => Date.now() - lastScript, { timeout: 15_000 }).toBeGreaterThan(1_500);
+
+    watching = true;
+    for (const [path, heading] of [
+      ['/logistics', 'My Jobs'],
+      ['/earnings', null],
+      ['/history', null],
+      ['/profile', null],
+      ['/dashboard', null],
+    ] as const) {
+      await page.locator(`a[href="${path}"]:visible`).first().click();
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+      if (heading) await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+    }
+    await expect(page.getByText('Shift Status')).toBeVisible();
+    expect(late).toEqual([]);
   });
 });
