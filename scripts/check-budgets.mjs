@@ -182,7 +182,12 @@ async function main() {
       ready: (page) => page.getByText('Shift Status').waitFor(),
     });
     row('signed-in dashboard start, before idle', sum(dashboard.beforeIdle), BUDGETS.dashboard, dashboard.beforeIdle);
-    row('signed-in dashboard, once idle (deferred: screens, push, hubs)', sum(dashboard.afterIdle), null, dashboard.afterIdle);
+    row(
+      'signed-in dashboard, once idle (deferred: screens, push, hubs)',
+      sum(dashboard.afterIdle),
+      null,
+      dashboard.afterIdle,
+    );
     if (dashboard.worker.length) {
       row('signed-in dashboard, worker in the background', sum(dashboard.worker), null, [
         '(worker script and precache)',
