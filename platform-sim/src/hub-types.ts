@@ -73,3 +73,8 @@ export interface HubControl {
   /** Closes everything; for shutdown. */
   close(): Promise<void>;
 }
+
+/** The orders-hub group of riders on duty, to which offers go. */
+export const RIDERS_ONLINE_GROUP = 'RidersOnline';
+/** The orders-hub group that `JoinRiderGroup` puts a connection in. */
+export const riderGroup = (riderId: string): string => `Rider_${riderId}`;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
-import { publicShopOrder } from './dispatcher';
+import { publicShopOrder } from './dispatch/public';
 import { bodyOf, refuse, textField } from './http';
 import { round2, type ShopOrder, type ShopOrderItem } from './store';
 

@@ -1,14 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import {
-  OFFER_KINDS,
-  PHANTOM_RIDER,
-  publicBatch,
-  publicJob,
-  publicShopOrder,
-  type OfferKind,
-  type OfferOptions,
-} from '../dispatcher';
+import { PHANTOM_RIDER } from '../dispatch/core';
+import { OFFER_KINDS, type OfferKind, type OfferOptions } from '../dispatch/kinds';
+import { publicBatch, publicJob, publicShopOrder } from '../dispatch/public';
 import type { HubName } from '../hub-types';
 import { bodyOf, paramOf, queryOf, refuse, textField } from '../http';
 import { shopOrderControlRoutes } from '../shop-orders';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { wrap, type Ctx } from '../context';
-import { publicBatch, publicBatchOrder, publicJob, publicShopOrder } from '../dispatcher';
+import { publicBatch, publicBatchOrder, publicJob, publicShopOrder } from '../dispatch/public';
 import { bodyOf, paramOf, queryOf, refuse, textField } from '../http';
 import { round2, type Batch, type Rider } from '../store';
 
