@@ -13,7 +13,8 @@ import { moneyRoutes } from './routes/money';
 import { riderRoutes } from './routes/riders';
 import { siteRoutes } from './routes/site';
 import { standInRoutes } from './routes/standins';
-import { DEFAULT_SETTINGS, seedStore, type Store } from './store';
+import { DEFAULT_SETTINGS, seedStore } from './store/seed';
+import type { Store } from './store/store';
 import { TokenService } from './tokens';
 
 export type HubFactory = (app: FastifyInstance, options: HubOptions) => Promise<HubControl>;

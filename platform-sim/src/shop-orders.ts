@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
 import { publicShopOrder } from './dispatch/public';
 import { bodyOf, refuse, textField } from './http';
-import { round2, type ShopOrder, type ShopOrderItem } from './store';
+import { round2 } from './store/money';
+import type { ShopOrder, ShopOrderItem } from './store/work';
 
 type SeedStatus = Exclude<ShopOrder['status'], 'Expired'>;
 const STATUSES: SeedStatus[] = ['Pending', 'Ready', 'Accepted', 'OutForDelivery', 'Delivered'];

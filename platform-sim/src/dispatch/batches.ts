@@ -1,6 +1,9 @@
 import * as cat from '../catalog';
 import { refuse } from '../http';
-import { addNotice, newCode, newId, round2, type Batch, type BatchOrder, type Rider } from '../store';
+import { newCode, newId } from '../store/ids';
+import { round2 } from '../store/money';
+import { addNotice, type Rider } from '../store/riders';
+import type { Batch, BatchOrder } from '../store/work';
 import { cleanCode, type DispatchCore } from './core';
 import type { OfferOptions } from './kinds';
 import { settle, walletUpdated } from './wallet';

@@ -1,7 +1,9 @@
 import type { PlatformSettings } from '../config';
 import { RIDERS_ONLINE_GROUP, type HubControl } from '../hub-types';
 import { refuse } from '../http';
-import type { Batch, Job, Rider, Store } from '../store';
+import type { Rider } from '../store/riders';
+import type { Store } from '../store/store';
+import type { Batch, Job } from '../store/work';
 
 /** Board states in which an offer can still be taken. */
 export const OFFER_STATES = new Set(['Pending', 'Preparing', 'Ready']);

@@ -1,6 +1,8 @@
 import type { PlatformSettings } from '../config';
 import type { HubControl } from '../hub-types';
-import type { Batch, BatchOrder, Job, Rider, ShopOrder, Store } from '../store';
+import type { Rider } from '../store/riders';
+import type { Store } from '../store/store';
+import type { Batch, BatchOrder, Job, ShopOrder } from '../store/work';
 import { BatchWork } from './batches';
 import { DispatchCore, type DispatcherEvents } from './core';
 import { JobWork } from './jobs';

@@ -1,6 +1,9 @@
 import * as cat from '../catalog';
 import { refuse } from '../http';
-import { addNotice, newCode, newId, round2, type Job, type JobKind, type Rider } from '../store';
+import { newCode, newId } from '../store/ids';
+import { round2 } from '../store/money';
+import { addNotice, type Rider } from '../store/riders';
+import type { Job, JobKind } from '../store/work';
 import { CLOSED_STATES, DELIVERY_STATES, OFFER_STATES, PICKUP_STATES, cleanCode, type DispatchCore } from './core';
 import type { OfferKind, OfferOptions } from './kinds';
 import { describeJob } from './public';

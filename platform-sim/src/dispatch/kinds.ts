@@ -1,4 +1,4 @@
-import type { Batch, Job, ShopOrder } from '../store';
+import type { Batch, Job, ShopOrder } from '../store/work';
 
 export type OfferKind =
   | 'food'

@@ -1,6 +1,7 @@
 import * as cat from '../catalog';
 import { refuse } from '../http';
-import { addNotice, type Job, type Rider } from '../store';
+import { addNotice, type Rider } from '../store/riders';
+import type { Job } from '../store/work';
 import type { BatchWork } from './batches';
 import { CLOSED_STATES, OFFER_STATES, PHANTOM_RIDER, type DispatchCore } from './core';
 import type { JobWork } from './jobs';

@@ -1,4 +1,4 @@
-import type { Batch, BatchOrder, Job, ShopOrder } from '../store';
+import type { Batch, BatchOrder, Job, ShopOrder } from '../store/work';
 
 /** An order as riders and the hub see it: no hand-over codes, no internal bookkeeping. */
 export function publicJob(

@@ -1,5 +1,7 @@
 import type { HubControl } from '../hub-types';
-import { addNotice, newId, round2, type Rider } from '../store';
+import { newId } from '../store/ids';
+import { round2 } from '../store/money';
+import { addNotice, type Rider } from '../store/riders';
 
 export interface Settlement {
   orderId: string;

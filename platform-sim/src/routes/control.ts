@@ -6,7 +6,9 @@ import { publicBatch, publicJob, publicShopOrder } from '../dispatch/public';
 import type { HubName } from '../hub-types';
 import { bodyOf, paramOf, queryOf, refuse, textField } from '../http';
 import { shopOrderControlRoutes } from '../shop-orders';
-import { DEFAULT_SETTINGS, newRider, round2, type KycStatus, type Rider } from '../store';
+import { round2 } from '../store/money';
+import { newRider, type KycStatus, type Rider } from '../store/riders';
+import { DEFAULT_SETTINGS } from '../store/seed';
 
 const HUBS = new Set<HubName>(['orders', 'tracking', 'settings']);
 const KYC = new Set<KycStatus>(['NotStarted', 'Pending', 'Verified', 'Rejected']);
