@@ -3,6 +3,7 @@
  * The hub layer (hubs/) implements HubControl; the rest of the platform only uses this.
  */
 export type HubName = 'orders' | 'tracking' | 'settings';
+export const HUB_NAMES: readonly HubName[] = ['orders', 'tracking', 'settings'];
 
 /** Who is on the other end of a hub connection. */
 export interface HubCaller {

@@ -11,7 +11,6 @@ import { TRACKING_HUB } from './tracking-hub.js';
 import { HubTransport } from './transport.js';
 
 const HUBS: readonly HubDefinition[] = [ORDERS_HUB, TRACKING_HUB, SETTINGS_HUB];
-export const HUB_NAMES: readonly HubName[] = HUBS.map((h) => h.name);
 
 /** Knobs beyond the shared seam; the defaults match what a real hub server does. */
 export interface HubLayerOptions extends HubOptions {
