@@ -61,6 +61,8 @@ export function seedShopOrder(ctx: Ctx, body: Record<string, unknown>) {
   };
 }
 
+export type SeededShopOrder = ReturnType<typeof seedShopOrder>;
+
 /** Control route; registered inside the loopback-only control scope. */
 export function shopOrderControlRoutes(scope: FastifyInstance, ctx: Ctx): void {
   scope.post('/__sim/shop-orders', async (req) => seedShopOrder(ctx, bodyOf(req)));

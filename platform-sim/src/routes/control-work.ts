@@ -1,9 +1,35 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { OFFER_KINDS, type OfferKind, type OfferOptions } from '../dispatch/kinds';
+import { OFFER_KINDS, type OfferKind, type OfferOptions, type Offered } from '../dispatch/kinds';
 import { publicBatch, publicJob, publicShopOrder } from '../dispatch/public';
 import { bodyOf, paramOf, refuse, textField } from '../http';
 import { shopOrderControlRoutes } from '../shop-orders';
+
+/** An offer as the control API answers it: what riders see plus the codes a test or demo needs. */
+export function offeredAnswer(offered: Offered) {
+  if (offered.kind === 'job')
+    return {
+      kind: 'job' as const,
+      job: { ...publicJob(offered.job), pickupCode: offered.job.pickupCode, deliveryCode: offered.job.deliveryCode },
+    };
+  if (offered.kind === 'batch') {
+    const b = offered.batch;
+    return {
+      kind: 'batch' as const,
+      batch: {
+        ...publicBatch(b),
+        storeCode: b.storeCode,
+        orders: b.orders.map((o) => ({ id: o.id, orderNumber: o.orderNumber, deliveryCode: o.deliveryCode })),
+      },
+    };
+  }
+  const o = offered.order;
+  return {
+    kind: 'shop' as const,
+    order: { ...publicShopOrder(o), pickupCode: o.pickupCode, deliveryCode: o.deliveryCode },
+  };
+}
+export type OfferAnswer = ReturnType<typeof offeredAnswer>;
 
 /** Work on demand: offers with their codes, offers taken elsewhere or expired, job states, shop orders. */
 export function controlWorkRoutes(scope: FastifyInstance, ctx: Ctx): void {
@@ -29,29 +55,7 @@ export function controlWorkRoutes(scope: FastifyInstance, ctx: Ctx): void {
       if (typeof ttl !== 'number' || !(ttl > 0)) throw refuse(400, 'ttlSeconds must be a positive number');
       options.ttlSeconds = ttl;
     }
-    const offered = ctx.dispatcher.offer(kind, options);
-    if (offered.kind === 'job')
-      return {
-        kind: 'job',
-        job: {
-          ...publicJob(offered.job),
-          pickupCode: offered.job.pickupCode,
-          deliveryCode: offered.job.deliveryCode,
-        },
-      };
-    if (offered.kind === 'batch') {
-      const b = offered.batch;
-      return {
-        kind: 'batch',
-        batch: {
-          ...publicBatch(b),
-          storeCode: b.storeCode,
-          orders: b.orders.map((o) => ({ id: o.id, orderNumber: o.orderNumber, deliveryCode: o.deliveryCode })),
-        },
-      };
-    }
-    const o = offered.order;
-    return { kind: 'shop', order: { ...publicShopOrder(o), pickupCode: o.pickupCode, deliveryCode: o.deliveryCode } };
+    return offeredAnswer(ctx.dispatcher.offer(kind, options));
   });
 
   scope.post('/__sim/offers/:id/take', async (req) => ({
