@@ -1,28 +1,15 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, signIn, test } from './fixtures';
-import type { SimControl } from './support/sim';
+import type { OfferedJob, SimControl } from './support/sim';
 
 const ASHA = { id: 'rdr-1001', email: 'asha@tavrello.demo', password: 'rider123' };
 const OFFERS = 40;
 
 test.use({ viewport: { width: 360, height: 740 } });
 
-interface OfferedJob {
-  id: string;
-  restaurantName: string;
-}
-
 async function offerJobs(sim: SimControl, count: number): Promise<OfferedJob[]> {
   const jobs: OfferedJob[] = [];
-  for (let i = 0; i < count; i++) {
-    const res = await fetch(`${sim.base}/__sim/offers`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ kind: 'food', ttlSeconds: 600 }),
-    });
-    expect(res.ok).toBe(true);
-    jobs.push(((await res.json()) as { job: OfferedJob }).job);
-  }
+  for (let i = 0; i < count; i++) jobs.push(await sim.offerJob('food', { ttlSeconds: 600 }));
   return jobs;
 }
 

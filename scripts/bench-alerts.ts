@@ -8,7 +8,7 @@
 //    the shift, against a part of the same length made of frames that change nothing.
 //   npm run build && npm run bench:alerts [-- --offers 100 --rounds 1000 --parts 5]
 import type { CDPSession, Page } from '@playwright/test';
-import { ONLINE_GROUP } from '../platform-sim/src/dispatcher';
+import { RIDERS_ONLINE_GROUP as ONLINE_GROUP } from '../platform-sim/src/hub-types';
 import {
   Bench,
   CPU_RATES,
