@@ -3,7 +3,7 @@ import { Observable, Subject, of, throwError } from 'rxjs';
 import { DialogService } from '../core/device/dialog.service';
 import { StorageService } from '../core/device/storage.service';
 import { ENVIRONMENT } from '../core/environment.token';
-import { RiderService } from '../core/rider.service';
+import { RiderService } from '../core/api/rider.service';
 import { MemoryStorage, testEnvironment } from '../core/testing/auth-testing';
 import { CLOSE_AFTER_MS, WhatsAppVerificationModalComponent } from './whatsapp-verification-modal.component';
 import {

@@ -1,4 +1,4 @@
-import { isRecord } from '../api-envelope';
+import { isRecord } from '../api/api-envelope';
 
 /** The rider's profile as GET /riders/profile answers it. */
 export interface RiderProfile {

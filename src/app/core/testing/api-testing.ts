@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ProviderToken } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { authInterceptor } from '../auth.interceptor';
+import { authInterceptor } from '../auth/auth.interceptor';
 import { StorageService } from '../device/storage.service';
 import { ENVIRONMENT } from '../environment.token';
 import { StorageKeys } from '../storage-keys';

@@ -1,4 +1,4 @@
-import { isRecord } from '../../core/api-envelope';
+import { isRecord } from '../../core/api/api-envelope';
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { formatAddress } from '../../core/models/order.models';
 import { shownText } from './dashboard-links';

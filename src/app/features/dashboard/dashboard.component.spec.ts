@@ -9,8 +9,8 @@ import { ENVIRONMENT } from '../../core/environment.token';
 import { environment } from '../../../environments/environment';
 import { DashboardComponent } from './dashboard.component';
 import { GeolocationService } from '../../core/device/geolocation.service';
-import { NotificationService } from '../../core/notification.service';
-import { RiderService } from '../../core/rider.service';
+import { NotificationService } from '../../core/alerts/notification.service';
+import { RiderService } from '../../core/api/rider.service';
 
 /** A backend answer the test settles by hand. */
 class Pending<T = unknown> {

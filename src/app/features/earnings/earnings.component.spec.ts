@@ -5,9 +5,9 @@ import { environment } from '../../../environments/environment';
 import { ClipboardService } from '../../core/device/clipboard.service';
 import { DialogService } from '../../core/device/dialog.service';
 import { ENVIRONMENT } from '../../core/environment.token';
-import { FintechService } from '../../core/fintech.service';
-import { NotificationService } from '../../core/notification.service';
-import { RiderService } from '../../core/rider.service';
+import { FintechService } from '../../core/api/fintech.service';
+import { NotificationService } from '../../core/alerts/notification.service';
+import { RiderService } from '../../core/api/rider.service';
 import { EarningsComponent } from './earnings.component';
 
 const SAVED_BANK = {

@@ -10,11 +10,11 @@ import {
   untracked,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { errorMessage, isRecord } from '../../core/api-envelope';
+import { errorMessage, isRecord } from '../../core/api/api-envelope';
 import { ClipboardService } from '../../core/device/clipboard.service';
 import { DialogService } from '../../core/device/dialog.service';
 import { ENVIRONMENT } from '../../core/environment.token';
-import { FintechService } from '../../core/fintech.service';
+import { FintechService } from '../../core/api/fintech.service';
 import {
   EMPTY_PAYOUT_DETAILS,
   PayoutDetails,
@@ -23,8 +23,8 @@ import {
   readWithdrawable,
   readWithdrawOutcome,
 } from '../../core/models/fintech.models';
-import { NotificationService } from '../../core/notification.service';
-import { RiderService } from '../../core/rider.service';
+import { NotificationService } from '../../core/alerts/notification.service';
+import { RiderService } from '../../core/api/rider.service';
 import { TrustedUpiLink } from '../dashboard/trusted-upi-link';
 import {
   COPIED_UPI_MS,

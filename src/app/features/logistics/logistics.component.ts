@@ -12,7 +12,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { finalize, Observable, timeout } from 'rxjs';
-import { errorMessage, isRecord } from '../../core/api-envelope';
+import { errorMessage, isRecord } from '../../core/api/api-envelope';
 import { DialogService } from '../../core/device/dialog.service';
 import { WakeLockService } from '../../core/device/wake-lock.service';
 import { WindowService } from '../../core/device/window.service';
@@ -29,9 +29,9 @@ import {
   readOrderList,
   withRestaurantMembers,
 } from '../../core/models/order.models';
-import { NEW_JOB_ALERT, NotificationService, REMOVE_JOB_ALERT } from '../../core/notification.service';
-import { RiderService } from '../../core/rider.service';
-import { TrackingService } from '../../core/tracking.service';
+import { NEW_JOB_ALERT, NotificationService, REMOVE_JOB_ALERT } from '../../core/alerts/notification.service';
+import { RiderService } from '../../core/api/rider.service';
+import { TrackingService } from '../../core/hubs/tracking.service';
 import { ActiveOrderPanelComponent, NavRequest } from './active-order/active-order-panel.component';
 import { checklistAfterLoad, isDeliveryOtpDisabled, isFoodStepActive, knownSettlement } from './active-order.logic';
 import { CODE_NOT_SENT, isRefusal, NOT_UPDATED, REQUEST_TIMEOUT_MS } from './failures';

@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { DialogService } from '../../core/device/dialog.service';
-import { RiderService } from '../../core/rider.service';
+import { RiderService } from '../../core/api/rider.service';
 import { ProfileComponent } from './profile.component';
 import { MAX_PHOTO_BYTES, failureToast, headerTexts, kycView, profileUpdate, readRiderProfile } from './profile.logic';
 

@@ -13,7 +13,7 @@ import { Observable } from 'rxjs';
 import { DialogService } from '../../core/device/dialog.service';
 import { logger } from '../../core/logger';
 import { RiderProfile } from '../../core/models/profile.models';
-import { RiderService } from '../../core/rider.service';
+import { RiderService } from '../../core/api/rider.service';
 import {
   PHOTO_TYPES,
   VEHICLE_OPTIONS,

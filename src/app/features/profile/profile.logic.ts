@@ -1,4 +1,4 @@
-import { errorMessage, isRecord } from '../../core/api-envelope';
+import { errorMessage, isRecord } from '../../core/api/api-envelope';
 import { ProfileUpdate, RiderProfile } from '../../core/models/profile.models';
 
 /** The largest photo the platform takes: 5 MiB, that size itself included. */

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { signal } from '@angular/core';
 import { Observable, of } from 'rxjs';
-import { AuthUser, Credentials, RegistrationFields } from '../../core/auth.models';
+import { AuthUser, Credentials, RegistrationFields } from '../../core/auth/auth.models';
 
 export { MemoryStorage } from '../../core/testing/auth-testing';
 

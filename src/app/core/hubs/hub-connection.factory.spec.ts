@@ -1,6 +1,6 @@
 import { LogLevel } from '@microsoft/signalr';
 import { DeferredHubConnection, hubClientLogger } from './hub-connection.factory';
-import { FakeHubConnection } from './hub-connection.factory.fake';
+import { FakeHubConnection } from '../testing/hub-connection.fake';
 
 function deferred() {
   const inner = new FakeHubConnection('/hubs/orders', {});

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Injector } from '@angular/core';
 import { Observable, Subject, of } from 'rxjs';
-import { StorageService } from './device/storage.service';
+import { StorageService } from '../device/storage.service';
 import { RENEWAL_LEASE_KEY, RENEWAL_LEASE_MS, RenewalLock } from './renewal-lock';
-import { MemoryStorage } from './testing/auth-testing';
+import { MemoryStorage } from '../testing/auth-testing';
 
 /** Two windows: two locks over one shared storage. */
 function twoWindows(): { first: RenewalLock; second: RenewalLock; storage: MemoryStorage } {

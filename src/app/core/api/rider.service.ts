@@ -2,8 +2,8 @@ import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { Observable, catchError, defer, finalize, map, tap, throwError } from 'rxjs';
 import { EnvelopeRule, pick, readEnvelope } from './api-envelope';
-import { ENVIRONMENT } from './environment.token';
-import { ProfileUpdate } from './models/profile.models';
+import { ENVIRONMENT } from '../environment.token';
+import { ProfileUpdate } from '../models/profile.models';
 import { pathSegment } from './url-path';
 
 export type ToastType = 'success' | 'error';

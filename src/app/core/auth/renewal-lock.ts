@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Observable, defer, finalize, switchMap, timer, takeWhile, last } from 'rxjs';
-import { StorageService } from './device/storage.service';
+import { StorageService } from '../device/storage.service';
 
 /** Name of the cross-window lock around a token renewal. */
 export const RENEWAL_LOCK_NAME = 'rider_token_renewal';

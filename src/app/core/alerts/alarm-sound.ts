@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { AudioBufferSourceLike, AudioOutputContext, AudioOutputService } from './device/audio-output.service';
-import { logger } from './logger';
+import { AudioBufferSourceLike, AudioOutputContext, AudioOutputService } from '../device/audio-output.service';
+import { logger } from '../logger';
 
 const AUDIO_CHECK_DELAY_MS = 1_000;
 const ALERT_SOUND_URL = 'assets/notification.mp3';

@@ -1,14 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
-import { ENVIRONMENT } from './environment.token';
-import { StorageService } from './device/storage.service';
-import { StorageKeys } from './storage-keys';
-import { SystemNotificationService } from './device/system-notification.service';
-import { WorkerRegistrationService } from './device/worker-registration.service';
+import { ENVIRONMENT } from '../environment.token';
+import { StorageService } from '../device/storage.service';
+import { StorageKeys } from '../storage-keys';
+import { SystemNotificationService } from '../device/system-notification.service';
+import { WorkerRegistrationService } from '../device/worker-registration.service';
 import { PushClient, PushClientFactory, PushMessage } from './push-client.factory';
-import { logger } from './logger';
-import { SITE_WORKER_URL } from './device/shell-worker';
+import { logger } from '../logger';
+import { SITE_WORKER_URL } from '../device/shell-worker';
 
 /** The background worker lives at the site root and serves every page. */
 export const PUSH_WORKER_URL = SITE_WORKER_URL;

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { ILogger, LogLevel } from '@microsoft/signalr';
-import { logger } from './logger';
+import { logger } from '../logger';
 
 /** Connection states, as the SignalR client names them. */
 export type HubState = 'Disconnected' | 'Connecting' | 'Connected' | 'Disconnecting' | 'Reconnecting';

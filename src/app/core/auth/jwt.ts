@@ -1,4 +1,4 @@
-import { JsonRecord, isRecord } from './api-envelope';
+import { JsonRecord, isRecord } from '../api/api-envelope';
 
 /**
  * The claims of a JWT: the second segment, base64url with or without "=" padding, as a JSON

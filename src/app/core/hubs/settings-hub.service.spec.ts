@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { ConfigService } from './config.service';
-import { ENVIRONMENT } from './environment.token';
-import { environment } from '../../environments/environment';
+import { ConfigService } from './settings-hub.service';
+import { ENVIRONMENT } from '../environment.token';
+import { environment } from '../../../environments/environment';
 import { HubConnectionFactory } from './hub-connection.factory';
-import { FakeHubConnectionFactory } from './hub-connection.factory.fake';
+import { FakeHubConnectionFactory } from '../testing/hub-connection.fake';
 
 function setup(startFails = false, start = true): { config: ConfigService; hubs: FakeHubConnectionFactory } {
   const hubs = new FakeHubConnectionFactory();

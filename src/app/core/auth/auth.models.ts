@@ -1,4 +1,4 @@
-import { JsonRecord, isRecord, pick, readEnvelope } from './api-envelope';
+import { JsonRecord, isRecord, pick, readEnvelope } from '../api/api-envelope';
 
 /** Body of a sign-in request, as the login screen holds it. */
 export interface Credentials {

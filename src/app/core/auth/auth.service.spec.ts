@@ -4,13 +4,13 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { authInterceptor } from './auth.interceptor';
 import { AuthService } from './auth.service';
-import { StorageService } from './device/storage.service';
-import { ENVIRONMENT } from './environment.token';
+import { StorageService } from '../device/storage.service';
+import { ENVIRONMENT } from '../environment.token';
 import { RenewalLock } from './renewal-lock';
 import { SessionService } from './session.service';
-import { StorageKeys } from './storage-keys';
+import { StorageKeys } from '../storage-keys';
 import { Observable, defer } from 'rxjs';
-import { MemoryStorage, TEST_API, expiringIn, makeJwt, testEnvironment } from './testing/auth-testing';
+import { MemoryStorage, TEST_API, expiringIn, makeJwt, testEnvironment } from '../testing/auth-testing';
 
 const NOW = new Date('2026-03-01T10:00:00Z');
 

@@ -1,8 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Observable } from 'rxjs';
 import { RiderService } from './rider.service';
-import { signedInApi } from './testing/api-testing';
-import { TEST_API } from './testing/auth-testing';
+import { signedInApi } from '../testing/api-testing';
+import { TEST_API } from '../testing/auth-testing';
 
 function setUp() {
   const { service, http } = signedInApi(RiderService);

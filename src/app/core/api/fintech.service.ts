@@ -1,8 +1,8 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { ENVIRONMENT } from './environment.token';
-import { PayoutDetails, WithdrawRequest, payoutMethod } from './models/fintech.models';
+import { ENVIRONMENT } from '../environment.token';
+import { PayoutDetails, WithdrawRequest, payoutMethod } from '../models/fintech.models';
 import { pathSegment } from './url-path';
 
 /** Wallet, payout and settlement client. Answers are handed over as received. */

@@ -1,8 +1,8 @@
 import { Observable } from 'rxjs';
 import { FintechService } from './fintech.service';
-import { PayoutDetails } from './models/fintech.models';
-import { signedInApi } from './testing/api-testing';
-import { TEST_API } from './testing/auth-testing';
+import { PayoutDetails } from '../models/fintech.models';
+import { signedInApi } from '../testing/api-testing';
+import { TEST_API } from '../testing/auth-testing';
 
 const DETAILS: PayoutDetails = {
   accountHolderName: 'Asha Rao',

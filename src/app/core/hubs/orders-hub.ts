@@ -1,9 +1,9 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { ENVIRONMENT } from './environment.token';
-import { StorageService } from './device/storage.service';
-import { StorageKeys } from './storage-keys';
+import { ENVIRONMENT } from '../environment.token';
+import { StorageService } from '../device/storage.service';
+import { StorageKeys } from '../storage-keys';
 import { HubConnectionFactory, HubConnectionLike } from './hub-connection.factory';
-import { logger } from './logger';
+import { logger } from '../logger';
 
 export const MANUAL_RETRY_MS = 5_000;
 

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { logger } from './logger';
+import { logger } from '../logger';
 
 /** Why a session ended: the rider's own Logout, a 403, a refused renewal, or another window. */
 export type SignOutReason = 'logout' | 'forbidden' | 'renewal-refused' | 'other-window';

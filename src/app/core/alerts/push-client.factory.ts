@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { FirebaseWebConfig } from '../../environments/environment-settings';
+import { FirebaseWebConfig } from '../../../environments/environment-settings';
 
 /** A push message as the terminal reads it. */
 export interface PushMessage {

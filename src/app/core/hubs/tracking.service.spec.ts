@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { TrackingService, heartbeatSeconds } from './tracking.service';
-import { ConfigService } from './config.service';
-import { ENVIRONMENT } from './environment.token';
-import { environment } from '../../environments/environment';
+import { ConfigService } from './settings-hub.service';
+import { ENVIRONMENT } from '../environment.token';
+import { environment } from '../../../environments/environment';
 import { HubConnectionFactory } from './hub-connection.factory';
-import { FakeHubConnection, FakeHubConnectionFactory } from './hub-connection.factory.fake';
-import { GeolocationService, PositionFix, PositionRequest } from './device/geolocation.service';
-import { StorageService } from './device/storage.service';
-import { SessionService } from './session.service';
+import { FakeHubConnection, FakeHubConnectionFactory } from '../testing/hub-connection.fake';
+import { GeolocationService, PositionFix, PositionRequest } from '../device/geolocation.service';
+import { StorageService } from '../device/storage.service';
+import { SessionService } from '../auth/session.service';
 
 class FakeGeolocation {
   supported = true;

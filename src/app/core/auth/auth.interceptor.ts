@@ -3,9 +3,9 @@ import { DOCUMENT, Injector, inject } from '@angular/core';
 import { Observable, catchError, defaultIfEmpty, switchMap, take, throwError } from 'rxjs';
 import { readTokenAnswer } from './auth.models';
 import { AuthService } from './auth.service';
-import { StorageService } from './device/storage.service';
-import { ENVIRONMENT } from './environment.token';
-import { StorageKeys } from './storage-keys';
+import { StorageService } from '../device/storage.service';
+import { ENVIRONMENT } from '../environment.token';
+import { StorageKeys } from '../storage-keys';
 
 /**
  * Whether a request goes to the platform: the page's own origin (relative addresses) or the

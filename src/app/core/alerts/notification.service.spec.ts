@@ -1,17 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { Router, provideRouter } from '@angular/router';
-import { authInterceptor } from './auth.interceptor';
-import { AuthService } from './auth.service';
+import { authInterceptor } from '../auth/auth.interceptor';
+import { AuthService } from '../auth/auth.service';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { NotificationService } from './notification.service';
-import { ENVIRONMENT } from './environment.token';
-import { environment } from '../../environments/environment';
-import { StorageService } from './device/storage.service';
-import { HubConnectionFactory } from './hub-connection.factory';
-import { FakeHubConnection, FakeHubConnectionFactory, StartOutcome } from './hub-connection.factory.fake';
+import { ENVIRONMENT } from '../environment.token';
+import { environment } from '../../../environments/environment';
+import { StorageService } from '../device/storage.service';
+import { HubConnectionFactory } from '../hubs/hub-connection.factory';
+import { FakeHubConnection, FakeHubConnectionFactory, StartOutcome } from '../testing/hub-connection.fake';
 import { FcmService } from './fcm.service';
-import { AfterPaint } from './after-paint';
+import { AfterPaint } from '../after-paint';
 import {
   AudioBufferSourceLike,
   AudioNodeLike,
@@ -21,10 +21,10 @@ import {
   AudioParamLike,
   GainLike,
   OscillatorLike,
-} from './device/audio-output.service';
-import { VibrationService } from './device/vibration.service';
-import { NoticeOptions, NoticePermission, SystemNotificationService } from './device/system-notification.service';
-import { WorkerRegistrationLike, WorkerRegistrationService } from './device/worker-registration.service';
+} from '../device/audio-output.service';
+import { VibrationService } from '../device/vibration.service';
+import { NoticeOptions, NoticePermission, SystemNotificationService } from '../device/system-notification.service';
+import { WorkerRegistrationLike, WorkerRegistrationService } from '../device/worker-registration.service';
 
 // ---- Fakes ---------------------------------------------------------------------------------------
 

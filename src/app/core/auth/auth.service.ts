@@ -2,15 +2,15 @@ import { HttpClient } from '@angular/common/http';
 import { DOCUMENT, DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { Observable, ReplaySubject, finalize, of, share, tap } from 'rxjs';
-import { errorMessage } from './api-envelope';
+import { errorMessage } from '../api/api-envelope';
 import { AuthUser, Credentials, RegistrationFields, RegistrationRequest, readTokenAnswer } from './auth.models';
-import { StorageService } from './device/storage.service';
-import { ENVIRONMENT } from './environment.token';
+import { StorageService } from '../device/storage.service';
+import { ENVIRONMENT } from '../environment.token';
 import { decodeClaims, expiryClaim, riderIdClaim } from './jwt';
-import { logger } from './logger';
+import { logger } from '../logger';
 import { RenewalLock } from './renewal-lock';
 import { SessionService, SignOutReason } from './session.service';
-import { StorageKeys } from './storage-keys';
+import { StorageKeys } from '../storage-keys';
 
 /** Renewal starts this long before the access token expires. */
 export const RENEW_BEFORE_EXPIRY_MS = 300_000;

@@ -1,4 +1,4 @@
-import { HubConnectionLike, HubConnectionOptions, HubState } from './hub-connection.factory';
+import { HubConnectionLike, HubConnectionOptions, HubState } from '../hubs/hub-connection.factory';
 
 /** Outcome of one `start()` of a fake connection. */
 export type StartOutcome = 'ok' | Error;

@@ -2,11 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { FcmService } from './fcm.service';
-import { ENVIRONMENT } from './environment.token';
-import { environment } from '../../environments/environment';
-import { StorageService } from './device/storage.service';
-import { NoticeOptions, NoticePermission, SystemNotificationService } from './device/system-notification.service';
-import { WorkerRegistrationService } from './device/worker-registration.service';
+import { ENVIRONMENT } from '../environment.token';
+import { environment } from '../../../environments/environment';
+import { StorageService } from '../device/storage.service';
+import { NoticeOptions, NoticePermission, SystemNotificationService } from '../device/system-notification.service';
+import { WorkerRegistrationService } from '../device/worker-registration.service';
 import { PushClient, PushClientFactory, PushMessage } from './push-client.factory';
 
 const DEVICE_TOKEN = 'device-token-SECRET-123';

@@ -1,12 +1,12 @@
 import { DestroyRef, Injectable, effect, inject, signal, untracked } from '@angular/core';
-import { ENVIRONMENT } from './environment.token';
-import { ConfigService } from './config.service';
+import { ENVIRONMENT } from '../environment.token';
+import { ConfigService } from './settings-hub.service';
 import { HubConnectionFactory, HubConnectionLike } from './hub-connection.factory';
-import { GeolocationService } from './device/geolocation.service';
-import { StorageService } from './device/storage.service';
-import { StorageKeys } from './storage-keys';
-import { SessionService } from './session.service';
-import { logger } from './logger';
+import { GeolocationService } from '../device/geolocation.service';
+import { StorageService } from '../device/storage.service';
+import { StorageKeys } from '../storage-keys';
+import { SessionService } from '../auth/session.service';
+import { logger } from '../logger';
 
 export const DEFAULT_HEARTBEAT_SECONDS = 5;
 /** A heartbeat faster than this would drain the battery and flood the hub. */

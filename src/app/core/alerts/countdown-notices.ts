@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { ShownNotice, SystemNotificationService } from './device/system-notification.service';
-import { WorkerRegistrationService } from './device/worker-registration.service';
-import { logger } from './logger';
+import { ShownNotice, SystemNotificationService } from '../device/system-notification.service';
+import { WorkerRegistrationService } from '../device/worker-registration.service';
+import { logger } from '../logger';
 
 export const JOB_ALARM_SECONDS = 120;
 const COUNTDOWN_TAG = 'new-job-countdown';

@@ -1,10 +1,10 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
-import { ENVIRONMENT } from './environment.token';
-import { StorageService } from './device/storage.service';
-import { StorageKeys } from './storage-keys';
-import { logger } from './logger';
+import { ENVIRONMENT } from '../environment.token';
+import { StorageService } from '../device/storage.service';
+import { StorageKeys } from '../storage-keys';
+import { logger } from '../logger';
 
 export const POLL_PERIOD_MS = 15_000;
 

@@ -1,23 +1,23 @@
 import { DOCUMENT, DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
-import { NetworkStatusService } from './device/network-status.service';
-import { JsonRecord, isRecord, pick, readEnvelope } from './api-envelope';
-import { StorageService } from './device/storage.service';
-import { StorageKeys } from './storage-keys';
+import { NetworkStatusService } from '../device/network-status.service';
+import { JsonRecord, isRecord, pick, readEnvelope } from '../api/api-envelope';
+import { StorageService } from '../device/storage.service';
+import { StorageKeys } from '../storage-keys';
 import { FcmService } from './fcm.service';
-import { VibrationService } from './device/vibration.service';
-import { WorkerRegistrationService } from './device/worker-registration.service';
-import { logger } from './logger';
-import { Order } from './models/order.models';
+import { VibrationService } from '../device/vibration.service';
+import { WorkerRegistrationService } from '../device/worker-registration.service';
+import { logger } from '../logger';
+import { Order } from '../models/order.models';
 import { AlarmSound } from './alarm-sound';
-import { AfterPaint } from './after-paint';
+import { AfterPaint } from '../after-paint';
 import { CountdownNotices, JOB_ALARM_SECONDS, VIBRATE_TICK } from './countdown-notices';
 import { NotificationPoll } from './notification-poll';
-import { OrdersHub, OrdersHubHandlers } from './orders-hub';
-import { SessionService } from './session.service';
+import { OrdersHub, OrdersHubHandlers } from '../hubs/orders-hub';
+import { SessionService } from '../auth/session.service';
 
 export { countdownTexts, JOB_ALARM_SECONDS } from './countdown-notices';
 export { POLL_PERIOD_MS } from './notification-poll';
-export { MANUAL_RETRY_MS, type HubLinkState } from './orders-hub';
+export { MANUAL_RETRY_MS, type HubLinkState } from '../hubs/orders-hub';
 
 /** What the rider is told about live updates: browser offline first, then the orders hub. */
 export type LiveLink = 'live' | 'connecting' | 'reconnecting' | 'offline';

@@ -4,10 +4,10 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { authInterceptor, isPlatformAddress } from './auth.interceptor';
 import { AuthService } from './auth.service';
-import { StorageService } from './device/storage.service';
-import { ENVIRONMENT } from './environment.token';
-import { StorageKeys } from './storage-keys';
-import { MemoryStorage, TEST_API, expiringIn, makeJwt, testEnvironment } from './testing/auth-testing';
+import { StorageService } from '../device/storage.service';
+import { ENVIRONMENT } from '../environment.token';
+import { StorageKeys } from '../storage-keys';
+import { MemoryStorage, TEST_API, expiringIn, makeJwt, testEnvironment } from '../testing/auth-testing';
 
 const OLD = makeJwt(expiringIn(3600, { RiderId: 'r-1' }), 'old');
 

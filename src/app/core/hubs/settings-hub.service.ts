@@ -1,8 +1,8 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
-import { ENVIRONMENT } from './environment.token';
+import { ENVIRONMENT } from '../environment.token';
 import { HubConnectionFactory, HubConnectionLike } from './hub-connection.factory';
-import { isRecord } from './api-envelope';
-import { logger } from './logger';
+import { isRecord } from '../api/api-envelope';
+import { logger } from '../logger';
 
 /** Setting key → value; a value may be JSON null as the hub sent it. */
 export type PlatformSettings = Readonly<Record<string, string | null>>;
