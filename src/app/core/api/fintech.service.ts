@@ -1,24 +1,39 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, map } from 'rxjs';
 import { ENVIRONMENT } from '../environment.token';
-import { PayoutDetails, WithdrawRequest, payoutMethod } from '../models/fintech.models';
+import {
+  PayoutDetails,
+  SavedPayoutDetails,
+  WalletTransaction,
+  WithdrawOutcome,
+  WithdrawRequest,
+  payoutMethod,
+  readBankDetails,
+  readPayoutFee,
+  readTransactions,
+  readWithdrawOutcome,
+  readWithdrawable,
+} from '../models/fintech.models';
 import { pathSegment } from './url-path';
 
-/** Wallet, payout and settlement client. Answers are handed over as received. */
+/** Wallet, payout and settlement client. Wallet answers come read into records; the rest as received. */
 @Injectable({ providedIn: 'root' })
 export class FintechService {
   private readonly http = inject(HttpClient);
   readonly base = inject(ENVIRONMENT).apiUrl;
 
-  getWalletTransactions(page = 1, pageSize = 20): Observable<unknown> {
-    return this.http.get<unknown>(`${this.base}/wallet/transactions`, { params: pageQuery(page, pageSize) });
+  getWalletTransactions(page = 1, pageSize = 20): Observable<WalletTransaction[]> {
+    return this.http
+      .get<unknown>(`${this.base}/wallet/transactions`, { params: pageQuery(page, pageSize) })
+      .pipe(map(readTransactions));
   }
 
-  getEarningsSummary(ownerType = 'Rider'): Observable<unknown> {
-    return this.http.get<unknown>(`${this.base}/wallet/earnings-summary`, {
-      params: new HttpParams().set('ownerType', ownerType),
-    });
+  /** What the backend lets the rider withdraw now (0 when the answer names no amount). */
+  getEarningsSummary(ownerType = 'Rider'): Observable<number> {
+    return this.http
+      .get<unknown>(`${this.base}/wallet/earnings-summary`, { params: new HttpParams().set('ownerType', ownerType) })
+      .pipe(map(readWithdrawable));
   }
 
   getWalletBalance(ownerType = 'Rider'): Observable<unknown> {
@@ -27,18 +42,19 @@ export class FintechService {
     });
   }
 
-  getPayoutFee(amount: number): Observable<unknown> {
-    return this.http.get<unknown>(`${this.base}/fintech/payout-fee`, {
-      params: new HttpParams().set('amount', String(amount)),
-    });
+  /** The instant-payout fee; 0 when the answer names none. */
+  getPayoutFee(amount: number): Observable<number> {
+    return this.http
+      .get<unknown>(`${this.base}/fintech/payout-fee`, { params: new HttpParams().set('amount', String(amount)) })
+      .pipe(map(readPayoutFee));
   }
 
-  getMyBankDetails(): Observable<unknown> {
-    return this.http.get<unknown>(`${this.base}/fintech/bank-details`);
+  getMyBankDetails(): Observable<SavedPayoutDetails> {
+    return this.getBankDetails();
   }
 
-  getBankDetails(): Observable<unknown> {
-    return this.http.get<unknown>(`${this.base}/fintech/bank-details`);
+  getBankDetails(): Observable<SavedPayoutDetails> {
+    return this.http.get<unknown>(`${this.base}/fintech/bank-details`).pipe(map(readBankDetails));
   }
 
   updateBankDetails(details: PayoutDetails): Observable<unknown> {
@@ -46,7 +62,12 @@ export class FintechService {
   }
 
   /** Method index 1 is an instant (IMPS) payout, anything else a standard (NEFT) one. */
-  withdrawWithMethod(amount: number, methodIndex: number, note: string, details: PayoutDetails): Observable<unknown> {
+  withdrawWithMethod(
+    amount: number,
+    methodIndex: number,
+    note: string,
+    details: PayoutDetails,
+  ): Observable<WithdrawOutcome> {
     const body: WithdrawRequest = {
       amount,
       method: payoutMethod(methodIndex),
@@ -57,7 +78,7 @@ export class FintechService {
       upiId: details.upiId ?? '',
       panNumber: details.panNumber ?? '',
     };
-    return this.http.post<unknown>(`${this.base}/settlements/withdraw`, body);
+    return this.http.post<unknown>(`${this.base}/settlements/withdraw`, body).pipe(map(readWithdrawOutcome));
   }
 
   withdrawWallet(amount: number, note: string): Observable<unknown> {

@@ -195,9 +195,38 @@ describe('RiderService requests', () => {
 describe('RiderService reading rules', () => {
   const order = { id: 'o-1', status: 'Accepted' };
   it.each([
-    ['getActiveOrder, data null → no active order', (s: RiderService) => s.getActiveOrder(), { data: null }, undefined],
+    ['getActiveOrder, data null → no active order', (s: RiderService) => s.getActiveOrder(), { data: null }, null],
     ['getActiveOrder, bare record → the record', (s: RiderService) => s.getActiveOrder(), order, order],
-    ['getActiveOrder, empty body → empty payload', (s: RiderService) => s.getActiveOrder(), null, undefined],
+    ['getActiveOrder, empty body → no active order', (s: RiderService) => s.getActiveOrder(), null, null],
+    [
+      'getActiveOrder, record without an id → no active order',
+      (s: RiderService) => s.getActiveOrder(),
+      { data: { status: 'x' } },
+      null,
+    ],
+    [
+      'getAvailableOrders, items of a record, junk dropped',
+      (s: RiderService) => s.getAvailableOrders(),
+      { data: { items: [order, 'junk', null] } },
+      [order],
+    ],
+    ['getAvailableOrders, no list → none', (s: RiderService) => s.getAvailableOrders(), { data: 'x' }, []],
+    ['getBatches, bare list', (s: RiderService) => s.getBatches(), [{ id: 'b-1' }, 3], [{ id: 'b-1' }]],
+    ['getBatches, no list → none', (s: RiderService) => s.getBatches('Accepted'), { data: null }, []],
+    [
+      'getBatchOrders, list in data',
+      (s: RiderService) => s.getBatchOrders('b-1'),
+      { data: [{ id: 'c-1' }] },
+      [{ id: 'c-1' }],
+    ],
+    ['getBatchOrders, no list → none', (s: RiderService) => s.getBatchOrders('b-1'), { data: {} }, []],
+    [
+      'getProfile, text members as text',
+      (s: RiderService) => s.getProfile(),
+      { data: { id: 7, kycStatus: 'Pending', isOnline: 'yes', phone: null } },
+      { id: '7', kycStatus: 'Pending' },
+    ],
+    ['getProfile, an answer that is no record → null', (s: RiderService) => s.getProfile(), { data: [1] }, null],
     [
       'getEarnings, data null → whole envelope',
       (s: RiderService) => s.getEarnings(),

@@ -3,7 +3,16 @@ import { Injectable, inject, signal } from '@angular/core';
 import { Observable, catchError, defer, finalize, map, tap, throwError } from 'rxjs';
 import { EnvelopeRule, pick, readEnvelope } from './api-envelope';
 import { ENVIRONMENT } from '../environment.token';
-import { ProfileUpdate } from '../models/profile.models';
+import {
+  Batch,
+  BatchOrder,
+  Order,
+  readActiveOrder,
+  readBatchList,
+  readBatchOrders,
+  readOrderList,
+} from '../models/order.models';
+import { ProfileUpdate, RiderProfile, readProfile } from '../models/profile.models';
 import { pathSegment } from './url-path';
 
 export type ToastType = 'success' | 'error';
@@ -35,15 +44,20 @@ export class RiderService {
 
   // --- Basketrun grocery batches ---
 
-  getBatches(status?: string): Observable<unknown> {
+  getBatches(status?: string): Observable<Batch[]> {
     const params = status !== undefined && status !== '' ? new HttpParams().set('status', status) : undefined;
-    return this.read(this.http.get<unknown>(`${this.base}/basketrun/rider/batches`, { params }), 'data-defined');
+    return this.read(
+      this.http.get<unknown>(`${this.base}/basketrun/rider/batches`, { params }),
+      'data-defined',
+      readBatchList,
+    );
   }
 
-  getBatchOrders(batchId: string): Observable<unknown> {
+  getBatchOrders(batchId: string): Observable<BatchOrder[]> {
     return this.read(
       this.http.get<unknown>(`${this.base}/basketrun/rider/batches/${pathSegment(batchId)}/orders`),
       'data-defined',
+      readBatchOrders,
     );
   }
 
@@ -76,12 +90,13 @@ export class RiderService {
 
   // --- Jobs ---
 
-  getAvailableOrders(): Observable<unknown> {
-    return this.read(this.http.get<unknown>(`${this.base}/riders/available-orders`), 'data-defined');
+  getAvailableOrders(): Observable<Order[]> {
+    return this.read(this.http.get<unknown>(`${this.base}/riders/available-orders`), 'data-defined', readOrderList);
   }
 
-  getActiveOrder(): Observable<unknown> {
-    return this.read(this.http.get<unknown>(`${this.base}/riders/active-order`), 'data-defined');
+  /** Null when the answer names no job (empty, or a record without an id). */
+  getActiveOrder(): Observable<Order | null> {
+    return this.read(this.http.get<unknown>(`${this.base}/riders/active-order`), 'data-defined', readActiveOrder);
   }
 
   acceptOrder(orderId: string): Observable<unknown> {
@@ -140,8 +155,9 @@ export class RiderService {
 
   // --- Profile and KYC ---
 
-  getProfile(): Observable<unknown> {
-    return this.read(this.http.get<unknown>(`${this.base}/riders/profile`), 'data-truthy');
+  /** Null when the answer holds no profile record at all. */
+  getProfile(): Observable<RiderProfile | null> {
+    return this.read(this.http.get<unknown>(`${this.base}/riders/profile`), 'data-truthy', readProfile);
   }
 
   updateProfile(changes: ProfileUpdate): Observable<unknown> {
@@ -269,7 +285,13 @@ export class RiderService {
     }, TOAST_MS);
   }
 
-  private read(request: Observable<unknown>, rule: EnvelopeRule): Observable<unknown> {
-    return request.pipe(map((body) => readEnvelope(body, rule)));
+  private read(request: Observable<unknown>, rule: EnvelopeRule): Observable<unknown>;
+  private read<T>(request: Observable<unknown>, rule: EnvelopeRule, reader: (payload: unknown) => T): Observable<T>;
+  private read(
+    request: Observable<unknown>,
+    rule: EnvelopeRule,
+    reader: (payload: unknown) => unknown = (payload) => payload,
+  ): Observable<unknown> {
+    return request.pipe(map((body) => reader(readEnvelope(body, rule))));
   }
 }

@@ -11,6 +11,7 @@ import { DashboardComponent } from './dashboard.component';
 import { GeolocationService } from '../../core/device/geolocation.service';
 import { NotificationService } from '../../core/alerts/notification.service';
 import { RiderService } from '../../core/api/rider.service';
+import { readingRiderFake } from '../../core/testing/typed-api-fakes';
 
 /** A backend answer the test settles by hand. */
 class Pending<T = unknown> {
@@ -133,7 +134,7 @@ describe('DashboardComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        { provide: RiderService, useValue: api },
+        { provide: RiderService, useValue: readingRiderFake(api) },
         { provide: NotificationService, useValue: alerts },
         { provide: GeolocationService, useValue: geo },
         { provide: DialogService, useValue: dialog },

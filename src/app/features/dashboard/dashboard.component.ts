@@ -18,7 +18,8 @@ import { DialogService } from '../../core/device/dialog.service';
 import { WindowService } from '../../core/device/window.service';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { logger } from '../../core/logger';
-import { readActiveOrder } from '../../core/models/order.models';
+import { Order } from '../../core/models/order.models';
+import { RiderProfile } from '../../core/models/profile.models';
 import { NEW_JOB_ALERT, NotificationService, REMOVE_JOB_ALERT } from '../../core/alerts/notification.service';
 import { RiderService } from '../../core/api/rider.service';
 import { CodCardComponent } from './cod-card.component';
@@ -55,10 +56,6 @@ const SETTLE_FAILED = 'Settlement could not be recorded. Please verify your conn
 export const DUTY_NOT_SENT = 'Not sent: no connection';
 
 type Timer = ReturnType<typeof setInterval>;
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 /** The platform's `message` of a 4xx answer; none for no answer or a server error. */
 function refusalMessage(failure: unknown): string | null {
@@ -105,7 +102,7 @@ export class DashboardComponent implements OnInit, OnDestroy {
 
   readonly isOnline = signal(false);
   readonly kycStatus = signal('');
-  readonly incomingOrder = signal<unknown>(null);
+  readonly incomingOrder = signal<Order | null>(null);
   readonly countdown = signal(OFFER_SECONDS);
   readonly kpis = signal<KpiTile[]>(INITIAL_TILES.map((tile) => ({ ...tile })));
   /** The earnings card: the rider's last seven days and today's averages. */
@@ -202,9 +199,8 @@ export class DashboardComponent implements OnInit, OnDestroy {
       .getActiveOrder()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (payload) => {
-          // A payload without an id (e.g. a bare "no active order" answer) is no order.
-          const order = readActiveOrder(payload);
+        // A payload without an id (e.g. a bare "no active order" answer) is no order.
+        next: (order) => {
           if (order !== null) {
             this.notifSvc.activeAssignment.set({ ...order });
           } else if (this.notifSvc.activeAssignment() === asked) {
@@ -395,18 +391,18 @@ export class DashboardComponent implements OnInit, OnDestroy {
     });
   }
 
-  private applyProfile(profile: unknown): void {
-    if (!isRecord(profile)) {
+  private applyProfile(profile: RiderProfile | null): void {
+    if (profile === null) {
       return;
     }
-    const onDuty = profile['isOnline'] === true;
+    const onDuty = profile.isOnline === true;
     this.isOnline.set(onDuty);
     // On duty means in the online riders' group, also after signing in again while on duty.
     if (!this.left) {
       this.notifSvc.followDuty(onDuty);
     }
-    this.kycStatus.set(textOf(profile['kycStatus']));
-    const licence = textOf(profile['licenseNumber']);
+    this.kycStatus.set(profile.kycStatus ?? '');
+    const licence = profile.licenseNumber ?? '';
     if (licence !== '') {
       this.kycForm.licenseNumber = licence;
     }
@@ -416,7 +412,7 @@ export class DashboardComponent implements OnInit, OnDestroy {
     if (!isRecord(payload)) {
       return;
     }
-    this.incomingOrder.set(payload);
+    this.incomingOrder.set(payload as Order);
     this.startCountdown();
   }
 
@@ -430,7 +426,7 @@ export class DashboardComponent implements OnInit, OnDestroy {
   }
 
   /** A failed accept: the card closes, the countdown goes on unseen. */
-  private closeOffer(offer: unknown): void {
+  private closeOffer(offer: Order): void {
     if (!this.left && this.incomingOrder() === offer) {
       this.incomingOrder.set(null);
       this.notifSvc.clearAlert();
@@ -488,10 +484,10 @@ export class DashboardComponent implements OnInit, OnDestroy {
       .subscribe({
         next: (profile) => {
           // An answer that is no profile at all says nothing about the status: treat it as a failed poll.
-          if (!isRecord(profile)) {
+          if (profile === null) {
             return;
           }
-          const status = textOf(profile['kycStatus']);
+          const status = profile.kycStatus ?? '';
           if (status === this.kycStatus()) {
             return;
           }

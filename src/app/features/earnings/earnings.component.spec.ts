@@ -9,6 +9,7 @@ import { FintechService } from '../../core/api/fintech.service';
 import { NotificationService } from '../../core/alerts/notification.service';
 import { RiderService } from '../../core/api/rider.service';
 import { EarningsComponent } from './earnings.component';
+import { readingFintechFake, readingRiderFake } from '../../core/testing/typed-api-fakes';
 
 const SAVED_BANK = {
   accountHolderName: 'Asha Verma',
@@ -119,8 +120,8 @@ describe('EarningsComponent', () => {
   function create(): void {
     TestBed.configureTestingModule({
       providers: [
-        { provide: RiderService, useValue: rider },
-        { provide: FintechService, useValue: fintech },
+        { provide: RiderService, useValue: readingRiderFake(rider) },
+        { provide: FintechService, useValue: readingFintechFake(fintech) },
         { provide: NotificationService, useValue: { walletUpdated } },
         { provide: DialogService, useValue: dialog },
         { provide: ClipboardService, useValue: clipboard },

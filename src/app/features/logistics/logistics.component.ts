@@ -18,17 +18,7 @@ import { WakeLockService } from '../../core/device/wake-lock.service';
 import { WindowService } from '../../core/device/window.service';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { logger } from '../../core/logger';
-import {
-  Batch,
-  BatchOrder,
-  DeliverySettlement,
-  Order,
-  readActiveOrder,
-  readBatchList,
-  readBatchOrders,
-  readOrderList,
-  withRestaurantMembers,
-} from '../../core/models/order.models';
+import { Batch, BatchOrder, DeliverySettlement, Order, withRestaurantMembers } from '../../core/models/order.models';
 import { NEW_JOB_ALERT, NotificationService, REMOVE_JOB_ALERT } from '../../core/alerts/notification.service';
 import { RiderService } from '../../core/api/rider.service';
 import { TrackingService } from '../../core/hubs/tracking.service';
@@ -218,8 +208,8 @@ export class LogisticsComponent implements OnInit, OnDestroy {
 
   loadFoodAvailable(): void {
     this.request(this.svc.getAvailableOrders()).subscribe({
-      next: (payload) => {
-        const list = sortJobs(readOrderList(payload));
+      next: (orders) => {
+        const list = sortJobs(orders);
         this.availableOrders.set(list);
         if (list.length > 0 && !this.activeOrder()) {
           this.notifSvc.playAlert();
@@ -281,9 +271,8 @@ export class LogisticsComponent implements OnInit, OnDestroy {
   loadFoodActive(): void {
     const load = ++this.activeLoads;
     this.request(this.svc.getActiveOrder()).subscribe({
-      next: (payload) => {
+      next: (order) => {
         this.activeStale.set(false);
-        const order = readActiveOrder(payload);
         if (this.settleUnconfirmed(load, order)) {
           return;
         }
@@ -502,8 +491,7 @@ export class LogisticsComponent implements OnInit, OnDestroy {
 
   loadGroceryBatches(): void {
     this.request(this.svc.getBatches('ReadyForPickup')).subscribe({
-      next: (payload) => {
-        const list = readBatchList(payload);
+      next: (list) => {
         this.availableBatches.set(list);
         if (list.length > 0 && !this.activeBatch()) {
           this.notifSvc.playAlert();
@@ -526,7 +514,7 @@ export class LogisticsComponent implements OnInit, OnDestroy {
     };
     this.request(this.svc.getBatches('Accepted')).subscribe({
       next: (accepted) => {
-        const first = readBatchList(accepted)[0];
+        const first = accepted[0];
         if (first) {
           this.batchStale.set(false);
           this.applyActiveBatch(first);
@@ -535,7 +523,7 @@ export class LogisticsComponent implements OnInit, OnDestroy {
         }
         this.request(this.svc.getBatches('OutForDelivery')).subscribe({
           next: (out) => {
-            const batch = readBatchList(out)[0];
+            const batch = out[0];
             if (batch) {
               this.batchStale.set(false);
               this.applyActiveBatch(batch);
@@ -558,8 +546,8 @@ export class LogisticsComponent implements OnInit, OnDestroy {
 
   loadBatchOrders(batchId: string): void {
     this.request(this.svc.getBatchOrders(batchId)).subscribe({
-      next: (payload) => {
-        this.batchOrders.set(readBatchOrders(payload));
+      next: (orders) => {
+        this.batchOrders.set(orders);
         if (this.activeBatch()) {
           this.later(GROCERY_MAP_DELAY_MS, () => this.initGroceryMap());
         }
@@ -694,7 +682,7 @@ export class LogisticsComponent implements OnInit, OnDestroy {
   // --- helpers ---
 
   /** Answers that arrive after the screen is left are dropped. */
-  private request(source: Observable<unknown>): Observable<unknown> {
+  private request<T>(source: Observable<T>): Observable<T> {
     // A request a bad network leaves hanging counts as not sent, so no button waits forever.
     return source.pipe(timeout(REQUEST_TIMEOUT_MS), takeUntilDestroyed(this.destroyRef));
   }

@@ -37,26 +37,6 @@ export const VEHICLE_OPTIONS = [
   { value: 'EV', label: 'Electric Vehicle (EV)' },
 ] as const;
 
-const TEXT_MEMBERS = ['id', 'name', 'phone', 'vehicleType', 'licenseNumber', 'kycStatus', 'profileImageUrl'] as const;
-
-/** The record on screen: text members as text (numbers too), anything else left out. */
-export function readRiderProfile(payload: unknown): RiderProfile {
-  const profile: RiderProfile = {};
-  if (!isRecord(payload)) {
-    return profile;
-  }
-  for (const name of TEXT_MEMBERS) {
-    const value = payload[name];
-    if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) {
-      profile[name] = String(value);
-    }
-  }
-  if (typeof payload['isOnline'] === 'boolean') {
-    profile.isOnline = payload['isOnline'];
-  }
-  return profile;
-}
-
 /** Header texts derived from the record; they follow the fields as they are typed. */
 export function headerTexts(profile: RiderProfile): { idTag: string; name: string; vehicle: string; phone: string } {
   const id = profile.id ?? '';
