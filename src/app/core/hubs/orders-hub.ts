@@ -2,7 +2,8 @@ import { Injectable, inject, signal } from '@angular/core';
 import { ENVIRONMENT } from '../environment.token';
 import { StorageService } from '../device/storage.service';
 import { StorageKeys } from '../storage-keys';
-import { HubConnectionFactory, HubConnectionLike } from './hub-connection.factory';
+import { HubConnectionFactory } from './hub-connection.factory';
+import { HubSession } from './hub-session';
 import { logger } from '../logger';
 
 export const MANUAL_RETRY_MS = 5_000;
@@ -34,129 +35,75 @@ export type HubLinkState = 'idle' | 'connecting' | 'connected' | 'reconnecting' 
 export class OrdersHub {
   private readonly env = inject(ENVIRONMENT);
   private readonly storage = inject(StorageService);
-  private readonly hubFactory = inject(HubConnectionFactory);
 
   readonly state = signal<HubLinkState>('idle');
 
-  private connection: HubConnectionLike | null = null;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private handlers: OrdersHubHandlers | null = null;
+
+  private readonly session = new HubSession(inject(HubConnectionFactory), {
+    url: `${this.env.hubUrl}/hubs/orders`,
+    accessTokenFactory: () => this.storage.get(StorageKeys.token) ?? '',
+    retryMs: MANUAL_RETRY_MS,
+    logs: {
+      connected: 'SignalR: Connected to Order Hub',
+      startFailed: 'SignalR Error: ',
+      closed: 'SignalR connection closed. Attempting manual reconnect...',
+      retried: 'Manual SignalR reconnect succeeded',
+      retryFailed: 'Manual SignalR reconnect failed, retrying...',
+      stopFailed: 'SignalR: stop failed',
+    },
+    register: (connection, live) => {
+      this.state.set('connecting');
+      const handlers = this.handlers;
+      for (const event of ORDERS_HUB_EVENTS) {
+        connection.on(event, (payload: unknown) => {
+          if (!live() || handlers === null) {
+            return;
+          }
+          try {
+            handlers[event](payload);
+          } catch (error) {
+            logger.error(`SignalR: ${event} handler failed`, error);
+          }
+        });
+      }
+    },
+    onConnected: () => {
+      this.state.set('connected');
+      this.joinGroups();
+    },
+    onReconnecting: () => this.state.set('reconnecting'),
+    onReconnected: (connectionId) => {
+      logger.log('SignalR reconnected. Connection ID:', connectionId);
+      this.state.set('connected');
+      this.joinGroups();
+    },
+    onDown: () => this.state.set('down'),
+  });
 
   /** Connects unless a connection is already live or no rider is signed in. */
   start(handlers: OrdersHubHandlers): void {
     if (!this.storage.get(StorageKeys.token)) {
       return;
     }
-    if (this.connection && this.connection.state !== 'Disconnected') {
+    const connection = this.session.connection;
+    if (connection && connection.state !== 'Disconnected') {
       logger.log('SignalR: Connection already active or starting.');
       return;
     }
-    this.cancelRetry();
-    let connection: HubConnectionLike;
-    try {
-      connection = this.hubFactory.create(`${this.env.hubUrl}/hubs/orders`, {
-        accessTokenFactory: () => this.storage.get(StorageKeys.token) ?? '',
-      });
-    } catch (error) {
-      logger.warn('SignalR Error: ', error);
-      return;
-    }
-    this.connection = connection;
-    this.state.set('connecting');
-    const current = (): boolean => connection === this.connection;
-    connection.onreconnecting?.(() => {
-      if (current()) {
-        this.state.set('reconnecting');
-      }
-    });
-    connection.onreconnected((connectionId) => {
-      if (!current()) {
-        return;
-      }
-      logger.log('SignalR reconnected. Connection ID:', connectionId);
-      this.state.set('connected');
-      this.joinGroups();
-    });
-    connection.onclose((error) => {
-      if (!current()) {
-        return;
-      }
-      logger.warn('SignalR connection closed. Attempting manual reconnect...', error);
-      this.state.set('down');
-      this.retryConnection();
-    });
-    // Handlers go on before the start so no event of the first moments is missed. Events of a
-    // connection that was dropped at sign-out never reach the next session.
-    for (const event of ORDERS_HUB_EVENTS) {
-      connection.on(event, (payload: unknown) => {
-        if (!current()) {
-          return;
-        }
-        try {
-          handlers[event](payload);
-        } catch (error) {
-          logger.error(`SignalR: ${event} handler failed`, error);
-        }
-      });
-    }
-    connection.start().then(
-      () => {
-        if (!current()) {
-          return;
-        }
-        logger.log('SignalR: Connected to Order Hub');
-        this.state.set('connected');
-        this.joinGroups();
-      },
-      (error: unknown) => {
-        if (!current()) {
-          return;
-        }
-        logger.warn('SignalR Error: ', error);
-        this.state.set('down');
-        this.retryConnection();
-      },
-    );
+    this.handlers = handlers;
+    this.session.open();
   }
 
   /** Drops the connection and its retry; its late events and completions are ignored. */
   stop(): void {
-    this.cancelRetry();
-    const connection = this.connection;
-    this.connection = null;
+    this.session.close();
     this.state.set('idle');
-    connection?.stop().catch((error: unknown) => logger.warn('SignalR: stop failed', error));
   }
 
   /** Manual reconnect every 5 s, without limit, while the connection stays disconnected. */
   retryConnection(): void {
-    const connection = this.connection;
-    if (!connection || connection.state !== 'Disconnected' || this.retryTimer !== null) {
-      return;
-    }
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      // Something else may have started, replaced or dropped the connection meanwhile.
-      if (connection !== this.connection || connection.state !== 'Disconnected') {
-        return;
-      }
-      connection.start().then(
-        () => {
-          if (connection !== this.connection) {
-            return;
-          }
-          logger.log('Manual SignalR reconnect succeeded');
-          this.state.set('connected');
-          this.joinGroups();
-        },
-        (error: unknown) => {
-          if (connection !== this.connection) {
-            return;
-          }
-          logger.warn('Manual SignalR reconnect failed, retrying...', error);
-          this.retryConnection();
-        },
-      );
-    }, MANUAL_RETRY_MS);
+    this.session.retry();
   }
 
   /** Joins the online riders' group and remembers it, so every reconnect rejoins. */
@@ -172,7 +119,7 @@ export class OrdersHub {
 
   /** Only on a live connection: one that is still connecting joins by the stored flag. */
   private invokeGroup(method: string): void {
-    const connection = this.connection;
+    const connection = this.session.connection;
     if (!connection || connection.state !== 'Connected') {
       return;
     }
@@ -180,7 +127,7 @@ export class OrdersHub {
   }
 
   private joinGroups(): void {
-    const connection = this.connection;
+    const connection = this.session.connection;
     const riderId = this.storage.get(StorageKeys.riderId);
     if (connection && riderId) {
       connection
@@ -189,13 +136,6 @@ export class OrdersHub {
     }
     if (this.storage.get(StorageKeys.online) === 'true') {
       this.joinOnlineGroup();
-    }
-  }
-
-  private cancelRetry(): void {
-    if (this.retryTimer !== null) {
-      clearTimeout(this.retryTimer);
-      this.retryTimer = null;
     }
   }
 }

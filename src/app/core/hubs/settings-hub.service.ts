@@ -1,6 +1,7 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { ENVIRONMENT } from '../environment.token';
-import { HubConnectionFactory, HubConnectionLike } from './hub-connection.factory';
+import { HubConnectionFactory } from './hub-connection.factory';
+import { HubSession } from './hub-session';
 import { isRecord } from '../api/api-envelope';
 import { logger } from '../logger';
 
@@ -24,71 +25,32 @@ export const SETTINGS_RETRY_MS = 5_000;
 @Injectable({ providedIn: 'root' })
 export class ConfigService {
   private readonly env = inject(ENVIRONMENT);
-  private readonly hubFactory = inject(HubConnectionFactory);
 
   /** Written by the root view to dismiss the announcement locally. */
   readonly settings = signal<PlatformSettings>({ ...DEFAULT_SETTINGS });
 
-  private hubConnection: HubConnectionLike | null = null;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private stopped = false;
+  private readonly session = new HubSession(inject(HubConnectionFactory), {
+    url: `${this.env.hubUrl}/hubs/settings`,
+    retryMs: SETTINGS_RETRY_MS,
+    logs: {
+      connected: '📡 Rider Platform Sync Active',
+      startFailed: 'Sync failed',
+      // The client's own reconnect gave up (or the hub closed us for good): keep trying.
+      closed: 'Sync lost, retrying...',
+      retried: '📡 Rider Platform Sync Active',
+      retryFailed: 'Sync failed',
+    },
+    register: (connection) => connection.on('SettingUpdated', (...args: unknown[]) => this.onSettingUpdated(args)),
+  });
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => {
-      this.stopped = true;
-      this.cancelRetry();
-      this.hubConnection?.stop().catch(() => undefined);
-    });
+    inject(DestroyRef).onDestroy(() => this.session.close());
   }
 
   /** Connects to the settings hub; calling it again while a connection exists does nothing. */
   start(): void {
-    if (this.hubConnection) {
-      return;
-    }
-    let connection: HubConnectionLike;
-    try {
-      connection = this.hubFactory.create(`${this.env.hubUrl}/hubs/settings`);
-    } catch (error) {
-      logger.warn('Sync failed', error);
-      return;
-    }
-    this.hubConnection = connection;
-    connection.on('SettingUpdated', (...args: unknown[]) => this.onSettingUpdated(args));
-    connection.onclose((error) => {
-      // The client's own reconnect gave up (or the hub closed us for good): keep trying.
-      logger.warn('Sync lost, retrying...', error);
-      this.retry(connection);
-    });
-    this.connect(connection);
-  }
-
-  private connect(connection: HubConnectionLike): void {
-    connection.start().then(
-      () => logger.log('📡 Rider Platform Sync Active'),
-      (error: unknown) => {
-        logger.warn('Sync failed', error);
-        this.retry(connection);
-      },
-    );
-  }
-
-  private retry(connection: HubConnectionLike): void {
-    if (this.stopped || this.retryTimer !== null) {
-      return;
-    }
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      if (!this.stopped && connection.state === 'Disconnected') {
-        this.connect(connection);
-      }
-    }, SETTINGS_RETRY_MS);
-  }
-
-  private cancelRetry(): void {
-    if (this.retryTimer !== null) {
-      clearTimeout(this.retryTimer);
-      this.retryTimer = null;
+    if (!this.session.connection) {
+      this.session.open();
     }
   }
 

@@ -115,6 +115,41 @@ describe('TrackingService', () => {
     expect(t.sends()).toHaveLength(sends + 1);
   });
 
+  it.each([
+    ['the client gave up reconnecting', (c: FakeHubConnection) => c.simulateClose()],
+    ['the first start failed', null],
+  ])('reconnects the same connection every 5 s after %s, and streams again', async (_case, lose) => {
+    const t = setup();
+    if (lose === null) {
+      t.hubs.nextStartOutcomes = [new Error('down'), new Error('still down')];
+    }
+    t.svc.startTracking('ord-1');
+    await t.settle();
+    const connection = t.trackingHubs()[0];
+    lose?.(connection);
+    const startsBefore = connection.startCalls;
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(connection.startCalls).toBe(startsBefore);
+    await vi.advanceTimersByTimeAsync(1 + (lose === null ? 5_000 : 0));
+    expect(connection.state).toBe('Connected');
+    expect(t.trackingHubs()).toHaveLength(1);
+    const sends = t.sends().length;
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(t.sends().length).toBeGreaterThan(sends);
+    expect(t.sends().at(-1)).toEqual(['ord-1', 12.97, 77.59, 90, 4.2]);
+  });
+
+  it('retries nothing once tracking stopped', async () => {
+    const t = setup();
+    t.svc.startTracking('ord-1');
+    await t.settle();
+    const connection = t.trackingHubs()[0];
+    connection.simulateClose();
+    t.svc.stopTracking();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(connection.startCalls).toBe(1);
+  });
+
   it('restarts at the new period with one immediate send when rider_heartbeat changes', async () => {
     const t = setup();
     t.svc.startTracking('ord-1');

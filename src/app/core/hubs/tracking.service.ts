@@ -1,7 +1,8 @@
 import { DestroyRef, Injectable, effect, inject, signal, untracked } from '@angular/core';
 import { ENVIRONMENT } from '../environment.token';
 import { ConfigService } from './settings-hub.service';
-import { HubConnectionFactory, HubConnectionLike } from './hub-connection.factory';
+import { HubConnectionFactory } from './hub-connection.factory';
+import { HubSession } from './hub-session';
 import { GeolocationService } from '../device/geolocation.service';
 import { StorageService } from '../device/storage.service';
 import { StorageKeys } from '../storage-keys';
@@ -11,6 +12,8 @@ import { logger } from '../logger';
 export const DEFAULT_HEARTBEAT_SECONDS = 5;
 /** A heartbeat faster than this would drain the battery and flood the hub. */
 export const MIN_HEARTBEAT_SECONDS = 1;
+/** Wait between two attempts to reach the tracking hub after a failed start or a lost link. */
+export const TRACKING_RETRY_MS = 5_000;
 
 /**
  * The heartbeat period from the setting's number: a value that is not a positive number falls
@@ -28,14 +31,27 @@ export function heartbeatSeconds(value: number): number {
 export class TrackingService {
   private readonly env = inject(ENVIRONMENT);
   private readonly config = inject(ConfigService);
-  private readonly hubFactory = inject(HubConnectionFactory);
   private readonly geolocation = inject(GeolocationService);
   private readonly storage = inject(StorageService);
 
   /** The id of the job being tracked; null when idle. */
   readonly currentOrderId = signal<string | null>(null);
 
-  private hubConnection: HubConnectionLike | null = null;
+  private readonly session = new HubSession(inject(HubConnectionFactory), {
+    url: `${this.env.hubUrl}/hubs/tracking`,
+    accessTokenFactory: () => this.storage.get(StorageKeys.token) ?? '',
+    retryMs: TRACKING_RETRY_MS,
+    logs: {
+      connected: 'SignalR: Connected to Tracking Hub',
+      startFailed: 'TrackingHub SignalR Error: ',
+      closed: 'TrackingHub connection closed, retrying...',
+      retried: 'SignalR: Connected to Tracking Hub',
+      retryFailed: 'TrackingHub SignalR Error: ',
+      stopFailed: 'TrackingHub SignalR stop failed',
+    },
+    // A stop while connecting has dropped the connection: the session then reports nothing.
+    onConnected: () => this.beginStreaming(),
+  });
   private trackingInterval: ReturnType<typeof setInterval> | null = null;
 
   constructor() {
@@ -62,7 +78,7 @@ export class TrackingService {
 
   startTracking(orderId: string): void {
     this.currentOrderId.set(String(orderId));
-    if (this.hubConnection) {
+    if (this.session.connection) {
       this.beginStreaming();
     } else {
       this.connect();
@@ -72,11 +88,7 @@ export class TrackingService {
   stopTracking(): void {
     this.currentOrderId.set(null);
     this.stopTimer();
-    const connection = this.hubConnection;
-    this.hubConnection = null;
-    if (connection) {
-      connection.stop().catch((error: unknown) => logger.warn('TrackingHub SignalR stop failed', error));
-    }
+    this.session.close();
   }
 
   private periodSeconds(): number {
@@ -84,29 +96,9 @@ export class TrackingService {
   }
 
   private connect(): void {
-    if (!this.storage.get(StorageKeys.token)) {
-      return;
+    if (this.storage.get(StorageKeys.token)) {
+      this.session.open();
     }
-    let connection: HubConnectionLike;
-    try {
-      connection = this.hubFactory.create(`${this.env.hubUrl}/hubs/tracking`, {
-        accessTokenFactory: () => this.storage.get(StorageKeys.token) ?? '',
-      });
-    } catch (error) {
-      logger.warn('TrackingHub SignalR Error: ', error);
-      return;
-    }
-    this.hubConnection = connection;
-    connection.start().then(
-      () => {
-        logger.log('SignalR: Connected to Tracking Hub');
-        // A stop while connecting has dropped this connection: nothing to stream then.
-        if (this.hubConnection === connection) {
-          this.beginStreaming();
-        }
-      },
-      (error: unknown) => logger.warn('TrackingHub SignalR Error: ', error),
-    );
   }
 
   private beginStreaming(): void {
@@ -136,10 +128,10 @@ export class TrackingService {
     }
     // The connection of the moment the tick began: after a stop, a late fix still goes out
     // through it when it is open, else its failure is logged.
-    const tickConnection = this.hubConnection;
+    const tickConnection = this.session.connection;
     this.geolocation.currentPosition({ highAccuracy: true, maximumAge: 0 }).then(
       (fix) => {
-        const connection = tickConnection ?? this.hubConnection;
+        const connection = tickConnection ?? this.session.connection;
         if (!connection) {
           logger.warn('Error sending location', new Error('No tracking connection'));
           return;
