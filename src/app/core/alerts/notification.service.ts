@@ -14,6 +14,7 @@ import { CountdownNotices, JOB_ALARM_SECONDS, VIBRATE_TICK } from './countdown-n
 import { NotificationPoll } from './notification-poll';
 import { OrdersHub, OrdersHubHandlers } from '../hubs/orders-hub';
 import { SessionService } from '../auth/session.service';
+import { NEW_JOB_ALERT, REMOVE_JOB_ALERT } from './job-alert-events';
 
 export { countdownTexts, JOB_ALARM_SECONDS } from './countdown-notices';
 export { POLL_PERIOD_MS } from './notification-poll';
@@ -39,10 +40,7 @@ export interface PolledActivityEntry {
  */
 export type ActivityEntry = Order | PolledActivityEntry;
 
-/** Window event carrying an `AvailableOrder` payload as received. */
-export const NEW_JOB_ALERT = 'new-job-alert';
-/** Window event carrying a `RemoveAvailableOrder` payload as received. */
-export const REMOVE_JOB_ALERT = 'remove-job-alert';
+export { NEW_JOB_ALERT, REMOVE_JOB_ALERT } from './job-alert-events';
 
 const VIBRATE_ALERT = [200, 100, 200, 100, 200];
 
@@ -113,8 +111,9 @@ export class NotificationService {
   readonly newOrderAlert = signal(false);
   /** Time of the last `WalletUpdated`, ms of Unix time; 0 means none yet. */
   readonly walletUpdated = signal(0);
-  /** The last order assigned to the rider; the dashboard writes it too. */
-  readonly activeAssignment = signal<Order | null>(null);
+  private readonly assignment = signal<Order | null>(null);
+  /** The last order assigned to the rider; the dashboard sets it from its load too. */
+  readonly activeAssignment = this.assignment.asReadonly();
   readonly audioSuspended = this.sound.audioSuspended;
   /** How the orders hub link stands; the shell's connection notice and the "Live" badge read it. */
   readonly hubState = this.hub.state.asReadonly();
@@ -161,6 +160,11 @@ export class NotificationService {
     this.sound.start();
   }
 
+  /** The job the dashboard's load found (null: none), in place of the last assignment. */
+  setActiveAssignment(order: Order | null): void {
+    this.assignment.set(order);
+  }
+
   // ---- Session boundary -------------------------------------------------------------------------
 
   /**
@@ -182,7 +186,7 @@ export class NotificationService {
     this.countdown.close();
     this.notifications.set([]);
     this.newOrderAlert.set(false);
-    this.activeAssignment.set(null);
+    this.assignment.set(null);
     this.alertedNotificationIds.clear();
     this.activeAvailableOrders.clear();
   }
@@ -263,7 +267,7 @@ export class NotificationService {
     this.playAlert();
     this.newOrderAlert.set(true);
     const order = payload as Order;
-    this.activeAssignment.set(order);
+    this.assignment.set(order);
     this.notifications.update((list) => [order, ...list]);
   }
 

@@ -40,7 +40,7 @@ describe('HubSession', () => {
     expect(console.warn).toHaveBeenCalledWith('fail again', expect.any(Error));
   });
 
-  it('a link closed for good is started again; one that reconnected meanwhile is left alone', async () => {
+  it('skips the retry of a link that came back meanwhile', async () => {
     const { hubs, hub, seen } = session();
     hub.open();
     await vi.advanceTimersByTimeAsync(0);

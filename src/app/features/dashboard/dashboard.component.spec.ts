@@ -42,8 +42,10 @@ function fakeRiderApi() {
 }
 
 function fakeAlerts() {
+  const activeAssignment = signal<unknown>(null);
   return {
-    activeAssignment: signal<unknown>(null),
+    activeAssignment,
+    setActiveAssignment: (order: unknown) => activeAssignment.set(order),
     clearAlert: vi.fn(),
     joinOnlineGroup: vi.fn(),
     leaveOnlineGroup: vi.fn(),

@@ -20,7 +20,8 @@ import { ENVIRONMENT } from '../../core/environment.token';
 import { logger } from '../../core/logger';
 import { Order } from '../../core/models/order.models';
 import { RiderProfile } from '../../core/models/profile.models';
-import { NEW_JOB_ALERT, NotificationService, REMOVE_JOB_ALERT } from '../../core/alerts/notification.service';
+import { listenToJobAlerts } from '../../core/alerts/job-alert-events';
+import { NotificationService } from '../../core/alerts/notification.service';
 import { RiderService } from '../../core/api/rider.service';
 import { CodCardComponent } from './cod-card.component';
 import { CodFormComponent } from './cod-form.component';
@@ -64,10 +65,6 @@ function refusalMessage(failure: unknown): string | null {
     return null;
   }
   return errorMessage(failure) ?? null;
-}
-
-function eventDetail(event: Event): unknown {
-  return event instanceof CustomEvent ? event.detail : undefined;
 }
 
 @Component({
@@ -134,21 +131,18 @@ export class DashboardComponent implements OnInit, OnDestroy {
   private copiedTimer: ReturnType<typeof setTimeout> | null = null;
   private left = false;
 
-  private readonly onNewJob = (event: Event): void => this.showOffer(eventDetail(event));
-  private readonly onRemoveJob = (event: Event): void => this.withdrawOffer(eventDetail(event));
-
   ngOnInit(): void {
     this.load();
     this.startLocationTracking();
     this.startStatusPolling();
-    this.win?.addEventListener(NEW_JOB_ALERT, this.onNewJob);
-    this.win?.addEventListener(REMOVE_JOB_ALERT, this.onRemoveJob);
+    listenToJobAlerts(this.win, this.destroyRef, {
+      added: (payload) => this.showOffer(payload),
+      removed: (payload) => this.withdrawOffer(payload),
+    });
   }
 
   ngOnDestroy(): void {
     this.left = true;
-    this.win?.removeEventListener(NEW_JOB_ALERT, this.onNewJob);
-    this.win?.removeEventListener(REMOVE_JOB_ALERT, this.onRemoveJob);
     this.stopLocationTracking();
     this.stopStatusPolling();
     this.stopCountdown();
@@ -202,9 +196,9 @@ export class DashboardComponent implements OnInit, OnDestroy {
         // A payload without an id (e.g. a bare "no active order" answer) is no order.
         next: (order) => {
           if (order !== null) {
-            this.notifSvc.activeAssignment.set({ ...order });
+            this.notifSvc.setActiveAssignment({ ...order });
           } else if (this.notifSvc.activeAssignment() === asked) {
-            this.notifSvc.activeAssignment.set(null);
+            this.notifSvc.setActiveAssignment(null);
           }
         },
         error: () => undefined,

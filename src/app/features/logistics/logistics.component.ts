@@ -19,7 +19,8 @@ import { WindowService } from '../../core/device/window.service';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { logger } from '../../core/logger';
 import { Batch, BatchOrder, DeliverySettlement, Order, withRestaurantMembers } from '../../core/models/order.models';
-import { NEW_JOB_ALERT, NotificationService, REMOVE_JOB_ALERT } from '../../core/alerts/notification.service';
+import { listenToJobAlerts } from '../../core/alerts/job-alert-events';
+import { NotificationService } from '../../core/alerts/notification.service';
 import { RiderService } from '../../core/api/rider.service';
 import { TrackingService } from '../../core/hubs/tracking.service';
 import { ActiveOrderPanelComponent, NavRequest } from './active-order/active-order-panel.component';
@@ -155,9 +156,6 @@ export class LogisticsComponent implements OnInit, OnDestroy {
   private readonly pendingTimers = new Set<ReturnType<typeof setTimeout>>();
   private readonly receiptWindows = new Set<Window>();
 
-  readonly newJobListener = (event: Event): void => this.onNewJob((event as CustomEvent<unknown>).detail);
-  readonly removeJobListener = (event: Event): void => this.onRemoveJob((event as CustomEvent<unknown>).detail);
-
   constructor() {
     effect(() => this.screenAwake.set(!!this.activeOrder() || !!this.activeBatch()));
   }
@@ -165,8 +163,10 @@ export class LogisticsComponent implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.load();
     this.loadTimer = setInterval(() => this.load(), LOAD_PERIOD_MS);
-    this.win?.addEventListener(NEW_JOB_ALERT, this.newJobListener);
-    this.win?.addEventListener(REMOVE_JOB_ALERT, this.removeJobListener);
+    listenToJobAlerts(this.win, this.destroyRef, {
+      added: (payload) => this.onNewJob(payload),
+      removed: (payload) => this.onRemoveJob(payload),
+    });
   }
 
   ngOnDestroy(): void {
@@ -184,8 +184,6 @@ export class LogisticsComponent implements OnInit, OnDestroy {
     this.receiptWindows.clear();
     this.trackingSvc.stopTracking();
     this.screenAwake.destroy();
-    this.win?.removeEventListener(NEW_JOB_ALERT, this.newJobListener);
-    this.win?.removeEventListener(REMOVE_JOB_ALERT, this.removeJobListener);
     this.notifSvc.stopAlert();
   }
 
