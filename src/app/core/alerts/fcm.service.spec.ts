@@ -8,6 +8,7 @@ import { StorageService } from '../device/storage.service';
 import { NoticeOptions, NoticePermission, SystemNotificationService } from '../device/system-notification.service';
 import { WorkerRegistrationService } from '../device/worker-registration.service';
 import { PushClient, PushClientFactory, PushMessage } from './push-client.factory';
+import { MemoryStorage } from '../testing/memory-storage';
 
 const DEVICE_TOKEN = 'device-token-SECRET-123';
 const REGISTER_URL = `${environment.apiUrl}/notifications/register-device`;
@@ -32,7 +33,8 @@ class FakePushClient implements PushClient {
 }
 
 function setup(options: { permission?: NoticePermission; accessToken?: string | null } = {}) {
-  const stored = { accessToken: options.accessToken === undefined ? 'access-token' : options.accessToken };
+  const firstToken = options.accessToken === undefined ? 'access-token' : options.accessToken;
+  const storage = new MemoryStorage(firstToken === null ? {} : { rider_token: firstToken });
   const client = new FakePushClient();
   const factory = { created: 0, create: async () => (factory.created++, client) };
   const permission = options.permission ?? 'granted';
@@ -52,10 +54,7 @@ function setup(options: { permission?: NoticePermission; accessToken?: string | 
       { provide: ENVIRONMENT, useValue: environment },
       { provide: PushClientFactory, useValue: factory },
       { provide: WorkerRegistrationService, useValue: worker },
-      {
-        provide: StorageService,
-        useValue: { get: (key: string) => (key === 'rider_token' ? stored.accessToken : null) },
-      },
+      { provide: StorageService, useValue: storage },
       {
         provide: SystemNotificationService,
         useValue: {
@@ -73,7 +72,8 @@ function setup(options: { permission?: NoticePermission; accessToken?: string | 
     factory,
     worker,
     /** Signs another rider in (or out, with null). */
-    signIn: (token: string | null) => (stored.accessToken = token),
+    signIn: (token: string | null) =>
+      token === null ? storage.remove('rider_token') : storage.set('rider_token', token),
     registration,
     shown,
     /** Everything written to the console, as one text. */

@@ -25,21 +25,9 @@ import {
 import { VibrationService } from '../device/vibration.service';
 import { NoticeOptions, NoticePermission, SystemNotificationService } from '../device/system-notification.service';
 import { WorkerRegistrationLike, WorkerRegistrationService } from '../device/worker-registration.service';
+import { MemoryStorage } from '../testing/memory-storage';
 
 // ---- Fakes ---------------------------------------------------------------------------------------
-
-class MemoryStorage {
-  readonly values = new Map<string, string>();
-  get(key: string): string | null {
-    return this.values.get(key) ?? null;
-  }
-  set(key: string, value: string): void {
-    this.values.set(key, value);
-  }
-  remove(key: string): void {
-    this.values.delete(key);
-  }
-}
 
 class FakeParam implements AudioParamLike {
   readonly calls: [string, number, number][] = [];

@@ -1,34 +1,21 @@
-import { HttpClient, HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
-import { authInterceptor, isPlatformAddress } from './auth.interceptor';
+import { Router } from '@angular/router';
+import { isPlatformAddress } from './auth.interceptor';
 import { AuthService } from './auth.service';
-import { StorageService } from '../device/storage.service';
-import { ENVIRONMENT } from '../environment.token';
 import { StorageKeys } from '../storage-keys';
-import { MemoryStorage, TEST_API, expiringIn, makeJwt, testEnvironment } from '../testing/auth-testing';
+import { signedInTestBed } from '../testing/api-testing';
+import { TEST_API, expiringIn, makeJwt } from '../testing/auth-testing';
 
 const OLD = makeJwt(expiringIn(3600, { RiderId: 'r-1' }), 'old');
 
 function setUp(stored: Record<string, string> = { [StorageKeys.token]: OLD, [StorageKeys.refreshToken]: 'rt-1' }) {
-  const storage = new MemoryStorage();
-  for (const [key, value] of Object.entries(stored)) {
-    storage.set(key, value);
-  }
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(withInterceptors([authInterceptor])),
-      provideHttpClientTesting(),
-      provideRouter([]),
-      { provide: ENVIRONMENT, useValue: testEnvironment },
-      { provide: StorageService, useValue: storage },
-    ],
-  });
+  const { storage, http } = signedInTestBed(stored);
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
   return {
     client: TestBed.inject(HttpClient),
-    http: TestBed.inject(HttpTestingController),
+    http,
     auth: TestBed.inject(AuthService),
     storage,
     navigate,

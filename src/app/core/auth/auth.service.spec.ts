@@ -1,37 +1,22 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
-import { authInterceptor } from './auth.interceptor';
+import { Router } from '@angular/router';
 import { AuthService } from './auth.service';
-import { StorageService } from '../device/storage.service';
-import { ENVIRONMENT } from '../environment.token';
 import { RenewalLock } from './renewal-lock';
 import { SessionService } from './session.service';
 import { StorageKeys } from '../storage-keys';
 import { Observable, defer } from 'rxjs';
-import { MemoryStorage, TEST_API, expiringIn, makeJwt, testEnvironment } from '../testing/auth-testing';
+import { signedInTestBed } from '../testing/api-testing';
+import { TEST_API, expiringIn, makeJwt } from '../testing/auth-testing';
+import { MemoryStorage } from '../testing/memory-storage';
 
 const NOW = new Date('2026-03-01T10:00:00Z');
 
 function setUp(stored: Record<string, string> = {}) {
-  const storage = new MemoryStorage();
-  for (const [key, value] of Object.entries(stored)) {
-    storage.set(key, value);
-  }
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(withInterceptors([authInterceptor])),
-      provideHttpClientTesting(),
-      provideRouter([]),
-      { provide: ENVIRONMENT, useValue: testEnvironment },
-      { provide: StorageService, useValue: storage },
-    ],
-  });
+  const { storage, http } = signedInTestBed(stored);
   const router = TestBed.inject(Router);
   const navigate = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
   const auth = TestBed.inject(AuthService);
-  const http = TestBed.inject(HttpTestingController);
   return { auth, http, storage, navigate };
 }
 

@@ -3,7 +3,7 @@ import { Injector } from '@angular/core';
 import { Observable, Subject, of } from 'rxjs';
 import { StorageService } from '../device/storage.service';
 import { RENEWAL_LEASE_KEY, RENEWAL_LEASE_MS, RenewalLock } from './renewal-lock';
-import { MemoryStorage } from '../testing/auth-testing';
+import { MemoryStorage } from '../testing/memory-storage';
 
 /** Two windows: two locks over one shared storage. */
 function twoWindows(): { first: RenewalLock; second: RenewalLock; storage: MemoryStorage } {

@@ -8,6 +8,7 @@ import { FakeHubConnection, FakeHubConnectionFactory } from '../testing/hub-conn
 import { GeolocationService, PositionFix, PositionRequest } from '../device/geolocation.service';
 import { StorageService } from '../device/storage.service';
 import { SessionService } from '../auth/session.service';
+import { MemoryStorage } from '../testing/memory-storage';
 
 class FakeGeolocation {
   supported = true;
@@ -40,12 +41,12 @@ const TRACKING_URL = `${environment.hubUrl}/hubs/tracking`;
 function setup(token: string | null = 'access-token') {
   const hubs = new FakeHubConnectionFactory();
   const geo = new FakeGeolocation();
-  const values = new Map<string, string>(token ? [['rider_token', token]] : []);
+  const storage = new MemoryStorage(token ? { rider_token: token } : {});
   TestBed.configureTestingModule({
     providers: [
       { provide: ENVIRONMENT, useValue: environment },
       { provide: GeolocationService, useValue: geo },
-      { provide: StorageService, useValue: { get: (key: string) => values.get(key) ?? null } },
+      { provide: StorageService, useValue: storage },
       { provide: HubConnectionFactory, useValue: hubs },
     ],
   });
