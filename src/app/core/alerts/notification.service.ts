@@ -1,6 +1,6 @@
 import { DOCUMENT, DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { NetworkStatusService } from '../device/network-status.service';
-import { JsonRecord, isRecord, pick, readEnvelope } from '../api/api-envelope';
+import { isRecord, readEnvelope } from '../api/api-envelope';
 import { StorageService } from '../device/storage.service';
 import { StorageKeys } from '../storage-keys';
 import { FcmService } from './fcm.service';
@@ -15,77 +15,25 @@ import { NotificationPoll } from './notification-poll';
 import { OrdersHub, OrdersHubHandlers } from '../hubs/orders-hub';
 import { SessionService } from '../auth/session.service';
 import { NEW_JOB_ALERT, REMOVE_JOB_ALERT } from './job-alert-events';
+import {
+  ActivityEntry,
+  LiveLink,
+  PolledActivityEntry,
+  entryId,
+  mergeActivity,
+  orderKey,
+  tickSeconds,
+  toActivityEntry,
+  withdrawalKey,
+} from './alert-payloads';
 
 export { countdownTexts, JOB_ALARM_SECONDS } from './countdown-notices';
 export { POLL_PERIOD_MS } from './notification-poll';
 export { MANUAL_RETRY_MS, type HubLinkState } from '../hubs/orders-hub';
-
-/** What the rider is told about live updates: browser offline first, then the orders hub. */
-export type LiveLink = 'live' | 'connecting' | 'reconnecting' | 'offline';
-
-/** A polled notification, mapped for the activity log. */
-export interface PolledActivityEntry {
-  id: unknown;
-  orderNumber: unknown;
-  restaurantName: unknown;
-  title: unknown;
-  body: unknown;
-  isRead: unknown;
-  createdAt: unknown;
-}
-
-/**
- * An entry of the activity log: an `OrderAssigned` payload exactly as the hub sent it (read its
- * `orderNumber`/`OrderNumber` and `restaurantName`/`RestaurantName`), or a polled notification.
- */
-export type ActivityEntry = Order | PolledActivityEntry;
-
 export { NEW_JOB_ALERT, REMOVE_JOB_ALERT } from './job-alert-events';
+export type { ActivityEntry, LiveLink, PolledActivityEntry } from './alert-payloads';
 
 const VIBRATE_ALERT = [200, 100, 200, 100, 200];
-
-/** Key of a hub payload about an order. */
-function orderKey(payload: unknown): string | undefined {
-  const key = pick(payload, 'id', 'Id', 'orderNumber', 'OrderNumber');
-  return key === undefined ? undefined : String(key);
-}
-
-/** Key of a withdrawal: a record's id member, or the id itself sent as bare text or number. */
-function withdrawalKey(payload: unknown): string | undefined {
-  if (typeof payload === 'string') {
-    return payload.trim() === '' ? undefined : payload;
-  }
-  if (typeof payload === 'number') {
-    return Number.isFinite(payload) ? String(payload) : undefined;
-  }
-  const key = pick(payload, 'orderId', 'OrderId', 'id', 'Id');
-  return key === undefined ? undefined : String(key);
-}
-
-/** Entry id for de-duplicating the log; all entries without one share `undefined`. */
-function entryId(entry: unknown): string | undefined {
-  const id = pick(entry, 'id', 'Id');
-  return id === undefined ? undefined : String(id);
-}
-
-function toActivityEntry(notification: JsonRecord): PolledActivityEntry {
-  return {
-    id: pick(notification, 'id', 'Id'),
-    orderNumber: pick(notification, 'referenceId', 'ReferenceId') ?? 'Job',
-    restaurantName: pick(notification, 'title', 'Title') ?? 'New Notification',
-    title: pick(notification, 'title', 'Title'),
-    body: pick(notification, 'body', 'Body'),
-    isRead: pick(notification, 'isRead', 'IsRead'),
-    createdAt: pick(notification, 'createdAt', 'CreatedAt'),
-  };
-}
-
-/** Seconds of an `OrderCountdownTick`: a number, numeric text, or `{ secondsRemaining }`. */
-function tickSeconds(payload: unknown): number {
-  const raw = isRecord(payload) ? (payload['secondsRemaining'] ?? payload['SecondsRemaining']) : payload;
-  const seconds = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
-  return Number.isFinite(seconds) ? Math.round(seconds) : NaN;
-}
 
 /**
  * The alert centre the screens use. Behind it, one piece each with its own start and stop: the
@@ -350,17 +298,7 @@ export class NotificationService {
     logger.log('Polling fallback: Found new unread notifications!', fresh);
     this.playAlert();
     this.newOrderAlert.set(true);
-    this.notifications.update((old) => {
-      const seen = new Set<string | undefined>();
-      return [...fresh, ...old].filter((entry) => {
-        const id = entryId(entry);
-        if (seen.has(id)) {
-          return false;
-        }
-        seen.add(id);
-        return true;
-      });
-    });
+    this.notifications.update((old) => mergeActivity(fresh, old));
   }
 
   private onWorkerMessage(data: unknown): void {
