@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { Route } from '@angular/router';
 import { Observable, of, throwError } from 'rxjs';
-import { AuthService } from './auth.service';
+import { AuthService } from './auth/auth.service';
 import { NO_IDLE_DELAY_MS } from './browser-idle';
 import { SignedInPreloading } from './screen-preloading';
 

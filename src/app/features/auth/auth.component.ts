@@ -9,9 +9,9 @@ import {
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { errorMessage } from '../../core/api-envelope';
-import { Credentials, RegistrationFields, readTokenAnswer } from '../../core/auth.models';
-import { AuthService } from '../../core/auth.service';
+import { errorMessage } from '../../core/api/api-envelope';
+import { Credentials, RegistrationFields, readTokenAnswer } from '../../core/auth/auth.models';
+import { AuthService } from '../../core/auth/auth.service';
 import { DialogService } from '../../core/device/dialog.service';
 import { logger } from '../../core/logger';
 import { formatPlate } from './plate-number';

@@ -1,6 +1,5 @@
-import { isRecord } from '../../core/api-envelope';
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { formatAddress } from '../../core/models/order.models';
+import { Order, formatAddress } from '../../core/models/order.models';
 import { shownText } from './dashboard-links';
 
 @Component({
@@ -95,7 +94,7 @@ import { shownText } from './dashboard-links';
   `,
 })
 export class CurrentDeliveryComponent {
-  readonly order = input<unknown>(null);
+  readonly order = input<Order | null>(null);
   readonly navigate = output<string>();
   readonly confirmSteps = output<void>();
 
@@ -103,7 +102,6 @@ export class CurrentDeliveryComponent {
   protected readonly pickupAddress = computed(() => shownText(this.order(), 'pickupAddress'));
   protected readonly customerName = computed(() => shownText(this.order(), 'customerName'));
   protected readonly deliveryAddress = computed(() => {
-    const order = this.order();
-    return formatAddress(isRecord(order) ? order['deliveryAddress'] : undefined);
+    return formatAddress(this.order()?.deliveryAddress);
   });
 }

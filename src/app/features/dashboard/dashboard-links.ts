@@ -1,4 +1,4 @@
-import { isRecord, pick } from '../../core/api-envelope';
+import { isRecord, pick } from '../../core/api/api-envelope';
 import { isWebAddress } from '../../core/device/window.service';
 import { amount2, readOwed } from '../../core/money';
 

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { Order } from '../../core/models/order.models';
 import { shownText } from './dashboard-links';
 
 /** The full-screen job offer with its accept countdown. */
@@ -150,7 +151,7 @@ import { shownText } from './dashboard-links';
   `,
 })
 export class OfferCardComponent {
-  readonly offer = input.required<unknown>();
+  readonly offer = input.required<Order>();
   readonly countdown = input.required<number>();
   readonly ignore = output<void>();
   readonly accept = output<void>();

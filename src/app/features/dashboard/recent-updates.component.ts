@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import type { LiveLink } from '../../core/notification.service';
+import type { LiveLink } from '../../core/alerts/notification.service';
 import { LogEntry, logIcon } from './dashboard-figures';
 
 /** The feed badge says whether live updates are really coming in. */
