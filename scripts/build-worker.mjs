@@ -66,9 +66,10 @@ if (withApiRoot === page && !page.includes(`data-api-url="${apiRoot}"`)) {
 }
 writeFileSync(indexFile, withApiRoot);
 
-// The install script is copied as written; the page loads it first, so send it minified.
-const installerFile = join(outDir, 'browser/assets/pwa-installer.js');
-if (existsSync(installerFile) && configuration !== 'development') {
+// The install script and its loader are copied as written; send them minified.
+for (const name of ['pwa-installer.js', 'pwa-installer-loader.js']) {
+  const installerFile = join(outDir, 'browser/assets', name);
+  if (!existsSync(installerFile) || configuration === 'development') continue;
   const { code } = await transform(readFileSync(installerFile, 'utf8'), {
     minify: true,
     target: 'es2017',

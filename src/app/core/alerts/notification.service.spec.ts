@@ -592,18 +592,20 @@ describe('NotificationService connection', () => {
   it('sets up push only once the signed-in screen has painted, once per show', async () => {
     const h = await setup();
     h.svc.initialize();
+    await h.settle();
     expect(h.fcm.runs).toEqual([]);
     h.paint.runAll();
-    expect(h.fcm.runs).toEqual([true]);
+    await vi.waitFor(() => expect(h.fcm.runs).toEqual([true]));
     h.svc.initialize();
     h.paint.runAll();
-    expect(h.fcm.runs).toEqual([true, true]);
+    await vi.waitFor(() => expect(h.fcm.runs).toEqual([true, true]));
   });
 
   it('sets up no push while nobody is signed in', async () => {
     const h = await setup({ token: null });
     h.svc.initialize();
     h.paint.runAll();
+    await h.settle();
     expect(h.fcm.runs).toEqual([]);
   });
 

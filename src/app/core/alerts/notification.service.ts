@@ -1,9 +1,8 @@
-import { DOCUMENT, DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, Injector, computed, inject, signal } from '@angular/core';
 import { NetworkStatusService } from '../device/network-status.service';
 import { isRecord, readEnvelope } from '../api/api-envelope';
 import { StorageService } from '../device/storage.service';
 import { StorageKeys } from '../storage-keys';
-import { FcmService } from './fcm.service';
 import { VibrationService } from '../device/vibration.service';
 import { WorkerRegistrationService } from '../device/worker-registration.service';
 import { logger } from '../logger';
@@ -44,7 +43,7 @@ const VIBRATE_ALERT = [200, 100, 200, 100, 200];
 @Injectable({ providedIn: 'root' })
 export class NotificationService {
   private readonly storage = inject(StorageService);
-  private readonly fcm = inject(FcmService);
+  private readonly injector = inject(Injector);
   private readonly vibration = inject(VibrationService);
   private readonly worker = inject(WorkerRegistrationService);
   private readonly document = inject(DOCUMENT);
@@ -154,7 +153,10 @@ export class NotificationService {
     }
     this.cancelPush = this.afterPaint.schedule(() => {
       this.cancelPush = null;
-      this.fcm.initializeFcm(true).catch((error: unknown) => logger.warn('[FCM Rider] Initialization error:', error));
+      // The push client (and Firebase behind it) is fetched only now, off the signed-in start.
+      import('./fcm.service')
+        .then(({ FcmService }) => this.injector.get(FcmService).initializeFcm(true))
+        .catch((error: unknown) => logger.warn('[FCM Rider] Initialization error:', error));
     });
   }
 

@@ -1,5 +1,6 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { ILogger, LogLevel } from '@microsoft/signalr';
+import { AfterPaint } from '../after-paint';
 import { logger } from '../logger';
 
 /** Connection states, as the SignalR client names them. */
@@ -131,8 +132,21 @@ export function hubClientLogger(levels: typeof LogLevel): ILogger {
 
 @Injectable({ providedIn: 'root' })
 export class HubConnectionFactory {
+  private readonly afterPaint = inject(AfterPaint);
+  private painted: Promise<void> | null = null;
+
+  /**
+   * The hub client library loads only once the first screen has painted and the page is idle,
+   * however early a hub starts; later starts go straight on.
+   */
+  private afterFirstPaint(): Promise<void> {
+    this.painted ??= new Promise((resolve) => this.afterPaint.schedule(resolve, 0));
+    return this.painted;
+  }
+
   create(url: string, options: HubConnectionOptions = {}): HubConnectionLike {
     return new DeferredHubConnection(async () => {
+      await this.afterFirstPaint();
       const signalr = await import('@microsoft/signalr');
       const connection = new signalr.HubConnectionBuilder()
         .withUrl(url, options.accessTokenFactory ? { accessTokenFactory: options.accessTokenFactory } : {})
