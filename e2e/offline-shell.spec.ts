@@ -15,14 +15,29 @@ function allowOfflineFailures(consoleErrors: ConsoleErrors): void {
   consoleErrors.allow(/Failed to fetch|Failed to complete negotiation|Failed to start the connection/);
 }
 
-/** The first visit: the worker installs, takes control, and the page reloads once under it. */
-async function firstVisit(page: Page, path: string): Promise<string[]> {
+/** Reloads of the page by the install script (or its loader) on a change of the controlling worker. */
+function countReloads(page: Page): string[] {
   const reloads: string[] = [];
   page.on('console', (message) => {
     if (message.text().startsWith('[PWA] Service worker updated')) reloads.push(message.text());
   });
+  return reloads;
+}
+
+/** The worker installed and active for the site. */
+async function untilWorkerActive(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+/** The first visit: the worker installs without taking the open page; the next load is under it. */
+async function firstVisit(page: Page, path: string): Promise<string[]> {
+  const reloads = countReloads(page);
   await markControlAtStart(page);
   await page.goto(path);
+  await untilWorkerActive(page);
+  await page.reload();
   await untilLoadedUnderWorker(page);
   return reloads;
 }
@@ -49,14 +64,21 @@ test.describe('offline app shell', () => {
     }
   });
 
-  test('the first control reloads the page once; offline, a reload still opens the login screen', async ({
+  test('a first visit keeps what the rider typed; offline, a reload still opens the login screen', async ({
     page,
     context,
     consoleErrors,
   }) => {
-    const reloads = await firstVisit(page, '/auth/login');
-    expect(reloads).toEqual(['[PWA] Service worker updated, reloading page to apply updates...']);
-    await expect(page.getByRole('button', { name: 'INITIALIZE SESSION' })).toBeVisible();
+    const reloads = countReloads(page);
+    await page.goto('/auth/login');
+    const email = page.getByLabel('Operative Identifier (Email)');
+    await email.fill('asha@tavrello.demo');
+    await untilWorkerActive(page);
+    // Past the moment the install script arrives and a take-over would have reloaded the page.
+    await page.waitForTimeout(2_000);
+    expect(reloads).toEqual([]);
+    await expect(email).toHaveValue('asha@tavrello.demo');
+    expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(false);
 
     allowOfflineFailures(consoleErrors);
     await context.setOffline(true);
@@ -67,23 +89,23 @@ test.describe('offline app shell', () => {
     await page.goto('/earnings');
     await expect(page).toHaveURL(/\/auth\/login$/);
     await expect(page.getByRole('button', { name: 'INITIALIZE SESSION' })).toBeVisible();
-    expect(reloads).toHaveLength(1);
+    expect(reloads).toEqual([]);
   });
 
-  test('a new build takes over at the next start, with one more reload', async ({ page, context, sim }) => {
+  test('a new build takes over at the next start, with exactly one reload', async ({ page, context, sim }) => {
     const reloads = await firstVisit(page, '/auth/login');
-    expect(reloads).toHaveLength(1);
+    expect(reloads).toEqual([]);
 
     await sim.newWorkerBuild('e2e-2');
     const newWorker = context.waitForEvent('serviceworker');
     // The next start: the page opens from the cache while the browser checks the worker.
     await page.reload();
     await newWorker;
-    await expect.poll(() => reloads.length).toBe(2);
+    await expect.poll(() => reloads.length, { timeout: 15_000 }).toBe(1);
     await untilLoadedUnderWorker(page);
     await expect(page.getByRole('button', { name: 'INITIALIZE SESSION' })).toBeVisible();
     await page.waitForTimeout(1_000);
-    expect(reloads).toHaveLength(2);
+    expect(reloads).toHaveLength(1);
   });
 
   test('signed in, an offline reload opens the shell', async ({ page, context, consoleErrors }) => {

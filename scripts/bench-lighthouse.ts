@@ -63,9 +63,9 @@ async function main(): Promise<void> {
         RIDER.id,
       );
       if (returning) {
-        // A visit before the measured one installs the site worker (which reloads the page once).
+        // A visit before the measured one installs the site worker; the measured load is under it.
         await page.goto(`${base}${path}`);
-        await page.waitForFunction(() => navigator.serviceWorker.controller !== null, { timeout: 15_000 });
+        await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
         await new Promise((done) => setTimeout(done, 1500));
       }
       await page.close();

@@ -182,13 +182,13 @@ export async function signedInContext(
 }
 
 /**
- * Opens a screen as a returning rider sees it: the first visit installs the site worker, whose
- * taking control reloads the page once; the screen is then opened again under the worker.
+ * Opens a screen as a returning rider sees it: the first visit installs the site worker; the
+ * screen is then opened again under the worker.
  */
 export async function openScreen(page: Page, path: string): Promise<void> {
   await page.goto(path);
   await page
-    .waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 10_000 })
+    .waitForFunction(() => navigator.serviceWorker?.ready.then(() => true), undefined, { timeout: 10_000 })
     .catch(() => undefined);
   await page.waitForTimeout(500);
   await page.goto(path);

@@ -70,11 +70,25 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('background worker', () => {
-  it('takes over at once on install and activation', async () => {
+  it.each([
+    ['an update takes over open windows at once', { earlier: true }, ['skipWaiting', 'claim']],
+    ['a first install leaves open windows to their next load', { earlier: false }, ['skipWaiting']],
+  ])('%s', async (_name, { earlier }, events) => {
     const w = fakeScope();
-    await onInstall(w.scope);
-    await onActivate(w.scope);
-    expect(w.events).toEqual(['skipWaiting', 'claim']);
+    const scope = { ...w.scope, registration: { ...w.scope.registration, active: earlier ? {} : null } };
+    await onInstall(scope);
+    await onActivate(scope);
+    expect(w.events).toEqual(events);
+  });
+
+  it('an update after a first install in the same worker life still claims', async () => {
+    const first = fakeScope();
+    await onInstall({ ...first.scope, registration: { ...first.scope.registration, active: null } });
+    const update = fakeScope();
+    const scope = { ...update.scope, registration: { ...update.scope.registration, active: {} } };
+    await onInstall(scope);
+    await onActivate(scope);
+    expect(update.events).toEqual(['skipWaiting', 'claim']);
   });
 
   it('shows the message as a notice and tells every window to ring first', async () => {

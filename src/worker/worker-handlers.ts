@@ -29,6 +29,8 @@ export interface WorkerWindowClient {
 export interface WorkerScope {
   readonly location: { readonly origin: string };
   readonly registration: {
+    /** The worker in charge; at install, set only when this worker replaces an earlier one. */
+    readonly active?: unknown;
     showNotification(title: string, options: WorkerNoticeOptions): Promise<void>;
     getNotifications(): Promise<readonly ShownNotice[]>;
   };
@@ -51,14 +53,22 @@ export interface ClickedNotice {
 
 export const DEFAULT_TAG = 'rider-notification';
 
+/** Learnt at install, while an earlier worker (if any) is still the active one. */
+let replacesEarlier = false;
+
 /** A new worker takes over at once instead of waiting for old pages to close. */
 export function onInstall(scope: WorkerScope): Promise<void> {
+  replacesEarlier = !!scope.registration.active;
   return scope.skipWaiting();
 }
 
-/** Takes control of every open terminal window at once. */
+/**
+ * An update takes control of every open terminal window at once (the page reloads into the new
+ * files). A first install claims nothing: a page the rider is typing into is not reloaded under
+ * them, and is controlled from its next load. Pushes and alarms reach uncontrolled windows too.
+ */
 export function onActivate(scope: WorkerScope): Promise<void> {
-  return scope.clients.claim();
+  return replacesEarlier ? scope.clients.claim() : Promise.resolve();
 }
 
 /** The notice a background push shows. */

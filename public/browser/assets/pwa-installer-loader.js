@@ -9,13 +9,41 @@
   'use strict';
   var own = document.currentScript;
   if (!own || !own.getAttribute('data-src')) return;
+  var added = false;
+  var arrived = false;
+  var reloading = false;
+
+  // Until the install script is here, its one reload on a new worker taking control is ours.
+  if ('serviceWorker' in navigator) {
+    navigator.serviceWorker.addEventListener('controllerchange', function () {
+      if (arrived || reloading) return;
+      reloading = true;
+      console.log('[PWA] Service worker updated, reloading page to apply updates...');
+      window.location.reload();
+    });
+  }
+
+  // An install offer that comes first brings the script at once and is handed to it on arrival.
+  var early = null;
+  function onEarlyOffer(event) {
+    early = event;
+    add();
+  }
+  window.addEventListener('beforeinstallprompt', onEarlyOffer);
 
   function add() {
+    if (added) return;
+    added = true;
     var script = document.createElement('script');
     for (var i = 0; i < own.attributes.length; i++) {
       var name = own.attributes[i].name;
       if (name.indexOf('data-') === 0 && name !== 'data-src') script.setAttribute(name, own.attributes[i].value);
     }
+    script.onload = function () {
+      arrived = !reloading;
+      window.removeEventListener('beforeinstallprompt', onEarlyOffer);
+      if (early) window.dispatchEvent(early);
+    };
     script.src = own.getAttribute('data-src');
     document.head.appendChild(script);
   }
