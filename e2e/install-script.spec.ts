@@ -142,8 +142,10 @@ test.describe('install script on the rider terminal', () => {
 
   test('the install sheet shows its texts, and enters on the second frame over 0.4 s', async ({ page, sim }) => {
     await page.goto('/auth/login');
-    // The install script arrives once the page is idle, and lays out its hidden sheet.
-    await page.locator('.tv-pwa-sheet').waitFor({ state: 'attached' });
+    // The install script arrives once the page is idle: its styles are in when it has run.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('style')].some((s) => s.textContent?.includes('.tv-pwa-sheet')),
+    );
     const frames = await page.evaluate(async () => {
       const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
         prompt: () => Promise.resolve(),
