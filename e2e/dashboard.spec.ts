@@ -168,6 +168,42 @@ test.describe('duty dashboard', () => {
     await expect(page.getByText('Verification Pending')).toBeHidden();
   });
 
+  test('on a slow network a verified rider never sees the KYC prompt, and the COD card moves nothing shown', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __falsePrompt: boolean; __shift: number };
+      w.__falsePrompt = false;
+      w.__shift = 0;
+      new MutationObserver(() => {
+        if (/Profile Incomplete|Complete Profile/.test(document.body?.innerText ?? '')) w.__falsePrompt = true;
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+      // Shifts inside the screen; the shell's own audio banner above it is not the screen's doing.
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & {
+          value: number;
+          sources: { node?: Node | null }[];
+        })[]) {
+          const inScreen = entry.sources.some((source) => !!source.node?.parentElement?.closest('app-dashboard'));
+          if (inScreen) w.__shift += entry.value;
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    const slow = (route: import('@playwright/test').Route) =>
+      new Promise((done) => setTimeout(done, 1_200)).then(() => route.continue());
+    await page.route('**/api/riders/profile', slow);
+    await page.route('**/api/riders/stats', slow);
+    await signIn(page, ASHA);
+    await expect(page.locator('app-cod-card')).toContainText('COD Balance Due');
+    await expect(page.getByText('Shift Status')).toBeVisible();
+    await page.waitForTimeout(500);
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as { __falsePrompt: boolean; __shift: number };
+      return { falsePrompt: w.__falsePrompt, shift: w.__shift };
+    });
+    expect(seen).toEqual({ falsePrompt: false, shift: 0 });
+  });
+
   test('a rider with COD cash records a deposit and the card goes away', async ({ page, sim }) => {
     await signIn(page, ASHA);
     const card = page.locator('app-cod-card');

@@ -184,6 +184,54 @@ describe('DashboardComponent', () => {
       expect(text()).toContain('Waiting for next order...');
     });
 
+    describe('until the first profile and stats answers', () => {
+      const hidden = (): boolean => el().querySelector('.dashboard')?.classList.contains('settling') ?? false;
+      const notices = (): string[] =>
+        ['app-kyc-banner', 'app-cod-card'].filter((tag) => el().querySelector(tag) !== null);
+      let profile: Pending;
+      let stats: Pending;
+      beforeEach(() => {
+        profile = new Pending();
+        stats = new Pending();
+        api.getProfile.mockReturnValue(profile.observable);
+        api.getStats.mockReturnValue(stats.observable);
+      });
+
+      it.each([
+        ['a verified rider owing nothing', { kycStatus: 'Verified' }, { codLiability: 0 }, []],
+        ['a verified rider holding cash', { kycStatus: 'Verified' }, { codLiability: 100 }, ['app-cod-card']],
+        ['an unverified rider', { kycStatus: '' }, { codLiability: 0 }, ['app-kyc-banner']],
+        ['a failed profile read (the defaults)', null, { codLiability: 0 }, ['app-kyc-banner']],
+      ])('%s: nothing shows, nor moves, until both are in', (_name, profileAnswer, statsAnswer, shown) => {
+        create();
+        expect(hidden()).toBe(true);
+        expect(notices()).toEqual([]);
+        if (profileAnswer === null) profile.fail({ status: 503 });
+        else profile.succeed(profileAnswer);
+        render();
+        expect(hidden()).toBe(true);
+        expect(notices()).toEqual(shown.filter((tag) => tag === 'app-kyc-banner'));
+        stats.succeed({ totalDeployments: 1, dailyYield: 10, maxCodLimit: 1500, ...statsAnswer });
+        render();
+        expect(hidden()).toBe(false);
+        expect(notices()).toEqual(shown);
+        expect(text().includes('Profile Incomplete')).toBe(shown.includes('app-kyc-banner'));
+      });
+
+      it('on a slow network the screen shows after a short wait, the notices only once answered', () => {
+        create();
+        seconds(2);
+        expect(hidden()).toBe(false);
+        expect(notices()).toEqual([]);
+        profile.succeed({ kycStatus: 'Verified' });
+        stats.fail({ status: 0 });
+        render();
+        expect(notices()).toEqual([]);
+        fixture.destroy();
+        expect(vi.getTimerCount()).toBe(0);
+      });
+    });
+
     it('writes an active order into the shared cell', () => {
       create();
 

@@ -8,6 +8,7 @@ import {
   OnDestroy,
   OnInit,
   signal,
+  WritableSignal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router, RouterLink } from '@angular/router';
@@ -52,6 +53,8 @@ export const OFFER_SECONDS = 30;
 export const LOCATION_PERIOD_MS = 20_000;
 export const STATUS_POLL_MS = 5_000;
 export const COPIED_MS = 2_000;
+/** Longest the screen waits, hidden, for the first profile and stats answers. */
+export const REVEAL_AFTER_MS = 2_000;
 
 const SETTLE_FAILED = 'Settlement could not be recorded. Please verify your connection.';
 export const DUTY_NOT_SENT = 'Not sent: no connection';
@@ -99,6 +102,12 @@ export class DashboardComponent implements OnInit, OnDestroy {
 
   readonly isOnline = signal(false);
   readonly kycStatus = signal('');
+  /** The first profile answer (or its failure) is in: until then no KYC prompt, true or false. */
+  readonly profileKnown = signal(false);
+  /** The first stats answer (or its failure) is in: until then no COD card. */
+  readonly statsKnown = signal(false);
+  /** Held hidden until both are known (or a short wait ends), so nothing arriving moves it. */
+  readonly revealed = signal(false);
   readonly incomingOrder = signal<Order | null>(null);
   readonly countdown = signal(OFFER_SECONDS);
   readonly kpis = signal<KpiTile[]>(INITIAL_TILES.map((tile) => ({ ...tile })));
@@ -130,8 +139,10 @@ export class DashboardComponent implements OnInit, OnDestroy {
   private countdownTimer: Timer | null = null;
   private copiedTimer: ReturnType<typeof setTimeout> | null = null;
   private left = false;
+  private revealTimer: ReturnType<typeof setTimeout> | null = null;
 
   ngOnInit(): void {
+    this.revealTimer = setTimeout(() => this.revealed.set(true), REVEAL_AFTER_MS);
     this.load();
     this.startLocationTracking();
     this.startStatusPolling();
@@ -146,6 +157,9 @@ export class DashboardComponent implements OnInit, OnDestroy {
     this.stopLocationTracking();
     this.stopStatusPolling();
     this.stopCountdown();
+    if (this.revealTimer !== null) {
+      clearTimeout(this.revealTimer);
+    }
     if (this.copiedTimer !== null) {
       clearTimeout(this.copiedTimer);
       this.copiedTimer = null;
@@ -164,8 +178,9 @@ export class DashboardComponent implements OnInit, OnDestroy {
         next: (stats) => {
           this.kpis.set(tilesFromStats(stats));
           this.deliveryFigures.update((shown) => deliveryFigures(unwrapRecord(stats), shown));
+          this.known(this.statsKnown);
         },
-        error: () => undefined,
+        error: () => this.known(this.statsKnown),
       });
     this.svc
       .getEarnings()
@@ -183,8 +198,11 @@ export class DashboardComponent implements OnInit, OnDestroy {
       .getProfile()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (profile) => this.applyProfile(profile),
-        error: () => undefined,
+        next: (profile) => {
+          this.applyProfile(profile);
+          this.known(this.profileKnown);
+        },
+        error: () => this.known(this.profileKnown),
       });
     // What the card held when the question went out: an assignment that arrives meanwhile is newer
     // than the answer and stays.
@@ -383,6 +401,13 @@ export class DashboardComponent implements OnInit, OnDestroy {
         this.dialog.alert(errorMessage(failure) ?? SETTLE_FAILED);
       },
     });
+  }
+
+  private known(answered: WritableSignal<boolean>): void {
+    answered.set(true);
+    if (this.profileKnown() && this.statsKnown()) {
+      this.revealed.set(true);
+    }
   }
 
   private applyProfile(profile: RiderProfile | null): void {
