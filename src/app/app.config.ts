@@ -3,6 +3,9 @@ import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/
 import { provideRouter } from '@angular/router';
 import { routes } from './app.routes';
 import { authInterceptor } from './core/auth/auth.interceptor';
+import { provideTexts } from './core/i18n/provide-texts';
+import { coreTexts } from './core/i18n/texts';
+import { layoutTexts } from './layout/i18n/texts';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -10,5 +13,6 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideRouter(routes),
     provideHttpClient(withInterceptors([authInterceptor]), withFetch()),
+    provideTexts(coreTexts, layoutTexts),
   ],
 };

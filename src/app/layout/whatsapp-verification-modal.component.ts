@@ -10,10 +10,12 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { TranslatePipe } from '@ngx-translate/core';
 import { errorMessage } from '../core/api/api-envelope';
 import { DialogService } from '../core/device/dialog.service';
 import { StorageService } from '../core/device/storage.service';
 import { ENVIRONMENT } from '../core/environment.token';
+import { LanguageService } from '../core/i18n/language.service';
 import { logger } from '../core/logger';
 import { RiderService } from '../core/api/rider.service';
 import { StorageKeys } from '../core/storage-keys';
@@ -34,6 +36,7 @@ const TOKEN_KEYS = [StorageKeys.token, StorageKeys.partnerToken, StorageKeys.adm
 @Component({
   selector: 'app-whatsapp-verification-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe],
   templateUrl: './whatsapp-verification-modal.component.html',
   styleUrl: './whatsapp-verification-modal.component.css',
 })
@@ -41,6 +44,7 @@ export class WhatsAppVerificationModalComponent {
   private readonly svc = inject(RiderService);
   private readonly storage = inject(StorageService);
   private readonly dialog = inject(DialogService);
+  private readonly texts = inject(LanguageService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly platformNumber = inject(ENVIRONMENT).platformWhatsAppNumber;
   private readonly dialogEl = viewChild<ElementRef<HTMLDialogElement>>('modal');
@@ -116,7 +120,7 @@ export class WhatsAppVerificationModalComponent {
         },
         error: (failure: unknown) => {
           this.loading.set(false);
-          this.dialog.alert(errorMessage(failure) ?? 'Failed to save number. Please try again.');
+          this.dialog.alert(errorMessage(failure) ?? this.texts.t('layout.whatsapp.saveFailed'));
         },
       });
   }
@@ -150,13 +154,13 @@ export class WhatsAppVerificationModalComponent {
               },
               error: () => {
                 this.checking.set(false);
-                this.dialog.alert('Verification pending. Please ensure you sent the message and try again.');
+                this.dialog.alert(this.texts.t('layout.whatsapp.pending'));
               },
             });
         },
         error: () => {
           this.checking.set(false);
-          this.dialog.alert('Failed to check status. Please check connection and try again.');
+          this.dialog.alert(this.texts.t('layout.whatsapp.checkFailed'));
         },
       });
   }

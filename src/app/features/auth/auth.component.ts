@@ -9,11 +9,14 @@ import {
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
 import { errorMessage } from '../../core/api/api-envelope';
 import { Credentials, RegistrationFields, readTokenAnswer } from '../../core/auth/auth.models';
 import { AuthService } from '../../core/auth/auth.service';
 import { DialogService } from '../../core/device/dialog.service';
 import { logger } from '../../core/logger';
+import { LanguageService } from '../../core/i18n/language.service';
+import { LanguageSwitchComponent } from '../../layout/language-switch.component';
 import { formatPlate } from './plate-number';
 
 export type DocumentKind = 'aadhaar' | 'license';
@@ -26,14 +29,15 @@ export interface ApplicationFields {
   phone: string;
 }
 
-export const SIGN_IN_FAILED = 'Authorization Failed.';
-export const APPLICATION_FAILED = 'Registration failed.';
-export const APPLICATION_ACCEPTED =
-  'Application submitted successfully. Please wait for Admin approval before logging in.';
+/** Keys of the screen's own failure and success texts. */
+export const SIGN_IN_FAILED = 'auth.signInFailed';
+export const APPLICATION_FAILED = 'auth.applicationFailed';
+export const APPLICATION_ACCEPTED = 'auth.applicationAccepted';
 
 @Component({
   selector: 'app-auth',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe, LanguageSwitchComponent],
   templateUrl: './auth.component.html',
   styleUrl: './auth.component.css',
 })
@@ -41,6 +45,7 @@ export class AuthComponent {
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
   private readonly dialog = inject(DialogService);
+  private readonly texts = inject(LanguageService);
   private readonly injector = inject(Injector);
   private readonly errorBox = viewChild<ElementRef<HTMLElement>>('errorBox');
 
@@ -54,13 +59,13 @@ export class AuthComponent {
   readonly licenseFile = signal<File | null>(null);
 
   protected readonly documents = [
-    { kind: 'aadhaar', label: 'Aadhaar Card', icon: '🛡️', file: this.aadhaarFile },
-    { kind: 'license', label: 'Driving License', icon: '🪪', file: this.licenseFile },
+    { kind: 'aadhaar', label: 'auth.aadhaar', icon: '🛡️', file: this.aadhaarFile },
+    { kind: 'license', label: 'auth.license', icon: '🪪', file: this.licenseFile },
   ] as const;
 
   protected readonly vehicleTypes = [
-    { value: 0, label: 'Bicycle' },
-    { value: 1, label: 'Motorcycle' },
+    { value: 0, label: 'auth.bicycle' },
+    { value: 1, label: 'auth.motorcycle' },
   ] as const;
 
   toggleMode(): void {
@@ -88,7 +93,7 @@ export class AuthComponent {
         // stored, open that session instead of the one just asked for.
         if (!readTokenAnswer(answer).accessToken || !this.auth.isAuthenticated()) {
           this.isLoading.set(false);
-          this.showError(SIGN_IN_FAILED);
+          this.showError(this.texts.t(SIGN_IN_FAILED));
           return;
         }
         this.router.navigate(['/dashboard']).then(
@@ -105,7 +110,7 @@ export class AuthComponent {
       },
       error: (failure: unknown) => {
         this.isLoading.set(false);
-        this.showError(errorMessage(failure) ?? SIGN_IN_FAILED);
+        this.showError(errorMessage(failure) ?? this.texts.t(SIGN_IN_FAILED));
       },
     });
   }
@@ -118,12 +123,12 @@ export class AuthComponent {
     this.auth.register(application).subscribe({
       next: () => {
         this.isLoading.set(false);
-        this.dialog.alert(APPLICATION_ACCEPTED);
+        this.dialog.alert(this.texts.t(APPLICATION_ACCEPTED));
         this.isLoginMode.set(true);
       },
       error: (failure: unknown) => {
         this.isLoading.set(false);
-        this.showError(errorMessage(failure) ?? APPLICATION_FAILED);
+        this.showError(errorMessage(failure) ?? this.texts.t(APPLICATION_FAILED));
       },
     });
   }
