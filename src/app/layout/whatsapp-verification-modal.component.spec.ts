@@ -15,6 +15,8 @@ import {
   readWhatsAppAccount,
   reportsVerified,
 } from './whatsapp-verification-modal.logic';
+import { provideTestTexts } from '../core/testing/texts';
+import layoutEn from './i18n/en.json';
 
 describe('WhatsApp account rules', () => {
   it.each([
@@ -124,6 +126,7 @@ describe('WhatsAppVerificationModalComponent', () => {
     };
     TestBed.configureTestingModule({
       providers: [
+        provideTestTexts({ layout: layoutEn }),
         { provide: RiderService, useValue: svc },
         { provide: StorageService, useValue: storage },
         { provide: DialogService, useValue: { alert, confirm: vi.fn() } },
