@@ -3,7 +3,7 @@
  * text from the backends that send text) goes through `readMoney` before it is shown, compared or
  * put into a link; what cannot be read is `null` and shows as "—".
  */
-import { activeLocale } from './i18n/languages';
+import { activeLocale } from './i18n/active-language';
 
 /** What an unreadable amount shows as. */
 export const NO_AMOUNT = '—';

@@ -16,7 +16,9 @@ describe('ConnectionNoticeComponent', () => {
 
   function create() {
     const alerts = new FakeNotifications();
-    TestBed.configureTestingModule({ providers: [provideTestTexts({ layout: layoutEn }), { provide: NotificationService, useValue: alerts }] });
+    TestBed.configureTestingModule({
+      providers: [provideTestTexts({ layout: layoutEn }), { provide: NotificationService, useValue: alerts }],
+    });
     const fixture = TestBed.createComponent(ConnectionNoticeComponent);
     const shown = (): string => (fixture.nativeElement as HTMLElement).textContent?.trim() ?? '';
     const go = (link: Link): string => {

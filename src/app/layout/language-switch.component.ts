@@ -3,13 +3,16 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { LanguageService } from '../core/i18n/language.service';
 import { Language } from '../core/i18n/languages';
 
+let nextId = 0;
+
 /** "English / हिन्दी": each language named in its own script, so a rider finds theirs in either. */
 @Component({
   selector: 'app-language-switch',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TranslatePipe],
   template: `
-    <div class="lang-switch" role="group" [attr.aria-label]="'core.language.label' | translate">
+    <span class="lang-label" [id]="labelId">{{ 'core.language.label' | translate }}</span>
+    <div class="lang-switch" role="group" [attr.aria-labelledby]="labelId">
       @for (option of options; track option.lang) {
         <button
           type="button"
@@ -33,6 +36,10 @@ import { Language } from '../core/i18n/languages';
       flex-direction: column;
       align-items: center;
       gap: 0.35rem;
+    }
+    .lang-label {
+      font-size: 0.85rem;
+      color: var(--text-muted);
     }
     .lang-switch {
       display: inline-flex;
@@ -68,6 +75,7 @@ import { Language } from '../core/i18n/languages';
 export class LanguageSwitchComponent {
   protected readonly language = inject(LanguageService);
   protected readonly failed = signal(false);
+  protected readonly labelId = `lang-label-${nextId++}`;
   protected readonly options: readonly { lang: Language; name: string }[] = [
     { lang: 'en', name: 'English' },
     { lang: 'hi', name: 'हिन्दी' },

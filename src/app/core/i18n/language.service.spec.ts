@@ -5,7 +5,7 @@ import { StorageService } from '../device/storage.service';
 import { MemoryStorage } from '../testing/memory-storage';
 import { amountLocale } from '../money';
 import { LanguageService } from './language.service';
-import { activeLanguage, activeLocale } from './languages';
+import { activeLanguage, activeLocale } from './active-language';
 import { TextScope, defineTextScope } from './text-scope';
 
 /** A scope whose files answer when the test lets them; `fail` makes a language's file fail. */

@@ -5,7 +5,8 @@ import { StorageService } from '../device/storage.service';
 import { logger } from '../logger';
 import { StorageKeys } from '../storage-keys';
 import { CacheStorageLike, writeNoticeLanguage } from './notice-language';
-import { DEFAULT_LANGUAGE, LOCALES, Language, activeLanguage, isLanguage } from './languages';
+import { DEFAULT_LANGUAGE, LOCALES, Language, isLanguage } from './languages';
+import { activeLanguage } from './active-language';
 import { TextScope } from './text-scope';
 
 /**

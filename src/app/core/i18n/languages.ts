@@ -1,5 +1,3 @@
-import { signal } from '@angular/core';
-
 /** The languages of the terminal; English is the default. */
 export type Language = 'en' | 'hi';
 export const LANGUAGES: readonly Language[] = ['en', 'hi'];
@@ -13,15 +11,4 @@ export const LOCALES: Readonly<Record<Language, string | undefined>> = { en: und
 
 export function isLanguage(value: unknown): value is Language {
   return typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value);
-}
-
-/**
- * The language the terminal shows, for pure formatters that have no injector (money, dates).
- * Only `LanguageService` writes it; reading it inside a `computed()` re-runs that value on a switch.
- */
-export const activeLanguage = signal<Language>(DEFAULT_LANGUAGE);
-
-/** The locale of the active language (undefined: the device's own). */
-export function activeLocale(): string | undefined {
-  return LOCALES[activeLanguage()];
 }

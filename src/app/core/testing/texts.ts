@@ -1,6 +1,7 @@
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
 import { TranslateService, TranslationObject, provideTranslateService } from '@ngx-translate/core';
-import { Language, activeLanguage } from '../i18n/languages';
+import { Language } from '../i18n/languages';
+import { activeLanguage } from '../i18n/active-language';
 
 /**
  * The translation layer for a unit test, with the given scopes' texts already in place (no

@@ -1,6 +1,7 @@
 import { isRecord, JsonRecord, readEnvelope } from '../../core/api/api-envelope';
 import { amountShortest, NO_AMOUNT, readMoney, readOwed, roundMoney, rupeesShortest } from '../../core/money';
 import { isDebit, readTransactions } from '../../core/models/fintech.models';
+import { activeLocale } from '../../core/i18n/active-language';
 
 /** Limit assumed until the platform sends one. */
 export const DEFAULT_MAX_COD = 1500;
@@ -139,8 +140,8 @@ export interface PayoutRow {
   amount: string;
 }
 
-/** "December 24, 2026" in the device's locale; "—" for a date that cannot be read. */
-export function longDate(value: unknown, locale?: string): string {
+/** "December 24, 2026" in the active language's locale; "—" for a date that cannot be read. */
+export function longDate(value: unknown, locale: string | undefined = activeLocale()): string {
   const date = typeof value === 'string' && value !== '' ? new Date(value) : null;
   if (date === null || Number.isNaN(date.getTime())) {
     return NO_AMOUNT;

@@ -1,5 +1,6 @@
 import { isRecord, JsonRecord } from '../../core/api/api-envelope';
 import { readMoney, rupeesShortest } from '../../core/money';
+import { activeLocale } from '../../core/i18n/active-language';
 
 /** One past job as GET /riders/history lists it (camelCase members only). */
 export interface HistoryEntry {
@@ -48,14 +49,26 @@ export function readHistory(payload: unknown): JsonRecord[] {
   return Array.isArray(payload) ? payload.filter(isRecord) : [];
 }
 
-/** "Jan 5, 2026" and "2:07 PM" in the device's zone; "—" and "" when the text is no date. */
-export function dateAndTime(value: string): { date: string; time: string } {
+/**
+ * "Jan 5, 2026" and "2:07 PM" in the device's zone ("5 जन॰ 2026" and "2:07 pm" in Hindi); "—" and
+ * "" when the text is no date.
+ */
+export function dateAndTime(
+  value: string,
+  locale: string | undefined = activeLocale(),
+): { date: string; time: string } {
   if (value === '') {
     return { date: '', time: '' };
   }
   const at = new Date(value);
   if (Number.isNaN(at.getTime())) {
     return { date: DASH, time: '' };
+  }
+  if (locale !== undefined) {
+    return {
+      date: at.toLocaleDateString(locale, { year: 'numeric', month: 'short', day: 'numeric' }),
+      time: at.toLocaleTimeString(locale, { hour: 'numeric', minute: '2-digit' }),
+    };
   }
   const hours = at.getHours();
   const minutes = String(at.getMinutes()).padStart(2, '0');

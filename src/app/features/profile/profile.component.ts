@@ -23,6 +23,7 @@ import {
   photoTooLarge,
   profileUpdate,
 } from './profile.logic';
+import { LanguageSwitchComponent } from '../../layout/language-switch.component';
 
 type EditableField = 'name' | 'phone' | 'vehicleType' | 'licenseNumber';
 
@@ -30,6 +31,7 @@ type EditableField = 'name' | 'phone' | 'vehicleType' | 'licenseNumber';
 @Component({
   selector: 'app-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [LanguageSwitchComponent],
   templateUrl: './profile.component.html',
   styleUrl: './profile.component.css',
 })
