@@ -15,9 +15,17 @@ if (!existsSync(join(dist, 'index.html'))) {
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 
+// The page's scripts and modulepreload links, then every file they import statically: the
+// builder lists only the first few static imports as preload links, the rest load all the same.
+const STATIC_IMPORT = /(?:\bfrom\s*|\bimport\s*)["']\.\/([^"']+\.js)["']/g;
 const initial = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+for (let i = 0; i < initial.length; i++) {
+  if (!existsSync(join(dist, initial[i]))) continue;
+  for (const [, file] of readFileSync(join(dist, initial[i]), 'utf8').matchAll(STATIC_IMPORT)) {
+    if (!initial.includes(file)) initial.push(file);
+  }
+}
 const initialSet = new Set(initial);
-// modulepreload links list the static imports of main; count them as first load too.
 const initialBytes = initial.reduce((sum, f) => sum + gz(f), 0);
 
 const lazy = readdirSync(dist).filter((f) => f.endsWith('.js') && !initialSet.has(f) && f !== 'firebase-messaging-sw.js');

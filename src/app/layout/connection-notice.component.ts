@@ -8,7 +8,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TextPipe } from '../core/i18n/text.pipe';
 import { NotificationService } from '../core/alerts/notification.service';
 
 /** How long the "back" notice stays after the connection came back. */
@@ -30,12 +30,12 @@ export const NOTICE_TEXT: Readonly<Record<Notice, string>> = {
 @Component({
   selector: 'app-connection-notice',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe],
+  imports: [TextPipe],
   template: `
     <div class="notice-region" role="status" aria-live="polite">
       @if (shown(); as notice) {
         <p class="notice" [class]="'notice-' + notice">
-          <span class="dot" aria-hidden="true"></span>{{ text[notice] | translate }}
+          <span class="dot" aria-hidden="true"></span>{{ text[notice] | t }}
         </p>
       }
     </div>

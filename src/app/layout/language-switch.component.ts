@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TextPipe } from '../core/i18n/text.pipe';
 import { LanguageService } from '../core/i18n/language.service';
 import { Language } from '../core/i18n/languages';
 
@@ -9,9 +9,9 @@ let nextId = 0;
 @Component({
   selector: 'app-language-switch',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe],
+  imports: [TextPipe],
   template: `
-    <span class="lang-label" [id]="labelId">{{ 'core.language.label' | translate }}</span>
+    <span class="lang-label" [id]="labelId">{{ 'core.language.label' | t }}</span>
     <div class="lang-switch" role="group" [attr.aria-labelledby]="labelId">
       @for (option of options; track option.lang) {
         <button
@@ -27,7 +27,7 @@ let nextId = 0;
       }
     </div>
     @if (failed()) {
-      <p class="lang-failed" role="alert">{{ 'core.language.failed' | translate }}</p>
+      <p class="lang-failed" role="alert">{{ 'core.language.failed' | t }}</p>
     }
   `,
   styles: `

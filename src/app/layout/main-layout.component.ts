@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterLink, RouterOutlet } from '@angular/router';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TextPipe } from '../core/i18n/text.pipe';
 import { filter, map } from 'rxjs';
 import { AuthService } from '../core/auth/auth.service';
 import { logger } from '../core/logger';
@@ -30,7 +30,7 @@ interface ActivityRow {
     ToastComponent,
     ConnectionNoticeComponent,
     WhatsAppVerificationModalComponent,
-    TranslatePipe,
+    TextPipe,
   ],
   templateUrl: './main-layout.component.html',
   styleUrl: './main-layout.component.css',

@@ -10,7 +10,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TextPipe } from '../core/i18n/text.pipe';
 import { errorMessage } from '../core/api/api-envelope';
 import { DialogService } from '../core/device/dialog.service';
 import { StorageService } from '../core/device/storage.service';
@@ -36,7 +36,7 @@ const TOKEN_KEYS = [StorageKeys.token, StorageKeys.partnerToken, StorageKeys.adm
 @Component({
   selector: 'app-whatsapp-verification-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe],
+  imports: [TextPipe],
   templateUrl: './whatsapp-verification-modal.component.html',
   styleUrl: './whatsapp-verification-modal.component.css',
 })

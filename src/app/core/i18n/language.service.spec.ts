@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { DOCUMENT } from '@angular/core';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { StorageService } from '../device/storage.service';
 import { MemoryStorage } from '../testing/memory-storage';
 import { amountLocale } from '../money';
@@ -34,11 +33,10 @@ describe('LanguageService', () => {
   function setUp(stored?: string) {
     storage = new MemoryStorage(stored ? { tavrello_rider_lang: stored } : {});
     TestBed.configureTestingModule({
-      providers: [provideTranslateService({ fallbackLang: 'en' }), { provide: StorageService, useValue: storage }],
+      providers: [{ provide: StorageService, useValue: storage }],
     });
     return {
       language: TestBed.inject(LanguageService),
-      translate: TestBed.inject(TranslateService),
       html: TestBed.inject(DOCUMENT).documentElement,
     };
   }

@@ -1,27 +1,31 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { DOCUMENT, EnvironmentInjector, Injectable, inject, signal } from '@angular/core';
 import { StorageService } from '../device/storage.service';
 import { logger } from '../logger';
 import { StorageKeys } from '../storage-keys';
-import { CacheStorageLike, writeNoticeLanguage } from './notice-language';
-import { DEFAULT_LANGUAGE, LOCALES, Language, isLanguage } from './languages';
 import { activeLanguage } from './active-language';
+import type { TextEngine } from './engine';
+import { DEFAULT_LANGUAGE, LOCALES, Language, isLanguage } from './languages';
+import { CacheStorageLike, writeNoticeLanguage } from './notice-language';
 import { TextScope } from './text-scope';
 
 /**
  * The language the terminal shows: kept in storage, on `<html lang>` and for the background
- * worker's notices. Texts are loaded per scope and per language, each file once.
+ * worker's notices. Texts are loaded per scope and per language, each file once, into the
+ * translation library (loaded lazily with the first texts).
  */
 @Injectable({ providedIn: 'root' })
 export class LanguageService {
-  private readonly translate = inject(TranslateService);
   private readonly storage = inject(StorageService);
   private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(EnvironmentInjector);
 
   /** The active language (read-only view of the shared cell). */
   readonly lang = activeLanguage.asReadonly();
 
+  private engine: TextEngine | null = null;
+  private engineLoad: Promise<TextEngine> | null = null;
+  /** Bumped whenever texts arrive or the language changes, so views that show texts re-render. */
+  private readonly revision = signal(0);
   /** Scopes in use so far: a switch loads each of them in the new language. */
   private readonly scopes = new Map<string, TextScope>();
   private readonly loads = new Map<string, Promise<void>>();
@@ -77,7 +81,26 @@ export class LanguageService {
 
   /** A text of the active language for code that is not a template: `t('auth.signInFailed')`. */
   t(key: string, params?: Record<string, unknown>): string {
-    return String(this.translate.instant(key, params));
+    this.revision();
+    return this.engine ? String(this.engine.instant(key, params)) : key;
+  }
+
+  /** Puts texts in place at once, with no loading (unit tests). */
+  useTexts(engine: TextEngine, lang: Language, texts: Record<string, object>): void {
+    this.engine = engine;
+    this.engineLoad = Promise.resolve(engine);
+    engine.setTranslation(lang, texts as never, true);
+    this.show(lang);
+  }
+
+  private loadEngine(): Promise<TextEngine> {
+    this.engineLoad ??= import('./engine').then((module) => {
+      this.engine = module.createTextEngine(this.injector);
+      return this.engine;
+    });
+    // Offline at the first start: try again on the next load.
+    this.engineLoad.catch(() => (this.engineLoad = null));
+    return this.engineLoad;
   }
 
   private loadAll(lang: Language): Promise<void> {
@@ -88,8 +111,10 @@ export class LanguageService {
     const id = `${lang}:${scope.name}`;
     let loading = this.loads.get(id);
     if (!loading) {
-      loading = scope.files[lang]().then((file) => {
-        this.translate.setTranslation(lang, { [scope.name]: file.default }, true);
+      // The library and the file are fetched side by side.
+      loading = Promise.all([this.loadEngine(), scope.files[lang]()]).then(([engine, file]) => {
+        engine.setTranslation(lang, { [scope.name]: file.default }, true);
+        this.revision.update((n) => n + 1);
       });
       // A failed file (offline) is tried again next time.
       loading.catch(() => this.loads.delete(id));
@@ -100,8 +125,9 @@ export class LanguageService {
 
   private show(lang: Language): void {
     activeLanguage.set(lang);
-    // Texts of this language are all set: `use` answers at once, nothing is fetched.
-    void firstValueFrom(this.translate.use(lang)).catch(() => undefined);
+    // Texts of this language are all in place: the library switches at once, nothing is fetched.
+    this.engine?.use(lang);
+    this.revision.update((n) => n + 1);
     this.document.documentElement.setAttribute('lang', lang);
     this.tellWorker(lang);
   }

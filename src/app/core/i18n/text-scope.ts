@@ -1,5 +1,5 @@
 import { CanActivateFn } from '@angular/router';
-import { TranslationObject } from '@ngx-translate/core';
+import type { TranslationObject } from '@ngx-translate/core';
 import { inject } from '@angular/core';
 import { logger } from '../logger';
 import { LanguageService } from './language.service';

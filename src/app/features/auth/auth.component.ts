@@ -9,7 +9,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TextPipe } from '../../core/i18n/text.pipe';
 import { errorMessage } from '../../core/api/api-envelope';
 import { Credentials, RegistrationFields, readTokenAnswer } from '../../core/auth/auth.models';
 import { AuthService } from '../../core/auth/auth.service';
@@ -37,7 +37,7 @@ export const APPLICATION_ACCEPTED = 'auth.applicationAccepted';
 @Component({
   selector: 'app-auth',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, LanguageSwitchComponent],
+  imports: [TextPipe, LanguageSwitchComponent],
   templateUrl: './auth.component.html',
   styleUrl: './auth.component.css',
 })
