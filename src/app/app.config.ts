@@ -5,7 +5,6 @@ import { routes } from './app.routes';
 import { authInterceptor } from './core/auth/auth.interceptor';
 import { provideTexts } from './core/i18n/provide-texts';
 import { coreTexts } from './core/i18n/texts';
-import { layoutTexts } from './layout/i18n/texts';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -13,6 +12,6 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideRouter(routes),
     provideHttpClient(withInterceptors([authInterceptor]), withFetch()),
-    provideTexts(coreTexts, layoutTexts),
+    provideTexts(coreTexts),
   ],
 };

@@ -2,6 +2,7 @@ import { Routes } from '@angular/router';
 import { authGuard } from './core/auth/auth.guard';
 import { loadTexts } from './core/i18n/text-scope';
 import { authTexts } from './features/auth/i18n/texts';
+import { layoutTexts } from './layout/i18n/texts';
 
 export const routes: Routes = [
   {
@@ -11,7 +12,7 @@ export const routes: Routes = [
   },
   {
     path: '',
-    canActivate: [authGuard],
+    canActivate: [authGuard, loadTexts(layoutTexts)],
     loadComponent: () => import('./layout/main-layout.component').then((m) => m.MainLayoutComponent),
     children: [
       { path: '', redirectTo: 'dashboard', pathMatch: 'full' },

@@ -1,6 +1,6 @@
 import { defineTextScope } from './text-scope';
 
-/** Texts shared by every screen (the language control, common words). */
+/** Texts every page needs from its first paint: the language control, install and announcement banners. */
 export const coreTexts = defineTextScope('core', {
   en: () => import('./en.json'),
   hi: () => import('./hi.json'),
