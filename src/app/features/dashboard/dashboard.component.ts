@@ -9,7 +9,8 @@ import {
   OnInit,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { FormControl } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
 import { errorMessage, isRecord } from '../../core/api-envelope';
 import { ClipboardService } from '../../core/device/clipboard.service';
@@ -21,9 +22,9 @@ import { logger } from '../../core/logger';
 import { readActiveOrder } from '../../core/models/order.models';
 import { NEW_JOB_ALERT, NotificationService, REMOVE_JOB_ALERT } from '../../core/notification.service';
 import { RiderService } from '../../core/rider.service';
-import { CodCardComponent } from './cod-card.component';
-import { CodFormComponent } from './cod-form.component';
-import { CurrentDeliveryComponent } from './current-delivery.component';
+import { CodCardComponent } from './cod/cod-card.component';
+import { CodFormComponent } from './cod/cod-form.component';
+import { CurrentDeliveryComponent } from './current-delivery/current-delivery.component';
 import {
   INITIAL_TILES,
   KpiTile,
@@ -37,14 +38,16 @@ import {
 } from './dashboard-figures';
 import { DeliveryFigures, deliveryFigures, unwrapRecord } from '../earnings/earnings-figures';
 import { computeWeeklyChart, INITIAL_CHART, WeeklyChart } from '../earnings/weekly-chart';
-import { depositReference, navigationLink, offerId, upiDepositLink, withdrawalMatches } from './dashboard-links';
-import { EarningsCardComponent } from './earnings-card.component';
-import { KycBannerComponent } from './kyc-banner.component';
-import { emptyKycForm, KYC_PENDING, KYC_VERIFIED, KycForm, kycFormComplete } from './kyc-form';
-import { KycFieldChange, KycFormComponent } from './kyc-form.component';
-import { OfferCardComponent } from './offer-card.component';
-import { RecentUpdatesComponent } from './recent-updates.component';
-import { TrustedUpiLink } from './trusted-upi-link';
+import { depositReference, upiDepositLink } from './cod/cod-deposit';
+import { navigationLink } from './dashboard-links';
+import { offerId, withdrawalMatches } from './offer/offer-rules';
+import { EarningsCardComponent } from './earnings-card/earnings-card.component';
+import { KycBannerComponent } from './kyc/kyc-banner.component';
+import { KYC_PENDING, KYC_VERIFIED, kycFormComplete, kycFormGroup } from './kyc/kyc-form';
+import { KycFormComponent } from './kyc/kyc-form.component';
+import { OfferCardComponent } from './offer/offer-card.component';
+import { RecentUpdatesComponent } from './recent-updates/recent-updates.component';
+import { TrustedUpiLink } from '../../shared/trusted-upi-link';
 
 export const OFFER_SECONDS = 30;
 export const LOCATION_PERIOD_MS = 20_000;
@@ -116,12 +119,14 @@ export class DashboardComponent implements OnInit, OnDestroy {
 
   readonly showKycModal = signal(false);
   readonly isSubmitting = signal(false);
-  /** Plain record: survives closing the form, lost when the dashboard is left. */
-  kycForm: KycForm = emptyKycForm();
+  /** The form's model, its raw value the request body: survives closing the form, lost when the dashboard is left. */
+  readonly kycForm = kycFormGroup();
 
   readonly showCodModal = signal(false);
   readonly isSettlingCod = signal(false);
-  readonly codUtr = signal('');
+  /** The reference field; `codUtr` is what it holds. */
+  readonly codReference = new FormControl('', { nonNullable: true });
+  readonly codUtr = toSignal(this.codReference.valueChanges, { initialValue: this.codReference.value });
   readonly upiCopied = signal(false);
 
   readonly payeeAddress = this.env.treasuryUpiId;
@@ -316,20 +321,16 @@ export class DashboardComponent implements OnInit, OnDestroy {
     this.showKycModal.set(false);
   }
 
-  editKyc(change: KycFieldChange): void {
-    this.kycForm[change.field] = change.value;
-  }
-
   submitKyc(): void {
     if (this.isSubmitting()) {
       return;
     }
-    if (!kycFormComplete(this.kycForm)) {
+    if (!kycFormComplete(this.kycForm.getRawValue())) {
       this.dialog.alert('Enter Aadhaar and PAN');
       return;
     }
     this.isSubmitting.set(true);
-    this.svc.submitKyc({ ...this.kycForm }).subscribe({
+    this.svc.submitKyc(this.kycForm.getRawValue()).subscribe({
       next: () => {
         this.isSubmitting.set(false);
         this.kycStatus.set(KYC_PENDING);
@@ -383,7 +384,7 @@ export class DashboardComponent implements OnInit, OnDestroy {
       next: () => {
         this.isSettlingCod.set(false);
         this.showCodModal.set(false);
-        this.codUtr.set('');
+        this.codReference.setValue('');
         this.addLog(`Settled COD ${rupees2(amount)}`, 'success');
         this.dialog.alert(`✅ Cash deposit of ${rupees2(amount)} recorded successfully.`);
         this.load();
@@ -408,7 +409,7 @@ export class DashboardComponent implements OnInit, OnDestroy {
     this.kycStatus.set(textOf(profile['kycStatus']));
     const licence = textOf(profile['licenseNumber']);
     if (licence !== '') {
-      this.kycForm.licenseNumber = licence;
+      this.kycForm.controls.licenseNumber.setValue(licence);
     }
   }
 

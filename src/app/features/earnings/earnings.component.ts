@@ -25,7 +25,7 @@ import {
 } from '../../core/models/fintech.models';
 import { NotificationService } from '../../core/notification.service';
 import { RiderService } from '../../core/rider.service';
-import { TrustedUpiLink } from '../dashboard/trusted-upi-link';
+import { TrustedUpiLink } from '../../shared/trusted-upi-link';
 import {
   COPIED_UPI_MS,
   codPayLink,

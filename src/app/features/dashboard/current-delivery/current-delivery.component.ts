@@ -1,16 +1,16 @@
-import { isRecord } from '../../core/api-envelope';
+import { isRecord } from '../../../core/api-envelope';
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { formatAddress } from '../../core/models/order.models';
-import { shownText } from './dashboard-links';
+import { formatAddress } from '../../../core/models/order.models';
+import { ButtonDirective, CardDirective, CardEmptyComponent, CardHeadComponent } from '../../../shared/ui';
+import { shownText } from '../dashboard-links';
 
 @Component({
   selector: 'app-current-delivery',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [CardDirective, CardHeadComponent, CardEmptyComponent, ButtonDirective],
   template: `
-    <section class="card" aria-labelledby="current-title">
-      <div class="card-head">
-        <h2 id="current-title">Current Delivery</h2>
-      </div>
+    <section appCard aria-labelledby="current-title">
+      <app-card-head heading="Current Delivery" headingId="current-title" />
       @if (order()) {
         <ol class="route">
           <li>
@@ -31,19 +31,22 @@ import { shownText } from './dashboard-links';
           </li>
         </ol>
         <div class="actions">
-          <button type="button" class="secondary" (click)="navigate.emit(pickupAddress())">Navigate</button>
-          <button type="button" class="primary" (click)="confirmSteps.emit()">Confirm Steps</button>
+          <button type="button" appButton="quiet" (click)="navigate.emit(pickupAddress())">Navigate</button>
+          <button type="button" appButton (click)="confirmSteps.emit()">Confirm Steps</button>
         </div>
       } @else {
-        <div class="empty">
-          <span class="icon" aria-hidden="true">🔭</span>
-          <span>Waiting for next order...</span>
-        </div>
+        <app-card-empty icon="🔭" text="Waiting for next order..." />
       }
     </section>
   `,
-  styleUrls: ['./card.css', './choice-buttons.css'],
   styles: `
+    :host {
+      display: block;
+      min-width: 0;
+    }
+    .card {
+      height: 100%;
+    }
     .route {
       display: grid;
       gap: 12px;
@@ -89,8 +92,9 @@ import { shownText } from './dashboard-links';
       grid-template-columns: 1fr 1fr;
       gap: 10px;
     }
-    button {
-      min-height: var(--tap);
+    .actions button {
+      padding: 0 8px;
+      font-weight: 800;
     }
   `,
 })

@@ -1,0 +1,133 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { SafeUrl } from '@angular/platform-browser';
+import { ButtonDirective, DialogFrameComponent } from '../../../shared/ui';
+
+/** The deposit form overlay; the dashboard owns the reference and the request. */
+@Component({
+  selector: 'app-cod-form',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ReactiveFormsModule, DialogFrameComponent, ButtonDirective],
+  template: `
+    <app-dialog-frame
+      titleId="cod-title"
+      caption="COD Settlement"
+      heading="Settle Platform Cash"
+      (closed)="closed.emit()"
+    >
+      <div class="amount">
+        <span>Outstanding COD Liability</span>
+        <strong>{{ outstanding() }}</strong>
+      </div>
+      <div class="payee">
+        <div class="payee-text">
+          <span>Tavrello Treasury UPI</span>
+          <strong>{{ payee() }}</strong>
+        </div>
+        <button type="button" appButton="accent" class="copy" [class.done]="copied()" (click)="copyPayee.emit()">
+          {{ copied() ? '✓ Copied' : 'Copy' }}
+        </button>
+      </div>
+      @if (upiLink(); as link) {
+        <a class="upi" [href]="link"><span aria-hidden="true">📱</span> Open Any UPI App (GPay / PhonePe / Paytm)</a>
+      }
+      <label
+        >Transaction UTR / Reference ID (Optional)
+        <input name="codUtr" autocomplete="off" placeholder="e.g. 425678912345 or UPI Ref" [formControl]="reference()"
+      /></label>
+      <div class="actions">
+        <button type="button" appButton="quiet" (click)="closed.emit()">Cancel</button>
+        <button type="button" appButton [disabled]="settling()" (click)="confirmed.emit()">
+          {{ settling() ? 'Recording...' : 'Confirm Deposit' }}
+        </button>
+      </div>
+    </app-dialog-frame>
+  `,
+  styles: `
+    .amount {
+      display: grid;
+      gap: 4px;
+      margin-bottom: 14px;
+      padding: 14px;
+      border-radius: var(--radius);
+      background: var(--surface-2);
+      text-align: center;
+    }
+    .amount span,
+    .payee-text span {
+      font-size: 13px;
+      color: var(--text-muted);
+    }
+    .amount strong {
+      font-size: 30px;
+      font-weight: 900;
+      color: var(--danger);
+    }
+    .payee {
+      display: flex;
+      align-items: center;
+      gap: 10px;
+      margin-bottom: 12px;
+      padding: 10px 12px;
+      border: 1px dashed var(--border);
+      border-radius: var(--radius);
+    }
+    .payee-text {
+      display: grid;
+      flex: 1;
+      min-width: 0;
+    }
+    .payee-text strong {
+      overflow-wrap: anywhere;
+    }
+    .copy {
+      flex: none;
+      min-width: 96px;
+      padding: 0 12px;
+    }
+    .copy.done {
+      background: var(--accent);
+      color: var(--accent-contrast);
+    }
+    .upi {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      gap: 8px;
+      min-height: var(--tap);
+      margin-bottom: 16px;
+      padding: 0 12px;
+      border-radius: var(--radius);
+      background: var(--surface-2);
+      border: 1px solid var(--border);
+      color: var(--text);
+      font-weight: 800;
+      text-align: center;
+      text-decoration: none;
+    }
+    label {
+      margin-bottom: 16px;
+    }
+    .actions {
+      display: grid;
+      grid-template-columns: 1fr 1.5fr;
+      gap: 10px;
+    }
+    .actions button {
+      min-height: calc(var(--tap) + 4px);
+      font-size: 16px;
+      font-weight: 800;
+    }
+  `,
+})
+export class CodFormComponent {
+  readonly outstanding = input.required<string>();
+  readonly payee = input.required<string>();
+  readonly upiLink = input<SafeUrl | null>(null);
+  readonly reference = input.required<FormControl<string>>();
+  readonly copied = input(false);
+  readonly settling = input(false);
+  readonly copyPayee = output<void>();
+  readonly confirmed = output<void>();
+  readonly closed = output<void>();
+}
