@@ -1,4 +1,4 @@
-import { Directive, input } from '@angular/core';
+import { booleanAttribute, Directive, input } from '@angular/core';
 
 export type ButtonVariant = 'primary' | 'quiet' | 'accent' | 'danger';
 
@@ -14,13 +14,16 @@ export type ButtonVariant = 'primary' | 'quiet' | 'accent' | 'danger';
     '[class.btn-accent]': "variant() === 'accent'",
     '[class.btn-danger]': "variant() === 'danger'",
     '[class.btn-block]': 'block()',
+    '[class.btn-compact]': 'compact()',
   },
 })
 export class ButtonDirective {
   /** An empty attribute (`<button appButton>`) is the primary action. */
   readonly appButton = input<ButtonVariant | ''>('');
   /** Fills the width of its cell or row. */
-  readonly block = input(false);
+  readonly block = input(false, { transform: booleanAttribute });
+  /** The smaller size of the job screen's step actions. */
+  readonly compact = input(false, { transform: booleanAttribute });
 
   protected variant(): ButtonVariant {
     return this.appButton() || 'primary';

@@ -3,11 +3,13 @@ import { plainStatus } from '../active-order.logic';
 import { shortDateTime } from '../grocery.logic';
 import { asText } from '../job-board.logic';
 import { Batch } from '../../../core/models/order.models';
+import { ButtonDirective } from '../../../shared/ui';
 
 /** Grocery batches on offer. */
 @Component({
   selector: 'app-batch-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ButtonDirective],
   styleUrl: './batch.css',
   template: `
     <section class="batches" data-testid="batch-list">
@@ -39,7 +41,7 @@ import { Batch } from '../../../core/models/order.models';
               <span>Created</span><strong>{{ created(batch.createdAt) }}</strong>
             </div>
           </div>
-          <button type="button" class="btn primary wide" [disabled]="accepting()" (click)="accept.emit(batch)">
+          <button type="button" appButton compact block [disabled]="accepting()" (click)="accept.emit(batch)">
             Accept Batch
           </button>
         </article>
