@@ -24,6 +24,7 @@ import {
   readWhatsAppAccount,
   reportsVerified,
 } from './whatsapp-verification-modal.logic';
+import { ButtonDirective, CardDirective } from '../shared/ui';
 
 /** How long "Activated!" stays before the modal closes. */
 export const CLOSE_AFTER_MS = 2000;
@@ -34,6 +35,7 @@ const TOKEN_KEYS = [StorageKeys.token, StorageKeys.partnerToken, StorageKeys.adm
 @Component({
   selector: 'app-whatsapp-verification-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ButtonDirective, CardDirective],
   templateUrl: './whatsapp-verification-modal.component.html',
   styleUrl: './whatsapp-verification-modal.component.css',
 })

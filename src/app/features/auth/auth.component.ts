@@ -18,7 +18,7 @@ import { Credentials, RegistrationFields, readTokenAnswer } from '../../core/aut
 import { AuthService } from '../../core/auth.service';
 import { DialogService } from '../../core/device/dialog.service';
 import { logger } from '../../core/logger';
-import { ButtonDirective } from '../../shared/ui';
+import { ButtonDirective, CardDirective } from '../../shared/ui';
 import { formatPlate } from './plate-number';
 
 export type DocumentKind = 'aadhaar' | 'license';
@@ -41,7 +41,7 @@ export const APPLICATION_ACCEPTED =
 @Component({
   selector: 'app-auth',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, ButtonDirective],
+  imports: [CardDirective, ReactiveFormsModule, ButtonDirective],
   templateUrl: './auth.component.html',
   styleUrl: './auth.component.css',
 })

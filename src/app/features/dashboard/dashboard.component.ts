@@ -48,6 +48,7 @@ import { KycFormComponent } from './kyc/kyc-form.component';
 import { OfferCardComponent } from './offer/offer-card.component';
 import { RecentUpdatesComponent } from './recent-updates/recent-updates.component';
 import { TrustedUpiLink } from '../../shared/trusted-upi-link';
+import { ButtonDirective } from '../../shared/ui';
 
 export const OFFER_SECONDS = 30;
 export const LOCATION_PERIOD_MS = 20_000;
@@ -80,6 +81,7 @@ function eventDetail(event: Event): unknown {
   selector: 'app-dashboard',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ButtonDirective,
     KycBannerComponent,
     OfferCardComponent,
     CodCardComponent,

@@ -4,11 +4,13 @@ import { JsonRecord } from '../../core/api-envelope';
 import { logger } from '../../core/logger';
 import { RiderService } from '../../core/rider.service';
 import { historyRow, readHistory } from './history.logic';
+import { ButtonDirective, CardDirective } from '../../shared/ui';
 
 /** The rider's past jobs, loaded once per visit. */
 @Component({
   selector: 'app-history',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ButtonDirective, CardDirective],
   templateUrl: './history.component.html',
   styleUrl: './history.component.css',
 })

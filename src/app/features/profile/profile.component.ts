@@ -24,6 +24,7 @@ import {
   profileUpdate,
   readRiderProfile,
 } from './profile.logic';
+import { BadgeDirective, ButtonDirective, CardDirective, CardHeadComponent } from '../../shared/ui';
 
 type EditableField = 'name' | 'phone' | 'vehicleType' | 'licenseNumber';
 
@@ -31,6 +32,7 @@ type EditableField = 'name' | 'phone' | 'vehicleType' | 'licenseNumber';
 @Component({
   selector: 'app-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [BadgeDirective, ButtonDirective, CardDirective, CardHeadComponent],
   templateUrl: './profile.component.html',
   styleUrl: './profile.component.css',
 })

@@ -23,6 +23,7 @@ import {
   toggledId,
   wasRefused,
 } from './shop-orders.logic';
+import { BadgeDirective, ButtonDirective, CardDirective } from '../../shared/ui';
 
 const REFRESH_MS = 15_000;
 /** A request still unanswered after this long counts as not answered. */
@@ -33,6 +34,7 @@ const ACTION_TIMEOUT_MS = 20_000;
 @Component({
   selector: 'app-shop-delivery',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ButtonDirective, CardDirective, BadgeDirective],
   templateUrl: './shop-delivery.component.html',
   styleUrl: './shop-delivery.component.css',
 })

@@ -20,7 +20,7 @@ export class CardDirective {}
       <span class="card-icon" aria-hidden="true">{{ icon() }}</span>
     }
     <div class="card-title">
-      <h2 [id]="headingId()">{{ heading() }}</h2>
+      <h2 [attr.id]="headingId()">{{ heading() }}</h2>
       @if (sub()) {
         <p class="muted card-sub">{{ sub() }}</p>
       }

@@ -18,7 +18,7 @@ import { ChangeDetectionStrategy, Component, input, output, ViewEncapsulation } 
             @if (caption()) {
               <p class="caption">{{ caption() }}</p>
             }
-            <h2 [id]="titleId()">{{ heading() }}</h2>
+            <h2 [attr.id]="titleId()">{{ heading() }}</h2>
             <ng-content select="[dialogSub]" />
           </div>
           @if (closeButton()) {

@@ -3,19 +3,19 @@ import { plainStatus } from '../active-order.logic';
 import { shortDateTime } from '../grocery.logic';
 import { asText } from '../job-board.logic';
 import { Batch } from '../../../core/models/order.models';
-import { ButtonDirective } from '../../../shared/ui';
+import { ButtonDirective, CardDirective } from '../../../shared/ui';
 
 /** Grocery batches on offer. */
 @Component({
   selector: 'app-batch-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ButtonDirective],
+  imports: [CardDirective, ButtonDirective],
   styleUrl: './batch.css',
   template: `
     <section class="batches" data-testid="batch-list">
       <h2 class="heading">Dispatched Grocery Batches</h2>
       @for (batch of batches(); track batch.id ?? $index) {
-        <article class="card" data-testid="batch-card">
+        <article appCard data-testid="batch-card">
           <header class="head">
             <span class="icon" aria-hidden="true">🛒</span>
             <div class="title-block">
