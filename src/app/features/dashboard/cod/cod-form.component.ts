@@ -115,8 +115,10 @@ import { ButtonDirective, DialogFrameComponent } from '../../../shared/ui';
     }
     .actions button {
       min-height: calc(var(--tap) + 4px);
+      padding: 0 6px;
       font-size: 16px;
       font-weight: 800;
+      letter-spacing: 0;
     }
   `,
 })

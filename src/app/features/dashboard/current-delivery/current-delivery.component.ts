@@ -93,8 +93,9 @@ import { shownText } from '../dashboard-links';
       gap: 10px;
     }
     .actions button {
-      padding: 0 8px;
+      padding: 0 6px;
       font-weight: 800;
+      letter-spacing: 0;
     }
   `,
 })
