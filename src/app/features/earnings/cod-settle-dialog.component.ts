@@ -1,14 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { SafeUrl } from '@angular/platform-browser';
 import { rupees2 } from '../../core/money';
-import { ButtonDirective, DialogFrameComponent } from '../../shared/ui';
+import { ButtonDirective, CopyRowComponent, DialogFrameComponent } from '../../shared/ui';
 import { CodPayee } from './cod-settlement';
 
 /** The COD settlement dialog; the earnings screen owns the reference and the request. */
 @Component({
   selector: 'app-cod-settle-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DialogFrameComponent, ButtonDirective],
+  imports: [DialogFrameComponent, ButtonDirective, CopyRowComponent],
   template: `
     <app-dialog-frame
       titleId="cod-settle-title"
@@ -35,15 +35,14 @@ import { CodPayee } from './cod-settlement';
         }
       </div>
 
-      <div class="upi">
-        <div class="upi-text">
-          <span>Official Corporate UPI ID</span>
-          <strong>{{ payee().platformUpiId }}</strong>
-        </div>
-        <button type="button" appButton="quiet" class="copy" [class.done]="copied()" (click)="copyUpi.emit()">
-          {{ copied() ? '✓ Copied' : '📋 Copy UPI' }}
-        </button>
-      </div>
+      <app-copy-row
+        label="Official Corporate UPI ID"
+        look="quiet"
+        copyText="📋 Copy UPI"
+        [value]="payee().platformUpiId"
+        [copied]="copied()"
+        (copyValue)="copyUpi.emit()"
+      />
 
       <p class="instruction">
         Scan the SBI QR standee above or transfer directly to <strong>{{ payee().platformUpiId }}</strong>. Once
@@ -84,8 +83,7 @@ import { CodPayee } from './cod-settlement';
       background: var(--danger-soft);
       text-align: center;
     }
-    .owed span,
-    .upi-text span {
+    .owed span {
       font-size: 13px;
       color: var(--text-muted);
     }
@@ -112,29 +110,6 @@ import { CodPayee } from './cod-settlement';
       width: 100%;
       text-align: center;
       text-decoration: none;
-    }
-    .upi {
-      display: flex;
-      align-items: center;
-      gap: 10px;
-      margin-bottom: 12px;
-      padding: 10px 12px;
-      border: 1px dashed var(--border);
-      border-radius: var(--radius);
-    }
-    .upi-text {
-      display: grid;
-      flex: 1;
-      min-width: 0;
-      overflow-wrap: anywhere;
-    }
-    .copy {
-      flex: none;
-      padding: 0 12px;
-    }
-    .copy.done {
-      border-color: var(--success);
-      color: var(--success);
     }
     .instruction {
       margin: 0 0 12px;

@@ -1,11 +1,14 @@
-import { ChangeDetectionStrategy, Component, Directive, input } from '@angular/core';
+import { booleanAttribute, ChangeDetectionStrategy, Component, Directive, input } from '@angular/core';
 
 /** A content card: `<section appCard>`; the element stays the screen's, so its own sheet can size it. */
 @Directive({
   selector: '[appCard]',
-  host: { class: 'card' },
+  host: { class: 'card', '[class.card-fill]': 'fill()' },
 })
-export class CardDirective {}
+export class CardDirective {
+  /** Takes the whole height of its grid cell, so cards side by side end level. */
+  readonly fill = input(false, { transform: booleanAttribute });
+}
 
 /**
  * A card's title row: optional icon, the heading (with its id for `aria-labelledby`) and an optional

@@ -3,3 +3,4 @@ export { ButtonDirective, type ButtonVariant } from './button.directive';
 export { CardDirective, CardEmptyComponent, CardHeadComponent } from './card';
 export { DialogFrameComponent } from './dialog-frame.component';
 export { CodeInputDirective } from './code-input.directive';
+export { CopyRowComponent } from './copy-row.component';

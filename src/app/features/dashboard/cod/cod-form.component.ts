@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { SafeUrl } from '@angular/platform-browser';
-import { ButtonDirective, DialogFrameComponent } from '../../../shared/ui';
+import { ButtonDirective, CopyRowComponent, DialogFrameComponent } from '../../../shared/ui';
 
 /** The deposit form overlay; the dashboard owns the reference and the request. */
 @Component({
   selector: 'app-cod-form',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, DialogFrameComponent, ButtonDirective],
+  imports: [ReactiveFormsModule, DialogFrameComponent, ButtonDirective, CopyRowComponent],
   template: `
     <app-dialog-frame
       titleId="cod-title"
@@ -19,15 +19,7 @@ import { ButtonDirective, DialogFrameComponent } from '../../../shared/ui';
         <span>Outstanding COD Liability</span>
         <strong>{{ outstanding() }}</strong>
       </div>
-      <div class="payee">
-        <div class="payee-text">
-          <span>Tavrello Treasury UPI</span>
-          <strong>{{ payee() }}</strong>
-        </div>
-        <button type="button" appButton="accent" class="copy" [class.done]="copied()" (click)="copyPayee.emit()">
-          {{ copied() ? '✓ Copied' : 'Copy' }}
-        </button>
-      </div>
+      <app-copy-row label="Tavrello Treasury UPI" [value]="payee()" [copied]="copied()" (copyValue)="copyPayee.emit()" />
       @if (upiLink(); as link) {
         <a class="upi" [href]="link"><span aria-hidden="true">📱</span> Open Any UPI App (GPay / PhonePe / Paytm)</a>
       }
@@ -53,8 +45,7 @@ import { ButtonDirective, DialogFrameComponent } from '../../../shared/ui';
       background: var(--surface-2);
       text-align: center;
     }
-    .amount span,
-    .payee-text span {
+    .amount span {
       font-size: 13px;
       color: var(--text-muted);
     }
@@ -62,32 +53,6 @@ import { ButtonDirective, DialogFrameComponent } from '../../../shared/ui';
       font-size: 30px;
       font-weight: 900;
       color: var(--danger);
-    }
-    .payee {
-      display: flex;
-      align-items: center;
-      gap: 10px;
-      margin-bottom: 12px;
-      padding: 10px 12px;
-      border: 1px dashed var(--border);
-      border-radius: var(--radius);
-    }
-    .payee-text {
-      display: grid;
-      flex: 1;
-      min-width: 0;
-    }
-    .payee-text strong {
-      overflow-wrap: anywhere;
-    }
-    .copy {
-      flex: none;
-      min-width: 96px;
-      padding: 0 12px;
-    }
-    .copy.done {
-      background: var(--accent);
-      color: var(--accent-contrast);
     }
     .upi {
       display: flex;

@@ -9,7 +9,7 @@ import { shownText } from '../dashboard-links';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [CardDirective, CardHeadComponent, CardEmptyComponent, ButtonDirective],
   template: `
-    <section appCard aria-labelledby="current-title">
+    <section appCard fill aria-labelledby="current-title">
       <app-card-head heading="Current Delivery" headingId="current-title" />
       @if (order()) {
         <ol class="route">
@@ -40,13 +40,6 @@ import { shownText } from '../dashboard-links';
     </section>
   `,
   styles: `
-    :host {
-      display: block;
-      min-width: 0;
-    }
-    .card {
-      height: 100%;
-    }
     .route {
       display: grid;
       gap: 12px;

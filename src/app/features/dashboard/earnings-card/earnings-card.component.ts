@@ -10,7 +10,7 @@ import { WeeklyChart } from '../../earnings/weekly-chart';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [CardDirective, CardHeadComponent, BadgeDirective, WeeklyBarsComponent, FigureTilesComponent],
   template: `
-    <section appCard aria-labelledby="earnings-title">
+    <section appCard fill aria-labelledby="earnings-title">
       <app-card-head heading="Earnings Summary" headingId="earnings-title" sub="Earnings from the last 7 Work Days">
         <span [appBadge]="up() ? 'success' : ''">{{ chart().growth }} vs yesterday</span>
       </app-card-head>
@@ -19,13 +19,6 @@ import { WeeklyChart } from '../../earnings/weekly-chart';
     </section>
   `,
   styles: `
-    :host {
-      display: block;
-      min-width: 0;
-    }
-    .card {
-      height: 100%;
-    }
     .card-head {
       align-items: flex-start;
     }

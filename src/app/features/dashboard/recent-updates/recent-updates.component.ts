@@ -45,10 +45,6 @@ export const LIVE_LINK_LABEL: Readonly<Record<LiveLink, string>> = {
     </section>
   `,
   styles: `
-    :host {
-      display: block;
-      min-width: 0;
-    }
     .live {
       display: inline-flex;
       align-items: center;
