@@ -33,7 +33,7 @@ import {
 } from '../active-order.logic';
 import { asText, jobKind, telLink } from '../job-board.logic';
 import { formatAddress, Order, OrderItem } from '../../../core/models/order.models';
-import { ButtonDirective, CodeInputDirective } from '../../../shared/ui';
+import { BadgeDirective, ButtonDirective, CodeInputDirective } from '../../../shared/ui';
 import { BusyActions, NO_BUSY_ACTIONS } from '../job-actions';
 import { MissionMapComponent } from '../maps/mission-map.component';
 import { NavKind } from '../navigation.logic';
@@ -47,7 +47,7 @@ export interface NavRequest {
 @Component({
   selector: 'app-active-order-panel',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MissionMapComponent, ButtonDirective, CodeInputDirective],
+  imports: [MissionMapComponent, BadgeDirective, ButtonDirective, CodeInputDirective],
   styleUrl: './active-order-panel.component.css',
   templateUrl: './active-order-panel.component.html',
 })
