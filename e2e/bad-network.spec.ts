@@ -1,42 +1,10 @@
 import type { Dialog, Locator, Page, TestInfo } from '@playwright/test';
 import { type ConsoleErrors, expect, failedLoad, signIn, test } from './fixtures';
-import { DEMO_RIDER, type SimControl } from './support/sim';
+import { DEMO_RIDER, type OfferedJob } from './support/sim';
 
 const MUMBAI = { latitude: 19.076, longitude: 72.8777 };
 
 test.use({ geolocation: MUMBAI, permissions: ['geolocation'], viewport: { width: 360, height: 740 } });
-
-interface OfferedJob {
-  id: string;
-  orderNumber: string;
-  restaurantName: string;
-  pickupCode: string;
-  deliveryCode: string;
-  totalAmount: number;
-  payout: number;
-}
-
-interface OfferedBatch {
-  id: string;
-  storeName: string;
-  storeCode: string;
-  orders: { id: string; orderNumber: string; deliveryCode: string }[];
-}
-
-async function control<T = unknown>(sim: SimControl, method: string, path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${sim.base}/__sim${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${method} /__sim${path}: ${res.status} ${text}`);
-  return (text ? JSON.parse(text) : undefined) as T;
-}
-
-async function offerJob(sim: SimControl, kind: string, extra: Record<string, unknown> = {}): Promise<OfferedJob> {
-  return (await control<{ job: OfferedJob }>(sim, 'POST', '/offers', { kind, ...extra })).job;
-}
 
 /** Collects dialog texts and accepts them. */
 function alerts(page: Page): string[] {
@@ -106,7 +74,7 @@ test.describe('the job in hand on a bad network', () => {
     allowOffline(consoleErrors);
     const seen = alerts(page);
     await page.clock.install();
-    const job = await offerJob(sim, 'food', { paymentMethod: 'Online' });
+    const job = await sim.offerJob('food', { paymentMethod: 'Online' });
     await openJobs(page);
     await acceptFromBoard(page, job);
     await enterCode(page, job.pickupCode);
@@ -151,7 +119,7 @@ test.describe('the job in hand on a bad network', () => {
   }) => {
     allowOffline(consoleErrors);
     const seen = alerts(page);
-    const job = await offerJob(sim, 'food');
+    const job = await sim.offerJob('food');
     await openJobs(page);
     await acceptFromBoard(page, job);
 
@@ -173,14 +141,14 @@ test.describe('the job in hand on a bad network', () => {
   }) => {
     consoleErrors.allow(/net::ERR_CONTENT_LENGTH_MISMATCH|net::ERR_EMPTY_RESPONSE|net::ERR_CONNECTION_(CLOSED|RESET)/);
     const seen = alerts(page);
-    const job = await offerJob(sim, 'food', { paymentMethod: 'COD' });
+    const job = await sim.offerJob('food', { paymentMethod: 'COD' });
     await openJobs(page);
     await acceptFromBoard(page, job);
     await enterCode(page, job.pickupCode);
     await expect(page.getByText('Customer Delivery Code')).toBeVisible();
 
     const deliver = `/api/riders/orders/${job.id}/deliver`;
-    await control(sim, 'POST', '/drop', { path: deliver, method: 'POST', times: 1 });
+    await sim.drop({ path: deliver, method: 'POST', times: 1 });
     await enterCode(page, job.deliveryCode);
 
     const settlement = page.getByRole('dialog', { name: 'Job Complete!' });
@@ -196,7 +164,7 @@ test.describe('the job in hand on a bad network', () => {
   });
 
   test('after delivering, the dashboard shows no current delivery', async ({ page, sim }) => {
-    const job = await offerJob(sim, 'food', { paymentMethod: 'Online' });
+    const job = await sim.offerJob('food', { paymentMethod: 'Online' });
     await openJobs(page);
     await acceptFromBoard(page, job);
 
@@ -220,8 +188,8 @@ test.describe('the job in hand on a bad network', () => {
       page,
       sim,
     }, testInfo) => {
-      const job = await offerJob(sim, 'food', { paymentMethod: 'COD' });
-      await control(sim, 'POST', `/jobs/${job.id}/shown`, { totalAmount: garbage });
+      const job = await sim.offerJob('food', { paymentMethod: 'COD' });
+      await sim.showOnJob(job.id, { totalAmount: garbage });
       await openJobs(page);
       await acceptFromBoard(page, job);
       await enterCode(page, job.pickupCode);
@@ -248,7 +216,7 @@ test.describe('one hand on a phone', () => {
     page,
     sim,
   }, testInfo) => {
-    const job = await offerJob(sim, 'medicine-cold-age', { paymentMethod: 'COD' });
+    const job = await sim.offerJob('medicine-cold-age', { paymentMethod: 'COD' });
     await openJobs(page);
     await page.getByRole('button', { name: /Medicine Orders/ }).click();
     await acceptFromBoard(page, job);
@@ -277,7 +245,7 @@ test.describe('one hand on a phone', () => {
   });
 
   test('the store code and each delivery code are in reach on the batch screen', async ({ page, sim }) => {
-    const { batch } = await control<{ batch: OfferedBatch }>(sim, 'POST', '/offers', { kind: 'batch', orders: 3 });
+    const batch = await sim.offerBatch({ orders: 3 });
     await openJobs(page);
     await page.getByRole('button', { name: /Grocery Orders/ }).click();
     const list = page.getByTestId('batch-list');
@@ -308,7 +276,7 @@ test.describe('one hand on a phone', () => {
   });
 
   test('the header and the bottom bar stay on top of the map while it scrolls under them', async ({ page, sim }) => {
-    const job = await offerJob(sim, 'food');
+    const job = await sim.offerJob('food');
     await openJobs(page);
     await acceptFromBoard(page, job);
     const map = page.getByTestId('mission-map');
@@ -333,7 +301,7 @@ test.describe('one hand on a phone', () => {
   for (const theme of ['dark', 'light'] as const) {
     test(`the job screen's confirmation toast is seen on top (${theme})`, async ({ page, sim }, testInfo) => {
       await page.addInitScript((value) => localStorage.setItem('tavrello_rider_theme', value), theme);
-      const job = await offerJob(sim, 'medicine-age');
+      const job = await sim.offerJob('medicine-age');
       await openJobs(page);
       await page.getByRole('button', { name: /Medicine Orders/ }).click();
       await acceptFromBoard(page, job);
@@ -368,7 +336,7 @@ test('a failed pickup with the platform down is "not sent", a refused one is "wr
   consoleErrors.allow(failedLoad(400));
   consoleErrors.allow(failedLoad(503));
   const seen = alerts(page);
-  const job = await offerJob(sim, 'food');
+  const job = await sim.offerJob('food');
   await openJobs(page);
   await acceptFromBoard(page, job);
 

@@ -6,27 +6,9 @@ const PASSWORD = 'rider123';
 const ASHA = { id: 'rdr-1001', email: 'asha@tavrello.demo', password: PASSWORD }; // verified, ₹350.50 COD
 const RAVI = { id: 'rdr-1002', email: 'ravi@tavrello.demo', password: PASSWORD }; // KYC not started
 
-/** The control API calls these tests need beyond the shared helper. */
-async function control<T = unknown>(sim: SimControl, method: string, path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${sim.base}/__sim${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${method} /__sim${path}: ${res.status} ${text}`);
-  return (text ? JSON.parse(text) : undefined) as T;
-}
+const offerFood = (sim: SimControl) => sim.offerJob('food');
 
-interface OfferedJob {
-  job: { id: string; restaurantName: string; customerArea?: string; payout: number };
-}
-
-const offerFood = (sim: SimControl) => control<OfferedJob>(sim, 'POST', '/offers', { kind: 'food' });
-
-async function hubCalls(sim: SimControl, target: string): Promise<{ riderId: string | null }[]> {
-  return control(sim, 'GET', `/invocations?hub=orders&target=${encodeURIComponent(target)}`);
-}
+const hubCalls = (sim: SimControl, target: string) => sim.hubInvocations({ hub: 'orders', target });
 
 /** Counts vibrations, which the job alarm gives at every tick. */
 async function countVibrations(page: Page): Promise<void> {
@@ -75,7 +57,7 @@ test.describe('duty dashboard', () => {
     await signIn(page, ASHA);
     await goOnDuty(page, sim);
 
-    const { job } = await offerFood(sim);
+    const job = await offerFood(sim);
     await expect(offerCard(page)).toBeVisible();
     await expect(offerCard(page)).toContainText('New Order!');
     await expect(offerCard(page)).toContainText(job.restaurantName);
@@ -181,7 +163,7 @@ test.describe('duty dashboard', () => {
       vehicleType: 'Bike',
     });
 
-    await control(sim, 'POST', `/riders/${RAVI.id}/kyc`, { status: 'Verified' });
+    await sim.setKyc(RAVI.id, 'Verified');
     await expect(page.getByText('KYC Verified! You are now Active.')).toBeVisible({ timeout: 12_000 });
     await expect(page.getByText('Verification Pending')).toBeHidden();
   });
@@ -258,13 +240,13 @@ test.describe('duty dashboard', () => {
     expect(first.body).toEqual({ amount: 350.5, referenceId: expect.stringMatching(/^UPI-\d{8}$/) });
 
     // The same reference twice: the platform refuses the second.
-    await control(sim, 'POST', `/riders/${ASHA.id}/cod`, { liability: 120 });
+    await sim.setCod(ASHA.id, 120);
     await page.reload();
     await card.getByRole('button', { name: /SETTLE NOW VIA UPI/ }).click();
     await reference.fill('UTR-778899');
     await form.getByRole('button', { name: 'Confirm Deposit' }).click();
     await expect(card).toBeHidden();
-    await control(sim, 'POST', `/riders/${ASHA.id}/cod`, { liability: 80 });
+    await sim.setCod(ASHA.id, 80);
     await page.reload();
     await card.getByRole('button', { name: /SETTLE NOW VIA UPI/ }).click();
     await reference.fill('UTR-778899');
@@ -303,7 +285,7 @@ test.describe('duty dashboard', () => {
     await page.setViewportSize({ width: 740, height: 360 });
     await signIn(page, ASHA);
     await goOnDuty(page, sim);
-    const { job } = await offerFood(sim);
+    const job = await offerFood(sim);
     const accept = offerCard(page).getByRole('button', { name: /^Accept/ });
     await accept.scrollIntoViewIfNeeded();
     await expect(accept).toBeInViewport();
@@ -332,9 +314,9 @@ test.describe('duty dashboard', () => {
     await page.clock.install();
     await signIn(page, ASHA);
     await goOnDuty(page, sim);
-    const { job } = await offerFood(sim);
+    const job = await offerFood(sim);
     await expect(offerCard(page)).toContainText(job.restaurantName);
-    await control(sim, 'POST', `/offers/${encodeURIComponent(job.id)}/take`);
+    await sim.takeOffer(job.id);
     await expect(offerCard(page)).toBeHidden();
     await expect(page.locator('app-current-delivery')).toContainText('Waiting for next order...');
     expect(await sim.requests({ method: 'POST', path: /\/accept$/ })).toEqual([]);
@@ -347,7 +329,7 @@ test.describe('duty dashboard', () => {
     }, testInfo) => {
       await page.setViewportSize({ width: 360, height: 740 });
       await page.addInitScript((value) => localStorage.setItem('tavrello_rider_theme', value), theme);
-      await control(sim, 'POST', `/riders/${RAVI.id}/cod`, { liability: 12345.67 });
+      await sim.setCod(RAVI.id, 12345.67);
       await signIn(page, RAVI);
       await expect(page.getByText('Profile Incomplete')).toBeVisible();
       await expect(page.locator('app-cod-card')).toContainText('₹12345.67');
@@ -369,7 +351,7 @@ test.describe('duty dashboard', () => {
       await page.getByRole('button', { name: 'Logout' }).click();
       await signIn(page, ASHA);
       await goOnDuty(page, sim);
-      const { job } = await offerFood(sim);
+      const job = await offerFood(sim);
       await offerCard(page)
         .getByRole('button', { name: /^Accept/ })
         .click();

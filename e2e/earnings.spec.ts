@@ -7,15 +7,6 @@ const ASHA = { id: 'rdr-1001', email: 'asha@tavrello.demo', password: DEMO_PASSW
 // Meera: nothing saved, answers bare.
 const MEERA = { id: 'rdr-1003', email: 'meera@tavrello.demo', password: DEMO_PASSWORD };
 
-async function control(sim: SimControl, path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${sim.base}/__sim${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`POST /__sim${path}: ${res.status} ${await res.text()}`);
-}
-
 /** Accepts every alert and keeps its text. */
 function alerts(page: Page): string[] {
   const seen: string[] = [];
@@ -130,7 +121,7 @@ test.describe('earnings', () => {
 
   test('a rider with no saved payout details fills the form and the payout goes through', async ({ page, sim }) => {
     const seen = alerts(page);
-    await control(sim, `/riders/${MEERA.id}/wallet`, { balance: 600 });
+    await sim.setWallet(MEERA.id, 600);
     await signIn(page, MEERA);
     await openEarnings(page);
     await page.getByRole('button', { name: '⚡ Transfer ₹600 to Bank' }).click();
@@ -204,13 +195,13 @@ test.describe('earnings', () => {
     const loadsBefore = (await sim.requests({ path: '/api/riders/earnings' })).length;
 
     // The platform announces the change itself on the orders hub.
-    await control(sim, `/riders/${ASHA.id}/cod`, { liability: 1300 });
+    await sim.setCod(ASHA.id, 1300);
     const banner = page.locator('.cod-banner');
     await expect(banner).toContainText('⚠️ COD LIMIT NEAR — Deposit Required');
     await expect(banner).toContainText('87% of ₹1500');
     await expect(row(page, 'Net Withdrawable')).toContainText('₹540.50');
 
-    await control(sim, `/riders/${ASHA.id}/wallet`, { balance: 1350 });
+    await sim.setWallet(ASHA.id, 1350);
     await expect(row(page, 'Net Withdrawable')).toContainText('₹50.00');
     await expect(page.getByRole('button', { name: '⚡ Transfer ₹50 to Bank' })).toBeDisabled();
     await expect(page.getByText('Minimum ₹100 required for bank transfer')).toBeVisible();

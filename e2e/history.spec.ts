@@ -1,14 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, failedLoad, signIn, test } from './fixtures';
-import { DEMO_RIDER, type SimControl } from './support/sim';
-
-interface Job {
-  id: string;
-  orderNumber: string;
-  restaurantName: string;
-  pickupCode: string;
-  deliveryCode: string;
-}
+import { DEMO_RIDER, type OfferedJob, type SimControl } from './support/sim';
 
 async function api<T>(base: string, method: string, path: string, token?: string, body?: unknown): Promise<T> {
   const res = await fetch(`${base}${path}`, {
@@ -25,12 +17,8 @@ async function api<T>(base: string, method: string, path: string, token?: string
 }
 
 /** A food job assigned to the demo rider and carried to the door through the platform's REST API. */
-async function finishDelivery(sim: SimControl): Promise<Job & { earned: number }> {
-  const { job } = await api<{ job: Job }>(sim.base, 'POST', '/__sim/offers', undefined, {
-    kind: 'food',
-    paymentMethod: 'Online',
-    assignTo: DEMO_RIDER.id,
-  });
+async function finishDelivery(sim: SimControl): Promise<OfferedJob & { earned: number }> {
+  const job = await sim.offerJob('food', { paymentMethod: 'Online', assignTo: DEMO_RIDER.id });
   const login = await api<{ data: { accessToken: string } }>(sim.base, 'POST', '/api/auth/login', undefined, {
     email: DEMO_RIDER.email,
     password: DEMO_RIDER.password,
@@ -78,11 +66,7 @@ test.describe('delivery history', () => {
   }) => {
     consoleErrors.allow(failedLoad(503));
     await signIn(page, DEMO_RIDER);
-    await fetch(`${sim.base}/__sim/fail`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ path: '/api/riders/history', times: 1 }),
-    });
+    await sim.fail({ path: '/api/riders/history', times: 1 });
     await page.goto('/history');
     await expect(page.getByRole('alert')).toContainText('Could not load your delivery history');
     await expect(page.getByText('No Deliveries Found')).toHaveCount(0);

@@ -1,51 +1,13 @@
 import type { Dialog, Page, TestInfo } from '@playwright/test';
 import { expect, failedLoad, signIn, test } from './fixtures';
-import type { SimControl } from './support/sim';
+import type { OfferedJob, SimControl } from './support/sim';
 
 const ASHA = { id: 'rdr-1001', email: 'asha@tavrello.demo', password: 'rider123' };
 const MUMBAI = { latitude: 19.076, longitude: 72.8777 };
 
 test.use({ geolocation: MUMBAI, permissions: ['geolocation'], viewport: { width: 390, height: 844 } });
 
-interface OfferedJob {
-  id: string;
-  orderNumber: string;
-  restaurantName: string;
-  pickupCode: string;
-  deliveryCode: string;
-  totalAmount: number;
-  payout: number;
-}
-
-interface OfferedBatch {
-  id: string;
-  storeName: string;
-  storeCode: string;
-  orders: { id: string; orderNumber: string; deliveryCode: string }[];
-}
-
-async function control<T = unknown>(sim: SimControl, method: string, path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${sim.base}/__sim${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${method} /__sim${path}: ${res.status} ${text}`);
-  return (text ? JSON.parse(text) : undefined) as T;
-}
-
-async function offerJob(sim: SimControl, kind: string, extra: Record<string, unknown> = {}): Promise<OfferedJob> {
-  return (await control<{ job: OfferedJob }>(sim, 'POST', '/offers', { kind, ...extra })).job;
-}
-
-interface TrackingCall {
-  at: number;
-  args: unknown[];
-}
-
-const locationCalls = (sim: SimControl) =>
-  control<TrackingCall[]>(sim, 'GET', '/invocations?hub=tracking&target=UpdateRiderLocation');
+const locationCalls = (sim: SimControl) => sim.hubInvocations({ hub: 'tracking', target: 'UpdateRiderLocation' });
 
 /** Collects dialog texts and accepts them. */
 function alerts(page: Page): string[] {
@@ -87,7 +49,7 @@ async function attachShot(page: Page, testInfo: TestInfo, name: string): Promise
 
 test.describe('job screen', () => {
   test('a food job goes from the board through both codes to its settlement and receipt', async ({ page, sim }) => {
-    const job = await offerJob(sim, 'food', { paymentMethod: 'Online' });
+    const job = await sim.offerJob('food', { paymentMethod: 'Online' });
     await openJobs(page);
     await acceptFromBoard(page, job);
 
@@ -129,7 +91,7 @@ test.describe('job screen', () => {
 
   test('a wrong code is refused with the fixed alert and stays in the field', async ({ page, sim, consoleErrors }) => {
     consoleErrors.allow(failedLoad(400));
-    const job = await offerJob(sim, 'food');
+    const job = await sim.offerJob('food');
     const seen = alerts(page);
     await openJobs(page);
     await acceptFromBoard(page, job);
@@ -147,7 +109,7 @@ test.describe('job screen', () => {
   });
 
   test('a double tap on Submit sends the delivery code once and opens only the settlement', async ({ page, sim }) => {
-    const job = await offerJob(sim, 'food');
+    const job = await sim.offerJob('food');
     const seen = alerts(page);
     await openJobs(page);
     await acceptFromBoard(page, job);
@@ -156,7 +118,7 @@ test.describe('job screen', () => {
 
     // The platform takes its time, so the second tap lands while the first is under way.
     const deliver = `/api/riders/orders/${job.id}/deliver`;
-    await control(sim, 'POST', '/delay', { path: deliver, method: 'POST', ms: 1_500, times: 1 });
+    await sim.delay({ path: deliver, method: 'POST', ms: 1_500, times: 1 });
     await codeField(page).fill(job.deliveryCode);
     const submit = page.getByRole('button', { name: 'Submit', exact: true });
     await submit.click();
@@ -172,7 +134,7 @@ test.describe('job screen', () => {
   });
 
   test('an 18+ medicine job keeps Submit disabled until the photo-ID check is recorded', async ({ page, sim }) => {
-    const job = await offerJob(sim, 'medicine-age');
+    const job = await sim.offerJob('medicine-age');
     await openJobs(page);
     await page.getByRole('button', { name: /Medicine Orders/ }).click();
     await acceptFromBoard(page, job);
@@ -196,7 +158,7 @@ test.describe('job screen', () => {
   });
 
   test('a COD job shows the platform QR in the delivery step only', async ({ page, sim }) => {
-    const job = await offerJob(sim, 'food', { paymentMethod: 'COD' });
+    const job = await sim.offerJob('food', { paymentMethod: 'COD' });
     await openJobs(page);
     await acceptFromBoard(page, job);
     await expect(page.getByText('Collect Payment')).toHaveCount(0);
@@ -220,7 +182,7 @@ test.describe('job screen', () => {
     page,
     sim,
   }) => {
-    const { batch } = await control<{ batch: OfferedBatch }>(sim, 'POST', '/offers', { kind: 'batch', orders: 3 });
+    const batch = await sim.offerBatch({ orders: 3 });
     await openJobs(page);
     await page.getByRole('button', { name: /Grocery Orders/ }).click();
     const list = page.getByTestId('batch-list');
@@ -257,7 +219,7 @@ test.describe('job screen', () => {
     sim,
   }) => {
     await page.clock.install();
-    const job = await offerJob(sim, 'food');
+    const job = await sim.offerJob('food');
     await openJobs(page);
     await acceptFromBoard(page, job);
 
@@ -296,7 +258,7 @@ test.describe('job screen', () => {
     page,
     sim,
   }, testInfo) => {
-    const job = await offerJob(sim, 'food');
+    const job = await sim.offerJob('food');
     await openJobs(page);
     await acceptFromBoard(page, job);
 
@@ -320,7 +282,7 @@ test.describe('job screen', () => {
 
   test('a minute of timer loads moves the same markers and route line', async ({ page, sim }) => {
     await page.clock.install();
-    const job = await offerJob(sim, 'food');
+    const job = await sim.offerJob('food');
     await openJobs(page);
     await acceptFromBoard(page, job);
 
@@ -345,8 +307,8 @@ for (const theme of ['dark', 'light'] as const) {
   test(`the job screen looks right in the ${theme} theme on a phone`, async ({ page, sim }, testInfo) => {
     await page.setViewportSize({ width: 360, height: 780 });
     await page.addInitScript((value) => localStorage.setItem('tavrello_rider_theme', value), theme);
-    const job = await offerJob(sim, 'medicine-cold', { paymentMethod: 'COD' });
-    await offerJob(sim, 'food');
+    const job = await sim.offerJob('medicine-cold', { paymentMethod: 'COD' });
+    await sim.offerJob('food');
     await openJobs(page);
     await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
     await page.getByRole('button', { name: /Medicine Orders/ }).click();
@@ -374,7 +336,7 @@ for (const theme of ['dark', 'light'] as const) {
   test(`the grocery batch screens look right in the ${theme} theme on a phone`, async ({ page, sim }, testInfo) => {
     await page.setViewportSize({ width: 360, height: 780 });
     await page.addInitScript((value) => localStorage.setItem('tavrello_rider_theme', value), theme);
-    const { batch } = await control<{ batch: OfferedBatch }>(sim, 'POST', '/offers', { kind: 'batch', orders: 3 });
+    const batch = await sim.offerBatch({ orders: 3 });
     await openJobs(page);
     await page.getByRole('button', { name: /Grocery Orders/ }).click();
     // Every job kind stays in sight: the chips wrap instead of running off the screen.

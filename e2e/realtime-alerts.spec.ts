@@ -1,6 +1,6 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
-import type { HubInvocationRecord } from '../platform-sim/src/hub-types';
 import { expect, test } from './fixtures';
+import type { SimControl } from './support/sim';
 import { primeSiteWorker } from './support/worker';
 
 const RIDER = { id: 'rdr-1001', email: 'asha@tavrello.demo', password: 'rider123' };
@@ -54,19 +54,14 @@ async function openSignedIn(page: Page, request: APIRequestContext, online = 'tr
   return token;
 }
 
-async function invocations(request: APIRequestContext, target: string): Promise<HubInvocationRecord[]> {
-  const answer = await request.get(`/__sim/invocations?hub=orders&target=${target}`);
-  return (await answer.json()) as HubInvocationRecord[];
+const invocations = (sim: SimControl, target: string) => sim.hubInvocations({ hub: 'orders', target });
+
+async function sendToRider(sim: SimControl, target: string, args: unknown[]): Promise<void> {
+  await sim.sendHubEvent({ target, riderId: RIDER.id, args });
 }
 
-async function sendToRider(request: APIRequestContext, target: string, args: unknown[]): Promise<void> {
-  const answer = await request.post('/__sim/hub/send', { data: { target, riderId: RIDER.id, args } });
-  expect(answer.ok()).toBe(true);
-}
-
-async function announce(request: APIRequestContext, value: string): Promise<void> {
-  const answer = await request.post('/__sim/settings', { data: { key: 'global_announcement', value } });
-  expect(answer.ok()).toBe(true);
+async function announce(sim: SimControl, value: string): Promise<void> {
+  await sim.setSetting('global_announcement', value);
 }
 
 function jobEvents(page: Page): Promise<[string, unknown][]> {
@@ -81,28 +76,29 @@ function noticeTitles(page: Page): Promise<string[]> {
   });
 }
 
-async function untilJoined(request: APIRequestContext): Promise<void> {
-  await expect.poll(async () => (await invocations(request, 'JoinRiderGroup')).length).toBeGreaterThan(0);
+async function untilJoined(sim: SimControl): Promise<void> {
+  await expect.poll(async () => (await invocations(sim, 'JoinRiderGroup')).length).toBeGreaterThan(0);
 }
 
 test.describe('orders hub alerts', () => {
   test('an offer dispatches new-job-alert and shows the countdown notice; its withdrawal follows', async ({
     page,
     request,
+    sim,
   }) => {
     await openSignedIn(page, request);
-    await untilJoined(request);
+    await untilJoined(sim);
     await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration()))).toBe(true);
 
     const offer = { id: 'e2e-offer-1', orderNumber: 'E2E-1', restaurantName: 'Test Kitchen', payout: 48 };
     const bell = page.locator('button.bell');
     await expect(bell.locator('.bell-dot')).toHaveCount(0);
-    await sendToRider(request, 'AvailableOrder', [offer]);
+    await sendToRider(sim, 'AvailableOrder', [offer]);
     await expect.poll(() => jobEvents(page)).toEqual([['new-job-alert', offer]]);
     await expect(bell.locator('.bell-dot')).toBeVisible();
     await expect.poll(() => noticeTitles(page)).toEqual([expect.stringMatching(/^🚴 New Job! Accept in 1[12]\ds$/)]);
 
-    await sendToRider(request, 'RemoveAvailableOrder', [{ orderId: offer.id }]);
+    await sendToRider(sim, 'RemoveAvailableOrder', [{ orderId: offer.id }]);
     await expect
       .poll(() => jobEvents(page))
       .toEqual([
@@ -116,33 +112,37 @@ test.describe('orders hub alerts', () => {
     expect(await noticeTitles(page)).toEqual(settled);
   });
 
-  test('after the platform drops every hub connection the terminal rejoins both groups', async ({ page, request }) => {
+  test('after the platform drops every hub connection the terminal rejoins both groups', async ({
+    page,
+    request,
+    sim,
+  }) => {
     await openSignedIn(page, request, 'true');
-    await untilJoined(request);
-    await request.delete('/__sim/invocations');
+    await untilJoined(sim);
+    await sim.clearHubInvocations();
 
-    await request.post('/__sim/hubs/drop');
+    await sim.dropHubConnections();
     await expect
-      .poll(async () => (await invocations(request, 'JoinRiderGroup')).map((i) => i.args), { timeout: 15_000 })
+      .poll(async () => (await invocations(sim, 'JoinRiderGroup')).map((i) => i.args), { timeout: 15_000 })
       .toEqual([[RIDER.id]]);
-    await expect.poll(async () => (await invocations(request, 'JoinRidersOnlineGroup')).length).toBe(1);
+    await expect.poll(async () => (await invocations(sim, 'JoinRidersOnlineGroup')).length).toBe(1);
   });
 
-  test('off duty, a reconnect rejoins the rider group only', async ({ page, request }) => {
+  test('off duty, a reconnect rejoins the rider group only', async ({ page, request, sim }) => {
     await openSignedIn(page, request, 'false');
-    await untilJoined(request);
-    await request.delete('/__sim/invocations');
+    await untilJoined(sim);
+    await sim.clearHubInvocations();
 
-    await request.post('/__sim/hubs/drop');
-    await expect.poll(async () => (await invocations(request, 'JoinRiderGroup')).length, { timeout: 15_000 }).toBe(1);
-    expect(await invocations(request, 'JoinRidersOnlineGroup')).toEqual([]);
+    await sim.dropHubConnections();
+    await expect.poll(async () => (await invocations(sim, 'JoinRiderGroup')).length, { timeout: 15_000 }).toBe(1);
+    expect(await invocations(sim, 'JoinRidersOnlineGroup')).toEqual([]);
   });
 });
 
 test.describe('shell indicators', () => {
-  test('an assigned order appears at the top of the activity log', async ({ page, request }) => {
+  test('an assigned order appears at the top of the activity log', async ({ page, request, sim }) => {
     const token = await openSignedIn(page, request);
-    await untilJoined(request);
+    await untilJoined(sim);
     // The first poll fills the log silently with what the platform holds; wait for it.
     const list = await request.get('/api/notifications?page=1&pageSize=20', {
       headers: { Authorization: `Bearer ${token}` },
@@ -156,9 +156,7 @@ test.describe('shell indicators', () => {
     await expect(rows).toHaveCount(items.length);
     const before = items.length;
 
-    await sendToRider(request, 'OrderAssigned', [
-      { id: 'e2e-job-9', orderNumber: 'E2E-9', restaurantName: 'Dosa Corner' },
-    ]);
+    await sendToRider(sim, 'OrderAssigned', [{ id: 'e2e-job-9', orderNumber: 'E2E-9', restaurantName: 'Dosa Corner' }]);
     await expect(rows).toHaveCount(before + 1);
     await expect(rows.first()).toContainText('New Order Assigned');
     await expect(rows.first()).toContainText('#E2E-9');
@@ -169,31 +167,33 @@ test.describe('shell indicators', () => {
   test('the announcement shows on the login screen and in the shell, hides on ✕ and returns with a new value', async ({
     page,
     request,
+    sim,
   }) => {
     const banner = page.getByRole('status').filter({ hasText: '📢' });
     await page.goto('/auth/login');
     await expect(banner).toHaveCount(0);
-    await announce(request, 'Heavy rain in Bandra');
+    await announce(sim, 'Heavy rain in Bandra');
     await expect(banner).toContainText('Heavy rain in Bandra');
     await banner.getByRole('button', { name: 'Dismiss announcement' }).click();
     await expect(banner).toHaveCount(0);
-    await announce(request, 'Roads clear again');
+    await announce(sim, 'Roads clear again');
     await expect(banner).toContainText('Roads clear again');
 
     // In the shell, after a fresh start: the platform sends its current value on connect.
     await openSignedIn(page, request);
     await expect(banner).toContainText('Roads clear again');
-    await announce(request, 'Shift bonus tonight');
+    await announce(sim, 'Shift bonus tonight');
     await expect(banner).toContainText('Shift bonus tonight');
   });
 
   test('on a wide screen Logout stays in view under a long announcement, and the log closes when the pointer leaves', async ({
     page,
     request,
+    sim,
   }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await announce(
-      request,
+      sim,
       'Heavy rain across Bandra, Andheri and Powai: expect slow roads and keep phones dry. '.repeat(3),
     );
     await openSignedIn(page, request);

@@ -5,13 +5,6 @@ import { DEMO_PASSWORD, DEMO_RIDER, type SimControl } from './support/sim';
 // A second rider, KYC-verified by the test so that both can work.
 const RIDER_B = { id: 'rdr-1003', email: 'meera@tavrello.demo', password: DEMO_PASSWORD };
 
-interface OfferedJob {
-  id: string;
-  orderNumber: string;
-  restaurantName: string;
-  customerName?: string;
-}
-
 /** Counts every vibration the page asks for: each alert and each alarm tick buzzes. */
 async function recordBuzzes(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -29,10 +22,6 @@ async function recordBuzzes(page: Page): Promise<void> {
 
 const buzzes = (page: Page): Promise<number> =>
   page.evaluate(() => (window as unknown as { __buzzes: number }).__buzzes);
-
-async function offerJob(sim: SimControl, options: { kind: string; assignTo?: string }): Promise<OfferedJob> {
-  return (await sim.offer(options))['job'] as OfferedJob;
-}
 
 const ordersLinks = async (sim: SimControl) =>
   (await sim.hubConnections('orders')).map((c) => ({ rider: c.riderId, groups: [...c.groups].sort() }));
@@ -55,21 +44,17 @@ test.describe('the session ends at sign-out', () => {
     page,
     sim,
   }) => {
-    await fetch(`${sim.base}/__sim/riders/${RIDER_B.id}/kyc`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ status: 'Verified' }),
-    });
+    await sim.setKyc(RIDER_B.id, 'Verified');
     await recordBuzzes(page);
     await signIn(page, DEMO_RIDER);
     await goOnDuty(page, sim);
-    const forA = await offerJob(sim, { kind: 'food', assignTo: DEMO_RIDER.id });
+    const forA = await sim.offerJob('food', { assignTo: DEMO_RIDER.id });
     await expect(page.locator('app-current-delivery')).toContainText(forA.restaurantName);
     // An offer rings A's alarm while A is on another screen; A signs out without answering it.
     await page.getByRole('link', { name: 'Profile' }).first().click();
     await expect(page).toHaveURL(/\/profile$/);
     const ringing = await buzzes(page);
-    await offerJob(sim, { kind: 'food' });
+    await sim.offerJob('food');
     await expect.poll(() => buzzes(page)).toBeGreaterThan(ringing + 1);
 
     await logout(page);
@@ -98,7 +83,7 @@ test.describe('the session ends at sign-out', () => {
     await expect(shell).not.toContainText('Late for A');
 
     const beforeB = await buzzes(page);
-    const forB = await offerJob(sim, { kind: 'food', assignTo: RIDER_B.id });
+    const forB = await sim.offerJob('food', { assignTo: RIDER_B.id });
     await expect(page.locator('app-current-delivery')).toContainText(forB.restaurantName);
     await expect.poll(() => buzzes(page)).toBeGreaterThan(beforeB);
     await expect(page.locator('.activity')).toContainText(forB.orderNumber);
@@ -123,7 +108,7 @@ test.describe('the session ends at sign-out', () => {
     expect((await storedKeys(page))['rider_online']).toBe('true');
 
     const before = await buzzes(page);
-    const offered = await offerJob(sim, { kind: 'food' });
+    const offered = await sim.offerJob('food');
     await expect(page.getByText('New Order!')).toBeVisible();
     await expect(page.getByText(offered.restaurantName).first()).toBeVisible();
     await expect.poll(() => buzzes(page)).toBeGreaterThan(before);

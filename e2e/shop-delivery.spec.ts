@@ -1,15 +1,6 @@
 import type { Dialog, Locator, Page, TestInfo } from '@playwright/test';
 import { expect, failedLoad, signIn, test } from './fixtures';
-import { DEMO_RIDER, type SimControl } from './support/sim';
-
-interface SeededShopOrder {
-  id: string;
-  orderNumber: string;
-  shopName: string;
-  status: string;
-  pickupCode: string;
-  deliveryCode: string;
-}
+import { DEMO_RIDER, type SeededShopOrder, type SimControl } from './support/sim';
 
 const SEVEN_ITEMS = [
   { name: 'Glass Storage Jar Set', quantity: 1, price: 450, isFragile: true },
@@ -23,15 +14,7 @@ const SEVEN_ITEMS = [
 
 const LIST = '**/api/riders/shop-orders';
 
-async function seed(sim: SimControl, body: Record<string, unknown>): Promise<SeededShopOrder> {
-  const res = await fetch(`${sim.base}/__sim/shop-orders`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`seed shop order: ${res.status} ${await res.text()}`);
-  return (await res.json()) as SeededShopOrder;
-}
+const seed = (sim: SimControl, body: Record<string, unknown>) => sim.seedShopOrder(body);
 
 /** Collects alert texts and dismisses them. */
 function alerts(page: Page): string[] {

@@ -7,7 +7,7 @@ import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { createPlatform } from '../platform-sim/src/platform';
 import { testSettings } from '../platform-sim/src/config';
-import { DEMO_RIDERS } from '../platform-sim/src/store';
+import { DEMO_RIDERS } from '../platform-sim/src/store/seed';
 import { CHROMIUM_ARGS, chromiumExecutable } from '../e2e/support/chromium';
 
 const GOAL_P95_MS = 30;

@@ -1,26 +1,32 @@
 import { createHash } from 'node:crypto';
-import type { HubInvocationRecord, HubName } from '../../platform-sim/src/hub-types';
+import type { PlatformSettings } from '../../platform-sim/src/config';
+import type { RecordedRequest } from '../../platform-sim/src/context';
+import type { OfferKind, OfferOptions } from '../../platform-sim/src/dispatch/kinds';
+import type { DropOptions, HubInvocationRecord, HubName, LiveConnection } from '../../platform-sim/src/hub-types';
+import type { OfferAnswer } from '../../platform-sim/src/routes/control-work';
+import type { SeededShopOrder } from '../../platform-sim/src/shop-orders';
+import type { KycStatus } from '../../platform-sim/src/store/riders';
 
-/** A request as the demo platform recorded it; credentials appear only as fingerprints. */
-export interface RecordedRequest {
-  at: number;
-  method: string;
+// The shapes are the platform's own: a change there shows up here when the tests compile.
+export type { HubInvocationRecord, RecordedRequest, SeededShopOrder };
+export type OfferedJob = Extract<OfferAnswer, { kind: 'job' }>['job'];
+export type OfferedBatch = Extract<OfferAnswer, { kind: 'batch' }>['batch'];
+
+/** Which requests a switch applies to: path prefix, optionally one method, optionally only the next few. */
+export interface RequestRule {
   path: string;
-  query: Record<string, unknown>;
-  headers: Record<string, string>;
-  body: unknown;
-  status: number;
+  method?: string;
+  times?: number;
 }
 
 /** How the platform shows a credential in its records (see `fingerprint` there). */
 export const fingerprint = (value: string): string =>
   `sha256:${createHash('sha256').update(value).digest('hex').slice(0, 12)}`;
 
-export interface PlatformConfig {
-  accessTokenTtlSeconds: number;
-  offerIntervalSeconds: number;
-  offerTtlSeconds: number;
-}
+export type PlatformConfig = Pick<
+  PlatformSettings,
+  'accessTokenTtlSeconds' | 'offerIntervalSeconds' | 'offerTtlSeconds'
+>;
 
 /** The demo platform's control API (loopback, test mode) as the browser tests use it. */
 export class SimControl {
@@ -28,7 +34,8 @@ export class SimControl {
 
   constructor(readonly base: string) {}
 
-  private async call<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+  /** Any control route, for the rare call without a named method below. */
+  async call<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
     const res = await fetch(`${this.base}/__sim${path}`, {
       method,
       headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
@@ -75,20 +82,74 @@ export class SimControl {
   }
 
   /** Closes hub connections: all, or one hub's; `allowReconnect: false` closes them for good. */
-  dropHubConnections(options: { hub?: HubName; allowReconnect?: boolean } = {}): Promise<unknown> {
+  dropHubConnections(options: DropOptions = {}): Promise<unknown> {
     return this.call('POST', '/hubs/drop', options);
   }
 
   /** Live hub connections with the rider each one signed in as and its groups. */
-  hubConnections(
-    hub?: HubName,
-  ): Promise<{ hub: HubName; connectionId: string; riderId: string | null; groups: string[] }[]> {
+  hubConnections(hub?: HubName): Promise<LiveConnection[]> {
     return this.call('GET', `/hubs/connections${hub ? `?hub=${hub}` : ''}`);
   }
 
   /** Offers a job now (to riders on duty in the online group, or assigned with `assignTo`). */
-  offer(options: { kind: string; assignTo?: string; ttlSeconds?: number }): Promise<Record<string, unknown>> {
+  offer(options: { kind: OfferKind } & OfferOptions): Promise<OfferAnswer> {
     return this.call('POST', '/offers', options);
+  }
+
+  /** A board job (food, medicine, grocery, local shop) with its codes. */
+  async offerJob(kind: Exclude<OfferKind, 'batch' | 'shop'>, options: OfferOptions = {}): Promise<OfferedJob> {
+    const answer = await this.offer({ kind, ...options });
+    if (answer.kind !== 'job') throw new Error(`offered a ${answer.kind}, not a job`);
+    return answer.job;
+  }
+
+  /** A grocery batch with its store code and each order's delivery code. */
+  async offerBatch(options: OfferOptions = {}): Promise<OfferedBatch> {
+    const answer = await this.offer({ kind: 'batch', ...options });
+    if (answer.kind !== 'batch') throw new Error(`offered a ${answer.kind}, not a batch`);
+    return answer.batch;
+  }
+
+  /** Another rider somewhere else takes the offer. */
+  takeOffer(jobId: string): Promise<unknown> {
+    return this.call('POST', `/offers/${encodeURIComponent(jobId)}/take`);
+  }
+
+  /** A shop order put straight into a state (`status`, `riderId`, `items`), answered with its codes. */
+  seedShopOrder(body: Record<string, unknown>): Promise<SeededShopOrder> {
+    return this.call('POST', '/shop-orders', body);
+  }
+
+  /** The rider's job answers show these members instead of the job's own (money stays the job's). */
+  showOnJob(jobId: string, members: Record<string, unknown>): Promise<unknown> {
+    return this.call('POST', `/jobs/${encodeURIComponent(jobId)}/shown`, members);
+  }
+
+  setKyc(riderId: string, status: KycStatus): Promise<unknown> {
+    return this.call('POST', `/riders/${encodeURIComponent(riderId)}/kyc`, { status });
+  }
+
+  setCod(riderId: string, liability: number, maxCodLimit?: number): Promise<unknown> {
+    return this.call('POST', `/riders/${encodeURIComponent(riderId)}/cod`, { liability, maxCodLimit });
+  }
+
+  setWallet(riderId: string, balance: number): Promise<unknown> {
+    return this.call('POST', `/riders/${encodeURIComponent(riderId)}/wallet`, { balance });
+  }
+
+  /** API answers matching the rule fail with `status` (default 503) and `body`. */
+  fail(rule: RequestRule & { status?: number; body?: unknown }): Promise<unknown> {
+    return this.call('POST', '/fail', rule);
+  }
+
+  /** Answers matching the rule wait `ms` first. */
+  delay(rule: RequestRule & { ms: number }): Promise<unknown> {
+    return this.call('POST', '/delay', rule);
+  }
+
+  /** Requests matching the rule are carried out, then their connection closes without an answer. */
+  drop(rule: RequestRule): Promise<unknown> {
+    return this.call('POST', '/drop', rule);
   }
 
   /** Recorded requests, oldest first; a RegExp path is matched against the path without its query. */

@@ -1,4 +1,4 @@
-import type { Address, OrderItem, ShopOrderItem } from './store';
+import type { Address, OrderItem, ShopOrderItem } from './store/work';
 
 /** Places and people the demo jobs are made of (Mumbai, around Bandra). */
 export interface Place {

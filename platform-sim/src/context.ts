@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { PlatformSettings } from './config';
-import type { Dispatcher } from './dispatcher';
+import type { Dispatcher } from './dispatch/dispatcher';
 import type { HubControl } from './hub-types';
-import type { AnswerStyle, Rider, Store } from './store';
+import type { AnswerStyle, Rider } from './store/riders';
+import type { Store } from './store/store';
 import type { TokenService } from './tokens';
 
 export interface RecordedRequest {

@@ -3,6 +3,7 @@
  * The hub layer (hubs/) implements HubControl; the rest of the platform only uses this.
  */
 export type HubName = 'orders' | 'tracking' | 'settings';
+export const HUB_NAMES: readonly HubName[] = ['orders', 'tracking', 'settings'];
 
 /** Who is on the other end of a hub connection. */
 export interface HubCaller {
@@ -73,3 +74,8 @@ export interface HubControl {
   /** Closes everything; for shutdown. */
   close(): Promise<void>;
 }
+
+/** The orders-hub group of riders on duty, to which offers go. */
+export const RIDERS_ONLINE_GROUP = 'RidersOnline';
+/** The orders-hub group that `JoinRiderGroup` puts a connection in. */
+export const riderGroup = (riderId: string): string => `Rider_${riderId}`;

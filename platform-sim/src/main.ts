@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { loadSettings } from './config';
-import { DEMO_RIDERS } from './store';
+import { DEMO_RIDERS } from './store/seed';
 import { createPlatform } from './platform';
 import { listenFailure } from './startup';
 

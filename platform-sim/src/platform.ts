@@ -2,8 +2,8 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { PlatformSettings } from './config';
 import { Recorder, Switches, type Ctx } from './context';
-import { Dispatcher, ONLINE_GROUP } from './dispatcher';
-import type { HubControl, HubOptions } from './hub-types';
+import { Dispatcher } from './dispatch/dispatcher';
+import { RIDERS_ONLINE_GROUP, riderGroup, type HubControl, type HubOptions } from './hub-types';
 import { installErrorHandling, installJsonParser } from './http';
 import { MemoryHubs } from './memory-hubs';
 import { accountRoutes } from './routes/account';
@@ -13,7 +13,8 @@ import { moneyRoutes } from './routes/money';
 import { riderRoutes } from './routes/riders';
 import { siteRoutes } from './routes/site';
 import { standInRoutes } from './routes/standins';
-import { DEFAULT_SETTINGS, seedStore, type Store } from './store';
+import { DEFAULT_SETTINGS, seedStore } from './store/seed';
+import type { Store } from './store/store';
 import { TokenService } from './tokens';
 
 export type HubFactory = (app: FastifyInstance, options: HubOptions) => Promise<HubControl>;
@@ -112,15 +113,15 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     if (typeof riderId !== 'string' || riderId === '') throw new Error('JoinRiderGroup needs the rider id');
     // A connection may only listen to its own rider's events.
     if (riderId !== caller.riderId) throw new Error('You can only join your own rider group');
-    hubs.addToGroup(caller.connectionId, `Rider_${riderId}`);
+    hubs.addToGroup(caller.connectionId, riderGroup(riderId));
     return null;
   });
   hubs.onInvoke('orders', 'JoinRidersOnlineGroup', (caller) => {
-    hubs.addToGroup(caller.connectionId, ONLINE_GROUP);
+    hubs.addToGroup(caller.connectionId, RIDERS_ONLINE_GROUP);
     return null;
   });
   hubs.onInvoke('orders', 'LeaveRidersOnlineGroup', (caller) => {
-    hubs.removeFromGroup(caller.connectionId, ONLINE_GROUP);
+    hubs.removeFromGroup(caller.connectionId, RIDERS_ONLINE_GROUP);
     return null;
   });
   hubs.onInvoke('tracking', 'UpdateRiderLocation', (caller, args) => {

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
-import { publicShopOrder } from './dispatcher';
+import { publicShopOrder } from './dispatch/public';
 import { bodyOf, refuse, textField } from './http';
-import { round2, type ShopOrder, type ShopOrderItem } from './store';
+import { round2 } from './store/money';
+import type { ShopOrder, ShopOrderItem } from './store/work';
 
 type SeedStatus = Exclude<ShopOrder['status'], 'Expired'>;
 const STATUSES: SeedStatus[] = ['Pending', 'Ready', 'Accepted', 'OutForDelivery', 'Delivered'];
@@ -59,6 +60,8 @@ export function seedShopOrder(ctx: Ctx, body: Record<string, unknown>) {
     deliveryCode: order.deliveryCode,
   };
 }
+
+export type SeededShopOrder = ReturnType<typeof seedShopOrder>;
 
 /** Control route; registered inside the loopback-only control scope. */
 export function shopOrderControlRoutes(scope: FastifyInstance, ctx: Ctx): void {

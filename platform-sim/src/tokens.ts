@@ -3,7 +3,8 @@ import type { FastifyRequest } from 'fastify';
 import type { PlatformSettings } from './config';
 import { refuse } from './http';
 import { signJwt, verifyJwt } from './jwt';
-import type { Rider, Store } from './store';
+import type { Rider } from './store/riders';
+import type { Store } from './store/store';
 
 interface RefreshRecord {
   riderId: string;

@@ -4,8 +4,8 @@ import { setTimeout as delay } from 'node:timers/promises';
 import Fastify from 'fastify';
 import { HubConnection, HubConnectionBuilder, HubConnectionState, LogLevel } from '@microsoft/signalr';
 import WebSocket from 'ws';
-import { registerHubs, RIDERS_ONLINE_GROUP, type HubLayerOptions } from '../src/hubs/index.js';
-import type { HubControl, HubName } from '../src/hub-types.js';
+import { registerHubs, type HubLayerOptions } from '../src/hubs/index.js';
+import { RIDERS_ONLINE_GROUP, type HubControl, type HubName } from '../src/hub-types.js';
 
 const RS = '\u001e';
 

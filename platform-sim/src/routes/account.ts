@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { type Ctx } from '../context';
 import { bodyOf, HttpError, pageOf, paramOf, refuse, textField } from '../http';
-import type { Rider } from '../store';
+import type { Rider } from '../store/riders';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { bodyOf, refuse, textField } from '../http';
-import { checkPassword, findRiderByEmail, hashPassword, newId, type Rider } from '../store';
+import { newId } from '../store/ids';
+import { checkPassword, hashPassword } from '../store/passwords';
+import { findRiderByEmail, type Rider } from '../store/riders';
 
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,255}\.[^\s@]{2,}$/;
 const VEHICLES = new Set(['Cycle', 'Bike', 'EV']);

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { wrap, type Ctx } from '../context';
 import { bodyOf, pageOf, paramOf, queryOf, refuse, textField } from '../http';
-import { newId, round2, type PayoutDetails, type Rider } from '../store';
+import { newId } from '../store/ids';
+import { round2 } from '../store/money';
+import type { PayoutDetails, Rider } from '../store/riders';
 
 export const MIN_WITHDRAWAL = 100;
 

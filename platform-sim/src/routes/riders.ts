@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { wrap, type Ctx } from '../context';
-import { publicBatch, publicBatchOrder, publicJob, publicShopOrder } from '../dispatcher';
+import { publicBatch, publicBatchOrder, publicJob, publicShopOrder } from '../dispatch/public';
 import { bodyOf, paramOf, queryOf, refuse, textField } from '../http';
-import { round2, type Batch, type Rider } from '../store';
+import { round2 } from '../store/money';
+import type { Rider } from '../store/riders';
+import type { Batch } from '../store/work';
 
 const VEHICLES = new Set(['Cycle', 'Bike', 'EV']);
 
