@@ -19,7 +19,12 @@ import { ButtonDirective, CopyRowComponent, DialogFrameComponent } from '../../.
         <span>Outstanding COD Liability</span>
         <strong>{{ outstanding() }}</strong>
       </div>
-      <app-copy-row label="Tavrello Treasury UPI" [value]="payee()" [copied]="copied()" (copyValue)="copyPayee.emit()" />
+      <app-copy-row
+        label="Tavrello Treasury UPI"
+        [value]="payee()"
+        [copied]="copied()"
+        (copyValue)="copyPayee.emit()"
+      />
       @if (upiLink(); as link) {
         <a class="upi" [href]="link"><span aria-hidden="true">📱</span> Open Any UPI App (GPay / PhonePe / Paytm)</a>
       }
