@@ -24,7 +24,8 @@ import {
   readWhatsAppAccount,
   reportsVerified,
 } from './whatsapp-verification-modal.logic';
-import { ButtonDirective, CardDirective } from '../shared/ui';
+import { ButtonDirective } from '../shared/ui/button.directive';
+import { CardDirective } from '../shared/ui/card';
 
 /** How long "Activated!" stays before the modal closes. */
 export const CLOSE_AFTER_MS = 2000;

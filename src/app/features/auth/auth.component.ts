@@ -18,7 +18,8 @@ import { Credentials, RegistrationFields, readTokenAnswer } from '../../core/aut
 import { AuthService } from '../../core/auth.service';
 import { DialogService } from '../../core/device/dialog.service';
 import { logger } from '../../core/logger';
-import { ButtonDirective, CardDirective } from '../../shared/ui';
+import { ButtonDirective } from '../../shared/ui/button.directive';
+import { CardDirective } from '../../shared/ui/card';
 import { formatPlate } from './plate-number';
 
 export type DocumentKind = 'aadhaar' | 'license';

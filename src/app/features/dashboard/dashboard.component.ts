@@ -48,7 +48,7 @@ import { KycFormComponent } from './kyc/kyc-form.component';
 import { OfferCardComponent } from './offer/offer-card.component';
 import { RecentUpdatesComponent } from './recent-updates/recent-updates.component';
 import { TrustedUpiLink } from '../../shared/trusted-upi-link';
-import { ButtonDirective } from '../../shared/ui';
+import { ButtonDirective } from '../../shared/ui/button.directive';
 
 export const OFFER_SECONDS = 30;
 export const LOCATION_PERIOD_MS = 20_000;

@@ -1,7 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { SafeUrl } from '@angular/platform-browser';
 import { rupees2 } from '../../core/money';
-import { ButtonDirective, CopyRowComponent, DialogFrameComponent } from '../../shared/ui';
+import { ButtonDirective } from '../../shared/ui/button.directive';
+import { CopyRowComponent } from '../../shared/ui/copy-row.component';
+import { DialogFrameComponent } from '../../shared/ui/dialog-frame.component';
 import { CodPayee } from './cod-settlement';
 
 /** The COD settlement dialog; the earnings screen owns the reference and the request. */

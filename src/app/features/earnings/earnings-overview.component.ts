@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { rupees2, rupeesWhole } from '../../core/money';
 import { CodMeter } from './earnings-figures';
-import { ButtonDirective, CardDirective, CardHeadComponent } from '../../shared/ui';
+import { ButtonDirective } from '../../shared/ui/button.directive';
+import { CardDirective, CardHeadComponent } from '../../shared/ui/card';
 
 /** The COD banner with its limit meter, and the wallet breakdown ending in the transfer button. */
 @Component({

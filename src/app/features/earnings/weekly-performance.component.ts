@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { FigureTilesComponent } from './figure-tiles.component';
 import { WeeklyBarsComponent } from './weekly-bars.component';
 import { WeeklyBar } from './weekly-chart';
-import { CardDirective, CardHeadComponent } from '../../shared/ui';
+import { CardDirective, CardHeadComponent } from '../../shared/ui/card';
 
 /** The rolling week's bars and today's three key figures. */
 @Component({

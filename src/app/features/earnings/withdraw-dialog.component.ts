@@ -10,7 +10,9 @@ import {
 } from '@angular/core';
 import { amountLocale, amountShortest, rupees2 } from '../../core/money';
 import { PayoutDetails } from '../../core/models/fintech.models';
-import { BadgeDirective, ButtonDirective, DialogFrameComponent } from '../../shared/ui';
+import { BadgeDirective } from '../../shared/ui/badge.directive';
+import { ButtonDirective } from '../../shared/ui/button.directive';
+import { DialogFrameComponent } from '../../shared/ui/dialog-frame.component';
 import { INSTANT, QUICK_AMOUNTS, savedDestination, STANDARD, typedAmount } from './withdrawal';
 
 export interface PayoutFieldChange {

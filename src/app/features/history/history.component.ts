@@ -4,7 +4,8 @@ import { JsonRecord } from '../../core/api-envelope';
 import { logger } from '../../core/logger';
 import { RiderService } from '../../core/rider.service';
 import { historyRow, readHistory } from './history.logic';
-import { ButtonDirective, CardDirective } from '../../shared/ui';
+import { ButtonDirective } from '../../shared/ui/button.directive';
+import { CardDirective } from '../../shared/ui/card';
 
 /** The rider's past jobs, loaded once per visit. */
 @Component({

@@ -24,7 +24,9 @@ import {
   profileUpdate,
   readRiderProfile,
 } from './profile.logic';
-import { BadgeDirective, ButtonDirective, CardDirective, CardHeadComponent } from '../../shared/ui';
+import { BadgeDirective } from '../../shared/ui/badge.directive';
+import { ButtonDirective } from '../../shared/ui/button.directive';
+import { CardDirective, CardHeadComponent } from '../../shared/ui/card';
 
 type EditableField = 'name' | 'phone' | 'vehicleType' | 'licenseNumber';
 

@@ -23,7 +23,9 @@ import {
   toggledId,
   wasRefused,
 } from './shop-orders.logic';
-import { BadgeDirective, ButtonDirective, CardDirective } from '../../shared/ui';
+import { BadgeDirective } from '../../shared/ui/badge.directive';
+import { ButtonDirective } from '../../shared/ui/button.directive';
+import { CardDirective } from '../../shared/ui/card';
 
 const REFRESH_MS = 15_000;
 /** A request still unanswered after this long counts as not answered. */

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { ButtonDirective } from '../../../shared/ui';
+import { ButtonDirective } from '../../../shared/ui/button.directive';
 
 /** Warning card while the rider holds cash owed to the platform. */
 @Component({

@@ -1,7 +1,9 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { SafeUrl } from '@angular/platform-browser';
-import { ButtonDirective, CopyRowComponent, DialogFrameComponent } from '../../../shared/ui';
+import { ButtonDirective } from '../../../shared/ui/button.directive';
+import { CopyRowComponent } from '../../../shared/ui/copy-row.component';
+import { DialogFrameComponent } from '../../../shared/ui/dialog-frame.component';
 
 /** The deposit form overlay; the dashboard owns the reference and the request. */
 @Component({

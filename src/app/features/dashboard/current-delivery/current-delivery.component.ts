@@ -1,7 +1,8 @@
 import { isRecord } from '../../../core/api-envelope';
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { formatAddress } from '../../../core/models/order.models';
-import { ButtonDirective, CardDirective, CardEmptyComponent, CardHeadComponent } from '../../../shared/ui';
+import { ButtonDirective } from '../../../shared/ui/button.directive';
+import { CardDirective, CardEmptyComponent, CardHeadComponent } from '../../../shared/ui/card';
 import { shownText } from '../dashboard-links';
 
 @Component({

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { BadgeDirective, CardDirective, CardHeadComponent } from '../../../shared/ui';
+import { BadgeDirective } from '../../../shared/ui/badge.directive';
+import { CardDirective, CardHeadComponent } from '../../../shared/ui/card';
 import { FigureTilesComponent } from '../../earnings/figure-tiles.component';
 import { WeeklyBarsComponent } from '../../earnings/weekly-bars.component';
 import { WeeklyChart } from '../../earnings/weekly-chart';

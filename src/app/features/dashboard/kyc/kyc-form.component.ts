@@ -1,7 +1,8 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { ButtonDirective, DialogFrameComponent } from '../../../shared/ui';
+import { ButtonDirective } from '../../../shared/ui/button.directive';
+import { DialogFrameComponent } from '../../../shared/ui/dialog-frame.component';
 import { KycField, KycFormGroup } from './kyc-form';
 
 /** One text field of the form. */

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { ButtonDirective } from '../../../shared/ui';
+import { ButtonDirective } from '../../../shared/ui/button.directive';
 import { shownText } from '../dashboard-links';
 
 /** The full-screen job offer with its accept countdown. */

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import type { LiveLink } from '../../../core/notification.service';
-import { BadgeDirective, CardDirective, CardEmptyComponent, CardHeadComponent } from '../../../shared/ui';
+import { BadgeDirective } from '../../../shared/ui/badge.directive';
+import { CardDirective, CardEmptyComponent, CardHeadComponent } from '../../../shared/ui/card';
 import { LogEntry, logIcon } from '../dashboard-figures';
 
 /** The feed badge says whether live updates are really coming in. */

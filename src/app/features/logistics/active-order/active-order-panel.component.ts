@@ -33,7 +33,9 @@ import {
 } from '../active-order.logic';
 import { asText, jobKind, telLink } from '../job-board.logic';
 import { formatAddress, Order, OrderItem } from '../../../core/models/order.models';
-import { BadgeDirective, ButtonDirective, CodeInputDirective } from '../../../shared/ui';
+import { BadgeDirective } from '../../../shared/ui/badge.directive';
+import { ButtonDirective } from '../../../shared/ui/button.directive';
+import { CodeInputDirective } from '../../../shared/ui/code-input.directive';
 import { BusyActions, NO_BUSY_ACTIONS } from '../job-actions';
 import { MissionMapComponent } from '../maps/mission-map.component';
 import { NavKind } from '../navigation.logic';

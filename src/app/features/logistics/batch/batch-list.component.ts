@@ -3,7 +3,8 @@ import { plainStatus } from '../active-order.logic';
 import { shortDateTime } from '../grocery.logic';
 import { asText } from '../job-board.logic';
 import { Batch } from '../../../core/models/order.models';
-import { ButtonDirective, CardDirective } from '../../../shared/ui';
+import { ButtonDirective } from '../../../shared/ui/button.directive';
+import { CardDirective } from '../../../shared/ui/card';
 
 /** Grocery batches on offer. */
 @Component({

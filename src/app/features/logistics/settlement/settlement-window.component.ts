@@ -11,7 +11,7 @@ import {
 import { asText } from '../job-board.logic';
 import { collectedText, earningsText } from '../receipt';
 import { DeliverySettlement } from '../../../core/models/order.models';
-import { ButtonDirective } from '../../../shared/ui';
+import { ButtonDirective } from '../../../shared/ui/button.directive';
 
 /** The settlement of the job just delivered, over the whole screen. */
 @Component({
