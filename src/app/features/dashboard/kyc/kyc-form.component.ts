@@ -44,7 +44,7 @@ const BANK_FIELDS: readonly KycInput[] = [
   { name: 'ifscCode', label: 'IFSC Code', placeholder: 'HDFC0001234', autocomplete: 'off', caps: true },
 ];
 
-/** The KYC form overlay; the dashboard owns the record and the submission. */
+/** The KYC form overlay; the dashboard owns the form model and the submission. */
 @Component({
   selector: 'app-kyc-form',
   imports: [NgTemplateOutlet, ReactiveFormsModule, DialogFrameComponent, ButtonDirective],
