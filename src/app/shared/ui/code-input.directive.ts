@@ -1,10 +1,10 @@
 import { Directive } from '@angular/core';
 
-/** The four-digit handover code field of the job screen; its look is `.code-input` in styles.css. */
+/** The four-digit handover code field of the job screen; its look is `.inline-input.code-input` in styles.css. */
 @Directive({
   selector: 'input[appCodeInput]',
   host: {
-    class: 'code-input',
+    class: 'inline-input code-input',
     type: 'text',
     inputmode: 'numeric',
     autocomplete: 'one-time-code',
