@@ -1,19 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { StorageService } from './device/storage.service';
 import { ThemeService } from './theme.service';
-
-class MemoryStorage {
-  readonly values = new Map<string, string>();
-  get(key: string): string | null {
-    return this.values.get(key) ?? null;
-  }
-  set(key: string, value: string): void {
-    this.values.set(key, value);
-  }
-  remove(key: string): void {
-    this.values.delete(key);
-  }
-}
+import { MemoryStorage } from './testing/memory-storage';
 
 const KEY = 'tavrello_rider_theme';
 

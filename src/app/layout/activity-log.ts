@@ -1,4 +1,4 @@
-import { isRecord } from '../core/api-envelope';
+import { isRecord } from '../core/api/api-envelope';
 
 /** Text of the first member that holds a non-empty text or a number; '' otherwise. */
 function firstText(entry: unknown, ...names: string[]): string {

@@ -1,8 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { routes } from '../app.routes';
-import { AuthService } from '../core/auth.service';
-import { ConfigService } from '../core/config.service';
+import { AuthService } from '../core/auth/auth.service';
+import { ConfigService } from '../core/hubs/settings-hub.service';
 import { StorageService } from '../core/device/storage.service';
 import { AppComponent } from './app.component';
 import { FakeAuth, FakeConfig, MemoryStorage } from './testing/fakes';

@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationCancel, NavigationEnd, NavigationError, Router, RouterOutlet } from '@angular/router';
 import { filter, take } from 'rxjs';
 import { AfterPaint } from '../core/after-paint';
-import { ConfigService } from '../core/config.service';
+import { ConfigService } from '../core/hubs/settings-hub.service';
 import { logger } from '../core/logger';
 import { ThemeService } from '../core/theme.service';
 import { BeforeInstallPromptEvent, isInstallOffer } from './install-prompt';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NotificationService } from '../core/notification.service';
+import { NotificationService } from '../core/alerts/notification.service';
 import { BACK_NOTICE_MS, ConnectionNoticeComponent, NOTICE_TEXT } from './connection-notice.component';
 import { FakeNotifications } from './testing/fakes';
 

@@ -8,7 +8,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { NotificationService } from '../core/notification.service';
+import { NotificationService } from '../core/alerts/notification.service';
 
 /** How long the "back" notice stays after the connection came back. */
 export const BACK_NOTICE_MS = 3_000;

@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterLink, RouterOutlet } from '@angular/router';
 import { filter, map } from 'rxjs';
-import { AuthService } from '../core/auth.service';
+import { AuthService } from '../core/auth/auth.service';
 import { logger } from '../core/logger';
-import { NotificationService } from '../core/notification.service';
+import { NotificationService } from '../core/alerts/notification.service';
 import { ThemeService } from '../core/theme.service';
 import { ToastComponent } from './toast.component';
 import { ConnectionNoticeComponent } from './connection-notice.component';

@@ -3,10 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { Route, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { routes } from '../app.routes';
-import { AuthService } from '../core/auth.service';
-import { ConfigService } from '../core/config.service';
+import { AuthService } from '../core/auth/auth.service';
+import { ConfigService } from '../core/hubs/settings-hub.service';
 import { StorageService } from '../core/device/storage.service';
-import { NotificationService } from '../core/notification.service';
+import { NotificationService } from '../core/alerts/notification.service';
 import { FakeAuth, FakeConfig, FakeNotifications, MemoryStorage } from './testing/fakes';
 
 @Component({ selector: 'app-screen-stub', template: 'screen' })

@@ -3,8 +3,9 @@ import { Observable, Subject, of, throwError } from 'rxjs';
 import { DialogService } from '../core/device/dialog.service';
 import { StorageService } from '../core/device/storage.service';
 import { ENVIRONMENT } from '../core/environment.token';
-import { RiderService } from '../core/rider.service';
-import { MemoryStorage, testEnvironment } from '../core/testing/auth-testing';
+import { RiderService } from '../core/api/rider.service';
+import { testEnvironment } from '../core/testing/auth-testing';
+import { MemoryStorage } from '../core/testing/memory-storage';
 import { CLOSE_AFTER_MS, WhatsAppVerificationModalComponent } from './whatsapp-verification-modal.component';
 import {
   activationMessage,

@@ -10,12 +10,12 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { errorMessage } from '../core/api-envelope';
+import { errorMessage } from '../core/api/api-envelope';
 import { DialogService } from '../core/device/dialog.service';
 import { StorageService } from '../core/device/storage.service';
 import { ENVIRONMENT } from '../core/environment.token';
 import { logger } from '../core/logger';
-import { RiderService } from '../core/rider.service';
+import { RiderService } from '../core/api/rider.service';
 import { StorageKeys } from '../core/storage-keys';
 import {
   activationMessage,

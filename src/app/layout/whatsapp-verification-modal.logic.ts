@@ -1,4 +1,4 @@
-import { isRecord, pick, pickFlag, pickText } from '../core/api-envelope';
+import { isRecord, pick, pickFlag, pickText } from '../core/api/api-envelope';
 
 /** What the modal reads of the account record. */
 export interface WhatsAppAccount {

@@ -1,4 +1,4 @@
-import { isRecord, readEnvelope } from '../api-envelope';
+import { isRecord, readEnvelope } from '../api/api-envelope';
 import { readMoney } from '../money';
 
 /** One settled delivery in the earnings answer. */

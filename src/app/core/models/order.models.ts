@@ -1,4 +1,4 @@
-import { isRecord, readEnvelope } from '../api-envelope';
+import { isRecord, readEnvelope } from '../api/api-envelope';
 
 /** One line of an order's bag. */
 export interface OrderItem {

@@ -1,4 +1,4 @@
-import { isRecord } from '../api-envelope';
+import { isRecord } from '../api/api-envelope';
 
 /** The rider's profile as GET /riders/profile answers it. */
 export interface RiderProfile {
@@ -20,7 +20,27 @@ export interface ProfileUpdate {
   licenseNumber?: string;
 }
 
-/** The profile payload as a record; anything else reads as an empty profile. */
-export function readProfile(payload: unknown): RiderProfile {
-  return isRecord(payload) ? (payload as RiderProfile) : {};
+const TEXT_MEMBERS = ['id', 'name', 'phone', 'vehicleType', 'licenseNumber', 'kycStatus', 'profileImageUrl'] as const;
+
+/** The record on screen: text members as text (numbers too), anything else left out. */
+export function readRiderProfile(payload: unknown): RiderProfile {
+  return readProfile(payload) ?? {};
+}
+
+/** As `readRiderProfile`, but an answer that is no record at all reads as null: it says nothing. */
+export function readProfile(payload: unknown): RiderProfile | null {
+  if (!isRecord(payload)) {
+    return null;
+  }
+  const profile: RiderProfile = {};
+  for (const name of TEXT_MEMBERS) {
+    const value = payload[name];
+    if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) {
+      profile[name] = String(value);
+    }
+  }
+  if (typeof payload['isOnline'] === 'boolean') {
+    profile.isOnline = payload['isOnline'];
+  }
+  return profile;
 }

@@ -1,24 +1,5 @@
-import { Injectable } from '@angular/core';
 import { EnvironmentSettings } from '../../../environments/environment-settings';
 import { environment } from '../../../environments/environment';
-
-/** In-memory stand-in for the device storage. */
-@Injectable()
-export class MemoryStorage {
-  readonly values = new Map<string, string>();
-
-  get(key: string): string | null {
-    return this.values.get(key) ?? null;
-  }
-
-  set(key: string, value: string): void {
-    this.values.set(key, value);
-  }
-
-  remove(key: string): void {
-    this.values.delete(key);
-  }
-}
 
 export const TEST_API = 'https://api.test.example/api';
 

@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { Subject, of, throwError } from 'rxjs';
-import { AuthService } from '../../core/auth.service';
+import { AuthService } from '../../core/auth/auth.service';
 import { DialogService } from '../../core/device/dialog.service';
 import { FakeAuth } from '../../layout/testing/fakes';
 import { AuthComponent } from './auth.component';

@@ -1,4 +1,4 @@
-import { isRecord } from '../../core/api-envelope';
+import { isRecord } from '../../core/api/api-envelope';
 import { readMoney, rupees2 } from '../../core/money';
 
 export { rupees2 };

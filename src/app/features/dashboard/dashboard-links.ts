@@ -1,4 +1,4 @@
-import { isRecord } from '../../core/api-envelope';
+import { isRecord } from '../../core/api/api-envelope';
 import { isWebAddress } from '../../core/device/window.service';
 
 /** Coordinate usable as a destination: a finite, non-zero number (numeric text allowed). */

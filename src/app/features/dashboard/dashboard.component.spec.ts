@@ -9,8 +9,9 @@ import { ENVIRONMENT } from '../../core/environment.token';
 import { environment } from '../../../environments/environment';
 import { DashboardComponent } from './dashboard.component';
 import { GeolocationService } from '../../core/device/geolocation.service';
-import { NotificationService } from '../../core/notification.service';
-import { RiderService } from '../../core/rider.service';
+import { NotificationService } from '../../core/alerts/notification.service';
+import { RiderService } from '../../core/api/rider.service';
+import { readingRiderFake } from '../../core/testing/typed-api-fakes';
 
 /** A backend answer the test settles by hand. */
 class Pending<T = unknown> {
@@ -41,8 +42,10 @@ function fakeRiderApi() {
 }
 
 function fakeAlerts() {
+  const activeAssignment = signal<unknown>(null);
   return {
-    activeAssignment: signal<unknown>(null),
+    activeAssignment,
+    setActiveAssignment: (order: unknown) => activeAssignment.set(order),
     clearAlert: vi.fn(),
     joinOnlineGroup: vi.fn(),
     leaveOnlineGroup: vi.fn(),
@@ -133,7 +136,7 @@ describe('DashboardComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        { provide: RiderService, useValue: api },
+        { provide: RiderService, useValue: readingRiderFake(api) },
         { provide: NotificationService, useValue: alerts },
         { provide: GeolocationService, useValue: geo },
         { provide: DialogService, useValue: dialog },

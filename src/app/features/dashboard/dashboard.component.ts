@@ -12,16 +12,18 @@ import {
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
-import { errorMessage, isRecord } from '../../core/api-envelope';
+import { errorMessage, isRecord } from '../../core/api/api-envelope';
 import { ClipboardService } from '../../core/device/clipboard.service';
 import { GeolocationService } from '../../core/device/geolocation.service';
 import { DialogService } from '../../core/device/dialog.service';
 import { WindowService } from '../../core/device/window.service';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { logger } from '../../core/logger';
-import { readActiveOrder } from '../../core/models/order.models';
-import { NEW_JOB_ALERT, NotificationService, REMOVE_JOB_ALERT } from '../../core/notification.service';
-import { RiderService } from '../../core/rider.service';
+import { Order } from '../../core/models/order.models';
+import { RiderProfile } from '../../core/models/profile.models';
+import { listenToJobAlerts } from '../../core/alerts/job-alert-events';
+import { NotificationService } from '../../core/alerts/notification.service';
+import { RiderService } from '../../core/api/rider.service';
 import { CodCardComponent } from './cod/cod-card.component';
 import { CodFormComponent } from './cod/cod-form.component';
 import { CurrentDeliveryComponent } from './current-delivery/current-delivery.component';
@@ -60,10 +62,6 @@ export const DUTY_NOT_SENT = 'Not sent: no connection';
 
 type Timer = ReturnType<typeof setInterval>;
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 /** The platform's `message` of a 4xx answer; none for no answer or a server error. */
 function refusalMessage(failure: unknown): string | null {
   const status = isRecord(failure) ? failure['status'] : undefined;
@@ -71,10 +69,6 @@ function refusalMessage(failure: unknown): string | null {
     return null;
   }
   return errorMessage(failure) ?? null;
-}
-
-function eventDetail(event: Event): unknown {
-  return event instanceof CustomEvent ? event.detail : undefined;
 }
 
 @Component({
@@ -110,7 +104,7 @@ export class DashboardComponent implements OnInit, OnDestroy {
 
   readonly isOnline = signal(false);
   readonly kycStatus = signal('');
-  readonly incomingOrder = signal<unknown>(null);
+  readonly incomingOrder = signal<Order | null>(null);
   readonly countdown = signal(OFFER_SECONDS);
   readonly kpis = signal<KpiTile[]>(INITIAL_TILES.map((tile) => ({ ...tile })));
   /** The earnings card: the rider's last seven days and today's averages. */
@@ -144,21 +138,18 @@ export class DashboardComponent implements OnInit, OnDestroy {
   private copiedTimer: ReturnType<typeof setTimeout> | null = null;
   private left = false;
 
-  private readonly onNewJob = (event: Event): void => this.showOffer(eventDetail(event));
-  private readonly onRemoveJob = (event: Event): void => this.withdrawOffer(eventDetail(event));
-
   ngOnInit(): void {
     this.load();
     this.startLocationTracking();
     this.startStatusPolling();
-    this.win?.addEventListener(NEW_JOB_ALERT, this.onNewJob);
-    this.win?.addEventListener(REMOVE_JOB_ALERT, this.onRemoveJob);
+    listenToJobAlerts(this.win, this.destroyRef, {
+      added: (payload) => this.showOffer(payload),
+      removed: (payload) => this.withdrawOffer(payload),
+    });
   }
 
   ngOnDestroy(): void {
     this.left = true;
-    this.win?.removeEventListener(NEW_JOB_ALERT, this.onNewJob);
-    this.win?.removeEventListener(REMOVE_JOB_ALERT, this.onRemoveJob);
     this.stopLocationTracking();
     this.stopStatusPolling();
     this.stopCountdown();
@@ -209,13 +200,12 @@ export class DashboardComponent implements OnInit, OnDestroy {
       .getActiveOrder()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (payload) => {
-          // A payload without an id (e.g. a bare "no active order" answer) is no order.
-          const order = readActiveOrder(payload);
+        // A payload without an id (e.g. a bare "no active order" answer) is no order.
+        next: (order) => {
           if (order !== null) {
-            this.notifSvc.activeAssignment.set({ ...order });
+            this.notifSvc.setActiveAssignment({ ...order });
           } else if (this.notifSvc.activeAssignment() === asked) {
-            this.notifSvc.activeAssignment.set(null);
+            this.notifSvc.setActiveAssignment(null);
           }
         },
         error: () => undefined,
@@ -398,18 +388,18 @@ export class DashboardComponent implements OnInit, OnDestroy {
     });
   }
 
-  private applyProfile(profile: unknown): void {
-    if (!isRecord(profile)) {
+  private applyProfile(profile: RiderProfile | null): void {
+    if (profile === null) {
       return;
     }
-    const onDuty = profile['isOnline'] === true;
+    const onDuty = profile.isOnline === true;
     this.isOnline.set(onDuty);
     // On duty means in the online riders' group, also after signing in again while on duty.
     if (!this.left) {
       this.notifSvc.followDuty(onDuty);
     }
-    this.kycStatus.set(textOf(profile['kycStatus']));
-    const licence = textOf(profile['licenseNumber']);
+    this.kycStatus.set(profile.kycStatus ?? '');
+    const licence = profile.licenseNumber ?? '';
     if (licence !== '') {
       this.kycForm.controls.licenseNumber.setValue(licence);
     }
@@ -419,7 +409,7 @@ export class DashboardComponent implements OnInit, OnDestroy {
     if (!isRecord(payload)) {
       return;
     }
-    this.incomingOrder.set(payload);
+    this.incomingOrder.set(payload as Order);
     this.startCountdown();
   }
 
@@ -433,7 +423,7 @@ export class DashboardComponent implements OnInit, OnDestroy {
   }
 
   /** A failed accept: the card closes, the countdown goes on unseen. */
-  private closeOffer(offer: unknown): void {
+  private closeOffer(offer: Order): void {
     if (!this.left && this.incomingOrder() === offer) {
       this.incomingOrder.set(null);
       this.notifSvc.clearAlert();
@@ -491,10 +481,10 @@ export class DashboardComponent implements OnInit, OnDestroy {
       .subscribe({
         next: (profile) => {
           // An answer that is no profile at all says nothing about the status: treat it as a failed poll.
-          if (!isRecord(profile)) {
+          if (profile === null) {
             return;
           }
-          const status = textOf(profile['kycStatus']);
+          const status = profile.kycStatus ?? '';
           if (status === this.kycStatus()) {
             return;
           }

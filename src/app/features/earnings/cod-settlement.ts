@@ -1,4 +1,4 @@
-import { JsonRecord } from '../../core/api-envelope';
+import { JsonRecord } from '../../core/api/api-envelope';
 import { amount2 } from '../../core/money';
 import { EnvironmentSettings } from '../../../environments/environment-settings';
 

@@ -1,4 +1,4 @@
-import { isRecord, JsonRecord, readEnvelope } from '../../core/api-envelope';
+import { isRecord, JsonRecord, readEnvelope } from '../../core/api/api-envelope';
 import { amountShortest, NO_AMOUNT, readMoney, readOwed, roundMoney, rupeesShortest } from '../../core/money';
 import { isDebit, readTransactions } from '../../core/models/fintech.models';
 

@@ -5,10 +5,11 @@ import { environment } from '../../../environments/environment';
 import { ClipboardService } from '../../core/device/clipboard.service';
 import { DialogService } from '../../core/device/dialog.service';
 import { ENVIRONMENT } from '../../core/environment.token';
-import { FintechService } from '../../core/fintech.service';
-import { NotificationService } from '../../core/notification.service';
-import { RiderService } from '../../core/rider.service';
+import { FintechService } from '../../core/api/fintech.service';
+import { NotificationService } from '../../core/alerts/notification.service';
+import { RiderService } from '../../core/api/rider.service';
 import { EarningsComponent } from './earnings.component';
+import { readingFintechFake, readingRiderFake } from '../../core/testing/typed-api-fakes';
 
 const SAVED_BANK = {
   accountHolderName: 'Asha Verma',
@@ -119,8 +120,8 @@ describe('EarningsComponent', () => {
   function create(): void {
     TestBed.configureTestingModule({
       providers: [
-        { provide: RiderService, useValue: rider },
-        { provide: FintechService, useValue: fintech },
+        { provide: RiderService, useValue: readingRiderFake(rider) },
+        { provide: FintechService, useValue: readingFintechFake(fintech) },
         { provide: NotificationService, useValue: { walletUpdated } },
         { provide: DialogService, useValue: dialog },
         { provide: ClipboardService, useValue: clipboard },

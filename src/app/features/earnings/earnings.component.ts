@@ -10,21 +10,14 @@ import {
   untracked,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { errorMessage, isRecord } from '../../core/api-envelope';
+import { errorMessage, isRecord } from '../../core/api/api-envelope';
 import { ClipboardService } from '../../core/device/clipboard.service';
 import { DialogService } from '../../core/device/dialog.service';
 import { ENVIRONMENT } from '../../core/environment.token';
-import { FintechService } from '../../core/fintech.service';
-import {
-  EMPTY_PAYOUT_DETAILS,
-  PayoutDetails,
-  readBankDetails,
-  readPayoutFee,
-  readWithdrawable,
-  readWithdrawOutcome,
-} from '../../core/models/fintech.models';
-import { NotificationService } from '../../core/notification.service';
-import { RiderService } from '../../core/rider.service';
+import { FintechService } from '../../core/api/fintech.service';
+import { EMPTY_PAYOUT_DETAILS, PayoutDetails } from '../../core/models/fintech.models';
+import { NotificationService } from '../../core/alerts/notification.service';
+import { RiderService } from '../../core/api/rider.service';
 import { TrustedUpiLink } from '../../shared/trusted-upi-link';
 import {
   COPIED_UPI_MS,
@@ -171,7 +164,7 @@ export class EarningsComponent implements OnDestroy {
     this.fintech
       .getWalletTransactions(1, 20)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: (body) => this.payoutHistory.set(payoutRows(body)), error: () => undefined });
+      .subscribe({ next: (entries) => this.payoutHistory.set(payoutRows(entries)), error: () => undefined });
     this.svc
       .getEarnings()
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -214,7 +207,7 @@ export class EarningsComponent implements OnDestroy {
       .getEarningsSummary('Rider')
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (body) => this.applySummary(readWithdrawable(body)),
+        next: (withdrawable) => this.applySummary(withdrawable),
         error: () => this.applySummary(null),
       });
     this.selectedMethod.set(INSTANT);
@@ -222,8 +215,7 @@ export class EarningsComponent implements OnDestroy {
       .getMyBankDetails()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (body) => {
-          const bank = readBankDetails(body);
+        next: (bank) => {
           if (bank.saved) {
             this.payoutForm.set(bank.details);
             this.hasSavedPayoutDetails.set(true);
@@ -266,9 +258,9 @@ export class EarningsComponent implements OnDestroy {
       .getPayoutFee(amount)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (body) => {
+        next: (fee) => {
           if (request === this.feeRequest) {
-            this.instantFee.set(readPayoutFee(body));
+            this.instantFee.set(fee);
           }
         },
         error: () => undefined,
@@ -307,8 +299,7 @@ export class EarningsComponent implements OnDestroy {
     this.withdrawing.set(true);
     // Not cancelled on leaving: a payout once sent must not be cut off, and its outcome is told.
     this.fintech.withdrawWithMethod(check.amount, this.selectedMethod(), check.note, { ...form }).subscribe({
-      next: (body) => {
-        const outcome = readWithdrawOutcome(body);
+      next: (outcome) => {
         if (outcome.accepted) {
           this.dialog.alert(payoutRequestedText(check.label, check.receive));
           this.showWithdrawModal.set(false);

@@ -1,4 +1,4 @@
-import { isRecord } from '../../core/api-envelope';
+import { isRecord } from '../../core/api/api-envelope';
 import { readMoney, roundMoney } from '../../core/money';
 
 /** One column of the chart: whole rupees and a height in percent (10 to 100). */

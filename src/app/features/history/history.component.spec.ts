@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject } from 'rxjs';
-import { RiderService } from '../../core/rider.service';
+import { RiderService } from '../../core/api/rider.service';
 import { HistoryComponent } from './history.component';
 import { dateAndTime, historyRow, readHistory } from './history.logic';
 

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { JsonRecord } from '../../core/api-envelope';
+import { JsonRecord } from '../../core/api/api-envelope';
 import { logger } from '../../core/logger';
-import { RiderService } from '../../core/rider.service';
+import { RiderService } from '../../core/api/rider.service';
 import { historyRow, readHistory } from './history.logic';
 import { ButtonDirective } from '../../shared/ui/button.directive';
 import { CardDirective } from '../../shared/ui/card';

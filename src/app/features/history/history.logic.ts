@@ -1,4 +1,4 @@
-import { isRecord, JsonRecord } from '../../core/api-envelope';
+import { isRecord, JsonRecord } from '../../core/api/api-envelope';
 import { readMoney, rupeesShortest } from '../../core/money';
 
 /** One past job as GET /riders/history lists it (camelCase members only). */

@@ -12,26 +12,17 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { finalize, Observable, timeout } from 'rxjs';
-import { errorMessage, isRecord } from '../../core/api-envelope';
+import { errorMessage, isRecord } from '../../core/api/api-envelope';
 import { DialogService } from '../../core/device/dialog.service';
 import { WakeLockService } from '../../core/device/wake-lock.service';
 import { WindowService } from '../../core/device/window.service';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { logger } from '../../core/logger';
-import {
-  Batch,
-  BatchOrder,
-  DeliverySettlement,
-  Order,
-  readActiveOrder,
-  readBatchList,
-  readBatchOrders,
-  readOrderList,
-  withRestaurantMembers,
-} from '../../core/models/order.models';
-import { NEW_JOB_ALERT, NotificationService, REMOVE_JOB_ALERT } from '../../core/notification.service';
-import { RiderService } from '../../core/rider.service';
-import { TrackingService } from '../../core/tracking.service';
+import { Batch, BatchOrder, DeliverySettlement, Order, withRestaurantMembers } from '../../core/models/order.models';
+import { listenToJobAlerts } from '../../core/alerts/job-alert-events';
+import { NotificationService } from '../../core/alerts/notification.service';
+import { RiderService } from '../../core/api/rider.service';
+import { TrackingService } from '../../core/hubs/tracking.service';
 import { ActiveOrderPanelComponent, NavRequest } from './active-order/active-order-panel.component';
 import { checklistAfterLoad, isDeliveryOtpDisabled, isFoodStepActive, knownSettlement } from './active-order.logic';
 import { CODE_NOT_SENT, isRefusal, NOT_UPDATED, REQUEST_TIMEOUT_MS } from './failures';
@@ -165,9 +156,6 @@ export class LogisticsComponent implements OnInit, OnDestroy {
   private readonly pendingTimers = new Set<ReturnType<typeof setTimeout>>();
   private readonly receiptWindows = new Set<Window>();
 
-  readonly newJobListener = (event: Event): void => this.onNewJob((event as CustomEvent<unknown>).detail);
-  readonly removeJobListener = (event: Event): void => this.onRemoveJob((event as CustomEvent<unknown>).detail);
-
   constructor() {
     effect(() => this.screenAwake.set(!!this.activeOrder() || !!this.activeBatch()));
   }
@@ -175,8 +163,10 @@ export class LogisticsComponent implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.load();
     this.loadTimer = setInterval(() => this.load(), LOAD_PERIOD_MS);
-    this.win?.addEventListener(NEW_JOB_ALERT, this.newJobListener);
-    this.win?.addEventListener(REMOVE_JOB_ALERT, this.removeJobListener);
+    listenToJobAlerts(this.win, this.destroyRef, {
+      added: (payload) => this.onNewJob(payload),
+      removed: (payload) => this.onRemoveJob(payload),
+    });
   }
 
   ngOnDestroy(): void {
@@ -194,8 +184,6 @@ export class LogisticsComponent implements OnInit, OnDestroy {
     this.receiptWindows.clear();
     this.trackingSvc.stopTracking();
     this.screenAwake.destroy();
-    this.win?.removeEventListener(NEW_JOB_ALERT, this.newJobListener);
-    this.win?.removeEventListener(REMOVE_JOB_ALERT, this.removeJobListener);
     this.notifSvc.stopAlert();
   }
 
@@ -218,8 +206,8 @@ export class LogisticsComponent implements OnInit, OnDestroy {
 
   loadFoodAvailable(): void {
     this.request(this.svc.getAvailableOrders()).subscribe({
-      next: (payload) => {
-        const list = sortJobs(readOrderList(payload));
+      next: (orders) => {
+        const list = sortJobs(orders);
         this.availableOrders.set(list);
         if (list.length > 0 && !this.activeOrder()) {
           this.notifSvc.playAlert();
@@ -281,9 +269,8 @@ export class LogisticsComponent implements OnInit, OnDestroy {
   loadFoodActive(): void {
     const load = ++this.activeLoads;
     this.request(this.svc.getActiveOrder()).subscribe({
-      next: (payload) => {
+      next: (order) => {
         this.activeStale.set(false);
-        const order = readActiveOrder(payload);
         if (this.settleUnconfirmed(load, order)) {
           return;
         }
@@ -502,8 +489,7 @@ export class LogisticsComponent implements OnInit, OnDestroy {
 
   loadGroceryBatches(): void {
     this.request(this.svc.getBatches('ReadyForPickup')).subscribe({
-      next: (payload) => {
-        const list = readBatchList(payload);
+      next: (list) => {
         this.availableBatches.set(list);
         if (list.length > 0 && !this.activeBatch()) {
           this.notifSvc.playAlert();
@@ -526,7 +512,7 @@ export class LogisticsComponent implements OnInit, OnDestroy {
     };
     this.request(this.svc.getBatches('Accepted')).subscribe({
       next: (accepted) => {
-        const first = readBatchList(accepted)[0];
+        const first = accepted[0];
         if (first) {
           this.batchStale.set(false);
           this.applyActiveBatch(first);
@@ -535,7 +521,7 @@ export class LogisticsComponent implements OnInit, OnDestroy {
         }
         this.request(this.svc.getBatches('OutForDelivery')).subscribe({
           next: (out) => {
-            const batch = readBatchList(out)[0];
+            const batch = out[0];
             if (batch) {
               this.batchStale.set(false);
               this.applyActiveBatch(batch);
@@ -558,8 +544,8 @@ export class LogisticsComponent implements OnInit, OnDestroy {
 
   loadBatchOrders(batchId: string): void {
     this.request(this.svc.getBatchOrders(batchId)).subscribe({
-      next: (payload) => {
-        this.batchOrders.set(readBatchOrders(payload));
+      next: (orders) => {
+        this.batchOrders.set(orders);
         if (this.activeBatch()) {
           this.later(GROCERY_MAP_DELAY_MS, () => this.initGroceryMap());
         }
@@ -694,7 +680,7 @@ export class LogisticsComponent implements OnInit, OnDestroy {
   // --- helpers ---
 
   /** Answers that arrive after the screen is left are dropped. */
-  private request(source: Observable<unknown>): Observable<unknown> {
+  private request<T>(source: Observable<T>): Observable<T> {
     // A request a bad network leaves hanging counts as not sent, so no button waits forever.
     return source.pipe(timeout(REQUEST_TIMEOUT_MS), takeUntilDestroyed(this.destroyRef));
   }

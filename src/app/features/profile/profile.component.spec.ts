@@ -2,9 +2,10 @@ import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { DialogService } from '../../core/device/dialog.service';
-import { RiderService } from '../../core/rider.service';
+import { RiderService } from '../../core/api/rider.service';
 import { ProfileComponent } from './profile.component';
-import { MAX_PHOTO_BYTES, failureToast, headerTexts, kycView, profileUpdate, readRiderProfile } from './profile.logic';
+import { MAX_PHOTO_BYTES, failureToast, headerTexts, kycView, profileUpdate } from './profile.logic';
+import { readingRiderFake } from '../../core/testing/typed-api-fakes';
 
 describe('profile header texts', () => {
   it.each([
@@ -28,17 +29,6 @@ describe('profile header texts', () => {
     ['toString', 'KYC Incomplete', 'Not Started', '', 0],
   ])('KYC %s', (status, headerBadge, accountBadge, tone, lit) => {
     expect(kycView(status)).toEqual({ headerBadge, accountBadge, tone, lit });
-  });
-
-  it('reads text members only, numbers as text', () => {
-    expect(
-      readRiderProfile({ id: 42, name: 'A', phone: null, kycStatus: { x: 1 }, isOnline: true, extra: 'x' }),
-    ).toEqual({
-      id: '42',
-      name: 'A',
-      isOnline: true,
-    });
-    expect(readRiderProfile('nope')).toEqual({});
   });
 });
 
@@ -121,7 +111,7 @@ describe('ProfileComponent', () => {
     dialog = { confirm: vi.fn(() => true), alert: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
-        { provide: RiderService, useValue: svc },
+        { provide: RiderService, useValue: readingRiderFake(svc) },
         { provide: DialogService, useValue: dialog },
       ],
     });

@@ -13,7 +13,7 @@ import { Observable } from 'rxjs';
 import { DialogService } from '../../core/device/dialog.service';
 import { logger } from '../../core/logger';
 import { RiderProfile } from '../../core/models/profile.models';
-import { RiderService } from '../../core/rider.service';
+import { RiderService } from '../../core/api/rider.service';
 import {
   PHOTO_TYPES,
   VEHICLE_OPTIONS,
@@ -22,7 +22,6 @@ import {
   kycView,
   photoTooLarge,
   profileUpdate,
-  readRiderProfile,
 } from './profile.logic';
 import { BadgeDirective } from '../../shared/ui/badge.directive';
 import { ButtonDirective } from '../../shared/ui/button.directive';
@@ -65,7 +64,7 @@ export class ProfileComponent {
   loadProfile(): void {
     this.loadFailed.set(false);
     this.track(this.svc.getProfile()).subscribe({
-      next: (payload) => this.profile.set(readRiderProfile(payload)),
+      next: (profile) => this.profile.set(profile ?? {}),
       error: (failure: unknown) => {
         logger.warn('[Profile] Could not load the profile', failure);
         this.loadFailed.set(true);
@@ -161,8 +160,8 @@ export class ProfileComponent {
   /** The upload answered without the address: the photo is taken from the record instead. */
   private refreshPhoto(): void {
     this.track(this.svc.getProfile()).subscribe({
-      next: (payload) => {
-        const address = readRiderProfile(payload).profileImageUrl;
+      next: (profile) => {
+        const address = profile?.profileImageUrl;
         this.profile.update((profile) => ({ ...profile, profileImageUrl: address }));
       },
       error: (failure: unknown) => logger.warn('[Profile] Could not read the new photo', failure),

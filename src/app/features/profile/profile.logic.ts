@@ -1,4 +1,4 @@
-import { errorMessage, isRecord } from '../../core/api-envelope';
+import { errorMessage, isRecord } from '../../core/api/api-envelope';
 import { ProfileUpdate, RiderProfile } from '../../core/models/profile.models';
 
 /** The largest photo the platform takes: 5 MiB, that size itself included. */
@@ -36,26 +36,6 @@ export const VEHICLE_OPTIONS = [
   { value: 'Bike', label: 'Motorbike / Scooter' },
   { value: 'EV', label: 'Electric Vehicle (EV)' },
 ] as const;
-
-const TEXT_MEMBERS = ['id', 'name', 'phone', 'vehicleType', 'licenseNumber', 'kycStatus', 'profileImageUrl'] as const;
-
-/** The record on screen: text members as text (numbers too), anything else left out. */
-export function readRiderProfile(payload: unknown): RiderProfile {
-  const profile: RiderProfile = {};
-  if (!isRecord(payload)) {
-    return profile;
-  }
-  for (const name of TEXT_MEMBERS) {
-    const value = payload[name];
-    if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) {
-      profile[name] = String(value);
-    }
-  }
-  if (typeof payload['isOnline'] === 'boolean') {
-    profile.isOnline = payload['isOnline'];
-  }
-  return profile;
-}
 
 /** Header texts derived from the record; they follow the fields as they are typed. */
 export function headerTexts(profile: RiderProfile): { idTag: string; name: string; vehicle: string; phone: string } {

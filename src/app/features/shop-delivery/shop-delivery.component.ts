@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { Observable, Subscription, timeout } from 'rxjs';
-import { errorMessage } from '../../core/api-envelope';
+import { errorMessage } from '../../core/api/api-envelope';
 import { DialogService } from '../../core/device/dialog.service';
 import { WindowService } from '../../core/device/window.service';
 import { ENVIRONMENT } from '../../core/environment.token';
-import { RiderService } from '../../core/rider.service';
+import { RiderService } from '../../core/api/rider.service';
 import {
   ACCEPT_FAILED,
   CodeStep,

@@ -1,4 +1,4 @@
-import { isRecord } from '../../core/api-envelope';
+import { isRecord } from '../../core/api/api-envelope';
 import { readMoney, rupeesShortest } from '../../core/money';
 import { directionsLink } from '../logistics/navigation.logic';
 

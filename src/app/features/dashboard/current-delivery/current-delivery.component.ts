@@ -1,6 +1,5 @@
-import { isRecord } from '../../../core/api-envelope';
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { formatAddress } from '../../../core/models/order.models';
+import { Order, formatAddress } from '../../../core/models/order.models';
 import { ButtonDirective } from '../../../shared/ui/button.directive';
 import { CardDirective, CardEmptyComponent, CardHeadComponent } from '../../../shared/ui/card';
 import { shownText } from '../dashboard-links';
@@ -94,7 +93,7 @@ import { shownText } from '../dashboard-links';
   `,
 })
 export class CurrentDeliveryComponent {
-  readonly order = input<unknown>(null);
+  readonly order = input<Order | null>(null);
   readonly navigate = output<string>();
   readonly confirmSteps = output<void>();
 
@@ -102,7 +101,6 @@ export class CurrentDeliveryComponent {
   protected readonly pickupAddress = computed(() => shownText(this.order(), 'pickupAddress'));
   protected readonly customerName = computed(() => shownText(this.order(), 'customerName'));
   protected readonly deliveryAddress = computed(() => {
-    const order = this.order();
-    return formatAddress(isRecord(order) ? order['deliveryAddress'] : undefined);
+    return formatAddress(this.order()?.deliveryAddress);
   });
 }

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { Order } from '../../../core/models/order.models';
 import { ButtonDirective } from '../../../shared/ui/button.directive';
 import { shownText } from '../dashboard-links';
 
@@ -33,7 +34,7 @@ import { shownText } from '../dashboard-links';
   styleUrl: './offer-card.component.css',
 })
 export class OfferCardComponent {
-  readonly offer = input.required<unknown>();
+  readonly offer = input.required<Order>();
   readonly countdown = input.required<number>();
   readonly ignore = output<void>();
   readonly accept = output<void>();

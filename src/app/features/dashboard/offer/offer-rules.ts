@@ -1,4 +1,4 @@
-import { isRecord, pick } from '../../../core/api-envelope';
+import { isRecord, pick } from '../../../core/api/api-envelope';
 
 /** Offer id as the hub sent it: `id`, else `Id`. */
 export function offerId(offer: unknown): string | null {

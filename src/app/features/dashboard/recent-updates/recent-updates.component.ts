@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import type { LiveLink } from '../../../core/notification.service';
+import type { LiveLink } from '../../../core/alerts/notification.service';
 import { BadgeDirective } from '../../../shared/ui/badge.directive';
 import { CardDirective, CardEmptyComponent, CardHeadComponent } from '../../../shared/ui/card';
 import { LogEntry, logIcon } from '../dashboard-figures';

@@ -1,7 +1,7 @@
 import { HttpBackend, HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { isRecord } from '../../../core/api-envelope';
+import { isRecord } from '../../../core/api/api-envelope';
 import { ENVIRONMENT } from '../../../core/environment.token';
 import { LatLngPoint } from './map-view';
 

@@ -1,0 +1,297 @@
+import { HttpClient, HttpParams } from '@angular/common/http';
+import { Injectable, inject, signal } from '@angular/core';
+import { Observable, catchError, defer, finalize, map, tap, throwError } from 'rxjs';
+import { EnvelopeRule, pick, readEnvelope } from './api-envelope';
+import { ENVIRONMENT } from '../environment.token';
+import {
+  Batch,
+  BatchOrder,
+  Order,
+  readActiveOrder,
+  readBatchList,
+  readBatchOrders,
+  readOrderList,
+} from '../models/order.models';
+import { ProfileUpdate, RiderProfile, readProfile } from '../models/profile.models';
+import { pathSegment } from './url-path';
+
+export type ToastType = 'success' | 'error';
+
+/** Arguments of a position report; members not given stay out of the body. */
+export interface LocationReport {
+  lat: number;
+  lng: number;
+  orderId?: string;
+  heading?: number;
+  speed?: number;
+}
+
+export type QueryValue = string | number | boolean;
+
+const TOAST_MS = 3000;
+
+/** REST client for jobs, duty, location, profile, KYC and history. */
+@Injectable({ providedIn: 'root' })
+export class RiderService {
+  private readonly http = inject(HttpClient);
+  readonly base = inject(ENVIRONMENT).apiUrl;
+
+  readonly whatsAppOptedIn = signal(false);
+  readonly whatsAppToggling = signal(false);
+  readonly toastMessage = signal('');
+  readonly toastType = signal<ToastType>('success');
+  private toastTimer: ReturnType<typeof setTimeout> | undefined;
+
+  // --- Basketrun grocery batches ---
+
+  getBatches(status?: string): Observable<Batch[]> {
+    const params = status !== undefined && status !== '' ? new HttpParams().set('status', status) : undefined;
+    return this.read(
+      this.http.get<unknown>(`${this.base}/basketrun/rider/batches`, { params }),
+      'data-defined',
+      readBatchList,
+    );
+  }
+
+  getBatchOrders(batchId: string): Observable<BatchOrder[]> {
+    return this.read(
+      this.http.get<unknown>(`${this.base}/basketrun/rider/batches/${pathSegment(batchId)}/orders`),
+      'data-defined',
+      readBatchOrders,
+    );
+  }
+
+  acceptBatch(batchId: string): Observable<unknown> {
+    return this.http.post<unknown>(`${this.base}/basketrun/rider/batches/${pathSegment(batchId)}/accept`, {});
+  }
+
+  startDelivery(batchId: string, otp: string): Observable<unknown> {
+    return this.http.post<unknown>(`${this.base}/basketrun/rider/batches/${pathSegment(batchId)}/start-delivery`, {
+      otp,
+    });
+  }
+
+  completeDelivery(batchId: string): Observable<unknown> {
+    return this.http.patch<unknown>(
+      `${this.base}/basketrun/rider/batches/${pathSegment(batchId)}/complete-delivery`,
+      {},
+    );
+  }
+
+  confirmDelivery(orderId: string, otp: string): Observable<unknown> {
+    return this.http.post<unknown>(`${this.base}/basketrun/rider/orders/${pathSegment(orderId)}/confirm-delivery`, {
+      otp,
+    });
+  }
+
+  uploadDeliveryProof(orderId: string, photoUrl: string, notes: string): Observable<unknown> {
+    return this.http.post<unknown>(`${this.base}/basketrun/rider/delivery-proof`, { orderId, photoUrl, notes });
+  }
+
+  // --- Jobs ---
+
+  getAvailableOrders(): Observable<Order[]> {
+    return this.read(this.http.get<unknown>(`${this.base}/riders/available-orders`), 'data-defined', readOrderList);
+  }
+
+  /** Null when the answer names no job (empty, or a record without an id). */
+  getActiveOrder(): Observable<Order | null> {
+    return this.read(this.http.get<unknown>(`${this.base}/riders/active-order`), 'data-defined', readActiveOrder);
+  }
+
+  acceptOrder(orderId: string): Observable<unknown> {
+    return this.http.post<unknown>(`${this.base}/riders/orders/${pathSegment(orderId)}/accept`, {});
+  }
+
+  pickupOrder(orderId: string, otp: string): Observable<unknown> {
+    return this.http.post<unknown>(`${this.base}/riders/orders/${pathSegment(orderId)}/pickup`, { otp });
+  }
+
+  /** The raw answer: its `data` member is the settlement. */
+  deliverOrder(orderId: string, otp: string): Observable<unknown> {
+    return this.http.post<unknown>(`${this.base}/riders/orders/${pathSegment(orderId)}/deliver`, { otp });
+  }
+
+  updateOrderStatus(orderId: string, status: string): Observable<unknown> {
+    return this.http.patch<unknown>(`${this.base}/riders/orders/${pathSegment(orderId)}/status`, { status });
+  }
+
+  // --- Duty and position ---
+
+  updateLocation(lat: number, lng: number, orderId?: string, heading?: number, speed?: number): Observable<unknown> {
+    const body: LocationReport = { lat, lng };
+    if (orderId !== undefined) {
+      body.orderId = orderId;
+    }
+    if (heading !== undefined) {
+      body.heading = heading;
+    }
+    if (speed !== undefined) {
+      body.speed = speed;
+    }
+    return this.http.patch<unknown>(`${this.base}/riders/location`, body);
+  }
+
+  toggleDuty(isOnline: boolean): Observable<unknown> {
+    return this.http.post<unknown>(`${this.base}/riders/duty-toggle`, { isOnline });
+  }
+
+  // --- Money ---
+
+  getEarnings(): Observable<unknown> {
+    return this.read(this.http.get<unknown>(`${this.base}/riders/earnings`), 'data-truthy');
+  }
+
+  getStats(): Observable<unknown> {
+    return this.read(this.http.get<unknown>(`${this.base}/riders/stats`), 'data-truthy');
+  }
+
+  settleCod(amount: number, referenceId: string): Observable<unknown> {
+    return this.read(
+      this.http.post<unknown>(`${this.base}/riders/settle-cod`, { amount, referenceId }),
+      'data-defined',
+    );
+  }
+
+  // --- Profile and KYC ---
+
+  /** Null when the answer holds no profile record at all. */
+  getProfile(): Observable<RiderProfile | null> {
+    return this.read(this.http.get<unknown>(`${this.base}/riders/profile`), 'data-truthy', readProfile);
+  }
+
+  updateProfile(changes: ProfileUpdate): Observable<unknown> {
+    return this.http.patch<unknown>(`${this.base}/riders/profile`, changes);
+  }
+
+  uploadPhoto(file: Blob): Observable<unknown> {
+    const form = new FormData();
+    form.append('file', file);
+    return this.read(this.http.post<unknown>(`${this.base}/profile/photo`, form), 'data-truthy');
+  }
+
+  removePhoto(): Observable<unknown> {
+    return this.read(this.http.delete<unknown>(`${this.base}/profile/photo`), 'data-truthy');
+  }
+
+  submitKyc(form: object): Observable<unknown> {
+    return this.http.post<unknown>(`${this.base}/riders/kyc`, form);
+  }
+
+  // --- Medicine ---
+
+  getMedicineOrders(filters: Record<string, QueryValue | null | undefined> = {}): Observable<unknown> {
+    let params = new HttpParams();
+    for (const [name, value] of Object.entries(filters)) {
+      if (value !== undefined && value !== null) {
+        params = params.set(name, String(value));
+      }
+    }
+    return this.read(this.http.get<unknown>(`${this.base}/medicine/orders`, { params }), 'data-truthy');
+  }
+
+  confirmColdChainPickup(orderId: string): Observable<unknown> {
+    return this.http.post<unknown>(`${this.base}/medicine/orders/${pathSegment(orderId)}/cold-chain-picked`, {});
+  }
+
+  confirmAgeVerification(orderId: string): Observable<unknown> {
+    return this.http.post<unknown>(`${this.base}/medicine/orders/${pathSegment(orderId)}/age-verify`, {});
+  }
+
+  reportColdChainBreach(orderId: string, report: object): Observable<unknown> {
+    return this.http.post<unknown>(`${this.base}/medicine/orders/${pathSegment(orderId)}/cold-chain-breach`, report);
+  }
+
+  // --- Local shops ---
+
+  getShopOrders(): Observable<unknown> {
+    return this.read(this.http.get<unknown>(`${this.base}/riders/shop-orders`), 'data-truthy');
+  }
+
+  acceptShopOrder(orderId: string): Observable<unknown> {
+    return this.http.post<unknown>(`${this.base}/riders/shop-orders/${pathSegment(orderId)}/accept`, {});
+  }
+
+  pickupShopOrder(orderId: string, otp: string): Observable<unknown> {
+    return this.http.post<unknown>(`${this.base}/riders/shop-orders/${pathSegment(orderId)}/pickup`, { otp });
+  }
+
+  deliverShopOrder(orderId: string, otp: string): Observable<unknown> {
+    return this.http.post<unknown>(`${this.base}/riders/shop-orders/${pathSegment(orderId)}/deliver`, { otp });
+  }
+
+  // --- History ---
+
+  getHistory(): Observable<unknown> {
+    return this.read(this.http.get<unknown>(`${this.base}/riders/history`), 'data-truthy');
+  }
+
+  // --- WhatsApp opt-in ---
+
+  /** Delivers the raw profile answer and mirrors its opt-in flag. */
+  loadWhatsAppStatus(): Observable<unknown> {
+    return this.http.get<unknown>(`${this.base}/profile`).pipe(
+      tap((body) => {
+        const profile = readEnvelope(body, 'data-truthy');
+        this.whatsAppOptedIn.set(!!pick(profile, 'isWhatsAppEnabled', 'IsWhatsAppEnabled'));
+      }),
+    );
+  }
+
+  /** The account record (WhatsApp number, role, verification), data-non-null. */
+  getAccount(): Observable<unknown> {
+    return this.read(this.http.get<unknown>(`${this.base}/profile`), 'data-non-null');
+  }
+
+  setupWhatsApp(whatsAppNo: string): Observable<unknown> {
+    return this.http.post<unknown>(`${this.base}/profile/whatsapp-setup`, { whatsAppNo });
+  }
+
+  confirmWhatsApp(): Observable<unknown> {
+    return this.http.post<unknown>(`${this.base}/profile/whatsapp-confirm`, {});
+  }
+
+  /** Flips the flag at once; a refused change puts back the value that stood before. */
+  toggleWhatsAppOptIn(): Observable<unknown> {
+    return defer(() => {
+      const target = !this.whatsAppOptedIn();
+      this.whatsAppOptedIn.set(target);
+      this.whatsAppToggling.set(true);
+      return this.http.post<unknown>(`${this.base}/profile/whatsapp-optin`, { enable: target }).pipe(
+        tap(() => this.whatsAppToggling.set(false)),
+        catchError((failure: unknown) => {
+          this.whatsAppOptedIn.set(!target);
+          this.whatsAppToggling.set(false);
+          return throwError(() => failure);
+        }),
+        // A caller that leaves before the answer must not leave the switch locked.
+        finalize(() => this.whatsAppToggling.set(false)),
+      );
+    });
+  }
+
+  // --- Toast ---
+
+  /** A newer toast replaces the text at once and gets its own full three seconds. */
+  showToast(message: string, type: ToastType = 'success'): void {
+    this.toastMessage.set(message);
+    this.toastType.set(type);
+    if (this.toastTimer !== undefined) {
+      clearTimeout(this.toastTimer);
+    }
+    this.toastTimer = setTimeout(() => {
+      this.toastTimer = undefined;
+      this.toastMessage.set('');
+    }, TOAST_MS);
+  }
+
+  private read(request: Observable<unknown>, rule: EnvelopeRule): Observable<unknown>;
+  private read<T>(request: Observable<unknown>, rule: EnvelopeRule, reader: (payload: unknown) => T): Observable<T>;
+  private read(
+    request: Observable<unknown>,
+    rule: EnvelopeRule,
+    reader: (payload: unknown) => unknown = (payload) => payload,
+  ): Observable<unknown> {
+    return request.pipe(map((body) => reader(readEnvelope(body, rule))));
+  }
+}
