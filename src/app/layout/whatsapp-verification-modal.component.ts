@@ -21,8 +21,6 @@ import {
   activationMessage,
   clickToChatUrl,
   needsVerification,
-  readWhatsAppAccount,
-  reportsVerified,
 } from './whatsapp-verification-modal.logic';
 
 /** How long "Activated!" stays before the modal closes. */
@@ -81,8 +79,7 @@ export class WhatsAppVerificationModalComponent {
       .getAccount()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (payload) => {
-          const account = readWhatsAppAccount(payload);
+        next: (account) => {
           this.userId.set(account.userId);
           this.role.set(account.role);
           this.whatsAppNo.set(account.whatsAppNo);
@@ -134,8 +131,8 @@ export class WhatsAppVerificationModalComponent {
       .getAccount()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (payload) => {
-          if (reportsVerified(payload)) {
+        next: (account) => {
+          if (account.reportsVerified) {
             this.checking.set(false);
             this.activated();
             return;

@@ -37,7 +37,8 @@ import {
   timeOfDay,
   withDutyEntry,
 } from './dashboard-figures';
-import { DeliveryFigures, deliveryFigures, unwrapRecord } from '../earnings/earnings-figures';
+import { unwrapRecord } from '../../core/models/figures.models';
+import { DeliveryFigures, deliveryFigures } from '../earnings/earnings-figures';
 import { computeWeeklyChart, INITIAL_CHART, WeeklyChart } from '../earnings/weekly-chart';
 import { depositReference, navigationLink, offerId, upiDepositLink, withdrawalMatches } from './dashboard-links';
 import { EarningsCardComponent } from './earnings-card.component';
@@ -172,7 +173,7 @@ export class DashboardComponent implements OnInit, OnDestroy {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (earnings) => {
-          const chart = computeWeeklyChart(unwrapRecord(earnings)['settlements'], new Date());
+          const chart = computeWeeklyChart(earnings['settlements'], new Date());
           if (chart !== null) {
             this.weeklyEarnings.set(chart);
           }
