@@ -8,11 +8,7 @@ import { testEnvironment } from '../core/testing/auth-testing';
 import { MemoryStorage } from '../core/testing/memory-storage';
 import { readingRiderFake } from '../core/testing/typed-api-fakes';
 import { CLOSE_AFTER_MS, WhatsAppVerificationModalComponent } from './whatsapp-verification-modal.component';
-import {
-  activationMessage,
-  clickToChatUrl,
-  needsVerification,
-} from './whatsapp-verification-modal.logic';
+import { activationMessage, clickToChatUrl, needsVerification } from './whatsapp-verification-modal.logic';
 
 describe('WhatsApp account rules', () => {
   it.each([

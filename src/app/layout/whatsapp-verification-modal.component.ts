@@ -17,11 +17,7 @@ import { ENVIRONMENT } from '../core/environment.token';
 import { logger } from '../core/logger';
 import { RiderService } from '../core/api/rider.service';
 import { StorageKeys } from '../core/storage-keys';
-import {
-  activationMessage,
-  clickToChatUrl,
-  needsVerification,
-} from './whatsapp-verification-modal.logic';
+import { activationMessage, clickToChatUrl, needsVerification } from './whatsapp-verification-modal.logic';
 
 /** How long "Activated!" stays before the modal closes. */
 export const CLOSE_AFTER_MS = 2000;

@@ -69,30 +69,37 @@ export class RiderService {
   }
 
   acceptBatch(batchId: string): Observable<void> {
-    return this.done(this.http.post<unknown>(`${this.base}/basketrun/rider/batches/${pathSegment(batchId)}/accept`, {}));
+    return this.done(
+      this.http.post<unknown>(`${this.base}/basketrun/rider/batches/${pathSegment(batchId)}/accept`, {}),
+    );
   }
 
   startDelivery(batchId: string, otp: string): Observable<void> {
-    return this.done(this.http.post<unknown>(`${this.base}/basketrun/rider/batches/${pathSegment(batchId)}/start-delivery`, {
-      otp,
-    }));
+    return this.done(
+      this.http.post<unknown>(`${this.base}/basketrun/rider/batches/${pathSegment(batchId)}/start-delivery`, {
+        otp,
+      }),
+    );
   }
 
   completeDelivery(batchId: string): Observable<void> {
-    return this.done(this.http.patch<unknown>(
-      `${this.base}/basketrun/rider/batches/${pathSegment(batchId)}/complete-delivery`,
-      {},
-    ));
+    return this.done(
+      this.http.patch<unknown>(`${this.base}/basketrun/rider/batches/${pathSegment(batchId)}/complete-delivery`, {}),
+    );
   }
 
   confirmDelivery(orderId: string, otp: string): Observable<void> {
-    return this.done(this.http.post<unknown>(`${this.base}/basketrun/rider/orders/${pathSegment(orderId)}/confirm-delivery`, {
-      otp,
-    }));
+    return this.done(
+      this.http.post<unknown>(`${this.base}/basketrun/rider/orders/${pathSegment(orderId)}/confirm-delivery`, {
+        otp,
+      }),
+    );
   }
 
   uploadDeliveryProof(orderId: string, photoUrl: string, notes: string): Observable<void> {
-    return this.done(this.http.post<unknown>(`${this.base}/basketrun/rider/delivery-proof`, { orderId, photoUrl, notes }));
+    return this.done(
+      this.http.post<unknown>(`${this.base}/basketrun/rider/delivery-proof`, { orderId, photoUrl, notes }),
+    );
   }
 
   // --- Jobs ---
@@ -195,11 +202,17 @@ export class RiderService {
         params = params.set(name, String(value));
       }
     }
-    return this.read(this.http.get<unknown>(`${this.base}/medicine/orders`, { params }), 'data-truthy', readMedicineOrders);
+    return this.read(
+      this.http.get<unknown>(`${this.base}/medicine/orders`, { params }),
+      'data-truthy',
+      readMedicineOrders,
+    );
   }
 
   confirmColdChainPickup(orderId: string): Observable<void> {
-    return this.done(this.http.post<unknown>(`${this.base}/medicine/orders/${pathSegment(orderId)}/cold-chain-picked`, {}));
+    return this.done(
+      this.http.post<unknown>(`${this.base}/medicine/orders/${pathSegment(orderId)}/cold-chain-picked`, {}),
+    );
   }
 
   confirmAgeVerification(orderId: string): Observable<void> {
@@ -207,7 +220,9 @@ export class RiderService {
   }
 
   reportColdChainBreach(orderId: string, report: object): Observable<void> {
-    return this.done(this.http.post<unknown>(`${this.base}/medicine/orders/${pathSegment(orderId)}/cold-chain-breach`, report));
+    return this.done(
+      this.http.post<unknown>(`${this.base}/medicine/orders/${pathSegment(orderId)}/cold-chain-breach`, report),
+    );
   }
 
   // --- Local shops ---
@@ -221,11 +236,15 @@ export class RiderService {
   }
 
   pickupShopOrder(orderId: string, otp: string): Observable<void> {
-    return this.done(this.http.post<unknown>(`${this.base}/riders/shop-orders/${pathSegment(orderId)}/pickup`, { otp }));
+    return this.done(
+      this.http.post<unknown>(`${this.base}/riders/shop-orders/${pathSegment(orderId)}/pickup`, { otp }),
+    );
   }
 
   deliverShopOrder(orderId: string, otp: string): Observable<void> {
-    return this.done(this.http.post<unknown>(`${this.base}/riders/shop-orders/${pathSegment(orderId)}/deliver`, { otp }));
+    return this.done(
+      this.http.post<unknown>(`${this.base}/riders/shop-orders/${pathSegment(orderId)}/deliver`, { otp }),
+    );
   }
 
   // --- History ---

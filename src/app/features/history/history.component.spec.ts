@@ -66,7 +66,9 @@ describe('HistoryComponent', () => {
       answers.push(answer);
       return answer;
     });
-    TestBed.configureTestingModule({ providers: [{ provide: RiderService, useValue: readingRiderFake({ getHistory }) }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: RiderService, useValue: readingRiderFake({ getHistory }) }],
+    });
   });
 
   it('loads once, shows the spinner, then one row per entry in list order with the total', () => {

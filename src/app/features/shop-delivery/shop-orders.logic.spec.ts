@@ -145,7 +145,6 @@ describe('shop order cards', () => {
       ['a#2', false, true],
     ]);
   });
-
 });
 
 describe('toggleExpand', () => {
