@@ -38,7 +38,8 @@ import {
   timeOfDay,
   withDutyEntry,
 } from './dashboard-figures';
-import { DeliveryFigures, deliveryFigures, unwrapRecord } from '../earnings/earnings-figures';
+import { unwrapRecord } from '../../core/models/figures.models';
+import { DeliveryFigures, deliveryFigures } from '../earnings/earnings-figures';
 import { computeWeeklyChart, INITIAL_CHART, WeeklyChart } from '../earnings/weekly-chart';
 import { depositReference, upiDepositLink } from './cod/cod-deposit';
 import { navigationLink } from './dashboard-links';
@@ -179,7 +180,7 @@ export class DashboardComponent implements OnInit, OnDestroy {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (earnings) => {
-          const chart = computeWeeklyChart(unwrapRecord(earnings)['settlements'], new Date());
+          const chart = computeWeeklyChart(earnings['settlements'], new Date());
           if (chart !== null) {
             this.weeklyEarnings.set(chart);
           }

@@ -15,6 +15,7 @@ import { ClipboardService } from '../../core/device/clipboard.service';
 import { DialogService } from '../../core/device/dialog.service';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { FintechService } from '../../core/api/fintech.service';
+import { unwrapRecord } from '../../core/models/figures.models';
 import { EMPTY_PAYOUT_DETAILS, PayoutDetails } from '../../core/models/fintech.models';
 import { NotificationService } from '../../core/alerts/notification.service';
 import { RiderService } from '../../core/api/rider.service';
@@ -41,7 +42,6 @@ import {
   netWithdrawableOf,
   PayoutRow,
   payoutRows,
-  unwrapRecord,
 } from './earnings-figures';
 import { EarningsOverviewComponent } from './earnings-overview.component';
 import { PayoutHistoryComponent } from './payout-history.component';
@@ -171,7 +171,7 @@ export class EarningsComponent implements OnDestroy {
       .subscribe({
         next: (payload) => {
           this.notUpdated.set(false);
-          this.applyEarnings(unwrapRecord(payload));
+          this.applyEarnings(payload);
         },
         error: (failure: unknown) => {
           // Without an answer the last figures stay, marked as not updated; a refusal means none.
@@ -185,7 +185,7 @@ export class EarningsComponent implements OnDestroy {
     this.svc
       .getStats()
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: (payload) => this.applyStats(unwrapRecord(payload)), error: () => undefined });
+      .subscribe({ next: (stats) => this.applyStats(unwrapRecord(stats)), error: () => undefined });
   }
 
   computeWeeklyChart(settlements: unknown): void {

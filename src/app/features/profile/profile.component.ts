@@ -95,7 +95,7 @@ export class ProfileComponent {
     }
     this.svc.uploadPhoto(file).subscribe({
       next: (address) => {
-        if (typeof address === 'string' && address !== '') {
+        if (address !== '') {
           this.profile.update((profile) => ({ ...profile, profileImageUrl: address }));
         } else {
           this.refreshPhoto();

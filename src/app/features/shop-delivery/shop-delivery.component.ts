@@ -5,17 +5,16 @@ import { DialogService } from '../../core/device/dialog.service';
 import { WindowService } from '../../core/device/window.service';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { RiderService } from '../../core/api/rider.service';
+import { ShopOrder } from '../../core/models/shop.models';
 import {
   ACCEPT_FAILED,
   CodeStep,
   LOAD_FAILED,
   NOT_REFRESHED,
   ShopCard,
-  ShopOrder,
   UNSENT_ACCEPT,
   codeFailureAlert,
   codeToSend,
-  readShopOrders,
   shopCards,
   shopDirectionsLink,
   shortCodeAlert,
@@ -89,9 +88,9 @@ export class ShopDeliveryComponent implements OnInit, OnDestroy {
       .getShopOrders()
       .pipe(timeout(LOAD_TIMEOUT_MS))
       .subscribe({
-        next: (payload) => {
+        next: (orders) => {
           this.received = true;
-          this.orders.set(readShopOrders(payload));
+          this.orders.set(orders);
           this.stale.set(false);
           this.loading.set(false);
         },
