@@ -4,7 +4,8 @@ import { emptyBoardText, JobCard, JobMode } from '../job-board.logic';
 /**
  * The grid of offered jobs of one mode, or the empty notice. Cards are plain template blocks over
  * views built once per job (see `jobCardCache`): a board of hundreds renders without a component,
- * inputs and derived cells per card.
+ * inputs and derived cells per card. For the same reason the shared card, badge and button looks
+ * come as their global classes here rather than as one directive per card.
  */
 @Component({
   selector: 'app-job-board',
@@ -48,15 +49,15 @@ import { emptyBoardText, JobCard, JobMode } from '../job-board.logic';
               <span class="label">Delivery Location</span>
               <p class="line">{{ card.deliveryAddress }}</p>
             </section>
-            <button type="button" class="accept" [disabled]="busy" (click)="accept.emit(card.id)">
+            <button type="button" class="accept btn-primary btn-compact" [disabled]="busy" (click)="accept.emit(card.id)">
               Accept This Job
             </button>
           </article>
         }
       </div>
     } @else if (showEmpty()) {
-      <div class="empty" data-testid="board-empty">
-        <span class="empty-icon" aria-hidden="true">{{ mode() === 'localshop' ? '🏪' : '🔭' }}</span>
+      <div class="empty-state" data-testid="board-empty">
+        <span class="empty-state-icon" aria-hidden="true">{{ mode() === 'localshop' ? '🏪' : '🔭' }}</span>
         <p>{{ emptyText() }}</p>
       </div>
     }
