@@ -18,7 +18,7 @@ import { CardDirective } from '../../../shared/ui/card';
       @for (batch of batches(); track batch.id ?? $index) {
         <article appCard data-testid="batch-card">
           <header class="head">
-            <span class="icon" aria-hidden="true">🛒</span>
+            <span class="icon-tile" aria-hidden="true">🛒</span>
             <div class="title-block">
               <h3 class="title">{{ text(batch.storeName) || 'Store' }}</h3>
               <p class="sub">{{ text(batch.orderCount) }} orders in batch</p>

@@ -18,7 +18,7 @@ import { emptyBoardText, JobCard, JobMode } from '../job-board.logic';
         @for (card of cards(); track card.key ?? $index) {
           <article class="card" data-testid="job-card" [attr.data-job-id]="card.id">
             <header class="head">
-              <span class="icon" aria-hidden="true">{{ card.icon }}</span>
+              <span class="icon-tile" aria-hidden="true">{{ card.icon }}</span>
               <div class="title-block">
                 <h3 class="title">{{ card.title }}</h3>
                 <p class="distance">📍 {{ card.distance }}</p>
