@@ -457,7 +457,7 @@ describe('EarningsComponent', () => {
       expect(el().querySelector('.cod-banner')).toBeNull();
       screen.openCodSettleModal();
       screen.settleNow();
-      screen.settleUtr.set('UTR1');
+      screen.onUtrChange('UTR1');
       screen.submitCodSettlement();
       render();
       expect(screen.showCodModal()).toBe(false);
