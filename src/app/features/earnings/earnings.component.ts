@@ -83,6 +83,10 @@ export class EarningsComponent {
     this.withdraw.closeWithdrawModal();
   }
 
+  selectMethod(method: number): void {
+    this.withdraw.selectMethod(method);
+  }
+
   onAmountChange(raw: string): void {
     this.withdraw.onAmountChange(raw);
   }
