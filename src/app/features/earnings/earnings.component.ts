@@ -32,7 +32,6 @@ export class EarningsComponent {
 
   readonly deliveryEarnings = this.store.deliveryEarnings;
   readonly codLiability = this.store.codLiability;
-  readonly maxCodLimit = this.store.maxCodLimit;
   readonly netWithdrawable = this.store.netWithdrawable;
   readonly weeklyData = this.store.weeklyData;
   readonly earningGrowth = this.store.earningGrowth;
@@ -67,14 +66,6 @@ export class EarningsComponent {
     return link === null ? null : this.upiTrust.trust(link);
   });
 
-  loadEarnings(): void {
-    this.store.loadEarnings();
-  }
-
-  computeWeeklyChart(settlements: unknown): void {
-    this.store.computeWeeklyChart(settlements);
-  }
-
   openWithdrawModal(): void {
     this.withdraw.openWithdrawModal();
   }
@@ -83,20 +74,12 @@ export class EarningsComponent {
     this.withdraw.closeWithdrawModal();
   }
 
-  selectMethod(method: number): void {
-    this.withdraw.selectMethod(method);
-  }
-
   onAmountChange(raw: string): void {
     this.withdraw.onAmountChange(raw);
   }
 
   setQuickAmount(amount: number | null): void {
     this.withdraw.setQuickAmount(amount);
-  }
-
-  loadFee(amount: number): void {
-    this.withdraw.loadFee(amount);
   }
 
   editPayoutField(change: PayoutFieldChange): void {
