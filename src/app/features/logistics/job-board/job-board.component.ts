@@ -49,7 +49,12 @@ import { emptyBoardText, JobCard, JobMode } from '../job-board.logic';
               <span class="label">Delivery Location</span>
               <p class="line">{{ card.deliveryAddress }}</p>
             </section>
-            <button type="button" class="accept btn-primary btn-compact" [disabled]="busy" (click)="accept.emit(card.id)">
+            <button
+              type="button"
+              class="accept btn-primary btn-compact"
+              [disabled]="busy"
+              (click)="accept.emit(card.id)"
+            >
               Accept This Job
             </button>
           </article>
