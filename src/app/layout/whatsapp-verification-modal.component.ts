@@ -19,13 +19,9 @@ import { LanguageService } from '../core/i18n/language.service';
 import { logger } from '../core/logger';
 import { RiderService } from '../core/api/rider.service';
 import { StorageKeys } from '../core/storage-keys';
-import {
-  activationMessage,
-  clickToChatUrl,
-  needsVerification,
-  readWhatsAppAccount,
-  reportsVerified,
-} from './whatsapp-verification-modal.logic';
+import { ButtonDirective } from '../shared/ui/button.directive';
+import { CardDirective } from '../shared/ui/card';
+import { activationMessage, clickToChatUrl, needsVerification } from './whatsapp-verification-modal.logic';
 
 /** How long "Activated!" stays before the modal closes. */
 export const CLOSE_AFTER_MS = 2000;
@@ -36,7 +32,7 @@ const TOKEN_KEYS = [StorageKeys.token, StorageKeys.partnerToken, StorageKeys.adm
 @Component({
   selector: 'app-whatsapp-verification-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TextPipe],
+  imports: [ButtonDirective, CardDirective, TextPipe],
   templateUrl: './whatsapp-verification-modal.component.html',
   styleUrl: './whatsapp-verification-modal.component.css',
 })
@@ -85,8 +81,7 @@ export class WhatsAppVerificationModalComponent {
       .getAccount()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (payload) => {
-          const account = readWhatsAppAccount(payload);
+        next: (account) => {
           this.userId.set(account.userId);
           this.role.set(account.role);
           this.whatsAppNo.set(account.whatsAppNo);
@@ -138,8 +133,8 @@ export class WhatsAppVerificationModalComponent {
       .getAccount()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (payload) => {
-          if (reportsVerified(payload)) {
+        next: (account) => {
+          if (account.reportsVerified) {
             this.checking.set(false);
             this.activated();
             return;

@@ -9,7 +9,8 @@ import {
   OnInit,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { FormControl } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
 import { errorMessage, isRecord } from '../../core/api/api-envelope';
 import { ClipboardService } from '../../core/device/clipboard.service';
@@ -23,9 +24,9 @@ import { RiderProfile } from '../../core/models/profile.models';
 import { listenToJobAlerts } from '../../core/alerts/job-alert-events';
 import { NotificationService } from '../../core/alerts/notification.service';
 import { RiderService } from '../../core/api/rider.service';
-import { CodCardComponent } from './cod-card.component';
-import { CodFormComponent } from './cod-form.component';
-import { CurrentDeliveryComponent } from './current-delivery.component';
+import { CodCardComponent } from './cod/cod-card.component';
+import { CodFormComponent } from './cod/cod-form.component';
+import { CurrentDeliveryComponent } from './current-delivery/current-delivery.component';
 import {
   INITIAL_TILES,
   KpiTile,
@@ -37,16 +38,20 @@ import {
   timeOfDay,
   withDutyEntry,
 } from './dashboard-figures';
-import { DeliveryFigures, deliveryFigures, unwrapRecord } from '../earnings/earnings-figures';
+import { unwrapRecord } from '../../core/models/figures.models';
+import { DeliveryFigures, deliveryFigures } from '../earnings/earnings-figures';
 import { computeWeeklyChart, INITIAL_CHART, WeeklyChart } from '../earnings/weekly-chart';
-import { depositReference, navigationLink, offerId, upiDepositLink, withdrawalMatches } from './dashboard-links';
-import { EarningsCardComponent } from './earnings-card.component';
-import { KycBannerComponent } from './kyc-banner.component';
-import { emptyKycForm, KYC_PENDING, KYC_VERIFIED, KycForm, kycFormComplete } from './kyc-form';
-import { KycFieldChange, KycFormComponent } from './kyc-form.component';
-import { OfferCardComponent } from './offer-card.component';
-import { RecentUpdatesComponent } from './recent-updates.component';
-import { TrustedUpiLink } from './trusted-upi-link';
+import { depositReference, upiDepositLink } from './cod/cod-deposit';
+import { navigationLink } from './dashboard-links';
+import { offerId, withdrawalMatches } from './offer/offer-rules';
+import { EarningsCardComponent } from './earnings-card/earnings-card.component';
+import { KycBannerComponent } from './kyc/kyc-banner.component';
+import { KYC_PENDING, KYC_VERIFIED, kycFormComplete, kycFormGroup } from './kyc/kyc-form';
+import { KycFormComponent } from './kyc/kyc-form.component';
+import { OfferCardComponent } from './offer/offer-card.component';
+import { RecentUpdatesComponent } from './recent-updates/recent-updates.component';
+import { TrustedUpiLink } from '../../shared/trusted-upi-link';
+import { ButtonDirective } from '../../shared/ui/button.directive';
 
 export const OFFER_SECONDS = 30;
 export const LOCATION_PERIOD_MS = 20_000;
@@ -71,6 +76,7 @@ function refusalMessage(failure: unknown): string | null {
   selector: 'app-dashboard',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ButtonDirective,
     KycBannerComponent,
     OfferCardComponent,
     CodCardComponent,
@@ -110,12 +116,14 @@ export class DashboardComponent implements OnInit, OnDestroy {
 
   readonly showKycModal = signal(false);
   readonly isSubmitting = signal(false);
-  /** Plain record: survives closing the form, lost when the dashboard is left. */
-  kycForm: KycForm = emptyKycForm();
+  /** The form's model, its raw value the request body: survives closing the form, lost when the dashboard is left. */
+  readonly kycForm = kycFormGroup();
 
   readonly showCodModal = signal(false);
   readonly isSettlingCod = signal(false);
-  readonly codUtr = signal('');
+  /** The reference field; `codUtr` is what it holds. */
+  readonly codReference = new FormControl('', { nonNullable: true });
+  readonly codUtr = toSignal(this.codReference.valueChanges, { initialValue: this.codReference.value });
   readonly upiCopied = signal(false);
 
   readonly payeeAddress = this.env.treasuryUpiId;
@@ -172,7 +180,7 @@ export class DashboardComponent implements OnInit, OnDestroy {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (earnings) => {
-          const chart = computeWeeklyChart(unwrapRecord(earnings)['settlements'], new Date());
+          const chart = computeWeeklyChart(earnings['settlements'], new Date());
           if (chart !== null) {
             this.weeklyEarnings.set(chart);
           }
@@ -306,20 +314,16 @@ export class DashboardComponent implements OnInit, OnDestroy {
     this.showKycModal.set(false);
   }
 
-  editKyc(change: KycFieldChange): void {
-    this.kycForm[change.field] = change.value;
-  }
-
   submitKyc(): void {
     if (this.isSubmitting()) {
       return;
     }
-    if (!kycFormComplete(this.kycForm)) {
+    if (!kycFormComplete(this.kycForm.getRawValue())) {
       this.dialog.alert('Enter Aadhaar and PAN');
       return;
     }
     this.isSubmitting.set(true);
-    this.svc.submitKyc({ ...this.kycForm }).subscribe({
+    this.svc.submitKyc(this.kycForm.getRawValue()).subscribe({
       next: () => {
         this.isSubmitting.set(false);
         this.kycStatus.set(KYC_PENDING);
@@ -373,7 +377,7 @@ export class DashboardComponent implements OnInit, OnDestroy {
       next: () => {
         this.isSettlingCod.set(false);
         this.showCodModal.set(false);
-        this.codUtr.set('');
+        this.codReference.setValue('');
         this.addLog(`Settled COD ${rupees2(amount)}`, 'success');
         this.dialog.alert(`✅ Cash deposit of ${rupees2(amount)} recorded successfully.`);
         this.load();
@@ -398,7 +402,7 @@ export class DashboardComponent implements OnInit, OnDestroy {
     this.kycStatus.set(profile.kycStatus ?? '');
     const licence = profile.licenseNumber ?? '';
     if (licence !== '') {
-      this.kycForm.licenseNumber = licence;
+      this.kycForm.controls.licenseNumber.setValue(licence);
     }
   }
 

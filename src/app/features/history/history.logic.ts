@@ -1,17 +1,7 @@
-import { isRecord, JsonRecord } from '../../core/api/api-envelope';
+import { JsonRecord } from '../../core/api/api-envelope';
+import { HistoryEntry } from '../../core/models/history.models';
 import { readMoney, rupeesShortest } from '../../core/money';
 import { activeLocale } from '../../core/i18n/active-language';
-
-/** One past job as GET /riders/history lists it (camelCase members only). */
-export interface HistoryEntry {
-  id?: string;
-  orderNumber?: string;
-  restaurantName?: string;
-  deliveryAddress?: string;
-  date?: string;
-  payout?: number;
-  status?: string;
-}
 
 export interface StatusBadge {
   label: 'Completed' | 'Cancelled';
@@ -42,11 +32,6 @@ const DASH = '—';
 function text(record: JsonRecord, name: string): string {
   const value = record[name];
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-/** The list in the answer; an empty or unexpected payload is an empty list, non-records are dropped. */
-export function readHistory(payload: unknown): JsonRecord[] {
-  return Array.isArray(payload) ? payload.filter(isRecord) : [];
 }
 
 /**
@@ -94,7 +79,7 @@ export function statusBadge(status: unknown): StatusBadge {
   return { label: 'Cancelled', tone: status === 'Cancelled' ? 'badge-danger' : '' };
 }
 
-export function historyRow(entry: JsonRecord, index: number): HistoryRow {
+export function historyRow(entry: HistoryEntry, index: number): HistoryRow {
   const id = text(entry, 'id');
   const { date, time } = dateAndTime(text(entry, 'date'));
   return {

@@ -391,10 +391,9 @@ export class LogisticsComponent implements OnInit, OnDestroy {
       return;
     }
     this.once('code', this.svc.deliverOrder(id, code), {
-      next: (body) => {
+      next: (settlement) => {
         this.unconfirmed = null;
-        const data = isRecord(body) ? body['data'] : undefined;
-        this.finishDelivery(isRecord(data) ? (data as DeliverySettlement) : null, null);
+        this.finishDelivery(settlement, null);
       },
       error: (failure: unknown) => {
         // Whether the answer was lost or refuses a code sent twice (a retry, a resend by the
@@ -693,10 +692,10 @@ export class LogisticsComponent implements OnInit, OnDestroy {
    * Sends the request of a rider action unless the same action is still under way; the action
    * is free again once its request has answered or failed.
    */
-  private once(
+  private once<T>(
     action: JobAction,
-    source: Observable<unknown>,
-    handlers: { next: (value: unknown) => void; error: (failure: unknown) => void },
+    source: Observable<T>,
+    handlers: { next: (value: T) => void; error: (failure: unknown) => void },
   ): void {
     if (this.isBusy(action)) {
       return;

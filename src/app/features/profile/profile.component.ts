@@ -24,6 +24,9 @@ import {
   profileUpdate,
 } from './profile.logic';
 import { LanguageSwitchComponent } from '../../layout/language-switch.component';
+import { BadgeDirective } from '../../shared/ui/badge.directive';
+import { ButtonDirective } from '../../shared/ui/button.directive';
+import { CardDirective, CardHeadComponent } from '../../shared/ui/card';
 
 type EditableField = 'name' | 'phone' | 'vehicleType' | 'licenseNumber';
 
@@ -31,7 +34,7 @@ type EditableField = 'name' | 'phone' | 'vehicleType' | 'licenseNumber';
 @Component({
   selector: 'app-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [LanguageSwitchComponent],
+  imports: [BadgeDirective, ButtonDirective, CardDirective, CardHeadComponent, LanguageSwitchComponent],
   templateUrl: './profile.component.html',
   styleUrl: './profile.component.css',
 })
@@ -93,7 +96,7 @@ export class ProfileComponent {
     }
     this.svc.uploadPhoto(file).subscribe({
       next: (address) => {
-        if (typeof address === 'string' && address !== '') {
+        if (address !== '') {
           this.profile.update((profile) => ({ ...profile, profileImageUrl: address }));
         } else {
           this.refreshPhoto();
