@@ -24,11 +24,16 @@ import { NotificationService } from '../../core/alerts/notification.service';
 import { RiderService } from '../../core/api/rider.service';
 import { TrackingService } from '../../core/hubs/tracking.service';
 import { ActiveOrderPanelComponent, NavRequest } from './active-order/active-order-panel.component';
-import { checklistAfterLoad, isDeliveryOtpDisabled, isFoodStepActive, knownSettlement } from './active-order.logic';
+import {
+  checklistAfterLoad,
+  isDeliveryOtpDisabled,
+  isFoodStepActive,
+  knownSettlement,
+} from './active-order/active-order.rules';
 import { CODE_NOT_SENT, isRefusal, NOT_UPDATED, REQUEST_TIMEOUT_MS } from './failures';
 import { BatchListComponent } from './batch/batch-list.component';
 import { BatchPanelComponent } from './batch/batch-panel.component';
-import { currentOrder } from './grocery.logic';
+import { currentOrder } from './batch/batch.rules';
 import { BusyActions, JobAction, NO_BUSY_ACTIONS } from './job-actions';
 import { JobBoardComponent } from './job-board/job-board.component';
 import {
@@ -40,9 +45,9 @@ import {
   ordersForMode,
   sortJobs,
   withdrawnJobId,
-} from './job-board.logic';
+} from './job-board/job-board.rules';
 import { directionsLink, NavKind, navTarget } from './navigation.logic';
-import { receiptHtml } from './receipt';
+import { receiptHtml } from './settlement/receipt';
 import { ScreenAwake } from './screen-awake';
 import { SettlementWindowComponent } from './settlement/settlement-window.component';
 

@@ -30,8 +30,8 @@ import {
   pickupPlaceName,
   qrImageAddress,
   upiPaymentLink,
-} from '../active-order.logic';
-import { asText, jobKind, telLink } from '../job-board.logic';
+} from './active-order.rules';
+import { asText, jobKind, telLink } from '../job-board/job-board.rules';
 import { formatAddress, Order, OrderItem } from '../../../core/models/order.models';
 import { BusyActions, NO_BUSY_ACTIONS } from '../job-actions';
 import { MissionMapComponent } from '../maps/mission-map.component';

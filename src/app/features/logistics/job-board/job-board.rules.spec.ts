@@ -1,5 +1,5 @@
-import { Order } from '../../core/models/order.models';
-import { jobCard, jobCardCache, jobCardView, ordersForMode, sortJobs, withdrawnJobId } from './job-board.logic';
+import { Order } from '../../../core/models/order.models';
+import { jobCard, jobCardCache, jobCardView, ordersForMode, sortJobs, withdrawnJobId } from './job-board.rules';
 
 const job = (id: string, extra: Partial<Order> = {}): Order => ({ id, ...extra });
 const ids = (orders: Order[]) => orders.map((o) => o.id);

@@ -1,5 +1,5 @@
-import { readMoney, rupeesShortest } from '../../core/money';
-import { Address, formatAddress, Order, statusRank } from '../../core/models/order.models';
+import { readMoney, rupeesShortest } from '../../../core/money';
+import { Address, formatAddress, Order, statusRank } from '../../../core/models/order.models';
 
 export type JobMode = 'food' | 'medicine' | 'grocery' | 'localshop';
 export type JobView = 'available' | 'active';

@@ -1,6 +1,6 @@
-import { asText, JobKind, jobKind } from './job-board.logic';
-import { amount2, readMoney, readPayable, rupeesShortest } from '../../core/money';
-import { DeliverySettlement, Order, OrderItem } from '../../core/models/order.models';
+import { asText, JobKind, jobKind } from '../job-board/job-board.rules';
+import { amount2, readMoney, readPayable, rupeesShortest } from '../../../core/money';
+import { DeliverySettlement, Order, OrderItem } from '../../../core/models/order.models';
 
 export type FoodStep = 'pickup' | 'delivery';
 
