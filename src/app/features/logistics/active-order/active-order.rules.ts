@@ -133,6 +133,15 @@ export interface MedicineChecklist {
   lastLoggedTemp: number | null;
 }
 
+/** Before any job has loaded. */
+export const NO_CHECKLIST: MedicineChecklist = {
+  coldChainSecured: false,
+  coldChainConfirmed: false,
+  ageVerified: false,
+  ageConfirmed: false,
+  lastLoggedTemp: null,
+};
+
 export function checklistAfterLoad(order: Order): MedicineChecklist {
   return {
     coldChainSecured: false,
