@@ -11,9 +11,6 @@ import { KycFieldChange, KycFormComponent } from './kyc-form.component';
 import { OfferCardComponent } from './offer-card.component';
 import { RecentUpdatesComponent } from './recent-updates.component';
 
-export { COPIED_MS, DUTY_NOT_SENT, STATUS_POLL_MS } from './dashboard.store';
-export { OFFER_SECONDS } from './incoming-offer';
-export { LOCATION_PERIOD_MS } from './location-reports';
 
 /** The rider's dashboard. It renders and holds the forms; its state and timers live in `DashboardStore`. */
 @Component({

@@ -10,9 +10,6 @@ import { JobScreenStore } from './job-screen.store';
 import { NavKind } from './navigation.logic';
 import { SettlementWindowComponent } from './settlement/settlement-window.component';
 
-export { DELIVERY_WENT_THROUGH, LOAD_PERIOD_MS } from './job-screen.store';
-export { GROCERY_MAP_DELAY_MS } from './batch/batch-run';
-export { RECEIPT_CLOSE_MS } from './settlement/receipt-printer';
 
 interface ModeChip {
   mode: JobMode;
