@@ -17,6 +17,8 @@ import { ENVIRONMENT } from '../core/environment.token';
 import { logger } from '../core/logger';
 import { RiderService } from '../core/api/rider.service';
 import { StorageKeys } from '../core/storage-keys';
+import { ButtonDirective } from '../shared/ui/button.directive';
+import { CardDirective } from '../shared/ui/card';
 import { activationMessage, clickToChatUrl, needsVerification } from './whatsapp-verification-modal.logic';
 
 /** How long "Activated!" stays before the modal closes. */
@@ -28,6 +30,7 @@ const TOKEN_KEYS = [StorageKeys.token, StorageKeys.partnerToken, StorageKeys.adm
 @Component({
   selector: 'app-whatsapp-verification-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ButtonDirective, CardDirective],
   templateUrl: './whatsapp-verification-modal.component.html',
   styleUrl: './whatsapp-verification-modal.component.css',
 })

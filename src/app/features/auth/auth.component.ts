@@ -4,16 +4,22 @@ import {
   ElementRef,
   Injector,
   afterNextRender,
+  computed,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
+import { map } from 'rxjs';
 import { errorMessage } from '../../core/api/api-envelope';
 import { Credentials, RegistrationFields, readTokenAnswer } from '../../core/auth/auth.models';
 import { AuthService } from '../../core/auth/auth.service';
 import { DialogService } from '../../core/device/dialog.service';
 import { logger } from '../../core/logger';
+import { ButtonDirective } from '../../shared/ui/button.directive';
+import { CardDirective } from '../../shared/ui/card';
 import { formatPlate } from './plate-number';
 
 export type DocumentKind = 'aadhaar' | 'license';
@@ -26,6 +32,8 @@ export interface ApplicationFields {
   phone: string;
 }
 
+const text = () => new FormControl('', { nonNullable: true });
+
 export const SIGN_IN_FAILED = 'Authorization Failed.';
 export const APPLICATION_FAILED = 'Registration failed.';
 export const APPLICATION_ACCEPTED =
@@ -34,6 +42,7 @@ export const APPLICATION_ACCEPTED =
 @Component({
   selector: 'app-auth',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [CardDirective, ReactiveFormsModule, ButtonDirective],
   templateUrl: './auth.component.html',
   styleUrl: './auth.component.css',
 })
@@ -47,9 +56,29 @@ export class AuthComponent {
   readonly isLoginMode = signal(true);
   readonly isLoading = signal(false);
   readonly error = signal('');
-  readonly creds = signal<Credentials>({ email: '', password: '' });
-  readonly reg = signal<ApplicationFields>({ fullName: '', vehicleType: 1, vehicleNumber: '', phone: '' });
-  readonly regAccepted = signal(false);
+  /** Both modes' fields in one form, so switching modes keeps what was typed. */
+  protected readonly fields = new FormGroup({
+    email: text(),
+    password: text(),
+    fullName: text(),
+    phone: text(),
+    /** The chosen option's value as the select holds it: "0" Bicycle, "1" Motorcycle. */
+    vehicleType: new FormControl('1', { nonNullable: true }),
+    vehicleNumber: text(),
+    regAccepted: new FormControl(false, { nonNullable: true }),
+  });
+  private readonly typed = toSignal(this.fields.valueChanges.pipe(map(() => this.fields.getRawValue())), {
+    initialValue: this.fields.getRawValue(),
+  });
+  readonly creds = computed<Credentials>(() => {
+    const { email, password } = this.typed();
+    return { email, password };
+  });
+  readonly reg = computed<ApplicationFields>(() => {
+    const { fullName, vehicleType, vehicleNumber, phone } = this.typed();
+    return { fullName, vehicleType: Number(vehicleType), vehicleNumber, phone };
+  });
+  readonly regAccepted = computed(() => this.typed().regAccepted);
   readonly aadhaarFile = signal<File | null>(null);
   readonly licenseFile = signal<File | null>(null);
 
@@ -149,9 +178,8 @@ export class AuthComponent {
 
   formatPlateNumber(event: Event): void {
     const field = event.target as HTMLInputElement;
-    const plate = formatPlate(field.value);
-    this.reg.update((reg) => ({ ...reg, vehicleNumber: plate }));
-    field.value = plate;
+    // Writes the formatted plate back into the field as well.
+    this.fields.controls.vehicleNumber.setValue(formatPlate(field.value));
   }
 
   onFileSelected(event: Event, kind: DocumentKind): void {
@@ -160,24 +188,5 @@ export class AuthComponent {
       return;
     }
     (kind === 'aadhaar' ? this.aadhaarFile : this.licenseFile).set(file);
-  }
-
-  protected setCred(name: keyof Credentials, event: Event): void {
-    const value = (event.target as HTMLInputElement).value;
-    this.creds.update((creds) => ({ ...creds, [name]: value }));
-  }
-
-  protected setReg(name: 'fullName' | 'phone', event: Event): void {
-    const value = (event.target as HTMLInputElement).value;
-    this.reg.update((reg) => ({ ...reg, [name]: value }));
-  }
-
-  protected setVehicleType(event: Event): void {
-    const value = Number((event.target as HTMLSelectElement).value);
-    this.reg.update((reg) => ({ ...reg, vehicleType: value }));
-  }
-
-  protected setAccepted(event: Event): void {
-    this.regAccepted.set((event.target as HTMLInputElement).checked);
   }
 }

@@ -1,22 +1,25 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
-import { CodCardComponent } from './cod-card.component';
-import { CodFormComponent } from './cod-form.component';
-import { CurrentDeliveryComponent } from './current-delivery.component';
+import { CodCardComponent } from './cod/cod-card.component';
+import { CodFormComponent } from './cod/cod-form.component';
+import { CurrentDeliveryComponent } from './current-delivery/current-delivery.component';
 import { DashboardStore } from './dashboard.store';
-import { EarningsCardComponent } from './earnings-card.component';
-import { KycBannerComponent } from './kyc-banner.component';
-import { emptyKycForm, KycForm } from './kyc-form';
-import { KycFieldChange, KycFormComponent } from './kyc-form.component';
-import { OfferCardComponent } from './offer-card.component';
-import { RecentUpdatesComponent } from './recent-updates.component';
-
+import { EarningsCardComponent } from './earnings-card/earnings-card.component';
+import { KycBannerComponent } from './kyc/kyc-banner.component';
+import { kycFormGroup } from './kyc/kyc-form';
+import { KycFormComponent } from './kyc/kyc-form.component';
+import { OfferCardComponent } from './offer/offer-card.component';
+import { RecentUpdatesComponent } from './recent-updates/recent-updates.component';
+import { ButtonDirective } from '../../shared/ui/button.directive';
 
 /** The rider's dashboard. It renders and holds the forms; its state and timers live in `DashboardStore`. */
 @Component({
   selector: 'app-dashboard',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ButtonDirective,
     KycBannerComponent,
     OfferCardComponent,
     CodCardComponent,
@@ -49,12 +52,14 @@ export class DashboardComponent implements OnInit {
 
   readonly showKycModal = this.store.showKycModal;
   readonly isSubmitting = this.store.isSubmitting;
-  /** Plain record: survives closing the form, lost when the dashboard is left. */
-  kycForm: KycForm = emptyKycForm();
+  /** The form's model, its raw value the request body: survives closing the form, lost when the dashboard is left. */
+  readonly kycForm = kycFormGroup();
 
   readonly showCodModal = this.store.showCodModal;
   readonly isSettlingCod = this.store.isSettlingCod;
-  readonly codUtr = signal('');
+  /** The reference field; `codUtr` is what it holds. */
+  readonly codReference = new FormControl('', { nonNullable: true });
+  readonly codUtr = toSignal(this.codReference.valueChanges, { initialValue: this.codReference.value });
   readonly upiCopied = this.store.upiCopied;
 
   readonly payeeAddress = this.store.payeeAddress;
@@ -65,7 +70,7 @@ export class DashboardComponent implements OnInit {
   protected readonly outstanding = this.store.outstanding;
 
   ngOnInit(): void {
-    this.store.start({ licenceOnFile: (licence) => (this.kycForm.licenseNumber = licence) });
+    this.store.start({ licenceOnFile: (licence) => this.kycForm.controls.licenseNumber.setValue(licence) });
   }
 
   load = (): void => this.store.load();
@@ -82,13 +87,9 @@ export class DashboardComponent implements OnInit {
 
   openKycForm = (): void => this.store.openKycForm();
   closeKycForm = (): void => this.store.closeKycForm();
-  submitKyc = (): void => this.store.submitKyc(this.kycForm);
+  submitKyc = (): void => this.store.submitKyc(this.kycForm.getRawValue());
   settleCod = (): void => this.store.settleCod();
   closeCodForm = (): void => this.store.closeCodForm();
   copyPayee = (): Promise<void> => this.store.copyPayee();
-  confirmCodDeposit = (): void => this.store.confirmCodDeposit(this.codUtr(), () => this.codUtr.set(''));
-
-  editKyc(change: KycFieldChange): void {
-    this.kycForm[change.field] = change.value;
-  }
+  confirmCodDeposit = (): void => this.store.confirmCodDeposit(this.codUtr(), () => this.codReference.setValue(''));
 }

@@ -25,11 +25,12 @@ import {
 import { unwrapRecord } from '../../core/models/figures.models';
 import { DeliveryFigures, deliveryFigures } from '../earnings/earnings-figures';
 import { computeWeeklyChart, INITIAL_CHART, WeeklyChart } from '../earnings/weekly-chart';
-import { depositReference, navigationLink, upiDepositLink } from './dashboard-links';
-import { IncomingOffer } from './incoming-offer';
+import { depositReference, upiDepositLink } from './cod/cod-deposit';
+import { navigationLink } from './dashboard-links';
+import { IncomingOffer } from './offer/incoming-offer';
 import { LocationReports } from './location-reports';
-import { KYC_PENDING, KYC_VERIFIED, KycForm, kycFormComplete } from './kyc-form';
-import { TrustedUpiLink } from './trusted-upi-link';
+import { KYC_PENDING, KYC_VERIFIED, KycForm, kycFormComplete } from './kyc/kyc-form';
+import { TrustedUpiLink } from '../../shared/trusted-upi-link';
 
 export const STATUS_POLL_MS = 5_000;
 export const COPIED_MS = 2_000;

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { TrustedUpiLink } from '../dashboard/trusted-upi-link';
+import { TrustedUpiLink } from '../../shared/trusted-upi-link';
 import { codPayLink } from './cod-settlement';
 import { CodSettleDialogComponent } from './cod-settle-dialog.component';
 import { CodSettleDialogStore } from './cod-settle-dialog.store';

@@ -3,12 +3,15 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { logger } from '../../core/logger';
 import { RiderService } from '../../core/api/rider.service';
 import { HistoryEntry } from '../../core/models/history.models';
+import { ButtonDirective } from '../../shared/ui/button.directive';
+import { CardDirective } from '../../shared/ui/card';
 import { historyRow } from './history.logic';
 
 /** The rider's past jobs, loaded once per visit. */
 @Component({
   selector: 'app-history',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ButtonDirective, CardDirective],
   templateUrl: './history.component.html',
   styleUrl: './history.component.css',
 })

@@ -23,6 +23,9 @@ import {
   photoTooLarge,
   profileUpdate,
 } from './profile.logic';
+import { BadgeDirective } from '../../shared/ui/badge.directive';
+import { ButtonDirective } from '../../shared/ui/button.directive';
+import { CardDirective, CardHeadComponent } from '../../shared/ui/card';
 
 type EditableField = 'name' | 'phone' | 'vehicleType' | 'licenseNumber';
 
@@ -30,6 +33,7 @@ type EditableField = 'name' | 'phone' | 'vehicleType' | 'licenseNumber';
 @Component({
   selector: 'app-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [BadgeDirective, ButtonDirective, CardDirective, CardHeadComponent],
   templateUrl: './profile.component.html',
   styleUrl: './profile.component.css',
 })

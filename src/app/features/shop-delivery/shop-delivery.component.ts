@@ -22,6 +22,9 @@ import {
   toggledId,
   wasRefused,
 } from './shop-orders.logic';
+import { BadgeDirective } from '../../shared/ui/badge.directive';
+import { ButtonDirective } from '../../shared/ui/button.directive';
+import { CardDirective } from '../../shared/ui/card';
 
 const REFRESH_MS = 15_000;
 /** A request still unanswered after this long counts as not answered. */
@@ -32,6 +35,7 @@ const ACTION_TIMEOUT_MS = 20_000;
 @Component({
   selector: 'app-shop-delivery',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ButtonDirective, CardDirective, BadgeDirective],
   templateUrl: './shop-delivery.component.html',
   styleUrl: './shop-delivery.component.css',
 })

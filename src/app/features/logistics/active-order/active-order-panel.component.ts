@@ -35,6 +35,9 @@ import {
 } from './active-order.rules';
 import { asText, jobKind, telLink } from '../job-board/job-board.rules';
 import { formatAddress, Order, OrderItem } from '../../../core/models/order.models';
+import { BadgeDirective } from '../../../shared/ui/badge.directive';
+import { ButtonDirective } from '../../../shared/ui/button.directive';
+import { CodeInputDirective } from '../../../shared/ui/code-input.directive';
 import { BusyActions, NO_BUSY_ACTIONS } from '../job-actions';
 import { MissionMapComponent } from '../maps/mission-map.component';
 import { NavKind } from '../navigation.logic';
@@ -48,7 +51,7 @@ export interface NavRequest {
 @Component({
   selector: 'app-active-order-panel',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MissionMapComponent],
+  imports: [MissionMapComponent, BadgeDirective, ButtonDirective, CodeInputDirective],
   styleUrl: './active-order-panel.component.css',
   templateUrl: './active-order-panel.component.html',
 })

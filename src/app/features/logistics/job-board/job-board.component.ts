@@ -4,7 +4,8 @@ import { emptyBoardText, JobCard, JobMode } from './job-board.rules';
 /**
  * The grid of offered jobs of one mode, or the empty notice. Cards are plain template blocks over
  * views built once per job (see `jobCardCache`): a board of hundreds renders without a component,
- * inputs and derived cells per card.
+ * inputs and derived cells per card. For the same reason the shared card, badge and button looks
+ * come as their global classes here rather than as one directive per card.
  */
 @Component({
   selector: 'app-job-board',
@@ -17,7 +18,7 @@ import { emptyBoardText, JobCard, JobMode } from './job-board.rules';
         @for (card of cards(); track card.key ?? $index) {
           <article class="card" data-testid="job-card" [attr.data-job-id]="card.id">
             <header class="head">
-              <span class="icon" aria-hidden="true">{{ card.icon }}</span>
+              <span class="icon-tile" aria-hidden="true">{{ card.icon }}</span>
               <div class="title-block">
                 <h3 class="title">{{ card.title }}</h3>
                 <p class="distance">📍 {{ card.distance }}</p>
@@ -48,15 +49,20 @@ import { emptyBoardText, JobCard, JobMode } from './job-board.rules';
               <span class="label">Delivery Location</span>
               <p class="line">{{ card.deliveryAddress }}</p>
             </section>
-            <button type="button" class="accept" [disabled]="busy" (click)="accept.emit(card.id)">
+            <button
+              type="button"
+              class="accept btn-primary btn-compact"
+              [disabled]="busy"
+              (click)="accept.emit(card.id)"
+            >
               Accept This Job
             </button>
           </article>
         }
       </div>
     } @else if (showEmpty()) {
-      <div class="empty" data-testid="board-empty">
-        <span class="empty-icon" aria-hidden="true">{{ mode() === 'localshop' ? '🏪' : '🔭' }}</span>
+      <div class="empty-state" data-testid="board-empty">
+        <span class="empty-state-icon" aria-hidden="true">{{ mode() === 'localshop' ? '🏪' : '🔭' }}</span>
         <p>{{ emptyText() }}</p>
       </div>
     }

@@ -1,15 +1,16 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { Order, formatAddress } from '../../core/models/order.models';
-import { shownText } from './dashboard-links';
+import { Order, formatAddress } from '../../../core/models/order.models';
+import { ButtonDirective } from '../../../shared/ui/button.directive';
+import { CardDirective, CardEmptyComponent, CardHeadComponent } from '../../../shared/ui/card';
+import { shownText } from '../dashboard-links';
 
 @Component({
   selector: 'app-current-delivery',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [CardDirective, CardHeadComponent, CardEmptyComponent, ButtonDirective],
   template: `
-    <section class="card" aria-labelledby="current-title">
-      <div class="card-head">
-        <h2 id="current-title">Current Delivery</h2>
-      </div>
+    <section appCard fill aria-labelledby="current-title">
+      <app-card-head heading="Current Delivery" headingId="current-title" />
       @if (order()) {
         <ol class="route">
           <li>
@@ -30,18 +31,14 @@ import { shownText } from './dashboard-links';
           </li>
         </ol>
         <div class="actions">
-          <button type="button" class="secondary" (click)="navigate.emit(pickupAddress())">Navigate</button>
-          <button type="button" class="primary" (click)="confirmSteps.emit()">Confirm Steps</button>
+          <button type="button" appButton="quiet" (click)="navigate.emit(pickupAddress())">Navigate</button>
+          <button type="button" appButton (click)="confirmSteps.emit()">Confirm Steps</button>
         </div>
       } @else {
-        <div class="empty">
-          <span class="icon" aria-hidden="true">🔭</span>
-          <span>Waiting for next order...</span>
-        </div>
+        <app-card-empty icon="🔭" text="Waiting for next order..." />
       }
     </section>
   `,
-  styleUrls: ['./card.css', './choice-buttons.css'],
   styles: `
     .route {
       display: grid;
@@ -88,8 +85,10 @@ import { shownText } from './dashboard-links';
       grid-template-columns: 1fr 1fr;
       gap: 10px;
     }
-    button {
-      min-height: var(--tap);
+    .actions button {
+      padding: 0 6px;
+      font-weight: 800;
+      letter-spacing: 0;
     }
   `,
 })

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import type { LiveLink } from '../../core/alerts/notification.service';
-import { LogEntry, logIcon } from './dashboard-figures';
+import type { LiveLink } from '../../../core/alerts/notification.service';
+import { BadgeDirective } from '../../../shared/ui/badge.directive';
+import { CardDirective, CardEmptyComponent, CardHeadComponent } from '../../../shared/ui/card';
+import { LogEntry, logIcon } from '../dashboard-figures';
 
 /** The feed badge says whether live updates are really coming in. */
 export const LIVE_LINK_LABEL: Readonly<Record<LiveLink, string>> = {
@@ -13,19 +15,16 @@ export const LIVE_LINK_LABEL: Readonly<Record<LiveLink, string>> = {
 @Component({
   selector: 'app-recent-updates',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [CardDirective, CardHeadComponent, CardEmptyComponent, BadgeDirective],
   template: `
-    <section class="card" aria-labelledby="feed-title">
-      <div class="card-head">
-        <h2 id="feed-title">Recent Updates</h2>
-        <span class="badge live" [class]="'link-' + link()"
+    <section appCard aria-labelledby="feed-title">
+      <app-card-head heading="Recent Updates" headingId="feed-title">
+        <span appBadge="accent" class="live" [class]="'link-' + link()"
           ><span class="dot" aria-hidden="true"></span>{{ linkLabel[link()] }}</span
         >
-      </div>
+      </app-card-head>
       @if (logs().length === 0) {
-        <div class="empty">
-          <span class="icon" aria-hidden="true">🗃️</span>
-          <span>Feed Empty</span>
-        </div>
+        <app-card-empty icon="🗃️" text="Feed Empty" />
       } @else {
         <ul class="feed" aria-live="polite">
           @for (entry of logs(); track $index) {
@@ -46,7 +45,6 @@ export const LIVE_LINK_LABEL: Readonly<Record<LiveLink, string>> = {
       </footer>
     </section>
   `,
-  styleUrl: './card.css',
   styles: `
     .live {
       display: inline-flex;

@@ -1,9 +1,11 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ButtonDirective } from '../../../shared/ui/button.directive';
 
 /** Warning card while the rider holds cash owed to the platform. */
 @Component({
   selector: 'app-cod-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ButtonDirective],
   template: `
     <section class="cod-card" aria-labelledby="cod-due">
       <p id="cod-due" class="caption"><span class="pulse" aria-hidden="true"></span>COD Balance Due</p>
@@ -21,7 +23,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
           <dd>Tonight 10 PM</dd>
         </div>
       </dl>
-      <button type="button" class="btn-danger settle" (click)="settle.emit()">
+      <button type="button" appButton="danger" class="settle" (click)="settle.emit()">
         <span aria-hidden="true">💳</span> SETTLE NOW VIA UPI
       </button>
       <p class="note">Auto-deduction from future earnings ON</p>

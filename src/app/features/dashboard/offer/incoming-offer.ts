@@ -1,10 +1,10 @@
 import { signal } from '@angular/core';
-import { logger } from '../../core/logger';
-import { Order } from '../../core/models/order.models';
-import { isRecord } from '../../core/api/api-envelope';
-import { NotificationService } from '../../core/alerts/notification.service';
-import { RiderService } from '../../core/api/rider.service';
-import { offerId, withdrawalMatches } from './dashboard-links';
+import { logger } from '../../../core/logger';
+import { Order } from '../../../core/models/order.models';
+import { isRecord } from '../../../core/api/api-envelope';
+import { NotificationService } from '../../../core/alerts/notification.service';
+import { RiderService } from '../../../core/api/rider.service';
+import { offerId, withdrawalMatches } from './offer-rules';
 
 export const OFFER_SECONDS = 30;
 

@@ -1,11 +1,9 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { KycField, KycForm } from './kyc-form';
-
-export interface KycFieldChange {
-  field: KycField;
-  value: string;
-}
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { ButtonDirective } from '../../../shared/ui/button.directive';
+import { DialogFrameComponent } from '../../../shared/ui/dialog-frame.component';
+import { KycField, KycFormGroup } from './kyc-form';
 
 /** One text field of the form. */
 interface KycInput {
@@ -46,18 +44,14 @@ const BANK_FIELDS: readonly KycInput[] = [
   { name: 'ifscCode', label: 'IFSC Code', placeholder: 'HDFC0001234', autocomplete: 'off', caps: true },
 ];
 
-/** The KYC form overlay; the dashboard owns the record and the submission. */
+/** The KYC form overlay; the dashboard owns the form model and the submission. */
 @Component({
   selector: 'app-kyc-form',
-  imports: [NgTemplateOutlet],
+  imports: [NgTemplateOutlet, ReactiveFormsModule, DialogFrameComponent, ButtonDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="overlay">
-      <form class="sheet" role="dialog" aria-modal="true" aria-labelledby="kyc-title" (submit)="onSubmit($event)">
-        <div class="sheet-head">
-          <h2 id="kyc-title">Complete Profile</h2>
-          <button type="button" class="close" aria-label="Close" (click)="closed.emit()">✕</button>
-        </div>
+    <app-dialog-frame titleId="kyc-title" heading="Complete Profile" [dismissible]="false" (closed)="closed.emit()">
+      <form [formGroup]="form()" (ngSubmit)="onSubmit()">
         <div class="row">
           @for (field of identityFields; track field.name) {
             <ng-container *ngTemplateOutlet="textField; context: { $implicit: field }" />
@@ -74,26 +68,24 @@ const BANK_FIELDS: readonly KycInput[] = [
             <ng-container *ngTemplateOutlet="textField; context: { $implicit: field }" />
           }
         </fieldset>
-        <button type="submit" class="primary" [disabled]="submitting()">
+        <button type="submit" appButton [block]="true" [disabled]="submitting()">
           {{ submitting() ? 'Submitting...' : 'Submit Profile' }}
         </button>
       </form>
-    </div>
+    </app-dialog-frame>
     <ng-template #textField let-field>
       <label
         >{{ field.label }}
         <input
+          [formControl]="control(field)"
           [name]="field.name"
           [class.caps]="field.caps"
           [attr.inputmode]="field.inputmode"
           [attr.autocomplete]="field.autocomplete"
           [placeholder]="field.placeholder"
-          [value]="valueOf(field)"
-          (input)="edit(field.name, $event)"
       /></label>
     </ng-template>
   `,
-  styleUrl: './overlay.css',
   styles: `
     .row {
       display: grid;
@@ -115,18 +107,11 @@ const BANK_FIELDS: readonly KycInput[] = [
       font-weight: 800;
       color: var(--text);
     }
-    .caps {
-      text-transform: uppercase;
-    }
-    .caps::placeholder {
-      text-transform: none;
-    }
   `,
 })
 export class KycFormComponent {
-  readonly form = input.required<Readonly<KycForm>>();
+  readonly form = input.required<KycFormGroup>();
   readonly submitting = input(false);
-  readonly fieldChange = output<KycFieldChange>();
   readonly submitted = output<void>();
   readonly closed = output<void>();
 
@@ -134,19 +119,11 @@ export class KycFormComponent {
   protected readonly vehicleFields = VEHICLE_FIELDS;
   protected readonly bankFields = BANK_FIELDS;
 
-  protected valueOf(field: KycInput): string {
-    return this.form()[field.name];
+  protected control(field: KycInput): FormControl<string> {
+    return this.form().controls[field.name];
   }
 
-  protected edit(field: KycField, event: Event): void {
-    const target = event.target;
-    if (target instanceof HTMLInputElement) {
-      this.fieldChange.emit({ field, value: target.value });
-    }
-  }
-
-  protected onSubmit(event: Event): void {
-    event.preventDefault();
+  protected onSubmit(): void {
     if (!this.submitting()) {
       this.submitted.emit();
     }
