@@ -36,11 +36,11 @@ export class MedicineChecks {
   }
 
   toggleColdChainSecured(): void {
-    this.state.update((list) => ({ ...list, coldChainSecured: !list.coldChainSecured }));
+    this.mark({ coldChainSecured: !this.state().coldChainSecured });
   }
 
   toggleAgeVerified(): void {
-    this.state.update((list) => ({ ...list, ageVerified: !list.ageVerified }));
+    this.mark({ ageVerified: !this.state().ageVerified });
   }
 
   confirmColdChain(): void {
@@ -51,7 +51,7 @@ export class MedicineChecks {
     }
     requests.once('coldChain', svc.confirmColdChainPickup(asText(order.id)), {
       next: () => {
-        this.state.update((list) => ({ ...list, coldChainConfirmed: true }));
+        this.mark({ coldChainConfirmed: true });
         svc.showToast('Cold chain storage confirmed!', 'success');
       },
       error: (failure: unknown) => dialog.alert(errorMessage(failure) ?? 'Failed to submit cold chain confirmation.'),
@@ -67,7 +67,7 @@ export class MedicineChecks {
     }
     requests.once('temperature', svc.reportColdChainBreach(asText(order.id), { temperature }), {
       next: () => {
-        this.state.update((list) => ({ ...list, lastLoggedTemp: temperature }));
+        this.mark({ lastLoggedTemp: temperature });
         svc.showToast('Temperature logged successfully!', 'success');
       },
       error: (failure: unknown) => dialog.alert(errorMessage(failure) ?? 'Failed to log temperature.'),
@@ -82,10 +82,14 @@ export class MedicineChecks {
     }
     requests.once('age', svc.confirmAgeVerification(asText(order.id)), {
       next: () => {
-        this.state.update((list) => ({ ...list, ageConfirmed: true }));
+        this.mark({ ageConfirmed: true });
         svc.showToast('Age verification recorded!', 'success');
       },
       error: (failure: unknown) => dialog.alert(errorMessage(failure) ?? 'Failed to submit age verification.'),
     });
+  }
+
+  private mark(done: Partial<MedicineChecklist>): void {
+    this.state.update((list) => ({ ...list, ...done }));
   }
 }
