@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { plainStatus } from '../active-order.logic';
-import { shortDateTime } from '../grocery.logic';
-import { asText } from '../job-board.logic';
+import { plainStatus } from '../active-order/active-order.rules';
+import { shortDateTime } from './batch.rules';
+import { asText } from '../job-board/job-board.rules';
 import { Batch } from '../../../core/models/order.models';
 import { ButtonDirective } from '../../../shared/ui/button.directive';
 import { CardDirective } from '../../../shared/ui/card';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, model, output } from '@angular/core';
-import { currentOrder, currentOrderIndex, deliveredCount, groceryStep, groceryStepLabel } from '../grocery.logic';
-import { asText, telLink } from '../job-board.logic';
+import { currentOrder, currentOrderIndex, deliveredCount, groceryStep, groceryStepLabel } from './batch.rules';
+import { asText, telLink } from '../job-board/job-board.rules';
 import { readPayable, rupeesShortest } from '../../../core/money';
 import { Batch, BatchOrder, formatAddress } from '../../../core/models/order.models';
 import { ButtonDirective } from '../../../shared/ui/button.directive';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { emptyBoardText, JobCard, JobMode } from '../job-board.logic';
+import { emptyBoardText, JobCard, JobMode } from './job-board.rules';
 
 /**
  * The grid of offered jobs of one mode, or the empty notice. Cards are plain template blocks over

@@ -8,8 +8,8 @@ import {
   output,
   viewChild,
 } from '@angular/core';
-import { asText } from '../job-board.logic';
-import { collectedText, earningsText } from '../receipt';
+import { asText } from '../job-board/job-board.rules';
+import { collectedText, earningsText } from './receipt';
 import { DeliverySettlement } from '../../../core/models/order.models';
 import { ButtonDirective } from '../../../shared/ui/button.directive';
 

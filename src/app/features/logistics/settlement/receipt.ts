@@ -1,6 +1,6 @@
-import { asText } from './job-board.logic';
-import { readMoney, readPayable, rupeesShortest } from '../../core/money';
-import { DeliverySettlement } from '../../core/models/order.models';
+import { asText } from '../job-board/job-board.rules';
+import { readMoney, readPayable, rupeesShortest } from '../../../core/money';
+import { DeliverySettlement } from '../../../core/models/order.models';
 
 /** "₹" and what the customer paid; "—" when it cannot be read. */
 export function collectedText(settlement: DeliverySettlement): string {

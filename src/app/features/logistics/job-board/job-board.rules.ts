@@ -1,5 +1,6 @@
-import { readMoney, rupeesShortest } from '../../core/money';
-import { Address, formatAddress, Order, statusRank } from '../../core/models/order.models';
+import { isRecord } from '../../../core/api/api-envelope';
+import { readMoney, rupeesShortest } from '../../../core/money';
+import { Address, formatAddress, Order, statusRank, withRestaurantMembers } from '../../../core/models/order.models';
 
 export type JobMode = 'food' | 'medicine' | 'grocery' | 'localshop';
 export type JobView = 'available' | 'active';
@@ -13,7 +14,7 @@ export function jobKind(order: Order | null | undefined): JobKind {
 }
 
 /** The offered jobs of a mode, in the list's own order. */
-export function ordersForMode(orders: readonly Order[], mode: string): Order[] {
+export function ordersForMode(orders: Order[], mode: string): Order[] {
   switch (mode) {
     case 'food':
       return orders.filter((o) => !o.orderType || o.orderType === 'Food');
@@ -35,7 +36,7 @@ function createdTime(order: Order): number {
 }
 
 /** Lowest status rank first, then newest `createdAt`; ties keep the backend's order. */
-export function sortJobs(orders: readonly Order[]): Order[] {
+export function sortJobs(orders: Order[]): Order[] {
   return orders
     .map((order, index) => ({ order, index, rank: statusRank(order.status), time: createdTime(order) }))
     .sort((a, b) => a.rank - b.rank || b.time - a.time || a.index - b.index)
@@ -59,6 +60,25 @@ export function withdrawnJobId(payload: unknown): string | undefined {
     return id === undefined || id === null || id === '' ? undefined : String(id);
   }
   return undefined;
+}
+
+/**
+ * The board after a "new-job-alert": the job goes on top unless it is listed already. A job
+ * without an id could never be accepted: it is not listed.
+ */
+export function boardWithNewJob(board: Order[], payload: unknown): Order[] {
+  if (!isRecord(payload)) {
+    return board;
+  }
+  const order = withRestaurantMembers(payload as Order);
+  const id = asText(order.id);
+  return id === '' || board.some((o) => asText(o.id) === id) ? board : [order, ...board];
+}
+
+/** The board after a "remove-job-alert". */
+export function boardWithoutJob(board: Order[], payload: unknown): Order[] {
+  const id = withdrawnJobId(payload);
+  return id === undefined ? board : board.filter((o) => asText(o.id) !== id);
 }
 
 export function kindIcon(kind: JobKind): string {

@@ -1,4 +1,4 @@
-import { Batch, BatchOrder } from '../../core/models/order.models';
+import { Batch, BatchOrder } from '../../../core/models/order.models';
 
 export type GroceryStep = 'pickup' | 'delivering' | 'complete';
 

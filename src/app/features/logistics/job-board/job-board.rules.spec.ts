@@ -1,5 +1,14 @@
-import { Order } from '../../core/models/order.models';
-import { jobCard, jobCardCache, jobCardView, ordersForMode, sortJobs, withdrawnJobId } from './job-board.logic';
+import { Order } from '../../../core/models/order.models';
+import {
+  boardWithNewJob,
+  boardWithoutJob,
+  jobCard,
+  jobCardCache,
+  jobCardView,
+  ordersForMode,
+  sortJobs,
+  withdrawnJobId,
+} from './job-board.rules';
 
 const job = (id: string, extra: Partial<Order> = {}): Order => ({ id, ...extra });
 const ids = (orders: Order[]) => orders.map((o) => o.id);
@@ -99,6 +108,29 @@ describe('sortJobs', () => {
     ],
   ])('%s', (_name, input, expected) => {
     expect(ids(sortJobs(input))).toEqual(expected);
+  });
+});
+
+describe('the board after a job alert', () => {
+  const board = [job('a'), job('b')];
+
+  it.each<[string, unknown, string[]]>([
+    ['a new job on top', { id: 'n', restaurantName: 'N' }, ['n', 'a', 'b']],
+    ['a job listed already once', { id: 'b' }, ['a', 'b']],
+    ['a job without an id not at all', { restaurantName: 'N' }, ['a', 'b']],
+    ['a payload that is no record not at all', ['n'], ['a', 'b']],
+    ['a text payload not at all', 'n', ['a', 'b']],
+  ])('lists %s', (_, payload, expected) => {
+    expect(ids(boardWithNewJob(board, payload))).toEqual(expected);
+  });
+
+  it.each<[unknown, string[]]>([
+    ['a', ['b']],
+    [{ orderId: 'b' }, ['a']],
+    [{ id: 'zz' }, ['a', 'b']],
+    [null, ['a', 'b']],
+  ])('a withdrawal of %j leaves %j', (payload, expected) => {
+    expect(ids(boardWithoutJob(board, payload))).toEqual(expected);
   });
 });
 

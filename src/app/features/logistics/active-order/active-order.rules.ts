@@ -1,6 +1,6 @@
-import { asText, JobKind, jobKind } from './job-board.logic';
-import { amount2, readMoney, readPayable, rupeesShortest } from '../../core/money';
-import { DeliverySettlement, Order, OrderItem } from '../../core/models/order.models';
+import { asText, JobKind, jobKind } from '../job-board/job-board.rules';
+import { amount2, readMoney, readPayable, rupeesShortest } from '../../../core/money';
+import { DeliverySettlement, Order, OrderItem } from '../../../core/models/order.models';
 
 export type FoodStep = 'pickup' | 'delivery';
 
@@ -132,6 +132,15 @@ export interface MedicineChecklist {
   ageConfirmed: boolean;
   lastLoggedTemp: number | null;
 }
+
+/** Before any job has loaded. */
+export const NO_CHECKLIST: MedicineChecklist = {
+  coldChainSecured: false,
+  coldChainConfirmed: false,
+  ageVerified: false,
+  ageConfirmed: false,
+  lastLoggedTemp: null,
+};
 
 export function checklistAfterLoad(order: Order): MedicineChecklist {
   return {

@@ -1,5 +1,5 @@
-import { Batch, BatchOrder } from '../../core/models/order.models';
-import { currentOrder, currentOrderIndex, groceryStep, groceryStepLabel, statusTitleCase } from './grocery.logic';
+import { Batch, BatchOrder } from '../../../core/models/order.models';
+import { currentOrder, currentOrderIndex, groceryStep, groceryStepLabel, statusTitleCase } from './batch.rules';
 
 const out: Batch = { id: 'b', status: 'OutForDelivery' };
 const orders = (...states: string[]): BatchOrder[] => states.map((status, i) => ({ id: 'o' + i, status }));

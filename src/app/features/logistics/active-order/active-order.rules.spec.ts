@@ -1,4 +1,4 @@
-import { Order } from '../../core/models/order.models';
+import { Order } from '../../../core/models/order.models';
 import {
   checklistAfterLoad,
   collectsCash,
@@ -10,7 +10,7 @@ import {
   panelPayout,
   qrImageAddress,
   upiPaymentLink,
-} from './active-order.logic';
+} from './active-order.rules';
 
 describe('step model', () => {
   it.each<[string | undefined, 'pickup' | 'delivery' | null, number]>([
