@@ -265,51 +265,67 @@ test.describe('background worker', () => {
     expect(await noticeTitles(page)).toEqual(['🚴 New Job! Accept in 120s']);
   });
 
-  test('a push with no terminal window in front shows the notice', async ({ page, request, context, baseURL }) => {
-    const origin = new URL(baseURL!).origin;
-    await openSignedIn(page, request);
-    // Push set-up registers the worker; wait until it is active.
-    await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration()))).toBe(true);
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // The worker writes its own fallback texts in the language the rider chose last in the page.
+  for (const [lang, title, body] of [
+    ['en', 'New Order Assignment', 'A new order has been assigned to you.'],
+    ['hi', 'नया ऑर्डर असाइनमेंट', 'आपको एक नया ऑर्डर सौंपा गया है।'],
+  ]) {
+    test(`a push with no terminal window in front shows the notice (${lang})`, async ({
+      page,
+      request,
+      context,
+      baseURL,
+    }) => {
+      const origin = new URL(baseURL!).origin;
+      await page.addInitScript((chosen) => localStorage.setItem('tavrello_rider_lang', chosen), lang);
+      await openSignedIn(page, request);
+      // Push set-up registers the worker; wait until it is active.
+      await expect
+        .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())))
+        .toBe(true);
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
-    // Drive the push from a blank tab, with the terminal's window closed.
-    const blank = await context.newPage();
-    const { cdp, registrationId } = await workerRegistrationId(context, blank, origin);
-    await page.close();
-    // The worker must see no terminal window, or the SDK hands the push to the window instead.
-    const worker = context.serviceWorkers().find((w) => w.url().startsWith(origin));
-    expect(worker).toBeTruthy();
-    await expect
-      .poll(() =>
-        worker!.evaluate(async () => {
-          const scope = self as unknown as { clients: { matchAll(o: object): Promise<unknown[]> } };
-          return (await scope.clients.matchAll({ type: 'window', includeUncontrolled: true })).length;
-        }),
-      )
-      .toBe(0);
-    const push = (message: unknown) =>
-      cdp.send('ServiceWorker.deliverPushMessage', {
-        origin: `${origin}/`,
-        registrationId,
-        data: JSON.stringify(message),
-      });
-    await push({ data: { tag: 'order-77', orderId: '77' }, from: '1', fcmMessageId: 'm-77' });
-    await push({ notification: { title: 'Order #78', body: 'Spice Route' }, from: '1', fcmMessageId: 'm-78' });
+      // Drive the push from a blank tab, with the terminal's window closed.
+      const blank = await context.newPage();
+      const { cdp, registrationId } = await workerRegistrationId(context, blank, origin);
+      await page.close();
+      // The worker must see no terminal window, or the SDK hands the push to the window instead.
+      const worker = context.serviceWorkers().find((w) => w.url().startsWith(origin));
+      expect(worker).toBeTruthy();
+      await expect
+        .poll(() =>
+          worker!.evaluate(async () => {
+            const scope = self as unknown as { clients: { matchAll(o: object): Promise<unknown[]> } };
+            return (await scope.clients.matchAll({ type: 'window', includeUncontrolled: true })).length;
+          }),
+        )
+        .toBe(0);
+      const push = (message: unknown) =>
+        cdp.send('ServiceWorker.deliverPushMessage', {
+          origin: `${origin}/`,
+          registrationId,
+          data: JSON.stringify(message),
+        });
+      await push({ data: { tag: 'order-77', orderId: '77' }, from: '1', fcmMessageId: 'm-77' });
+      await push({ notification: { title: 'Order #78', body: 'Spice Route' }, from: '1', fcmMessageId: 'm-78' });
 
-    await blank.goto('/auth/login');
-    // Reading the shown notices while the worker still writes one can lose it in Chromium.
-    await blank.waitForTimeout(1_500);
-    await expect
-      .poll(() =>
-        blank.evaluate(async () => {
-          const registration = await navigator.serviceWorker.getRegistration();
-          const shown = registration ? await registration.getNotifications() : [];
-          return shown.map((n) => [n.title, n.body, n.tag]).sort();
-        }),
-      )
-      .toEqual([
-        ['New Order Assignment', 'A new order has been assigned to you.', 'order-77'],
-        ['Order #78', 'Spice Route', 'rider-notification'],
-      ]);
-  });
+      await blank.goto('/auth/login');
+      // Reading the shown notices while the worker still writes one can lose it in Chromium.
+      await blank.waitForTimeout(1_500);
+      await expect
+        .poll(() =>
+          blank.evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            const shown = registration ? await registration.getNotifications() : [];
+            return shown.map((n) => [n.title, n.body, n.tag]).sort();
+          }),
+        )
+        .toEqual(
+          [
+            [title, body, 'order-77'],
+            ['Order #78', 'Spice Route', 'rider-notification'],
+          ].sort(),
+        );
+    });
+  }
 });

@@ -1,14 +1,18 @@
 import { Routes } from '@angular/router';
 import { authGuard } from './core/auth/auth.guard';
+import { loadTexts } from './core/i18n/text-scope';
+import { authTexts } from './features/auth/i18n/texts';
+import { layoutTexts } from './layout/i18n/texts';
 
 export const routes: Routes = [
   {
     path: 'auth/login',
+    canActivate: [loadTexts(authTexts)],
     loadComponent: () => import('./features/auth/auth.component').then((m) => m.AuthComponent),
   },
   {
     path: '',
-    canActivate: [authGuard],
+    canActivate: [authGuard, loadTexts(layoutTexts)],
     loadComponent: () => import('./layout/main-layout.component').then((m) => m.MainLayoutComponent),
     children: [
       { path: '', redirectTo: 'dashboard', pathMatch: 'full' },

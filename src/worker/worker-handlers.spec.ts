@@ -7,6 +7,22 @@ import {
   onActivate,
   onInstall,
 } from './worker-handlers';
+import { CacheStorageLike, writeNoticeLanguage } from '../app/core/i18n/notice-language';
+
+/** Cache Storage as the page and the worker share it, in memory. */
+function memoryCaches(): CacheStorageLike {
+  const caches = new Map<string, Map<string, Response>>();
+  return {
+    open: async (name) => {
+      const cache = caches.get(name) ?? new Map<string, Response>();
+      caches.set(name, cache);
+      return {
+        put: async (request, response) => void cache.set(request, response),
+        match: async (request) => cache.get(request)?.clone(),
+      };
+    },
+  };
+}
 
 class FakeClient implements WorkerWindowClient {
   readonly messages: unknown[] = [];
@@ -134,6 +150,37 @@ describe('background worker', () => {
     expect(w.notices[0].options).toEqual(
       expect.objectContaining({ body: 'A new order has been assigned to you.', tag: 'rider-notification', data: {} }),
     );
+  });
+
+  it.each([
+    ['Hindi chosen last', 'hi', 'नया ऑर्डर असाइनमेंट', 'आपको एक नया ऑर्डर सौंपा गया है।'],
+    ['English chosen last', 'en', 'New Order Assignment', 'A new order has been assigned to you.'],
+    ['an unknown stored language', 'fr', 'New Order Assignment', 'A new order has been assigned to you.'],
+    ['nothing stored', null, 'New Order Assignment', 'A new order has been assigned to you.'],
+  ])('writes the fixed texts in the language the page stored (%s)', async (_case, stored, title, body) => {
+    const caches = memoryCaches();
+    if (stored === 'hi' || stored === 'en') {
+      await writeNoticeLanguage(caches, stored);
+    } else if (stored) {
+      const cache = await caches.open('tavrello-rider-settings');
+      await cache.put('/__rider-settings/notice-language', new Response(stored));
+    }
+    const w = fakeScope();
+    const scope = { ...w.scope, caches };
+    await handleBackgroundMessage(scope, {});
+    // The message's own texts always win over the fixed ones.
+    await handleBackgroundMessage(scope, { notification: { title: 'Order #9', body: 'Spice Hub' } });
+    expect(w.notices.map((n) => [n.title, n.options.body])).toEqual([
+      [title, body],
+      ['Order #9', 'Spice Hub'],
+    ]);
+  });
+
+  it('falls back to English when the stored language cannot be read', async () => {
+    const w = fakeScope();
+    const broken: CacheStorageLike = { open: () => Promise.reject(new Error('SecurityError')) };
+    await handleBackgroundMessage({ ...w.scope, caches: broken }, {});
+    expect(w.notices[0].title).toBe('New Order Assignment');
   });
 
   it('closes the duplicate notice the push SDK showed by itself, and only that one', async () => {

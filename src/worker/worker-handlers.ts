@@ -1,6 +1,13 @@
 // Handlers of the background push worker, written against a small scope interface so they run
 // the same in the worker and against a fake scope in unit tests.
 import { logger } from '../app/core/logger';
+import { DEFAULT_LANGUAGE, Language } from '../app/core/i18n/languages';
+import { CacheStorageLike, readNoticeLanguage } from '../app/core/i18n/notice-language';
+import en from './i18n/en.json';
+import hi from './i18n/hi.json';
+
+/** The worker's own texts: few, so every language is bundled in and none is fetched at push time. */
+const NOTICE_TEXTS: Readonly<Record<Language, { title: string; body: string }>> = { en, hi };
 
 export interface WorkerPushMessage {
   notification?: { title?: string; body?: string };
@@ -28,6 +35,8 @@ export interface WorkerWindowClient {
 
 export interface WorkerScope {
   readonly location: { readonly origin: string };
+  /** Where the page keeps the last chosen language. */
+  readonly caches?: CacheStorageLike;
   readonly registration: {
     /** The worker in charge; at install, set only when this worker replaces an earlier one. */
     readonly active?: unknown;
@@ -71,14 +80,18 @@ export function onActivate(scope: WorkerScope): Promise<void> {
   return replacesEarlier ? scope.clients.claim() : Promise.resolve();
 }
 
-/** The notice a background push shows. */
-export function composeNotice(message: WorkerPushMessage): { title: string; options: WorkerNoticeOptions } {
+/** The notice a background push shows; the fallback title and body in the rider's language. */
+export function composeNotice(
+  message: WorkerPushMessage,
+  lang: Language = DEFAULT_LANGUAGE,
+): { title: string; options: WorkerNoticeOptions } {
+  const texts = NOTICE_TEXTS[lang];
   const data = message.data && typeof message.data === 'object' ? message.data : {};
   const tag = typeof data['tag'] === 'string' && data['tag'] !== '' ? data['tag'] : DEFAULT_TAG;
   return {
-    title: message.notification?.title || 'New Order Assignment',
+    title: message.notification?.title || texts.title,
     options: {
-      body: message.notification?.body || 'A new order has been assigned to you.',
+      body: message.notification?.body || texts.body,
       icon: '/favicon.png',
       badge: '/favicon.png',
       tag,
@@ -103,7 +116,7 @@ export function handleBackgroundMessage(scope: WorkerScope, message: WorkerPushM
 
 async function showBackgroundNotice(scope: WorkerScope, message: WorkerPushMessage): Promise<void> {
   logger.log('[FCM SW] Background message received:', message);
-  const { title, options } = composeNotice(message);
+  const { title, options } = composeNotice(message, await readNoticeLanguage(scope.caches));
   try {
     const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
     for (const client of windows) {

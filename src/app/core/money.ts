@@ -3,6 +3,7 @@
  * text from the backends that send text) goes through `readMoney` before it is shown, compared or
  * put into a link; what cannot be read is `null` and shows as "—".
  */
+import { activeLocale } from './i18n/active-language';
 
 /** What an unreadable amount shows as. */
 export const NO_AMOUNT = '—';
@@ -90,8 +91,11 @@ export function rupeesShortest(amount: number | null): string {
   return amount === null ? NO_AMOUNT : `₹${amountShortest(amount)}`;
 }
 
-/** The device locale's digit grouping, at most three decimals ("1,234.5"); "—" when there is none. */
-export function amountLocale(amount: number | null, locale?: string): string {
+/**
+ * Digit grouping of the active language's locale (the device's own in English), at most three
+ * decimals ("1,234.5"; "1,23,456.5" in Hindi); "—" when there is none.
+ */
+export function amountLocale(amount: number | null, locale: string | undefined = activeLocale()): string {
   if (amount === null) {
     return NO_AMOUNT;
   }

@@ -5,6 +5,7 @@ export const StorageKeys = {
   riderId: 'rider_id',
   online: 'rider_online',
   theme: 'tavrello_rider_theme',
+  language: 'tavrello_rider_lang',
   partnerToken: 'partner_token',
   adminToken: 'admin_token',
 } as const;

@@ -6,6 +6,10 @@ import { ConfigService } from '../core/hubs/settings-hub.service';
 import { StorageService } from '../core/device/storage.service';
 import { AppComponent } from './app.component';
 import { FakeAuth, FakeConfig, MemoryStorage } from './testing/fakes';
+import { provideTestTexts } from '../core/testing/texts';
+import layoutEn from './i18n/en.json';
+import coreEn from '../core/i18n/en.json';
+import authEn from '../features/auth/i18n/en.json';
 
 function installOffer(outcome = 'accepted') {
   const event = new Event('beforeinstallprompt', { cancelable: true });
@@ -36,6 +40,7 @@ describe('AppComponent', () => {
     config = new FakeConfig();
     TestBed.configureTestingModule({
       providers: [
+        provideTestTexts({ core: coreEn, layout: layoutEn, auth: authEn }),
         provideRouter(routes),
         { provide: AuthService, useValue: new FakeAuth() },
         { provide: StorageService, useValue: storage },

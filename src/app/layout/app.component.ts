@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationCancel, NavigationEnd, NavigationError, Router, RouterOutlet } from '@angular/router';
+import { TextPipe } from '../core/i18n/text.pipe';
 import { filter, take } from 'rxjs';
 import { AfterPaint } from '../core/after-paint';
 import { ConfigService } from '../core/hubs/settings-hub.service';
@@ -13,7 +14,7 @@ export const ANNOUNCEMENT_KEY = 'global_announcement';
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterOutlet],
+  imports: [RouterOutlet, TextPipe],
   // Angular adds and removes the window listener with the view.
   host: {
     '(window:beforeinstallprompt)': 'onbeforeinstallprompt($event)',

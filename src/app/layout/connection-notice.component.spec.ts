@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { NotificationService } from '../core/alerts/notification.service';
-import { BACK_NOTICE_MS, ConnectionNoticeComponent, NOTICE_TEXT } from './connection-notice.component';
+import { BACK_NOTICE_MS, ConnectionNoticeComponent } from './connection-notice.component';
 import { FakeNotifications } from './testing/fakes';
+import { provideTestTexts } from '../core/testing/texts';
+import layoutEn from './i18n/en.json';
 
 type Link = 'live' | 'connecting' | 'reconnecting' | 'offline';
 
@@ -14,7 +16,9 @@ describe('ConnectionNoticeComponent', () => {
 
   function create() {
     const alerts = new FakeNotifications();
-    TestBed.configureTestingModule({ providers: [{ provide: NotificationService, useValue: alerts }] });
+    TestBed.configureTestingModule({
+      providers: [provideTestTexts({ layout: layoutEn }), { provide: NotificationService, useValue: alerts }],
+    });
     const fixture = TestBed.createComponent(ConnectionNoticeComponent);
     const shown = (): string => (fixture.nativeElement as HTMLElement).textContent?.trim() ?? '';
     const go = (link: Link): string => {
@@ -28,12 +32,12 @@ describe('ConnectionNoticeComponent', () => {
 
   it.each([
     ['the first connect', ['connecting', 'live'], ['', '']],
-    ['offline, then back', ['offline', 'live'], [NOTICE_TEXT.offline, NOTICE_TEXT.back]],
-    ['a lost hub, then back', ['reconnecting', 'live'], [NOTICE_TEXT.reconnecting, NOTICE_TEXT.back]],
+    ['offline, then back', ['offline', 'live'], [layoutEn.connection.offline, layoutEn.connection.back]],
+    ['a lost hub, then back', ['reconnecting', 'live'], [layoutEn.connection.reconnecting, layoutEn.connection.back]],
     [
       'offline, online while the hub reconnects, then back',
       ['offline', 'reconnecting', 'live'],
-      [NOTICE_TEXT.offline, NOTICE_TEXT.reconnecting, NOTICE_TEXT.back],
+      [layoutEn.connection.offline, layoutEn.connection.reconnecting, layoutEn.connection.back],
     ],
   ] as const)('%s', (_case, links, texts) => {
     const { go } = create();
@@ -49,9 +53,9 @@ describe('ConnectionNoticeComponent', () => {
     expect(shown()).toBe('');
     go('offline');
     go('live');
-    expect(go('reconnecting')).toBe(NOTICE_TEXT.reconnecting);
+    expect(go('reconnecting')).toBe(layoutEn.connection.reconnecting);
     vi.advanceTimersByTime(BACK_NOTICE_MS);
     fixture.detectChanges();
-    expect(shown()).toBe(NOTICE_TEXT.reconnecting);
+    expect(shown()).toBe(layoutEn.connection.reconnecting);
   });
 });

@@ -8,6 +8,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
+import { TextPipe } from '../core/i18n/text.pipe';
 import { NotificationService } from '../core/alerts/notification.service';
 
 /** How long the "back" notice stays after the connection came back. */
@@ -15,10 +16,11 @@ export const BACK_NOTICE_MS = 3_000;
 
 type Notice = 'offline' | 'reconnecting' | 'back';
 
+/** Text keys of the notices. */
 export const NOTICE_TEXT: Readonly<Record<Notice, string>> = {
-  offline: 'Offline: no connection. Nothing you do is sent until it is back.',
-  reconnecting: 'Reconnecting to live updates…',
-  back: 'Connection is back',
+  offline: 'layout.connection.offline',
+  reconnecting: 'layout.connection.reconnecting',
+  back: 'layout.connection.back',
 };
 
 /**
@@ -28,11 +30,12 @@ export const NOTICE_TEXT: Readonly<Record<Notice, string>> = {
 @Component({
   selector: 'app-connection-notice',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TextPipe],
   template: `
     <div class="notice-region" role="status" aria-live="polite">
       @if (shown(); as notice) {
         <p class="notice" [class]="'notice-' + notice">
-          <span class="dot" aria-hidden="true"></span>{{ text[notice] }}
+          <span class="dot" aria-hidden="true"></span>{{ text[notice] | t }}
         </p>
       }
     </div>

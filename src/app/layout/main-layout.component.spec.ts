@@ -11,23 +11,25 @@ import { MainLayoutComponent } from './main-layout.component';
 import { NAV_ENTRIES, isNavActive } from './nav-entries';
 import { FakeAuth, FakeNotifications, MemoryStorage } from './testing/fakes';
 import { ViewportService } from './viewport.service';
+import { provideTestTexts } from '../core/testing/texts';
+import layoutEn from './i18n/en.json';
 
 @Component({ selector: 'app-blank', template: '' })
 class BlankComponent {}
 
 describe('navigation highlight rules', () => {
   const activeLabels = (url: string) =>
-    NAV_ENTRIES.filter((entry) => isNavActive(url, entry)).map((entry) => entry.label);
+    NAV_ENTRIES.filter((entry) => isNavActive(url, entry)).map((entry) => entry.path);
 
   it.each([
-    ['/dashboard', ['Home']],
+    ['/dashboard', ['/dashboard']],
     ['/dashboard/extra', []],
     ['/dashboard?x=1', []],
-    ['/logistics', ['Jobs']],
-    ['/logistics/42', ['Jobs']],
-    ['/earnings?tab=cod', ['Money']],
-    ['/history', ['History']],
-    ['/profile', ['Profile']],
+    ['/logistics', ['/logistics']],
+    ['/logistics/42', ['/logistics']],
+    ['/earnings?tab=cod', ['/earnings']],
+    ['/history', ['/history']],
+    ['/profile', ['/profile']],
     ['/shop-delivery', []],
   ])('%s highlights %j', (url, labels) => {
     expect(activeLabels(url)).toEqual(labels);
@@ -60,6 +62,7 @@ describe('MainLayoutComponent', () => {
     document.documentElement.removeAttribute('data-theme');
     TestBed.configureTestingModule({
       providers: [
+        provideTestTexts({ layout: layoutEn }),
         provideRouter([
           {
             path: '',

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterLink, RouterOutlet } from '@angular/router';
+import { TextPipe } from '../core/i18n/text.pipe';
 import { filter, map } from 'rxjs';
 import { AuthService } from '../core/auth/auth.service';
 import { logger } from '../core/logger';
@@ -29,6 +30,7 @@ interface ActivityRow {
     ToastComponent,
     ConnectionNoticeComponent,
     WhatsAppVerificationModalComponent,
+    TextPipe,
   ],
   templateUrl: './main-layout.component.html',
   styleUrl: './main-layout.component.css',
@@ -69,7 +71,7 @@ export class MainLayoutComponent {
   }
 
   protected themeTooltip(): string {
-    return this.theme.theme() === 'dark' ? 'Light Mode' : 'Dark Mode';
+    return this.theme.theme() === 'dark' ? 'layout.lightMode' : 'layout.darkMode';
   }
 
   enableSound(): void {

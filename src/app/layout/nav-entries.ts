@@ -1,6 +1,7 @@
 import { IconName } from './icon.component';
 
 export interface NavEntry {
+  /** Text key of the entry's name. */
   label: string;
   path: string;
   icon: IconName;
@@ -11,11 +12,11 @@ export interface NavEntry {
 }
 
 export const NAV_ENTRIES: readonly NavEntry[] = [
-  { label: 'Home', path: '/dashboard', icon: 'home', exact: true, wideOnly: false },
-  { label: 'Jobs', path: '/logistics', icon: 'jobs', exact: false, wideOnly: false },
-  { label: 'Money', path: '/earnings', icon: 'money', exact: false, wideOnly: false },
-  { label: 'History', path: '/history', icon: 'history', exact: false, wideOnly: true },
-  { label: 'Profile', path: '/profile', icon: 'profile', exact: false, wideOnly: false },
+  { label: 'layout.nav.home', path: '/dashboard', icon: 'home', exact: true, wideOnly: false },
+  { label: 'layout.nav.jobs', path: '/logistics', icon: 'jobs', exact: false, wideOnly: false },
+  { label: 'layout.nav.money', path: '/earnings', icon: 'money', exact: false, wideOnly: false },
+  { label: 'layout.nav.history', path: '/history', icon: 'history', exact: false, wideOnly: true },
+  { label: 'layout.nav.profile', path: '/profile', icon: 'profile', exact: false, wideOnly: false },
 ];
 
 export function isNavActive(url: string, entry: NavEntry): boolean {

@@ -8,6 +8,8 @@ import { ConfigService } from '../core/hubs/settings-hub.service';
 import { StorageService } from '../core/device/storage.service';
 import { NotificationService } from '../core/alerts/notification.service';
 import { FakeAuth, FakeConfig, FakeNotifications, MemoryStorage } from './testing/fakes';
+import { provideTestTexts } from '../core/testing/texts';
+import layoutEn from './i18n/en.json';
 
 @Component({ selector: 'app-screen-stub', template: 'screen' })
 class ScreenStubComponent {}
@@ -37,6 +39,7 @@ describe('routes and guard', () => {
     auth = new FakeAuth();
     TestBed.configureTestingModule({
       providers: [
+        provideTestTexts({ layout: layoutEn }),
         provideRouter(withStubScreens(routes)),
         { provide: AuthService, useValue: auth },
         { provide: StorageService, useValue: new MemoryStorage() },

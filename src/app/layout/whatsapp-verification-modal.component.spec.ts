@@ -6,51 +6,13 @@ import { ENVIRONMENT } from '../core/environment.token';
 import { RiderService } from '../core/api/rider.service';
 import { testEnvironment } from '../core/testing/auth-testing';
 import { MemoryStorage } from '../core/testing/memory-storage';
+import { readingRiderFake } from '../core/testing/typed-api-fakes';
 import { CLOSE_AFTER_MS, WhatsAppVerificationModalComponent } from './whatsapp-verification-modal.component';
-import {
-  activationMessage,
-  clickToChatUrl,
-  localNumber,
-  needsVerification,
-  readWhatsAppAccount,
-  reportsVerified,
-} from './whatsapp-verification-modal.logic';
+import { activationMessage, clickToChatUrl, needsVerification } from './whatsapp-verification-modal.logic';
+import { provideTestTexts } from '../core/testing/texts';
+import layoutEn from './i18n/en.json';
 
 describe('WhatsApp account rules', () => {
-  it.each([
-    ['919812345678', '9812345678'],
-    ['9198123456', '9198123456'],
-    ['91981234567', '981234567'],
-    ['+919812345678', '+919812345678'],
-    ['9812345678', '9812345678'],
-    ['', ''],
-  ])('number %s shows as %s', (number, shown) => {
-    expect(localNumber(number)).toBe(shown);
-  });
-
-  it.each([
-    ['camelCase unverified', { isWhatsAppVerified: false, IsWhatsAppVerified: true }, false],
-    ['camelCase null falls back', { isWhatsAppVerified: null, IsWhatsAppVerified: true }, true],
-    ['only PascalCase', { IsWhatsAppVerified: true }, true],
-    ['neither', {}, false],
-  ])('verified flag, %s', (_name, record, verified) => {
-    expect(readWhatsAppAccount(record).verified).toBe(verified);
-  });
-
-  it('reads the members by their chains, first truthy wins', () => {
-    expect(readWhatsAppAccount({ Id: '', userId: 'u-7', Role: 'Rider', phone: '919812345678' })).toEqual({
-      userId: 'u-7',
-      role: 'Rider',
-      verified: false,
-      whatsAppNo: '9812345678',
-    });
-    expect(readWhatsAppAccount({ Id: 'I-1', whatsAppNo: '', WhatsAppNo: '9000000001', phone: '1' })).toMatchObject({
-      userId: 'I-1',
-      whatsAppNo: '9000000001',
-    });
-    expect(readWhatsAppAccount('nope')).toEqual({ userId: '', role: '', verified: false, whatsAppNo: '' });
-  });
-
   it.each([
     ['Rider', false, true],
     ['', false, true],
@@ -60,11 +22,6 @@ describe('WhatsApp account rules', () => {
     ['Rider', true, false],
   ])('role %j, verified %s: opens %s', (role, verified, opens) => {
     expect(needsVerification({ role, verified, userId: '', whatsAppNo: '' })).toBe(opens);
-  });
-
-  it('the status check takes either spelling', () => {
-    expect(reportsVerified({ isWhatsAppVerified: false, IsWhatsAppVerified: true })).toBe(true);
-    expect(reportsVerified({ isWhatsAppVerified: false })).toBe(false);
   });
 
   it.each([
@@ -124,7 +81,8 @@ describe('WhatsAppVerificationModalComponent', () => {
     };
     TestBed.configureTestingModule({
       providers: [
-        { provide: RiderService, useValue: svc },
+        provideTestTexts({ layout: layoutEn }),
+        { provide: RiderService, useValue: readingRiderFake(svc) },
         { provide: StorageService, useValue: storage },
         { provide: DialogService, useValue: { alert, confirm: vi.fn() } },
         { provide: ENVIRONMENT, useValue: testEnvironment },

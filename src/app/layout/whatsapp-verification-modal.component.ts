@@ -10,20 +10,18 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { TextPipe } from '../core/i18n/text.pipe';
 import { errorMessage } from '../core/api/api-envelope';
 import { DialogService } from '../core/device/dialog.service';
 import { StorageService } from '../core/device/storage.service';
 import { ENVIRONMENT } from '../core/environment.token';
+import { LanguageService } from '../core/i18n/language.service';
 import { logger } from '../core/logger';
 import { RiderService } from '../core/api/rider.service';
 import { StorageKeys } from '../core/storage-keys';
-import {
-  activationMessage,
-  clickToChatUrl,
-  needsVerification,
-  readWhatsAppAccount,
-  reportsVerified,
-} from './whatsapp-verification-modal.logic';
+import { ButtonDirective } from '../shared/ui/button.directive';
+import { CardDirective } from '../shared/ui/card';
+import { activationMessage, clickToChatUrl, needsVerification } from './whatsapp-verification-modal.logic';
 
 /** How long "Activated!" stays before the modal closes. */
 export const CLOSE_AFTER_MS = 2000;
@@ -34,6 +32,7 @@ const TOKEN_KEYS = [StorageKeys.token, StorageKeys.partnerToken, StorageKeys.adm
 @Component({
   selector: 'app-whatsapp-verification-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ButtonDirective, CardDirective, TextPipe],
   templateUrl: './whatsapp-verification-modal.component.html',
   styleUrl: './whatsapp-verification-modal.component.css',
 })
@@ -41,6 +40,7 @@ export class WhatsAppVerificationModalComponent {
   private readonly svc = inject(RiderService);
   private readonly storage = inject(StorageService);
   private readonly dialog = inject(DialogService);
+  private readonly texts = inject(LanguageService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly platformNumber = inject(ENVIRONMENT).platformWhatsAppNumber;
   private readonly dialogEl = viewChild<ElementRef<HTMLDialogElement>>('modal');
@@ -81,8 +81,7 @@ export class WhatsAppVerificationModalComponent {
       .getAccount()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (payload) => {
-          const account = readWhatsAppAccount(payload);
+        next: (account) => {
           this.userId.set(account.userId);
           this.role.set(account.role);
           this.whatsAppNo.set(account.whatsAppNo);
@@ -116,7 +115,7 @@ export class WhatsAppVerificationModalComponent {
         },
         error: (failure: unknown) => {
           this.loading.set(false);
-          this.dialog.alert(errorMessage(failure) ?? 'Failed to save number. Please try again.');
+          this.dialog.alert(errorMessage(failure) ?? this.texts.t('layout.whatsapp.saveFailed'));
         },
       });
   }
@@ -134,8 +133,8 @@ export class WhatsAppVerificationModalComponent {
       .getAccount()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (payload) => {
-          if (reportsVerified(payload)) {
+        next: (account) => {
+          if (account.reportsVerified) {
             this.checking.set(false);
             this.activated();
             return;
@@ -150,13 +149,13 @@ export class WhatsAppVerificationModalComponent {
               },
               error: () => {
                 this.checking.set(false);
-                this.dialog.alert('Verification pending. Please ensure you sent the message and try again.');
+                this.dialog.alert(this.texts.t('layout.whatsapp.pending'));
               },
             });
         },
         error: () => {
           this.checking.set(false);
-          this.dialog.alert('Failed to check status. Please check connection and try again.');
+          this.dialog.alert(this.texts.t('layout.whatsapp.checkFailed'));
         },
       });
   }

@@ -1,6 +1,7 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
+import { JsonRecord } from './api-envelope';
 import { ENVIRONMENT } from '../environment.token';
 import {
   PayoutDetails,
@@ -9,6 +10,7 @@ import {
   WithdrawOutcome,
   WithdrawRequest,
   payoutMethod,
+  readAnswerRecord,
   readBankDetails,
   readPayoutFee,
   readTransactions,
@@ -17,7 +19,7 @@ import {
 } from '../models/fintech.models';
 import { pathSegment } from './url-path';
 
-/** Wallet, payout and settlement client. Wallet answers come read into records; the rest as received. */
+/** Wallet, payout and settlement client. Every answer comes read into a record; the ones no screen uses yet as the plain answer record. */
 @Injectable({ providedIn: 'root' })
 export class FintechService {
   private readonly http = inject(HttpClient);
@@ -36,10 +38,10 @@ export class FintechService {
       .pipe(map(readWithdrawable));
   }
 
-  getWalletBalance(ownerType = 'Rider'): Observable<unknown> {
-    return this.http.get<unknown>(`${this.base}/wallet/balance`, {
-      params: new HttpParams().set('ownerType', ownerType),
-    });
+  getWalletBalance(ownerType = 'Rider'): Observable<JsonRecord> {
+    return this.http
+      .get<unknown>(`${this.base}/wallet/balance`, { params: new HttpParams().set('ownerType', ownerType) })
+      .pipe(map(readAnswerRecord));
   }
 
   /** The instant-payout fee; 0 when the answer names none. */
@@ -57,8 +59,8 @@ export class FintechService {
     return this.http.get<unknown>(`${this.base}/fintech/bank-details`).pipe(map(readBankDetails));
   }
 
-  updateBankDetails(details: PayoutDetails): Observable<unknown> {
-    return this.http.post<unknown>(`${this.base}/fintech/bank-details`, details);
+  updateBankDetails(details: PayoutDetails): Observable<JsonRecord> {
+    return this.http.post<unknown>(`${this.base}/fintech/bank-details`, details).pipe(map(readAnswerRecord));
   }
 
   /** Method index 1 is an instant (IMPS) payout, anything else a standard (NEFT) one. */
@@ -81,18 +83,22 @@ export class FintechService {
     return this.http.post<unknown>(`${this.base}/settlements/withdraw`, body).pipe(map(readWithdrawOutcome));
   }
 
-  withdrawWallet(amount: number, note: string): Observable<unknown> {
-    return this.http.post<unknown>(`${this.base}/settlements/withdraw`, { amount, method: 'NEFT', note });
+  withdrawWallet(amount: number, note: string): Observable<JsonRecord> {
+    return this.http
+      .post<unknown>(`${this.base}/settlements/withdraw`, { amount, method: 'NEFT', note })
+      .pipe(map(readAnswerRecord));
   }
 
-  getRestaurantSettlements(restaurantId: string, page = 1, pageSize = 20): Observable<unknown> {
-    return this.http.get<unknown>(`${this.base}/settlements/restaurant/${pathSegment(restaurantId)}`, {
-      params: pageQuery(page, pageSize),
-    });
+  getRestaurantSettlements(restaurantId: string, page = 1, pageSize = 20): Observable<JsonRecord> {
+    return this.http
+      .get<unknown>(`${this.base}/settlements/restaurant/${pathSegment(restaurantId)}`, {
+        params: pageQuery(page, pageSize),
+      })
+      .pipe(map(readAnswerRecord));
   }
 
-  getOrderSettlement(orderId: string): Observable<unknown> {
-    return this.http.get<unknown>(`${this.base}/settlements/order/${pathSegment(orderId)}`);
+  getOrderSettlement(orderId: string): Observable<JsonRecord> {
+    return this.http.get<unknown>(`${this.base}/settlements/order/${pathSegment(orderId)}`).pipe(map(readAnswerRecord));
   }
 }
 

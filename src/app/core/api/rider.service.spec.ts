@@ -194,7 +194,7 @@ describe('RiderService requests', () => {
 
 describe('RiderService reading rules', () => {
   const order = { id: 'o-1', status: 'Accepted' };
-  it.each([
+  it.each<[string, Call, unknown, unknown]>([
     ['getActiveOrder, data null → no active order', (s: RiderService) => s.getActiveOrder(), { data: null }, null],
     ['getActiveOrder, bare record → the record', (s: RiderService) => s.getActiveOrder(), order, order],
     ['getActiveOrder, empty body → no active order', (s: RiderService) => s.getActiveOrder(), null, null],
@@ -243,26 +243,44 @@ describe('RiderService reading rules', () => {
     [
       'getAccount, data false-ish but present → data',
       (s: RiderService) => s.getAccount(),
-      { data: { isWhatsAppVerified: false } },
-      { isWhatsAppVerified: false },
+      { data: { isWhatsAppVerified: false, IsWhatsAppVerified: true, role: 'Rider' } },
+      { userId: '', role: 'Rider', verified: false, whatsAppNo: '', reportsVerified: true },
     ],
     [
       'getAccount, data null → whole body',
       (s: RiderService) => s.getAccount(),
-      { data: null, IsWhatsAppVerified: true },
-      { data: null, IsWhatsAppVerified: true },
+      { data: null, IsWhatsAppVerified: true, phone: '919812345678' },
+      { userId: '', role: '', verified: true, whatsAppNo: '9812345678', reportsVerified: true },
     ],
     [
-      'deliverOrder → the raw body',
+      'deliverOrder → the settlement in data',
       (s: RiderService) => s.deliverOrder('o-1', '1'),
       { data: { riderEarnings: 40 } },
-      { data: { riderEarnings: 40 } },
+      { riderEarnings: 40 },
     ],
+    ['deliverOrder, no settlement → null', (s: RiderService) => s.deliverOrder('o-1', '1'), { data: 'ok' }, null],
+    [
+      'getStats, data record → the record',
+      (s: RiderService) => s.getStats(),
+      { data: { codLiability: 5 } },
+      { codLiability: 5 },
+    ],
+    ['getStats, no record → empty', (s: RiderService) => s.getStats(), { data: [1] }, {}],
+    [
+      'getHistory, junk dropped',
+      (s: RiderService) => s.getHistory(),
+      { data: [{ id: 'h' }, 'x', null] },
+      [{ id: 'h' }],
+    ],
+    ['getShopOrders, no list → none', (s: RiderService) => s.getShopOrders(), { data: { items: [] } }, []],
+    ['getMedicineOrders, bare list', (s: RiderService) => s.getMedicineOrders(), [{ id: 'm' }, 2], [{ id: 'm' }]],
+    ['uploadPhoto, address in data', (s: RiderService) => s.uploadPhoto(new Blob()), { data: '/p.png' }, '/p.png'],
+    ['uploadPhoto, no address → empty', (s: RiderService) => s.uploadPhoto(new Blob()), { data: { a: 1 } }, ''],
   ])('%s', (_label, invoke, answer, expected) => {
     const { svc, http } = setUp();
     const next = vi.fn();
     invoke(svc).subscribe(next);
-    http.expectOne(() => true).flush(answer);
+    http.expectOne(() => true).flush(answer as object | null);
     expect(next).toHaveBeenCalledWith(expected);
   });
 
@@ -310,14 +328,14 @@ describe('RiderService WhatsApp opt-in', () => {
     [{ data: { IsWhatsAppEnabled: true } }, true],
     [{ isWhatsAppEnabled: false, IsWhatsAppEnabled: false }, false],
     [{ data: { fullName: 'Asha' } }, false],
-  ])('loadWhatsAppStatus on %j → %s, answer handed over', (answer, expected) => {
+  ])('loadWhatsAppStatus on %j → %s, the flag handed over', (answer, expected) => {
     const { svc, http } = setUp();
     svc.whatsAppOptedIn.set(!expected);
     const next = vi.fn();
     svc.loadWhatsAppStatus().subscribe(next);
     http.expectOne(`${TEST_API}/profile`).flush(answer);
     expect(svc.whatsAppOptedIn()).toBe(expected);
-    expect(next).toHaveBeenCalledWith(answer);
+    expect(next).toHaveBeenCalledWith(expected);
   });
 
   it('flips at once, keeps the value on success', () => {

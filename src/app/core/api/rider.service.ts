@@ -3,16 +3,23 @@ import { Injectable, inject, signal } from '@angular/core';
 import { Observable, catchError, defer, finalize, map, tap, throwError } from 'rxjs';
 import { EnvelopeRule, pick, readEnvelope } from './api-envelope';
 import { ENVIRONMENT } from '../environment.token';
+import { Account, readAccount } from '../models/account.models';
+import { RiderEarnings, RiderStats, readEarnings, readStats } from '../models/figures.models';
+import { HistoryEntry, readHistory } from '../models/history.models';
 import {
   Batch,
   BatchOrder,
+  DeliverySettlement,
   Order,
   readActiveOrder,
   readBatchList,
   readBatchOrders,
+  readDeliverySettlement,
+  readMedicineOrders,
   readOrderList,
 } from '../models/order.models';
-import { ProfileUpdate, RiderProfile, readProfile } from '../models/profile.models';
+import { ProfileUpdate, RiderProfile, readPhotoAddress, readProfile } from '../models/profile.models';
+import { ShopOrder, readShopOrders } from '../models/shop.models';
 import { pathSegment } from './url-path';
 
 export type ToastType = 'success' | 'error';
@@ -61,31 +68,38 @@ export class RiderService {
     );
   }
 
-  acceptBatch(batchId: string): Observable<unknown> {
-    return this.http.post<unknown>(`${this.base}/basketrun/rider/batches/${pathSegment(batchId)}/accept`, {});
-  }
-
-  startDelivery(batchId: string, otp: string): Observable<unknown> {
-    return this.http.post<unknown>(`${this.base}/basketrun/rider/batches/${pathSegment(batchId)}/start-delivery`, {
-      otp,
-    });
-  }
-
-  completeDelivery(batchId: string): Observable<unknown> {
-    return this.http.patch<unknown>(
-      `${this.base}/basketrun/rider/batches/${pathSegment(batchId)}/complete-delivery`,
-      {},
+  acceptBatch(batchId: string): Observable<void> {
+    return this.done(
+      this.http.post<unknown>(`${this.base}/basketrun/rider/batches/${pathSegment(batchId)}/accept`, {}),
     );
   }
 
-  confirmDelivery(orderId: string, otp: string): Observable<unknown> {
-    return this.http.post<unknown>(`${this.base}/basketrun/rider/orders/${pathSegment(orderId)}/confirm-delivery`, {
-      otp,
-    });
+  startDelivery(batchId: string, otp: string): Observable<void> {
+    return this.done(
+      this.http.post<unknown>(`${this.base}/basketrun/rider/batches/${pathSegment(batchId)}/start-delivery`, {
+        otp,
+      }),
+    );
   }
 
-  uploadDeliveryProof(orderId: string, photoUrl: string, notes: string): Observable<unknown> {
-    return this.http.post<unknown>(`${this.base}/basketrun/rider/delivery-proof`, { orderId, photoUrl, notes });
+  completeDelivery(batchId: string): Observable<void> {
+    return this.done(
+      this.http.patch<unknown>(`${this.base}/basketrun/rider/batches/${pathSegment(batchId)}/complete-delivery`, {}),
+    );
+  }
+
+  confirmDelivery(orderId: string, otp: string): Observable<void> {
+    return this.done(
+      this.http.post<unknown>(`${this.base}/basketrun/rider/orders/${pathSegment(orderId)}/confirm-delivery`, {
+        otp,
+      }),
+    );
+  }
+
+  uploadDeliveryProof(orderId: string, photoUrl: string, notes: string): Observable<void> {
+    return this.done(
+      this.http.post<unknown>(`${this.base}/basketrun/rider/delivery-proof`, { orderId, photoUrl, notes }),
+    );
   }
 
   // --- Jobs ---
@@ -99,26 +113,28 @@ export class RiderService {
     return this.read(this.http.get<unknown>(`${this.base}/riders/active-order`), 'data-defined', readActiveOrder);
   }
 
-  acceptOrder(orderId: string): Observable<unknown> {
-    return this.http.post<unknown>(`${this.base}/riders/orders/${pathSegment(orderId)}/accept`, {});
+  acceptOrder(orderId: string): Observable<void> {
+    return this.done(this.http.post<unknown>(`${this.base}/riders/orders/${pathSegment(orderId)}/accept`, {}));
   }
 
-  pickupOrder(orderId: string, otp: string): Observable<unknown> {
-    return this.http.post<unknown>(`${this.base}/riders/orders/${pathSegment(orderId)}/pickup`, { otp });
+  pickupOrder(orderId: string, otp: string): Observable<void> {
+    return this.done(this.http.post<unknown>(`${this.base}/riders/orders/${pathSegment(orderId)}/pickup`, { otp }));
   }
 
-  /** The raw answer: its `data` member is the settlement. */
-  deliverOrder(orderId: string, otp: string): Observable<unknown> {
-    return this.http.post<unknown>(`${this.base}/riders/orders/${pathSegment(orderId)}/deliver`, { otp });
+  /** The settlement in the answer's `data`; null when the answer carries none. */
+  deliverOrder(orderId: string, otp: string): Observable<DeliverySettlement | null> {
+    return this.http
+      .post<unknown>(`${this.base}/riders/orders/${pathSegment(orderId)}/deliver`, { otp })
+      .pipe(map(readDeliverySettlement));
   }
 
-  updateOrderStatus(orderId: string, status: string): Observable<unknown> {
-    return this.http.patch<unknown>(`${this.base}/riders/orders/${pathSegment(orderId)}/status`, { status });
+  updateOrderStatus(orderId: string, status: string): Observable<void> {
+    return this.done(this.http.patch<unknown>(`${this.base}/riders/orders/${pathSegment(orderId)}/status`, { status }));
   }
 
   // --- Duty and position ---
 
-  updateLocation(lat: number, lng: number, orderId?: string, heading?: number, speed?: number): Observable<unknown> {
+  updateLocation(lat: number, lng: number, orderId?: string, heading?: number, speed?: number): Observable<void> {
     const body: LocationReport = { lat, lng };
     if (orderId !== undefined) {
       body.orderId = orderId;
@@ -129,28 +145,26 @@ export class RiderService {
     if (speed !== undefined) {
       body.speed = speed;
     }
-    return this.http.patch<unknown>(`${this.base}/riders/location`, body);
+    return this.done(this.http.patch<unknown>(`${this.base}/riders/location`, body));
   }
 
-  toggleDuty(isOnline: boolean): Observable<unknown> {
-    return this.http.post<unknown>(`${this.base}/riders/duty-toggle`, { isOnline });
+  toggleDuty(isOnline: boolean): Observable<void> {
+    return this.done(this.http.post<unknown>(`${this.base}/riders/duty-toggle`, { isOnline }));
   }
 
   // --- Money ---
 
-  getEarnings(): Observable<unknown> {
-    return this.read(this.http.get<unknown>(`${this.base}/riders/earnings`), 'data-truthy');
+  getEarnings(): Observable<RiderEarnings> {
+    return this.read(this.http.get<unknown>(`${this.base}/riders/earnings`), 'data-truthy', readEarnings);
   }
 
-  getStats(): Observable<unknown> {
-    return this.read(this.http.get<unknown>(`${this.base}/riders/stats`), 'data-truthy');
+  getStats(): Observable<RiderStats> {
+    return this.read(this.http.get<unknown>(`${this.base}/riders/stats`), 'data-truthy', readStats);
   }
 
-  settleCod(amount: number, referenceId: string): Observable<unknown> {
-    return this.read(
-      this.http.post<unknown>(`${this.base}/riders/settle-cod`, { amount, referenceId }),
-      'data-defined',
-    );
+  /** Nothing of the answer is read: an answer at all means the deposit is recorded. */
+  settleCod(amount: number, referenceId: string): Observable<void> {
+    return this.done(this.http.post<unknown>(`${this.base}/riders/settle-cod`, { amount, referenceId }));
   }
 
   // --- Profile and KYC ---
@@ -160,105 +174,117 @@ export class RiderService {
     return this.read(this.http.get<unknown>(`${this.base}/riders/profile`), 'data-truthy', readProfile);
   }
 
-  updateProfile(changes: ProfileUpdate): Observable<unknown> {
-    return this.http.patch<unknown>(`${this.base}/riders/profile`, changes);
+  updateProfile(changes: ProfileUpdate): Observable<void> {
+    return this.done(this.http.patch<unknown>(`${this.base}/riders/profile`, changes));
   }
 
-  uploadPhoto(file: Blob): Observable<unknown> {
+  /** The new photo's address; '' when the answer names none. */
+  uploadPhoto(file: Blob): Observable<string> {
     const form = new FormData();
     form.append('file', file);
-    return this.read(this.http.post<unknown>(`${this.base}/profile/photo`, form), 'data-truthy');
+    return this.read(this.http.post<unknown>(`${this.base}/profile/photo`, form), 'data-truthy', readPhotoAddress);
   }
 
-  removePhoto(): Observable<unknown> {
-    return this.read(this.http.delete<unknown>(`${this.base}/profile/photo`), 'data-truthy');
+  removePhoto(): Observable<void> {
+    return this.done(this.read(this.http.delete<unknown>(`${this.base}/profile/photo`), 'data-truthy'));
   }
 
-  submitKyc(form: object): Observable<unknown> {
-    return this.http.post<unknown>(`${this.base}/riders/kyc`, form);
+  submitKyc(form: object): Observable<void> {
+    return this.done(this.http.post<unknown>(`${this.base}/riders/kyc`, form));
   }
 
   // --- Medicine ---
 
-  getMedicineOrders(filters: Record<string, QueryValue | null | undefined> = {}): Observable<unknown> {
+  getMedicineOrders(filters: Record<string, QueryValue | null | undefined> = {}): Observable<Order[]> {
     let params = new HttpParams();
     for (const [name, value] of Object.entries(filters)) {
       if (value !== undefined && value !== null) {
         params = params.set(name, String(value));
       }
     }
-    return this.read(this.http.get<unknown>(`${this.base}/medicine/orders`, { params }), 'data-truthy');
+    return this.read(
+      this.http.get<unknown>(`${this.base}/medicine/orders`, { params }),
+      'data-truthy',
+      readMedicineOrders,
+    );
   }
 
-  confirmColdChainPickup(orderId: string): Observable<unknown> {
-    return this.http.post<unknown>(`${this.base}/medicine/orders/${pathSegment(orderId)}/cold-chain-picked`, {});
+  confirmColdChainPickup(orderId: string): Observable<void> {
+    return this.done(
+      this.http.post<unknown>(`${this.base}/medicine/orders/${pathSegment(orderId)}/cold-chain-picked`, {}),
+    );
   }
 
-  confirmAgeVerification(orderId: string): Observable<unknown> {
-    return this.http.post<unknown>(`${this.base}/medicine/orders/${pathSegment(orderId)}/age-verify`, {});
+  confirmAgeVerification(orderId: string): Observable<void> {
+    return this.done(this.http.post<unknown>(`${this.base}/medicine/orders/${pathSegment(orderId)}/age-verify`, {}));
   }
 
-  reportColdChainBreach(orderId: string, report: object): Observable<unknown> {
-    return this.http.post<unknown>(`${this.base}/medicine/orders/${pathSegment(orderId)}/cold-chain-breach`, report);
+  reportColdChainBreach(orderId: string, report: object): Observable<void> {
+    return this.done(
+      this.http.post<unknown>(`${this.base}/medicine/orders/${pathSegment(orderId)}/cold-chain-breach`, report),
+    );
   }
 
   // --- Local shops ---
 
-  getShopOrders(): Observable<unknown> {
-    return this.read(this.http.get<unknown>(`${this.base}/riders/shop-orders`), 'data-truthy');
+  getShopOrders(): Observable<ShopOrder[]> {
+    return this.read(this.http.get<unknown>(`${this.base}/riders/shop-orders`), 'data-truthy', readShopOrders);
   }
 
-  acceptShopOrder(orderId: string): Observable<unknown> {
-    return this.http.post<unknown>(`${this.base}/riders/shop-orders/${pathSegment(orderId)}/accept`, {});
+  acceptShopOrder(orderId: string): Observable<void> {
+    return this.done(this.http.post<unknown>(`${this.base}/riders/shop-orders/${pathSegment(orderId)}/accept`, {}));
   }
 
-  pickupShopOrder(orderId: string, otp: string): Observable<unknown> {
-    return this.http.post<unknown>(`${this.base}/riders/shop-orders/${pathSegment(orderId)}/pickup`, { otp });
+  pickupShopOrder(orderId: string, otp: string): Observable<void> {
+    return this.done(
+      this.http.post<unknown>(`${this.base}/riders/shop-orders/${pathSegment(orderId)}/pickup`, { otp }),
+    );
   }
 
-  deliverShopOrder(orderId: string, otp: string): Observable<unknown> {
-    return this.http.post<unknown>(`${this.base}/riders/shop-orders/${pathSegment(orderId)}/deliver`, { otp });
+  deliverShopOrder(orderId: string, otp: string): Observable<void> {
+    return this.done(
+      this.http.post<unknown>(`${this.base}/riders/shop-orders/${pathSegment(orderId)}/deliver`, { otp }),
+    );
   }
 
   // --- History ---
 
-  getHistory(): Observable<unknown> {
-    return this.read(this.http.get<unknown>(`${this.base}/riders/history`), 'data-truthy');
+  getHistory(): Observable<HistoryEntry[]> {
+    return this.read(this.http.get<unknown>(`${this.base}/riders/history`), 'data-truthy', readHistory);
   }
 
   // --- WhatsApp opt-in ---
 
-  /** Delivers the raw profile answer and mirrors its opt-in flag. */
-  loadWhatsAppStatus(): Observable<unknown> {
+  /** Mirrors the profile's opt-in flag and delivers it. */
+  loadWhatsAppStatus(): Observable<boolean> {
     return this.http.get<unknown>(`${this.base}/profile`).pipe(
-      tap((body) => {
-        const profile = readEnvelope(body, 'data-truthy');
-        this.whatsAppOptedIn.set(!!pick(profile, 'isWhatsAppEnabled', 'IsWhatsAppEnabled'));
-      }),
+      map((body) => !!pick(readEnvelope(body, 'data-truthy'), 'isWhatsAppEnabled', 'IsWhatsAppEnabled')),
+      tap((optedIn) => this.whatsAppOptedIn.set(optedIn)),
     );
   }
 
   /** The account record (WhatsApp number, role, verification), data-non-null. */
-  getAccount(): Observable<unknown> {
-    return this.read(this.http.get<unknown>(`${this.base}/profile`), 'data-non-null');
+  getAccount(): Observable<Account> {
+    return this.read(this.http.get<unknown>(`${this.base}/profile`), 'data-non-null', readAccount);
   }
 
-  setupWhatsApp(whatsAppNo: string): Observable<unknown> {
-    return this.http.post<unknown>(`${this.base}/profile/whatsapp-setup`, { whatsAppNo });
+  setupWhatsApp(whatsAppNo: string): Observable<void> {
+    return this.done(this.http.post<unknown>(`${this.base}/profile/whatsapp-setup`, { whatsAppNo }));
   }
 
-  confirmWhatsApp(): Observable<unknown> {
-    return this.http.post<unknown>(`${this.base}/profile/whatsapp-confirm`, {});
+  confirmWhatsApp(): Observable<void> {
+    return this.done(this.http.post<unknown>(`${this.base}/profile/whatsapp-confirm`, {}));
   }
 
   /** Flips the flag at once; a refused change puts back the value that stood before. */
-  toggleWhatsAppOptIn(): Observable<unknown> {
+  toggleWhatsAppOptIn(): Observable<void> {
     return defer(() => {
       const target = !this.whatsAppOptedIn();
       this.whatsAppOptedIn.set(target);
       this.whatsAppToggling.set(true);
       return this.http.post<unknown>(`${this.base}/profile/whatsapp-optin`, { enable: target }).pipe(
         tap(() => this.whatsAppToggling.set(false)),
+        map(() => undefined),
         catchError((failure: unknown) => {
           this.whatsAppOptedIn.set(!target);
           this.whatsAppToggling.set(false);
@@ -285,13 +311,18 @@ export class RiderService {
     }, TOAST_MS);
   }
 
-  private read(request: Observable<unknown>, rule: EnvelopeRule): Observable<unknown>;
   private read<T>(request: Observable<unknown>, rule: EnvelopeRule, reader: (payload: unknown) => T): Observable<T>;
+  private read(request: Observable<unknown>, rule: EnvelopeRule): Observable<unknown>;
   private read(
     request: Observable<unknown>,
     rule: EnvelopeRule,
     reader: (payload: unknown) => unknown = (payload) => payload,
   ): Observable<unknown> {
     return request.pipe(map((body) => reader(readEnvelope(body, rule))));
+  }
+
+  /** For writes whose answer no screen reads: the answer only says "done"; failures pass unchanged. */
+  private done(request: Observable<unknown>): Observable<void> {
+    return request.pipe(map(() => undefined));
   }
 }

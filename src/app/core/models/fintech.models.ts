@@ -1,4 +1,4 @@
-import { isRecord, readEnvelope } from '../api/api-envelope';
+import { isRecord, JsonRecord, readEnvelope } from '../api/api-envelope';
 import { readMoney } from '../money';
 
 /** One settled delivery in the earnings answer. */
@@ -153,4 +153,9 @@ export function readWithdrawOutcome(body: unknown): WithdrawOutcome {
   }
   const message = body['message'];
   return { accepted: body['success'] === true, message: typeof message === 'string' ? message : '' };
+}
+
+/** An answer no screen reads member by member yet: the record as received, or an empty one. */
+export function readAnswerRecord(body: unknown): JsonRecord {
+  return isRecord(body) ? body : {};
 }

@@ -98,6 +98,12 @@ export interface DeliverySettlement {
   riderEarnings?: number;
 }
 
+/** The settlement in the answer to a completed delivery; null when `data` holds no record. */
+export function readDeliverySettlement(body: unknown): DeliverySettlement | null {
+  const data = isRecord(body) ? body['data'] : undefined;
+  return isRecord(data) ? (data as DeliverySettlement) : null;
+}
+
 /** Job-board order of the states; anything else sorts last. */
 const STATUS_RANKS: Readonly<Record<string, number>> = {
   Pending: 0,
@@ -182,6 +188,11 @@ export function withRestaurantMembers(order: Order): Order {
 
 function recordsOf<T>(list: unknown[]): T[] {
   return list.filter(isRecord) as T[];
+}
+
+/** Medicine orders: the list in the answer, entries that are not records dropped; else nothing. */
+export function readMedicineOrders(payload: unknown): Order[] {
+  return Array.isArray(payload) ? recordsOf<Order>(payload) : [];
 }
 
 /** Available orders: an array, or an object whose `items` is that array; else nothing. */

@@ -44,3 +44,8 @@ export function readProfile(payload: unknown): RiderProfile | null {
   }
   return profile;
 }
+
+/** The new photo's address in the upload answer; '' when it names none (the profile is read again). */
+export function readPhotoAddress(payload: unknown): string {
+  return typeof payload === 'string' ? payload : '';
+}

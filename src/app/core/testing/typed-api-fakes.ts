@@ -6,8 +6,19 @@ import {
   readWithdrawOutcome,
   readWithdrawable,
 } from '../models/fintech.models';
-import { readActiveOrder, readBatchList, readBatchOrders, readOrderList } from '../models/order.models';
-import { readProfile } from '../models/profile.models';
+import { readAccount } from '../models/account.models';
+import { readEarnings, readStats } from '../models/figures.models';
+import { readHistory } from '../models/history.models';
+import {
+  readActiveOrder,
+  readBatchList,
+  readBatchOrders,
+  readDeliverySettlement,
+  readMedicineOrders,
+  readOrderList,
+} from '../models/order.models';
+import { readPhotoAddress, readProfile } from '../models/profile.models';
+import { readShopOrders } from '../models/shop.models';
 
 type Reader = (payload: unknown) => unknown;
 
@@ -18,6 +29,14 @@ const RIDER_READERS: Readonly<Record<string, Reader>> = {
   getBatches: readBatchList,
   getBatchOrders: readBatchOrders,
   getProfile: readProfile,
+  getStats: readStats,
+  getEarnings: readEarnings,
+  getHistory: readHistory,
+  getShopOrders: readShopOrders,
+  getMedicineOrders: readMedicineOrders,
+  getAccount: readAccount,
+  uploadPhoto: readPhotoAddress,
+  deliverOrder: readDeliverySettlement,
 };
 
 /** What FintechService applies to the answer, per operation. */

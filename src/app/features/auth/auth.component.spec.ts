@@ -5,6 +5,9 @@ import { AuthService } from '../../core/auth/auth.service';
 import { DialogService } from '../../core/device/dialog.service';
 import { FakeAuth } from '../../layout/testing/fakes';
 import { AuthComponent } from './auth.component';
+import { provideTestTexts } from '../../core/testing/texts';
+import authEn from './i18n/en.json';
+import coreEn from '../../core/i18n/en.json';
 
 describe('AuthComponent', () => {
   let fixture: ComponentFixture<AuthComponent>;
@@ -70,6 +73,7 @@ describe('AuthComponent', () => {
     dialog = { alert: vi.fn(), confirm: vi.fn(() => true) };
     TestBed.configureTestingModule({
       providers: [
+        provideTestTexts({ auth: authEn, core: coreEn }),
         provideRouter([]),
         { provide: AuthService, useValue: auth },
         { provide: DialogService, useValue: dialog },

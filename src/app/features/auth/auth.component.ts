@@ -4,16 +4,25 @@ import {
   ElementRef,
   Injector,
   afterNextRender,
+  computed,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
+import { map } from 'rxjs';
 import { errorMessage } from '../../core/api/api-envelope';
 import { Credentials, RegistrationFields, readTokenAnswer } from '../../core/auth/auth.models';
 import { AuthService } from '../../core/auth/auth.service';
 import { DialogService } from '../../core/device/dialog.service';
 import { logger } from '../../core/logger';
+import { ButtonDirective } from '../../shared/ui/button.directive';
+import { CardDirective } from '../../shared/ui/card';
+import { LanguageService } from '../../core/i18n/language.service';
+import { TextPipe } from '../../core/i18n/text.pipe';
+import { LanguageSwitchComponent } from '../../layout/language-switch.component';
 import { formatPlate } from './plate-number';
 
 export type DocumentKind = 'aadhaar' | 'license';
@@ -26,14 +35,17 @@ export interface ApplicationFields {
   phone: string;
 }
 
-export const SIGN_IN_FAILED = 'Authorization Failed.';
-export const APPLICATION_FAILED = 'Registration failed.';
-export const APPLICATION_ACCEPTED =
-  'Application submitted successfully. Please wait for Admin approval before logging in.';
+const text = () => new FormControl('', { nonNullable: true });
+
+/** Keys of the screen's own failure and success texts. */
+export const SIGN_IN_FAILED = 'auth.signInFailed';
+export const APPLICATION_FAILED = 'auth.applicationFailed';
+export const APPLICATION_ACCEPTED = 'auth.applicationAccepted';
 
 @Component({
   selector: 'app-auth',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [CardDirective, ReactiveFormsModule, ButtonDirective, TextPipe, LanguageSwitchComponent],
   templateUrl: './auth.component.html',
   styleUrl: './auth.component.css',
 })
@@ -41,26 +53,47 @@ export class AuthComponent {
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
   private readonly dialog = inject(DialogService);
+  private readonly texts = inject(LanguageService);
   private readonly injector = inject(Injector);
   private readonly errorBox = viewChild<ElementRef<HTMLElement>>('errorBox');
 
   readonly isLoginMode = signal(true);
   readonly isLoading = signal(false);
   readonly error = signal('');
-  readonly creds = signal<Credentials>({ email: '', password: '' });
-  readonly reg = signal<ApplicationFields>({ fullName: '', vehicleType: 1, vehicleNumber: '', phone: '' });
-  readonly regAccepted = signal(false);
+  /** Both modes' fields in one form, so switching modes keeps what was typed. */
+  protected readonly fields = new FormGroup({
+    email: text(),
+    password: text(),
+    fullName: text(),
+    phone: text(),
+    /** The chosen option's value as the select holds it: "0" Bicycle, "1" Motorcycle. */
+    vehicleType: new FormControl('1', { nonNullable: true }),
+    vehicleNumber: text(),
+    regAccepted: new FormControl(false, { nonNullable: true }),
+  });
+  private readonly typed = toSignal(this.fields.valueChanges.pipe(map(() => this.fields.getRawValue())), {
+    initialValue: this.fields.getRawValue(),
+  });
+  readonly creds = computed<Credentials>(() => {
+    const { email, password } = this.typed();
+    return { email, password };
+  });
+  readonly reg = computed<ApplicationFields>(() => {
+    const { fullName, vehicleType, vehicleNumber, phone } = this.typed();
+    return { fullName, vehicleType: Number(vehicleType), vehicleNumber, phone };
+  });
+  readonly regAccepted = computed(() => this.typed().regAccepted);
   readonly aadhaarFile = signal<File | null>(null);
   readonly licenseFile = signal<File | null>(null);
 
   protected readonly documents = [
-    { kind: 'aadhaar', label: 'Aadhaar Card', icon: '🛡️', file: this.aadhaarFile },
-    { kind: 'license', label: 'Driving License', icon: '🪪', file: this.licenseFile },
+    { kind: 'aadhaar', label: 'auth.aadhaar', icon: '🛡️', file: this.aadhaarFile },
+    { kind: 'license', label: 'auth.license', icon: '🪪', file: this.licenseFile },
   ] as const;
 
   protected readonly vehicleTypes = [
-    { value: 0, label: 'Bicycle' },
-    { value: 1, label: 'Motorcycle' },
+    { value: 0, label: 'auth.bicycle' },
+    { value: 1, label: 'auth.motorcycle' },
   ] as const;
 
   toggleMode(): void {
@@ -88,7 +121,7 @@ export class AuthComponent {
         // stored, open that session instead of the one just asked for.
         if (!readTokenAnswer(answer).accessToken || !this.auth.isAuthenticated()) {
           this.isLoading.set(false);
-          this.showError(SIGN_IN_FAILED);
+          this.showError(this.texts.t(SIGN_IN_FAILED));
           return;
         }
         this.router.navigate(['/dashboard']).then(
@@ -105,7 +138,7 @@ export class AuthComponent {
       },
       error: (failure: unknown) => {
         this.isLoading.set(false);
-        this.showError(errorMessage(failure) ?? SIGN_IN_FAILED);
+        this.showError(errorMessage(failure) ?? this.texts.t(SIGN_IN_FAILED));
       },
     });
   }
@@ -118,12 +151,12 @@ export class AuthComponent {
     this.auth.register(application).subscribe({
       next: () => {
         this.isLoading.set(false);
-        this.dialog.alert(APPLICATION_ACCEPTED);
+        this.dialog.alert(this.texts.t(APPLICATION_ACCEPTED));
         this.isLoginMode.set(true);
       },
       error: (failure: unknown) => {
         this.isLoading.set(false);
-        this.showError(errorMessage(failure) ?? APPLICATION_FAILED);
+        this.showError(errorMessage(failure) ?? this.texts.t(APPLICATION_FAILED));
       },
     });
   }
@@ -149,9 +182,8 @@ export class AuthComponent {
 
   formatPlateNumber(event: Event): void {
     const field = event.target as HTMLInputElement;
-    const plate = formatPlate(field.value);
-    this.reg.update((reg) => ({ ...reg, vehicleNumber: plate }));
-    field.value = plate;
+    // Writes the formatted plate back into the field as well.
+    this.fields.controls.vehicleNumber.setValue(formatPlate(field.value));
   }
 
   onFileSelected(event: Event, kind: DocumentKind): void {
@@ -160,24 +192,5 @@ export class AuthComponent {
       return;
     }
     (kind === 'aadhaar' ? this.aadhaarFile : this.licenseFile).set(file);
-  }
-
-  protected setCred(name: keyof Credentials, event: Event): void {
-    const value = (event.target as HTMLInputElement).value;
-    this.creds.update((creds) => ({ ...creds, [name]: value }));
-  }
-
-  protected setReg(name: 'fullName' | 'phone', event: Event): void {
-    const value = (event.target as HTMLInputElement).value;
-    this.reg.update((reg) => ({ ...reg, [name]: value }));
-  }
-
-  protected setVehicleType(event: Event): void {
-    const value = Number((event.target as HTMLSelectElement).value);
-    this.reg.update((reg) => ({ ...reg, vehicleType: value }));
-  }
-
-  protected setAccepted(event: Event): void {
-    this.regAccepted.set((event.target as HTMLInputElement).checked);
   }
 }

@@ -1,77 +1,75 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { SafeUrl } from '@angular/platform-browser';
 import { rupees2 } from '../../core/money';
+import { ButtonDirective } from '../../shared/ui/button.directive';
+import { CopyRowComponent } from '../../shared/ui/copy-row.component';
+import { DialogFrameComponent } from '../../shared/ui/dialog-frame.component';
 import { CodPayee } from './cod-settlement';
 
 /** The COD settlement dialog; the earnings screen owns the reference and the request. */
 @Component({
   selector: 'app-cod-settle-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [DialogFrameComponent, ButtonDirective, CopyRowComponent],
   template: `
-    <div class="overlay" (click)="onBackdrop($event)" (keydown.escape)="closed.emit()" tabindex="-1">
-      <section class="sheet" role="dialog" aria-modal="true" aria-labelledby="cod-settle-title">
-        <div class="sheet-head">
-          <div>
-            <p class="caption">Official Corporate Deposit</p>
-            <h2 id="cod-settle-title">COD Settlement</h2>
-            <p class="muted payee-line">{{ payee().platformUpiPayee }} · {{ payee().platformUpiBank }}</p>
-          </div>
-          <button type="button" class="close" aria-label="Close" (click)="closed.emit()">✕</button>
-        </div>
+    <app-dialog-frame
+      titleId="cod-settle-title"
+      caption="Official Corporate Deposit"
+      heading="COD Settlement"
+      (closed)="closed.emit()"
+    >
+      <p dialogSub class="muted payee-line">{{ payee().platformUpiPayee }} · {{ payee().platformUpiBank }}</p>
 
-        <div class="owed">
-          <span>Total Outstanding Cash Liability</span>
-          <strong>{{ liabilityText() }}</strong>
-        </div>
+      <div class="owed">
+        <span>Total Outstanding Cash Liability</span>
+        <strong>{{ liabilityText() }}</strong>
+      </div>
 
-        <div class="qr">
-          <img
-            [src]="payee().platformUpiQrUrl"
-            [alt]="'UPI QR code of ' + payee().platformUpiPayee"
-            width="200"
-            height="200"
-          />
-          @if (upiLink(); as link) {
-            <a class="btn-primary pay" [href]="link">⚡ Pay {{ liabilityText() }} directly in UPI App</a>
-          }
-        </div>
+      <div class="qr">
+        <img
+          [src]="payee().platformUpiQrUrl"
+          [alt]="'UPI QR code of ' + payee().platformUpiPayee"
+          width="200"
+          height="200"
+        />
+        @if (upiLink(); as link) {
+          <a appButton class="pay" [href]="link">⚡ Pay {{ liabilityText() }} directly in UPI App</a>
+        }
+      </div>
 
-        <div class="upi">
-          <div class="upi-text">
-            <span>Official Corporate UPI ID</span>
-            <strong>{{ payee().platformUpiId }}</strong>
-          </div>
-          <button type="button" class="btn-ghost copy" [class.done]="copied()" (click)="copyUpi.emit()">
-            {{ copied() ? '✓ Copied' : '📋 Copy UPI' }}
-          </button>
-        </div>
+      <app-copy-row
+        label="Official Corporate UPI ID"
+        look="quiet"
+        copyText="📋 Copy UPI"
+        [value]="payee().platformUpiId"
+        [copied]="copied()"
+        (copyValue)="copyUpi.emit()"
+      />
 
-        <p class="instruction">
-          Scan the SBI QR standee above or transfer directly to <strong>{{ payee().platformUpiId }}</strong>. Once
-          transferred, enter the 12-digit UTR below:
-        </p>
+      <p class="instruction">
+        Scan the SBI QR standee above or transfer directly to <strong>{{ payee().platformUpiId }}</strong>. Once
+        transferred, enter the 12-digit UTR below:
+      </p>
 
-        <label
-          >12-Digit UTR / Transaction Reference Number
-          <input
-            name="settleUtr"
-            class="caps"
-            autocomplete="off"
-            placeholder="e.g. 428901234567"
-            [value]="reference()"
-            (input)="onReference($event)"
-        /></label>
+      <label
+        >12-Digit UTR / Transaction Reference Number
+        <input
+          name="settleUtr"
+          class="caps"
+          autocomplete="off"
+          placeholder="e.g. 428901234567"
+          [value]="reference()"
+          (input)="onReference($event)"
+      /></label>
 
-        <div class="actions">
-          <button type="button" class="btn-ghost" (click)="closed.emit()">Cancel</button>
-          <button type="button" class="btn-primary" [disabled]="settling() || blank()" (click)="confirmed.emit()">
-            {{ settling() ? 'Recording...' : 'Confirm Deposit' }}
-          </button>
-        </div>
-      </section>
-    </div>
+      <div class="actions">
+        <button type="button" appButton="quiet" (click)="closed.emit()">Cancel</button>
+        <button type="button" appButton [disabled]="settling() || blank()" (click)="confirmed.emit()">
+          {{ settling() ? 'Recording...' : 'Confirm Deposit' }}
+        </button>
+      </div>
+    </app-dialog-frame>
   `,
-  styleUrls: ['../dashboard/overlay.css'],
   styles: `
     .payee-line {
       margin: 2px 0 0;
@@ -87,8 +85,7 @@ import { CodPayee } from './cod-settlement';
       background: var(--danger-soft);
       text-align: center;
     }
-    .owed span,
-    .upi-text span {
+    .owed span {
       font-size: 13px;
       color: var(--text-muted);
     }
@@ -116,29 +113,6 @@ import { CodPayee } from './cod-settlement';
       text-align: center;
       text-decoration: none;
     }
-    .upi {
-      display: flex;
-      align-items: center;
-      gap: 10px;
-      margin-bottom: 12px;
-      padding: 10px 12px;
-      border: 1px dashed var(--border);
-      border-radius: var(--radius);
-    }
-    .upi-text {
-      display: grid;
-      flex: 1;
-      min-width: 0;
-      overflow-wrap: anywhere;
-    }
-    .copy {
-      flex: none;
-      padding: 0 12px;
-    }
-    .copy.done {
-      border-color: var(--success);
-      color: var(--success);
-    }
     .instruction {
       margin: 0 0 12px;
       font-size: 0.9rem;
@@ -147,12 +121,6 @@ import { CodPayee } from './cod-settlement';
     }
     .instruction strong {
       color: var(--text);
-    }
-    .caps {
-      text-transform: uppercase;
-    }
-    .caps::placeholder {
-      text-transform: none;
     }
     .actions {
       display: grid;
@@ -177,12 +145,6 @@ export class CodSettleDialogComponent {
 
   protected readonly liabilityText = computed(() => rupees2(this.liability()));
   protected readonly blank = computed(() => this.reference().trim() === '');
-
-  protected onBackdrop(event: MouseEvent): void {
-    if (event.target === event.currentTarget) {
-      this.closed.emit();
-    }
-  }
 
   protected onReference(event: Event): void {
     this.referenceChange.emit((event.target as HTMLInputElement).value);

@@ -7,7 +7,6 @@ import {
   longDate,
   netWithdrawableOf,
   payoutRows,
-  unwrapRecord,
 } from './earnings-figures';
 
 describe('earnings figures', () => {
@@ -71,15 +70,6 @@ describe('earnings figures', () => {
     ['a count that is no number keeps both', { totalDeployments: 'many' }, { avgPerDelivery: 9, totalDistance: 3 }],
   ])('today’s figures: %s', (_name, stats, expected) => {
     expect(deliveryFigures(stats, { avgPerDelivery: 9, totalDistance: 3 })).toEqual(expected);
-  });
-
-  it.each([
-    ['a wrapped record', { data: { balance: 1 } }, { balance: 1 }],
-    ['a bare record', { balance: 1 }, { balance: 1 }],
-    ['data null gives the envelope', { data: null, balance: 1 }, { data: null, balance: 1 }],
-    ['no record', 'oops', {}],
-  ])('unwraps %s', (_name, payload, record) => {
-    expect(unwrapRecord(payload)).toEqual(record);
   });
 
   it('lists the debits with titles, long dates and amounts as received', () => {

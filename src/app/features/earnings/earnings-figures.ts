@@ -1,6 +1,7 @@
-import { isRecord, JsonRecord, readEnvelope } from '../../core/api/api-envelope';
+import { JsonRecord } from '../../core/api/api-envelope';
 import { amountShortest, NO_AMOUNT, readMoney, readOwed, roundMoney, rupeesShortest } from '../../core/money';
 import { isDebit, readTransactions } from '../../core/models/fintech.models';
+import { activeLocale } from '../../core/i18n/active-language';
 
 /** Limit assumed until the platform sends one. */
 export const DEFAULT_MAX_COD = 1500;
@@ -10,12 +11,6 @@ export const COD_WARNING_SHARE = 0.8;
 export const MIN_TRANSFER = 100;
 /** Fixed estimate of the distance of one delivery. */
 export const KM_PER_DELIVERY = 3.5;
-
-/** The record inside an answer that the rider client has already unwrapped once. */
-export function unwrapRecord(payload: unknown): JsonRecord {
-  const record = readEnvelope(payload, 'data-non-null');
-  return isRecord(record) ? record : {};
-}
 
 function has(record: JsonRecord, name: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, name);
@@ -139,8 +134,8 @@ export interface PayoutRow {
   amount: string;
 }
 
-/** "December 24, 2026" in the device's locale; "—" for a date that cannot be read. */
-export function longDate(value: unknown, locale?: string): string {
+/** "December 24, 2026" in the active language's locale; "—" for a date that cannot be read. */
+export function longDate(value: unknown, locale: string | undefined = activeLocale()): string {
   const date = typeof value === 'string' && value !== '' ? new Date(value) : null;
   if (date === null || Number.isNaN(date.getTime())) {
     return NO_AMOUNT;

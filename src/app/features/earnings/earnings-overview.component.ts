@@ -1,11 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { rupees2, rupeesWhole } from '../../core/money';
 import { CodMeter } from './earnings-figures';
+import { ButtonDirective } from '../../shared/ui/button.directive';
+import { CardDirective, CardHeadComponent } from '../../shared/ui/card';
 
 /** The COD banner with its limit meter, and the wallet breakdown ending in the transfer button. */
 @Component({
   selector: 'app-earnings-overview',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ButtonDirective, CardDirective, CardHeadComponent],
   template: `
     @if (owesCod()) {
       <section class="cod-banner" [class.warning]="meter().warning" aria-labelledby="cod-status">
@@ -28,10 +31,8 @@ import { CodMeter } from './earnings-figures';
       </section>
     }
 
-    <section class="card" aria-labelledby="wallet-title">
-      <div class="card-head">
-        <h2 id="wallet-title">Wallet Breakdown</h2>
-      </div>
+    <section appCard aria-labelledby="wallet-title">
+      <app-card-head heading="Wallet Breakdown" headingId="wallet-title" />
       <ul class="money-rows">
         <li>
           <span class="row-icon" aria-hidden="true">💰</span>
@@ -60,7 +61,8 @@ import { CodMeter } from './earnings-figures';
       </ul>
       <button
         type="button"
-        class="btn-primary transfer"
+        appButton
+        class="transfer"
         [disabled]="withdrawing() || !canTransfer()"
         [attr.aria-busy]="withdrawing()"
         (click)="transfer.emit()"

@@ -457,7 +457,7 @@ describe('EarningsComponent', () => {
       expect(el().querySelector('.cod-banner')).toBeNull();
       screen.openCodSettleModal();
       screen.settleNow();
-      screen.settleUtr.set('UTR1');
+      screen.onUtrChange('UTR1');
       screen.submitCodSettlement();
       render();
       expect(screen.showCodModal()).toBe(false);
@@ -525,6 +525,33 @@ describe('EarningsComponent', () => {
       await tap('📋 Copy UPI');
       expect(text('.copy')).toBe('📋 Copy UPI');
       expect(dialog.alert).toHaveBeenCalledWith('Could not copy. The UPI ID is tavrello.cod@sbi');
+    });
+  });
+
+  describe('screen stores', () => {
+    it('gives the next screen opened its own dialogs and figures, and leaving stops the copy timer', async () => {
+      create();
+      await tap('⚡ Transfer');
+      screen.onAmountChange('250');
+      await tap('💳 Settle Now via UPI');
+      const started = vi.spyOn(globalThis, 'setTimeout');
+      await tap('📋 Copy UPI');
+      const copyTimer = started.mock.results[started.mock.calls.findIndex((call) => call[1] === 2500)]?.value;
+      expect(copyTimer).toBeDefined();
+      const cleared = vi.spyOn(globalThis, 'clearTimeout');
+      fixture.destroy();
+      expect(cleared).toHaveBeenCalledWith(copyTimer);
+
+      rider.getEarnings.mockReturnValue(of({ data: { ...EARNINGS, balance: 900, codLiability: 0 } }));
+      rider.getStats.mockReturnValue(of({ ...STATS, codLiability: 0 }));
+      fixture = TestBed.createComponent(EarningsComponent);
+      screen = fixture.componentInstance;
+      render();
+      expect(screen.showWithdrawModal()).toBe(false);
+      expect(screen.showCodModal()).toBe(false);
+      expect(screen.withdrawAmount()).toBe(0);
+      expect(screen.copiedUpi()).toBe(false);
+      expect(screen.netWithdrawable()).toBe(900);
     });
   });
 });

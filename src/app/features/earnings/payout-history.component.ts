@@ -1,15 +1,15 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { PayoutRow } from './earnings-figures';
+import { CardDirective, CardHeadComponent } from '../../shared/ui/card';
 
 /** Past payouts (the wallet's debits), newest as the platform lists them. */
 @Component({
   selector: 'app-payout-history',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [CardDirective, CardHeadComponent],
   template: `
-    <section class="card" aria-labelledby="payouts-title">
-      <div class="card-head">
-        <h2 id="payouts-title">Payout History</h2>
-      </div>
+    <section appCard aria-labelledby="payouts-title">
+      <app-card-head heading="Payout History" headingId="payouts-title" />
       @if (rows().length === 0) {
         <p class="muted empty">No payout history yet.</p>
       } @else {

@@ -2,17 +2,16 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { FigureTilesComponent } from './figure-tiles.component';
 import { WeeklyBarsComponent } from './weekly-bars.component';
 import { WeeklyBar } from './weekly-chart';
+import { CardDirective, CardHeadComponent } from '../../shared/ui/card';
 
 /** The rolling week's bars and today's three key figures. */
 @Component({
   selector: 'app-weekly-performance',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [WeeklyBarsComponent, FigureTilesComponent],
+  imports: [CardDirective, CardHeadComponent, WeeklyBarsComponent, FigureTilesComponent],
   template: `
-    <section class="card" aria-labelledby="weekly-title">
-      <div class="card-head">
-        <h2 id="weekly-title">Weekly Performance</h2>
-      </div>
+    <section appCard aria-labelledby="weekly-title">
+      <app-card-head heading="Weekly Performance" headingId="weekly-title" />
       <app-weekly-bars [bars]="bars()" />
       <app-figure-tiles [tiles]="tiles()" />
     </section>

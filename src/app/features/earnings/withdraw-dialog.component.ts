@@ -10,6 +10,9 @@ import {
 } from '@angular/core';
 import { amountLocale, amountShortest, rupees2 } from '../../core/money';
 import { PayoutDetails } from '../../core/models/fintech.models';
+import { BadgeDirective } from '../../shared/ui/badge.directive';
+import { ButtonDirective } from '../../shared/ui/button.directive';
+import { DialogFrameComponent } from '../../shared/ui/dialog-frame.component';
 import { INSTANT, QUICK_AMOUNTS, savedDestination, STANDARD, typedAmount } from './withdrawal';
 
 export interface PayoutFieldChange {
@@ -37,8 +40,9 @@ const PAYOUT_FIELDS: readonly PayoutField[] = [
 @Component({
   selector: 'app-withdraw-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [DialogFrameComponent, ButtonDirective, BadgeDirective],
   templateUrl: './withdraw-dialog.component.html',
-  styleUrls: ['../dashboard/overlay.css', './withdraw-dialog.component.css'],
+  styleUrl: './withdraw-dialog.component.css',
 })
 export class WithdrawDialogComponent {
   readonly netWithdrawable = input.required<number | null>();
@@ -84,12 +88,6 @@ export class WithdrawDialogComponent {
       }
       first = false;
     });
-  }
-
-  protected onBackdrop(event: MouseEvent): void {
-    if (event.target === event.currentTarget) {
-      this.closed.emit();
-    }
   }
 
   protected onAmount(event: Event): void {

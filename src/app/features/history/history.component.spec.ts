@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, Subject } from 'rxjs';
 import { RiderService } from '../../core/api/rider.service';
 import { HistoryComponent } from './history.component';
-import { dateAndTime, historyRow, readHistory } from './history.logic';
+import { readingRiderFake } from '../../core/testing/typed-api-fakes';
+import { dateAndTime, historyRow } from './history.logic';
 
 const at = (y: number, m: number, d: number, h: number, min: number) => new Date(y, m, d, h, min).toISOString();
 
@@ -38,13 +39,6 @@ describe('history rows', () => {
     expect(historyRow(entry, 3)).toMatchObject(expected);
   });
 
-  it('reads the list, dropping what is not an entry; anything else is an empty list', () => {
-    expect(readHistory([{ id: 'a' }, null, 'x', { id: 'b' }])).toEqual([{ id: 'a' }, { id: 'b' }]);
-    for (const payload of [undefined, null, { data: null }, 'list', 7]) {
-      expect(readHistory(payload)).toEqual([]);
-    }
-  });
-
   it('shows the local time of a zoned timestamp', () => {
     const local = new Date('2026-03-01T08:15:00Z');
     const hours = local.getHours();
@@ -72,7 +66,9 @@ describe('HistoryComponent', () => {
       answers.push(answer);
       return answer;
     });
-    TestBed.configureTestingModule({ providers: [{ provide: RiderService, useValue: { getHistory } }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: RiderService, useValue: readingRiderFake({ getHistory }) }],
+    });
   });
 
   it('loads once, shows the spinner, then one row per entry in list order with the total', () => {

@@ -1,14 +1,17 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { JsonRecord } from '../../core/api/api-envelope';
 import { logger } from '../../core/logger';
 import { RiderService } from '../../core/api/rider.service';
-import { historyRow, readHistory } from './history.logic';
+import { HistoryEntry } from '../../core/models/history.models';
+import { ButtonDirective } from '../../shared/ui/button.directive';
+import { CardDirective } from '../../shared/ui/card';
+import { historyRow } from './history.logic';
 
 /** The rider's past jobs, loaded once per visit. */
 @Component({
   selector: 'app-history',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ButtonDirective, CardDirective],
   templateUrl: './history.component.html',
   styleUrl: './history.component.css',
 })
@@ -16,7 +19,7 @@ export class HistoryComponent {
   readonly svc = inject(RiderService);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly orders = signal<JsonRecord[]>([]);
+  readonly orders = signal<HistoryEntry[]>([]);
   readonly loading = signal(true);
   /** The last load got no list: shown as such, never as "no deliveries". */
   readonly failed = signal(false);
@@ -34,8 +37,8 @@ export class HistoryComponent {
       .getHistory()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (payload) => {
-          this.orders.set(readHistory(payload));
+        next: (entries) => {
+          this.orders.set(entries);
           this.loading.set(false);
         },
         error: (failure: unknown) => {

@@ -1,16 +1,7 @@
-import { isRecord, JsonRecord } from '../../core/api/api-envelope';
+import { JsonRecord } from '../../core/api/api-envelope';
+import { HistoryEntry } from '../../core/models/history.models';
 import { readMoney, rupeesShortest } from '../../core/money';
-
-/** One past job as GET /riders/history lists it (camelCase members only). */
-export interface HistoryEntry {
-  id?: string;
-  orderNumber?: string;
-  restaurantName?: string;
-  deliveryAddress?: string;
-  date?: string;
-  payout?: number;
-  status?: string;
-}
+import { activeLocale } from '../../core/i18n/active-language';
 
 export interface StatusBadge {
   label: 'Completed' | 'Cancelled';
@@ -43,19 +34,26 @@ function text(record: JsonRecord, name: string): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-/** The list in the answer; an empty or unexpected payload is an empty list, non-records are dropped. */
-export function readHistory(payload: unknown): JsonRecord[] {
-  return Array.isArray(payload) ? payload.filter(isRecord) : [];
-}
-
-/** "Jan 5, 2026" and "2:07 PM" in the device's zone; "—" and "" when the text is no date. */
-export function dateAndTime(value: string): { date: string; time: string } {
+/**
+ * "Jan 5, 2026" and "2:07 PM" in the device's zone ("5 जन॰ 2026" and "2:07 pm" in Hindi); "—" and
+ * "" when the text is no date.
+ */
+export function dateAndTime(
+  value: string,
+  locale: string | undefined = activeLocale(),
+): { date: string; time: string } {
   if (value === '') {
     return { date: '', time: '' };
   }
   const at = new Date(value);
   if (Number.isNaN(at.getTime())) {
     return { date: DASH, time: '' };
+  }
+  if (locale !== undefined) {
+    return {
+      date: at.toLocaleDateString(locale, { year: 'numeric', month: 'short', day: 'numeric' }),
+      time: at.toLocaleTimeString(locale, { hour: 'numeric', minute: '2-digit' }),
+    };
   }
   const hours = at.getHours();
   const minutes = String(at.getMinutes()).padStart(2, '0');
@@ -81,7 +79,7 @@ export function statusBadge(status: unknown): StatusBadge {
   return { label: 'Cancelled', tone: status === 'Cancelled' ? 'badge-danger' : '' };
 }
 
-export function historyRow(entry: JsonRecord, index: number): HistoryRow {
+export function historyRow(entry: HistoryEntry, index: number): HistoryRow {
   const id = text(entry, 'id');
   const { date, time } = dateAndTime(text(entry, 'date'));
   return {

@@ -13,6 +13,7 @@ import { ToastComponent } from '../../layout/toast.component';
 import { LogisticsComponent } from './logistics.component';
 import { MapPositionService } from './maps/map-position.service';
 import { MapFactory } from './maps/map-view';
+import { ActiveOrderPanelHarness } from './testing/active-order-panel.harness';
 import { FakeMapFactory, FakePosition } from './testing/fake-map';
 
 const env = {
@@ -79,6 +80,7 @@ describe('LogisticsComponent', () => {
 
   const el = (): HTMLElement => fixture.nativeElement;
   const render = () => fixture.detectChanges();
+  const panel = new ActiveOrderPanelHarness(el, render);
   const texts = (selector: string) => [...el().querySelectorAll(selector)].map((e) => e.textContent?.trim());
   const api = (path: string) => (req: { url: string }) => req.url === TEST_API + path;
   const pending = (path: string) => http.match(api(path));
@@ -303,27 +305,24 @@ describe('LogisticsComponent', () => {
   });
 
   describe('active job', () => {
-    const submit = () => el().querySelector<HTMLButtonElement>('form.code button[type="submit"]');
-
     it('keeps Submit disabled for an age-restricted medicine job until the age check is recorded, and again after a load', async () => {
       const aged = food('m', { orderType: 'Medicine', isAgeRestricted: true, status: 'OutForDelivery' });
       start({ data: [] }, { data: aged });
-      expect(submit()?.disabled).toBe(true);
+      expect(panel.codeButton()?.disabled).toBe(true);
       expect(texts('.warn')).toEqual(['Age verification check required before submitting code']);
 
-      el().querySelector<HTMLInputElement>('[data-testid="age-box"] input[type="checkbox"]')?.click();
-      render();
+      panel.tick('age-box');
       click('Submit Verification');
       const req = answer('/medicine/orders/m/age-verify', {});
       expect(req.request.body).toEqual({});
       render();
-      expect(submit()?.disabled).toBe(false);
+      expect(panel.codeButton()?.disabled).toBe(false);
       expect(texts('.warn')).toEqual([]);
       expect(texts('[data-testid="age-box"] .done')).toEqual(['✓ Age verification recorded']);
 
       await vi.advanceTimersByTimeAsync(15_000);
       answerLoad({ data: [] }, { data: aged });
-      expect(submit()?.disabled).toBe(true);
+      expect(panel.codeButton()?.disabled).toBe(true);
     });
 
     it('alerts a refused age check and keeps the code disabled', () => {
@@ -332,13 +331,12 @@ describe('LogisticsComponent', () => {
       answer('/medicine/orders/m/age-verify', {}, 500);
       render();
       expect(dialog.alert).toHaveBeenCalledWith('Failed to submit age verification.');
-      expect(submit()?.disabled).toBe(true);
+      expect(panel.codeButton()?.disabled).toBe(true);
     });
 
     it.each(['', '12', '123'])('alerts a code shorter than 4 characters (%j) and sends nothing', (code) => {
       start({ data: [] }, { data: food('j', { status: 'Ready' }) });
-      typeCode(code);
-      submit()?.click();
+      panel.sendCode(code);
       expect(dialog.alert).toHaveBeenCalledWith('Enter 4-digit synchronization code');
       expect(pending('/riders/orders/j/pickup')).toHaveLength(0);
     });
@@ -393,8 +391,7 @@ describe('LogisticsComponent', () => {
 
     it('counts the typed characters and sends the code without surrounding blanks', () => {
       start({ data: [] }, { data: food('j', { status: 'Ready' }) });
-      typeCode(' 12 ');
-      submit()?.click();
+      panel.sendCode(' 12 ');
       expect(dialog.alert).not.toHaveBeenCalled();
       expect(answer('/riders/orders/j/pickup', {}, 400).request.body).toEqual({ otp: '12' });
       expect(dialog.alert).toHaveBeenCalledWith('Neural synchronization failed: Invalid Protocol Code');
@@ -402,8 +399,7 @@ describe('LogisticsComponent', () => {
 
     it('sends the pickup code, empties the field and reloads', () => {
       start({ data: [] }, { data: food('j', { status: 'ArrivedAtRestaurant' }) });
-      typeCode('4821');
-      submit()?.click();
+      panel.sendCode('4821');
       const req = answer('/riders/orders/j/pickup', {});
       expect(req.request.body).toEqual({ otp: '4821' });
       expect(screen.otp()).toBe('');
@@ -413,8 +409,7 @@ describe('LogisticsComponent', () => {
 
     it('keeps a refused code in the field with the fixed alert', () => {
       start({ data: [] }, { data: food('j', { status: 'PickedUp' }) });
-      typeCode('0000');
-      submit()?.click();
+      panel.sendCode('0000');
       answer('/riders/orders/j/deliver', { message: 'Wrong OTP' }, 400);
       // A refused delivery may be a code sent twice: the job is asked for before the alert.
       expect(dialog.alert).not.toHaveBeenCalled();
@@ -425,8 +420,7 @@ describe('LogisticsComponent', () => {
 
     it('opens the settlement window from the delivery answer and ends the job', () => {
       start({ data: [] }, { data: food('j', { status: 'OutForDelivery' }) });
-      typeCode('1234');
-      submit()?.click();
+      panel.sendCode('1234');
       answer('/riders/orders/j/deliver', {
         data: { orderNumber: 'TV9', totalCollected: 349.5, paymentMethod: 'COD', riderEarnings: 42 },
       });
@@ -447,8 +441,7 @@ describe('LogisticsComponent', () => {
 
     it('ends the job without a window when the answer has no data', () => {
       start({ data: [] }, { data: food('j', { status: 'PickedUp' }) });
-      typeCode('1234');
-      submit()?.click();
+      panel.sendCode('1234');
       answer('/riders/orders/j/deliver', { success: true });
       render();
       expect(el().querySelector('app-settlement-window')).toBeNull();
@@ -480,8 +473,7 @@ describe('LogisticsComponent', () => {
     it('re-initialises the cold-chain box at every load', () => {
       const cold = food('m', { orderType: 'Medicine', isColdChain: true, status: 'ArrivedAtRestaurant' });
       start({ data: [] }, { data: cold });
-      el().querySelector<HTMLInputElement>('[data-testid="cold-chain-box"] input')?.click();
-      render();
+      panel.tick('cold-chain-box');
       click('Submit Confirmation');
       answer('/medicine/orders/m/cold-chain-picked', {});
       render();
@@ -494,7 +486,7 @@ describe('LogisticsComponent', () => {
       screen.load();
       answerLoad({ data: [] }, { data: { ...cold, status: 'PickedUp' } });
       expect(el().querySelector('[data-testid="cold-chain-box"]')).toBeNull();
-      expect(el().querySelector<HTMLInputElement>('[data-testid="temp-box"] input')?.value).toBe('4.5');
+      expect(panel.temperatureField()?.value).toBe('4.5');
       click('Log Temp');
       const req = answer('/medicine/orders/m/cold-chain-breach', {});
       expect(req.request.body).toEqual({ temperature: 4.5 });
@@ -505,19 +497,15 @@ describe('LogisticsComponent', () => {
     it('keeps a typed temperature over loads and sends it as a number', () => {
       const cold = food('m', { orderType: 'Medicine', isColdChain: true, status: 'PickedUp' });
       start({ data: [] }, { data: cold });
-      const field = () => el().querySelector<HTMLInputElement>('[data-testid="temp-box"] input');
-      field()!.value = '6.25';
-      field()!.dispatchEvent(new Event('input'));
-      render();
+      const field = () => panel.temperatureField();
+      panel.typeTemperature('6.25');
       screen.load();
       answerLoad({ data: [] }, { data: cold });
       expect(field()?.value).toBe('6.25');
       click('Log Temp');
       expect(answer('/medicine/orders/m/cold-chain-breach', {}).request.body).toEqual({ temperature: 6.25 });
 
-      field()!.value = '';
-      field()!.dispatchEvent(new Event('input'));
-      render();
+      panel.typeTemperature('');
       click('Log Temp');
       expect(pending('/medicine/orders/m/cold-chain-breach')).toHaveLength(0);
     });
@@ -608,7 +596,7 @@ describe('LogisticsComponent', () => {
         'pickup code',
         () => {
           start({ data: [] }, { data: food('j', { status: 'ArrivedAtRestaurant' }) });
-          typeCode('4821');
+          panel.typeCode('4821');
         },
         'Submit',
         () => screen.submitFoodOtp(),
@@ -618,7 +606,7 @@ describe('LogisticsComponent', () => {
         'delivery code',
         () => {
           start({ data: [] }, { data: food('j', { status: 'PickedUp' }) });
-          typeCode('1234');
+          panel.typeCode('1234');
         },
         'Submit',
         () => screen.submitFoodOtp(),
@@ -710,7 +698,7 @@ describe('LogisticsComponent', () => {
 
     it('ignores a second Submit while the delivery runs: one request, the settlement, no alert', () => {
       start({ data: [] }, { data: food('j', { status: 'OutForDelivery' }) });
-      typeCode('1234');
+      panel.typeCode('1234');
       click('Submit');
       el().querySelector('form.code')?.dispatchEvent(new Event('submit'));
       screen.submitFoodOtp();
@@ -725,12 +713,12 @@ describe('LogisticsComponent', () => {
 
     it('frees the code once the pickup is answered, so the delivery code can follow', () => {
       start({ data: [] }, { data: food('j', { status: 'ArrivedAtRestaurant' }) });
-      typeCode('4821');
+      panel.typeCode('4821');
       click('Submit');
       answer('/riders/orders/j/pickup', {});
       answerLoad({ data: [] }, { data: food('j', { status: 'PickedUp' }) });
       expect(button('Submit')?.disabled).toBe(false);
-      typeCode('1234');
+      panel.typeCode('1234');
       click('Submit');
       expect(answer('/riders/orders/j/deliver', {}).request.body).toEqual({ otp: '1234' });
     });
@@ -738,7 +726,7 @@ describe('LogisticsComponent', () => {
     it('keeps every other action free while one runs', () => {
       start({ data: [] }, { data: food('j', { status: 'Accepted' }) });
       click('I Have Arrived');
-      typeCode('4821');
+      panel.typeCode('4821');
       expect(button('Submit')?.disabled).toBe(false);
       click('Submit');
       expect(pending('/riders/orders/j/pickup')).toHaveLength(1);
@@ -761,10 +749,17 @@ describe('LogisticsComponent', () => {
       riderEarnings: 30,
     };
 
-    it('leaves nothing behind when pop-ups are blocked', async () => {
-      start();
-      screen.lastSettlement.set(settlement);
+    /** Ends a job whose delivery answer carries `settlement`: its window opens. */
+    function delivered(): void {
+      start({ data: [] }, { data: food('s', { status: 'PickedUp' }) });
+      panel.sendCode('1234');
+      answer('/riders/orders/s/deliver', { data: settlement });
+      answer('/riders/available-orders', { data: [] });
       render();
+    }
+
+    it('leaves nothing behind when pop-ups are blocked', async () => {
+      delivered();
       await vi.advanceTimersByTimeAsync(0);
       const timers = vi.getTimerCount();
       click('Receipt');
@@ -775,15 +770,13 @@ describe('LogisticsComponent', () => {
     });
 
     it('dates the receipt at printing, not at delivery', async () => {
-      start();
       const pages: Document[] = [];
       windows.openBlank.mockImplementation(() => {
         const doc = document.implementation.createHTMLDocument('');
         pages.push(doc);
         return { document: doc, focus: vi.fn(), print: vi.fn(), close: vi.fn() };
       });
-      screen.lastSettlement.set(settlement);
-      render();
+      delivered();
       const dateRow = (doc: Document) =>
         [...doc.querySelectorAll('.row')].find((r) => r.firstElementChild?.textContent === 'Date')?.lastElementChild
           ?.textContent;
@@ -797,12 +790,10 @@ describe('LogisticsComponent', () => {
     });
 
     it('writes the escaped page, prints, and closes the window 500 ms after the print returns', async () => {
-      start();
       const doc = document.implementation.createHTMLDocument('');
       const popup = { document: doc, focus: vi.fn(), print: vi.fn(), close: vi.fn() };
       windows.openBlank.mockReturnValue(popup);
-      screen.lastSettlement.set(settlement);
-      render();
+      delivered();
       click('Receipt');
       expect(popup.print).toHaveBeenCalledTimes(1);
       expect(doc.querySelector('script')).toBeNull();
@@ -979,7 +970,7 @@ describe('LogisticsComponent', () => {
         .match(() => true)
         .filter((req) => !req.cancelled)
         .forEach((req) => req.flush({ data: [] }));
-    const panelShown = () => el().querySelector('[data-testid="active-panel"]') !== null;
+    const panelShown = () => panel.isShown();
     const staleLine = () => texts('[data-testid="stale-note"]');
     const codeValue = () => el().querySelector<HTMLInputElement>('input[placeholder="0000"]')?.value;
 
@@ -1022,8 +1013,7 @@ describe('LogisticsComponent', () => {
     ])('a code for a job in %s that fails with %s alerts %j and stays typed', async (status, how, text) => {
       start({ data: [] }, { data: { ...job, status } });
       const path = status === 'Ready' ? '/riders/orders/j/pickup' : '/riders/orders/j/deliver';
-      typeCode('4821');
-      el().querySelector<HTMLButtonElement>('form.code button[type="submit"]')?.click();
+      panel.sendCode('4821');
       await fail(path, how);
       // A delivery that may have gone through is checked first; here the job is still active.
       for (const req of http.match(api('/riders/active-order')).filter((r) => !r.cancelled)) {
@@ -1039,7 +1029,7 @@ describe('LogisticsComponent', () => {
 
     it('a delivery whose answer is lost and whose job is gone shows the settlement it knows, without an alert', () => {
       start({ data: [] }, { data: job });
-      typeCode('4821');
+      panel.typeCode('4821');
       screen.submitFoodOtp();
       answer('/riders/orders/j/deliver', null, 0 as never);
       render();
@@ -1063,7 +1053,7 @@ describe('LogisticsComponent', () => {
 
     it('says "not sent" while offline, then a later load finds the delivery went through and a refused retry is no "wrong code"', async () => {
       start({ data: [] }, { data: job });
-      typeCode('4821');
+      panel.typeCode('4821');
       screen.submitFoodOtp();
       await fail('/riders/orders/j/deliver', 'network');
       await fail('/riders/active-order', 'network');
@@ -1083,7 +1073,7 @@ describe('LogisticsComponent', () => {
       start({ data: [] }, { data: job });
       screen.load();
       answer('/riders/available-orders', { data: [] });
-      typeCode('4821');
+      panel.typeCode('4821');
       screen.submitFoodOtp();
       answer('/riders/orders/j/deliver', null, 0 as never);
       // The older load answers with the job still active (it was sent before the delivery).

@@ -6,6 +6,8 @@ import { RiderService } from '../../core/api/rider.service';
 import { ProfileComponent } from './profile.component';
 import { MAX_PHOTO_BYTES, failureToast, headerTexts, kycView, profileUpdate } from './profile.logic';
 import { readingRiderFake } from '../../core/testing/typed-api-fakes';
+import { provideTestTexts } from '../../core/testing/texts';
+import coreEn from '../../core/i18n/en.json';
 
 describe('profile header texts', () => {
   it.each([
@@ -111,6 +113,7 @@ describe('ProfileComponent', () => {
     dialog = { confirm: vi.fn(() => true), alert: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
+        provideTestTexts({ core: coreEn }),
         { provide: RiderService, useValue: readingRiderFake(svc) },
         { provide: DialogService, useValue: dialog },
       ],

@@ -23,6 +23,10 @@ import {
   photoTooLarge,
   profileUpdate,
 } from './profile.logic';
+import { LanguageSwitchComponent } from '../../layout/language-switch.component';
+import { BadgeDirective } from '../../shared/ui/badge.directive';
+import { ButtonDirective } from '../../shared/ui/button.directive';
+import { CardDirective, CardHeadComponent } from '../../shared/ui/card';
 
 type EditableField = 'name' | 'phone' | 'vehicleType' | 'licenseNumber';
 
@@ -30,6 +34,7 @@ type EditableField = 'name' | 'phone' | 'vehicleType' | 'licenseNumber';
 @Component({
   selector: 'app-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [BadgeDirective, ButtonDirective, CardDirective, CardHeadComponent, LanguageSwitchComponent],
   templateUrl: './profile.component.html',
   styleUrl: './profile.component.css',
 })
@@ -91,7 +96,7 @@ export class ProfileComponent {
     }
     this.svc.uploadPhoto(file).subscribe({
       next: (address) => {
-        if (typeof address === 'string' && address !== '') {
+        if (address !== '') {
           this.profile.update((profile) => ({ ...profile, profileImageUrl: address }));
         } else {
           this.refreshPhoto();

@@ -6,7 +6,7 @@ import { WindowService } from '../../core/device/window.service';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { TEST_API, testEnvironment } from '../../core/testing/auth-testing';
 import { ShopDeliveryComponent } from './shop-delivery.component';
-import { ShopOrder } from './shop-orders.logic';
+import { ShopOrder } from '../../core/models/shop.models';
 
 const LIST = TEST_API + '/riders/shop-orders';
 

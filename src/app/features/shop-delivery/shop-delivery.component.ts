@@ -5,17 +5,16 @@ import { DialogService } from '../../core/device/dialog.service';
 import { WindowService } from '../../core/device/window.service';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { RiderService } from '../../core/api/rider.service';
+import { ShopOrder } from '../../core/models/shop.models';
 import {
   ACCEPT_FAILED,
   CodeStep,
   LOAD_FAILED,
   NOT_REFRESHED,
   ShopCard,
-  ShopOrder,
   UNSENT_ACCEPT,
   codeFailureAlert,
   codeToSend,
-  readShopOrders,
   shopCards,
   shopDirectionsLink,
   shortCodeAlert,
@@ -23,6 +22,9 @@ import {
   toggledId,
   wasRefused,
 } from './shop-orders.logic';
+import { BadgeDirective } from '../../shared/ui/badge.directive';
+import { ButtonDirective } from '../../shared/ui/button.directive';
+import { CardDirective } from '../../shared/ui/card';
 
 const REFRESH_MS = 15_000;
 /** A request still unanswered after this long counts as not answered. */
@@ -33,6 +35,7 @@ const ACTION_TIMEOUT_MS = 20_000;
 @Component({
   selector: 'app-shop-delivery',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ButtonDirective, CardDirective, BadgeDirective],
   templateUrl: './shop-delivery.component.html',
   styleUrl: './shop-delivery.component.css',
 })
@@ -85,9 +88,9 @@ export class ShopDeliveryComponent implements OnInit, OnDestroy {
       .getShopOrders()
       .pipe(timeout(LOAD_TIMEOUT_MS))
       .subscribe({
-        next: (payload) => {
+        next: (orders) => {
           this.received = true;
-          this.orders.set(readShopOrders(payload));
+          this.orders.set(orders);
           this.stale.set(false);
           this.loading.set(false);
         },

@@ -1,8 +1,6 @@
 import {
-  ShopOrder,
   codeFailureAlert,
   codeToSend,
-  readShopOrders,
   shopCard,
   shopCards,
   shopDestination,
@@ -11,6 +9,7 @@ import {
   signedOut,
   toggledId,
 } from './shop-orders.logic';
+import { ShopOrder } from '../../core/models/shop.models';
 
 const items = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ name: `Item ${i + 1}`, quantity: i + 1, isFragile: i === 1, price: i * 10 }));
@@ -145,16 +144,6 @@ describe('shop order cards', () => {
       ['a', true, true],
       ['a#2', false, true],
     ]);
-  });
-
-  it.each([
-    [[full, { id: 2 }], 2],
-    [{ data: [full] }, 0],
-    ['text', 0],
-    [null, 0],
-    [[null, 3, full], 1],
-  ])('payload %j gives %i orders', (payload, count) => {
-    expect(readShopOrders(payload)).toHaveLength(count);
   });
 });
 

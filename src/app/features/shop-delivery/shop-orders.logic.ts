@@ -1,31 +1,7 @@
 import { isRecord } from '../../core/api/api-envelope';
 import { readMoney, rupeesShortest } from '../../core/money';
 import { directionsLink } from '../logistics/navigation.logic';
-
-/** A shop order as this screen reads it (camelCase members only). */
-export interface ShopOrder {
-  id?: unknown;
-  shopName?: unknown;
-  shop?: { name?: unknown } | null;
-  distance?: unknown;
-  totalAmount?: unknown;
-  hasFragileItems?: unknown;
-  status?: unknown;
-  items?: unknown;
-  shopPhone?: unknown;
-  shopAddress?: unknown;
-  shopLat?: unknown;
-  shopLng?: unknown;
-  deliveryAddress?: unknown;
-  customerArea?: unknown;
-}
-
-export interface ShopOrderItem {
-  name?: unknown;
-  quantity?: unknown;
-  isFragile?: unknown;
-  price?: unknown;
-}
+import { ShopOrder, ShopOrderItem } from '../../core/models/shop.models';
 
 export type CodeStep = 'pickup' | 'delivery';
 export type BadgeTone = 'accent' | 'success' | 'warning' | 'danger';
@@ -79,11 +55,6 @@ function text(value: unknown): string {
     return value;
   }
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
-/** The list of a shop-orders payload; anything that is not a list, and entries that are not records, count as none. */
-export function readShopOrders(payload: unknown): ShopOrder[] {
-  return Array.isArray(payload) ? payload.filter(isRecord) : [];
 }
 
 function statusBadge(status: string): ShopCard['statusBadge'] {

@@ -20,6 +20,8 @@ import {
   itemCountText,
   itemPriceText,
   kindWords,
+  MedicineChecklist,
+  NO_CHECKLIST,
   orderTotalText,
   plainStatus,
   needsAgeConfirmation,
@@ -30,9 +32,12 @@ import {
   pickupPlaceName,
   qrImageAddress,
   upiPaymentLink,
-} from '../active-order.logic';
-import { asText, jobKind, telLink } from '../job-board.logic';
+} from './active-order.rules';
+import { asText, jobKind, telLink } from '../job-board/job-board.rules';
 import { formatAddress, Order, OrderItem } from '../../../core/models/order.models';
+import { BadgeDirective } from '../../../shared/ui/badge.directive';
+import { ButtonDirective } from '../../../shared/ui/button.directive';
+import { CodeInputDirective } from '../../../shared/ui/code-input.directive';
 import { BusyActions, NO_BUSY_ACTIONS } from '../job-actions';
 import { MissionMapComponent } from '../maps/mission-map.component';
 import { NavKind } from '../navigation.logic';
@@ -46,7 +51,7 @@ export interface NavRequest {
 @Component({
   selector: 'app-active-order-panel',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MissionMapComponent],
+  imports: [MissionMapComponent, BadgeDirective, ButtonDirective, CodeInputDirective],
   styleUrl: './active-order-panel.component.css',
   templateUrl: './active-order-panel.component.html',
 })
@@ -54,11 +59,8 @@ export class ActiveOrderPanelComponent {
   readonly order = input.required<Order>();
   readonly otp = model('');
   readonly loggedTemp = model<number | null>(4.5);
-  readonly coldChainSecured = input(false);
-  readonly coldChainConfirmed = input(false);
-  readonly ageVerified = input(false);
-  readonly ageConfirmed = input(false);
-  readonly lastLoggedTemp = input<number | null>(null);
+  /** The medicine duties done so far for this job. */
+  readonly checklist = input<MedicineChecklist>(NO_CHECKLIST);
   readonly otpDisabled = input(true);
   readonly mapRefresh = input(0);
   readonly busy = input<BusyActions>(NO_BUSY_ACTIONS);
@@ -73,6 +75,11 @@ export class ActiveOrderPanelComponent {
   readonly confirmAge = output<void>();
 
   private readonly env = inject(ENVIRONMENT);
+  protected readonly coldChainSecured = computed(() => this.checklist().coldChainSecured);
+  protected readonly coldChainConfirmed = computed(() => this.checklist().coldChainConfirmed);
+  protected readonly ageVerified = computed(() => this.checklist().ageVerified);
+  protected readonly ageConfirmed = computed(() => this.checklist().ageConfirmed);
+  protected readonly lastLoggedTemp = computed(() => this.checklist().lastLoggedTemp);
   /** What the temperature field starts with; typing never writes back into it (that would move the caret). */
   protected readonly tempFieldText = signal('');
 

@@ -1,21 +1,24 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { plainStatus } from '../active-order.logic';
-import { shortDateTime } from '../grocery.logic';
-import { asText } from '../job-board.logic';
+import { plainStatus } from '../active-order/active-order.rules';
+import { shortDateTime } from './batch.rules';
+import { asText } from '../job-board/job-board.rules';
 import { Batch } from '../../../core/models/order.models';
+import { ButtonDirective } from '../../../shared/ui/button.directive';
+import { CardDirective } from '../../../shared/ui/card';
 
 /** Grocery batches on offer. */
 @Component({
   selector: 'app-batch-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [CardDirective, ButtonDirective],
   styleUrl: './batch.css',
   template: `
     <section class="batches" data-testid="batch-list">
       <h2 class="heading">Dispatched Grocery Batches</h2>
       @for (batch of batches(); track batch.id ?? $index) {
-        <article class="card" data-testid="batch-card">
+        <article appCard data-testid="batch-card">
           <header class="head">
-            <span class="icon" aria-hidden="true">🛒</span>
+            <span class="icon-tile" aria-hidden="true">🛒</span>
             <div class="title-block">
               <h3 class="title">{{ text(batch.storeName) || 'Store' }}</h3>
               <p class="sub">{{ text(batch.orderCount) }} orders in batch</p>
@@ -39,7 +42,7 @@ import { Batch } from '../../../core/models/order.models';
               <span>Created</span><strong>{{ created(batch.createdAt) }}</strong>
             </div>
           </div>
-          <button type="button" class="btn primary wide" [disabled]="accepting()" (click)="accept.emit(batch)">
+          <button type="button" appButton compact block [disabled]="accepting()" (click)="accept.emit(batch)">
             Accept Batch
           </button>
         </article>

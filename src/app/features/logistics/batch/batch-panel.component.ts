@@ -1,8 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, input, model, output } from '@angular/core';
-import { currentOrder, currentOrderIndex, deliveredCount, groceryStep, groceryStepLabel } from '../grocery.logic';
-import { asText, telLink } from '../job-board.logic';
+import { currentOrder, currentOrderIndex, deliveredCount, groceryStep, groceryStepLabel } from './batch.rules';
+import { asText, telLink } from '../job-board/job-board.rules';
 import { readPayable, rupeesShortest } from '../../../core/money';
 import { Batch, BatchOrder, formatAddress } from '../../../core/models/order.models';
+import { ButtonDirective } from '../../../shared/ui/button.directive';
+import { CodeInputDirective } from '../../../shared/ui/code-input.directive';
 import { BusyActions, NO_BUSY_ACTIONS } from '../job-actions';
 import { BatchMapComponent } from '../maps/batch-map.component';
 
@@ -10,7 +12,7 @@ import { BatchMapComponent } from '../maps/batch-map.component';
 @Component({
   selector: 'app-batch-panel',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BatchMapComponent],
+  imports: [BatchMapComponent, ButtonDirective, CodeInputDirective],
   styleUrl: './batch.css',
   templateUrl: './batch-panel.component.html',
 })

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { jobCard, JobMode } from '../job-board.logic';
+import { jobCard, JobMode } from './job-board.rules';
 import { FIRST_CARDS, INTERSECTION_OBSERVER, JobBoardComponent, MORE_CARDS } from './job-board.component';
 
 /** An IntersectionObserver the test drives: `reach(true)` says the end of the list is near. */

@@ -13,7 +13,7 @@ import {
   output,
   viewChild,
 } from '@angular/core';
-import { emptyBoardText, JobCard, JobMode } from '../job-board.logic';
+import { emptyBoardText, JobCard, JobMode } from './job-board.rules';
 
 /** Cards rendered at once: more than a tall screen shows. */
 export const FIRST_CARDS = 12;
@@ -32,7 +32,9 @@ export const INTERSECTION_OBSERVER = new InjectionToken<typeof IntersectionObser
  * The grid of offered jobs of one mode, or the empty notice. Cards are plain template blocks over
  * views built once per job (see `jobCardCache`): a board of hundreds renders without a component,
  * inputs and derived cells per card. Only the first cards are rendered; more follow as the rider
- * scrolls towards the end of them, so a long board costs a phone no more than a short one.
+ * scrolls towards the end of them, so a long board costs a phone no more than a short one. For the
+ * same reason the shared card, badge and button looks come as their global classes here rather
+ * than as one directive per card.
  */
 @Component({
   selector: 'app-job-board',
@@ -45,7 +47,7 @@ export const INTERSECTION_OBSERVER = new InjectionToken<typeof IntersectionObser
         @for (card of shownCards(); track card.key ?? $index) {
           <article class="card" data-testid="job-card" [attr.data-job-id]="card.id">
             <header class="head">
-              <span class="icon" aria-hidden="true">{{ card.icon }}</span>
+              <span class="icon-tile" aria-hidden="true">{{ card.icon }}</span>
               <div class="title-block">
                 <h3 class="title">{{ card.title }}</h3>
                 <p class="distance">📍 {{ card.distance }}</p>
@@ -76,7 +78,12 @@ export const INTERSECTION_OBSERVER = new InjectionToken<typeof IntersectionObser
               <span class="label">Delivery Location</span>
               <p class="line">{{ card.deliveryAddress }}</p>
             </section>
-            <button type="button" class="accept" [disabled]="busy" (click)="accept.emit(card.id)">
+            <button
+              type="button"
+              class="accept btn-primary btn-compact"
+              [disabled]="busy"
+              (click)="accept.emit(card.id)"
+            >
               Accept This Job
             </button>
           </article>
@@ -86,8 +93,8 @@ export const INTERSECTION_OBSERVER = new InjectionToken<typeof IntersectionObser
         <div #more class="more" data-testid="job-more" aria-hidden="true"></div>
       }
     } @else if (showEmpty()) {
-      <div class="empty" data-testid="board-empty">
-        <span class="empty-icon" aria-hidden="true">{{ mode() === 'localshop' ? '🏪' : '🔭' }}</span>
+      <div class="empty-state" data-testid="board-empty">
+        <span class="empty-state-icon" aria-hidden="true">{{ mode() === 'localshop' ? '🏪' : '🔭' }}</span>
         <p>{{ emptyText() }}</p>
       </div>
     }

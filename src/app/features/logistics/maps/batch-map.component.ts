@@ -11,7 +11,7 @@ import {
   ViewEncapsulation,
 } from '@angular/core';
 import { ENVIRONMENT } from '../../../core/environment.token';
-import { asText } from '../job-board.logic';
+import { asText } from '../job-board/job-board.rules';
 import { Address, Batch, BatchOrder } from '../../../core/models/order.models';
 import { MapPositionService } from './map-position.service';
 import { CURRENT_DROP_DOT, DELIVERED_DROP_DOT, FIT_PADDING, OTHER_DROP_DOT, RIDER_DOT, STORE_DOT } from './map-styles';

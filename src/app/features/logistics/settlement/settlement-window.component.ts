@@ -8,14 +8,16 @@ import {
   output,
   viewChild,
 } from '@angular/core';
-import { asText } from '../job-board.logic';
-import { collectedText, earningsText } from '../receipt';
+import { asText } from '../job-board/job-board.rules';
+import { collectedText, earningsText } from './receipt';
 import { DeliverySettlement } from '../../../core/models/order.models';
+import { ButtonDirective } from '../../../shared/ui/button.directive';
 
 /** The settlement of the job just delivered, over the whole screen. */
 @Component({
   selector: 'app-settlement-window',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ButtonDirective],
   host: { '(document:keydown.escape)': 'dismiss.emit()' },
   styles: `
     .backdrop {
@@ -92,21 +94,10 @@ import { DeliverySettlement } from '../../../core/models/order.models';
       gap: 10px;
       margin-top: 16px;
     }
-    .btn {
+    .actions button {
       flex: 1;
-      min-height: var(--tap);
       border-radius: 12px;
-      border: 1px solid var(--border);
-      background: var(--surface-2);
-      color: var(--text);
-      font: inherit;
       font-weight: 800;
-      cursor: pointer;
-    }
-    .btn.primary {
-      background: var(--accent);
-      color: var(--accent-contrast);
-      border-color: var(--accent);
     }
   `,
   template: `
@@ -132,8 +123,8 @@ import { DeliverySettlement } from '../../../core/models/order.models';
           <span>Your Earnings</span><strong>{{ earnings() }}</strong>
         </div>
         <div class="actions">
-          <button #closeButton type="button" class="btn" (click)="dismiss.emit()">Close</button>
-          <button type="button" class="btn primary" (click)="receipt.emit()">Receipt</button>
+          <button #closeButton type="button" appButton="quiet" (click)="dismiss.emit()">Close</button>
+          <button type="button" appButton (click)="receipt.emit()">Receipt</button>
         </div>
       </section>
     </div>

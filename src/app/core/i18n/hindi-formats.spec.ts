@@ -1,0 +1,24 @@
+import { longDate } from '../../features/earnings/earnings-figures';
+import { dateAndTime } from '../../features/history/history.logic';
+import { amountLocale, rupees2 } from '../money';
+import { activeLanguage } from './active-language';
+
+// Local noon, so the date is the same in every time zone the tests run in.
+const AT = '2026-01-05T12:07:00';
+
+describe('numbers and dates follow the active language', () => {
+  afterEach(() => activeLanguage.set('en'));
+
+  it.each([
+    ['en', '123,456.5', 'January 5, 2026', { date: 'Jan 5, 2026', time: '12:07 PM' }],
+    ['hi', '1,23,456.5', '5 जनवरी 2026', { date: '5 जन॰ 2026', time: '12:07 pm' }],
+  ] as const)('%s', (lang, amount, long, history) => {
+    activeLanguage.set(lang);
+    // English keeps the device's locale; the test machine's is en-US.
+    expect(amountLocale(123456.5)).toBe(lang === 'en' ? (123456.5).toLocaleString() : amount);
+    expect(longDate(AT)).toBe(lang === 'en' ? new Date(AT).toLocaleDateString(undefined, { dateStyle: 'long' }) : long);
+    expect(dateAndTime(AT)).toEqual(history);
+    // Two-decimal rupee amounts keep their one form in every language.
+    expect(rupees2(1234.5)).toBe('₹1234.50');
+  });
+});

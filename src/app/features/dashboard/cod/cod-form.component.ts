@@ -1,0 +1,107 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { SafeUrl } from '@angular/platform-browser';
+import { ButtonDirective } from '../../../shared/ui/button.directive';
+import { CopyRowComponent } from '../../../shared/ui/copy-row.component';
+import { DialogFrameComponent } from '../../../shared/ui/dialog-frame.component';
+
+/** The deposit form overlay; the dashboard owns the reference and the request. */
+@Component({
+  selector: 'app-cod-form',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ReactiveFormsModule, DialogFrameComponent, ButtonDirective, CopyRowComponent],
+  template: `
+    <app-dialog-frame
+      titleId="cod-title"
+      caption="COD Settlement"
+      heading="Settle Platform Cash"
+      (closed)="closed.emit()"
+    >
+      <div class="amount">
+        <span>Outstanding COD Liability</span>
+        <strong>{{ outstanding() }}</strong>
+      </div>
+      <app-copy-row
+        label="Tavrello Treasury UPI"
+        [value]="payee()"
+        [copied]="copied()"
+        (copyValue)="copyPayee.emit()"
+      />
+      @if (upiLink(); as link) {
+        <a class="upi" [href]="link"><span aria-hidden="true">📱</span> Open Any UPI App (GPay / PhonePe / Paytm)</a>
+      }
+      <label
+        >Transaction UTR / Reference ID (Optional)
+        <input name="codUtr" autocomplete="off" placeholder="e.g. 425678912345 or UPI Ref" [formControl]="reference()"
+      /></label>
+      <div class="actions">
+        <button type="button" appButton="quiet" (click)="closed.emit()">Cancel</button>
+        <button type="button" appButton [disabled]="settling()" (click)="confirmed.emit()">
+          {{ settling() ? 'Recording...' : 'Confirm Deposit' }}
+        </button>
+      </div>
+    </app-dialog-frame>
+  `,
+  styles: `
+    .amount {
+      display: grid;
+      gap: 4px;
+      margin-bottom: 14px;
+      padding: 14px;
+      border-radius: var(--radius);
+      background: var(--surface-2);
+      text-align: center;
+    }
+    .amount span {
+      font-size: 13px;
+      color: var(--text-muted);
+    }
+    .amount strong {
+      font-size: 30px;
+      font-weight: 900;
+      color: var(--danger);
+    }
+    .upi {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      gap: 8px;
+      min-height: var(--tap);
+      margin-bottom: 16px;
+      padding: 0 12px;
+      border-radius: var(--radius);
+      background: var(--surface-2);
+      border: 1px solid var(--border);
+      color: var(--text);
+      font-weight: 800;
+      text-align: center;
+      text-decoration: none;
+    }
+    label {
+      margin-bottom: 16px;
+    }
+    .actions {
+      display: grid;
+      grid-template-columns: 1fr 1.5fr;
+      gap: 10px;
+    }
+    .actions button {
+      min-height: calc(var(--tap) + 4px);
+      padding: 0 6px;
+      font-size: 16px;
+      font-weight: 800;
+      letter-spacing: 0;
+    }
+  `,
+})
+export class CodFormComponent {
+  readonly outstanding = input.required<string>();
+  readonly payee = input.required<string>();
+  readonly upiLink = input<SafeUrl | null>(null);
+  readonly reference = input.required<FormControl<string>>();
+  readonly copied = input(false);
+  readonly settling = input(false);
+  readonly copyPayee = output<void>();
+  readonly confirmed = output<void>();
+  readonly closed = output<void>();
+}

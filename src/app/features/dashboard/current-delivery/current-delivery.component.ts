@@ -1,0 +1,106 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { Order, formatAddress } from '../../../core/models/order.models';
+import { ButtonDirective } from '../../../shared/ui/button.directive';
+import { CardDirective, CardEmptyComponent, CardHeadComponent } from '../../../shared/ui/card';
+import { shownText } from '../dashboard-links';
+
+@Component({
+  selector: 'app-current-delivery',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [CardDirective, CardHeadComponent, CardEmptyComponent, ButtonDirective],
+  template: `
+    <section appCard fill aria-labelledby="current-title">
+      <app-card-head heading="Current Delivery" headingId="current-title" />
+      @if (order()) {
+        <ol class="route">
+          <li>
+            <span class="icon" aria-hidden="true">🏬</span>
+            <div>
+              <span class="step">Pickup from</span>
+              <strong>{{ restaurantName() }}</strong>
+              <span class="addr">{{ pickupAddress() }}</span>
+            </div>
+          </li>
+          <li>
+            <span class="icon" aria-hidden="true">🏠</span>
+            <div>
+              <span class="step">Deliver to</span>
+              <strong>{{ customerName() }}</strong>
+              <span class="addr">{{ deliveryAddress() }}</span>
+            </div>
+          </li>
+        </ol>
+        <div class="actions">
+          <button type="button" appButton="quiet" (click)="navigate.emit(pickupAddress())">Navigate</button>
+          <button type="button" appButton (click)="confirmSteps.emit()">Confirm Steps</button>
+        </div>
+      } @else {
+        <app-card-empty icon="🔭" text="Waiting for next order..." />
+      }
+    </section>
+  `,
+  styles: `
+    .route {
+      display: grid;
+      gap: 12px;
+      margin: 0 0 16px;
+      padding: 0;
+      list-style: none;
+    }
+    li {
+      display: flex;
+      gap: 12px;
+    }
+    li .icon {
+      display: grid;
+      flex: none;
+      place-items: center;
+      width: 40px;
+      height: 40px;
+      border-radius: 50%;
+      background: var(--surface-2);
+      font-size: 20px;
+    }
+    li div {
+      display: grid;
+      min-width: 0;
+      gap: 2px;
+    }
+    .step {
+      font-size: 12px;
+      font-weight: 700;
+      letter-spacing: 0.02em;
+      color: var(--text-muted);
+    }
+    strong,
+    .addr {
+      overflow-wrap: anywhere;
+    }
+    .addr {
+      font-size: 14px;
+      color: var(--text-muted);
+    }
+    .actions {
+      display: grid;
+      grid-template-columns: 1fr 1fr;
+      gap: 10px;
+    }
+    .actions button {
+      padding: 0 6px;
+      font-weight: 800;
+      letter-spacing: 0;
+    }
+  `,
+})
+export class CurrentDeliveryComponent {
+  readonly order = input<Order | null>(null);
+  readonly navigate = output<string>();
+  readonly confirmSteps = output<void>();
+
+  protected readonly restaurantName = computed(() => shownText(this.order(), 'restaurantName'));
+  protected readonly pickupAddress = computed(() => shownText(this.order(), 'pickupAddress'));
+  protected readonly customerName = computed(() => shownText(this.order(), 'customerName'));
+  protected readonly deliveryAddress = computed(() => {
+    return formatAddress(this.order()?.deliveryAddress);
+  });
+}

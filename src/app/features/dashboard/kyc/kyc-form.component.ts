@@ -1,0 +1,131 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { ButtonDirective } from '../../../shared/ui/button.directive';
+import { DialogFrameComponent } from '../../../shared/ui/dialog-frame.component';
+import { KycField, KycFormGroup } from './kyc-form';
+
+/** One text field of the form. */
+interface KycInput {
+  readonly name: KycField;
+  readonly label: string;
+  readonly placeholder: string;
+  readonly autocomplete?: string;
+  readonly inputmode?: string;
+  /** Shown in capitals while typed; the value keeps what was typed. */
+  readonly caps?: boolean;
+}
+
+const IDENTITY_FIELDS: readonly KycInput[] = [
+  {
+    name: 'idProof',
+    label: 'Aadhaar Number',
+    placeholder: '12-digit number',
+    autocomplete: 'off',
+    inputmode: 'numeric',
+  },
+  { name: 'panCard', label: 'PAN Number', placeholder: 'ABCDE1234F', autocomplete: 'off', caps: true },
+];
+
+const VEHICLE_FIELDS: readonly KycInput[] = [
+  { name: 'vehicleModel', label: 'Vehicle Model', placeholder: 'e.g. Activa 6G' },
+  { name: 'vehicleNumber', label: 'Vehicle Number', placeholder: 'MH-01-AB-1234', autocomplete: 'off', caps: true },
+];
+
+const BANK_FIELDS: readonly KycInput[] = [
+  { name: 'accountName', label: 'Account Name', placeholder: 'Full Name', autocomplete: 'name' },
+  {
+    name: 'accountNumber',
+    label: 'Account Number',
+    placeholder: 'Account No.',
+    autocomplete: 'off',
+    inputmode: 'numeric',
+  },
+  { name: 'ifscCode', label: 'IFSC Code', placeholder: 'HDFC0001234', autocomplete: 'off', caps: true },
+];
+
+/** The KYC form overlay; the dashboard owns the form model and the submission. */
+@Component({
+  selector: 'app-kyc-form',
+  imports: [NgTemplateOutlet, ReactiveFormsModule, DialogFrameComponent, ButtonDirective],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <app-dialog-frame titleId="kyc-title" heading="Complete Profile" [dismissible]="false" (closed)="closed.emit()">
+      <form [formGroup]="form()" (ngSubmit)="onSubmit()">
+        <div class="row">
+          @for (field of identityFields; track field.name) {
+            <ng-container *ngTemplateOutlet="textField; context: { $implicit: field }" />
+          }
+        </div>
+        <div class="row">
+          @for (field of vehicleFields; track field.name) {
+            <ng-container *ngTemplateOutlet="textField; context: { $implicit: field }" />
+          }
+        </div>
+        <fieldset>
+          <legend>Bank Settlement Details</legend>
+          @for (field of bankFields; track field.name) {
+            <ng-container *ngTemplateOutlet="textField; context: { $implicit: field }" />
+          }
+        </fieldset>
+        <button type="submit" appButton [block]="true" [disabled]="submitting()">
+          {{ submitting() ? 'Submitting...' : 'Submit Profile' }}
+        </button>
+      </form>
+    </app-dialog-frame>
+    <ng-template #textField let-field>
+      <label
+        >{{ field.label }}
+        <input
+          [formControl]="control(field)"
+          [name]="field.name"
+          [class.caps]="field.caps"
+          [attr.inputmode]="field.inputmode"
+          [attr.autocomplete]="field.autocomplete"
+          [placeholder]="field.placeholder"
+      /></label>
+    </ng-template>
+  `,
+  styles: `
+    .row {
+      display: grid;
+      grid-template-columns: 1fr 1fr;
+      gap: 10px;
+      margin-bottom: 12px;
+    }
+    fieldset {
+      display: grid;
+      gap: 10px;
+      margin: 4px 0 18px;
+      padding: 14px 12px;
+      border: 1px solid var(--border);
+      border-radius: var(--radius);
+    }
+    legend {
+      padding: 0 6px;
+      font-size: 13px;
+      font-weight: 800;
+      color: var(--text);
+    }
+  `,
+})
+export class KycFormComponent {
+  readonly form = input.required<KycFormGroup>();
+  readonly submitting = input(false);
+  readonly submitted = output<void>();
+  readonly closed = output<void>();
+
+  protected readonly identityFields = IDENTITY_FIELDS;
+  protected readonly vehicleFields = VEHICLE_FIELDS;
+  protected readonly bankFields = BANK_FIELDS;
+
+  protected control(field: KycInput): FormControl<string> {
+    return this.form().controls[field.name];
+  }
+
+  protected onSubmit(): void {
+    if (!this.submitting()) {
+      this.submitted.emit();
+    }
+  }
+}

@@ -1,0 +1,151 @@
+import { computed, DestroyRef, effect, inject, Injectable, signal, untracked } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { isRecord } from '../../core/api/api-envelope';
+import { FintechService } from '../../core/api/fintech.service';
+import { RiderService } from '../../core/api/rider.service';
+import { NotificationService } from '../../core/alerts/notification.service';
+import { ENVIRONMENT } from '../../core/environment.token';
+import { unwrapRecord } from '../../core/models/figures.models';
+import { CodPayee, payeeFromSettings, payeeFromStats } from './cod-settlement';
+import {
+  codFigures,
+  CodFigures,
+  codMeter,
+  DEFAULT_MAX_COD,
+  deliveryEarningsOf,
+  deliveryFigures,
+  MIN_TRANSFER,
+  netWithdrawableOf,
+  PayoutRow,
+  payoutRows,
+} from './earnings-figures';
+import { computeWeeklyChart, INITIAL_CHART, WeeklyBar } from './weekly-chart';
+
+/** No answer, or the platform's own fault: the request may or may not have been carried out. */
+export function unanswered(failure: unknown): boolean {
+  const status = isRecord(failure) ? failure['status'] : undefined;
+  return typeof status !== 'number' || status === 0 || status >= 500;
+}
+
+/** The earnings screen's figures and their loads; provided by the screen, gone with it. */
+@Injectable()
+export class EarningsStore {
+  private readonly rider = inject(RiderService);
+  private readonly fintech = inject(FintechService);
+  private readonly notifications = inject(NotificationService);
+  private readonly env = inject(ENVIRONMENT);
+  private readonly destroyRef = inject(DestroyRef);
+
+  // Figures; null is an amount the platform sent that cannot be read ("—").
+  private readonly deliveryEarningsState = signal<number | null>(0);
+  private readonly codLiabilityState = signal<number | null>(0);
+  private readonly maxCodLimitState = signal<number | null>(DEFAULT_MAX_COD);
+  private readonly weeklyDataState = signal<WeeklyBar[]>(INITIAL_CHART.bars);
+  private readonly earningGrowthState = signal(INITIAL_CHART.growth);
+  private readonly avgPerDeliveryState = signal(0);
+  private readonly totalDistanceState = signal(0);
+  private readonly payoutHistoryState = signal<PayoutRow[]>([]);
+  private readonly notUpdatedState = signal(false);
+  private readonly payeeState = signal<CodPayee>(payeeFromSettings(this.env));
+
+  readonly deliveryEarnings = this.deliveryEarningsState.asReadonly();
+  readonly codLiability = this.codLiabilityState.asReadonly();
+  readonly maxCodLimit = this.maxCodLimitState.asReadonly();
+  readonly netWithdrawable = computed(() => netWithdrawableOf(this.deliveryEarnings(), this.codLiability()));
+  readonly weeklyData = this.weeklyDataState.asReadonly();
+  readonly earningGrowth = this.earningGrowthState.asReadonly();
+  readonly avgPerDelivery = this.avgPerDeliveryState.asReadonly();
+  readonly totalDistance = this.totalDistanceState.asReadonly();
+  readonly payoutHistory = this.payoutHistoryState.asReadonly();
+  /** The last earnings load got no answer: what is shown may be out of date. */
+  readonly notUpdated = this.notUpdatedState.asReadonly();
+  readonly payee = this.payeeState.asReadonly();
+
+  readonly meter = computed(() => codMeter(this.codLiability(), this.maxCodLimit()));
+  readonly canTransfer = computed(() => {
+    const net = this.netWithdrawable();
+    return net !== null && net >= MIN_TRANSFER;
+  });
+
+  private left = false;
+
+  constructor() {
+    this.destroyRef.onDestroy(() => (this.left = true));
+    this.loadEarnings();
+    // Every wallet change announced while the screen is open reloads it.
+    let last = untracked(() => this.notifications.walletUpdated());
+    effect(() => {
+      const stamp = this.notifications.walletUpdated();
+      if (stamp > 0 && stamp !== last) {
+        last = stamp;
+        untracked(() => this.loadEarnings());
+      }
+    });
+  }
+
+  /** Transactions, earnings and stats, each applied as it arrives; failures keep the figures. */
+  loadEarnings(): void {
+    if (this.left) {
+      return;
+    }
+    this.fintech
+      .getWalletTransactions(1, 20)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({ next: (entries) => this.payoutHistoryState.set(payoutRows(entries)), error: () => undefined });
+    this.rider
+      .getEarnings()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (payload) => {
+          this.notUpdatedState.set(false);
+          this.applyEarnings(payload);
+        },
+        error: (failure: unknown) => {
+          // Without an answer the last figures stay, marked as not updated; a refusal means none.
+          if (unanswered(failure)) {
+            this.notUpdatedState.set(true);
+          } else {
+            this.deliveryEarningsState.set(0);
+          }
+        },
+      });
+    this.rider
+      .getStats()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({ next: (stats) => this.applyStats(unwrapRecord(stats)), error: () => undefined });
+  }
+
+  computeWeeklyChart(settlements: unknown): void {
+    const chart = computeWeeklyChart(settlements, new Date());
+    if (chart !== null) {
+      this.weeklyDataState.set(chart.bars);
+      this.earningGrowthState.set(chart.growth);
+    }
+  }
+
+  private applyCod(figures: CodFigures): void {
+    if (figures.codLiability !== undefined) {
+      this.codLiabilityState.set(figures.codLiability);
+    }
+    if (figures.maxCodLimit !== undefined) {
+      this.maxCodLimitState.set(figures.maxCodLimit);
+    }
+  }
+
+  private applyEarnings(record: Record<string, unknown>): void {
+    this.deliveryEarningsState.set(deliveryEarningsOf(record));
+    this.applyCod(codFigures(record));
+    this.computeWeeklyChart(record['settlements'] ?? []);
+  }
+
+  private applyStats(record: Record<string, unknown>): void {
+    this.applyCod(codFigures(record));
+    this.payeeState.update((payee) => payeeFromStats(payee, record, this.env.codPayeeQrImage));
+    const figures = deliveryFigures(record, {
+      avgPerDelivery: this.avgPerDelivery(),
+      totalDistance: this.totalDistance(),
+    });
+    this.avgPerDeliveryState.set(figures.avgPerDelivery);
+    this.totalDistanceState.set(figures.totalDistance);
+  }
+}

@@ -1,0 +1,95 @@
+import { signal } from '@angular/core';
+import { errorMessage } from '../../../core/api/api-envelope';
+import { DialogService } from '../../../core/device/dialog.service';
+import { Order } from '../../../core/models/order.models';
+import { RiderService } from '../../../core/api/rider.service';
+import { JobRequests } from '../job-requests';
+import { asText } from '../job-board/job-board.rules';
+import { checklistAfterLoad, MedicineChecklist, NO_CHECKLIST } from './active-order.rules';
+
+/** What the medicine duties share with the rest of the job screen. */
+export interface MedicineChecksHost {
+  readonly svc: RiderService;
+  readonly dialog: DialogService;
+  readonly requests: JobRequests;
+  activeOrder(): Order | null;
+}
+
+/** The medicine duties of the job in progress: cold-chain pickup, temperature log, age check. */
+export class MedicineChecks {
+  private readonly state = signal<MedicineChecklist>(NO_CHECKLIST);
+  private readonly temperature = signal<number | null>(4.5);
+
+  readonly checklist = this.state.asReadonly();
+  /** The temperature field's number (null while it reads as none); kept over loads. */
+  readonly loggedTemp = this.temperature.asReadonly();
+
+  constructor(private readonly host: MedicineChecksHost) {}
+
+  /** Every load of the job starts its checklist again from what the job's status tells. */
+  resetFor(order: Order): void {
+    this.state.set(checklistAfterLoad(order));
+  }
+
+  setLoggedTemp(temperature: number | null): void {
+    this.temperature.set(temperature);
+  }
+
+  toggleColdChainSecured(): void {
+    this.mark({ coldChainSecured: !this.state().coldChainSecured });
+  }
+
+  toggleAgeVerified(): void {
+    this.mark({ ageVerified: !this.state().ageVerified });
+  }
+
+  confirmColdChain(): void {
+    const { requests, svc, dialog } = this.host;
+    const order = this.host.activeOrder();
+    if (!order) {
+      return;
+    }
+    requests.once('coldChain', svc.confirmColdChainPickup(asText(order.id)), {
+      next: () => {
+        this.mark({ coldChainConfirmed: true });
+        svc.showToast('Cold chain storage confirmed!', 'success');
+      },
+      error: (failure: unknown) => dialog.alert(errorMessage(failure) ?? 'Failed to submit cold chain confirmation.'),
+    });
+  }
+
+  logTemperature(): void {
+    const { requests, svc, dialog } = this.host;
+    const order = this.host.activeOrder();
+    const temperature = this.temperature();
+    if (!order || temperature === null || !Number.isFinite(temperature)) {
+      return;
+    }
+    requests.once('temperature', svc.reportColdChainBreach(asText(order.id), { temperature }), {
+      next: () => {
+        this.mark({ lastLoggedTemp: temperature });
+        svc.showToast('Temperature logged successfully!', 'success');
+      },
+      error: (failure: unknown) => dialog.alert(errorMessage(failure) ?? 'Failed to log temperature.'),
+    });
+  }
+
+  confirmAge(): void {
+    const { requests, svc, dialog } = this.host;
+    const order = this.host.activeOrder();
+    if (!order) {
+      return;
+    }
+    requests.once('age', svc.confirmAgeVerification(asText(order.id)), {
+      next: () => {
+        this.mark({ ageConfirmed: true });
+        svc.showToast('Age verification recorded!', 'success');
+      },
+      error: (failure: unknown) => dialog.alert(errorMessage(failure) ?? 'Failed to submit age verification.'),
+    });
+  }
+
+  private mark(done: Partial<MedicineChecklist>): void {
+    this.state.update((list) => ({ ...list, ...done }));
+  }
+}

@@ -1,0 +1,210 @@
+import { signal } from '@angular/core';
+import { errorMessage } from '../../../core/api/api-envelope';
+import { DialogService } from '../../../core/device/dialog.service';
+import { logger } from '../../../core/logger';
+import { Batch, BatchOrder } from '../../../core/models/order.models';
+import { NotificationService } from '../../../core/alerts/notification.service';
+import { RiderService } from '../../../core/api/rider.service';
+import { CODE_NOT_SENT, isRefusal } from '../failures';
+import { JobRequests } from '../job-requests';
+import { asText, JobView } from '../job-board/job-board.rules';
+import { currentOrder } from './batch.rules';
+
+/** The batch map is refreshed this long after the batch's orders arrive. */
+export const GROCERY_MAP_DELAY_MS = 500;
+
+/** What a batch run shares with the rest of the job screen. */
+export interface BatchRunHost {
+  readonly svc: RiderService;
+  readonly notif: NotificationService;
+  readonly dialog: DialogService;
+  readonly requests: JobRequests;
+  /** The code the rider typed (shared with the job panel's code box). */
+  code(): string;
+  clearCode(): void;
+  showView(view: JobView): void;
+  /** Loads the whole screen again. */
+  reload(): void;
+}
+
+/** The grocery batches of the job screen: those on offer, the one under way and its orders. */
+export class BatchRun {
+  private readonly available = signal<Batch[]>([]);
+  private readonly active = signal<Batch | null>(null);
+  private readonly orders = signal<BatchOrder[]>([]);
+  private readonly stale = signal(false);
+  private readonly mapRefresh = signal(0);
+
+  readonly availableBatches = this.available.asReadonly();
+  readonly activeBatch = this.active.asReadonly();
+  readonly batchOrders = this.orders.asReadonly();
+  /** The last load of the active batch failed: what is shown may be out of date. */
+  readonly batchStale = this.stale.asReadonly();
+  /** Bumped when the active batch's orders arrive; the batch map refreshes on it. */
+  readonly groceryMapRefresh = this.mapRefresh.asReadonly();
+
+  constructor(private readonly host: BatchRunHost) {}
+
+  loadGroceryBatches(): void {
+    const { requests, svc, notif } = this.host;
+    requests.request(svc.getBatches('ReadyForPickup')).subscribe({
+      next: (list) => {
+        this.available.set(list);
+        if (list.length > 0 && !this.active()) {
+          notif.playAlert();
+        }
+      },
+      error: () => this.available.set([]),
+    });
+  }
+
+  /** As for the active job: only answers that name no batch end it; a failure keeps it. */
+  loadGroceryActive(): void {
+    const { requests, svc, notif } = this.host;
+    const none = () => {
+      this.stale.set(false);
+      this.active.set(null);
+      this.orders.set([]);
+    };
+    const failed = (failure: unknown) => {
+      logger.warn('[Jobs] Active batch not updated', failure);
+      this.stale.set(true);
+    };
+    requests.request(svc.getBatches('Accepted')).subscribe({
+      next: (accepted) => {
+        const first = accepted[0];
+        if (first) {
+          this.stale.set(false);
+          this.applyActiveBatch(first);
+          notif.stopAlert();
+          return;
+        }
+        requests.request(svc.getBatches('OutForDelivery')).subscribe({
+          next: (out) => {
+            const batch = out[0];
+            if (batch) {
+              this.stale.set(false);
+              this.applyActiveBatch(batch);
+            } else {
+              none();
+            }
+          },
+          error: failed,
+        });
+      },
+      error: failed,
+    });
+  }
+
+  private applyActiveBatch(batch: Batch): void {
+    this.active.set(batch);
+    this.host.showView('active');
+    this.loadBatchOrders(asText(batch.id));
+  }
+
+  loadBatchOrders(batchId: string): void {
+    const { requests, svc } = this.host;
+    requests.request(svc.getBatchOrders(batchId)).subscribe({
+      next: (orders) => {
+        this.orders.set(orders);
+        if (this.active()) {
+          requests.later(GROCERY_MAP_DELAY_MS, () => this.initGroceryMap());
+        }
+      },
+      error: (failure: unknown) => logger.warn('[Jobs] Batch orders could not be loaded', failure),
+    });
+  }
+
+  initGroceryMap(): void {
+    if (this.active()) {
+      this.mapRefresh.update((n) => n + 1);
+    }
+  }
+
+  acceptGroceryBatch(batch: Batch): void {
+    const { requests, svc, dialog } = this.host;
+    requests.once('batchAccept', svc.acceptBatch(asText(batch.id)), {
+      next: () => {
+        this.host.reload();
+        this.host.showView('active');
+      },
+      error: (failure: unknown) => dialog.alert(errorMessage(failure) ?? 'Error accepting batch'),
+    });
+  }
+
+  startBatchDelivery(): void {
+    const { requests, svc, dialog } = this.host;
+    if (requests.isBusy('batchStart')) {
+      return;
+    }
+    if (this.host.code().length < 4) {
+      dialog.alert('Enter 4-digit pickup code');
+      return;
+    }
+    const batch = this.active();
+    if (!batch) {
+      return;
+    }
+    const batchId = asText(batch.id);
+    requests.once('batchStart', svc.startDelivery(batchId, this.host.code().trim()), {
+      next: () => {
+        this.host.clearCode();
+        this.loadBatchOrders(batchId);
+        this.host.reload();
+      },
+      error: (failure: unknown) => this.batchCodeFailed(failure, 'Invalid pickup OTP', batchId),
+    });
+  }
+
+  confirmOrderDelivery(): void {
+    const { requests, svc, dialog } = this.host;
+    if (requests.isBusy('batchConfirm')) {
+      return;
+    }
+    if (this.host.code().length < 4) {
+      dialog.alert('Enter 4-digit delivery code');
+      return;
+    }
+    const order = currentOrder(this.orders());
+    const batch = this.active();
+    if (!order || !batch) {
+      return;
+    }
+    requests.once('batchConfirm', svc.confirmDelivery(asText(order.id), this.host.code().trim()), {
+      next: () => {
+        this.host.clearCode();
+        this.loadBatchOrders(asText(batch.id));
+        this.host.reload();
+      },
+      error: (failure: unknown) => this.batchCodeFailed(failure, 'Invalid delivery OTP', asText(batch.id)),
+    });
+  }
+
+  completeBatch(): void {
+    const { requests, svc, dialog } = this.host;
+    const batch = this.active();
+    if (!batch) {
+      return;
+    }
+    requests.once('batchComplete', svc.completeDelivery(asText(batch.id)), {
+      next: () => {
+        this.active.set(null);
+        this.orders.set([]);
+        this.host.showView('available');
+        this.host.reload();
+      },
+      error: (failure: unknown) => dialog.alert(errorMessage(failure) ?? 'Error completing batch'),
+    });
+  }
+
+  /** A refused batch code shows the platform's words; one that may not have arrived is re-read. */
+  private batchCodeFailed(failure: unknown, fallback: string, batchId: string): void {
+    if (isRefusal(failure)) {
+      this.host.dialog.alert(errorMessage(failure) ?? fallback);
+      return;
+    }
+    this.host.dialog.alert(CODE_NOT_SENT);
+    this.loadBatchOrders(batchId);
+    this.host.reload();
+  }
+}

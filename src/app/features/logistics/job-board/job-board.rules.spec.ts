@@ -1,0 +1,270 @@
+import { Order } from '../../../core/models/order.models';
+import {
+  boardWithNewJob,
+  boardWithoutJob,
+  jobCard,
+  jobCardCache,
+  jobCardView,
+  ordersForMode,
+  sortJobs,
+  withdrawnJobId,
+} from './job-board.rules';
+
+const job = (id: string, extra: Partial<Order> = {}): Order => ({ id, ...extra });
+const ids = (orders: Order[]) => orders.map((o) => o.id);
+
+describe('ordersForMode', () => {
+  const list = [
+    job('plain'),
+    job('empty', { orderType: '' }),
+    job('food', { orderType: 'Food' }),
+    job('med', { orderType: 'Medicine' }),
+    job('groc', { orderType: 'Grocery' }),
+    job('shop', { orderType: 'LocalShop' }),
+    job('odd', { orderType: 'medicine' }),
+  ];
+
+  it.each([
+    ['food', ['plain', 'empty', 'food']],
+    ['medicine', ['med']],
+    ['grocery', ['groc']],
+    ['localshop', ['shop']],
+    ['parcel', []],
+  ])('mode %s lists %j', (mode, expected) => {
+    expect(ids(ordersForMode(list, mode))).toEqual(expected);
+  });
+
+  it('keeps the order of the list', () => {
+    const reversed = [...list].reverse();
+    expect(ids(ordersForMode(reversed, 'food'))).toEqual(['food', 'empty', 'plain']);
+  });
+});
+
+describe('sortJobs', () => {
+  it.each<[string, Order[], string[]]>([
+    [
+      'lower rank first whatever the times',
+      [
+        job('accepted-new', { status: 'Accepted', createdAt: '2026-12-23T09:00:00Z' }),
+        job('pending-old', { status: 'Pending', createdAt: '2020-01-01T00:00:00Z' }),
+      ],
+      ['pending-old', 'accepted-new'],
+    ],
+    [
+      'newest first within a rank',
+      [
+        job('ready-old', { status: 'Ready', createdAt: '2026-12-23T08:00:00Z' }),
+        job('ready-new', { status: 'Ready', createdAt: '2026-12-23T09:00:00Z' }),
+      ],
+      ['ready-new', 'ready-old'],
+    ],
+    [
+      'unranked states after every ranked one',
+      [
+        job('arrived', { status: 'ArrivedAtRestaurant', createdAt: '2026-12-23T09:00:00Z' }),
+        job('none', {}),
+        job('cancelled', { status: 'Cancelled', createdAt: '2000-01-01T00:00:00Z' }),
+      ],
+      ['cancelled', 'arrived', 'none'],
+    ],
+    [
+      'a missing date counts as the epoch',
+      [job('undated', { status: 'Pending' }), job('dated', { status: 'Pending', createdAt: '1971-01-01T00:00:00Z' })],
+      ['dated', 'undated'],
+    ],
+    [
+      'equal keys keep the backend order',
+      [
+        job('a', { status: 'Pending', createdAt: '2026-12-23T09:00:00Z' }),
+        job('b', { status: 'Pending', createdAt: '2026-12-23T09:00:00Z' }),
+        job('c', { status: 'Pending', createdAt: '2026-12-23T09:00:00Z' }),
+      ],
+      ['a', 'b', 'c'],
+    ],
+    [
+      'full ladder',
+      [
+        'Cancelled',
+        'Delivered',
+        'OutForDelivery',
+        'PickedUp',
+        'RiderAssigned',
+        'Ready',
+        'Preparing',
+        'Accepted',
+        'Pending',
+      ].map((status) => job(status, { status })),
+      [
+        'Pending',
+        'Accepted',
+        'Preparing',
+        'Ready',
+        'RiderAssigned',
+        'PickedUp',
+        'OutForDelivery',
+        'Delivered',
+        'Cancelled',
+      ],
+    ],
+  ])('%s', (_name, input, expected) => {
+    expect(ids(sortJobs(input))).toEqual(expected);
+  });
+});
+
+describe('the board after a job alert', () => {
+  const board = [job('a'), job('b')];
+
+  it.each<[string, unknown, string[]]>([
+    ['a new job on top', { id: 'n', restaurantName: 'N' }, ['n', 'a', 'b']],
+    ['a job listed already once', { id: 'b' }, ['a', 'b']],
+    ['a job without an id not at all', { restaurantName: 'N' }, ['a', 'b']],
+    ['a payload that is no record not at all', ['n'], ['a', 'b']],
+    ['a text payload not at all', 'n', ['a', 'b']],
+  ])('lists %s', (_, payload, expected) => {
+    expect(ids(boardWithNewJob(board, payload))).toEqual(expected);
+  });
+
+  it.each<[unknown, string[]]>([
+    ['a', ['b']],
+    [{ orderId: 'b' }, ['a']],
+    [{ id: 'zz' }, ['a', 'b']],
+    [null, ['a', 'b']],
+  ])('a withdrawal of %j leaves %j', (payload, expected) => {
+    expect(ids(boardWithoutJob(board, payload))).toEqual(expected);
+  });
+});
+
+describe('withdrawnJobId', () => {
+  it.each<[unknown, string | undefined]>([
+    ['o-1', 'o-1'],
+    [{ orderId: 'o-2' }, 'o-2'],
+    [{ id: 'o-3' }, 'o-3'],
+    [{ orderId: '', id: 'o-4' }, 'o-4'],
+    [{ OrderId: 'x' }, undefined],
+    [null, undefined],
+    [42, undefined],
+  ])('%j names %j', (payload, expected) => {
+    expect(withdrawnJobId(payload)).toBe(expected);
+  });
+});
+
+describe('jobCardView', () => {
+  it('falls back for a bare record', () => {
+    const view = jobCardView({ id: 'x' });
+    expect(view).toMatchObject({
+      icon: '🍔',
+      title: 'Restaurant',
+      distance: '0.0 KM Distance',
+      payout: '—',
+      pickupLabel: 'Pickup Location',
+      pickupName: 'Shop',
+      pickupAddress: 'Address not provided',
+      deliveryAddress: 'Address not provided',
+      phoneLink: null,
+      badges: [],
+    });
+  });
+
+  it.each<[string | undefined, string, string[]]>([
+    ['Verified', 'ok', ['💊 Medicine Order', '❄️ Cold Chain', '✓ Rx Verified']],
+    ['Pending', 'pending', ['💊 Medicine Order', '❄️ Cold Chain', '⏳ Rx Pending']],
+    ['Rejected', 'other', ['💊 Medicine Order', '❄️ Cold Chain', '⏳ Rx Pending']],
+    ['None', '', ['💊 Medicine Order', '❄️ Cold Chain']],
+  ])('prescription %s', (prescriptionStatus, tone, texts) => {
+    const view = jobCardView({ orderType: 'Medicine', isColdChain: true, prescriptionStatus });
+    expect(view.badges.map((b) => b.text)).toEqual(texts);
+    if (tone) {
+      expect(view.badges.at(-1)?.tone).toBe(tone);
+    }
+  });
+
+  it('words a local shop job', () => {
+    const view = jobCardView({
+      orderType: 'LocalShop',
+      restaurantPhone: '+91 98',
+      restaurant: { name: 'Corner Store' },
+      customerArea: 'Baner',
+      distance: 2.4,
+      payout: 40.5,
+    });
+    expect(view).toMatchObject({
+      icon: '🏪',
+      title: 'Corner Store',
+      pickupLabel: 'Shop Pickup',
+      callLabel: 'Call Shop',
+      phoneLink: 'tel:+91 98',
+      deliveryAddress: 'Baner',
+      distance: '2.4 KM Distance',
+      payout: '₹40.5',
+    });
+  });
+});
+
+describe('jobCard', () => {
+  it('adds the id its button sends and the list key to the view', () => {
+    expect(jobCard({ id: 'x7', restaurantName: 'P' })).toMatchObject({ id: 'x7', key: 'x7', title: 'P' });
+    expect(jobCard({})).toMatchObject({ id: '', key: undefined });
+  });
+});
+
+describe('jobCardCache', () => {
+  const base = job('a', {
+    restaurantName: 'A',
+    payout: 40,
+    deliveryAddress: { line1: 'Flat 1', city: 'Pune' },
+  });
+
+  it('builds a card once per record and anew for a new record', () => {
+    const cardsFor = jobCardCache();
+    const [first] = cardsFor([base]);
+    expect(cardsFor([base])[0]).toBe(first);
+    const [fresh] = cardsFor([{ ...base, restaurantName: 'B' }]);
+    expect(fresh).not.toBe(first);
+    expect(fresh.title).toBe('B');
+  });
+
+  it('a reload of unchanged offers (new records, same content) builds no card', () => {
+    const cardsFor = jobCardCache();
+    const list = [base, job('b', { payout: 10 }), job('c', { orderType: 'Medicine', isColdChain: true })];
+    const before = cardsFor(list);
+    const reloaded = cardsFor(structuredClone(list));
+    reloaded.forEach((card, i) => expect(card).toBe(before[i]));
+    // A new offer on top leaves the others' cards as they were.
+    const withNew = cardsFor([job('n', { restaurantName: 'New' }), ...structuredClone(list)]);
+    expect(withNew.slice(1)).toEqual(before);
+    withNew.slice(1).forEach((card, i) => expect(card).toBe(before[i]));
+  });
+
+  it.each<[string, Order]>([
+    ['payout', { ...base, payout: 45 }],
+    ['title', { ...base, restaurantName: 'A2' }],
+    ['restaurant record name', { ...base, restaurantName: undefined, restaurant: { name: 'R' } }],
+    ['distance', { ...base, distance: 3.2 }],
+    ['kind', { ...base, orderType: 'Grocery' }],
+    ['cold chain', { ...base, orderType: 'Medicine', isColdChain: true }],
+    ['prescription', { ...base, orderType: 'Medicine', prescriptionStatus: 'Verified' }],
+    ['phone', { ...base, restaurantPhone: '+91 1' }],
+    ['pickup address', { ...base, restaurantAddress: 'MG Road' }],
+    ['delivery address content', { ...base, deliveryAddress: { line1: 'Flat 2', city: 'Pune' } }],
+    ['customer area', { ...base, deliveryAddress: undefined, customerArea: 'Baner' }],
+  ])('a changed %s rebuilds that card, and only it', (_field, changed) => {
+    const cardsFor = jobCardCache();
+    const other = job('o', { restaurantName: 'Other' });
+    const [card, otherCard] = cardsFor([base, other]);
+    const [rebuilt, otherAgain] = cardsFor([changed, structuredClone(other)]);
+    expect(rebuilt).not.toBe(card);
+    expect(rebuilt).toEqual(jobCard(changed));
+    expect(otherAgain).toBe(otherCard);
+  });
+
+  it('forgets offers that left the list, and keeps records without an id by identity', () => {
+    const cardsFor = jobCardCache();
+    const [a] = cardsFor([base]);
+    cardsFor([job('b')]);
+    expect(cardsFor([structuredClone(base)])[0]).not.toBe(a);
+    const bare: Order = { restaurantName: 'No id' };
+    const [bareCard] = cardsFor([bare]);
+    expect(cardsFor([bare])[0]).toBe(bareCard);
+    expect(cardsFor([{ ...bare }])[0]).not.toBe(bareCard);
+  });
+});

@@ -1,0 +1,289 @@
+import { isRecord } from '../../../core/api/api-envelope';
+import { readMoney, rupeesShortest } from '../../../core/money';
+import { Address, formatAddress, Order, statusRank, withRestaurantMembers } from '../../../core/models/order.models';
+
+export type JobMode = 'food' | 'medicine' | 'grocery' | 'localshop';
+export type JobView = 'available' | 'active';
+
+/** Kind of job as the terminal shows it; absent or empty `orderType` is a food order. */
+export type JobKind = 'Food' | 'Medicine' | 'Grocery' | 'LocalShop';
+
+export function jobKind(order: Order | null | undefined): JobKind {
+  const type = order?.orderType;
+  return type === 'Medicine' || type === 'Grocery' || type === 'LocalShop' ? type : 'Food';
+}
+
+/** The offered jobs of a mode, in the list's own order. */
+export function ordersForMode(orders: Order[], mode: string): Order[] {
+  switch (mode) {
+    case 'food':
+      return orders.filter((o) => !o.orderType || o.orderType === 'Food');
+    case 'medicine':
+      return orders.filter((o) => o.orderType === 'Medicine');
+    case 'grocery':
+      return orders.filter((o) => o.orderType === 'Grocery');
+    case 'localshop':
+      return orders.filter((o) => o.orderType === 'LocalShop');
+    default:
+      return [];
+  }
+}
+
+function createdTime(order: Order): number {
+  const time = typeof order.createdAt === 'string' ? Date.parse(order.createdAt) : NaN;
+  // A missing or unreadable date counts as the epoch, so such jobs go last within their rank.
+  return Number.isNaN(time) ? 0 : time;
+}
+
+/** Lowest status rank first, then newest `createdAt`; ties keep the backend's order. */
+export function sortJobs(orders: Order[]): Order[] {
+  return orders
+    .map((order, index) => ({ order, index, rank: statusRank(order.status), time: createdTime(order) }))
+    .sort((a, b) => a.rank - b.rank || b.time - a.time || a.index - b.index)
+    .map((entry) => entry.order);
+}
+
+/** The mode a job brings the screen to when it is the active one. */
+export function modeForJob(order: Order): JobMode {
+  const type = order.orderType;
+  return type === 'Medicine' ? 'medicine' : type === 'Grocery' ? 'grocery' : 'food';
+}
+
+/** The id a "remove-job-alert" names: the bare text, else `orderId`, else `id`. */
+export function withdrawnJobId(payload: unknown): string | undefined {
+  if (typeof payload === 'string') {
+    return payload;
+  }
+  if (typeof payload === 'object' && payload !== null) {
+    const record = payload as Record<string, unknown>;
+    const id = record['orderId'] || record['id'];
+    return id === undefined || id === null || id === '' ? undefined : String(id);
+  }
+  return undefined;
+}
+
+/**
+ * The board after a "new-job-alert": the job goes on top unless it is listed already. A job
+ * without an id could never be accepted: it is not listed.
+ */
+export function boardWithNewJob(board: Order[], payload: unknown): Order[] {
+  if (!isRecord(payload)) {
+    return board;
+  }
+  const order = withRestaurantMembers(payload as Order);
+  const id = asText(order.id);
+  return id === '' || board.some((o) => asText(o.id) === id) ? board : [order, ...board];
+}
+
+/** The board after a "remove-job-alert". */
+export function boardWithoutJob(board: Order[], payload: unknown): Order[] {
+  const id = withdrawnJobId(payload);
+  return id === undefined ? board : board.filter((o) => asText(o.id) !== id);
+}
+
+export function kindIcon(kind: JobKind): string {
+  switch (kind) {
+    case 'Medicine':
+      return '💊';
+    case 'LocalShop':
+      return '🏪';
+    case 'Grocery':
+      return '🛒';
+    default:
+      return '🍔';
+  }
+}
+
+export interface JobBadge {
+  text: string;
+  tone: 'kind' | 'cold' | 'ok' | 'pending' | 'other';
+}
+
+export interface JobCardView {
+  icon: string;
+  title: string;
+  distance: string;
+  payout: string;
+  badges: JobBadge[];
+  pickupLabel: string;
+  callLabel: string;
+  phoneLink: string | null;
+  pickupName: string;
+  pickupAddress: string;
+  deliveryAddress: string;
+}
+
+const PICKUP_LABEL: Record<JobKind, string> = {
+  LocalShop: 'Shop Pickup',
+  Grocery: 'Store Pickup',
+  Medicine: 'Pharmacy Location',
+  Food: 'Pickup Location',
+};
+
+export const CALL_LABEL: Record<JobKind, string> = {
+  LocalShop: 'Call Shop',
+  Grocery: 'Call Store',
+  Medicine: 'Call Pharmacy',
+  Food: 'Call Restaurant',
+};
+
+/** Text of a value as delivered, '' when absent. */
+export function asText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** A `tel:` link for a phone number given as text; none when absent. */
+export function telLink(phone: unknown): string | null {
+  const text = asText(phone).trim();
+  return text ? 'tel:' + text : null;
+}
+
+function prescriptionBadge(status: unknown): JobBadge | null {
+  if (!status || status === 'None') {
+    return null;
+  }
+  if (status === 'Verified') {
+    return { text: '✓ Rx Verified', tone: 'ok' };
+  }
+  return { text: '⏳ Rx Pending', tone: status === 'Pending' ? 'pending' : 'other' };
+}
+
+export function jobBadges(order: Order): JobBadge[] {
+  const kind = jobKind(order);
+  if (kind === 'LocalShop') {
+    return [{ text: '🏪 Local Shop Order', tone: 'kind' }];
+  }
+  if (kind === 'Grocery') {
+    return [{ text: '🛒 Basketrun Grocery Order', tone: 'kind' }];
+  }
+  if (kind !== 'Medicine') {
+    return [];
+  }
+  const badges: JobBadge[] = [{ text: '💊 Medicine Order', tone: 'kind' }];
+  if (order.isColdChain) {
+    badges.push({ text: '❄️ Cold Chain', tone: 'cold' });
+  }
+  const rx = prescriptionBadge(order.prescriptionStatus);
+  if (rx) {
+    badges.push(rx);
+  }
+  return badges;
+}
+
+/** Drop address of a job card: the address rule, else the area, else the fixed text. */
+export function cardDeliveryText(order: Order): string {
+  const address = order.deliveryAddress as string | Address | undefined;
+  if (address) {
+    return formatAddress(address);
+  }
+  return asText(order.customerArea) || 'Address not provided';
+}
+
+export function jobCardView(order: Order): JobCardView {
+  const kind = jobKind(order);
+  const place = asText(order.restaurantName) || asText(order.restaurant?.name);
+  const distance = order.distance;
+  return {
+    icon: kindIcon(kind),
+    title: place || (kind === 'LocalShop' ? 'Local Shop' : 'Restaurant'),
+    distance:
+      (distance === undefined || distance === null || distance === '' ? '0.0' : String(distance)) + ' KM Distance',
+    payout: rupeesShortest(readMoney(order.payout)),
+    badges: jobBadges(order),
+    pickupLabel: PICKUP_LABEL[kind],
+    callLabel: CALL_LABEL[kind],
+    phoneLink: telLink(order.restaurantPhone),
+    pickupName: place || 'Shop',
+    pickupAddress: asText(order.restaurantAddress) || 'Address not provided',
+    deliveryAddress: cardDeliveryText(order),
+  };
+}
+
+/** One card of the board: what it shows, the id its Accept button sends, and its list key. */
+export interface JobCard extends JobCardView {
+  id: string;
+  key: unknown;
+}
+
+export function jobCard(order: Order): JobCard {
+  return { ...jobCardView(order), id: asText(order.id), key: order.id };
+}
+
+/** What a card shows of its record, member by member; an address record counts by its content. */
+function cardInputs(order: Order): unknown[] {
+  const address = order.deliveryAddress;
+  return [
+    order.orderType,
+    order.restaurantName,
+    order.restaurant?.name,
+    order.distance,
+    order.payout,
+    order.isColdChain,
+    order.prescriptionStatus,
+    order.restaurantPhone,
+    order.restaurantAddress,
+    typeof address === 'object' && address !== null ? JSON.stringify(address) : address,
+    order.customerArea,
+  ];
+}
+
+function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
+}
+
+interface CachedCard {
+  record: Order;
+  inputs: unknown[];
+  card: JobCard;
+}
+
+/**
+ * The board's cards, kept by order id and what each card shows: the 15-second reload hands the
+ * board the same card objects for offers that did not change (so their views are left alone) and
+ * builds cards only for new or changed offers. Cards of offers that left the list are dropped, so a
+ * long shift does not pile them up. Records without an id are kept by identity.
+ */
+export function jobCardCache(): (orders: readonly Order[]) => JobCard[] {
+  let byId = new Map<string, CachedCard>();
+  const byRecord = new WeakMap<Order, JobCard>();
+  return (orders) => {
+    const next = new Map<string, CachedCard>();
+    const cards = orders.map((order) => {
+      const id = asText(order.id);
+      if (id === '') {
+        let card = byRecord.get(order);
+        if (!card) {
+          card = jobCard(order);
+          byRecord.set(order, card);
+        }
+        return card;
+      }
+      const known = next.get(id) ?? byId.get(id);
+      // The same record as last time (an announced job put on top of the rest): nothing to compare.
+      if (known?.record === order) {
+        next.set(id, known);
+        return known.card;
+      }
+      const inputs = cardInputs(order);
+      const entry =
+        known && sameInputs(known.inputs, inputs)
+          ? { ...known, record: order }
+          : { record: order, inputs, card: jobCard(order) };
+      next.set(id, entry);
+      return entry.card;
+    });
+    byId = next;
+    return cards;
+  };
+}
+
+const EMPTY_TEXT: Record<JobMode, string> = {
+  localshop: 'Looking for local shop orders near you...',
+  grocery: 'Looking for grocery orders near you...',
+  medicine: 'Looking for medicine orders near you...',
+  food: 'Looking for new food orders near you...',
+};
+
+export function emptyBoardText(mode: JobMode): string {
+  return EMPTY_TEXT[mode] ?? EMPTY_TEXT.food;
+}

@@ -1,0 +1,398 @@
+import { DOCUMENT } from '@angular/common';
+import { computed, DestroyRef, effect, inject, Injectable, OnDestroy, signal } from '@angular/core';
+import { errorMessage, isRecord } from '../../core/api/api-envelope';
+import { DialogService } from '../../core/device/dialog.service';
+import { WakeLockService } from '../../core/device/wake-lock.service';
+import { WindowService } from '../../core/device/window.service';
+import { ENVIRONMENT } from '../../core/environment.token';
+import { logger } from '../../core/logger';
+import { DeliverySettlement, Order } from '../../core/models/order.models';
+import { listenToJobAlerts } from '../../core/alerts/job-alert-events';
+import { NotificationService } from '../../core/alerts/notification.service';
+import { RiderService } from '../../core/api/rider.service';
+import { TrackingService } from '../../core/hubs/tracking.service';
+import { isDeliveryOtpDisabled, isFoodStepActive, knownSettlement } from './active-order/active-order.rules';
+import { MedicineChecks } from './active-order/medicine-checks';
+import { BatchRun } from './batch/batch-run';
+import { CODE_NOT_SENT, isRefusal, NOT_UPDATED } from './failures';
+import { JobRequests } from './job-requests';
+import {
+  asText,
+  boardWithNewJob,
+  boardWithoutJob,
+  jobCardCache,
+  JobMode,
+  JobView,
+  modeForJob,
+  ordersForMode,
+  sortJobs,
+} from './job-board/job-board.rules';
+import { directionsLink, NavKind, navTarget } from './navigation.logic';
+import { ScreenAwake } from './screen-awake';
+import { ReceiptPrinter } from './settlement/receipt-printer';
+
+export const LOAD_PERIOD_MS = 15_000;
+
+export const DELIVERY_WENT_THROUGH = 'Your delivery went through: its answer was lost on the way.';
+
+const INVALID_CODE = 'Neural synchronization failed: Invalid Protocol Code';
+
+/** A delivery whose answer never came: the next load tells whether it went through. */
+interface UnconfirmedDelivery {
+  order: Order;
+  /** Only loads sent after this one can tell. */
+  afterLoad: number;
+  /** What to tell the rider unless the delivery turns out to have gone through. */
+  alert: string | null;
+}
+
+/**
+ * The job screen's state and timers: the board, the job in progress,
+ * the grocery batches, the settlement, the poll and the rider actions' once-at-a-time guards.
+ * Provided by the screen, so it lives and dies with it.
+ */
+@Injectable()
+export class JobScreenStore implements OnDestroy {
+  private readonly svc = inject(RiderService);
+  private readonly notif = inject(NotificationService);
+  private readonly tracking = inject(TrackingService);
+  private readonly dialog = inject(DialogService);
+  private readonly windowSvc = inject(WindowService);
+  private readonly env = inject(ENVIRONMENT);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly doc = inject(DOCUMENT);
+  private readonly screenAwake = new ScreenAwake(inject(WakeLockService), this.doc);
+  private readonly requests = new JobRequests(this.destroyRef);
+  private readonly receipts = new ReceiptPrinter(this.windowSvc, this.requests);
+
+  private readonly modeState = signal<JobMode>('food');
+  private readonly viewState = signal<JobView>('available');
+  private readonly offered = signal<Order[]>([]);
+  private readonly active = signal<Order | null>(null);
+  private readonly settlement = signal<DeliverySettlement | null>(null);
+  private readonly settlementNoteState = signal<string | null>(null);
+  private readonly activeStaleState = signal(false);
+  private readonly code = signal('');
+  private readonly missionMapBumps = signal(0);
+
+  readonly mode = this.modeState.asReadonly();
+  readonly view = this.viewState.asReadonly();
+  readonly availableOrders = this.offered.asReadonly();
+  readonly activeOrder = this.active.asReadonly();
+  readonly lastSettlement = this.settlement.asReadonly();
+  /** Set when the settlement window shows what the terminal knew, its answer having been lost. */
+  readonly settlementNote = this.settlementNoteState.asReadonly();
+  /** The last load of the active job failed: what is shown may be out of date. */
+  readonly activeStale = this.activeStaleState.asReadonly();
+  readonly otp = this.code.asReadonly();
+  /** Bumped by every load that finds an active job; the mission map refreshes on it. */
+  readonly missionMapRefresh = this.missionMapBumps.asReadonly();
+  readonly busy = this.requests.busy;
+
+  readonly medicine = new MedicineChecks({
+    svc: this.svc,
+    dialog: this.dialog,
+    requests: this.requests,
+    activeOrder: () => this.active(),
+  });
+
+  readonly batches = new BatchRun({
+    svc: this.svc,
+    notif: this.notif,
+    dialog: this.dialog,
+    requests: this.requests,
+    code: () => this.code(),
+    clearCode: () => this.code.set(''),
+    showView: (view) => this.viewState.set(view),
+    reload: () => this.load(),
+  });
+
+  readonly staleNote = computed(() => (this.activeStale() || this.batches.batchStale() ? NOT_UPDATED : null));
+  readonly filteredAvailableOrders = computed(() => ordersForMode(this.offered(), this.modeState()));
+  private readonly cardFor = jobCardCache();
+  /** The board's cards, built once per job record rather than per card render. */
+  readonly boardCards = computed(() => this.cardFor(this.filteredAvailableOrders()));
+  readonly hasActiveTask = computed(() =>
+    this.modeState() === 'grocery' ? !!this.active() || !!this.batches.activeBatch() : !!this.active(),
+  );
+  readonly isDeliveryOtpDisabled = computed(() =>
+    isDeliveryOtpDisabled(this.active(), this.medicine.checklist().ageConfirmed),
+  );
+  /** No empty notice in grocery mode while batches are on offer: the batch list fills the screen. */
+  readonly showBoardEmpty = computed(
+    () => !(this.modeState() === 'grocery' && this.batches.availableBatches().length > 0),
+  );
+
+  private activeLoads = 0;
+  private unconfirmed: UnconfirmedDelivery | null = null;
+
+  constructor() {
+    effect(() => this.screenAwake.set(!!this.active() || !!this.batches.activeBatch()));
+  }
+
+  /** First load, the poll, and the hub's job alerts while the screen is shown. */
+  start(): void {
+    this.load();
+    this.requests.every(LOAD_PERIOD_MS, () => this.load());
+    listenToJobAlerts(this.doc.defaultView, this.destroyRef, {
+      added: (payload) => this.onNewJob(payload),
+      removed: (payload) => this.onRemoveJob(payload),
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.receipts.closeAll();
+    this.tracking.stopTracking();
+    this.screenAwake.destroy();
+    this.notif.stopAlert();
+  }
+
+  // --- Board ---
+
+  load(): void {
+    this.loadFoodAvailable();
+    this.loadFoodActive();
+    if (this.modeState() === 'grocery') {
+      this.batches.loadGroceryBatches();
+      this.batches.loadGroceryActive();
+    }
+  }
+
+  switchMode(mode: JobMode): void {
+    this.modeState.set(mode);
+    this.viewState.set('available');
+    this.load();
+  }
+
+  showView(view: JobView): void {
+    this.viewState.set(view);
+  }
+
+  setOtp(code: string): void {
+    this.code.set(code);
+  }
+
+  loadFoodAvailable(): void {
+    this.requests.request(this.svc.getAvailableOrders()).subscribe({
+      next: (orders) => {
+        const list = sortJobs(orders);
+        this.offered.set(list);
+        if (list.length > 0 && !this.active()) {
+          this.notif.playAlert();
+        } else {
+          this.notif.stopAlert();
+        }
+      },
+      error: (failure: unknown) => {
+        logger.error('Error fetching available orders:', failure);
+        this.offered.set([]);
+      },
+    });
+  }
+
+  acceptFood(orderId: string): void {
+    this.requests.once('accept', this.svc.acceptOrder(orderId), {
+      next: () => {
+        this.load();
+        this.viewState.set('active');
+        this.tracking.startTracking(orderId);
+      },
+      error: (failure: unknown) => this.dialog.alert(errorMessage(failure) ?? 'Error accepting order'),
+    });
+  }
+
+  private onNewJob(payload: unknown): void {
+    // A hub payload that is no record cannot be listed.
+    if (!isRecord(payload)) {
+      return;
+    }
+    this.offered.update((board) => boardWithNewJob(board, payload));
+    if (!this.active()) {
+      this.notif.playAlert();
+    }
+  }
+
+  private onRemoveJob(payload: unknown): void {
+    this.offered.update((board) => boardWithoutJob(board, payload));
+    if (this.offered().length === 0) {
+      this.notif.stopAlert();
+    }
+  }
+
+  // --- Active job ---
+
+  /**
+   * Only an answer that names no job ends the one on screen. A failed load keeps the job, its
+   * map and the position stream, and says the screen is not up to date.
+   */
+  loadFoodActive(): void {
+    const load = ++this.activeLoads;
+    this.requests.request(this.svc.getActiveOrder()).subscribe({
+      next: (order) => {
+        this.activeStaleState.set(false);
+        if (this.settleUnconfirmed(load, order)) {
+          return;
+        }
+        if (order) {
+          this.applyActiveOrder(order);
+        } else {
+          this.clearActiveOrder();
+        }
+      },
+      error: (failure: unknown) => {
+        logger.warn('[Jobs] Active job not updated', failure);
+        this.activeStaleState.set(true);
+        this.unconfirmedStillUnknown(load);
+      },
+    });
+  }
+
+  /**
+   * After a delivery whose answer was lost, the first load sent later tells what happened: no job
+   * any more means it went through, so the settlement shows what the terminal knows. True when
+   * the answer was used up here.
+   */
+  private settleUnconfirmed(load: number, order: Order | null): boolean {
+    const pending = this.unconfirmed;
+    if (!pending || load <= pending.afterLoad) {
+      return false;
+    }
+    this.unconfirmed = null;
+    const sameJob = !!order && asText(order.id) === asText(pending.order.id);
+    if (sameJob) {
+      if (pending.alert) {
+        this.dialog.alert(pending.alert);
+      }
+      return false;
+    }
+    this.finishDelivery(knownSettlement(pending.order), DELIVERY_WENT_THROUGH);
+    if (order) {
+      this.applyActiveOrder(order);
+    }
+    return true;
+  }
+
+  /** The check could not be made either: the rider hears "not sent" now, a later load still tells. */
+  private unconfirmedStillUnknown(load: number): void {
+    const pending = this.unconfirmed;
+    if (pending && load > pending.afterLoad && pending.alert) {
+      this.dialog.alert(pending.alert);
+      this.unconfirmed = { ...pending, alert: null };
+    }
+  }
+
+  private applyActiveOrder(order: Order): void {
+    this.active.set(order);
+    this.viewState.set('active');
+    this.modeState.set(modeForJob(order));
+    this.medicine.resetFor(order);
+    this.tracking.startTracking(asText(order.id));
+    this.initMissionMap();
+    this.notif.stopAlert();
+  }
+
+  private clearActiveOrder(): void {
+    this.active.set(null);
+    this.tracking.stopTracking();
+  }
+
+  /** The mission map makes itself in the panel on the first bump and updates on the next ones. */
+  initMissionMap(): void {
+    this.missionMapBumps.update((n) => n + 1);
+  }
+
+  updateFoodStatus(status: string): void {
+    const order = this.active();
+    if (!order) {
+      return;
+    }
+    this.requests.once('arrival', this.svc.updateOrderStatus(asText(order.id), status), {
+      next: () => this.load(),
+      error: (failure: unknown) => logger.warn('[Jobs] Status update failed', failure),
+    });
+  }
+
+  submitFoodOtp(): void {
+    if (this.requests.isBusy('code')) {
+      return;
+    }
+    const order = this.active();
+    if (this.code().length < 4) {
+      this.dialog.alert('Enter 4-digit synchronization code');
+      return;
+    }
+    if (!order) {
+      return;
+    }
+    const id = asText(order.id);
+    const code = this.code().trim();
+    if (isFoodStepActive(order, 'pickup')) {
+      this.requests.once('code', this.svc.pickupOrder(id, code), {
+        next: () => {
+          this.code.set('');
+          this.load();
+        },
+        error: (failure: unknown) => {
+          if (isRefusal(failure)) {
+            this.dialog.alert(INVALID_CODE);
+            return;
+          }
+          this.dialog.alert(CODE_NOT_SENT);
+          // A pickup that went through shows as the next step at the next answer.
+          this.load();
+        },
+      });
+      return;
+    }
+    this.requests.once('code', this.svc.deliverOrder(id, code), {
+      next: (settlement) => {
+        this.unconfirmed = null;
+        this.finishDelivery(settlement, null);
+      },
+      error: (failure: unknown) => {
+        // Whether the answer was lost or refuses a code sent twice (a retry, a resend by the
+        // network), the delivery may have gone through: ask for the job before saying anything.
+        this.unconfirmed = {
+          order: this.unconfirmed?.order ?? order,
+          afterLoad: this.activeLoads,
+          alert: isRefusal(failure) ? INVALID_CODE : CODE_NOT_SENT,
+        };
+        this.loadFoodActive();
+      },
+    });
+  }
+
+  /** The job is over: its settlement (when known) shows and the board comes back. */
+  private finishDelivery(settlement: DeliverySettlement | null, note: string | null): void {
+    this.code.set('');
+    this.settlement.set(settlement);
+    this.settlementNoteState.set(settlement ? note : null);
+    this.active.set(null);
+    this.tracking.stopTracking();
+    this.viewState.set('available');
+    this.loadFoodAvailable();
+  }
+
+  // --- Navigation ---
+
+  openNav(address: unknown, kind: NavKind = 'delivery'): void {
+    const mode = this.modeState();
+    const job = mode === 'food' || mode === 'medicine' ? this.active() : null;
+    const target = navTarget(job, address, kind);
+    this.windowSvc.openExternal('link' in target ? target.link : directionsLink(this.env.mapsUrl, target.destination));
+  }
+
+  // --- Settlement ---
+
+  closeSettlement(): void {
+    this.settlement.set(null);
+    this.settlementNoteState.set(null);
+  }
+
+  printSettlement(): void {
+    const settlement = this.settlement();
+    if (settlement) {
+      this.receipts.print(settlement);
+    }
+  }
+}

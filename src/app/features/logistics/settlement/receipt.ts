@@ -1,0 +1,60 @@
+import { asText } from '../job-board/job-board.rules';
+import { readMoney, readPayable, rupeesShortest } from '../../../core/money';
+import { DeliverySettlement } from '../../../core/models/order.models';
+
+/** "₹" and what the customer paid; "—" when it cannot be read. */
+export function collectedText(settlement: DeliverySettlement): string {
+  return rupeesShortest(readPayable(settlement.totalCollected));
+}
+
+/** "₹" and the rider's earning; "—" when it cannot be read. */
+export function earningsText(settlement: DeliverySettlement): string {
+  return rupeesShortest(readMoney(settlement.riderEarnings));
+}
+
+/** Escapes a value for insertion as text into HTML (content or a quoted attribute). */
+export function escapeHtml(value: unknown): string {
+  return asText(value)
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+/** The printable receipt page; `printedAt` is the local date and time of printing. */
+export function receiptHtml(settlement: DeliverySettlement, printedAt: string): string {
+  const row = (label: string, value: string) => `<div class="row"><span>${label}</span><strong>${value}</strong></div>`;
+  return `<!DOCTYPE html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<title>Settlement Receipt - ${escapeHtml(settlement.orderNumber)}</title>
+<style>
+  body { margin: 0; padding: 24px; background: #fff; color: #000;
+    font-family: system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif; }
+  .receipt { max-width: 400px; margin: 0 auto; padding: 40px; border: 1px solid #ddd; box-sizing: border-box; }
+  .head { text-align: center; border-bottom: 2px solid #000; padding-bottom: 15px; margin-bottom: 20px; }
+  .head h1 { margin: 0 0 6px; font-size: 22px; }
+  .head p { margin: 0; font-size: 12px; letter-spacing: 1px; }
+  .row { display: flex; justify-content: space-between; gap: 12px; font-size: 14px; margin-bottom: 15px; }
+  .row strong { text-align: right; overflow-wrap: anywhere; }
+  .total { display: flex; justify-content: space-between; border-top: 1px solid #ddd; padding-top: 15px;
+    margin-top: 20px; font-size: 24px; font-weight: 900; }
+  .foot { text-align: center; margin-top: 30px; font-size: 10px; color: #888; text-transform: uppercase;
+    letter-spacing: 3px; }
+</style>
+</head>
+<body>
+<div class="receipt">
+  <div class="head"><h1>TAVRELLO LOGISTICS</h1><p>JOB SETTLEMENT RECEIPT</p></div>
+  ${row('Order ID', escapeHtml(settlement.orderNumber))}
+  ${row('Collection', escapeHtml(collectedText(settlement)))}
+  ${row('Method', escapeHtml(settlement.paymentMethod))}
+  ${row('Date', escapeHtml(printedAt))}
+  <div class="total"><span>Your Earning</span><span>${escapeHtml(earningsText(settlement))}</span></div>
+  <div class="foot">Thank you for your service!</div>
+</div>
+</body>
+</html>`;
+}
