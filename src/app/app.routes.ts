@@ -2,6 +2,7 @@ import { Routes } from '@angular/router';
 import { authGuard } from './core/auth/auth.guard';
 import { loadTexts } from './core/i18n/text-scope';
 import { authTexts } from './features/auth/i18n/texts';
+import { logisticsTexts } from './features/logistics/i18n/texts';
 import { layoutTexts } from './layout/i18n/texts';
 
 export const routes: Routes = [
@@ -22,6 +23,7 @@ export const routes: Routes = [
       },
       {
         path: 'logistics',
+        canActivate: [loadTexts(logisticsTexts)],
         loadComponent: () => import('./features/logistics/logistics.component').then((m) => m.LogisticsComponent),
       },
       {

@@ -102,3 +102,17 @@ export function amountLocale(amount: number | null, locale: string | undefined =
   const value = amount === 0 ? 0 : amount;
   return value.toLocaleString(locale, { maximumFractionDigits: 3 });
 }
+
+// --- Amounts in the active language's own forms ---
+
+/**
+ * "₹245.5" as `rupeesShortest` while the terminal keeps the device's forms (English); in a
+ * language with its own locale, grouped its way ("₹1,23,456.5" in Hindi). "—" when there is none.
+ */
+export function rupeesInLocale(amount: number | null, locale: string | undefined = activeLocale()): string {
+  if (amount === null || locale === undefined) {
+    return rupeesShortest(amount);
+  }
+  const value = roundMoney(amount);
+  return `₹${value.toLocaleString(locale, { maximumFractionDigits: 2 })}`;
+}

@@ -15,6 +15,8 @@ import { MapPositionService } from './maps/map-position.service';
 import { MapFactory } from './maps/map-view';
 import { ActiveOrderPanelHarness } from './testing/active-order-panel.harness';
 import { FakeMapFactory, FakePosition } from './testing/fake-map';
+import { provideTestTexts } from '../../core/testing/texts';
+import logisticsEn from './i18n/en.json';
 
 const env = {
   ...testEnvironment,
@@ -56,6 +58,7 @@ describe('LogisticsComponent', () => {
     wake = { isSupported: () => true, request: vi.fn(async () => ({ release })), release };
     TestBed.configureTestingModule({
       providers: [
+        provideTestTexts({ logistics: logisticsEn }),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: ENVIRONMENT, useValue: env },

@@ -1,4 +1,5 @@
 import { receiptHtml } from './receipt';
+import { englishWords } from '../testing/words';
 
 describe('receiptHtml', () => {
   const parse = (html: string) => new DOMParser().parseFromString(html, 'text/html');
@@ -13,6 +14,7 @@ describe('receiptHtml', () => {
           riderEarnings: 35,
         },
         '12/23/2026, 9:00:00 AM',
+        englishWords,
       ),
     );
     expect(doc.querySelector('img')).toBeNull();
@@ -22,7 +24,9 @@ describe('receiptHtml', () => {
   });
 
   it('shows the rows, the total and "—" for a missing amount', () => {
-    const doc = parse(receiptHtml({ orderNumber: 'TV9', paymentMethod: 'COD', riderEarnings: 42 }, 'when'));
+    const doc = parse(
+      receiptHtml({ orderNumber: 'TV9', paymentMethod: 'COD', riderEarnings: 42 }, 'when', englishWords),
+    );
     const rows = [...doc.querySelectorAll('.row')].map((r) => r.textContent);
     expect(rows).toEqual(['Order IDTV9', 'Collection—', 'MethodCOD', 'Datewhen']);
     expect(doc.querySelector('.total')?.textContent).toBe('Your Earning₹42');
@@ -36,7 +40,9 @@ describe('receiptHtml', () => {
     [-470, 1e21, 'Collection—', 'Your Earning—'],
     [{ amount: 1 }, 'abc', 'Collection—', 'Your Earning—'],
   ])('reads the amounts %j and %j before printing them', (totalCollected, riderEarnings, collection, earning) => {
-    const doc = parse(receiptHtml({ orderNumber: 'TV9', totalCollected, riderEarnings } as never, 'when'));
+    const doc = parse(
+      receiptHtml({ orderNumber: 'TV9', totalCollected, riderEarnings } as never, 'when', englishWords),
+    );
     expect(doc.querySelectorAll('.row')[1]?.textContent).toBe(collection);
     expect(doc.querySelector('.total')?.textContent).toBe(earning);
   });
