@@ -103,13 +103,11 @@ export function amountLocale(amount: number | null, locale: string | undefined =
   return value.toLocaleString(locale, { maximumFractionDigits: 3 });
 }
 
-// --- Amounts in the active language's own forms ---
-
 /**
- * "₹245.5" as `rupeesShortest` while the terminal keeps the device's forms (English); in a
- * language with its own locale, grouped its way ("₹1,23,456.5" in Hindi). "—" when there is none.
+ * "₹245.5" as `rupeesShortest` while English is on; in another language its locale's digit
+ * grouping ("₹1,23,456.5" in Hindi). "—" when there is no amount.
  */
-export function rupeesInLocale(amount: number | null, locale: string | undefined = activeLocale()): string {
+export function rupeesShortestLocale(amount: number | null, locale: string | undefined = activeLocale()): string {
   if (amount === null || locale === undefined) {
     return rupeesShortest(amount);
   }

@@ -1,5 +1,5 @@
 import { asText, callLabel, JobKind, jobKind } from '../job-board/job-board.rules';
-import { amount2, readMoney, readPayable, rupeesInLocale } from '../../../core/money';
+import { amount2, readMoney, readPayable, rupeesShortestLocale } from '../../../core/money';
 import { DeliverySettlement, Order, OrderItem } from '../../../core/models/order.models';
 import { Words } from '../i18n/words';
 
@@ -136,12 +136,12 @@ export function panelPayout(order: Order): string {
     return '₹25';
   }
   const amount = readMoney(payout);
-  return amount === 0 ? '₹25' : rupeesInLocale(amount);
+  return amount === 0 ? '₹25' : rupeesShortestLocale(amount);
 }
 
 /** The order total ("₹" and the amount), "—" when it cannot be read. */
 export function orderTotalText(order: Order): string {
-  return rupeesInLocale(readPayable(order.totalAmount));
+  return rupeesShortestLocale(readPayable(order.totalAmount));
 }
 
 export function pickupPlaceName(order: Order, t: Words): string {
@@ -164,7 +164,7 @@ export function itemCountText(items: readonly OrderItem[] | undefined, t: Words)
 /** "₹" and the unit price (else the price), or none when both are absent or zero. */
 export function itemPriceText(item: OrderItem): string | null {
   const price = item.unitPrice || item.price;
-  return price ? rupeesInLocale(readPayable(price)) : null;
+  return price ? rupeesShortestLocale(readPayable(price)) : null;
 }
 
 export function paymentMethodText(order: Order, t: Words): string {

@@ -3,7 +3,7 @@ import { LanguageService } from '../../../core/i18n/language.service';
 import { TextPipe } from '../../../core/i18n/text.pipe';
 import { currentOrder, currentOrderIndex, deliveredCount, groceryStep, groceryStepLabel } from './batch.rules';
 import { asText, telLink } from '../job-board/job-board.rules';
-import { readPayable, rupeesInLocale } from '../../../core/money';
+import { readPayable, rupeesShortestLocale } from '../../../core/money';
 import { Batch, BatchOrder, formatAddress } from '../../../core/models/order.models';
 import { ButtonDirective } from '../../../shared/ui/button.directive';
 import { CodeInputDirective } from '../../../shared/ui/code-input.directive';
@@ -48,7 +48,7 @@ export class BatchPanelComponent {
   }
 
   protected rupees(value: unknown): string {
-    return rupeesInLocale(readPayable(value));
+    return rupeesShortestLocale(readPayable(value));
   }
 
   protected address(order: BatchOrder): string {

@@ -1,16 +1,16 @@
 import { asText } from '../job-board/job-board.rules';
-import { readMoney, readPayable, rupeesInLocale } from '../../../core/money';
+import { readMoney, readPayable, rupeesShortestLocale } from '../../../core/money';
 import { DeliverySettlement } from '../../../core/models/order.models';
 import { Words } from '../i18n/words';
 
 /** "₹" and what the customer paid; "—" when it cannot be read. */
 export function collectedText(settlement: DeliverySettlement): string {
-  return rupeesInLocale(readPayable(settlement.totalCollected));
+  return rupeesShortestLocale(readPayable(settlement.totalCollected));
 }
 
 /** "₹" and the rider's earning; "—" when it cannot be read. */
 export function earningsText(settlement: DeliverySettlement): string {
-  return rupeesInLocale(readMoney(settlement.riderEarnings));
+  return rupeesShortestLocale(readMoney(settlement.riderEarnings));
 }
 
 /** Escapes a value for insertion as text into HTML (content or a quoted attribute). */
