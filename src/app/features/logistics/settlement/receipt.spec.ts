@@ -1,5 +1,6 @@
 import { receiptHtml } from './receipt';
-import { englishWords } from '../testing/words';
+import { englishWords, hindiWords } from '../testing/words';
+import { activeLanguage } from '../../../core/i18n/active-language';
 
 describe('receiptHtml', () => {
   const parse = (html: string) => new DOMParser().parseFromString(html, 'text/html');
@@ -45,5 +46,25 @@ describe('receiptHtml', () => {
     );
     expect(doc.querySelectorAll('.row')[1]?.textContent).toBe(collection);
     expect(doc.querySelector('.total')?.textContent).toBe(earning);
+  });
+
+  it('prints in Hindi with the page language and amounts in the Indian form', () => {
+    activeLanguage.set('hi');
+    try {
+      const doc = parse(
+        receiptHtml(
+          { orderNumber: 'TV9', paymentMethod: 'COD', totalCollected: 123456.5, riderEarnings: 42 },
+          'when',
+          hindiWords,
+          'hi',
+        ),
+      );
+      expect(doc.documentElement.lang).toBe('hi');
+      expect(doc.title).toBe('हिसाब की रसीद - TV9');
+      expect(doc.querySelectorAll('.row')[1]?.textContent).toBe('वसूली₹1,23,456.5');
+      expect(doc.querySelector('.foot')?.textContent).toBe('आपकी सेवा के लिए धन्यवाद!');
+    } finally {
+      activeLanguage.set('en');
+    }
   });
 });
