@@ -3,6 +3,9 @@ import { authGuard } from './core/auth/auth.guard';
 import { loadTexts } from './core/i18n/text-scope';
 import { authTexts } from './features/auth/i18n/texts';
 import { layoutTexts } from './layout/i18n/texts';
+import { historyTexts } from './features/history/i18n/texts';
+import { profileTexts } from './features/profile/i18n/texts';
+import { shopTexts } from './features/shop-delivery/i18n/texts';
 
 export const routes: Routes = [
   {
@@ -26,6 +29,7 @@ export const routes: Routes = [
       },
       {
         path: 'shop-delivery',
+        canActivate: [loadTexts(shopTexts)],
         loadComponent: () =>
           import('./features/shop-delivery/shop-delivery.component').then((m) => m.ShopDeliveryComponent),
       },
@@ -35,10 +39,12 @@ export const routes: Routes = [
       },
       {
         path: 'history',
+        canActivate: [loadTexts(historyTexts)],
         loadComponent: () => import('./features/history/history.component').then((m) => m.HistoryComponent),
       },
       {
         path: 'profile',
+        canActivate: [loadTexts(profileTexts)],
         loadComponent: () => import('./features/profile/profile.component').then((m) => m.ProfileComponent),
       },
     ],
