@@ -9,6 +9,9 @@ import { FintechService } from '../../core/api/fintech.service';
 import { NotificationService } from '../../core/alerts/notification.service';
 import { RiderService } from '../../core/api/rider.service';
 import { EarningsComponent } from './earnings.component';
+import { activeLanguage } from '../../core/i18n/active-language';
+import { Language } from '../../core/i18n/languages';
+import { provideEarningsTexts } from './testing/earnings-texts';
 import { readingFintechFake, readingRiderFake } from '../../core/testing/typed-api-fakes';
 
 const SAVED_BANK = {
@@ -114,10 +117,11 @@ describe('EarningsComponent', () => {
 
   afterEach(() => {
     fixture?.destroy();
+    activeLanguage.set('en');
     vi.useRealTimers();
   });
 
-  function create(): void {
+  function create(lang: Language = 'en'): void {
     TestBed.configureTestingModule({
       providers: [
         { provide: RiderService, useValue: readingRiderFake(rider) },
@@ -126,6 +130,7 @@ describe('EarningsComponent', () => {
         { provide: DialogService, useValue: dialog },
         { provide: ClipboardService, useValue: clipboard },
         { provide: ENVIRONMENT, useValue: { ...environment, codPayeeName: 'Tavrello Logistics' } },
+        provideEarningsTexts(lang),
       ],
     });
     fixture = TestBed.createComponent(EarningsComponent);
@@ -237,6 +242,37 @@ describe('EarningsComponent', () => {
       stats.next({ codLiability: 120 });
       render();
       expect(screen.netWithdrawable()).toBe(380);
+    });
+
+    it("reads in Hindi: fixed texts, the platform's own words as sent, dates and large amounts in hi-IN", async () => {
+      rider.getEarnings.mockReturnValue(of({ data: { ...EARNINGS, balance: 150350.5 } }));
+      fintech.getEarningsSummary.mockReturnValue(of({ data: { withdrawable: 150000 } }));
+      fintech.getWalletTransactions.mockReturnValue(
+        of([
+          { id: 1, type: 1, description: '', createdAt: '2026-12-20T10:00:00', amount: 500 },
+          { id: 2, type: 1, description: 'Bonus payout', createdAt: '2026-12-21T10:00:00', amount: 50 },
+        ]),
+      );
+      create('hi');
+      expect(text('h1')).toBe('कमाई');
+      expect(text('.meter')).toBe('इस्तेमाल हुई सीमा ₹1500 का 23%');
+      expect(Array.from(el().querySelectorAll('app-payout-history li')).map(words)).toEqual([
+        '🏦 निकासी 20 दिसंबर 2026 ₹500',
+        '🏦 Bonus payout 21 दिसंबर 2026 ₹50',
+      ]);
+      expect(text('app-weekly-performance')).toContain('तय दूरी 25 कि.मी.');
+      const days = Array.from(el().querySelectorAll('app-weekly-bars .day')).map(words);
+      expect(days.every((day) => /^[\u0900-\u097F]+$/.test(day))).toBe(true);
+      button('⚡ ₹150000 बैंक में ट्रांसफ़र करें').click();
+      await Promise.resolve();
+      render();
+      expect(text('app-withdraw-dialog')).toContain('आपको मिलेंगे ₹1,49,995');
+      expect(el().querySelector('input[name="accountHolderName"]')).toBeNull();
+      button('✓ सहेजा गया (बदलें)').click();
+      render();
+      expect(el().querySelector<HTMLInputElement>('input[name="accountHolderName"]')!.placeholder).toBe('पूरा नाम');
+      await tap('ट्रांसफ़र पक्का करें');
+      expect(dialog.alert).toHaveBeenCalledWith('✅ ₹149995 के तुरंत भुगतान का अनुरोध हो गया! एडमिन जल्द ही इसे पूरा करेंगे।');
     });
 
     it('lists payouts as text, with long dates', () => {
