@@ -79,6 +79,7 @@ describe('EarningsComponent', () => {
   };
   const text = (selector?: string): string => words(selector ? el().querySelector(selector) : el());
   const render = (): void => fixture.detectChanges();
+  const dialogAlerts = (): string[] => dialog.alert.mock.calls.map(([message]) => String(message));
   const button = (label: string | RegExp): HTMLButtonElement => {
     const found = Array.from(el().querySelectorAll('button')).find((b) => {
       const shown = (b.textContent ?? '').replace(/\s+/g, ' ').trim();
@@ -562,6 +563,29 @@ describe('EarningsComponent', () => {
       expect(text('.copy')).toBe('📋 Copy UPI');
       expect(dialog.alert).toHaveBeenCalledWith('Could not copy. The UPI ID is tavrello.cod@sbi');
     });
+  });
+
+  it('in Hindi words the COD dialog, its copy button and its alerts, keeping the payee as sent', async () => {
+    create('hi');
+    await tap('💳 अभी UPI से चुकाएँ');
+    const sheet = el().querySelector('app-cod-settle-dialog')!;
+    expect(words(sheet.querySelector('h2'))).toBe('COD निपटान');
+    expect(sheet.querySelector('.close')!.getAttribute('aria-label')).toBe('बंद करें');
+    expect(sheet.querySelector('img')!.getAttribute('alt')).toBe('Tavrello Logistics Pvt Ltd का UPI QR कोड');
+    expect(words(sheet.querySelector('.instruction'))).toBe(
+      'ऊपर दिया SBI QR स्टैंडी स्कैन करें या सीधे इस पते पर ट्रांसफ़र करें: tavrello.cod@sbi । ट्रांसफ़र के बाद नीचे 12 अंकों का UTR दर्ज करें:',
+    );
+    await tap('📋 UPI कॉपी करें');
+    expect(button('✓ कॉपी हो गया')).toBeTruthy();
+    clipboard.write.mockResolvedValue(false);
+    vi.advanceTimersByTime(3000);
+    render();
+    await tap('📋 UPI कॉपी करें');
+    expect(dialogAlerts()).toEqual(['कॉपी नहीं हो सका। UPI ID है tavrello.cod@sbi']);
+    rider.settleCod.mockReturnValue(throwError(() => ({ status: 503 })));
+    type('settleUtr', '428901234567');
+    await tap('जमा पक्का करें');
+    expect(dialogAlerts()[1]).toBe('निपटान दर्ज नहीं हो सका। कृपया UTR जाँचें और फिर से कोशिश करें।');
   });
 
   describe('screen stores', () => {
