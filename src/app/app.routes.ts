@@ -2,6 +2,8 @@ import { Routes } from '@angular/router';
 import { authGuard } from './core/auth/auth.guard';
 import { loadTexts } from './core/i18n/text-scope';
 import { authTexts } from './features/auth/i18n/texts';
+import { earningsChartTexts } from './features/earnings/chart/i18n/texts';
+import { earningsTexts } from './features/earnings/i18n/texts';
 import { layoutTexts } from './layout/i18n/texts';
 import { historyTexts } from './features/history/i18n/texts';
 import { profileTexts } from './features/profile/i18n/texts';
@@ -21,6 +23,7 @@ export const routes: Routes = [
       { path: '', redirectTo: 'dashboard', pathMatch: 'full' },
       {
         path: 'dashboard',
+        canActivate: [loadTexts(earningsChartTexts)],
         loadComponent: () => import('./features/dashboard/dashboard.component').then((m) => m.DashboardComponent),
       },
       {
@@ -35,6 +38,7 @@ export const routes: Routes = [
       },
       {
         path: 'earnings',
+        canActivate: [loadTexts(earningsTexts), loadTexts(earningsChartTexts)],
         loadComponent: () => import('./features/earnings/earnings.component').then((m) => m.EarningsComponent),
       },
       {
