@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { Order, formatAddress } from '../../../core/models/order.models';
+import { TextPipe } from '../../../core/i18n/text.pipe';
 import { ButtonDirective } from '../../../shared/ui/button.directive';
 import { CardDirective, CardEmptyComponent, CardHeadComponent } from '../../../shared/ui/card';
 import { shownText } from '../dashboard-links';
@@ -7,16 +8,16 @@ import { shownText } from '../dashboard-links';
 @Component({
   selector: 'app-current-delivery',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CardDirective, CardHeadComponent, CardEmptyComponent, ButtonDirective],
+  imports: [CardDirective, CardHeadComponent, CardEmptyComponent, ButtonDirective, TextPipe],
   template: `
     <section appCard fill aria-labelledby="current-title">
-      <app-card-head heading="Current Delivery" headingId="current-title" />
+      <app-card-head [heading]="'dashboard.current.title' | t" headingId="current-title" />
       @if (order()) {
         <ol class="route">
           <li>
             <span class="icon" aria-hidden="true">🏬</span>
             <div>
-              <span class="step">Pickup from</span>
+              <span class="step">{{ 'dashboard.current.pickup' | t }}</span>
               <strong>{{ restaurantName() }}</strong>
               <span class="addr">{{ pickupAddress() }}</span>
             </div>
@@ -24,18 +25,20 @@ import { shownText } from '../dashboard-links';
           <li>
             <span class="icon" aria-hidden="true">🏠</span>
             <div>
-              <span class="step">Deliver to</span>
+              <span class="step">{{ 'dashboard.current.deliver' | t }}</span>
               <strong>{{ customerName() }}</strong>
               <span class="addr">{{ deliveryAddress() }}</span>
             </div>
           </li>
         </ol>
         <div class="actions">
-          <button type="button" appButton="quiet" (click)="navigate.emit(pickupAddress())">Navigate</button>
-          <button type="button" appButton (click)="confirmSteps.emit()">Confirm Steps</button>
+          <button type="button" appButton="quiet" (click)="navigate.emit(pickupAddress())">
+            {{ 'dashboard.current.navigate' | t }}
+          </button>
+          <button type="button" appButton (click)="confirmSteps.emit()">{{ 'dashboard.current.confirm' | t }}</button>
         </div>
       } @else {
-        <app-card-empty icon="🔭" text="Waiting for next order..." />
+        <app-card-empty icon="🔭" [text]="'dashboard.current.waiting' | t" />
       }
     </section>
   `,
