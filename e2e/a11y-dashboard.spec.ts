@@ -14,9 +14,6 @@ async function goOnDuty(page: Page): Promise<void> {
   await expect(page.getByText('You are Online')).toBeVisible();
 }
 
-/** Endless animations (the COD pulse) cannot be finished before axe reads the colours: ask for none. */
-const stillMotion = (page: Page) => page.emulateMedia({ reducedMotion: 'reduce' });
-
 interface DashboardState {
   name: string;
   rider: Account & { id: string };
@@ -103,7 +100,6 @@ test.describe('dashboard accessibility', () => {
       for (const width of WIDTHS) {
         test(`${state.name}, ${theme} theme, ${width} px`, async ({ page, sim }) => {
           await page.setViewportSize({ width, height: 800 });
-          await stillMotion(page);
           await useTheme(page, theme);
           await signIn(page, state.rider);
           await state.bringUp(page, sim);
@@ -118,7 +114,6 @@ test.describe('dashboard accessibility', () => {
     sim,
   }) => {
     await page.setViewportSize({ width: 360, height: 800 });
-    await stillMotion(page);
     await sim.setCod(ASHA.id, 12345.67, 150000);
     await page.goto('/auth/login');
     await page.getByRole('button', { name: 'हिन्दी' }).click();
