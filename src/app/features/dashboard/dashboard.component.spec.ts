@@ -978,7 +978,9 @@ describe('DashboardComponent', () => {
 
   describe('in Hindi', () => {
     beforeEach(() => {
-      api.getStats.mockReturnValue(of({ totalDeployments: 2, dailyYield: 123456.5, codLiability: 1350.5, maxCodLimit: 150000 }));
+      api.getStats.mockReturnValue(
+        of({ totalDeployments: 2, dailyYield: 123456.5, codLiability: 1350.5, maxCodLimit: 150000 }),
+      );
     });
 
     it('shows its texts in Hindi and amounts in the Indian form, and still reads the liability', () => {
@@ -997,6 +999,20 @@ describe('DashboardComponent', () => {
       ]);
       expect(text()).toContain('COD राशि बकाया');
       expect(screen.getLiability()).toBe(1350.5);
+    });
+
+    it.each<[string, unknown, string]>([
+      ['no delivery address', undefined, 'पता नहीं दिया गया'],
+      ['an unreadable one', true, 'पता दिया गया है'],
+      ['the name of a built-in member', 'constructor', 'constructor'],
+      ['a written one', '12 Park St', '12 Park St'],
+    ])('the current delivery with %s reads in Hindi', (_case, deliveryAddress, shown) => {
+      holding({ id: 'o-1', restaurantName: 'Dosa Point', deliveryAddress });
+      create('hi');
+      const card = el().querySelector('app-current-delivery');
+      expect(card?.querySelector('li:last-child .addr')?.textContent?.trim()).toBe(shown);
+      expect(card?.textContent).toContain('यहाँ डिलीवर करें');
+      expect(card?.textContent).toContain('चरणों की पुष्टि करें');
     });
 
     it.each([

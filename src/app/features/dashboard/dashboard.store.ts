@@ -220,7 +220,10 @@ export class DashboardStore implements OnDestroy {
           this.notif.leaveOnlineGroup();
         }
         this.entries.update((logs) =>
-          withDutyEntry(logs, this.entry(this.texts.t(requested ? 'dashboard.feed.online' : 'dashboard.feed.offline'), 'info')),
+          withDutyEntry(
+            logs,
+            this.entry(this.texts.t(requested ? 'dashboard.feed.online' : 'dashboard.feed.offline'), 'info'),
+          ),
         );
       },
       // A refusal names its reason (e.g. KYC not verified); anything else was not sent.

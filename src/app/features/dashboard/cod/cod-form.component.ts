@@ -16,6 +16,7 @@ import { DialogFrameComponent } from '../../../shared/ui/dialog-frame.component'
       titleId="cod-title"
       [caption]="'dashboard.cod.caption' | t"
       [heading]="'dashboard.cod.title' | t"
+      [closeLabel]="'dashboard.close' | t"
       (closed)="closed.emit()"
     >
       <div class="amount">
@@ -25,6 +26,7 @@ import { DialogFrameComponent } from '../../../shared/ui/dialog-frame.component'
       <app-copy-row
         [label]="'dashboard.cod.treasury' | t"
         [copyText]="'dashboard.cod.copy' | t"
+        [copiedText]="'dashboard.cod.copied' | t"
         [value]="payee()"
         [copied]="copied()"
         (copyValue)="copyPayee.emit()"
@@ -34,7 +36,11 @@ import { DialogFrameComponent } from '../../../shared/ui/dialog-frame.component'
       }
       <label
         >{{ 'dashboard.cod.reference' | t }}
-        <input name="codUtr" autocomplete="off" [placeholder]="'dashboard.cod.referencePlaceholder' | t" [formControl]="reference()"
+        <input
+          name="codUtr"
+          autocomplete="off"
+          [placeholder]="'dashboard.cod.referencePlaceholder' | t"
+          [formControl]="reference()"
       /></label>
       <div class="actions">
         <button type="button" appButton="quiet" (click)="closed.emit()">{{ 'dashboard.cod.cancel' | t }}</button>

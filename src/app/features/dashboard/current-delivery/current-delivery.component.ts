@@ -1,9 +1,16 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { LanguageService } from '../../../core/i18n/language.service';
 import { Order, formatAddress } from '../../../core/models/order.models';
 import { TextPipe } from '../../../core/i18n/text.pipe';
 import { ButtonDirective } from '../../../shared/ui/button.directive';
 import { CardDirective, CardEmptyComponent, CardHeadComponent } from '../../../shared/ui/card';
 import { shownText } from '../dashboard-links';
+
+/** The address reader's own words for a missing or unreadable address, in the rider's language. */
+const ADDRESS_FALLBACKS: ReadonlyMap<string, string> = new Map([
+  ['Address not provided', 'dashboard.current.noAddress'],
+  ['Address provided', 'dashboard.current.someAddress'],
+]);
 
 @Component({
   selector: 'app-current-delivery',
@@ -103,7 +110,11 @@ export class CurrentDeliveryComponent {
   protected readonly restaurantName = computed(() => shownText(this.order(), 'restaurantName'));
   protected readonly pickupAddress = computed(() => shownText(this.order(), 'pickupAddress'));
   protected readonly customerName = computed(() => shownText(this.order(), 'customerName'));
+  private readonly texts = inject(LanguageService);
+
   protected readonly deliveryAddress = computed(() => {
-    return formatAddress(this.order()?.deliveryAddress);
+    const address = formatAddress(this.order()?.deliveryAddress);
+    const fallback = ADDRESS_FALLBACKS.get(address);
+    return fallback ? this.texts.t(fallback) : address;
   });
 }

@@ -20,7 +20,9 @@ import { WeeklyChart } from '../../earnings/weekly-chart';
         headingId="earnings-title"
         [sub]="'dashboard.earnings.sub' | t"
       >
-        <span [appBadge]="up() ? 'success' : ''">{{ 'dashboard.earnings.vsYesterday' | t: { growth: chart().growth } }}</span>
+        <span [appBadge]="up() ? 'success' : ''">{{
+          'dashboard.earnings.vsYesterday' | t: { growth: chart().growth }
+        }}</span>
       </app-card-head>
       <app-weekly-bars [bars]="chart().bars" />
       <app-figure-tiles [tiles]="tiles()" />

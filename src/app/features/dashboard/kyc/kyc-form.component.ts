@@ -54,7 +54,13 @@ const BANK_FIELDS: readonly KycInput[] = [
   imports: [NgTemplateOutlet, ReactiveFormsModule, DialogFrameComponent, ButtonDirective, TextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-dialog-frame titleId="kyc-title" [heading]="'dashboard.kyc.title' | t" [dismissible]="false" (closed)="closed.emit()">
+    <app-dialog-frame
+      titleId="kyc-title"
+      [heading]="'dashboard.kyc.title' | t"
+      [closeLabel]="'dashboard.close' | t"
+      [dismissible]="false"
+      (closed)="closed.emit()"
+    >
       <form [formGroup]="form()" (ngSubmit)="onSubmit()">
         <div class="row">
           @for (field of identityFields; track field.name) {
