@@ -109,6 +109,24 @@ test.describe('dashboard accessibility', () => {
     }
   }
 
+  for (const [form, rider, open, field] of [
+    ['KYC form', RAVI, 'Complete Profile', 'Aadhaar Number'],
+    ['COD deposit form', ASHA, 'SETTLE NOW VIA UPI', 'Transaction UTR / Reference ID (Optional)'],
+  ] as const) {
+    test(`a focused field of the ${form} shows a clear ring`, async ({ page }) => {
+      await signIn(page, rider);
+      await page.getByRole('button', { name: open }).click();
+      const input = page.getByLabel(field);
+      await input.focus();
+      const ring = await input.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+      });
+      expect(ring.style).toBe('solid');
+      expect(ring.width).toBeGreaterThanOrEqual(3);
+    });
+  }
+
   test('switched to Hindi on the login screen, the dashboard speaks Hindi and writes amounts the Indian way', async ({
     page,
     sim,
