@@ -114,3 +114,15 @@ export function rupees2Local(amount: number | null, locale: string | undefined =
   const value = roundMoney(amount);
   return `₹${value.toLocaleString(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 }
+
+/**
+ * "₹245.5" as `rupeesShortest` while English is on; in another language its locale's digit
+ * grouping ("₹1,23,456.5" in Hindi). "—" when there is no amount.
+ */
+export function rupeesShortestLocale(amount: number | null, locale: string | undefined = activeLocale()): string {
+  if (amount === null || locale === undefined) {
+    return rupeesShortest(amount);
+  }
+  const value = roundMoney(amount);
+  return `₹${value.toLocaleString(locale, { maximumFractionDigits: 2 })}`;
+}
