@@ -1,4 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideTestTexts } from '../../../core/testing/texts';
+import logisticsEn from '../i18n/en.json';
+import { englishWords } from '../testing/words';
 import { jobCard, JobMode } from './job-board.rules';
 import { FIRST_CARDS, INTERSECTION_OBSERVER, JobBoardComponent, MORE_CARDS } from './job-board.component';
 
@@ -31,14 +34,16 @@ class FakeObserver {
 }
 
 const cards = (n: number, prefix = 'j') =>
-  Array.from({ length: n }, (_, i) => jobCard({ id: `${prefix}${i}`, restaurantName: `Place ${i}` }));
+  Array.from({ length: n }, (_, i) => jobCard({ id: `${prefix}${i}`, restaurantName: `Place ${i}` }, englishWords));
 
 describe('JobBoardComponent', () => {
   let fixture: ComponentFixture<JobBoardComponent>;
 
   function setup(observer: typeof IntersectionObserver | null, count: number) {
     FakeObserver.last = null;
-    TestBed.configureTestingModule({ providers: [{ provide: INTERSECTION_OBSERVER, useValue: observer }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: INTERSECTION_OBSERVER, useValue: observer }, provideTestTexts({ logistics: logisticsEn })],
+    });
     fixture = TestBed.createComponent(JobBoardComponent);
     fixture.componentRef.setInput('cards', cards(count));
     fixture.detectChanges();
@@ -84,7 +89,10 @@ describe('JobBoardComponent', () => {
     setup(FakeObserver as unknown as typeof IntersectionObserver, 100);
     await fixture.whenStable();
     await reach(true);
-    fixture.componentRef.setInput('cards', [jobCard({ id: 'new', restaurantName: 'New' }), ...cards(100)]);
+    fixture.componentRef.setInput('cards', [
+      jobCard({ id: 'new', restaurantName: 'New' }, englishWords),
+      ...cards(100),
+    ]);
     fixture.detectChanges();
     expect(shown()).toBe(FIRST_CARDS + MORE_CARDS);
     expect(fixture.nativeElement.querySelector('[data-testid="job-card"]').getAttribute('data-job-id')).toBe('new');

@@ -39,6 +39,7 @@ export const INTERSECTION_OBSERVER = new InjectionToken<typeof IntersectionObser
 @Component({
   selector: 'app-job-board',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TextPipe],
   styleUrl: './job-board.component.css',
   template: `
     @if (cards().length) {
@@ -49,11 +50,11 @@ export const INTERSECTION_OBSERVER = new InjectionToken<typeof IntersectionObser
             <header class="head">
               <span class="icon-tile" aria-hidden="true">{{ card.icon }}</span>
               <div class="title-block">
-                <h3 class="title">{{ card.title }}</h3>
+                <h2 class="title">{{ card.title }}</h2>
                 <p class="distance">📍 {{ card.distance }}</p>
               </div>
               <div class="earning">
-                <span class="label">Earning</span>
+                <span class="label">{{ 'logistics.board.earning' | t }}</span>
                 <strong class="amount">{{ card.payout }}</strong>
               </div>
             </header>
@@ -75,7 +76,7 @@ export const INTERSECTION_OBSERVER = new InjectionToken<typeof IntersectionObser
               <p class="line">{{ card.pickupAddress }}</p>
             </section>
             <section class="box">
-              <span class="label">Delivery Location</span>
+              <span class="label">{{ 'logistics.board.deliveryLocation' | t }}</span>
               <p class="line">{{ card.deliveryAddress }}</p>
             </section>
             <button
@@ -84,7 +85,7 @@ export const INTERSECTION_OBSERVER = new InjectionToken<typeof IntersectionObser
               [disabled]="busy"
               (click)="accept.emit(card.id)"
             >
-              Accept This Job
+              {{ 'logistics.board.accept' | t }}
             </button>
           </article>
         }
@@ -109,7 +110,8 @@ export class JobBoardComponent implements OnDestroy {
   readonly accepting = input(false);
   readonly accept = output<string>();
 
-  protected readonly emptyText = computed(() => emptyBoardText(this.mode()));
+  private readonly language = inject(LanguageService);
+  protected readonly emptyText = computed(() => emptyBoardText(this.mode(), (key) => this.language.t(key)));
 
   private readonly Observer = inject(INTERSECTION_OBSERVER);
   private readonly more = viewChild<ElementRef<HTMLElement>>('more');
