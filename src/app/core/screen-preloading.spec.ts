@@ -1,9 +1,12 @@
 import { DOCUMENT } from '@angular/common';
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Route } from '@angular/router';
 import { Observable, of, throwError } from 'rxjs';
 import { AuthService } from './auth/auth.service';
 import { NO_IDLE_DELAY_MS } from './browser-idle';
+import { LanguageService } from './i18n/language.service';
+import { defineTextScope, loadTexts } from './i18n/text-scope';
 import { SignedInPreloading } from './screen-preloading';
 
 /** A window whose idle callbacks run only when the test says so. */
@@ -27,12 +30,13 @@ function idleWindow(withIdle: boolean) {
   return { win, runIdle, pending };
 }
 
-function setup(signedIn: boolean, withIdle = true) {
+function setup(signedIn: boolean, withIdle = true, providers: Provider[] = []) {
   const idle = idleWindow(withIdle);
   TestBed.configureTestingModule({
     providers: [
       { provide: AuthService, useValue: { isAuthenticated: () => signedIn } },
       { provide: DOCUMENT, useValue: { defaultView: idle.win } },
+      ...providers,
     ],
   });
   return { strategy: TestBed.inject(SignedInPreloading), ...idle };
@@ -90,5 +94,31 @@ describe('SignedInPreloading', () => {
       .subscribe({ next: (v) => outcome.push(`next ${v}`), error: () => outcome.push('error') });
     runIdle();
     expect(outcome).toEqual(['next null']);
+  });
+
+  it("fetches the texts a screen's guards load with the screen, and a failed one does not stop it", async () => {
+    const loaded: string[] = [];
+    const language = {
+      loadScope: vi.fn(async (scope: { name: string }) => {
+        loaded.push(scope.name);
+        if (scope.name === 'broken') throw new Error('offline');
+      }),
+    };
+    const { strategy, runIdle } = setup(true, true, [{ provide: LanguageService, useValue: language }]);
+    const files = { en: async () => ({ default: {} }), hi: async () => ({ default: {} }) };
+    const route: Route = {
+      canActivate: [
+        () => true,
+        loadTexts(defineTextScope('history', files)),
+        loadTexts(defineTextScope('broken', files)),
+      ],
+    };
+    const seen: unknown[] = [];
+    strategy.preload(route, () => of('screen')).subscribe((v) => seen.push(v));
+    expect(loaded).toEqual([]);
+    runIdle();
+    await Promise.resolve();
+    expect(loaded).toEqual(['history', 'broken']);
+    expect(seen).toEqual(['screen']);
   });
 });

@@ -1,28 +1,49 @@
 import { DOCUMENT } from '@angular/common';
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { catchError, Observable, of, switchMap } from 'rxjs';
 import { AuthService } from './auth/auth.service';
 import { browserIdle } from './browser-idle';
+import { LanguageService } from './i18n/language.service';
+import { routeTextScopes } from './i18n/text-scope';
+import { logger } from './logger';
 
 /**
  * Fetches the signed-in shell's screens once the first screen is up and the browser is idle, so
- * moving between screens waits for no download. Nothing is fetched for a rider who is not signed in:
+ * moving between screens waits for no download (the screen's texts come along). Nothing is fetched for a rider who is not signed in:
  * the login page loads only itself.
  */
 @Injectable({ providedIn: 'root' })
 export class SignedInPreloading implements PreloadingStrategy {
   private readonly auth = inject(AuthService);
   private readonly win = inject(DOCUMENT).defaultView;
+  private readonly injector = inject(Injector);
 
-  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+  preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     if (!this.auth.isAuthenticated()) {
       return of(null);
     }
     return browserIdle(this.win).pipe(
-      switchMap(() => load()),
+      switchMap(() => {
+        this.preloadTexts(route);
+        return load();
+      }),
       // Offline or a stale build: the screen is fetched when it is opened instead.
       catchError(() => of(null)),
     );
+  }
+
+  private preloadTexts(route: Route): void {
+    const scopes = routeTextScopes(route.canActivate);
+    if (scopes.length === 0) {
+      return;
+    }
+    const language = this.injector.get(LanguageService);
+    for (const scope of scopes) {
+      // A failure leaves the texts to the route's own guard.
+      language
+        .loadScope(scope)
+        .catch((failure: unknown) => logger.warn(`[Texts] ${scope.name} not preloaded`, failure));
+    }
   }
 }

@@ -25,8 +25,8 @@ export function defineTextScope(name: string, files: Record<Language, TextFile>)
  * Route guard that loads a screen's texts in the active language before the screen is created,
  * so it never paints keys. A failed load does not keep the rider out.
  */
-export function loadTexts(scope: TextScope): CanActivateFn {
-  return () =>
+export function loadTexts(scope: TextScope): CanActivateFn & { readonly textScope: TextScope } {
+  const guard: CanActivateFn = () =>
     inject(LanguageService)
       .loadScope(scope)
       .then(
@@ -36,4 +36,14 @@ export function loadTexts(scope: TextScope): CanActivateFn {
           return true;
         },
       );
+  // Named on the guard so the screen preloading can fetch the texts with the screen.
+  return Object.assign(guard, { textScope: scope });
+}
+
+/** The text scopes a route's guards load. */
+export function routeTextScopes(guards: readonly unknown[] | undefined): TextScope[] {
+  return (guards ?? []).flatMap((guard) => {
+    const scope = (guard as { textScope?: TextScope } | null)?.textScope;
+    return scope ? [scope] : [];
+  });
 }

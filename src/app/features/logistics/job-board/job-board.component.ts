@@ -13,6 +13,8 @@ import {
   output,
   viewChild,
 } from '@angular/core';
+import { LanguageService } from '../../../core/i18n/language.service';
+import { TextPipe } from '../../../core/i18n/text.pipe';
 import { emptyBoardText, JobCard, JobMode } from './job-board.rules';
 
 /** Cards rendered at once: more than a tall screen shows. */
