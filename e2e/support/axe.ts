@@ -15,17 +15,25 @@ export async function useTheme(page: Page, theme: Theme): Promise<void> {
 function describe(violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violations']): string[] {
   return violations.flatMap((violation) =>
     violation.nodes.map(
-      (node) => `${violation.id} (${violation.impact ?? 'n/a'}): ${node.target.join(' ')} — ${node.failureSummary ?? ''}`,
+      (node) =>
+        `${violation.id} (${violation.impact ?? 'n/a'}): ${node.target.join(' ')} — ${node.failureSummary ?? ''}`,
     ),
   );
 }
 
 /**
  * Runs axe on what the page shows now and fails with every violation listed. `label` names the
- * screen and state in the message. Animations are settled first so contrast is read on final colours.
+ * screen and state in the message. Animations are settled first so contrast is read on final colours
+ * (endless ones are stopped).
  */
 export async function expectNoAxeViolations(page: Page, label: string, exclude: string[] = []): Promise<void> {
-  await page.evaluate(() => document.getAnimations().forEach((animation) => animation.finish()));
+  await page.evaluate(() =>
+    document.getAnimations().forEach((animation) => {
+      // A pulse or a spinner never ends (finish() throws): its element's own colours are the ones to read.
+      if (animation.effect?.getComputedTiming().endTime === Infinity) animation.cancel();
+      else animation.finish();
+    }),
+  );
   let builder = new AxeBuilder({ page }).withTags(TAGS);
   for (const selector of exclude) {
     builder = builder.exclude(selector);
