@@ -27,17 +27,19 @@ async function assignOrder(sim: SimControl, orderNumber: string): Promise<void> 
   });
 }
 
-/** The panel under the bell on a wide screen, the sheet on a phone. */
-const activityLog = (page: Page, width: number) =>
-  page.getByRole(width === WIDE ? 'region' : 'dialog', { name: 'Activity Log' });
+const LOG_TITLE = { en: 'Activity Log', hi: 'गतिविधि लॉग' };
 
-async function openActivityLog(page: Page, width: number): Promise<void> {
+/** The panel under the bell on a wide screen, the sheet on a phone. */
+const activityLog = (page: Page, width: number, lang: 'en' | 'hi' = 'en') =>
+  page.getByRole(width === WIDE ? 'region' : 'dialog', { name: LOG_TITLE[lang], exact: true });
+
+async function openActivityLog(page: Page, width: number, lang: 'en' | 'hi' = 'en'): Promise<void> {
   if (width === WIDE) {
     await page.locator('.bell-wrap').hover();
   } else {
-    await page.getByRole('button', { name: /^Activity Log/ }).click();
+    await page.getByRole('button', { name: new RegExp(`^${LOG_TITLE[lang]}`) }).click();
   }
-  await expect(activityLog(page, width)).toBeVisible();
+  await expect(activityLog(page, width, lang)).toBeVisible();
 }
 
 const CASES: Case[] = [
@@ -83,6 +85,18 @@ const CASES: Case[] = [
     },
   },
   {
+    name: 'the shell in Hindi with the activity log open',
+    open: async (page, sim, width) => {
+      await signIn(page, DEMO_RIDER);
+      await page.evaluate(() => localStorage.setItem('tavrello_rider_lang', 'hi'));
+      await page.reload();
+      await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+      await assignOrder(sim, 'A11Y-3');
+      await openActivityLog(page, width, 'hi');
+      await expect(activityLog(page, width, 'hi')).toContainText('नया ऑर्डर सौंपा गया');
+    },
+  },
+  {
     name: 'WhatsApp modal',
     open: async (page) => {
       await signIn(page, NIKHIL);
@@ -106,4 +120,50 @@ test.describe('accessibility of the shell, login and registration', () => {
       }
     }
   }
+});
+
+test.describe('activity log on a phone', () => {
+  test.use({ viewport: { width: NARROW, height: 780 }, hasTouch: true });
+
+  test('a tap opens the log as a sheet (Escape closes it, a row leads home); only a held press beeps', async ({
+    page,
+    sim,
+  }) => {
+    // Each test beep vibrates once: count the vibrations.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __buzzes: number };
+      w.__buzzes = 0;
+      Object.defineProperty(navigator, 'vibrate', { configurable: true, value: () => ++w.__buzzes > 0 });
+    });
+    const buzzes = () => page.evaluate(() => (window as unknown as { __buzzes: number }).__buzzes);
+    await signIn(page, DEMO_RIDER);
+    await assignOrder(sim, 'A11Y-2');
+    const bell = page.getByRole('button', { name: /^Activity Log/ });
+    const sheet = activityLog(page, NARROW);
+
+    await bell.tap();
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByRole('button', { name: /#A11Y-2/ })).toBeVisible();
+    // The assignment itself buzzed; from here on only the bell may.
+    const before = await buzzes();
+    await expect(bell).toHaveAttribute('aria-expanded', 'true');
+    // Focus is inside the sheet, and Escape gives it back to the bell.
+    await expect(sheet.getByRole('button', { name: 'Close' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await expect(bell).toBeFocused();
+
+    await page.getByRole('link', { name: 'Money' }).click();
+    await expect(page).toHaveURL(/\/earnings$/);
+    await bell.tap();
+    await sheet.getByRole('button', { name: /#A11Y-2/ }).click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(sheet).toBeHidden();
+    expect(await buzzes()).toBe(before);
+
+    // A held press rings the test beep and opens nothing.
+    await bell.click({ delay: 700 });
+    await expect.poll(buzzes).toBe(before + 1);
+    await expect(sheet).toBeHidden();
+  });
 });
