@@ -152,6 +152,11 @@ test.describe('activity log on a phone', () => {
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden();
     await expect(bell).toBeFocused();
+    // A tap on the dimmed screen above the sheet closes it too.
+    await bell.tap();
+    await expect(sheet).toBeVisible();
+    await page.touchscreen.tap(180, 40);
+    await expect(sheet).toBeHidden();
 
     await page.getByRole('link', { name: 'Money' }).click();
     await expect(page).toHaveURL(/\/earnings$/);

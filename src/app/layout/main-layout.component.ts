@@ -97,6 +97,8 @@ export class MainLayoutComponent {
     effect(() => {
       const element = this.sheet()?.nativeElement;
       if (element && !element.open) {
+        // Keyboards close it with Escape or the close button; a tap on the backdrop does too.
+        element.addEventListener('click', (event) => this.onSheetClick(event));
         showModal(element);
       }
     });
@@ -162,7 +164,7 @@ export class MainLayoutComponent {
   }
 
   /** A tap on the dimmed backdrop (the dialog element itself, outside its body) closes the sheet. */
-  protected onSheetClick(event: MouseEvent): void {
+  private onSheetClick(event: MouseEvent): void {
     if (event.target === event.currentTarget) {
       this.closeSheet();
     }
