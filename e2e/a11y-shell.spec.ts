@@ -122,6 +122,18 @@ test.describe('accessibility of the shell, login and registration', () => {
   }
 });
 
+test('on a wide screen the log that hover opened closes on Escape and opens again on the next hover', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: WIDE, height: 800 });
+  await signIn(page, DEMO_RIDER);
+  await openActivityLog(page, WIDE);
+  await page.keyboard.press('Escape');
+  await expect(activityLog(page, WIDE)).toBeHidden();
+  await page.mouse.move(10, 700);
+  await openActivityLog(page, WIDE);
+});
+
 test.describe('activity log on a phone', () => {
   test.use({ viewport: { width: NARROW, height: 780 }, hasTouch: true });
 

@@ -47,6 +47,8 @@ interface ActivityRow {
     WhatsAppVerificationModalComponent,
     TextPipe,
   ],
+  // The log that hover or focus opened on a wide screen closes on Escape, wherever the pointer rests.
+  host: { '(document:keydown.escape)': 'logDismissed.set(true)' },
   templateUrl: './main-layout.component.html',
   styleUrl: './main-layout.component.css',
 })
@@ -57,6 +59,7 @@ export class MainLayoutComponent {
   private readonly router = inject(Router);
   protected readonly viewport = inject(ViewportService);
 
+  protected readonly logDismissed = signal(false);
   /** The activity log as a sheet over the screen (phones). */
   protected readonly sheetOpen = signal(false);
   private readonly sheet = viewChild<ElementRef<HTMLDialogElement>>('sheet');
