@@ -22,15 +22,17 @@ function describe(violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violat
 
 /**
  * Runs axe on what the page shows now and fails with every violation listed. `label` names the
- * screen and state in the message. Animations are settled first so contrast is read on final colours
- * (endless ones are stopped).
+ * screen and state in the message. Animations are settled first so contrast is read on final colours.
  */
 export async function expectNoAxeViolations(page: Page, label: string, exclude: string[] = []): Promise<void> {
+  // An endless animation (a pulse, a spinner) has no end to jump to: it is stopped at its resting style.
   await page.evaluate(() =>
     document.getAnimations().forEach((animation) => {
-      // A pulse or a spinner never ends (finish() throws): its element's own colours are the ones to read.
-      if (animation.effect?.getComputedTiming().endTime === Infinity) animation.cancel();
-      else animation.finish();
+      if (animation.effect?.getComputedTiming().endTime === Infinity) {
+        animation.cancel();
+      } else {
+        animation.finish();
+      }
     }),
   );
   let builder = new AxeBuilder({ page }).withTags(TAGS);
