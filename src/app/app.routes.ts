@@ -3,6 +3,7 @@ import { authGuard } from './core/auth/auth.guard';
 import { loadTexts } from './core/i18n/text-scope';
 import { authTexts } from './features/auth/i18n/texts';
 import { layoutTexts } from './layout/i18n/texts';
+import { offerTexts } from './shared/offer/offer-texts';
 
 export const routes: Routes = [
   {
@@ -12,7 +13,8 @@ export const routes: Routes = [
   },
   {
     path: '',
-    canActivate: [authGuard, loadTexts(layoutTexts)],
+    // The offer card may open over any screen of the shell: its texts come with the shell's.
+    canActivate: [authGuard, loadTexts(layoutTexts), loadTexts(offerTexts)],
     loadComponent: () => import('./layout/main-layout.component').then((m) => m.MainLayoutComponent),
     children: [
       { path: '', redirectTo: 'dashboard', pathMatch: 'full' },

@@ -12,6 +12,8 @@ import { GeolocationService } from '../../core/device/geolocation.service';
 import { NotificationService } from '../../core/alerts/notification.service';
 import { RiderService } from '../../core/api/rider.service';
 import { readingRiderFake } from '../../core/testing/typed-api-fakes';
+import { provideTestTexts } from '../../core/testing/texts';
+import offerEn from '../../shared/offer/i18n/en.json';
 
 /** A backend answer the test settles by hand. */
 class Pending<T = unknown> {
@@ -136,6 +138,7 @@ describe('DashboardComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
+        provideTestTexts({ offer: offerEn }),
         { provide: RiderService, useValue: readingRiderFake(api) },
         { provide: NotificationService, useValue: alerts },
         { provide: GeolocationService, useValue: geo },
@@ -717,6 +720,8 @@ describe('DashboardComponent', () => {
       api.getProfile.mockReturnValue(of({ kycStatus: 'Pending', isOnline: true }));
       create();
       offer(OFFER);
+      // The card takes the focus; jsdom answers that with a one-off selection task at 0 ms.
+      vi.advanceTimersByTime(0);
       fixture.destroy();
       expect(vi.getTimerCount()).toBe(0);
       offer({ id: 'ord-2' });

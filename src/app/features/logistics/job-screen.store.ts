@@ -6,7 +6,7 @@ import { WakeLockService } from '../../core/device/wake-lock.service';
 import { WindowService } from '../../core/device/window.service';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { logger } from '../../core/logger';
-import { DeliverySettlement, Order } from '../../core/models/order.models';
+import { DeliverySettlement, Order, withRestaurantMembers } from '../../core/models/order.models';
 import { listenToJobAlerts } from '../../core/alerts/job-alert-events';
 import { NotificationService } from '../../core/alerts/notification.service';
 import { RiderService } from '../../core/api/rider.service';
@@ -26,7 +26,9 @@ import {
   modeForJob,
   ordersForMode,
   sortJobs,
+  withdrawnJobId,
 } from './job-board/job-board.rules';
+import { NewestOffer } from './job-board/newest-offer';
 import { directionsLink, NavKind, navTarget } from './navigation.logic';
 import { ScreenAwake } from './screen-awake';
 import { ReceiptPrinter } from './settlement/receipt-printer';
@@ -107,6 +109,12 @@ export class JobScreenStore implements OnDestroy {
     reload: () => this.load(),
   });
 
+  /** The job announced last, over the board while its count runs and no job is in hand. */
+  readonly newest = new NewestOffer();
+  readonly newestOffer = computed(() =>
+    this.active() || this.batches.activeBatch() ? null : this.newest.order(),
+  );
+
   readonly staleNote = computed(() => (this.activeStale() || this.batches.batchStale() ? NOT_UPDATED : null));
   readonly filteredAvailableOrders = computed(() => ordersForMode(this.offered(), this.modeState()));
   private readonly cardFor = jobCardCache();
@@ -142,6 +150,7 @@ export class JobScreenStore implements OnDestroy {
 
   ngOnDestroy(): void {
     this.receipts.closeAll();
+    this.newest.stop();
     this.tracking.stopTracking();
     this.screenAwake.destroy();
     this.notif.stopAlert();
@@ -207,12 +216,26 @@ export class JobScreenStore implements OnDestroy {
       return;
     }
     this.offered.update((board) => boardWithNewJob(board, payload));
+    this.newest.show(withRestaurantMembers(payload as Order));
     if (!this.active()) {
       this.notif.playAlert();
     }
   }
 
+  /** Accept on the newest offer's card: the card closes and the board's accept runs. */
+  acceptNewest(): void {
+    const id = this.newest.id();
+    this.newest.close();
+    if (id) {
+      this.acceptFood(id);
+    }
+  }
+
   private onRemoveJob(payload: unknown): void {
+    const withdrawn = withdrawnJobId(payload);
+    if (withdrawn !== undefined && withdrawn === this.newest.id()) {
+      this.newest.close();
+    }
     this.offered.update((board) => boardWithoutJob(board, payload));
     if (this.offered().length === 0) {
       this.notif.stopAlert();
