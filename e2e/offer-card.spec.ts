@@ -124,7 +124,7 @@ for (const screen of ['dashboard', 'job board'] as const) {
     test('the ring empties and turns red for the last 10 seconds; the count is spoken at marks', async ({
       page,
       sim,
-    }) => {
+    }, testInfo) => {
       await page.clock.install();
       await openOn(page, sim, screen);
       await sim.offerJob('food');
@@ -148,6 +148,7 @@ for (const screen of ['dashboard', 'job board'] as const) {
       await page.clock.runFor(9_000);
       await expect(ring(page)).toHaveAttribute('data-urgent', 'true');
       expect(await colour()).toBe(await token('--danger'));
+      await attachShot(page, testInfo, `ring-urgent-${screen.replace(' ', '-')}`);
       await expect(card(page).getByTestId('offer-live')).toHaveText(/^(10|5) seconds left to accept$/);
       await page.clock.runFor(12_000);
       await expect(card(page)).toBeHidden();
