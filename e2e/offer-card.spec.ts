@@ -160,7 +160,9 @@ test('Accept on the job board card takes the job into the active view', async ({
   await openOn(page, sim, 'job board');
   const job = await sim.offerJob('food');
   await expect(card(page)).toBeVisible();
-  await card(page).getByRole('button', { name: /^Accept \(\d+s\)$/ }).click();
+  await card(page)
+    .getByRole('button', { name: /^Accept \(\d+s\)$/ })
+    .click();
   await expect(card(page)).toBeHidden();
   await expect(page.getByRole('heading', { name: `Order #${job.orderNumber}` })).toBeVisible();
   expect(await sim.requests({ method: 'POST', path: `/api/riders/orders/${job.id}/accept` })).toHaveLength(1);

@@ -111,9 +111,7 @@ export class JobScreenStore implements OnDestroy {
 
   /** The job announced last, over the board while its count runs and no job is in hand. */
   readonly newest = new NewestOffer();
-  readonly newestOffer = computed(() =>
-    this.active() || this.batches.activeBatch() ? null : this.newest.order(),
-  );
+  readonly newestOffer = computed(() => (this.active() || this.batches.activeBatch() ? null : this.newest.order()));
 
   readonly staleNote = computed(() => (this.activeStale() || this.batches.batchStale() ? NOT_UPDATED : null));
   readonly filteredAvailableOrders = computed(() => ordersForMode(this.offered(), this.modeState()));

@@ -11,7 +11,6 @@ import { NavKind } from './navigation.logic';
 import { SettlementWindowComponent } from './settlement/settlement-window.component';
 import { OfferCardComponent } from '../../shared/offer/offer-card.component';
 
-
 interface ModeChip {
   mode: JobMode;
   icon: string;
