@@ -168,6 +168,16 @@ test('Accept on the job board card takes the job into the active view', async ({
   expect(await sim.requests({ method: 'POST', path: `/api/riders/orders/${job.id}/accept` })).toHaveLength(1);
 });
 
+test('an offer another rider takes closes the card and leaves the job board', async ({ page, sim }) => {
+  await openOn(page, sim, 'job board');
+  const job = await sim.offerJob('food');
+  await expect(card(page)).toBeVisible();
+  await expect(page.locator(`[data-job-id="${job.id}"]`)).toHaveCount(1);
+  await sim.takeOffer(job.id);
+  await expect(card(page)).toBeHidden();
+  await expect(page.locator(`[data-job-id="${job.id}"]`)).toHaveCount(0);
+});
+
 for (const theme of ['dark', 'light'] as const) {
   test(`the open card passes axe at 360 px in the ${theme} theme`, async ({ page, sim }, testInfo) => {
     await page.setViewportSize({ width: 360, height: 780 });

@@ -214,7 +214,10 @@ export class JobScreenStore implements OnDestroy {
       return;
     }
     this.offered.update((board) => boardWithNewJob(board, payload));
-    this.newest.show(withRestaurantMembers(payload as Order));
+    // With a job in hand another cannot be taken: the board lists it, no card asks.
+    if (!this.active() && !this.batches.activeBatch()) {
+      this.newest.show(withRestaurantMembers(payload as Order));
+    }
     if (!this.active()) {
       this.notif.playAlert();
     }
