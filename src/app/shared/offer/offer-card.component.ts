@@ -105,9 +105,8 @@ const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), [tabin
             [attr.data-urgent]="urgent()"
             [style.--left]="left()"
           >
-            <button type="button" appButton (click)="accept.emit()">
-              {{ 'offer.accept' | t: { seconds: countdown() } }}
-            </button>
+            <!-- prettier-ignore -->
+            <button type="button" appButton (click)="accept.emit()">{{ 'offer.accept' | t: { seconds: countdown() } }}</button>
           </span>
         </div>
         <p class="sr-only" aria-live="polite" data-testid="offer-live">{{ spoken() }}</p>
