@@ -178,6 +178,25 @@ test('an offer another rider takes closes the card and leaves the job board', as
   await expect(page.locator(`[data-job-id="${job.id}"]`)).toHaveCount(0);
 });
 
+test('the card reads in Hindi when Hindi is chosen', async ({ page, sim }) => {
+  await openOn(page, sim, 'dashboard');
+  const joined = await onlineJoins(sim);
+  await page.evaluate(() => localStorage.setItem('tavrello_rider_lang', 'hi'));
+  await page.reload();
+  await expect.poll(() => onlineJoins(sim)).toBeGreaterThan(joined);
+  const job = await sim.offerJob('medicine-cold-age', { paymentMethod: 'COD' });
+  const hindi = page.getByRole('alertdialog', { name: 'नया ऑर्डर!' });
+  await expect(hindi).toBeVisible();
+  await expect(hindi.locator('[data-fact]')).toHaveText([
+    `📍 पिकअप तक ${(job.pickupDistance as number).toLocaleString('hi-IN', { maximumFractionDigits: 1 })} किमी`,
+    `🛵 पिकअप से ड्रॉप तक ${(job.deliveryDistance as number).toLocaleString('hi-IN', { maximumFractionDigits: 1 })} किमी`,
+    `💵 नकद वसूलना है ${rupees(job.totalAmount)}`,
+    '❄️ कोल्ड चेन',
+    '🪪 18+ फ़ोटो पहचान पत्र जाँच',
+  ]);
+  await expect(hindi.getByRole('button', { name: 'छोड़ें' })).toBeVisible();
+});
+
 for (const theme of ['dark', 'light'] as const) {
   test(`the open card passes axe at 360 px in the ${theme} theme`, async ({ page, sim }, testInfo) => {
     await page.setViewportSize({ width: 360, height: 780 });
