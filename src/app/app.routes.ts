@@ -2,7 +2,12 @@ import { Routes } from '@angular/router';
 import { authGuard } from './core/auth/auth.guard';
 import { loadTexts } from './core/i18n/text-scope';
 import { authTexts } from './features/auth/i18n/texts';
+import { earningsChartTexts } from './features/earnings/chart/i18n/texts';
+import { earningsTexts } from './features/earnings/i18n/texts';
 import { layoutTexts } from './layout/i18n/texts';
+import { historyTexts } from './features/history/i18n/texts';
+import { profileTexts } from './features/profile/i18n/texts';
+import { shopTexts } from './features/shop-delivery/i18n/texts';
 import { offerTexts } from './shared/offer/offer-texts';
 
 export const routes: Routes = [
@@ -20,6 +25,7 @@ export const routes: Routes = [
       { path: '', redirectTo: 'dashboard', pathMatch: 'full' },
       {
         path: 'dashboard',
+        canActivate: [loadTexts(earningsChartTexts)],
         loadComponent: () => import('./features/dashboard/dashboard.component').then((m) => m.DashboardComponent),
       },
       {
@@ -28,19 +34,23 @@ export const routes: Routes = [
       },
       {
         path: 'shop-delivery',
+        canActivate: [loadTexts(shopTexts)],
         loadComponent: () =>
           import('./features/shop-delivery/shop-delivery.component').then((m) => m.ShopDeliveryComponent),
       },
       {
         path: 'earnings',
+        canActivate: [loadTexts(earningsTexts), loadTexts(earningsChartTexts)],
         loadComponent: () => import('./features/earnings/earnings.component').then((m) => m.EarningsComponent),
       },
       {
         path: 'history',
+        canActivate: [loadTexts(historyTexts)],
         loadComponent: () => import('./features/history/history.component').then((m) => m.HistoryComponent),
       },
       {
         path: 'profile',
+        canActivate: [loadTexts(profileTexts)],
         loadComponent: () => import('./features/profile/profile.component').then((m) => m.ProfileComponent),
       },
     ],

@@ -102,3 +102,15 @@ export function amountLocale(amount: number | null, locale: string | undefined =
   const value = amount === 0 ? 0 : amount;
   return value.toLocaleString(locale, { maximumFractionDigits: 3 });
 }
+
+/**
+ * "₹245.5" as `rupeesShortest` while English is on; in another language its locale's digit
+ * grouping ("₹1,23,456.5" in Hindi). "—" when there is no amount.
+ */
+export function rupeesShortestLocale(amount: number | null, locale: string | undefined = activeLocale()): string {
+  if (amount === null || locale === undefined) {
+    return rupeesShortest(amount);
+  }
+  const value = roundMoney(amount);
+  return `₹${value.toLocaleString(locale, { maximumFractionDigits: 2 })}`;
+}

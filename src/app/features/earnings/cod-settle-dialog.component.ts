@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { SafeUrl } from '@angular/platform-browser';
+import { TextPipe } from '../../core/i18n/text.pipe';
 import { rupees2 } from '../../core/money';
 import { ButtonDirective } from '../../shared/ui/button.directive';
 import { CopyRowComponent } from '../../shared/ui/copy-row.component';
@@ -10,62 +11,65 @@ import { CodPayee } from './cod-settlement';
 @Component({
   selector: 'app-cod-settle-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DialogFrameComponent, ButtonDirective, CopyRowComponent],
+  imports: [DialogFrameComponent, ButtonDirective, CopyRowComponent, TextPipe],
   template: `
     <app-dialog-frame
       titleId="cod-settle-title"
-      caption="Official Corporate Deposit"
-      heading="COD Settlement"
+      [caption]="'earnings.cod.caption' | t"
+      [heading]="'earnings.cod.heading' | t"
+      [closeLabel]="'earnings.cod.close' | t"
       (closed)="closed.emit()"
     >
       <p dialogSub class="muted payee-line">{{ payee().platformUpiPayee }} · {{ payee().platformUpiBank }}</p>
 
       <div class="owed">
-        <span>Total Outstanding Cash Liability</span>
+        <span>{{ 'earnings.cod.totalOwed' | t }}</span>
         <strong>{{ liabilityText() }}</strong>
       </div>
 
       <div class="qr">
         <img
           [src]="payee().platformUpiQrUrl"
-          [alt]="'UPI QR code of ' + payee().platformUpiPayee"
+          [alt]="'earnings.cod.qrAlt' | t: { payee: payee().platformUpiPayee }"
           width="200"
           height="200"
         />
         @if (upiLink(); as link) {
-          <a appButton class="pay" [href]="link">⚡ Pay {{ liabilityText() }} directly in UPI App</a>
+          <a appButton class="pay" [href]="link">{{ 'earnings.cod.pay' | t: { amount: liabilityText() } }}</a>
         }
       </div>
 
       <app-copy-row
-        label="Official Corporate UPI ID"
         look="quiet"
-        copyText="📋 Copy UPI"
+        [label]="'earnings.cod.upiLabel' | t"
+        [copyText]="'earnings.cod.copy' | t"
+        [copiedText]="'earnings.cod.copied' | t"
         [value]="payee().platformUpiId"
         [copied]="copied()"
         (copyValue)="copyUpi.emit()"
       />
 
       <p class="instruction">
-        Scan the SBI QR standee above or transfer directly to <strong>{{ payee().platformUpiId }}</strong>. Once
-        transferred, enter the 12-digit UTR below:
+        {{ 'earnings.cod.instructionLead' | t }} <strong>{{ payee().platformUpiId }}</strong>{{
+          'earnings.cod.instructionTail' | t
+        }}
       </p>
 
       <label
-        >12-Digit UTR / Transaction Reference Number
+        >{{ 'earnings.cod.utrLabel' | t }}
         <input
           name="settleUtr"
           class="caps"
           autocomplete="off"
-          placeholder="e.g. 428901234567"
+          [placeholder]="'earnings.cod.utrPlaceholder' | t"
           [value]="reference()"
           (input)="onReference($event)"
       /></label>
 
       <div class="actions">
-        <button type="button" appButton="quiet" (click)="closed.emit()">Cancel</button>
+        <button type="button" appButton="quiet" (click)="closed.emit()">{{ 'earnings.cod.cancel' | t }}</button>
         <button type="button" appButton [disabled]="settling() || blank()" (click)="confirmed.emit()">
-          {{ settling() ? 'Recording...' : 'Confirm Deposit' }}
+          {{ (settling() ? 'earnings.cod.recording' : 'earnings.cod.confirm') | t }}
         </button>
       </div>
     </app-dialog-frame>

@@ -4,7 +4,8 @@ import { RiderService } from '../../core/api/rider.service';
 import { ClipboardService } from '../../core/device/clipboard.service';
 import { DialogService } from '../../core/device/dialog.service';
 import { ENVIRONMENT } from '../../core/environment.token';
-import { COPIED_UPI_MS, depositRecordedText, SETTLE_FAILED, UTR_REQUIRED } from './cod-settlement';
+import { LanguageService } from '../../core/i18n/language.service';
+import { COPIED_UPI_MS, depositRecordedText } from './cod-settlement';
 import { EarningsStore, unanswered } from './earnings.store';
 
 /** The COD settlement dialog: the reference typed, copying the UPI ID, and recording the deposit. */
@@ -12,6 +13,8 @@ import { EarningsStore, unanswered } from './earnings.store';
 export class CodSettleDialogStore {
   private readonly rider = inject(RiderService);
   private readonly dialog = inject(DialogService);
+  private readonly language = inject(LanguageService);
+  private readonly t = (key: string, params?: Record<string, unknown>): string => this.language.t(key, params);
   private readonly clipboard = inject(ClipboardService);
   private readonly env = inject(ENVIRONMENT);
   private readonly earnings = inject(EarningsStore);
@@ -58,7 +61,7 @@ export class CodSettleDialogStore {
     const copied = await this.clipboard.write(upiId);
     if (!copied) {
       // Saying "Copied" when nothing was copied would send the rider off with an empty clipboard.
-      this.dialog.alert(`Could not copy. The UPI ID is ${this.earnings.payee().platformUpiId}`);
+      this.dialog.alert(this.t('earnings.cod.copyFailed', { upi: this.earnings.payee().platformUpiId }));
       return;
     }
     this.copied.set(true);
@@ -76,7 +79,7 @@ export class CodSettleDialogStore {
       return;
     }
     if (reference === '') {
-      this.dialog.alert(UTR_REQUIRED);
+      this.dialog.alert(this.t('earnings.cod.utrRequired'));
       return;
     }
     this.settling.set(true);
@@ -85,12 +88,12 @@ export class CodSettleDialogStore {
       next: () => {
         this.settling.set(false);
         this.open.set(false);
-        this.dialog.alert(depositRecordedText(amount, reference, this.env.codPayeeName));
+        this.dialog.alert(depositRecordedText(amount, reference, this.env.codPayeeName, this.t));
         this.earnings.loadEarnings();
       },
       error: (failure: unknown) => {
         this.settling.set(false);
-        this.dialog.alert(errorMessage(failure) ?? SETTLE_FAILED);
+        this.dialog.alert(errorMessage(failure) ?? this.t('earnings.cod.settleFailed'));
         if (unanswered(failure)) {
           this.earnings.loadEarnings();
         }

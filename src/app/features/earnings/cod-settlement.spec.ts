@@ -1,5 +1,6 @@
 import { testEnvironment } from '../../core/testing/auth-testing';
 import { codPayLink, depositRecordedText, payeeFromSettings, payeeFromStats } from './cod-settlement';
+import { earningsTranslate } from './testing/earnings-texts';
 
 const SHIPPED = '/assets/cod-payee-qr.png';
 const START = {
@@ -46,9 +47,16 @@ describe('COD settlement', () => {
     expect(link).toBe('upi://pay?pa=x@y%26am%3D1&pn=A%26B%20Co%20%231&am=10.00&cu=INR');
   });
 
-  it('names the configured payee after a deposit', () => {
-    expect(depositRecordedText(1234.5, 'UTR42', 'Tavrello Logistics')).toBe(
+  it.each([
+    [
+      'en',
       '✅ Deposit of ₹1234.50 (UTR: UTR42) recorded for Tavrello Logistics (SBI). Your COD balance will refresh once confirmed.',
-    );
+    ],
+    [
+      'hi',
+      '✅ ₹1234.50 की जमा (UTR: UTR42) Tavrello Logistics (SBI) के लिए दर्ज हो गई। पुष्टि होते ही आपका COD बैलेंस ताज़ा हो जाएगा।',
+    ],
+  ] as const)('%s: names the configured payee after a deposit', (lang, text) => {
+    expect(depositRecordedText(1234.5, 'UTR42', 'Tavrello Logistics', earningsTranslate(lang))).toBe(text);
   });
 });

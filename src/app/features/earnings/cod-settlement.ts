@@ -1,5 +1,6 @@
 import { JsonRecord } from '../../core/api/api-envelope';
 import { amount2 } from '../../core/money';
+import { Translate } from './i18n/texts';
 import { EnvironmentSettings } from '../../../environments/environment-settings';
 
 /** Where COD deposits go: the settings' payee, replaced by what the stats answer names. */
@@ -11,9 +12,6 @@ export interface CodPayee {
 }
 
 export const COPIED_UPI_MS = 2500;
-
-export const UTR_REQUIRED = 'Please enter the 12-digit UTR / Transaction Reference number after completing payment.';
-export const SETTLE_FAILED = 'Settlement could not be recorded. Please check the UTR and try again.';
 
 export function payeeFromSettings(env: EnvironmentSettings): CodPayee {
   return {
@@ -64,9 +62,6 @@ export function codPayLink(payee: CodPayee, liability: number | null): string | 
   );
 }
 
-export function depositRecordedText(amount: number, reference: string, payeeName: string): string {
-  return (
-    `✅ Deposit of ₹${amount2(amount)} (UTR: ${reference}) recorded for ${payeeName} (SBI). ` +
-    `Your COD balance will refresh once confirmed.`
-  );
+export function depositRecordedText(amount: number, reference: string, payeeName: string, t: Translate): string {
+  return t('earnings.cod.recorded', { amount: amount2(amount), reference, payee: payeeName });
 }

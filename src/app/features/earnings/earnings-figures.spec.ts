@@ -53,7 +53,7 @@ describe('earnings figures', () => {
     [100, 0, true, '—', 100],
     [0, 1500, false, '0% of ₹1500', 0],
   ])('liability %s of a %s limit: warning %s, "%s", fill %s', (liability, limit, warning, caption, fill) => {
-    expect(codMeter(liability, limit)).toEqual({ caption, fill, warning });
+    expect(codMeter(liability, limit)).toMatchObject({ caption, fill, warning });
     expect(isCodWarning(liability, limit)).toBe(warning);
   });
 
@@ -86,7 +86,7 @@ describe('earnings figures', () => {
     );
     expect(rows).toEqual([
       { key: 'id:a', title: 'Instant withdrawal', date: 'December 20, 2026', amount: '₹500' },
-      { key: 'id:7', title: 'Withdrawal', date: '—', amount: '—' },
+      { key: 'id:7', title: null, date: '—', amount: '—' },
       { key: 'at:2', title: '<b>x</b>', date: '—', amount: '₹250.5' },
     ]);
     expect(payoutRows([{ id: 1, type: 1, amount: 5 }], 'en-US')).toHaveLength(1);

@@ -85,16 +85,25 @@ export interface CodMeter {
   /** Width of the fill in percent, clipped by the track. */
   fill: number;
   warning: boolean;
+  /** The share and limit of the caption, for its text in the rider's language; null without a share. */
+  percent: number | null;
+  limit: number | null;
 }
 
 export function codMeter(liability: number | null, limit: number | null): CodMeter {
   const warning = isCodWarning(liability, limit);
   if (liability === null || limit === null || limit <= 0) {
     // No share of a zero limit: the meter shows full, without a figure.
-    return { caption: NO_AMOUNT, fill: 100, warning };
+    return { caption: NO_AMOUNT, fill: 100, warning, percent: null, limit };
   }
   const percent = Math.round(Number(((liability / limit) * 100).toPrecision(12)));
-  return { caption: `${percent}% of ₹${amountShortest(limit)}`, fill: Math.min(100, Math.max(0, percent)), warning };
+  return {
+    caption: `${percent}% of ₹${amountShortest(limit)}`,
+    fill: Math.min(100, Math.max(0, percent)),
+    warning,
+    percent,
+    limit,
+  };
 }
 
 /** A count from the platform: a finite number or its text, else none. */
@@ -129,7 +138,8 @@ export function deliveryFigures(stats: JsonRecord, shown: DeliveryFigures): Deli
 /** One line of the payout history. */
 export interface PayoutRow {
   key: string;
-  title: string;
+  /** The entry's own description; null when it has none (the screen names it a withdrawal). */
+  title: string | null;
   date: string;
   amount: string;
 }
@@ -159,7 +169,7 @@ export function payoutRows(body: unknown, locale?: string): PayoutRow[] {
       keys.add(key);
       return {
         key,
-        title: typeof description === 'string' && description.trim() !== '' ? description : 'Withdrawal',
+        title: typeof description === 'string' && description.trim() !== '' ? description : null,
         date: longDate(entry.createdAt, locale),
         amount: rupeesShortest(readMoney(entry.amount)),
       };

@@ -1,5 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { rupees2, rupeesWhole } from '../../core/money';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { LanguageService } from '../../core/i18n/language.service';
+import { TextPipe } from '../../core/i18n/text.pipe';
+import { amountShortest, rupees2, rupeesWhole } from '../../core/money';
 import { CodMeter } from './earnings-figures';
 import { ButtonDirective } from '../../shared/ui/button.directive';
 import { CardDirective, CardHeadComponent } from '../../shared/ui/card';
@@ -8,23 +10,23 @@ import { CardDirective, CardHeadComponent } from '../../shared/ui/card';
 @Component({
   selector: 'app-earnings-overview',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ButtonDirective, CardDirective, CardHeadComponent],
+  imports: [ButtonDirective, CardDirective, CardHeadComponent, TextPipe],
   template: `
     @if (owesCod()) {
       <section class="cod-banner" [class.warning]="meter().warning" aria-labelledby="cod-status">
         <p id="cod-status" class="status">
           <span class="dot" aria-hidden="true"></span>
-          {{ meter().warning ? '⚠️ COD LIMIT NEAR — Deposit Required' : '📦 COD Balance Due' }}
+          {{ (meter().warning ? 'earnings.overview.codWarning' : 'earnings.overview.codDue') | t }}
         </p>
         <p class="owed">
-          <strong>{{ liabilityText() }}</strong> <small>cash owed to platform</small>
+          <strong>{{ liabilityText() }}</strong> <small>{{ 'earnings.overview.cashOwed' | t }}</small>
         </p>
-        <p class="muted note">Your delivery earnings are auto-deducted to settle this. Or pay now via UPI.</p>
-        <button type="button" class="settle" (click)="settle.emit()">💳 Settle Now via UPI</button>
+        <p class="muted note">{{ 'earnings.overview.autoDeduct' | t }}</p>
+        <button type="button" class="settle" (click)="settle.emit()">{{ 'earnings.overview.settleNow' | t }}</button>
         <div class="meter">
           <div class="meter-head">
-            <span>Limit Used</span>
-            <span>{{ meter().caption }}</span>
+            <span>{{ 'earnings.overview.limitUsed' | t }}</span>
+            <span>{{ meterCaption() }}</span>
           </div>
           <div class="meter-track"><div class="meter-fill" [style.width.%]="meter().fill"></div></div>
         </div>
@@ -32,30 +34,40 @@ import { CardDirective, CardHeadComponent } from '../../shared/ui/card';
     }
 
     <section appCard aria-labelledby="wallet-title">
-      <app-card-head heading="Wallet Breakdown" headingId="wallet-title" />
+      <app-card-head [heading]="'earnings.overview.walletTitle' | t" headingId="wallet-title" />
       <ul class="money-rows">
         <li>
           <span class="row-icon" aria-hidden="true">💰</span>
           <span class="row-text"
-            ><strong>Delivery Earnings</strong><small>Total earned from all deliveries</small></span
+            ><strong>{{ 'earnings.overview.deliveryEarnings' | t }}</strong
+            ><small>{{ 'earnings.overview.deliveryEarningsSub' | t }}</small></span
           >
           <span class="row-amount">{{ earningsText() }}</span>
         </li>
         <li>
           <span class="row-icon" aria-hidden="true">📦</span>
-          <span class="row-text"><strong>COD Cash Collected</strong><small>Platform cash you hold</small></span>
+          <span class="row-text"
+            ><strong>{{ 'earnings.overview.codCollected' | t }}</strong
+            ><small>{{ 'earnings.overview.codCollectedSub' | t }}</small></span
+          >
           <span class="row-amount">{{ liabilityText() }}</span>
         </li>
         @if (owesCod()) {
           <li>
             <span class="row-icon" aria-hidden="true">🔻</span>
-            <span class="row-text"><strong>COD Liability</strong><small>Amount owed to Tavrello</small></span>
+            <span class="row-text"
+              ><strong>{{ 'earnings.overview.codLiability' | t }}</strong
+              ><small>{{ 'earnings.overview.codLiabilitySub' | t }}</small></span
+            >
             <span class="row-amount owed-amount">− {{ liabilityText() }}</span>
           </li>
         }
         <li class="net">
           <span class="row-icon" aria-hidden="true">💳</span>
-          <span class="row-text"><strong>Net Withdrawable</strong><small>Available for bank transfer</small></span>
+          <span class="row-text"
+            ><strong>{{ 'earnings.overview.net' | t }}</strong
+            ><small>{{ 'earnings.overview.netSub' | t }}</small></span
+          >
           <span class="row-amount" [class.positive]="netPositive()">{{ netText() }}</span>
         </li>
       </ul>
@@ -68,13 +80,13 @@ import { CardDirective, CardHeadComponent } from '../../shared/ui/card';
         (click)="transfer.emit()"
       >
         @if (withdrawing()) {
-          <span class="dots" aria-label="Sending"><i></i><i></i><i></i></span>
+          <span class="dots" role="img" [attr.aria-label]="'earnings.overview.sending' | t"><i></i><i></i><i></i></span>
         } @else {
-          ⚡ Transfer {{ netWholeText() }} to Bank
+          {{ 'earnings.overview.transfer' | t: { amount: netWholeText() } }}
         }
       </button>
       @if (!canTransfer()) {
-        <p class="muted minimum">Minimum ₹100 required for bank transfer</p>
+        <p class="muted minimum">{{ 'earnings.overview.minimum' | t }}</p>
       }
     </section>
   `,
@@ -90,6 +102,14 @@ export class EarningsOverviewComponent {
   readonly settle = output<void>();
   readonly transfer = output<void>();
 
+  private readonly language = inject(LanguageService);
+
+  protected readonly meterCaption = computed(() => {
+    const meter = this.meter();
+    return meter.percent === null
+      ? meter.caption
+      : this.language.t('earnings.overview.limitShare', { percent: meter.percent, limit: amountShortest(meter.limit) });
+  });
   protected readonly owesCod = computed(() => (this.codLiability() ?? 0) > 0);
   protected readonly liabilityText = computed(() => rupees2(this.codLiability()));
   protected readonly earningsText = computed(() => rupees2(this.deliveryEarnings()));

@@ -9,6 +9,9 @@ import { FintechService } from '../../core/api/fintech.service';
 import { NotificationService } from '../../core/alerts/notification.service';
 import { RiderService } from '../../core/api/rider.service';
 import { EarningsComponent } from './earnings.component';
+import { activeLanguage } from '../../core/i18n/active-language';
+import { Language } from '../../core/i18n/languages';
+import { provideEarningsTexts } from './testing/earnings-texts';
 import { readingFintechFake, readingRiderFake } from '../../core/testing/typed-api-fakes';
 
 const SAVED_BANK = {
@@ -76,6 +79,7 @@ describe('EarningsComponent', () => {
   };
   const text = (selector?: string): string => words(selector ? el().querySelector(selector) : el());
   const render = (): void => fixture.detectChanges();
+  const dialogAlerts = (): string[] => dialog.alert.mock.calls.map(([message]) => String(message));
   const button = (label: string | RegExp): HTMLButtonElement => {
     const found = Array.from(el().querySelectorAll('button')).find((b) => {
       const shown = (b.textContent ?? '').replace(/\s+/g, ' ').trim();
@@ -114,10 +118,11 @@ describe('EarningsComponent', () => {
 
   afterEach(() => {
     fixture?.destroy();
+    activeLanguage.set('en');
     vi.useRealTimers();
   });
 
-  function create(): void {
+  function create(lang: Language = 'en'): void {
     TestBed.configureTestingModule({
       providers: [
         { provide: RiderService, useValue: readingRiderFake(rider) },
@@ -126,6 +131,7 @@ describe('EarningsComponent', () => {
         { provide: DialogService, useValue: dialog },
         { provide: ClipboardService, useValue: clipboard },
         { provide: ENVIRONMENT, useValue: { ...environment, codPayeeName: 'Tavrello Logistics' } },
+        provideEarningsTexts(lang),
       ],
     });
     fixture = TestBed.createComponent(EarningsComponent);
@@ -237,6 +243,37 @@ describe('EarningsComponent', () => {
       stats.next({ codLiability: 120 });
       render();
       expect(screen.netWithdrawable()).toBe(380);
+    });
+
+    it("reads in Hindi: fixed texts, the platform's own words as sent, dates and large amounts in hi-IN", async () => {
+      rider.getEarnings.mockReturnValue(of({ data: { ...EARNINGS, balance: 150350.5 } }));
+      fintech.getEarningsSummary.mockReturnValue(of({ data: { withdrawable: 150000 } }));
+      fintech.getWalletTransactions.mockReturnValue(
+        of([
+          { id: 1, type: 1, description: '', createdAt: '2026-12-20T10:00:00', amount: 500 },
+          { id: 2, type: 1, description: 'Bonus payout', createdAt: '2026-12-21T10:00:00', amount: 50 },
+        ]),
+      );
+      create('hi');
+      expect(text('h1')).toBe('कमाई');
+      expect(text('.meter')).toBe('इस्तेमाल हुई सीमा ₹1500 का 23%');
+      expect(Array.from(el().querySelectorAll('app-payout-history li')).map(words)).toEqual([
+        '🏦 निकासी 20 दिसंबर 2026 ₹500',
+        '🏦 Bonus payout 21 दिसंबर 2026 ₹50',
+      ]);
+      expect(text('app-weekly-performance')).toContain('तय दूरी 25 कि.मी.');
+      const days = Array.from(el().querySelectorAll('app-weekly-bars .day')).map(words);
+      expect(days.every((day) => /^[\u0900-\u097F]+$/.test(day))).toBe(true);
+      button('⚡ ₹150000 बैंक में ट्रांसफ़र करें').click();
+      await Promise.resolve();
+      render();
+      expect(text('app-withdraw-dialog')).toContain('आपको मिलेंगे ₹1,49,995');
+      expect(el().querySelector('input[name="accountHolderName"]')).toBeNull();
+      button('✓ सहेजा गया (बदलें)').click();
+      render();
+      expect(el().querySelector<HTMLInputElement>('input[name="accountHolderName"]')!.placeholder).toBe('पूरा नाम');
+      await tap('ट्रांसफ़र पक्का करें');
+      expect(dialog.alert).toHaveBeenCalledWith('✅ ₹149995 के तुरंत भुगतान का अनुरोध हो गया! एडमिन जल्द ही इसे पूरा करेंगे।');
     });
 
     it('lists payouts as text, with long dates', () => {
@@ -526,6 +563,29 @@ describe('EarningsComponent', () => {
       expect(text('.copy')).toBe('📋 Copy UPI');
       expect(dialog.alert).toHaveBeenCalledWith('Could not copy. The UPI ID is tavrello.cod@sbi');
     });
+  });
+
+  it('in Hindi words the COD dialog, its copy button and its alerts, keeping the payee as sent', async () => {
+    create('hi');
+    await tap('💳 अभी UPI से चुकाएँ');
+    const sheet = el().querySelector('app-cod-settle-dialog')!;
+    expect(words(sheet.querySelector('h2'))).toBe('COD निपटान');
+    expect(sheet.querySelector('.close')!.getAttribute('aria-label')).toBe('बंद करें');
+    expect(sheet.querySelector('img')!.getAttribute('alt')).toBe('Tavrello Logistics Pvt Ltd का UPI QR कोड');
+    expect(words(sheet.querySelector('.instruction'))).toBe(
+      'ऊपर दिया SBI QR स्टैंडी स्कैन करें या सीधे इस पते पर ट्रांसफ़र करें: tavrello.cod@sbi । ट्रांसफ़र के बाद नीचे 12 अंकों का UTR दर्ज करें:',
+    );
+    await tap('📋 UPI कॉपी करें');
+    expect(button('✓ कॉपी हो गया')).toBeTruthy();
+    clipboard.write.mockResolvedValue(false);
+    vi.advanceTimersByTime(3000);
+    render();
+    await tap('📋 UPI कॉपी करें');
+    expect(dialogAlerts()).toEqual(['कॉपी नहीं हो सका। UPI ID है tavrello.cod@sbi']);
+    rider.settleCod.mockReturnValue(throwError(() => ({ status: 503 })));
+    type('settleUtr', '428901234567');
+    await tap('जमा पक्का करें');
+    expect(dialogAlerts()[1]).toBe('निपटान दर्ज नहीं हो सका। कृपया UTR जाँचें और फिर से कोशिश करें।');
   });
 
   describe('screen stores', () => {

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { TextPipe } from '../../core/i18n/text.pipe';
 import { TrustedUpiLink } from '../../shared/trusted-upi-link';
 import { codPayLink } from './cod-settlement';
 import { CodSettleDialogComponent } from './cod-settle-dialog.component';
@@ -14,6 +15,7 @@ import { WithdrawDialogStore } from './withdraw-dialog.store';
   selector: 'app-earnings',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    TextPipe,
     EarningsOverviewComponent,
     WeeklyPerformanceComponent,
     PayoutHistoryComponent,

@@ -23,7 +23,7 @@ export interface FigureTile {
   `,
   styles: `
     .up {
-      color: var(--success);
+      color: var(--success-text, var(--success));
     }
   `,
 })

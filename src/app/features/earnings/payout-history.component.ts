@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { TextPipe } from '../../core/i18n/text.pipe';
 import { PayoutRow } from './earnings-figures';
 import { CardDirective, CardHeadComponent } from '../../shared/ui/card';
 
@@ -6,19 +7,19 @@ import { CardDirective, CardHeadComponent } from '../../shared/ui/card';
 @Component({
   selector: 'app-payout-history',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CardDirective, CardHeadComponent],
+  imports: [CardDirective, CardHeadComponent, TextPipe],
   template: `
     <section appCard aria-labelledby="payouts-title">
-      <app-card-head heading="Payout History" headingId="payouts-title" />
+      <app-card-head [heading]="'earnings.payouts.title' | t" headingId="payouts-title" />
       @if (rows().length === 0) {
-        <p class="muted empty">No payout history yet.</p>
+        <p class="muted empty">{{ 'earnings.payouts.empty' | t }}</p>
       } @else {
         <ul class="money-rows">
           @for (row of rows(); track row.key) {
             <li>
               <span class="row-icon" aria-hidden="true">🏦</span>
               <span class="row-text">
-                <strong>{{ row.title }}</strong>
+                <strong>{{ row.title ?? ('earnings.payouts.withdrawal' | t) }}</strong>
                 <small>{{ row.date }}</small>
               </span>
               <span class="row-amount">{{ row.amount }}</span>
@@ -27,8 +28,12 @@ import { CardDirective, CardHeadComponent } from '../../shared/ui/card';
         </ul>
       }
       <div class="cycle">
-        <strong>Next Payment Cycle</strong>
-        <p>Withdraw anytime using <em>Instant</em> or <em>Standard</em> transfer.</p>
+        <strong>{{ 'earnings.payouts.cycleTitle' | t }}</strong>
+        <p>
+          {{ 'earnings.payouts.cycleLead' | t }} <em>{{ 'earnings.payouts.cycleInstant' | t }}</em>
+          {{ 'earnings.payouts.cycleOr' | t }} <em>{{ 'earnings.payouts.cycleStandard' | t }}</em>
+          {{ 'earnings.payouts.cycleTail' | t }}
+        </p>
       </div>
     </section>
   `,

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { LanguageService } from '../../core/i18n/language.service';
 import { rupeesWhole } from '../../core/money';
 import { WeeklyBar } from './weekly-chart';
 
@@ -9,10 +10,10 @@ import { WeeklyBar } from './weekly-chart';
   template: `
     <div class="bars" role="list">
       @for (bar of bars(); track $index) {
-        <div class="bar" role="listitem" tabindex="0" [attr.aria-label]="bar.day + ' ' + label(bar)">
+        <div class="bar" role="listitem" tabindex="0" [attr.aria-label]="day(bar) + ' ' + label(bar)">
           <span class="tip">{{ label(bar) }}</span>
           <div class="track"><div class="fill" [style.height.%]="bar.height"></div></div>
-          <span class="day" aria-hidden="true">{{ bar.day }}</span>
+          <span class="day" aria-hidden="true">{{ day(bar) }}</span>
         </div>
       }
     </div>
@@ -83,6 +84,14 @@ import { WeeklyBar } from './weekly-chart';
 })
 export class WeeklyBarsComponent {
   readonly bars = input.required<readonly WeeklyBar[]>();
+  private readonly language = inject(LanguageService);
+
+  /** The day's letter in the active language; the English letter when its texts are not loaded. */
+  protected day(bar: WeeklyBar): string {
+    const key = `earningsChart.days.${bar.weekday}`;
+    const text = this.language.t(key);
+    return text === key ? bar.day : text;
+  }
 
   protected label(bar: WeeklyBar): string {
     return rupeesWhole(bar.amount);

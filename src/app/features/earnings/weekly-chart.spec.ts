@@ -59,7 +59,7 @@ describe('computeWeeklyChart', () => {
       ],
       NOW,
     )!;
-    expect(chart.bars[6]).toEqual({ day: 'W', amount: 61, height: 61 });
+    expect(chart.bars[6]).toEqual({ day: 'W', weekday: 3, amount: 61, height: 61 });
   });
 
   it.each([

@@ -4,6 +4,8 @@ import { readMoney, roundMoney } from '../../core/money';
 /** One column of the chart: whole rupees and a height in percent (10 to 100). */
 export interface WeeklyBar {
   day: string;
+  /** 0 for Sunday, as `Date.getDay` counts: the shown letter follows the language. */
+  weekday: number;
   amount: number;
   height: number;
 }
@@ -23,7 +25,12 @@ const DAY_LETTERS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 
 /** The chart before any settlement has been read. */
 export const INITIAL_CHART: Readonly<WeeklyChart> = {
-  bars: ['M', 'T', 'W', 'T', 'F', 'S', 'S'].map((day) => ({ day, amount: 0, height: MIN_BAR_HEIGHT })),
+  bars: [1, 2, 3, 4, 5, 6, 0].map((weekday) => ({
+    day: DAY_LETTERS[weekday],
+    weekday,
+    amount: 0,
+    height: MIN_BAR_HEIGHT,
+  })),
   growth: '+0%',
 };
 
@@ -78,6 +85,7 @@ export function computeWeeklyChart(settlements: unknown, now: Date): WeeklyChart
     const sum = rounded[weekday];
     bars.push({
       day: DAY_LETTERS[weekday],
+      weekday,
       amount: roundWhole(sum),
       height: Math.max(MIN_BAR_HEIGHT, roundWhole((sum / scale) * 100)),
     });

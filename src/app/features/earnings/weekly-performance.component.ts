@@ -1,4 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { LanguageService } from '../../core/i18n/language.service';
+import { TextPipe } from '../../core/i18n/text.pipe';
 import { FigureTilesComponent } from './figure-tiles.component';
 import { WeeklyBarsComponent } from './weekly-bars.component';
 import { WeeklyBar } from './weekly-chart';
@@ -8,10 +10,10 @@ import { CardDirective, CardHeadComponent } from '../../shared/ui/card';
 @Component({
   selector: 'app-weekly-performance',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CardDirective, CardHeadComponent, WeeklyBarsComponent, FigureTilesComponent],
+  imports: [CardDirective, CardHeadComponent, WeeklyBarsComponent, FigureTilesComponent, TextPipe],
   template: `
     <section appCard aria-labelledby="weekly-title">
-      <app-card-head heading="Weekly Performance" headingId="weekly-title" />
+      <app-card-head [heading]="'earnings.weekly.title' | t" headingId="weekly-title" />
       <app-weekly-bars [bars]="bars()" />
       <app-figure-tiles [tiles]="tiles()" />
     </section>
@@ -29,9 +31,14 @@ export class WeeklyPerformanceComponent {
   readonly avgPerDelivery = input.required<number>();
   readonly totalDistance = input.required<number>();
 
+  private readonly language = inject(LanguageService);
+
   protected readonly tiles = computed(() => [
-    { label: 'Earning Growth', value: this.growth() },
-    { label: 'Avg / Drop', value: `₹${this.avgPerDelivery()}` },
-    { label: 'Traveled', value: `${this.totalDistance()}km` },
+    { label: this.language.t('earnings.weekly.growth'), value: this.growth() },
+    { label: this.language.t('earnings.weekly.avg'), value: `₹${this.avgPerDelivery()}` },
+    {
+      label: this.language.t('earnings.weekly.traveled'),
+      value: this.language.t('earnings.weekly.km', { km: this.totalDistance() }),
+    },
   ]);
 }

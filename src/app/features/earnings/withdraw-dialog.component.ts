@@ -7,7 +7,10 @@ import {
   input,
   output,
   viewChild,
+  inject,
 } from '@angular/core';
+import { LanguageService } from '../../core/i18n/language.service';
+import { TextPipe } from '../../core/i18n/text.pipe';
 import { amountLocale, amountShortest, rupees2 } from '../../core/money';
 import { PayoutDetails } from '../../core/models/fintech.models';
 import { BadgeDirective } from '../../shared/ui/badge.directive';
@@ -22,25 +25,33 @@ export interface PayoutFieldChange {
 
 interface PayoutField {
   name: keyof PayoutDetails;
+  /** Text keys of the label, and of the placeholder where it is words rather than a sample. */
   label: string;
   placeholder: string;
+  placeholderKey?: string;
   caps?: boolean;
   autocomplete: string;
 }
 
 const PAYOUT_FIELDS: readonly PayoutField[] = [
-  { name: 'accountHolderName', label: 'Account Holder Name', placeholder: 'Full Name', autocomplete: 'name' },
-  { name: 'accountNumber', label: 'Account Number', placeholder: 'XXXXXXXXXXXX', autocomplete: 'off' },
-  { name: 'ifscCode', label: 'IFSC Code', placeholder: 'SBIN0001234', autocomplete: 'off', caps: true },
-  { name: 'upiId', label: 'UPI ID (Optional)', placeholder: 'yourname@upi', autocomplete: 'off' },
-  { name: 'panNumber', label: 'PAN Number (Optional)', placeholder: 'ABCDE1234F', autocomplete: 'off', caps: true },
+  {
+    name: 'accountHolderName',
+    label: 'earnings.withdraw.holder',
+    placeholder: '',
+    placeholderKey: 'earnings.withdraw.holderPlaceholder',
+    autocomplete: 'name',
+  },
+  { name: 'accountNumber', label: 'earnings.withdraw.accountNumber', placeholder: 'XXXXXXXXXXXX', autocomplete: 'off' },
+  { name: 'ifscCode', label: 'earnings.withdraw.ifsc', placeholder: 'SBIN0001234', autocomplete: 'off', caps: true },
+  { name: 'upiId', label: 'earnings.withdraw.upi', placeholder: 'yourname@upi', autocomplete: 'off' },
+  { name: 'panNumber', label: 'earnings.withdraw.pan', placeholder: 'ABCDE1234F', autocomplete: 'off', caps: true },
 ];
 
 /** The withdrawal dialog; the earnings screen owns its state and the requests. */
 @Component({
   selector: 'app-withdraw-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DialogFrameComponent, ButtonDirective, BadgeDirective],
+  imports: [DialogFrameComponent, ButtonDirective, BadgeDirective, TextPipe],
   templateUrl: './withdraw-dialog.component.html',
   styleUrl: './withdraw-dialog.component.css',
 })
@@ -72,7 +83,10 @@ export class WithdrawDialogComponent {
   protected readonly amountText = computed(() => amountShortest(this.amount()));
   protected readonly receiveText = computed(() => amountLocale(this.amount() - this.instantFee()));
   protected readonly showForm = computed(() => !this.hasSaved() || this.editing());
-  protected readonly destination = computed(() => savedDestination(this.form()));
+  private readonly language = inject(LanguageService);
+  protected readonly destination = computed(() =>
+    savedDestination(this.form(), (key, params) => this.language.t(key, params)),
+  );
 
   private readonly amountInput = viewChild.required<ElementRef<HTMLInputElement>>('amountInput');
 

@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { errorMessage } from '../../core/api/api-envelope';
 import { FintechService } from '../../core/api/fintech.service';
 import { DialogService } from '../../core/device/dialog.service';
+import { LanguageService } from '../../core/i18n/language.service';
 import { EMPTY_PAYOUT_DETAILS, PayoutDetails } from '../../core/models/fintech.models';
 import { MIN_TRANSFER } from './earnings-figures';
 import { EarningsStore, unanswered } from './earnings.store';
@@ -23,6 +24,8 @@ import {
 export class WithdrawDialogStore {
   private readonly fintech = inject(FintechService);
   private readonly dialog = inject(DialogService);
+  private readonly language = inject(LanguageService);
+  private readonly t = (key: string, params?: Record<string, unknown>): string => this.language.t(key, params);
   private readonly earnings = inject(EarningsStore);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -138,14 +141,17 @@ export class WithdrawDialogStore {
     }
     const net = this.earnings.netWithdrawable() ?? 0;
     const form = this.form();
-    const check = checkWithdrawal({
-      withdrawAmount: this.amount(),
-      netWithdrawable: net,
-      backendWithdrawable: this.withdrawable(),
-      method: this.method(),
-      instantFee: this.fee(),
-      form,
-    });
+    const check = checkWithdrawal(
+      {
+        withdrawAmount: this.amount(),
+        netWithdrawable: net,
+        backendWithdrawable: this.withdrawable(),
+        method: this.method(),
+        instantFee: this.fee(),
+        form,
+      },
+      this.t,
+    );
     if (!check.ok) {
       if (check.openForm) {
         this.editing.set(true);
@@ -158,18 +164,18 @@ export class WithdrawDialogStore {
     this.fintech.withdrawWithMethod(check.amount, this.method(), check.note, { ...form }).subscribe({
       next: (outcome) => {
         if (outcome.accepted) {
-          this.dialog.alert(payoutRequestedText(check.label, check.receive));
+          this.dialog.alert(payoutRequestedText(check.label, check.receive, this.t));
           this.open.set(false);
           this.hasSaved.set(true);
           this.earnings.loadEarnings();
         } else {
-          this.dialog.alert(payoutDeclinedText(outcome.message));
+          this.dialog.alert(payoutDeclinedText(outcome.message, this.t));
         }
         this.sending.set(false);
       },
       error: (failure: unknown) => {
         this.sending.set(false);
-        this.dialog.alert(errorMessage(failure) ?? WITHDRAW_FAILED_TEXT);
+        this.dialog.alert(errorMessage(failure) ?? this.t(WITHDRAW_FAILED_TEXT));
         // It may have gone through all the same: show what the wallet says now.
         if (unanswered(failure)) {
           this.earnings.loadEarnings();

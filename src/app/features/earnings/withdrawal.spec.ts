@@ -8,10 +8,12 @@ import {
   startAmounts,
   typedAmount,
 } from './withdrawal';
+import { earningsTranslate } from './testing/earnings-texts';
 
 const BANK: PayoutDetails = { ...EMPTY_PAYOUT_DETAILS, accountNumber: '123456789012', ifscCode: 'SBIN0001234' };
 
 describe('withdrawal rules', () => {
+  const en = () => earningsTranslate();
   it.each([
     ['the backend figure, rounded', 1000.456, 1200, { backendWithdrawable: 1000.46, withdrawAmount: 1000.46 }],
     ['none above 0: the net amount', 0, 1200, { backendWithdrawable: 1200, withdrawAmount: 1200 }],
@@ -40,15 +42,18 @@ describe('withdrawal rules', () => {
   });
 
   const check = (withdrawAmount: number, overrides: Partial<Parameters<typeof checkWithdrawal>[0]> = {}) =>
-    checkWithdrawal({
-      withdrawAmount,
-      netWithdrawable: 500,
-      backendWithdrawable: 500,
-      method: 1,
-      instantFee: 5,
-      form: BANK,
-      ...overrides,
-    });
+    checkWithdrawal(
+      {
+        withdrawAmount,
+        netWithdrawable: 500,
+        backendWithdrawable: 500,
+        method: 1,
+        instantFee: 5,
+        form: BANK,
+        ...overrides,
+      },
+      en(),
+    );
 
   it.each([
     ['0 fails the minimum before the limit', 0, { backendWithdrawable: 0 }, 'Minimum withdrawal is ₹100.'],
@@ -87,18 +92,22 @@ describe('withdrawal rules', () => {
   });
 
   it.each([
-    ['Instant', 245, '✅ Instant payout of ₹245 requested! Admin will process it shortly.'],
-    ['Instant', 245.5, '✅ Instant payout of ₹245.5 requested! Admin will process it shortly.'],
-    ['Standard', 245.25, '✅ Standard payout of ₹245.25 requested! Admin will process it shortly.'],
-  ])('a %s payout receiving %s says so', (label, receive, text) => {
-    expect(payoutRequestedText(label, receive)).toBe(text);
+    ['en', 'Instant', 245, '✅ Instant payout of ₹245 requested! Admin will process it shortly.'],
+    ['en', 'Instant', 245.5, '✅ Instant payout of ₹245.5 requested! Admin will process it shortly.'],
+    ['en', 'Standard', 245.25, '✅ Standard payout of ₹245.25 requested! Admin will process it shortly.'],
+    ['hi', 'Standard', 245.25, '✅ ₹245.25 के सामान्य भुगतान का अनुरोध हो गया! एडमिन जल्द ही इसे पूरा करेंगे।'],
+  ] as const)('%s: a %s payout receiving %s says so', (lang, label, receive, text) => {
+    expect(payoutRequestedText(label, receive, earningsTranslate(lang))).toBe(text);
   });
 
   it.each([
-    ['', 'Error: Withdrawal failed'],
-    ['KYC pending', 'Error: KYC pending'],
-  ])('a decline with message "%s"', (message, text) => {
-    expect(payoutDeclinedText(message)).toBe(text);
+    ['en', '', 'Error: Withdrawal failed'],
+    ['en', 'KYC pending', 'Error: KYC pending'],
+    ['hi', '', 'त्रुटि: निकासी नहीं हो सकी'],
+    // The platform's words stay as sent, markup included.
+    ['hi', '<b>KYC pending</b>', 'त्रुटि: <b>KYC pending</b>'],
+  ] as const)('%s: a decline with message "%s"', (lang, message, text) => {
+    expect(payoutDeclinedText(message, earningsTranslate(lang))).toBe(text);
   });
 
   it.each([
@@ -111,6 +120,13 @@ describe('withdrawal rules', () => {
     ],
     ['neither', EMPTY_PAYOUT_DETAILS, 'Rider Account', ''],
   ])('saved details with %s', (_name, details, holder, line) => {
-    expect(savedDestination(details)).toEqual({ holder, line });
+    expect(savedDestination(details, en())).toEqual({ holder, line });
+  });
+
+  it("words the saved details in Hindi around the rider's own values", () => {
+    expect(savedDestination(BANK, earningsTranslate('hi'))).toEqual({
+      holder: 'राइडर खाता',
+      line: 'बैंक खाता: ••••9012 (SBIN0001234)',
+    });
   });
 });

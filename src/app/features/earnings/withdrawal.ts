@@ -1,5 +1,6 @@
 import { amount2, amountShortest, cutMoney, roundMoney } from '../../core/money';
 import { PayoutDetails } from '../../core/models/fintech.models';
+import { Translate } from './i18n/texts';
 
 export const INSTANT = 1;
 export const STANDARD = 0;
@@ -8,9 +9,8 @@ export const LIMIT_TOLERANCE = 1;
 export const MIN_WITHDRAWAL = 100;
 export const QUICK_AMOUNTS = [100, 250, 500] as const;
 
-export const MIN_WITHDRAWAL_TEXT = 'Minimum withdrawal is ₹100.';
-export const DETAILS_MISSING_TEXT = 'Please enter your Bank Account Number or UPI ID to receive payment.';
-export const WITHDRAW_FAILED_TEXT = 'Withdrawal failed. Please try again.';
+/** Said when a payout got no answer. */
+export const WITHDRAW_FAILED_TEXT = 'earnings.withdraw.failed';
 
 export interface StartAmounts {
   backendWithdrawable: number;
@@ -45,46 +45,57 @@ export function methodLabel(method: number): 'Instant' | 'Standard' {
 
 export type WithdrawCheck =
   | { ok: false; alert: string; openForm: boolean }
-  | { ok: true; amount: number; label: string; note: string; fee: number; receive: number };
+  | { ok: true; amount: number; label: 'Instant' | 'Standard'; note: string; fee: number; receive: number };
 
 /** The tests of a confirmation, in order; the first that fails names what the rider sees. */
-export function checkWithdrawal(input: {
-  withdrawAmount: number;
-  netWithdrawable: number;
-  backendWithdrawable: number;
-  method: number;
-  instantFee: number;
-  form: PayoutDetails;
-}): WithdrawCheck {
+export function checkWithdrawal(
+  input: {
+    withdrawAmount: number;
+    netWithdrawable: number;
+    backendWithdrawable: number;
+    method: number;
+    instantFee: number;
+    form: PayoutDetails;
+  },
+  t: Translate,
+): WithdrawCheck {
   const amount = roundMoney(input.withdrawAmount);
   if (amount < MIN_WITHDRAWAL) {
-    return { ok: false, alert: MIN_WITHDRAWAL_TEXT, openForm: false };
+    return { ok: false, alert: t('earnings.withdraw.minWithdrawal'), openForm: false };
   }
   const limit = Math.min(input.netWithdrawable, input.backendWithdrawable);
   if (amount > limit + LIMIT_TOLERANCE) {
-    return { ok: false, alert: `Amount exceeds available balance (₹${amount2(limit)}).`, openForm: false };
+    return { ok: false, alert: t('earnings.withdraw.exceeds', { limit: amount2(limit) }), openForm: false };
   }
   if (input.form.accountNumber === '' && input.form.upiId === '') {
-    return { ok: false, alert: DETAILS_MISSING_TEXT, openForm: true };
+    return { ok: false, alert: t('earnings.withdraw.detailsMissing'), openForm: true };
   }
+  // The note goes to the platform and stays in English.
   const label = methodLabel(input.method);
   const fee = input.method === INSTANT ? input.instantFee : 0;
   return { ok: true, amount, label, note: `${label} withdrawal`, fee, receive: roundMoney(amount - fee) };
 }
 
-export function payoutRequestedText(label: string, receive: number): string {
-  return `✅ ${label} payout of ₹${amountShortest(receive)} requested! Admin will process it shortly.`;
+export function payoutRequestedText(label: 'Instant' | 'Standard', receive: number, t: Translate): string {
+  const method = t(label === 'Instant' ? 'earnings.withdraw.methodInstant' : 'earnings.withdraw.methodStandard');
+  return t('earnings.withdraw.requested', { method, amount: amountShortest(receive) });
 }
 
-export function payoutDeclinedText(message: string): string {
-  return `Error: ${message !== '' ? message : 'Withdrawal failed'}`;
+/** The platform's own message stays as sent. */
+export function payoutDeclinedText(message: string, t: Translate): string {
+  return t('earnings.withdraw.declined', {
+    message: message !== '' ? message : t('earnings.withdraw.declinedDefault'),
+  });
 }
 
 /** The saved destination in short: the holder and the last four digits, or the UPI address. */
-export function savedDestination(details: PayoutDetails): { holder: string; line: string } {
-  const holder = details.accountHolderName !== '' ? details.accountHolderName : 'Rider Account';
+export function savedDestination(details: PayoutDetails, t: Translate): { holder: string; line: string } {
+  const holder = details.accountHolderName !== '' ? details.accountHolderName : t('earnings.withdraw.riderAccount');
   if (details.accountNumber !== '') {
-    return { holder, line: `Bank A/C: ••••${details.accountNumber.slice(-4)} (${details.ifscCode})` };
+    return {
+      holder,
+      line: t('earnings.withdraw.bankLine', { last4: details.accountNumber.slice(-4), ifsc: details.ifscCode }),
+    };
   }
-  return { holder, line: details.upiId !== '' ? `UPI: ${details.upiId}` : '' };
+  return { holder, line: details.upiId !== '' ? t('earnings.withdraw.upiLine', { upi: details.upiId }) : '' };
 }

@@ -3,7 +3,22 @@ import { Observable, Subject } from 'rxjs';
 import { RiderService } from '../../core/api/rider.service';
 import { HistoryComponent } from './history.component';
 import { readingRiderFake } from '../../core/testing/typed-api-fakes';
-import { dateAndTime, historyRow } from './history.logic';
+import { Texts, dateAndTime, historyRow } from './history.logic';
+import { LanguageService } from '../../core/i18n/language.service';
+import { Language } from '../../core/i18n/languages';
+import { activeLanguage } from '../../core/i18n/active-language';
+import { provideTestTexts } from '../../core/testing/texts';
+import historyEn from './i18n/en.json';
+import historyHi from './i18n/hi.json';
+
+/** `t` over this screen's texts, as the component gets it. */
+function textsIn(lang: Language = 'en'): Texts {
+  TestBed.configureTestingModule({
+    providers: [provideTestTexts({ history: lang === 'en' ? historyEn : historyHi }, lang)],
+  });
+  const language = TestBed.inject(LanguageService);
+  return (key, params) => language.t(key, params);
+}
 
 const at = (y: number, m: number, d: number, h: number, min: number) => new Date(y, m, d, h, min).toISOString();
 
@@ -36,7 +51,27 @@ describe('history rows', () => {
     ['date missing', {}, { date: '', time: '' }],
     ['date unparseable', { date: 'yesterday' }, { date: '—', time: '' }],
   ])('%s', (_name, entry, expected) => {
-    expect(historyRow(entry, 3)).toMatchObject(expected);
+    expect(historyRow(entry, 3, textsIn())).toMatchObject(expected);
+  });
+
+  describe('in Hindi', () => {
+    afterEach(() => activeLanguage.set('en'));
+
+    it.each([
+      [
+        'fallbacks and a cancelled job',
+        { payout: 1250 },
+        { earned: '₹1,250', idLine: 'आईडी: —', pickup: 'रेस्टोरेंट', drop: 'ग्राहक', status: { label: 'रद्द', tone: '' } },
+      ],
+      [
+        'a delivered job',
+        { id: 'abcdef1', status: 'Delivered', payout: 123456.5 },
+        { earned: '₹1,23,456.5', idLine: 'आईडी: ABCDEF', status: { label: 'पूरी हुई', tone: 'badge-accent' } },
+      ],
+      ['a date', { date: at(2026, 0, 5, 14, 7) }, { date: '5 जन॰ 2026', time: '2:07 pm' }],
+    ])('%s', (_name, entry, expected) => {
+      expect(historyRow(entry, 0, textsIn('hi'))).toMatchObject(expected);
+    });
   });
 
   it('shows the local time of a zoned timestamp', () => {
@@ -67,7 +102,10 @@ describe('HistoryComponent', () => {
       return answer;
     });
     TestBed.configureTestingModule({
-      providers: [{ provide: RiderService, useValue: readingRiderFake({ getHistory }) }],
+      providers: [
+        provideTestTexts({ history: historyEn }),
+        { provide: RiderService, useValue: readingRiderFake({ getHistory }) },
+      ],
     });
   });
 

@@ -1,10 +1,13 @@
 import { JsonRecord } from '../../core/api/api-envelope';
 import { HistoryEntry } from '../../core/models/history.models';
-import { readMoney, rupeesShortest } from '../../core/money';
+import { readMoney, rupeesShortestLocale } from '../../core/money';
 import { activeLocale } from '../../core/i18n/active-language';
 
+/** A text of the active language by key (`LanguageService.t`). */
+export type Texts = (key: string, params?: Record<string, unknown>) => string;
+
 export interface StatusBadge {
-  label: 'Completed' | 'Cancelled';
+  label: string;
   /** Extra badge class; empty for the plain grey badge. */
   tone: '' | 'badge-accent' | 'badge-danger';
 }
@@ -63,35 +66,35 @@ export function dateAndTime(
   };
 }
 
-/** "₹40"; a missing or zero payout shows the minimum, one that cannot be read shows "—". */
+/** "₹40" ("₹1,250" with hi-IN grouping in Hindi); a missing or zero payout shows the minimum, one that cannot be read shows "—". */
 export function earnedText(payout: unknown): string {
   if (payout === undefined || payout === null || payout === '') {
-    return rupeesShortest(MINIMUM_PAYOUT);
+    return rupeesShortestLocale(MINIMUM_PAYOUT);
   }
   const amount = readMoney(payout);
-  return rupeesShortest(amount === 0 ? MINIMUM_PAYOUT : amount);
+  return rupeesShortestLocale(amount === 0 ? MINIMUM_PAYOUT : amount);
 }
 
-export function statusBadge(status: unknown): StatusBadge {
+export function statusBadge(status: unknown, t: Texts): StatusBadge {
   if (status === 'Delivered') {
-    return { label: 'Completed', tone: 'badge-accent' };
+    return { label: t('history.completed'), tone: 'badge-accent' };
   }
-  return { label: 'Cancelled', tone: status === 'Cancelled' ? 'badge-danger' : '' };
+  return { label: t('history.cancelled'), tone: status === 'Cancelled' ? 'badge-danger' : '' };
 }
 
-export function historyRow(entry: HistoryEntry, index: number): HistoryRow {
+export function historyRow(entry: HistoryEntry, index: number, t: Texts): HistoryRow {
   const id = text(entry, 'id');
   const { date, time } = dateAndTime(text(entry, 'date'));
   return {
     // The prefixes keep an entry keyed by position from clashing with one whose id is "3".
     key: id !== '' ? `id:${id}` : `at:${index}`,
     orderNumber: text(entry, 'orderNumber') || DASH,
-    idLine: `ID: ${id !== '' ? id.slice(0, 6).toUpperCase() : DASH}`,
-    pickup: text(entry, 'restaurantName') || 'Restaurant',
-    drop: text(entry, 'deliveryAddress') || 'Customer',
+    idLine: t('history.idLine', { id: id !== '' ? id.slice(0, 6).toUpperCase() : DASH }),
+    pickup: text(entry, 'restaurantName') || t('history.restaurant'),
+    drop: text(entry, 'deliveryAddress') || t('history.customer'),
     date,
     time,
     earned: earnedText(entry['payout']),
-    status: statusBadge(entry['status']),
+    status: statusBadge(entry['status'], t),
   };
 }

@@ -8,6 +8,21 @@ import { MAX_PHOTO_BYTES, failureToast, headerTexts, kycView, profileUpdate } fr
 import { readingRiderFake } from '../../core/testing/typed-api-fakes';
 import { provideTestTexts } from '../../core/testing/texts';
 import coreEn from '../../core/i18n/en.json';
+import profileEn from './i18n/en.json';
+import profileHi from './i18n/hi.json';
+import { LanguageService } from '../../core/i18n/language.service';
+import { Language } from '../../core/i18n/languages';
+import { activeLanguage } from '../../core/i18n/active-language';
+import { Texts } from './profile.logic';
+
+/** `t` over this screen's texts, as the component gets it. */
+function textsIn(lang: Language = 'en'): Texts {
+  TestBed.configureTestingModule({
+    providers: [provideTestTexts({ profile: lang === 'en' ? profileEn : profileHi }, lang)],
+  });
+  const language = TestBed.inject(LanguageService);
+  return (key, params) => language.t(key, params);
+}
 
 describe('profile header texts', () => {
   it.each([
@@ -18,7 +33,7 @@ describe('profile header texts', () => {
     [{}, ['ID: #RIDER', 'Rider', 'Bike', 'Not Provided']],
     [{ name: '', vehicleType: 'Cycle', phone: '' }, ['ID: #RIDER', 'Rider', 'Cycle', 'Not Provided']],
   ])('%j', (profile, [idTag, name, vehicle, phone]) => {
-    expect(headerTexts(profile)).toEqual({ idTag, name, vehicle, phone });
+    expect(headerTexts(profile, textsIn())).toEqual({ idTag, name, vehicle, phone });
   });
 
   it.each([
@@ -30,7 +45,19 @@ describe('profile header texts', () => {
     ['Approved', 'KYC Incomplete', 'Not Started', '', 0],
     ['toString', 'KYC Incomplete', 'Not Started', '', 0],
   ])('KYC %s', (status, headerBadge, accountBadge, tone, lit) => {
-    expect(kycView(status)).toEqual({ headerBadge, accountBadge, tone, lit });
+    expect(kycView(status, textsIn())).toEqual({ headerBadge, accountBadge, tone, lit });
+  });
+
+  it('reads in Hindi', () => {
+    const t = textsIn('hi');
+    expect(headerTexts({}, t)).toEqual({
+      idTag: 'आईडी: #राइडर',
+      name: 'राइडर',
+      vehicle: 'बाइक',
+      phone: 'नहीं दिया गया',
+    });
+    expect(kycView('Verified', t)).toMatchObject({ headerBadge: 'सत्यापित राइडर', accountBadge: 'सत्यापित' });
+    activeLanguage.set('en');
   });
 });
 
@@ -113,7 +140,7 @@ describe('ProfileComponent', () => {
     dialog = { confirm: vi.fn(() => true), alert: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
-        provideTestTexts({ core: coreEn }),
+        provideTestTexts({ core: coreEn, profile: profileEn }),
         { provide: RiderService, useValue: readingRiderFake(svc) },
         { provide: DialogService, useValue: dialog },
       ],

@@ -11,12 +11,14 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable } from 'rxjs';
 import { DialogService } from '../../core/device/dialog.service';
+import { LanguageService } from '../../core/i18n/language.service';
+import { TextPipe } from '../../core/i18n/text.pipe';
 import { logger } from '../../core/logger';
 import { RiderProfile } from '../../core/models/profile.models';
 import { RiderService } from '../../core/api/rider.service';
 import {
   PHOTO_TYPES,
-  VEHICLE_OPTIONS,
+  VEHICLE_TYPES,
   failureToast,
   headerTexts,
   kycView,
@@ -34,7 +36,7 @@ type EditableField = 'name' | 'phone' | 'vehicleType' | 'licenseNumber';
 @Component({
   selector: 'app-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BadgeDirective, ButtonDirective, CardDirective, CardHeadComponent, LanguageSwitchComponent],
+  imports: [BadgeDirective, ButtonDirective, CardDirective, CardHeadComponent, LanguageSwitchComponent, TextPipe],
   templateUrl: './profile.component.html',
   styleUrl: './profile.component.css',
 })
@@ -42,6 +44,8 @@ export class ProfileComponent {
   readonly svc = inject(RiderService);
   private readonly dialog = inject(DialogService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly language = inject(LanguageService);
+  private readonly t = this.language.t.bind(this.language);
   private readonly picker = viewChild<ElementRef<HTMLInputElement>>('picker');
 
   readonly profile = signal<RiderProfile>({});
@@ -50,9 +54,9 @@ export class ProfileComponent {
   readonly loadFailed = signal(false);
 
   protected readonly photoTypes = PHOTO_TYPES;
-  protected readonly vehicleOptions = VEHICLE_OPTIONS;
-  protected readonly header = computed(() => headerTexts(this.profile()));
-  protected readonly kyc = computed(() => kycView(this.profile().kycStatus));
+  protected readonly vehicleTypes = VEHICLE_TYPES;
+  protected readonly header = computed(() => headerTexts(this.profile(), this.t));
+  protected readonly kyc = computed(() => kycView(this.profile().kycStatus, this.t));
   protected readonly segments = [1, 2, 3] as const;
 
   constructor() {
@@ -91,7 +95,7 @@ export class ProfileComponent {
       return;
     }
     if (photoTooLarge(file)) {
-      this.svc.showToast('File size must be under 5MB.', 'error');
+      this.svc.showToast(this.t('profile.tooLarge'), 'error');
       return;
     }
     this.svc.uploadPhoto(file).subscribe({
@@ -101,17 +105,17 @@ export class ProfileComponent {
         } else {
           this.refreshPhoto();
         }
-        this.svc.showToast('Profile photo updated successfully.', 'success');
+        this.svc.showToast(this.t('profile.photoUpdated'), 'success');
       },
       error: (failure: unknown) => {
         logger.error('[Profile] Photo upload failed', failure);
-        this.svc.showToast(failureToast(failure, 'Failed to upload profile photo.'), 'error');
+        this.svc.showToast(failureToast(failure, this.t('profile.uploadFailed')), 'error');
       },
     });
   }
 
   removePhoto(): void {
-    if (!this.dialog.confirm('Are you sure you want to remove your profile photo?')) {
+    if (!this.dialog.confirm(this.t('profile.removeConfirm'))) {
       return;
     }
     this.svc.removePhoto().subscribe({
@@ -121,11 +125,11 @@ export class ProfileComponent {
           delete next.profileImageUrl;
           return next;
         });
-        this.svc.showToast('Profile photo removed successfully.', 'success');
+        this.svc.showToast(this.t('profile.photoRemoved'), 'success');
       },
       error: (failure: unknown) => {
         logger.error('[Profile] Photo removal failed', failure);
-        this.svc.showToast(failureToast(failure, 'Failed to remove profile photo.'), 'error');
+        this.svc.showToast(failureToast(failure, this.t('profile.removeFailed')), 'error');
       },
     });
   }
@@ -138,11 +142,11 @@ export class ProfileComponent {
     this.svc.updateProfile(profileUpdate(this.profile())).subscribe({
       next: () => {
         this.saving.set(false);
-        this.svc.showToast('Profile identifiers synchronized successfully.', 'success');
+        this.svc.showToast(this.t('profile.saved'), 'success');
       },
       error: (failure: unknown) => {
         this.saving.set(false);
-        this.svc.showToast(failureToast(failure, 'Update failed. Using offline protocol (demo mode).'), 'error');
+        this.svc.showToast(failureToast(failure, this.t('profile.saveFailed')), 'error');
       },
     });
   }
@@ -153,7 +157,7 @@ export class ProfileComponent {
     }
     this.svc.toggleWhatsAppOptIn().subscribe({
       error: (failure: unknown) => {
-        this.svc.showToast(failureToast(failure, 'Failed to toggle WhatsApp notifications'), 'error');
+        this.svc.showToast(failureToast(failure, this.t('profile.whatsAppFailed')), 'error');
       },
     });
   }

@@ -8,6 +8,9 @@ export const PHOTO_TYPES = 'image/png, image/jpeg, image/jpg, image/webp';
 
 export type Tone = '' | 'success' | 'warning' | 'danger';
 
+/** A text of the active language by key (`LanguageService.t`). */
+export type Texts = (key: string, params?: Record<string, unknown>) => string;
+
 export interface KycView {
   headerBadge: string;
   accountBadge: string;
@@ -16,35 +19,41 @@ export interface KycView {
   lit: 0 | 1 | 2 | 3;
 }
 
-const KYC_VIEWS: Record<string, KycView> = {
-  Verified: { headerBadge: 'Verified Rider', accountBadge: 'Verified', tone: 'success', lit: 3 },
-  Pending: { headerBadge: 'Verification Pending', accountBadge: 'Pending', tone: 'warning', lit: 2 },
-  Rejected: { headerBadge: 'KYC Rejected', accountBadge: 'Rejected', tone: 'danger', lit: 1 },
+/** Text keys of the two KYC badges per status. */
+const KYC_VIEWS: Record<string, { header: string; account: string; tone: Tone; lit: KycView['lit'] }> = {
+  Verified: { header: 'verifiedRider', account: 'verified', tone: 'success', lit: 3 },
+  Pending: { header: 'pendingHeader', account: 'pending', tone: 'warning', lit: 2 },
+  Rejected: { header: 'rejectedHeader', account: 'rejected', tone: 'danger', lit: 1 },
 };
 
-const NOT_STARTED: KycView = { headerBadge: 'KYC Incomplete', accountBadge: 'Not Started', tone: '', lit: 0 };
+const NOT_STARTED = { header: 'incomplete', account: 'notStarted', tone: '', lit: 0 } as const;
 
-export function kycView(status: string | undefined): KycView {
-  return (
+export function kycView(status: string | undefined, t: Texts): KycView {
+  const view =
     (status !== undefined && Object.prototype.hasOwnProperty.call(KYC_VIEWS, status) && KYC_VIEWS[status]) ||
-    NOT_STARTED
-  );
+    NOT_STARTED;
+  return {
+    headerBadge: t(`profile.kyc.${view.header}`),
+    accountBadge: t(`profile.kyc.${view.account}`),
+    tone: view.tone,
+    lit: view.lit,
+  };
 }
 
-export const VEHICLE_OPTIONS = [
-  { value: 'Cycle', label: 'Bicycle / Electric Cycle' },
-  { value: 'Bike', label: 'Motorbike / Scooter' },
-  { value: 'EV', label: 'Electric Vehicle (EV)' },
-] as const;
+/** The vehicle types offered; their names are the texts `profile.vehicles.<value>`. */
+export const VEHICLE_TYPES = ['Cycle', 'Bike', 'EV'] as const;
 
 /** Header texts derived from the record; they follow the fields as they are typed. */
-export function headerTexts(profile: RiderProfile): { idTag: string; name: string; vehicle: string; phone: string } {
+export function headerTexts(
+  profile: RiderProfile,
+  t: Texts,
+): { idTag: string; name: string; vehicle: string; phone: string } {
   const id = profile.id ?? '';
   return {
-    idTag: `ID: #${id !== '' ? id.slice(-5).toUpperCase() : 'RIDER'}`,
-    name: profile.name || 'Rider',
-    vehicle: profile.vehicleType || 'Bike',
-    phone: profile.phone || 'Not Provided',
+    idTag: t('profile.idTag', { id: id !== '' ? id.slice(-5).toUpperCase() : t('profile.idFallback') }),
+    name: profile.name || t('profile.rider'),
+    vehicle: profile.vehicleType || t('profile.vehicleFallback'),
+    phone: profile.phone || t('profile.notProvided'),
   };
 }
 

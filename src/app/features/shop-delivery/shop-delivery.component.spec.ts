@@ -7,6 +7,8 @@ import { ENVIRONMENT } from '../../core/environment.token';
 import { TEST_API, testEnvironment } from '../../core/testing/auth-testing';
 import { ShopDeliveryComponent } from './shop-delivery.component';
 import { ShopOrder } from '../../core/models/shop.models';
+import { provideTestTexts } from '../../core/testing/texts';
+import shopEn from './i18n/en.json';
 
 const LIST = TEST_API + '/riders/shop-orders';
 
@@ -37,6 +39,7 @@ describe('ShopDeliveryComponent', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
+        provideTestTexts({ shop: shopEn }),
         { provide: ENVIRONMENT, useValue: { ...testEnvironment, mapsUrl: 'https://maps.test' } },
         { provide: DialogService, useValue: dialog },
         { provide: WindowService, useValue: windows },

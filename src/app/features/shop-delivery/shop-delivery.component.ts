@@ -2,17 +2,15 @@ import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject
 import { Observable, Subscription, timeout } from 'rxjs';
 import { errorMessage } from '../../core/api/api-envelope';
 import { DialogService } from '../../core/device/dialog.service';
+import { LanguageService } from '../../core/i18n/language.service';
+import { TextPipe } from '../../core/i18n/text.pipe';
 import { WindowService } from '../../core/device/window.service';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { RiderService } from '../../core/api/rider.service';
 import { ShopOrder } from '../../core/models/shop.models';
 import {
-  ACCEPT_FAILED,
   CodeStep,
-  LOAD_FAILED,
-  NOT_REFRESHED,
   ShopCard,
-  UNSENT_ACCEPT,
   codeFailureAlert,
   codeToSend,
   shopCards,
@@ -35,7 +33,7 @@ const ACTION_TIMEOUT_MS = 20_000;
 @Component({
   selector: 'app-shop-delivery',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ButtonDirective, CardDirective, BadgeDirective],
+  imports: [ButtonDirective, CardDirective, BadgeDirective, TextPipe],
   templateUrl: './shop-delivery.component.html',
   styleUrl: './shop-delivery.component.css',
 })
@@ -44,6 +42,8 @@ export class ShopDeliveryComponent implements OnInit, OnDestroy {
   private readonly dialog = inject(DialogService);
   private readonly windows = inject(WindowService);
   private readonly mapsUrl = inject(ENVIRONMENT).mapsUrl;
+  private readonly language = inject(LanguageService);
+  private readonly t = this.language.t.bind(this.language);
 
   readonly orders = signal<ShopOrder[]>([]);
   readonly expandedOrderId = signal<string | null>(null);
@@ -57,9 +57,9 @@ export class ShopDeliveryComponent implements OnInit, OnDestroy {
   /** The typed code; one value serves every card's input. */
   otp = '';
 
-  readonly cards = computed(() => shopCards(this.orders()));
+  // Re-runs on a language switch.
+  readonly cards = computed(() => shopCards(this.orders(), this.t));
   protected readonly skeletons = [0, 1, 2, 3];
-  protected readonly notRefreshed = NOT_REFRESHED;
 
   private timer: ReturnType<typeof setInterval> | undefined;
   private loadSub: Subscription | undefined;
@@ -100,7 +100,7 @@ export class ShopDeliveryComponent implements OnInit, OnDestroy {
           if (this.received) {
             this.stale.set(true);
           } else {
-            this.error.set(errorMessage(failure) ?? LOAD_FAILED);
+            this.error.set(errorMessage(failure) ?? this.t('shop.loadFailed'));
           }
         },
       });
@@ -118,7 +118,9 @@ export class ShopDeliveryComponent implements OnInit, OnDestroy {
     this.act(card.id, this.svc.acceptShopOrder(card.id), {
       done: () => this.load(),
       failed: (failure) =>
-        this.dialog.alert(wasRefused(failure) ? (errorMessage(failure) ?? ACCEPT_FAILED) : UNSENT_ACCEPT),
+        this.dialog.alert(
+          wasRefused(failure) ? (errorMessage(failure) ?? this.t('shop.acceptFailed')) : this.t('shop.unsentAccept'),
+        ),
     });
   }
 
@@ -141,7 +143,7 @@ export class ShopDeliveryComponent implements OnInit, OnDestroy {
   }
 
   private submitCode(card: ShopCard, step: CodeStep): void {
-    const tooShort = shortCodeAlert(step, this.otp);
+    const tooShort = shortCodeAlert(step, this.otp, this.t);
     if (tooShort) {
       this.dialog.alert(tooShort);
       return;
@@ -155,7 +157,7 @@ export class ShopDeliveryComponent implements OnInit, OnDestroy {
         this.load();
       },
       // The typed code stays in every case, so the rider can send it again.
-      failed: (failure) => this.dialog.alert(codeFailureAlert(step, failure)),
+      failed: (failure) => this.dialog.alert(codeFailureAlert(step, failure, this.t)),
     });
   }
 

@@ -10,6 +10,21 @@ import {
   toggledId,
 } from './shop-orders.logic';
 import { ShopOrder } from '../../core/models/shop.models';
+import { TestBed } from '@angular/core/testing';
+import { LanguageService } from '../../core/i18n/language.service';
+import { Language } from '../../core/i18n/languages';
+import { activeLanguage } from '../../core/i18n/active-language';
+import { provideTestTexts } from '../../core/testing/texts';
+import { Texts } from './shop-orders.logic';
+import shopEn from './i18n/en.json';
+import shopHi from './i18n/hi.json';
+
+/** `t` over this screen's texts, as the component gets it. */
+function textsIn(lang: Language = 'en'): Texts {
+  TestBed.configureTestingModule({ providers: [provideTestTexts({ shop: lang === 'en' ? shopEn : shopHi }, lang)] });
+  const language = TestBed.inject(LanguageService);
+  return (key, params) => language.t(key, params);
+}
 
 const items = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ name: `Item ${i + 1}`, quantity: i + 1, isFragile: i === 1, price: i * 10 }));
@@ -84,7 +99,7 @@ describe('shop order cards', () => {
       },
     },
   ])('$name', ({ order, want }) => {
-    const card = shopCard(order);
+    const card = shopCard(order, textsIn());
     expect({
       shopName: card.shopName,
       distance: card.distance,
@@ -101,16 +116,19 @@ describe('shop order cards', () => {
   });
 
   it('item rows: fragile tag, price only when non-zero, quantity, markup kept as text', () => {
-    const card = shopCard({
-      id: 'x',
-      items: [
-        { name: '<b>Glass</b>', quantity: 2, isFragile: true, price: 120 },
-        { name: 'Salt', quantity: 1, price: 0 },
-        { name: 'Salt', quantity: 3, price: 'abc' },
-        { name: '', quantity: 1 },
-        null,
-      ],
-    });
+    const card = shopCard(
+      {
+        id: 'x',
+        items: [
+          { name: '<b>Glass</b>', quantity: 2, isFragile: true, price: 120 },
+          { name: 'Salt', quantity: 1, price: 0 },
+          { name: 'Salt', quantity: 3, price: 'abc' },
+          { name: '', quantity: 1 },
+          null,
+        ],
+      },
+      textsIn(),
+    );
     expect(card.items).toEqual([
       { key: '<b>Glass</b>', name: '<b>Glass</b>', fragile: true, price: '₹120', quantity: 'x2' },
       { key: 'Salt', name: 'Salt', fragile: false, price: null, quantity: 'x1' },
@@ -130,15 +148,48 @@ describe('shop order cards', () => {
     ['Cancelled', null, [true, false, false], false, true, null],
     [undefined, null, [true, false, false], false, true, null],
   ])('status %s', (status, badge, lit, canAccept, hasDetails, code) => {
-    const card = shopCard({ id: 'o1', status });
+    const card = shopCard({ id: 'o1', status }, textsIn());
     expect(card.statusBadge?.text ?? null).toBe(badge);
     expect(card.steps.map((s) => s.lit)).toEqual(lit);
     expect(card.steps.map((s) => s.label)).toEqual(['Accepted', 'Out for Delivery', 'Delivered']);
     expect([card.canAccept, card.hasDetails, card.codeStep]).toEqual([canAccept, hasDetails, code]);
   });
 
+  describe('in Hindi', () => {
+    afterEach(() => activeLanguage.set('en'));
+
+    it('fallbacks, badge, steps and amounts read in Hindi with hi-IN grouping', () => {
+      const t = textsIn('hi');
+      const card = shopCard({ id: 'h1', status: 'Pending', totalAmount: 123456.5, items: items(6) }, t);
+      expect({
+        shopName: card.shopName,
+        distance: card.distance,
+        total: card.total,
+        badge: card.statusBadge?.text,
+        steps: card.steps.map((s) => s.label),
+        more: card.moreItems,
+        address: card.shopAddress,
+        price: card.items[5]!.price,
+      }).toEqual({
+        shopName: 'दुकान',
+        distance: '0.0 किमी',
+        total: '₹1,23,456.5',
+        badge: '⏳ स्वीकृति की प्रतीक्षा',
+        steps: ['स्वीकार हुआ', 'डिलीवरी के लिए निकला', 'डिलीवर हुआ'],
+        more: '+1 और सामान',
+        address: 'पता नहीं दिया गया',
+        price: '₹50',
+      });
+      expect(shortCodeAlert('pickup', '1', t)).toBe('4 अंकों का पिकअप OTP डालें');
+      expect(codeFailureAlert('delivery', { status: 0 }, t)).toMatch(/^डिलीवरी की पुष्टि नहीं हुई/);
+    });
+  });
+
   it('a record without an id offers no action, and cards keep distinct keys', () => {
-    const cards = shopCards([{ status: 'Ready' }, { id: 'a', status: 'Ready' }, { id: 'a', status: 'Accepted' }]);
+    const cards = shopCards(
+      [{ status: 'Ready' }, { id: 'a', status: 'Ready' }, { id: 'a', status: 'Accepted' }],
+      textsIn(),
+    );
     expect(cards.map((c) => [c.key, c.canAccept, c.hasDetails])).toEqual([
       ['#0', false, false],
       ['a', true, true],
@@ -168,7 +219,7 @@ describe('code rule', () => {
     ['AB1c', 'delivery', null, 'AB1c'],
     ['1234', 'pickup', null, '1234'],
   ] as const)('%j for %s', (otp, step, alert, sent) => {
-    expect(shortCodeAlert(step, otp)).toBe(alert);
+    expect(shortCodeAlert(step, otp, textsIn())).toBe(alert);
     expect(codeToSend(otp)).toBe(sent);
   });
 
@@ -180,7 +231,7 @@ describe('code rule', () => {
     [{ status: 408 }, 'pickup', /^Pickup not confirmed/],
     [new Error('Timeout has occurred'), 'delivery', /^Delivery not confirmed/],
   ] as const)('failure %j on %s', (failure, step, alert) => {
-    const text = codeFailureAlert(step, failure);
+    const text = codeFailureAlert(step, failure, textsIn());
     if (typeof alert === 'string') expect(text).toBe(alert);
     else expect(text).toMatch(alert);
   });

@@ -1,10 +1,13 @@
 import { isRecord } from '../../core/api/api-envelope';
-import { readMoney, rupeesShortest } from '../../core/money';
+import { readMoney, rupeesShortestLocale } from '../../core/money';
 import { directionsLink } from '../logistics/navigation.logic';
 import { ShopOrder, ShopOrderItem } from '../../core/models/shop.models';
 
 export type CodeStep = 'pickup' | 'delivery';
 export type BadgeTone = 'accent' | 'success' | 'warning' | 'danger';
+
+/** A text of the active language by key (`LanguageService.t`). */
+export type Texts = (key: string, params?: Record<string, unknown>) => string;
 
 export interface ItemRow {
   key: string;
@@ -47,7 +50,6 @@ export interface ShopCard {
   destination: string;
 }
 
-export const NO_ADDRESS = 'Address not provided';
 const SUMMARY_ITEMS = 5;
 
 function text(value: unknown): string {
@@ -57,26 +59,26 @@ function text(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
-function statusBadge(status: string): ShopCard['statusBadge'] {
+function statusBadge(status: string, t: Texts): ShopCard['statusBadge'] {
   switch (status) {
     case 'Pending':
-      return { text: '⏳ Awaiting Acceptance', tone: 'warning' };
+      return { text: t('shop.badgeAwaiting'), tone: 'warning' };
     case 'Accepted':
     case 'Ready':
-      return { text: '✅ Accepted — Go to Shop', tone: 'success' };
+      return { text: t('shop.badgeAccepted'), tone: 'success' };
     case 'OutForDelivery':
-      return { text: '🚚 Out for Delivery', tone: 'accent' };
+      return { text: t('shop.badgeOut'), tone: 'accent' };
     default:
       return null;
   }
 }
 
-function progress(status: string): ProgressStep[] {
+function progress(status: string, t: Texts): ProgressStep[] {
   const onTheWay = status === 'OutForDelivery' || status === 'Delivered';
   return [
-    { label: 'Accepted', mark: '✓', lit: status !== 'Pending' },
-    { label: 'Out for Delivery', mark: '🚚', lit: onTheWay },
-    { label: 'Delivered', mark: '✓', lit: status === 'Delivered' },
+    { label: t('shop.stepAccepted'), mark: '✓', lit: status !== 'Pending' },
+    { label: t('shop.stepOut'), mark: '🚚', lit: onTheWay },
+    { label: t('shop.stepDelivered'), mark: '✓', lit: status === 'Delivered' },
   ];
 }
 
@@ -99,14 +101,14 @@ function itemRows(items: unknown): ItemRow[] {
       key,
       name,
       fragile: item.isFragile === true,
-      price: price ? rupeesShortest(price) : null,
+      price: price ? rupeesShortestLocale(price) : null,
       quantity: 'x' + text(item.quantity),
     };
   });
 }
 
-export function shopName(order: ShopOrder): string {
-  return text(order.shopName) || text(isRecord(order.shop) ? order.shop['name'] : undefined) || 'Shop';
+export function shopName(order: ShopOrder, t: Texts): string {
+  return text(order.shopName) || text(isRecord(order.shop) ? order.shop['name'] : undefined) || t('shop.shopFallback');
 }
 
 /** The step whose code the expanded card asks for, if any. */
@@ -117,29 +119,30 @@ export function codeStep(status: string): CodeStep | null {
   return status === 'OutForDelivery' ? 'delivery' : null;
 }
 
-export function shopCard(order: ShopOrder, index = 0): ShopCard {
+export function shopCard(order: ShopOrder, t: Texts, index = 0): ShopCard {
   const id = text(order.id);
   const status = text(order.status);
   const items = itemRows(order.items);
   const phone = text(order.shopPhone).trim();
   const hidden = items.length - SUMMARY_ITEMS;
+  const noAddress = t('shop.noAddress');
   return {
     key: id || `#${index}`,
     id,
-    shopName: shopName(order),
-    distance: (text(order.distance) || '0.0') + ' KM',
-    total: rupeesShortest(readMoney(order.totalAmount)),
+    shopName: shopName(order, t),
+    distance: t('shop.distance', { distance: text(order.distance) || '0.0' }),
+    total: rupeesShortestLocale(readMoney(order.totalAmount)),
     fragile: order.hasFragileItems === true,
-    statusBadge: statusBadge(status),
+    statusBadge: statusBadge(status, t),
     itemCount: items.length,
     summary: items.slice(0, SUMMARY_ITEMS),
-    moreItems: hidden > 0 ? `+${hidden} more items` : null,
+    moreItems: hidden > 0 ? t('shop.moreItems', { count: hidden }) : null,
     items,
     phone,
     phoneLink: phone ? 'tel:' + phone : null,
-    shopAddress: text(order.shopAddress) || NO_ADDRESS,
-    deliveryLocation: text(order.deliveryAddress) || text(order.customerArea) || NO_ADDRESS,
-    steps: progress(status),
+    shopAddress: text(order.shopAddress) || noAddress,
+    deliveryLocation: text(order.deliveryAddress) || text(order.customerArea) || noAddress,
+    steps: progress(status, t),
     canAccept: id !== '' && status === 'Ready',
     hasDetails: id !== '' && status !== 'Pending' && status !== 'Delivered',
     codeStep: codeStep(status),
@@ -148,10 +151,10 @@ export function shopCard(order: ShopOrder, index = 0): ShopCard {
 }
 
 /** Cards in the order received; two records with one id keep distinct keys. */
-export function shopCards(orders: readonly ShopOrder[]): ShopCard[] {
+export function shopCards(orders: readonly ShopOrder[], t: Texts): ShopCard[] {
   const seen = new Set<string>();
   return orders.map((order, index) => {
-    const card = shopCard(order, index);
+    const card = shopCard(order, t, index);
     if (seen.has(card.key)) {
       card.key = `${card.key}#${index}`;
     }
@@ -166,16 +169,16 @@ export function toggledId(expanded: string | null, id: string): string | null {
 }
 
 const SHORT_CODE: Record<CodeStep, string> = {
-  pickup: 'Enter 4-digit pickup OTP',
-  delivery: 'Enter 4-digit delivery OTP',
+  pickup: 'shop.shortPickup',
+  delivery: 'shop.shortDelivery',
 };
 
 /**
  * The alert for a code too short to send, or null when it may go. Length is judged on the code
  * as typed; the blanks around it are removed only when sending (see `codeToSend`).
  */
-export function shortCodeAlert(step: CodeStep, otp: string): string | null {
-  return otp.length < 4 ? SHORT_CODE[step] : null;
+export function shortCodeAlert(step: CodeStep, otp: string, t: Texts): string | null {
+  return otp.length < 4 ? t(SHORT_CODE[step]) : null;
 }
 
 export function codeToSend(otp: string): string {
@@ -213,23 +216,17 @@ export function signedOut(failure: unknown): boolean {
   return status === 401 || status === 403;
 }
 
-export const LOAD_FAILED = 'Failed to load shop orders';
-export const ACCEPT_FAILED = 'Failed to accept order';
-export const NOT_REFRESHED = 'Not refreshed — showing the last list received.';
-
 const REFUSED_CODE: Record<CodeStep, string> = {
-  pickup: 'Invalid pickup OTP',
-  delivery: 'Invalid delivery OTP',
+  pickup: 'shop.invalidPickup',
+  delivery: 'shop.invalidDelivery',
 };
 
 const UNSENT_CODE: Record<CodeStep, string> = {
-  pickup: 'Pickup not confirmed — the platform could not be reached. Your code is kept; try again.',
-  delivery: 'Delivery not confirmed — the platform could not be reached. Your code is kept; try again.',
+  pickup: 'shop.unsentPickup',
+  delivery: 'shop.unsentDelivery',
 };
 
-export const UNSENT_ACCEPT = 'Order not accepted — the platform could not be reached. Try again.';
-
 /** The alert after a failed code confirmation: "wrong code" only when the platform said so. */
-export function codeFailureAlert(step: CodeStep, failure: unknown): string {
-  return wasRefused(failure) ? REFUSED_CODE[step] : UNSENT_CODE[step];
+export function codeFailureAlert(step: CodeStep, failure: unknown, t: Texts): string {
+  return t(wasRefused(failure) ? REFUSED_CODE[step] : UNSENT_CODE[step]);
 }

@@ -22,7 +22,7 @@ import { ButtonDirective } from './button.directive';
       [class.filled]="look() === 'accent'"
       (click)="copyValue.emit()"
     >
-      {{ copied() ? '✓ Copied' : copyText() }}
+      {{ copied() ? copiedText() : copyText() }}
     </button>
   `,
   styles: `
@@ -66,6 +66,7 @@ export class CopyRowComponent {
   readonly value = input.required<string>();
   readonly copied = input(false);
   readonly copyText = input('Copy');
+  readonly copiedText = input('✓ Copied');
   readonly look = input<'accent' | 'quiet'>('accent');
   readonly copyValue = output<void>();
 }

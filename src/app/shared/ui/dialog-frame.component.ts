@@ -22,7 +22,7 @@ import { ChangeDetectionStrategy, Component, input, output, ViewEncapsulation } 
             <ng-content select="[dialogSub]" />
           </div>
           @if (closeButton()) {
-            <button type="button" class="close" aria-label="Close" (click)="closed.emit()">✕</button>
+            <button type="button" class="close" [attr.aria-label]="closeLabel()" (click)="closed.emit()">✕</button>
           }
         </div>
         <ng-content />
@@ -133,6 +133,7 @@ export class DialogFrameComponent {
   readonly titleId = input.required<string>();
   readonly caption = input('');
   readonly closeButton = input(true);
+  readonly closeLabel = input('Close');
   /** Escape and a tap on the backdrop close the dialog; a form that must not lose its input says no. */
   readonly dismissible = input(true);
   readonly closed = output<void>();
