@@ -214,8 +214,7 @@ for (const theme of ['dark', 'light'] as const) {
         .filter((animation) => animation.effect?.getComputedTiming().endTime === Infinity)
         .forEach((animation) => animation.cancel()),
     );
-    // The viewport tag belongs to the page, not the card (the shell's own checks cover it).
-    await expectNoAxeViolations(page, `offer card, ${theme}, 360 px`, ['meta[name="viewport"]']);
+    await expectNoAxeViolations(page, `offer card, ${theme}, 360 px`);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
   });
 }
