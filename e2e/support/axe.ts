@@ -25,7 +25,16 @@ function describe(violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violat
  * screen and state in the message. Animations are settled first so contrast is read on final colours.
  */
 export async function expectNoAxeViolations(page: Page, label: string, exclude: string[] = []): Promise<void> {
-  await page.evaluate(() => document.getAnimations().forEach((animation) => animation.finish()));
+  // An endless animation (a pulse, a spinner) has no end to jump to: it is stopped at its resting style.
+  await page.evaluate(() =>
+    document.getAnimations().forEach((animation) => {
+      if (animation.effect?.getComputedTiming().endTime === Infinity) {
+        animation.cancel();
+      } else {
+        animation.finish();
+      }
+    }),
+  );
   let builder = new AxeBuilder({ page }).withTags(TAGS);
   for (const selector of exclude) {
     builder = builder.exclude(selector);

@@ -2,8 +2,10 @@ import { Routes } from '@angular/router';
 import { authGuard } from './core/auth/auth.guard';
 import { loadTexts } from './core/i18n/text-scope';
 import { authTexts } from './features/auth/i18n/texts';
+import { dashboardTexts } from './features/dashboard/i18n/texts';
 import { earningsChartTexts } from './features/earnings/chart/i18n/texts';
 import { earningsTexts } from './features/earnings/i18n/texts';
+import { logisticsTexts } from './features/logistics/i18n/texts';
 import { layoutTexts } from './layout/i18n/texts';
 import { historyTexts } from './features/history/i18n/texts';
 import { profileTexts } from './features/profile/i18n/texts';
@@ -25,11 +27,12 @@ export const routes: Routes = [
       { path: '', redirectTo: 'dashboard', pathMatch: 'full' },
       {
         path: 'dashboard',
-        canActivate: [loadTexts(earningsChartTexts)],
+        canActivate: [loadTexts(dashboardTexts), loadTexts(earningsChartTexts)],
         loadComponent: () => import('./features/dashboard/dashboard.component').then((m) => m.DashboardComponent),
       },
       {
         path: 'logistics',
+        canActivate: [loadTexts(logisticsTexts)],
         loadComponent: () => import('./features/logistics/logistics.component').then((m) => m.LogisticsComponent),
       },
       {

@@ -8,6 +8,7 @@ import {
   readPayable,
   roundMoney,
   rupees2,
+  rupees2Local,
   rupeesShortest,
   rupeesWhole,
 } from './money';
@@ -96,5 +97,16 @@ describe('formatters', () => {
     expect(amountLocale(1234.5678, 'en-US')).toBe('1,234.568');
     expect(amountLocale(null)).toBe('—');
     expect(amountShortest(readMoney('abc'))).toBe('—');
+  });
+
+  it.each<[number | null, string | undefined, string]>([
+    // English keeps the plain two-decimal form; Hindi groups in the Indian way.
+    [123456.5, undefined, '₹123456.50'],
+    [123456.5, 'hi-IN', '₹1,23,456.50'],
+    [350.5, 'hi-IN', '₹350.50'],
+    [-0.001, 'hi-IN', '₹0.00'],
+    [null, 'hi-IN', '—'],
+  ])('shown amount %s in %s', (amount, locale, shown) => {
+    expect(rupees2Local(amount, locale)).toBe(shown);
   });
 });

@@ -104,6 +104,18 @@ export function amountLocale(amount: number | null, locale: string | undefined =
 }
 
 /**
+ * "₹1000.46" as `rupees2` in English; in Hindi the same two decimals with Indian digit grouping
+ * ("₹1,23,456.50"). For amounts only shown, never read back.
+ */
+export function rupees2Local(amount: number | null, locale: string | undefined = activeLocale()): string {
+  if (amount === null || locale === undefined) {
+    return rupees2(amount);
+  }
+  const value = roundMoney(amount);
+  return `₹${value.toLocaleString(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+}
+
+/**
  * "₹245.5" as `rupeesShortest` while English is on; in another language its locale's digit
  * grouping ("₹1,23,456.5" in Hindi). "—" when there is no amount.
  */

@@ -1,5 +1,6 @@
 import { isRecord } from '../../core/api/api-envelope';
-import { readMoney, rupees2 } from '../../core/money';
+import { activeLocale } from '../../core/i18n/active-language';
+import { readMoney, rupees2, rupees2Local } from '../../core/money';
 
 export { rupees2 };
 
@@ -8,6 +9,10 @@ export interface KpiTile {
   label: string;
   value: string | number;
   icon: string;
+  /** The label's text key in the dashboard's texts. */
+  text: string;
+  /** Money tiles: the amount behind `value`, shown in the active language's form. */
+  amount?: number | null;
 }
 
 export type LogType = 'success' | 'info';
@@ -25,10 +30,10 @@ export const DEFAULT_COD_LIMIT = 1500;
 export const DUTY_FEED_LIMIT = 6;
 
 export const INITIAL_TILES: readonly KpiTile[] = [
-  { label: 'Today Orders', value: '0', icon: '📦' },
-  { label: 'Today Cash', value: '₹0', icon: '💰' },
-  { label: 'Cash-on-Hand', value: '₹0', icon: '💸' },
-  { label: 'Remaining Limit', value: '₹1500', icon: '🛡️' },
+  { label: 'Today Orders', value: '0', icon: '📦', text: 'todayOrders' },
+  { label: 'Today Cash', value: '₹0', icon: '💰', text: 'todayCash' },
+  { label: 'Cash-on-Hand', value: '₹0', icon: '💸', text: 'cashOnHand' },
+  { label: 'Remaining Limit', value: '₹1500', icon: '🛡️', text: 'remainingLimit' },
 ];
 
 export function liabilityFrom(stats: unknown): number {
@@ -48,9 +53,9 @@ function asReceived(value: unknown, fallback: string): string | number {
   return fallback;
 }
 
-/** Today's earnings in rupees with two decimals; absent is none earned, nonsense is "—". */
-function earnedToday(value: unknown): string {
-  return rupees2(value === undefined || value === null ? 0 : readMoney(value));
+/** Today's earnings in rupees; absent is none earned, nonsense is none (shown as "—"). */
+function earnedToday(value: unknown): number | null {
+  return value === undefined || value === null ? 0 : readMoney(value);
 }
 
 /** The four tiles after a stats answer; they are replaced as a whole. */
@@ -58,11 +63,12 @@ export function tilesFromStats(stats: unknown): KpiTile[] {
   const record = isRecord(stats) ? stats : {};
   const liability = liabilityFrom(record);
   const remaining = Math.max(0, codLimitFrom(record) - liability);
+  const today = earnedToday(record['dailyYield']);
   return [
     { ...INITIAL_TILES[0], value: asReceived(record['totalDeployments'], String(INITIAL_TILES[0].value)) },
-    { ...INITIAL_TILES[1], value: earnedToday(record['dailyYield']) },
-    { ...INITIAL_TILES[2], value: rupees2(liability) },
-    { ...INITIAL_TILES[3], value: rupees2(remaining) },
+    { ...INITIAL_TILES[1], value: rupees2(today), amount: today },
+    { ...INITIAL_TILES[2], value: rupees2(liability), amount: liability },
+    { ...INITIAL_TILES[3], value: rupees2(remaining), amount: remaining },
   ];
 }
 
@@ -89,7 +95,12 @@ export function logIcon(type: LogType | string): string {
   return type === 'success' ? '⚡' : '📡';
 }
 
-/** Local time of day in the device locale's format. */
-export function timeOfDay(now: Date): string {
-  return now.toLocaleTimeString();
+/** Local time of day in the active language's form (the device locale's in English). */
+export function timeOfDay(now: Date, locale: string | undefined = activeLocale()): string {
+  return now.toLocaleTimeString(locale);
+}
+
+/** What a tile shows: a money tile's amount in the active language's form, else its value. */
+export function tileShown(tile: KpiTile): string | number {
+  return tile.amount !== undefined ? rupees2Local(tile.amount) : tile.value;
 }

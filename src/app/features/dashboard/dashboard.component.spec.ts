@@ -14,6 +14,11 @@ import { RiderService } from '../../core/api/rider.service';
 import { readingRiderFake } from '../../core/testing/typed-api-fakes';
 import { provideTestTexts } from '../../core/testing/texts';
 import offerEn from '../../shared/offer/i18n/en.json';
+import offerHi from '../../shared/offer/i18n/hi.json';
+import { activeLanguage } from '../../core/i18n/active-language';
+import type { Language } from '../../core/i18n/languages';
+import dashboardEn from './i18n/en.json';
+import dashboardHi from './i18n/hi.json';
 
 /** A backend answer the test settles by hand. */
 class Pending<T = unknown> {
@@ -132,13 +137,17 @@ describe('DashboardComponent', () => {
   afterEach(() => {
     fixture?.destroy();
     vi.useRealTimers();
+    activeLanguage.set('en');
   });
 
-  function create(): void {
+  function create(lang: Language = 'en'): void {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        provideTestTexts({ offer: offerEn }),
+        provideTestTexts(
+          lang === 'en' ? { dashboard: dashboardEn, offer: offerEn } : { dashboard: dashboardHi, offer: offerHi },
+          lang,
+        ),
         { provide: RiderService, useValue: readingRiderFake(api) },
         { provide: NotificationService, useValue: alerts },
         { provide: GeolocationService, useValue: geo },
@@ -971,6 +980,65 @@ describe('DashboardComponent', () => {
       render();
       expect(button('Copy').textContent?.trim()).toBe('Copy');
       expect(dialog.alert).toHaveBeenCalledWith('Could not copy. The UPI ID is treasury@upi');
+    });
+  });
+
+  describe('in Hindi', () => {
+    beforeEach(() => {
+      api.getStats.mockReturnValue(
+        of({ totalDeployments: 2, dailyYield: 123456.5, codLiability: 1350.5, maxCodLimit: 150000 }),
+      );
+    });
+
+    it('shows its texts in Hindi and amounts in the Indian form, and still reads the liability', () => {
+      create('hi');
+      expect(el().querySelector('h1')?.textContent?.trim()).toBe('मेरा काम');
+      const tiles = Array.from(el().querySelectorAll('.tile')).map((tile) =>
+        Array.from(tile.children)
+          .map((part) => part.textContent?.trim())
+          .join(' '),
+      );
+      expect(tiles).toEqual([
+        '📦 आज के ऑर्डर 2',
+        '💰 आज की नकद कमाई ₹1,23,456.50',
+        '💸 हाथ में नकद ₹1,350.50',
+        '🛡️ बची हुई सीमा ₹1,48,649.50',
+      ]);
+      expect(text()).toContain('COD राशि बकाया');
+      expect(screen.getLiability()).toBe(1350.5);
+    });
+
+    it.each<[string, unknown, string]>([
+      ['no delivery address', undefined, 'पता नहीं दिया गया'],
+      ['an unreadable one', true, 'पता दिया गया है'],
+      ['the name of a built-in member', 'constructor', 'constructor'],
+      ['a written one', '12 Park St', '12 Park St'],
+    ])('the current delivery with %s reads in Hindi', (_case, deliveryAddress, shown) => {
+      holding({ id: 'o-1', restaurantName: 'Dosa Point', deliveryAddress });
+      create('hi');
+      const card = el().querySelector('app-current-delivery');
+      expect(card?.querySelector('li:last-child .addr')?.textContent?.trim()).toBe(shown);
+      expect(card?.textContent).toContain('यहाँ डिलीवर करें');
+      expect(card?.textContent).toContain('चरणों की पुष्टि करें');
+    });
+
+    it.each([
+      ['a recorded deposit', () => tap('जमा की पुष्टि करें'), '✅ ₹1,350.50 की नकद जमा सफलतापूर्वक दर्ज हो गई।'],
+      [
+        'a failed deposit',
+        () => {
+          api.settleCod.mockReturnValue(throwError(() => ({ status: 0 })));
+          tap('जमा की पुष्टि करें');
+        },
+        'जमा दर्ज नहीं हो सकी। कृपया अपना कनेक्शन जाँचें।',
+      ],
+    ])('says %s in Hindi', (_case, act, alert) => {
+      create('hi');
+      tap('💳');
+      act();
+      expect(dialog.alert).toHaveBeenCalledWith(alert);
+      // The whole liability goes out as a number, whatever the language shows.
+      expect(api.settleCod.mock.calls[0]?.[0]).toBe(1350.5);
     });
   });
 });

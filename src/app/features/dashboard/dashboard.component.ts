@@ -13,6 +13,8 @@ import { KycFormComponent } from './kyc/kyc-form.component';
 import { OfferCardComponent } from '../../shared/offer/offer-card.component';
 import { RecentUpdatesComponent } from './recent-updates/recent-updates.component';
 import { ButtonDirective } from '../../shared/ui/button.directive';
+import { TextPipe } from '../../core/i18n/text.pipe';
+import { tileShown } from './dashboard-figures';
 
 /** The rider's dashboard. It renders and holds the forms; its state and timers live in `DashboardStore`. */
 @Component({
@@ -29,6 +31,7 @@ import { ButtonDirective } from '../../shared/ui/button.directive';
     KycFormComponent,
     CodFormComponent,
     RouterLink,
+    TextPipe,
   ],
   providers: [DashboardStore],
   templateUrl: './dashboard.component.html',
@@ -68,6 +71,8 @@ export class DashboardComponent implements OnInit {
   protected readonly isVerified = this.store.isVerified;
   protected readonly todayCash = this.store.todayCash;
   protected readonly outstanding = this.store.outstanding;
+
+  protected readonly shown = tileShown;
 
   ngOnInit(): void {
     this.store.start({ licenceOnFile: (licence) => this.kycForm.controls.licenseNumber.setValue(licence) });

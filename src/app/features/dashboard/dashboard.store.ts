@@ -17,7 +17,7 @@ import {
   liabilityFromTiles,
   LogEntry,
   LogType,
-  rupees2,
+  tileShown,
   tilesFromStats,
   timeOfDay,
   withDutyEntry,
@@ -31,12 +31,14 @@ import { IncomingOffer } from './offer/incoming-offer';
 import { LocationReports } from './location-reports';
 import { KYC_PENDING, KYC_VERIFIED, KycForm, kycFormComplete } from './kyc/kyc-form';
 import { TrustedUpiLink } from '../../shared/trusted-upi-link';
+import { LanguageService } from '../../core/i18n/language.service';
+import { rupees2Local } from '../../core/money';
 
 export const STATUS_POLL_MS = 5_000;
 export const COPIED_MS = 2_000;
 
-const SETTLE_FAILED = 'Settlement could not be recorded. Please verify your connection.';
-export const DUTY_NOT_SENT = 'Not sent: no connection';
+/** Text key of the duty switch's "not sent" toast. */
+export const DUTY_NOT_SENT = 'dashboard.dutyNotSent';
 
 type Timer = ReturnType<typeof setInterval>;
 
@@ -72,6 +74,7 @@ export class DashboardStore implements OnDestroy {
   private readonly upiTrust = inject(TrustedUpiLink);
   private readonly destroyRef = inject(DestroyRef);
   private readonly win = inject(DOCUMENT).defaultView;
+  private readonly texts = inject(LanguageService);
 
   private readonly online = signal(false);
   private readonly kyc = signal('');
@@ -104,8 +107,11 @@ export class DashboardStore implements OnDestroy {
   readonly liability = computed(() => liabilityFromTiles(this.tiles()));
   readonly upiLink = computed(() => this.upiTrust.trust(upiDepositLink(this.payeeAddress, this.liability())));
   readonly isVerified = computed(() => this.kyc() === KYC_VERIFIED);
-  readonly todayCash = computed(() => this.tiles()[1]?.value ?? '');
-  readonly outstanding = computed(() => rupees2(this.liability()));
+  readonly todayCash = computed(() => {
+    const tile = this.tiles()[1];
+    return tile ? tileShown(tile) : '';
+  });
+  readonly outstanding = computed(() => rupees2Local(this.liability()));
 
   readonly offer = new IncomingOffer({
     svc: this.svc,
@@ -214,11 +220,14 @@ export class DashboardStore implements OnDestroy {
           this.notif.leaveOnlineGroup();
         }
         this.entries.update((logs) =>
-          withDutyEntry(logs, this.entry(requested ? 'You are Online' : 'You are Offline', 'info')),
+          withDutyEntry(
+            logs,
+            this.entry(this.texts.t(requested ? 'dashboard.feed.online' : 'dashboard.feed.offline'), 'info'),
+          ),
         );
       },
       // A refusal names its reason (e.g. KYC not verified); anything else was not sent.
-      error: (failure: unknown) => this.svc.showToast(refusalMessage(failure) ?? DUTY_NOT_SENT, 'error'),
+      error: (failure: unknown) => this.svc.showToast(refusalMessage(failure) ?? this.texts.t(DUTY_NOT_SENT), 'error'),
     });
   }
 
@@ -257,7 +266,7 @@ export class DashboardStore implements OnDestroy {
       return;
     }
     if (!kycFormComplete(form)) {
-      this.dialog.alert('Enter Aadhaar and PAN');
+      this.dialog.alert(this.texts.t('dashboard.kycIncomplete'));
       return;
     }
     this.kycSending.set(true);
@@ -266,7 +275,7 @@ export class DashboardStore implements OnDestroy {
         this.kycSending.set(false);
         this.kyc.set(KYC_PENDING);
         this.kycOpen.set(false);
-        this.addLog('Profile Submitted', 'success');
+        this.addLog(this.texts.t('dashboard.feed.profileSubmitted'), 'success');
       },
       error: () => this.kycSending.set(false),
     });
@@ -287,7 +296,7 @@ export class DashboardStore implements OnDestroy {
       return;
     }
     if (!copied) {
-      this.dialog.alert(`Could not copy. The UPI ID is ${this.payeeAddress}`);
+      this.dialog.alert(this.texts.t('dashboard.copyFailed', { payee: this.payeeAddress }));
       return;
     }
     this.copied.set(true);
@@ -316,13 +325,14 @@ export class DashboardStore implements OnDestroy {
         this.codSending.set(false);
         this.codOpen.set(false);
         recorded();
-        this.addLog(`Settled COD ${rupees2(amount)}`, 'success');
-        this.dialog.alert(`✅ Cash deposit of ${rupees2(amount)} recorded successfully.`);
+        const shown = rupees2Local(amount);
+        this.addLog(this.texts.t('dashboard.feed.settled', { amount: shown }), 'success');
+        this.dialog.alert(this.texts.t('dashboard.depositRecorded', { amount: shown }));
         this.load();
       },
       error: (failure: unknown) => {
         this.codSending.set(false);
-        this.dialog.alert(errorMessage(failure) ?? SETTLE_FAILED);
+        this.dialog.alert(errorMessage(failure) ?? this.texts.t('dashboard.settleFailed'));
       },
     });
   }
@@ -366,7 +376,7 @@ export class DashboardStore implements OnDestroy {
           if (status === KYC_VERIFIED) {
             this.stopStatusPolling();
             this.load();
-            this.addLog('KYC Verified! You are now Active.', 'success');
+            this.addLog(this.texts.t('dashboard.feed.kycVerified'), 'success');
           }
         },
         error: () => undefined,

@@ -1,10 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
 
-/** Shown when a code could not reach the platform (no answer, a timeout or a 5xx). */
-export const CODE_NOT_SENT = 'Not sent: no connection. Your code is kept — try again.';
+/** Text key of what is shown when a code could not reach the platform (no answer, a timeout or a 5xx). */
+export const CODE_NOT_SENT = 'logistics.message.codeNotSent';
 
-/** The line over a job that the last load could not refresh. */
-export const NOT_UPDATED = 'Not updated — retrying';
+/** Text key of the line over a job that the last load could not refresh. */
+export const NOT_UPDATED = 'logistics.message.notUpdated';
 
 /** How long the job screen waits for an answer before treating the request as not sent. */
 export const REQUEST_TIMEOUT_MS = 20_000;

@@ -5,6 +5,7 @@ import { DialogService } from '../../core/device/dialog.service';
 import { WakeLockService } from '../../core/device/wake-lock.service';
 import { WindowService } from '../../core/device/window.service';
 import { ENVIRONMENT } from '../../core/environment.token';
+import { LanguageService } from '../../core/i18n/language.service';
 import { logger } from '../../core/logger';
 import { DeliverySettlement, Order, withRestaurantMembers } from '../../core/models/order.models';
 import { listenToJobAlerts } from '../../core/alerts/job-alert-events';
@@ -15,6 +16,7 @@ import { isDeliveryOtpDisabled, isFoodStepActive, knownSettlement } from './acti
 import { MedicineChecks } from './active-order/medicine-checks';
 import { BatchRun } from './batch/batch-run';
 import { CODE_NOT_SENT, isRefusal, NOT_UPDATED } from './failures';
+import { Words } from './i18n/words';
 import { JobRequests } from './job-requests';
 import {
   asText,
@@ -35,16 +37,16 @@ import { ReceiptPrinter } from './settlement/receipt-printer';
 
 export const LOAD_PERIOD_MS = 15_000;
 
-export const DELIVERY_WENT_THROUGH = 'Your delivery went through: its answer was lost on the way.';
+export const DELIVERY_WENT_THROUGH = 'logistics.message.wentThrough';
 
-const INVALID_CODE = 'Neural synchronization failed: Invalid Protocol Code';
+const INVALID_CODE = 'logistics.message.invalidCode';
 
 /** A delivery whose answer never came: the next load tells whether it went through. */
 interface UnconfirmedDelivery {
   order: Order;
   /** Only loads sent after this one can tell. */
   afterLoad: number;
-  /** What to tell the rider unless the delivery turns out to have gone through. */
+  /** The text key of what to tell the rider unless the delivery turns out to have gone through. */
   alert: string | null;
 }
 
@@ -63,9 +65,16 @@ export class JobScreenStore implements OnDestroy {
   private readonly env = inject(ENVIRONMENT);
   private readonly destroyRef = inject(DestroyRef);
   private readonly doc = inject(DOCUMENT);
+  private readonly language = inject(LanguageService);
+  /** Texts are looked up when shown, so they follow a language switch. */
+  readonly t: Words = (key, params) => this.language.t(key, params);
   private readonly screenAwake = new ScreenAwake(inject(WakeLockService), this.doc);
   private readonly requests = new JobRequests(this.destroyRef);
-  private readonly receipts = new ReceiptPrinter(this.windowSvc, this.requests);
+  private readonly receipts = new ReceiptPrinter(this.windowSvc, this.requests, {
+    t: this.t,
+    lang: () => this.language.lang(),
+    locale: () => this.language.locale(),
+  });
 
   private readonly modeState = signal<JobMode>('food');
   private readonly viewState = signal<JobView>('available');
@@ -95,6 +104,7 @@ export class JobScreenStore implements OnDestroy {
     svc: this.svc,
     dialog: this.dialog,
     requests: this.requests,
+    t: this.t,
     activeOrder: () => this.active(),
   });
 
@@ -103,6 +113,7 @@ export class JobScreenStore implements OnDestroy {
     notif: this.notif,
     dialog: this.dialog,
     requests: this.requests,
+    t: this.t,
     code: () => this.code(),
     clearCode: () => this.code.set(''),
     showView: (view) => this.viewState.set(view),
@@ -113,11 +124,20 @@ export class JobScreenStore implements OnDestroy {
   readonly newest = new NewestOffer();
   readonly newestOffer = computed(() => (this.active() || this.batches.activeBatch() ? null : this.newest.order()));
 
-  readonly staleNote = computed(() => (this.activeStale() || this.batches.batchStale() ? NOT_UPDATED : null));
+  readonly staleNote = computed(() => (this.activeStale() || this.batches.batchStale() ? this.t(NOT_UPDATED) : null));
   readonly filteredAvailableOrders = computed(() => ordersForMode(this.offered(), this.modeState()));
-  private readonly cardFor = jobCardCache();
+  /** One card cache per language: a switch words every card anew. */
+  private readonly cardFor = computed(() => {
+    this.language.lang();
+    return jobCardCache(this.t);
+  });
   /** The board's cards, built once per job record rather than per card render. */
-  readonly boardCards = computed(() => this.filteredAvailableOrders().map(this.cardFor));
+  readonly boardCards = computed(() => this.filteredAvailableOrders().map(this.cardFor()));
+  /** The settlement note in the active language. */
+  readonly settlementText = computed(() => {
+    const note = this.settlementNoteState();
+    return note === null ? null : this.t(note);
+  });
   readonly hasActiveTask = computed(() =>
     this.modeState() === 'grocery' ? !!this.active() || !!this.batches.activeBatch() : !!this.active(),
   );
@@ -204,7 +224,7 @@ export class JobScreenStore implements OnDestroy {
         this.viewState.set('active');
         this.tracking.startTracking(orderId);
       },
-      error: (failure: unknown) => this.dialog.alert(errorMessage(failure) ?? 'Error accepting order'),
+      error: (failure: unknown) => this.dialog.alert(errorMessage(failure) ?? this.t('logistics.message.acceptFailed')),
     });
   }
 
@@ -285,11 +305,11 @@ export class JobScreenStore implements OnDestroy {
     const sameJob = !!order && asText(order.id) === asText(pending.order.id);
     if (sameJob) {
       if (pending.alert) {
-        this.dialog.alert(pending.alert);
+        this.dialog.alert(this.t(pending.alert));
       }
       return false;
     }
-    this.finishDelivery(knownSettlement(pending.order), DELIVERY_WENT_THROUGH);
+    this.finishDelivery(knownSettlement(pending.order, this.t), DELIVERY_WENT_THROUGH);
     if (order) {
       this.applyActiveOrder(order);
     }
@@ -300,7 +320,7 @@ export class JobScreenStore implements OnDestroy {
   private unconfirmedStillUnknown(load: number): void {
     const pending = this.unconfirmed;
     if (pending && load > pending.afterLoad && pending.alert) {
-      this.dialog.alert(pending.alert);
+      this.dialog.alert(this.t(pending.alert));
       this.unconfirmed = { ...pending, alert: null };
     }
   }
@@ -342,7 +362,7 @@ export class JobScreenStore implements OnDestroy {
     }
     const order = this.active();
     if (this.code().length < 4) {
-      this.dialog.alert('Enter 4-digit synchronization code');
+      this.dialog.alert(this.t('logistics.message.enterCode'));
       return;
     }
     if (!order) {
@@ -358,10 +378,10 @@ export class JobScreenStore implements OnDestroy {
         },
         error: (failure: unknown) => {
           if (isRefusal(failure)) {
-            this.dialog.alert(INVALID_CODE);
+            this.dialog.alert(this.t(INVALID_CODE));
             return;
           }
-          this.dialog.alert(CODE_NOT_SENT);
+          this.dialog.alert(this.t(CODE_NOT_SENT));
           // A pickup that went through shows as the next step at the next answer.
           this.load();
         },

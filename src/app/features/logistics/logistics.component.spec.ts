@@ -15,6 +15,13 @@ import { MapPositionService } from './maps/map-position.service';
 import { MapFactory } from './maps/map-view';
 import { ActiveOrderPanelHarness } from './testing/active-order-panel.harness';
 import { FakeMapFactory, FakePosition } from './testing/fake-map';
+import { provideTestTexts } from '../../core/testing/texts';
+import logisticsEn from './i18n/en.json';
+import logisticsHi from './i18n/hi.json';
+import { EnvironmentInjector } from '@angular/core';
+import { activeLanguage } from '../../core/i18n/active-language';
+import { createTextEngine } from '../../core/i18n/engine';
+import { LanguageService } from '../../core/i18n/language.service';
 
 const env = {
   ...testEnvironment,
@@ -56,6 +63,7 @@ describe('LogisticsComponent', () => {
     wake = { isSupported: () => true, request: vi.fn(async () => ({ release })), release };
     TestBed.configureTestingModule({
       providers: [
+        provideTestTexts({ logistics: logisticsEn }),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: ENVIRONMENT, useValue: env },
@@ -301,6 +309,36 @@ describe('LogisticsComponent', () => {
       fixture.destroy();
       expect(http.expectOne(api('/riders/active-order')).cancelled).toBe(true);
       expect(tracking.startTracking).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('language switch', () => {
+    afterEach(() => activeLanguage.set('en'));
+
+    const toHindi = () => {
+      TestBed.inject(LanguageService).useTexts(createTextEngine(TestBed.inject(EnvironmentInjector)), 'hi', {
+        logistics: logisticsHi,
+      });
+      render();
+    };
+
+    it('words the board anew, amounts in the Indian form, when Hindi is chosen', () => {
+      start({ data: [food('a', { payout: 123456.5 })] });
+      expect(texts('[data-testid="job-card"] .amount')).toEqual(['₹123456.5']);
+      expect(texts('[data-testid="job-card"] .accept')).toEqual(['Accept This Job']);
+
+      toHindi();
+      expect(texts('[data-testid="job-card"] .amount')).toEqual(['₹1,23,456.5']);
+      expect(texts('[data-testid="job-card"] .accept')).toEqual(['यह काम स्वीकार करें']);
+      expect(texts('h1')).toEqual(['मेरे काम']);
+    });
+
+    it('tells the rider in Hindi once Hindi is chosen', () => {
+      start({ data: [] }, { data: food('j', { status: 'Ready' }) });
+      toHindi();
+      panel.sendCode('12');
+      expect(dialog.alert).toHaveBeenCalledWith('4 अंकों का कोड डालें');
+      expect(texts('[data-testid="job-status"]')).toEqual(['पिकअप के लिए तैयार']);
     });
   });
 

@@ -3,6 +3,7 @@ import { Batch } from '../../core/models/order.models';
 import { ActiveOrderPanelComponent, NavRequest } from './active-order/active-order-panel.component';
 import { BatchListComponent } from './batch/batch-list.component';
 import { BatchPanelComponent } from './batch/batch-panel.component';
+import { TextPipe } from '../../core/i18n/text.pipe';
 import { JobAction } from './job-actions';
 import { JobBoardComponent } from './job-board/job-board.component';
 import { JobMode, JobView } from './job-board/job-board.rules';
@@ -14,14 +15,15 @@ import { OfferCardComponent } from '../../shared/offer/offer-card.component';
 interface ModeChip {
   mode: JobMode;
   icon: string;
+  /** Text key of the chip's label. */
   label: string;
 }
 
 const MODE_CHIPS: readonly ModeChip[] = [
-  { mode: 'food', icon: '🍔', label: 'Food Orders' },
-  { mode: 'medicine', icon: '💊', label: 'Medicine Orders' },
-  { mode: 'grocery', icon: '🛒', label: 'Grocery Orders' },
-  { mode: 'localshop', icon: '🏪', label: 'Local Shop' },
+  { mode: 'food', icon: '🍔', label: 'logistics.screen.chip.food' },
+  { mode: 'medicine', icon: '💊', label: 'logistics.screen.chip.medicine' },
+  { mode: 'grocery', icon: '🛒', label: 'logistics.screen.chip.grocery' },
+  { mode: 'localshop', icon: '🏪', label: 'logistics.screen.chip.localshop' },
 ];
 
 /**
@@ -38,6 +40,7 @@ const MODE_CHIPS: readonly ModeChip[] = [
     BatchPanelComponent,
     SettlementWindowComponent,
     OfferCardComponent,
+    TextPipe,
   ],
   providers: [JobScreenStore],
   styleUrl: './logistics.component.css',
@@ -58,7 +61,7 @@ export class LogisticsComponent implements OnInit {
   readonly activeBatch = this.batches.activeBatch;
   readonly batchOrders = this.batches.batchOrders;
   readonly lastSettlement = this.store.lastSettlement;
-  readonly settlementNote = this.store.settlementNote;
+  readonly settlementNote = this.store.settlementText;
   readonly activeStale = this.store.activeStale;
   readonly batchStale = this.batches.batchStale;
   protected readonly staleNote = this.store.staleNote;

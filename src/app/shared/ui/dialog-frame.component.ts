@@ -112,8 +112,8 @@ import { ChangeDetectionStrategy, Component, input, output, ViewEncapsulation } 
       opacity: 0.8;
     }
     app-dialog-frame input:focus {
-      outline: 2px solid var(--accent);
-      outline-offset: 1px;
+      outline: 3px solid var(--accent);
+      outline-offset: 2px;
     }
     app-dialog-frame .caps {
       text-transform: uppercase;

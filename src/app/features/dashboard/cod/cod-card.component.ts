@@ -1,32 +1,33 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { TextPipe } from '../../../core/i18n/text.pipe';
 import { ButtonDirective } from '../../../shared/ui/button.directive';
 
 /** Warning card while the rider holds cash owed to the platform. */
 @Component({
   selector: 'app-cod-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ButtonDirective],
+  imports: [ButtonDirective, TextPipe],
   template: `
     <section class="cod-card" aria-labelledby="cod-due">
-      <p id="cod-due" class="caption"><span class="pulse" aria-hidden="true"></span>COD Balance Due</p>
+      <p id="cod-due" class="caption"><span class="pulse" aria-hidden="true"></span>{{ 'dashboard.cod.due' | t }}</p>
       <dl>
         <div>
-          <dt>Earned Today</dt>
+          <dt>{{ 'dashboard.cod.earnedToday' | t }}</dt>
           <dd>{{ earnedToday() }}</dd>
         </div>
         <div>
-          <dt>Outstanding Balance</dt>
+          <dt>{{ 'dashboard.cod.outstanding' | t }}</dt>
           <dd class="due">{{ outstanding() }}</dd>
         </div>
         <div>
-          <dt>Settlement Deadline</dt>
-          <dd>Tonight 10 PM</dd>
+          <dt>{{ 'dashboard.cod.deadline' | t }}</dt>
+          <dd>{{ 'dashboard.cod.tonight' | t }}</dd>
         </div>
       </dl>
       <button type="button" appButton="danger" class="settle" (click)="settle.emit()">
-        <span aria-hidden="true">💳</span> SETTLE NOW VIA UPI
+        <span aria-hidden="true">💳</span> {{ 'dashboard.cod.settleNow' | t }}
       </button>
-      <p class="note">Auto-deduction from future earnings ON</p>
+      <p class="note">{{ 'dashboard.cod.autoDeduction' | t }}</p>
     </section>
   `,
   styles: `

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { SafeUrl } from '@angular/platform-browser';
+import { TextPipe } from '../../../core/i18n/text.pipe';
 import { ButtonDirective } from '../../../shared/ui/button.directive';
 import { CopyRowComponent } from '../../../shared/ui/copy-row.component';
 import { DialogFrameComponent } from '../../../shared/ui/dialog-frame.component';
@@ -9,35 +10,42 @@ import { DialogFrameComponent } from '../../../shared/ui/dialog-frame.component'
 @Component({
   selector: 'app-cod-form',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, DialogFrameComponent, ButtonDirective, CopyRowComponent],
+  imports: [ReactiveFormsModule, DialogFrameComponent, ButtonDirective, CopyRowComponent, TextPipe],
   template: `
     <app-dialog-frame
       titleId="cod-title"
-      caption="COD Settlement"
-      heading="Settle Platform Cash"
+      [caption]="'dashboard.cod.caption' | t"
+      [heading]="'dashboard.cod.title' | t"
+      [closeLabel]="'dashboard.close' | t"
       (closed)="closed.emit()"
     >
       <div class="amount">
-        <span>Outstanding COD Liability</span>
+        <span>{{ 'dashboard.cod.liability' | t }}</span>
         <strong>{{ outstanding() }}</strong>
       </div>
       <app-copy-row
-        label="Tavrello Treasury UPI"
+        [label]="'dashboard.cod.treasury' | t"
+        [copyText]="'dashboard.cod.copy' | t"
+        [copiedText]="'dashboard.cod.copied' | t"
         [value]="payee()"
         [copied]="copied()"
         (copyValue)="copyPayee.emit()"
       />
       @if (upiLink(); as link) {
-        <a class="upi" [href]="link"><span aria-hidden="true">📱</span> Open Any UPI App (GPay / PhonePe / Paytm)</a>
+        <a class="upi" [href]="link"><span aria-hidden="true">📱</span> {{ 'dashboard.cod.openUpi' | t }}</a>
       }
       <label
-        >Transaction UTR / Reference ID (Optional)
-        <input name="codUtr" autocomplete="off" placeholder="e.g. 425678912345 or UPI Ref" [formControl]="reference()"
+        >{{ 'dashboard.cod.reference' | t }}
+        <input
+          name="codUtr"
+          autocomplete="off"
+          [placeholder]="'dashboard.cod.referencePlaceholder' | t"
+          [formControl]="reference()"
       /></label>
       <div class="actions">
-        <button type="button" appButton="quiet" (click)="closed.emit()">Cancel</button>
+        <button type="button" appButton="quiet" (click)="closed.emit()">{{ 'dashboard.cod.cancel' | t }}</button>
         <button type="button" appButton [disabled]="settling()" (click)="confirmed.emit()">
-          {{ settling() ? 'Recording...' : 'Confirm Deposit' }}
+          {{ (settling() ? 'dashboard.cod.recording' : 'dashboard.cod.confirm') | t }}
         </button>
       </div>
     </app-dialog-frame>

@@ -1,22 +1,30 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { LanguageService } from '../../../core/i18n/language.service';
 import { Order, formatAddress } from '../../../core/models/order.models';
+import { TextPipe } from '../../../core/i18n/text.pipe';
 import { ButtonDirective } from '../../../shared/ui/button.directive';
 import { CardDirective, CardEmptyComponent, CardHeadComponent } from '../../../shared/ui/card';
 import { shownText } from '../dashboard-links';
 
+/** The address reader's own words for a missing or unreadable address, in the rider's language. */
+const ADDRESS_FALLBACKS: ReadonlyMap<string, string> = new Map([
+  ['Address not provided', 'dashboard.current.noAddress'],
+  ['Address provided', 'dashboard.current.someAddress'],
+]);
+
 @Component({
   selector: 'app-current-delivery',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CardDirective, CardHeadComponent, CardEmptyComponent, ButtonDirective],
+  imports: [CardDirective, CardHeadComponent, CardEmptyComponent, ButtonDirective, TextPipe],
   template: `
     <section appCard fill aria-labelledby="current-title">
-      <app-card-head heading="Current Delivery" headingId="current-title" />
+      <app-card-head [heading]="'dashboard.current.title' | t" headingId="current-title" />
       @if (order()) {
         <ol class="route">
           <li>
             <span class="icon" aria-hidden="true">🏬</span>
             <div>
-              <span class="step">Pickup from</span>
+              <span class="step">{{ 'dashboard.current.pickup' | t }}</span>
               <strong>{{ restaurantName() }}</strong>
               <span class="addr">{{ pickupAddress() }}</span>
             </div>
@@ -24,18 +32,20 @@ import { shownText } from '../dashboard-links';
           <li>
             <span class="icon" aria-hidden="true">🏠</span>
             <div>
-              <span class="step">Deliver to</span>
+              <span class="step">{{ 'dashboard.current.deliver' | t }}</span>
               <strong>{{ customerName() }}</strong>
               <span class="addr">{{ deliveryAddress() }}</span>
             </div>
           </li>
         </ol>
         <div class="actions">
-          <button type="button" appButton="quiet" (click)="navigate.emit(pickupAddress())">Navigate</button>
-          <button type="button" appButton (click)="confirmSteps.emit()">Confirm Steps</button>
+          <button type="button" appButton="quiet" (click)="navigate.emit(pickupAddress())">
+            {{ 'dashboard.current.navigate' | t }}
+          </button>
+          <button type="button" appButton (click)="confirmSteps.emit()">{{ 'dashboard.current.confirm' | t }}</button>
         </div>
       } @else {
-        <app-card-empty icon="🔭" text="Waiting for next order..." />
+        <app-card-empty icon="🔭" [text]="'dashboard.current.waiting' | t" />
       }
     </section>
   `,
@@ -100,7 +110,11 @@ export class CurrentDeliveryComponent {
   protected readonly restaurantName = computed(() => shownText(this.order(), 'restaurantName'));
   protected readonly pickupAddress = computed(() => shownText(this.order(), 'pickupAddress'));
   protected readonly customerName = computed(() => shownText(this.order(), 'customerName'));
+  private readonly texts = inject(LanguageService);
+
   protected readonly deliveryAddress = computed(() => {
-    return formatAddress(this.order()?.deliveryAddress);
+    const address = formatAddress(this.order()?.deliveryAddress);
+    const fallback = ADDRESS_FALLBACKS.get(address);
+    return fallback ? this.texts.t(fallback) : address;
   });
 }

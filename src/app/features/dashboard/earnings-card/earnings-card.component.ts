@@ -1,4 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { LanguageService } from '../../../core/i18n/language.service';
+import { TextPipe } from '../../../core/i18n/text.pipe';
+import { amountLocale } from '../../../core/money';
 import { BadgeDirective } from '../../../shared/ui/badge.directive';
 import { CardDirective, CardHeadComponent } from '../../../shared/ui/card';
 import { FigureTilesComponent } from '../../earnings/figure-tiles.component';
@@ -9,11 +12,17 @@ import { WeeklyChart } from '../../earnings/weekly-chart';
 @Component({
   selector: 'app-earnings-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CardDirective, CardHeadComponent, BadgeDirective, WeeklyBarsComponent, FigureTilesComponent],
+  imports: [CardDirective, CardHeadComponent, BadgeDirective, WeeklyBarsComponent, FigureTilesComponent, TextPipe],
   template: `
     <section appCard fill aria-labelledby="earnings-title">
-      <app-card-head heading="Earnings Summary" headingId="earnings-title" sub="Earnings from the last 7 Work Days">
-        <span [appBadge]="up() ? 'success' : ''">{{ chart().growth }} vs yesterday</span>
+      <app-card-head
+        [heading]="'dashboard.earnings.title' | t"
+        headingId="earnings-title"
+        [sub]="'dashboard.earnings.sub' | t"
+      >
+        <span [appBadge]="up() ? 'success' : ''">{{
+          'dashboard.earnings.vsYesterday' | t: { growth: chart().growth }
+        }}</span>
       </app-card-head>
       <app-weekly-bars [bars]="chart().bars" />
       <app-figure-tiles [tiles]="tiles()" />
@@ -32,9 +41,19 @@ export class EarningsCardComponent {
 
   /** A real rise; the "+0%" of an empty week is none. */
   protected readonly up = computed(() => /^\+[1-9]/.test(this.chart().growth));
+  private readonly texts = inject(LanguageService);
+
   protected readonly tiles = computed(() => [
-    { label: 'Growth', value: this.chart().growth, up: this.up() },
-    { label: 'Avg per Order', value: `₹${this.avgPerDelivery()}` },
-    { label: 'Total KM', value: `${this.totalDistance()}km` },
+    { label: this.texts.t('dashboard.earnings.growth'), value: this.chart().growth, up: this.up() },
+    { label: this.texts.t('dashboard.earnings.avg'), value: `₹${this.figure(this.avgPerDelivery())}` },
+    {
+      label: this.texts.t('dashboard.earnings.km'),
+      value: this.texts.t('dashboard.earnings.kmValue', { km: this.figure(this.totalDistance()) }),
+    },
   ]);
+
+  /** As the figures came in English; grouped in the Indian way in Hindi. */
+  private figure(value: number): string {
+    return this.texts.locale() === undefined ? String(value) : amountLocale(value);
+  }
 }

@@ -1,19 +1,21 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { TextPipe } from '../../../core/i18n/text.pipe';
 import { KYC_PENDING } from './kyc-form';
 
 /** Shown while the KYC status is not "Verified". */
 @Component({
   selector: 'app-kyc-banner',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TextPipe],
   template: `
     <section class="kyc-banner" [class.pending]="pending()" aria-live="polite">
       <span class="icon" aria-hidden="true">{{ pending() ? '📡' : '🛡️' }}</span>
       <div class="text">
-        <strong>{{ pending() ? 'Verification Pending' : 'Profile Incomplete' }}</strong>
-        <span>Complete KYC to start earning</span>
+        <strong>{{ (pending() ? 'dashboard.kyc.pending' : 'dashboard.kyc.incomplete') | t }}</strong>
+        <span>{{ 'dashboard.kyc.hint' | t }}</span>
       </div>
       @if (!pending()) {
-        <button type="button" (click)="complete.emit()">Complete Profile</button>
+        <button type="button" (click)="complete.emit()">{{ 'dashboard.kyc.complete' | t }}</button>
       }
     </section>
   `,

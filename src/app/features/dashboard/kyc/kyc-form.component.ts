@@ -1,6 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { TextPipe } from '../../../core/i18n/text.pipe';
 import { ButtonDirective } from '../../../shared/ui/button.directive';
 import { DialogFrameComponent } from '../../../shared/ui/dialog-frame.component';
 import { KycField, KycFormGroup } from './kyc-form';
@@ -8,8 +9,11 @@ import { KycField, KycFormGroup } from './kyc-form';
 /** One text field of the form. */
 interface KycInput {
   readonly name: KycField;
+  /** Text keys of the label and the placeholder (under "dashboard.kyc"). */
   readonly label: string;
-  readonly placeholder: string;
+  readonly placeholder?: string;
+  /** A sample value shown as the placeholder in every language. */
+  readonly example?: string;
   readonly autocomplete?: string;
   readonly inputmode?: string;
   /** Shown in capitals while typed; the value keeps what was typed. */
@@ -19,38 +23,44 @@ interface KycInput {
 const IDENTITY_FIELDS: readonly KycInput[] = [
   {
     name: 'idProof',
-    label: 'Aadhaar Number',
-    placeholder: '12-digit number',
+    label: 'aadhaar',
+    placeholder: 'aadhaarPlaceholder',
     autocomplete: 'off',
     inputmode: 'numeric',
   },
-  { name: 'panCard', label: 'PAN Number', placeholder: 'ABCDE1234F', autocomplete: 'off', caps: true },
+  { name: 'panCard', label: 'pan', example: 'ABCDE1234F', autocomplete: 'off', caps: true },
 ];
 
 const VEHICLE_FIELDS: readonly KycInput[] = [
-  { name: 'vehicleModel', label: 'Vehicle Model', placeholder: 'e.g. Activa 6G' },
-  { name: 'vehicleNumber', label: 'Vehicle Number', placeholder: 'MH-01-AB-1234', autocomplete: 'off', caps: true },
+  { name: 'vehicleModel', label: 'vehicleModel', placeholder: 'vehicleModelPlaceholder' },
+  { name: 'vehicleNumber', label: 'vehicleNumber', example: 'MH-01-AB-1234', autocomplete: 'off', caps: true },
 ];
 
 const BANK_FIELDS: readonly KycInput[] = [
-  { name: 'accountName', label: 'Account Name', placeholder: 'Full Name', autocomplete: 'name' },
+  { name: 'accountName', label: 'accountName', placeholder: 'accountNamePlaceholder', autocomplete: 'name' },
   {
     name: 'accountNumber',
-    label: 'Account Number',
-    placeholder: 'Account No.',
+    label: 'accountNumber',
+    placeholder: 'accountNumberPlaceholder',
     autocomplete: 'off',
     inputmode: 'numeric',
   },
-  { name: 'ifscCode', label: 'IFSC Code', placeholder: 'HDFC0001234', autocomplete: 'off', caps: true },
+  { name: 'ifscCode', label: 'ifsc', example: 'HDFC0001234', autocomplete: 'off', caps: true },
 ];
 
 /** The KYC form overlay; the dashboard owns the form model and the submission. */
 @Component({
   selector: 'app-kyc-form',
-  imports: [NgTemplateOutlet, ReactiveFormsModule, DialogFrameComponent, ButtonDirective],
+  imports: [NgTemplateOutlet, ReactiveFormsModule, DialogFrameComponent, ButtonDirective, TextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-dialog-frame titleId="kyc-title" heading="Complete Profile" [dismissible]="false" (closed)="closed.emit()">
+    <app-dialog-frame
+      titleId="kyc-title"
+      [heading]="'dashboard.kyc.title' | t"
+      [closeLabel]="'dashboard.close' | t"
+      [dismissible]="false"
+      (closed)="closed.emit()"
+    >
       <form [formGroup]="form()" (ngSubmit)="onSubmit()">
         <div class="row">
           @for (field of identityFields; track field.name) {
@@ -63,26 +73,26 @@ const BANK_FIELDS: readonly KycInput[] = [
           }
         </div>
         <fieldset>
-          <legend>Bank Settlement Details</legend>
+          <legend>{{ 'dashboard.kyc.bank' | t }}</legend>
           @for (field of bankFields; track field.name) {
             <ng-container *ngTemplateOutlet="textField; context: { $implicit: field }" />
           }
         </fieldset>
         <button type="submit" appButton [block]="true" [disabled]="submitting()">
-          {{ submitting() ? 'Submitting...' : 'Submit Profile' }}
+          {{ (submitting() ? 'dashboard.kyc.submitting' : 'dashboard.kyc.submit') | t }}
         </button>
       </form>
     </app-dialog-frame>
     <ng-template #textField let-field>
       <label
-        >{{ field.label }}
+        >{{ 'dashboard.kyc.' + field.label | t }}
         <input
           [formControl]="control(field)"
           [name]="field.name"
           [class.caps]="field.caps"
           [attr.inputmode]="field.inputmode"
           [attr.autocomplete]="field.autocomplete"
-          [placeholder]="field.placeholder"
+          [placeholder]="field.example ?? ('dashboard.kyc.' + field.placeholder | t)"
       /></label>
     </ng-template>
   `,

@@ -1,30 +1,31 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import type { LiveLink } from '../../../core/alerts/notification.service';
+import { TextPipe } from '../../../core/i18n/text.pipe';
 import { BadgeDirective } from '../../../shared/ui/badge.directive';
 import { CardDirective, CardEmptyComponent, CardHeadComponent } from '../../../shared/ui/card';
 import { LogEntry, logIcon } from '../dashboard-figures';
 
-/** The feed badge says whether live updates are really coming in. */
+/** The feed badge says whether live updates are really coming in (text keys). */
 export const LIVE_LINK_LABEL: Readonly<Record<LiveLink, string>> = {
-  live: 'Live',
-  connecting: 'Connecting',
-  reconnecting: 'Reconnecting',
-  offline: 'Offline',
+  live: 'dashboard.updates.live',
+  connecting: 'dashboard.updates.connecting',
+  reconnecting: 'dashboard.updates.reconnecting',
+  offline: 'dashboard.updates.offline',
 };
 
 @Component({
   selector: 'app-recent-updates',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CardDirective, CardHeadComponent, CardEmptyComponent, BadgeDirective],
+  imports: [CardDirective, CardHeadComponent, CardEmptyComponent, BadgeDirective, TextPipe],
   template: `
     <section appCard aria-labelledby="feed-title">
-      <app-card-head heading="Recent Updates" headingId="feed-title">
+      <app-card-head [heading]="'dashboard.updates.title' | t" headingId="feed-title">
         <span appBadge="accent" class="live" [class]="'link-' + link()"
-          ><span class="dot" aria-hidden="true"></span>{{ linkLabel[link()] }}</span
+          ><span class="dot" aria-hidden="true"></span>{{ linkLabel[link()] | t }}</span
         >
       </app-card-head>
       @if (logs().length === 0) {
-        <app-card-empty icon="🗃️" text="Feed Empty" />
+        <app-card-empty icon="🗃️" [text]="'dashboard.updates.empty' | t" />
       } @else {
         <ul class="feed" aria-live="polite">
           @for (entry of logs(); track $index) {
@@ -39,8 +40,8 @@ export const LIVE_LINK_LABEL: Readonly<Record<LiveLink, string>> = {
       <footer>
         <span aria-hidden="true">🛡️</span>
         <div>
-          <strong>System Secure</strong>
-          <span>All protocols nominal</span>
+          <strong>{{ 'dashboard.updates.secure' | t }}</strong>
+          <span>{{ 'dashboard.updates.nominal' | t }}</span>
         </div>
       </footer>
     </section>

@@ -11,6 +11,9 @@ import {
   untracked,
 } from '@angular/core';
 import { ENVIRONMENT } from '../../../core/environment.token';
+import { LanguageService } from '../../../core/i18n/language.service';
+import { TextPipe } from '../../../core/i18n/text.pipe';
+import { Words } from '../i18n/words';
 import {
   activeBadges,
   collectsCash,
@@ -51,7 +54,7 @@ export interface NavRequest {
 @Component({
   selector: 'app-active-order-panel',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MissionMapComponent, BadgeDirective, ButtonDirective, CodeInputDirective],
+  imports: [MissionMapComponent, BadgeDirective, ButtonDirective, CodeInputDirective, TextPipe],
   styleUrl: './active-order-panel.component.css',
   templateUrl: './active-order-panel.component.html',
 })
@@ -75,6 +78,8 @@ export class ActiveOrderPanelComponent {
   readonly confirmAge = output<void>();
 
   private readonly env = inject(ENVIRONMENT);
+  private readonly language = inject(LanguageService);
+  private readonly t: Words = (key, params) => this.language.t(key, params);
   protected readonly coldChainSecured = computed(() => this.checklist().coldChainSecured);
   protected readonly coldChainConfirmed = computed(() => this.checklist().coldChainConfirmed);
   protected readonly ageVerified = computed(() => this.checklist().ageVerified);
@@ -84,19 +89,19 @@ export class ActiveOrderPanelComponent {
   protected readonly tempFieldText = signal('');
 
   protected readonly kind = computed(() => jobKind(this.order()));
-  protected readonly words = computed(() => kindWords(this.order()));
-  protected readonly badges = computed(() => activeBadges(this.order()));
+  protected readonly words = computed(() => kindWords(this.order(), this.t));
+  protected readonly badges = computed(() => activeBadges(this.order(), this.t));
   protected readonly pickupActive = computed(() => isFoodStepActive(this.order(), 'pickup'));
   protected readonly deliveryActive = computed(() => isFoodStepActive(this.order(), 'delivery'));
   protected readonly progress = computed(() => foodProgress(this.order()));
   protected readonly showArrival = computed(() => offersArrival(this.order()));
   protected readonly orderNumber = computed(() => asText(this.order().orderNumber) || '...');
   protected readonly payout = computed(() => panelPayout(this.order()));
-  protected readonly pickupName = computed(() => pickupPlaceName(this.order()));
-  protected readonly pickupAddress = computed(() => pickupAddressText(this.order()));
+  protected readonly pickupName = computed(() => pickupPlaceName(this.order(), this.t));
+  protected readonly pickupAddress = computed(() => pickupAddressText(this.order(), this.t));
   protected readonly pickupPhone = computed(() => asText(this.order().restaurantPhone));
   protected readonly pickupTel = computed(() => telLink(this.order().restaurantPhone));
-  protected readonly customerName = computed(() => customerNameText(this.order()));
+  protected readonly customerName = computed(() => customerNameText(this.order(), this.t));
   protected readonly customerPhone = computed(() => asText(this.order().customerPhone));
   protected readonly customerTel = computed(() => telLink(this.order().customerPhone));
   protected readonly deliveryAddress = computed(() => formatAddress(this.order().deliveryAddress));
@@ -104,10 +109,10 @@ export class ActiveOrderPanelComponent {
     const items = this.order().items;
     return Array.isArray(items) ? items : [];
   });
-  protected readonly itemCount = computed(() => itemCountText(this.order().items));
-  protected readonly paymentMethod = computed(() => paymentMethodText(this.order()));
+  protected readonly itemCount = computed(() => itemCountText(this.order().items, this.t));
+  protected readonly paymentMethod = computed(() => paymentMethodText(this.order(), this.t));
   protected readonly total = computed(() => orderTotalText(this.order()));
-  protected readonly statusText = computed(() => plainStatus(this.order().status));
+  protected readonly statusText = computed(() => plainStatus(this.order().status, this.t));
   protected readonly isMedicine = computed(() => this.kind() === 'Medicine');
   protected readonly showColdChainBox = computed(
     () => this.isMedicine() && !!this.order().isColdChain && this.pickupActive(),
@@ -122,7 +127,7 @@ export class ActiveOrderPanelComponent {
   protected readonly paymentLink = computed(() => upiPaymentLink(this.env.treasuryUpiId, this.order()));
   protected readonly qrImage = computed(() => qrImageAddress(this.env.qrServiceUrl, this.paymentLink()));
   protected readonly codeTitle = computed(() =>
-    this.pickupActive() ? this.words().pickupCodeTitle : 'Customer Delivery Code',
+    this.pickupActive() ? this.words().pickupCodeTitle : this.t('logistics.active.customerCodeTitle'),
   );
   protected readonly ageNotice = computed(
     () => this.otpDisabled() && !this.pickupActive() && needsAgeConfirmation(this.order(), this.ageConfirmed()),

@@ -11,6 +11,7 @@ import {
   qrImageAddress,
   upiPaymentLink,
 } from './active-order.rules';
+import { englishWords } from '../testing/words';
 
 describe('step model', () => {
   it.each<[string | undefined, 'pickup' | 'delivery' | null, number]>([
@@ -71,7 +72,7 @@ describe('panel words', () => {
     ['Medicine', 'Call Pharmacy', 'Pharmacy Code', 'I Have Arrived'],
     [undefined, 'Call Restaurant', 'Restaurant Code', 'I Have Arrived'],
   ])('%s', (orderType, call, codeTitle, arrival) => {
-    const words = kindWords({ orderType });
+    const words = kindWords({ orderType }, englishWords);
     expect([words.call, words.pickupCodeTitle, words.arrival]).toEqual([call, codeTitle, arrival]);
   });
 
@@ -81,7 +82,7 @@ describe('panel words', () => {
     [[{ name: 'a' }], '1 Item'],
     [[{ name: 'a' }, { name: 'b' }], '2 Items'],
   ])('items %j count as %s', (items, text) => {
-    expect(itemCountText(items as Order['items'])).toBe(text);
+    expect(itemCountText(items as Order['items'], englishWords)).toBe(text);
   });
 
   it.each<[unknown, string]>([

@@ -1,6 +1,7 @@
-import { asText, JobKind, jobKind } from '../job-board/job-board.rules';
-import { amount2, readMoney, readPayable, rupeesShortest } from '../../../core/money';
+import { asText, callLabel, JobKind, jobKind } from '../job-board/job-board.rules';
+import { amount2, readMoney, readPayable, rupeesShortestLocale } from '../../../core/money';
 import { DeliverySettlement, Order, OrderItem } from '../../../core/models/order.models';
+import { Words } from '../i18n/words';
 
 export type FoodStep = 'pickup' | 'delivery';
 
@@ -49,62 +50,38 @@ export interface KindWords {
   pickupCodeTitle: string;
 }
 
-const WORDS: Record<JobKind, KindWords> = {
-  LocalShop: {
-    icon: '🏪',
-    stepLabel: 'Step 1: Shop Pickup',
-    stepTag: 'Go to Shop',
-    arrival: 'I Have Arrived',
-    call: 'Call Shop',
-    pickupCodeTitle: 'Restaurant Code',
-  },
-  Grocery: {
-    icon: '🛒',
-    stepLabel: 'Step 1: Store Pickup',
-    stepTag: 'Go to Store',
-    arrival: 'Arrived at Store',
-    call: 'Call Store',
-    pickupCodeTitle: 'Store Pickup Code',
-  },
-  Medicine: {
-    icon: '💊',
-    stepLabel: 'Step 1: Pharmacy Pickup',
-    stepTag: 'Go to Pharmacy',
-    arrival: 'I Have Arrived',
-    call: 'Call Pharmacy',
-    pickupCodeTitle: 'Pharmacy Code',
-  },
-  Food: {
-    icon: '🍔',
-    stepLabel: 'Step 1: Restaurant Pickup',
-    stepTag: 'Go to Restaurant',
-    arrival: 'I Have Arrived',
-    call: 'Call Restaurant',
-    pickupCodeTitle: 'Restaurant Code',
-  },
-};
+const KIND_ICON: Record<JobKind, string> = { LocalShop: '🏪', Grocery: '🛒', Medicine: '💊', Food: '🍔' };
 
-export function kindWords(order: Order | null | undefined): KindWords {
-  return WORDS[jobKind(order)];
+export function kindWords(order: Order | null | undefined, t: Words): KindWords {
+  const kind = jobKind(order);
+  const word = (name: string) => t(`logistics.active.kind.${kind}.${name}`);
+  return {
+    icon: KIND_ICON[kind],
+    stepLabel: word('stepLabel'),
+    stepTag: word('stepTag'),
+    arrival: word('arrival'),
+    call: callLabel(kind, t),
+    pickupCodeTitle: word('pickupCodeTitle'),
+  };
 }
 
-export function activeBadges(order: Order): string[] {
+export function activeBadges(order: Order, t: Words): string[] {
   const kind = jobKind(order);
   if (kind === 'LocalShop') {
-    return ['🏪 Local Shop Order'];
+    return [t('logistics.board.badge.localShop')];
   }
   if (kind === 'Grocery') {
-    return ['🛒 Basketrun Grocery Order'];
+    return [t('logistics.board.badge.grocery')];
   }
   if (kind !== 'Medicine') {
     return [];
   }
-  const badges = ['💊 Medicine Order'];
+  const badges = [t('logistics.board.badge.medicine')];
   if (order.isColdChain) {
-    badges.push('❄️ Cold Chain Mandatory');
+    badges.push(t('logistics.active.coldChainMandatory'));
   }
   if (order.isAgeRestricted) {
-    badges.push('⚠️ 18+ Age Check');
+    badges.push(t('logistics.active.ageCheckBadge'));
   }
   return badges;
 }
@@ -159,39 +136,39 @@ export function panelPayout(order: Order): string {
     return '₹25';
   }
   const amount = readMoney(payout);
-  return amount === 0 ? '₹25' : rupeesShortest(amount);
+  return amount === 0 ? '₹25' : rupeesShortestLocale(amount);
 }
 
 /** The order total ("₹" and the amount), "—" when it cannot be read. */
 export function orderTotalText(order: Order): string {
-  return rupeesShortest(readPayable(order.totalAmount));
+  return rupeesShortestLocale(readPayable(order.totalAmount));
 }
 
-export function pickupPlaceName(order: Order): string {
-  return asText(order.restaurantName) || asText(order.restaurant?.name) || 'Restaurant';
+export function pickupPlaceName(order: Order, t: Words): string {
+  return asText(order.restaurantName) || asText(order.restaurant?.name) || t('logistics.active.restaurant');
 }
 
-export function pickupAddressText(order: Order): string {
-  return asText(order.pickupAddress) || asText(order.restaurant?.address) || 'Pickup Address';
+export function pickupAddressText(order: Order, t: Words): string {
+  return asText(order.pickupAddress) || asText(order.restaurant?.address) || t('logistics.active.pickupAddress');
 }
 
-export function customerNameText(order: Order): string {
-  return asText(order.customerName) || asText(order.user?.fullName) || 'Customer';
+export function customerNameText(order: Order, t: Words): string {
+  return asText(order.customerName) || asText(order.user?.fullName) || t('logistics.active.customer');
 }
 
-export function itemCountText(items: readonly OrderItem[] | undefined): string {
+export function itemCountText(items: readonly OrderItem[] | undefined, t: Words): string {
   const count = Array.isArray(items) ? items.length : 0;
-  return count + (count === 1 ? ' Item' : ' Items');
+  return t(count === 1 ? 'logistics.active.itemOne' : 'logistics.active.itemMany', { count });
 }
 
 /** "₹" and the unit price (else the price), or none when both are absent or zero. */
 export function itemPriceText(item: OrderItem): string | null {
   const price = item.unitPrice || item.price;
-  return price ? rupeesShortest(readPayable(price)) : null;
+  return price ? rupeesShortestLocale(readPayable(price)) : null;
 }
 
-export function paymentMethodText(order: Order): string {
-  return asText(order.paymentMethod) || 'Online / Prepaid';
+export function paymentMethodText(order: Order, t: Words): string {
+  return asText(order.paymentMethod) || t('logistics.active.prepaid');
 }
 
 export function collectsCash(order: Order | null | undefined): boolean {
@@ -228,31 +205,31 @@ export function qrImageAddress(qrServiceUrl: string, paymentLink: string | null)
 }
 
 /** What the terminal knows of a job's settlement when the platform's own answer was lost. */
-export function knownSettlement(order: Order): DeliverySettlement {
+export function knownSettlement(order: Order, t: Words): DeliverySettlement {
   return {
     orderNumber: order.orderNumber,
     totalCollected: order.totalAmount,
-    paymentMethod: paymentMethodText(order),
+    paymentMethod: paymentMethodText(order, t),
     riderEarnings: order.payout,
   };
 }
 
-const PLAIN_STATUS: Record<string, string> = {
-  Pending: 'Pending',
-  Accepted: 'Accepted',
-  Preparing: 'Preparing',
-  Ready: 'Ready for pickup',
-  RiderAssigned: 'Rider assigned',
-  ArrivedAtRestaurant: 'Arrived for pickup',
-  PickedUp: 'Picked up',
-  OutForDelivery: 'Out for delivery',
-  Delivered: 'Delivered',
-  Cancelled: 'Cancelled',
-  ReadyForPickup: 'Ready for pickup',
-};
+const KNOWN_STATUS = new Set([
+  'Pending',
+  'Accepted',
+  'Preparing',
+  'Ready',
+  'RiderAssigned',
+  'ArrivedAtRestaurant',
+  'PickedUp',
+  'OutForDelivery',
+  'Delivered',
+  'Cancelled',
+  'ReadyForPickup',
+]);
 
 /** A job or batch state in plain words; a state the terminal does not know shows as sent. */
-export function plainStatus(status: unknown): string {
+export function plainStatus(status: unknown, t: Words): string {
   const text = asText(status);
-  return Object.prototype.hasOwnProperty.call(PLAIN_STATUS, text) ? PLAIN_STATUS[text] : text;
+  return KNOWN_STATUS.has(text) ? t('logistics.status.' + text) : text;
 }

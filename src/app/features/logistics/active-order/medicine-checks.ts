@@ -5,6 +5,7 @@ import { Order } from '../../../core/models/order.models';
 import { RiderService } from '../../../core/api/rider.service';
 import { JobRequests } from '../job-requests';
 import { asText } from '../job-board/job-board.rules';
+import { Words } from '../i18n/words';
 import { checklistAfterLoad, MedicineChecklist, NO_CHECKLIST } from './active-order.rules';
 
 /** What the medicine duties share with the rest of the job screen. */
@@ -12,6 +13,7 @@ export interface MedicineChecksHost {
   readonly svc: RiderService;
   readonly dialog: DialogService;
   readonly requests: JobRequests;
+  readonly t: Words;
   activeOrder(): Order | null;
 }
 
@@ -44,7 +46,7 @@ export class MedicineChecks {
   }
 
   confirmColdChain(): void {
-    const { requests, svc, dialog } = this.host;
+    const { requests, svc, dialog, t } = this.host;
     const order = this.host.activeOrder();
     if (!order) {
       return;
@@ -52,14 +54,14 @@ export class MedicineChecks {
     requests.once('coldChain', svc.confirmColdChainPickup(asText(order.id)), {
       next: () => {
         this.mark({ coldChainConfirmed: true });
-        svc.showToast('Cold chain storage confirmed!', 'success');
+        svc.showToast(t('logistics.message.coldChainDone'), 'success');
       },
-      error: (failure: unknown) => dialog.alert(errorMessage(failure) ?? 'Failed to submit cold chain confirmation.'),
+      error: (failure: unknown) => dialog.alert(errorMessage(failure) ?? t('logistics.message.coldChainFailed')),
     });
   }
 
   logTemperature(): void {
-    const { requests, svc, dialog } = this.host;
+    const { requests, svc, dialog, t } = this.host;
     const order = this.host.activeOrder();
     const temperature = this.temperature();
     if (!order || temperature === null || !Number.isFinite(temperature)) {
@@ -68,14 +70,14 @@ export class MedicineChecks {
     requests.once('temperature', svc.reportColdChainBreach(asText(order.id), { temperature }), {
       next: () => {
         this.mark({ lastLoggedTemp: temperature });
-        svc.showToast('Temperature logged successfully!', 'success');
+        svc.showToast(t('logistics.message.tempDone'), 'success');
       },
-      error: (failure: unknown) => dialog.alert(errorMessage(failure) ?? 'Failed to log temperature.'),
+      error: (failure: unknown) => dialog.alert(errorMessage(failure) ?? t('logistics.message.tempFailed')),
     });
   }
 
   confirmAge(): void {
-    const { requests, svc, dialog } = this.host;
+    const { requests, svc, dialog, t } = this.host;
     const order = this.host.activeOrder();
     if (!order) {
       return;
@@ -83,9 +85,9 @@ export class MedicineChecks {
     requests.once('age', svc.confirmAgeVerification(asText(order.id)), {
       next: () => {
         this.mark({ ageConfirmed: true });
-        svc.showToast('Age verification recorded!', 'success');
+        svc.showToast(t('logistics.message.ageDone'), 'success');
       },
-      error: (failure: unknown) => dialog.alert(errorMessage(failure) ?? 'Failed to submit age verification.'),
+      error: (failure: unknown) => dialog.alert(errorMessage(failure) ?? t('logistics.message.ageFailed')),
     });
   }
 

@@ -1,4 +1,6 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { LanguageService } from '../../../core/i18n/language.service';
+import { TextPipe } from '../../../core/i18n/text.pipe';
 import { plainStatus } from '../active-order/active-order.rules';
 import { shortDateTime } from './batch.rules';
 import { asText } from '../job-board/job-board.rules';
@@ -10,18 +12,18 @@ import { CardDirective } from '../../../shared/ui/card';
 @Component({
   selector: 'app-batch-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CardDirective, ButtonDirective],
+  imports: [CardDirective, ButtonDirective, TextPipe],
   styleUrl: './batch.css',
   template: `
     <section class="batches" data-testid="batch-list">
-      <h2 class="heading">Dispatched Grocery Batches</h2>
+      <h2 class="heading">{{ 'logistics.batch.heading' | t }}</h2>
       @for (batch of batches(); track batch.id ?? $index) {
         <article appCard data-testid="batch-card">
           <header class="head">
             <span class="icon-tile" aria-hidden="true">🛒</span>
             <div class="title-block">
-              <h3 class="title">{{ text(batch.storeName) || 'Store' }}</h3>
-              <p class="sub">{{ text(batch.orderCount) }} orders in batch</p>
+              <h3 class="title">{{ text(batch.storeName) || ('logistics.batch.store' | t) }}</h3>
+              <p class="sub">{{ 'logistics.batch.inBatch' | t: { count: text(batch.orderCount) } }}</p>
             </div>
             <span
               class="pill"
@@ -31,19 +33,19 @@ import { CardDirective } from '../../../shared/ui/card';
             >
           </header>
           <div class="details">
-            <p class="caption">Batch Details</p>
+            <p class="caption">{{ 'logistics.batch.details' | t }}</p>
             <div class="detail">
-              <span>Store</span><strong>{{ text(batch.storeName) }}</strong>
+              <span>{{ 'logistics.batch.store' | t }}</span><strong>{{ text(batch.storeName) }}</strong>
             </div>
             <div class="detail">
-              <span>Orders</span><strong>{{ text(batch.orderCount) }}</strong>
+              <span>{{ 'logistics.batch.orders' | t }}</span><strong>{{ text(batch.orderCount) }}</strong>
             </div>
             <div class="detail">
-              <span>Created</span><strong>{{ created(batch.createdAt) }}</strong>
+              <span>{{ 'logistics.batch.created' | t }}</span><strong>{{ created(batch.createdAt) }}</strong>
             </div>
           </div>
           <button type="button" appButton compact block [disabled]="accepting()" (click)="accept.emit(batch)">
-            Accept Batch
+            {{ 'logistics.batch.accept' | t }}
           </button>
         </article>
       }
@@ -55,15 +57,17 @@ export class BatchListComponent {
   readonly accepting = input(false);
   readonly accept = output<Batch>();
 
+  private readonly language = inject(LanguageService);
+
   protected text(value: unknown): string {
     return asText(value);
   }
 
   protected statusWords(status: unknown): string {
-    return plainStatus(status);
+    return plainStatus(status, (key) => this.language.t(key));
   }
 
   protected created(value: unknown): string {
-    return shortDateTime(value);
+    return shortDateTime(value, this.language.locale());
   }
 }

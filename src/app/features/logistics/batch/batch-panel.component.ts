@@ -1,7 +1,9 @@
-import { ChangeDetectionStrategy, Component, computed, input, model, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, model, output } from '@angular/core';
+import { LanguageService } from '../../../core/i18n/language.service';
+import { TextPipe } from '../../../core/i18n/text.pipe';
 import { currentOrder, currentOrderIndex, deliveredCount, groceryStep, groceryStepLabel } from './batch.rules';
 import { asText, telLink } from '../job-board/job-board.rules';
-import { readPayable, rupeesShortest } from '../../../core/money';
+import { readPayable, rupeesShortestLocale } from '../../../core/money';
 import { Batch, BatchOrder, formatAddress } from '../../../core/models/order.models';
 import { ButtonDirective } from '../../../shared/ui/button.directive';
 import { CodeInputDirective } from '../../../shared/ui/code-input.directive';
@@ -12,7 +14,7 @@ import { BatchMapComponent } from '../maps/batch-map.component';
 @Component({
   selector: 'app-batch-panel',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BatchMapComponent, ButtonDirective, CodeInputDirective],
+  imports: [BatchMapComponent, ButtonDirective, CodeInputDirective, TextPipe],
   styleUrl: './batch.css',
   templateUrl: './batch-panel.component.html',
 })
@@ -28,19 +30,25 @@ export class BatchPanelComponent {
   readonly completeBatch = output<void>();
   readonly navigate = output<unknown>();
 
+  private readonly language = inject(LanguageService);
+
   protected readonly step = computed(() => groceryStep(this.batch(), this.orders()));
-  protected readonly stepLabel = computed(() => groceryStepLabel(this.step(), this.orders()));
+  protected readonly stepLabel = computed(() =>
+    groceryStepLabel(this.step(), this.orders(), (key, params) => this.language.t(key, params)),
+  );
   protected readonly delivered = computed(() => deliveredCount(this.orders()));
   protected readonly currentIndex = computed(() => currentOrderIndex(this.orders()));
   protected readonly current = computed(() => currentOrder(this.orders()));
-  protected readonly storeName = computed(() => asText(this.batch()?.storeName) || 'Store');
+  protected readonly storeName = computed(
+    () => asText(this.batch()?.storeName) || this.language.t('logistics.batch.store'),
+  );
 
   protected text(value: unknown): string {
     return asText(value);
   }
 
   protected rupees(value: unknown): string {
-    return rupeesShortest(readPayable(value));
+    return rupeesShortestLocale(readPayable(value));
   }
 
   protected address(order: BatchOrder): string {

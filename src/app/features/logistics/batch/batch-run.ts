@@ -9,6 +9,7 @@ import { CODE_NOT_SENT, isRefusal } from '../failures';
 import { JobRequests } from '../job-requests';
 import { asText, JobView } from '../job-board/job-board.rules';
 import { currentOrder } from './batch.rules';
+import { Words } from '../i18n/words';
 
 /** The batch map is refreshed this long after the batch's orders arrive. */
 export const GROCERY_MAP_DELAY_MS = 500;
@@ -19,6 +20,7 @@ export interface BatchRunHost {
   readonly notif: NotificationService;
   readonly dialog: DialogService;
   readonly requests: JobRequests;
+  readonly t: Words;
   /** The code the rider typed (shared with the job panel's code box). */
   code(): string;
   clearCode(): void;
@@ -128,7 +130,8 @@ export class BatchRun {
         this.host.reload();
         this.host.showView('active');
       },
-      error: (failure: unknown) => dialog.alert(errorMessage(failure) ?? 'Error accepting batch'),
+      error: (failure: unknown) =>
+        dialog.alert(errorMessage(failure) ?? this.host.t('logistics.message.batchAcceptFailed')),
     });
   }
 
@@ -138,7 +141,7 @@ export class BatchRun {
       return;
     }
     if (this.host.code().length < 4) {
-      dialog.alert('Enter 4-digit pickup code');
+      dialog.alert(this.host.t('logistics.message.enterPickupCode'));
       return;
     }
     const batch = this.active();
@@ -152,7 +155,7 @@ export class BatchRun {
         this.loadBatchOrders(batchId);
         this.host.reload();
       },
-      error: (failure: unknown) => this.batchCodeFailed(failure, 'Invalid pickup OTP', batchId),
+      error: (failure: unknown) => this.batchCodeFailed(failure, 'logistics.message.invalidPickup', batchId),
     });
   }
 
@@ -162,7 +165,7 @@ export class BatchRun {
       return;
     }
     if (this.host.code().length < 4) {
-      dialog.alert('Enter 4-digit delivery code');
+      dialog.alert(this.host.t('logistics.message.enterDeliveryCode'));
       return;
     }
     const order = currentOrder(this.orders());
@@ -176,7 +179,7 @@ export class BatchRun {
         this.loadBatchOrders(asText(batch.id));
         this.host.reload();
       },
-      error: (failure: unknown) => this.batchCodeFailed(failure, 'Invalid delivery OTP', asText(batch.id)),
+      error: (failure: unknown) => this.batchCodeFailed(failure, 'logistics.message.invalidDelivery', asText(batch.id)),
     });
   }
 
@@ -193,17 +196,18 @@ export class BatchRun {
         this.host.showView('available');
         this.host.reload();
       },
-      error: (failure: unknown) => dialog.alert(errorMessage(failure) ?? 'Error completing batch'),
+      error: (failure: unknown) =>
+        dialog.alert(errorMessage(failure) ?? this.host.t('logistics.message.completeFailed')),
     });
   }
 
   /** A refused batch code shows the platform's words; one that may not have arrived is re-read. */
-  private batchCodeFailed(failure: unknown, fallback: string, batchId: string): void {
+  private batchCodeFailed(failure: unknown, fallbackKey: string, batchId: string): void {
     if (isRefusal(failure)) {
-      this.host.dialog.alert(errorMessage(failure) ?? fallback);
+      this.host.dialog.alert(errorMessage(failure) ?? this.host.t(fallbackKey));
       return;
     }
-    this.host.dialog.alert(CODE_NOT_SENT);
+    this.host.dialog.alert(this.host.t(CODE_NOT_SENT));
     this.loadBatchOrders(batchId);
     this.host.reload();
   }

@@ -1,5 +1,6 @@
 import { Batch, BatchOrder } from '../../../core/models/order.models';
 import { currentOrder, currentOrderIndex, groceryStep, groceryStepLabel, statusTitleCase } from './batch.rules';
+import { englishWords } from '../testing/words';
 
 const out: Batch = { id: 'b', status: 'OutForDelivery' };
 const orders = (...states: string[]): BatchOrder[] => states.map((status, i) => ({ id: 'o' + i, status }));
@@ -17,7 +18,7 @@ describe('grocery steps', () => {
   ])('%s', (_name, batch, list, step, label, index) => {
     const s = groceryStep(batch, list);
     expect(s).toBe(step);
-    expect(groceryStepLabel(s, list)).toBe(label);
+    expect(groceryStepLabel(s, list, englishWords)).toBe(label);
     expect(currentOrderIndex(list)).toBe(index);
     expect(currentOrder(list)).toBe(list[index] ?? null);
   });

@@ -1,4 +1,5 @@
 import { Batch, BatchOrder } from '../../../core/models/order.models';
+import { Words } from '../i18n/words';
 
 export type GroceryStep = 'pickup' | 'delivering' | 'complete';
 
@@ -13,14 +14,14 @@ export function groceryStep(batch: Batch | null | undefined, orders: readonly Ba
   return orders.length > 0 && deliveredCount(orders) === orders.length ? 'complete' : 'delivering';
 }
 
-export function groceryStepLabel(step: GroceryStep, orders: readonly BatchOrder[]): string {
+export function groceryStepLabel(step: GroceryStep, orders: readonly BatchOrder[], t: Words): string {
   switch (step) {
     case 'pickup':
-      return 'Pickup at Store';
+      return t('logistics.batch.stepPickup');
     case 'delivering':
-      return 'Delivering ' + deliveredCount(orders) + '/' + orders.length;
+      return t('logistics.batch.stepDelivering', { done: deliveredCount(orders), total: orders.length });
     case 'complete':
-      return 'All Delivered';
+      return t('logistics.batch.stepComplete');
   }
 }
 

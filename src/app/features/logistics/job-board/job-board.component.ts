@@ -1,4 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { LanguageService } from '../../../core/i18n/language.service';
+import { TextPipe } from '../../../core/i18n/text.pipe';
 import { emptyBoardText, JobCard, JobMode } from './job-board.rules';
 
 /**
@@ -10,6 +12,7 @@ import { emptyBoardText, JobCard, JobMode } from './job-board.rules';
 @Component({
   selector: 'app-job-board',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TextPipe],
   styleUrl: './job-board.component.css',
   template: `
     @if (cards().length) {
@@ -20,11 +23,11 @@ import { emptyBoardText, JobCard, JobMode } from './job-board.rules';
             <header class="head">
               <span class="icon-tile" aria-hidden="true">{{ card.icon }}</span>
               <div class="title-block">
-                <h3 class="title">{{ card.title }}</h3>
+                <h2 class="title">{{ card.title }}</h2>
                 <p class="distance">📍 {{ card.distance }}</p>
               </div>
               <div class="earning">
-                <span class="label">Earning</span>
+                <span class="label">{{ 'logistics.board.earning' | t }}</span>
                 <strong class="amount">{{ card.payout }}</strong>
               </div>
             </header>
@@ -46,7 +49,7 @@ import { emptyBoardText, JobCard, JobMode } from './job-board.rules';
               <p class="line">{{ card.pickupAddress }}</p>
             </section>
             <section class="box">
-              <span class="label">Delivery Location</span>
+              <span class="label">{{ 'logistics.board.deliveryLocation' | t }}</span>
               <p class="line">{{ card.deliveryAddress }}</p>
             </section>
             <button
@@ -55,7 +58,7 @@ import { emptyBoardText, JobCard, JobMode } from './job-board.rules';
               [disabled]="busy"
               (click)="accept.emit(card.id)"
             >
-              Accept This Job
+              {{ 'logistics.board.accept' | t }}
             </button>
           </article>
         }
@@ -77,5 +80,6 @@ export class JobBoardComponent {
   readonly accepting = input(false);
   readonly accept = output<string>();
 
-  protected readonly emptyText = computed(() => emptyBoardText(this.mode()));
+  private readonly language = inject(LanguageService);
+  protected readonly emptyText = computed(() => emptyBoardText(this.mode(), (key) => this.language.t(key)));
 }

@@ -9,6 +9,8 @@ import {
   sortJobs,
   withdrawnJobId,
 } from './job-board.rules';
+import { englishWords, hindiWords } from '../testing/words';
+import { activeLanguage } from '../../../core/i18n/active-language';
 
 const job = (id: string, extra: Partial<Order> = {}): Order => ({ id, ...extra });
 const ids = (orders: Order[]) => orders.map((o) => o.id);
@@ -150,7 +152,7 @@ describe('withdrawnJobId', () => {
 
 describe('jobCardView', () => {
   it('falls back for a bare record', () => {
-    const view = jobCardView({ id: 'x' });
+    const view = jobCardView({ id: 'x' }, englishWords);
     expect(view).toMatchObject({
       icon: '🍔',
       title: 'Restaurant',
@@ -171,7 +173,7 @@ describe('jobCardView', () => {
     ['Rejected', 'other', ['💊 Medicine Order', '❄️ Cold Chain', '⏳ Rx Pending']],
     ['None', '', ['💊 Medicine Order', '❄️ Cold Chain']],
   ])('prescription %s', (prescriptionStatus, tone, texts) => {
-    const view = jobCardView({ orderType: 'Medicine', isColdChain: true, prescriptionStatus });
+    const view = jobCardView({ orderType: 'Medicine', isColdChain: true, prescriptionStatus }, englishWords);
     expect(view.badges.map((b) => b.text)).toEqual(texts);
     if (tone) {
       expect(view.badges.at(-1)?.tone).toBe(tone);
@@ -179,14 +181,17 @@ describe('jobCardView', () => {
   });
 
   it('words a local shop job', () => {
-    const view = jobCardView({
-      orderType: 'LocalShop',
-      restaurantPhone: '+91 98',
-      restaurant: { name: 'Corner Store' },
-      customerArea: 'Baner',
-      distance: 2.4,
-      payout: 40.5,
-    });
+    const view = jobCardView(
+      {
+        orderType: 'LocalShop',
+        restaurantPhone: '+91 98',
+        restaurant: { name: 'Corner Store' },
+        customerArea: 'Baner',
+        distance: 2.4,
+        payout: 40.5,
+      },
+      englishWords,
+    );
     expect(view).toMatchObject({
       icon: '🏪',
       title: 'Corner Store',
@@ -200,16 +205,33 @@ describe('jobCardView', () => {
   });
 });
 
+describe('jobCardView in Hindi', () => {
+  afterEach(() => activeLanguage.set('en'));
+
+  it.each<[string, unknown, Partial<Record<string, unknown>>]>([
+    ['en', 123456.5, { payout: '₹123456.5', distance: '3 KM Distance', pickupLabel: 'Pharmacy Location' }],
+    ['hi', 123456.5, { payout: '₹1,23,456.5', distance: '3 किमी दूरी', pickupLabel: 'फ़ार्मेसी का पता' }],
+    ['hi', 'abc', { payout: '—', title: 'रेस्टोरेंट' }],
+  ])('words a medicine job in %s with payout %j', (lang, payout, expected) => {
+    activeLanguage.set(lang as 'en' | 'hi');
+    const view = jobCardView(
+      { orderType: 'Medicine', distance: 3, payout, isColdChain: true } as Order,
+      lang === 'hi' ? hindiWords : englishWords,
+    );
+    expect(view).toMatchObject(expected);
+  });
+});
+
 describe('jobCard', () => {
   it('adds the id its button sends and the list key to the view', () => {
-    expect(jobCard({ id: 'x7', restaurantName: 'P' })).toMatchObject({ id: 'x7', key: 'x7', title: 'P' });
-    expect(jobCard({})).toMatchObject({ id: '', key: undefined });
+    expect(jobCard({ id: 'x7', restaurantName: 'P' }, englishWords)).toMatchObject({ id: 'x7', key: 'x7', title: 'P' });
+    expect(jobCard({}, englishWords)).toMatchObject({ id: '', key: undefined });
   });
 });
 
 describe('jobCardCache', () => {
   it('builds a card once per record and anew for a new record', () => {
-    const cardFor = jobCardCache();
+    const cardFor = jobCardCache(englishWords);
     const a = job('a', { restaurantName: 'A' });
     const first = cardFor(a);
     expect(cardFor(a)).toBe(first);

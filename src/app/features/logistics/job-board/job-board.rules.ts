@@ -1,6 +1,7 @@
 import { isRecord } from '../../../core/api/api-envelope';
-import { readMoney, rupeesShortest } from '../../../core/money';
+import { readMoney, rupeesShortestLocale } from '../../../core/money';
 import { Address, formatAddress, Order, statusRank, withRestaurantMembers } from '../../../core/models/order.models';
+import { Words } from '../i18n/words';
 
 export type JobMode = 'food' | 'medicine' | 'grocery' | 'localshop';
 export type JobView = 'available' | 'active';
@@ -113,19 +114,10 @@ export interface JobCardView {
   deliveryAddress: string;
 }
 
-const PICKUP_LABEL: Record<JobKind, string> = {
-  LocalShop: 'Shop Pickup',
-  Grocery: 'Store Pickup',
-  Medicine: 'Pharmacy Location',
-  Food: 'Pickup Location',
-};
-
-export const CALL_LABEL: Record<JobKind, string> = {
-  LocalShop: 'Call Shop',
-  Grocery: 'Call Store',
-  Medicine: 'Call Pharmacy',
-  Food: 'Call Restaurant',
-};
+/** The kind's call button ("Call Restaurant"). */
+export function callLabel(kind: JobKind, t: Words): string {
+  return t('logistics.board.call.' + kind);
+}
 
 /** Text of a value as delivered, '' when absent. */
 export function asText(value: unknown): string {
@@ -138,32 +130,32 @@ export function telLink(phone: unknown): string | null {
   return text ? 'tel:' + text : null;
 }
 
-function prescriptionBadge(status: unknown): JobBadge | null {
+function prescriptionBadge(status: unknown, t: Words): JobBadge | null {
   if (!status || status === 'None') {
     return null;
   }
   if (status === 'Verified') {
-    return { text: '✓ Rx Verified', tone: 'ok' };
+    return { text: t('logistics.board.badge.rxVerified'), tone: 'ok' };
   }
-  return { text: '⏳ Rx Pending', tone: status === 'Pending' ? 'pending' : 'other' };
+  return { text: t('logistics.board.badge.rxPending'), tone: status === 'Pending' ? 'pending' : 'other' };
 }
 
-export function jobBadges(order: Order): JobBadge[] {
+export function jobBadges(order: Order, t: Words): JobBadge[] {
   const kind = jobKind(order);
   if (kind === 'LocalShop') {
-    return [{ text: '🏪 Local Shop Order', tone: 'kind' }];
+    return [{ text: t('logistics.board.badge.localShop'), tone: 'kind' }];
   }
   if (kind === 'Grocery') {
-    return [{ text: '🛒 Basketrun Grocery Order', tone: 'kind' }];
+    return [{ text: t('logistics.board.badge.grocery'), tone: 'kind' }];
   }
   if (kind !== 'Medicine') {
     return [];
   }
-  const badges: JobBadge[] = [{ text: '💊 Medicine Order', tone: 'kind' }];
+  const badges: JobBadge[] = [{ text: t('logistics.board.badge.medicine'), tone: 'kind' }];
   if (order.isColdChain) {
-    badges.push({ text: '❄️ Cold Chain', tone: 'cold' });
+    badges.push({ text: t('logistics.board.badge.coldChain'), tone: 'cold' });
   }
-  const rx = prescriptionBadge(order.prescriptionStatus);
+  const rx = prescriptionBadge(order.prescriptionStatus, t);
   if (rx) {
     badges.push(rx);
   }
@@ -171,31 +163,32 @@ export function jobBadges(order: Order): JobBadge[] {
 }
 
 /** Drop address of a job card: the address rule, else the area, else the fixed text. */
-export function cardDeliveryText(order: Order): string {
+export function cardDeliveryText(order: Order, t: Words): string {
   const address = order.deliveryAddress as string | Address | undefined;
   if (address) {
     return formatAddress(address);
   }
-  return asText(order.customerArea) || 'Address not provided';
+  return asText(order.customerArea) || t('logistics.board.addressMissing');
 }
 
-export function jobCardView(order: Order): JobCardView {
+export function jobCardView(order: Order, t: Words): JobCardView {
   const kind = jobKind(order);
   const place = asText(order.restaurantName) || asText(order.restaurant?.name);
   const distance = order.distance;
   return {
     icon: kindIcon(kind),
-    title: place || (kind === 'LocalShop' ? 'Local Shop' : 'Restaurant'),
-    distance:
-      (distance === undefined || distance === null || distance === '' ? '0.0' : String(distance)) + ' KM Distance',
-    payout: rupeesShortest(readMoney(order.payout)),
-    badges: jobBadges(order),
-    pickupLabel: PICKUP_LABEL[kind],
-    callLabel: CALL_LABEL[kind],
+    title: place || t(kind === 'LocalShop' ? 'logistics.board.localShop' : 'logistics.board.restaurant'),
+    distance: t('logistics.board.distance', {
+      distance: distance === undefined || distance === null || distance === '' ? '0.0' : String(distance),
+    }),
+    payout: rupeesShortestLocale(readMoney(order.payout)),
+    badges: jobBadges(order, t),
+    pickupLabel: t('logistics.board.pickup.' + kind),
+    callLabel: callLabel(kind, t),
     phoneLink: telLink(order.restaurantPhone),
-    pickupName: place || 'Shop',
-    pickupAddress: asText(order.restaurantAddress) || 'Address not provided',
-    deliveryAddress: cardDeliveryText(order),
+    pickupName: place || t('logistics.board.shop'),
+    pickupAddress: asText(order.restaurantAddress) || t('logistics.board.addressMissing'),
+    deliveryAddress: cardDeliveryText(order, t),
   };
 }
 
@@ -205,8 +198,8 @@ export interface JobCard extends JobCardView {
   key: unknown;
 }
 
-export function jobCard(order: Order): JobCard {
-  return { ...jobCardView(order), id: asText(order.id), key: order.id };
+export function jobCard(order: Order, t: Words): JobCard {
+  return { ...jobCardView(order, t), id: asText(order.id), key: order.id };
 }
 
 /**
@@ -214,25 +207,19 @@ export function jobCard(order: Order): JobCard {
  * builds only the cards of records not seen before and hands the board the same objects for the
  * rest, so their views are left alone.
  */
-export function jobCardCache(): (order: Order) => JobCard {
+export function jobCardCache(t: Words): (order: Order) => JobCard {
   const cards = new WeakMap<Order, JobCard>();
   return (order) => {
     let card = cards.get(order);
     if (!card) {
-      card = jobCard(order);
+      card = jobCard(order, t);
       cards.set(order, card);
     }
     return card;
   };
 }
 
-const EMPTY_TEXT: Record<JobMode, string> = {
-  localshop: 'Looking for local shop orders near you...',
-  grocery: 'Looking for grocery orders near you...',
-  medicine: 'Looking for medicine orders near you...',
-  food: 'Looking for new food orders near you...',
-};
-
-export function emptyBoardText(mode: JobMode): string {
-  return EMPTY_TEXT[mode] ?? EMPTY_TEXT.food;
+export function emptyBoardText(mode: JobMode, t: Words): string {
+  const known: readonly JobMode[] = ['food', 'medicine', 'grocery', 'localshop'];
+  return t('logistics.board.empty.' + (known.includes(mode) ? mode : 'food'));
 }

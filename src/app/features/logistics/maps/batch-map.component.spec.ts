@@ -7,6 +7,8 @@ import { BatchMapComponent } from './batch-map.component';
 import { MapPositionService } from './map-position.service';
 import { CURRENT_DROP_DOT, DELIVERED_DROP_DOT, OTHER_DROP_DOT, RIDER_DOT, STORE_DOT } from './map-styles';
 import { MapFactory } from './map-view';
+import { provideTestTexts } from '../../../core/testing/texts';
+import logisticsEn from '../i18n/en.json';
 
 const batch: Batch = {
   id: 'b1',
@@ -34,6 +36,7 @@ describe('BatchMapComponent', () => {
     position = new FakePosition();
     TestBed.configureTestingModule({
       providers: [
+        provideTestTexts({ logistics: logisticsEn }),
         { provide: ENVIRONMENT, useValue: environment },
         { provide: MapFactory, useValue: factory },
         { provide: MapPositionService, useValue: position },

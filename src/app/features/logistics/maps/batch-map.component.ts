@@ -11,6 +11,8 @@ import {
   ViewEncapsulation,
 } from '@angular/core';
 import { ENVIRONMENT } from '../../../core/environment.token';
+import { LanguageService } from '../../../core/i18n/language.service';
+import { TextPipe } from '../../../core/i18n/text.pipe';
 import { asText } from '../job-board/job-board.rules';
 import { Address, Batch, BatchOrder } from '../../../core/models/order.models';
 import { MapPositionService } from './map-position.service';
@@ -40,11 +42,12 @@ export function dropPoint(order: BatchOrder): LatLngPoint | null {
   selector: 'app-batch-map',
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
+  imports: [TextPipe],
   styleUrl: './leaflet-base.css',
   template: `
     <div class="tv-map" data-testid="batch-map">
       <div #canvas class="tv-map-canvas" id="groceryMapContainer"></div>
-      <span class="tv-map-label">Batch Navigator</span>
+      <span class="tv-map-label">{{ 'logistics.map.batch' | t }}</span>
     </div>
   `,
 })
@@ -57,6 +60,7 @@ export class BatchMapComponent implements OnDestroy {
   private readonly factory = inject(MapFactory);
   private readonly position = inject(MapPositionService);
   private readonly env = inject(ENVIRONMENT);
+  private readonly language = inject(LanguageService);
   private readonly canvas = viewChild.required<ElementRef<HTMLElement>>('canvas');
 
   private readonly maps = new LazyMap({
@@ -102,7 +106,12 @@ export class BatchMapComponent implements OnDestroy {
       lat: typeof batch.pickupLatitude === 'number' ? batch.pickupLatitude : 0,
       lng: typeof batch.pickupLongitude === 'number' ? batch.pickupLongitude : 0,
     };
-    this.markers.push(map.addDot(store, STORE_DOT, { text: asText(batch.storeName) || 'Store', permanent: true }));
+    this.markers.push(
+      map.addDot(store, STORE_DOT, {
+        text: asText(batch.storeName) || this.language.t('logistics.map.store'),
+        permanent: true,
+      }),
+    );
     this.markers.push(map.addDot(fix, RIDER_DOT));
 
     const fitPoints: LatLngPoint[] = [fix];

@@ -9,6 +9,8 @@ import { MapPositionService } from './map-position.service';
 import { CUSTOMER_DOT, PICKUP_DOT, RIDER_DOT } from './map-styles';
 import { MapFactory } from './map-view';
 import { MissionMapComponent } from './mission-map.component';
+import { provideTestTexts } from '../../../core/testing/texts';
+import logisticsEn from '../i18n/en.json';
 
 const env = { ...environment, routeServiceUrl: 'https://route.test', tileUrl: 'https://tiles.test/{z}/{x}/{y}.png' };
 const job: Order = {
@@ -33,6 +35,7 @@ describe('MissionMapComponent', () => {
     position = new FakePosition();
     TestBed.configureTestingModule({
       providers: [
+        provideTestTexts({ logistics: logisticsEn }),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: ENVIRONMENT, useValue: env },

@@ -11,6 +11,7 @@ import {
   ViewEncapsulation,
 } from '@angular/core';
 import { ENVIRONMENT } from '../../../core/environment.token';
+import { TextPipe } from '../../../core/i18n/text.pipe';
 import { Order } from '../../../core/models/order.models';
 import { MapPositionService } from './map-position.service';
 import { CUSTOMER_DOT, FIT_PADDING, PICKUP_DOT, RIDER_DOT, ROUTE_LINE } from './map-styles';
@@ -40,11 +41,12 @@ export function missionTarget(order: Order, pickupActive: boolean): LatLngPoint 
   selector: 'app-mission-map',
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
+  imports: [TextPipe],
   styleUrl: './leaflet-base.css',
   template: `
     <div class="tv-map" data-testid="mission-map">
       <div #canvas class="tv-map-canvas" id="missionMapContainer"></div>
-      <span class="tv-map-label">Live Tactical Navigator</span>
+      <span class="tv-map-label">{{ 'logistics.map.mission' | t }}</span>
     </div>
   `,
 })

@@ -3,6 +3,14 @@ import { logger } from '../../../core/logger';
 import { DeliverySettlement } from '../../../core/models/order.models';
 import { JobRequests } from '../job-requests';
 import { receiptHtml } from './receipt';
+import { Words } from '../i18n/words';
+
+/** The language the receipt is printed in: its texts, `<html lang>` and date locale. */
+export interface ReceiptLanguage {
+  t: Words;
+  lang(): string;
+  locale(): string | undefined;
+}
 
 /** The receipt window closes this long after its print request returns. */
 export const RECEIPT_CLOSE_MS = 500;
@@ -14,6 +22,7 @@ export class ReceiptPrinter {
   constructor(
     private readonly windows: WindowService,
     private readonly requests: JobRequests,
+    private readonly language: ReceiptLanguage,
   ) {}
 
   print(settlement: DeliverySettlement): void {
@@ -23,7 +32,8 @@ export class ReceiptPrinter {
     }
     try {
       receipt.document.open();
-      receipt.document.write(receiptHtml(settlement, new Date().toLocaleString()));
+      const { t, lang, locale } = this.language;
+      receipt.document.write(receiptHtml(settlement, new Date().toLocaleString(locale()), t, lang()));
       receipt.document.close();
       receipt.focus();
       receipt.print();

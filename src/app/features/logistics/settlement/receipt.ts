@@ -1,15 +1,16 @@
 import { asText } from '../job-board/job-board.rules';
-import { readMoney, readPayable, rupeesShortest } from '../../../core/money';
+import { readMoney, readPayable, rupeesShortestLocale } from '../../../core/money';
 import { DeliverySettlement } from '../../../core/models/order.models';
+import { Words } from '../i18n/words';
 
 /** "₹" and what the customer paid; "—" when it cannot be read. */
 export function collectedText(settlement: DeliverySettlement): string {
-  return rupeesShortest(readPayable(settlement.totalCollected));
+  return rupeesShortestLocale(readPayable(settlement.totalCollected));
 }
 
 /** "₹" and the rider's earning; "—" when it cannot be read. */
 export function earningsText(settlement: DeliverySettlement): string {
-  return rupeesShortest(readMoney(settlement.riderEarnings));
+  return rupeesShortestLocale(readMoney(settlement.riderEarnings));
 }
 
 /** Escapes a value for insertion as text into HTML (content or a quoted attribute). */
@@ -22,14 +23,19 @@ export function escapeHtml(value: unknown): string {
     .replace(/'/g, '&#39;');
 }
 
-/** The printable receipt page; `printedAt` is the local date and time of printing. */
-export function receiptHtml(settlement: DeliverySettlement, printedAt: string): string {
-  const row = (label: string, value: string) => `<div class="row"><span>${label}</span><strong>${value}</strong></div>`;
+/**
+ * The printable receipt page in the language `lang` whose texts `t` gives; `printedAt` is the
+ * local date and time of printing.
+ */
+export function receiptHtml(settlement: DeliverySettlement, printedAt: string, t: Words, lang = 'en'): string {
+  const text = (key: string) => escapeHtml(t('logistics.receipt.' + key));
+  const row = (key: string, value: string) =>
+    `<div class="row"><span>${text(key)}</span><strong>${value}</strong></div>`;
   return `<!DOCTYPE html>
-<html lang="en">
+<html lang="${escapeHtml(lang)}">
 <head>
 <meta charset="utf-8">
-<title>Settlement Receipt - ${escapeHtml(settlement.orderNumber)}</title>
+<title>${escapeHtml(t('logistics.receipt.title', { number: asText(settlement.orderNumber) }))}</title>
 <style>
   body { margin: 0; padding: 24px; background: #fff; color: #000;
     font-family: system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif; }
@@ -47,13 +53,13 @@ export function receiptHtml(settlement: DeliverySettlement, printedAt: string): 
 </head>
 <body>
 <div class="receipt">
-  <div class="head"><h1>TAVRELLO LOGISTICS</h1><p>JOB SETTLEMENT RECEIPT</p></div>
-  ${row('Order ID', escapeHtml(settlement.orderNumber))}
-  ${row('Collection', escapeHtml(collectedText(settlement)))}
-  ${row('Method', escapeHtml(settlement.paymentMethod))}
-  ${row('Date', escapeHtml(printedAt))}
-  <div class="total"><span>Your Earning</span><span>${escapeHtml(earningsText(settlement))}</span></div>
-  <div class="foot">Thank you for your service!</div>
+  <div class="head"><h1>${text('brand')}</h1><p>${text('sub')}</p></div>
+  ${row('orderId', escapeHtml(settlement.orderNumber))}
+  ${row('collection', escapeHtml(collectedText(settlement)))}
+  ${row('method', escapeHtml(settlement.paymentMethod))}
+  ${row('date', escapeHtml(printedAt))}
+  <div class="total"><span>${text('earning')}</span><span>${escapeHtml(earningsText(settlement))}</span></div>
+  <div class="foot">${text('thanks')}</div>
 </div>
 </body>
 </html>`;

@@ -1,3 +1,4 @@
+import { TextPipe } from '../../../core/i18n/text.pipe';
 import {
   afterNextRender,
   ChangeDetectionStrategy,
@@ -17,7 +18,7 @@ import { ButtonDirective } from '../../../shared/ui/button.directive';
 @Component({
   selector: 'app-settlement-window',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ButtonDirective],
+  imports: [ButtonDirective, TextPipe],
   host: { '(document:keydown.escape)': 'dismiss.emit()' },
   styles: `
     .backdrop {
@@ -102,29 +103,36 @@ import { ButtonDirective } from '../../../shared/ui/button.directive';
   `,
   template: `
     <div class="backdrop">
-      <button type="button" class="shade" aria-label="Close settlement" (click)="dismiss.emit()"></button>
+      <button
+        type="button"
+        class="shade"
+        [attr.aria-label]="'logistics.settlement.close' | t"
+        (click)="dismiss.emit()"
+      ></button>
       <section class="window" role="dialog" aria-modal="true" aria-labelledby="settlement-title">
         <div class="icon" aria-hidden="true">💰</div>
-        <h2 id="settlement-title">Job Complete!</h2>
-        <p class="sub">Settlement Dispatched</p>
+        <h2 id="settlement-title">{{ 'logistics.settlement.title' | t }}</h2>
+        <p class="sub">{{ 'logistics.settlement.sub' | t }}</p>
         @if (note(); as text) {
           <p class="note" data-testid="settlement-note">{{ text }}</p>
         }
         <div class="row">
-          <span>Order Number</span><strong>#{{ orderNumber() }}</strong>
+          <span>{{ 'logistics.settlement.orderNumber' | t }}</span><strong>#{{ orderNumber() }}</strong>
         </div>
         <div class="row">
-          <span>Customer Paid</span><strong>{{ collected() }}</strong>
+          <span>{{ 'logistics.settlement.customerPaid' | t }}</span><strong>{{ collected() }}</strong>
         </div>
         <div class="row">
-          <span>Payment Node</span><strong>{{ method() }}</strong>
+          <span>{{ 'logistics.settlement.paymentNode' | t }}</span><strong>{{ method() }}</strong>
         </div>
         <div class="row earn">
-          <span>Your Earnings</span><strong>{{ earnings() }}</strong>
+          <span>{{ 'logistics.settlement.earnings' | t }}</span><strong>{{ earnings() }}</strong>
         </div>
         <div class="actions">
-          <button #closeButton type="button" appButton="quiet" (click)="dismiss.emit()">Close</button>
-          <button type="button" appButton (click)="receipt.emit()">Receipt</button>
+          <button #closeButton type="button" appButton="quiet" (click)="dismiss.emit()">
+            {{ 'logistics.settlement.closeButton' | t }}
+          </button>
+          <button type="button" appButton (click)="receipt.emit()">{{ 'logistics.settlement.receipt' | t }}</button>
         </div>
       </section>
     </div>

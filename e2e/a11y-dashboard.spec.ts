@@ -1,0 +1,171 @@
+import type { Page } from '@playwright/test';
+import { expect, signIn, test, type Account } from './fixtures';
+import { expectNoAxeViolations, useTheme, type Theme } from './support/axe';
+import type { SimControl } from './support/sim';
+
+const PASSWORD = 'rider123';
+const ASHA = { id: 'rdr-1001', email: 'asha@tavrello.demo', password: PASSWORD }; // verified, COD held
+const RAVI = { id: 'rdr-1002', email: 'ravi@tavrello.demo', password: PASSWORD }; // KYC not started
+
+const offerCard = (page: Page) => page.getByRole('alertdialog');
+
+async function goOnDuty(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Start Working' }).click();
+  await expect(page.getByText('You are Online')).toBeVisible();
+}
+
+interface DashboardState {
+  name: string;
+  rider: Account & { id: string };
+  /** Brings the dashboard into the state once the rider is signed in. */
+  bringUp(page: Page, sim: SimControl): Promise<void>;
+  /** Parts another screen's tests own. */
+  exclude?: string[];
+}
+
+const STATES: DashboardState[] = [
+  {
+    name: 'off duty with COD held',
+    rider: ASHA,
+    bringUp: async (page) => {
+      await expect(page.getByText('Off Duty', { exact: true })).toBeVisible();
+      await expect(page.locator('app-cod-card')).toBeVisible();
+    },
+  },
+  { name: 'on duty', rider: ASHA, bringUp: (page) => goOnDuty(page) },
+  {
+    name: 'with an offer',
+    rider: ASHA,
+    bringUp: async (page, sim) => {
+      await goOnDuty(page);
+      await sim.offerJob('food');
+      await expect(offerCard(page)).toBeVisible();
+    },
+    // The offer card is rebuilt and checked on its own.
+    exclude: ['app-offer-card'],
+  },
+  {
+    name: 'with a current delivery',
+    rider: ASHA,
+    bringUp: async (page, sim) => {
+      await goOnDuty(page);
+      const job = await sim.offerJob('food');
+      await offerCard(page)
+        .getByRole('button', { name: /^Accept/ })
+        .click();
+      await expect(page.locator('app-current-delivery')).toContainText(job.restaurantName);
+    },
+  },
+  {
+    name: 'COD deposit form',
+    rider: ASHA,
+    bringUp: async (page) => {
+      await page.getByRole('button', { name: /SETTLE NOW VIA UPI/ }).click();
+      await expect(page.getByRole('dialog', { name: 'Settle Platform Cash' })).toBeVisible();
+    },
+  },
+  {
+    name: 'KYC banner',
+    rider: RAVI,
+    bringUp: async (page) => {
+      await expect(page.getByRole('button', { name: 'Complete Profile' })).toBeVisible();
+    },
+  },
+  {
+    name: 'KYC pending',
+    rider: RAVI,
+    bringUp: async (page, sim) => {
+      await sim.setKyc(RAVI.id, 'Pending');
+      await page.reload();
+      await expect(page.getByText('Verification Pending')).toBeVisible();
+    },
+  },
+  {
+    name: 'KYC form',
+    rider: RAVI,
+    bringUp: async (page) => {
+      await page.getByRole('button', { name: 'Complete Profile' }).click();
+      const form = page.getByRole('dialog', { name: 'Complete Profile' });
+      await form.getByLabel('Aadhaar Number').fill('123412341234');
+    },
+  },
+];
+
+const THEMES: Theme[] = ['dark', 'light'];
+const WIDTHS = [360, 1280];
+
+test.describe('dashboard accessibility', () => {
+  for (const state of STATES) {
+    for (const theme of THEMES) {
+      for (const width of WIDTHS) {
+        test(`${state.name}, ${theme} theme, ${width} px`, async ({ page, sim }) => {
+          await page.setViewportSize({ width, height: 800 });
+          await useTheme(page, theme);
+          await signIn(page, state.rider);
+          await state.bringUp(page, sim);
+          await expectNoAxeViolations(page, `dashboard ${state.name} (${theme}, ${width} px)`, state.exclude);
+        });
+      }
+    }
+  }
+
+  for (const [form, rider, open, field] of [
+    ['KYC form', RAVI, 'Complete Profile', 'Aadhaar Number'],
+    ['COD deposit form', ASHA, 'SETTLE NOW VIA UPI', 'Transaction UTR / Reference ID (Optional)'],
+  ] as const) {
+    test(`a focused field of the ${form} shows a clear ring`, async ({ page }) => {
+      await signIn(page, rider);
+      await page.getByRole('button', { name: open }).click();
+      const input = page.getByLabel(field);
+      await input.focus();
+      const ring = await input.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+      });
+      expect(ring.style).toBe('solid');
+      expect(ring.width).toBeGreaterThanOrEqual(3);
+    });
+  }
+
+  test('switched to Hindi on the login screen, the dashboard speaks Hindi and writes amounts the Indian way', async ({
+    page,
+    sim,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 800 });
+    await sim.setCod(ASHA.id, 12345.67, 150000);
+    await page.goto('/auth/login');
+    await page.getByRole('button', { name: 'हिन्दी' }).click();
+    await page.getByLabel('ऑपरेटिव पहचान (ईमेल)').fill(ASHA.email);
+    await page.getByLabel('प्रवेश कुंजी (पासवर्ड)').fill(ASHA.password);
+    await page.getByRole('button', { name: 'सत्र शुरू करें' }).click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('मेरा काम');
+    await expect(page.getByRole('button', { name: 'काम शुरू करें' })).toBeVisible();
+    const cod = page.locator('app-cod-card');
+    await expect(cod).toContainText('COD राशि बकाया');
+    await expect(cod).toContainText('₹12,345.67');
+    await expect(page.locator('.tile').filter({ hasText: 'बची हुई सीमा' })).toContainText('₹1,37,654.33');
+    await expect(page.getByRole('heading', { name: 'कमाई का सारांश' })).toBeVisible();
+    await expect(page.locator('body')).not.toContainText(/\bdashboard\.[a-z]+/);
+
+    await page.getByRole('button', { name: 'काम शुरू करें' }).click();
+    await expect(page.getByText('आप ऑनलाइन हैं')).toBeVisible();
+    await expectNoAxeViolations(page, 'dashboard in Hindi');
+
+    // The deposit form: its amount and the alert after a deposit are in Hindi too.
+    await cod.getByRole('button', { name: /अभी UPI से जमा करें/ }).click();
+    const form = page.getByRole('dialog', { name: 'प्लेटफ़ॉर्म की नकद राशि जमा करें' });
+    await expect(form).toContainText('₹12,345.67');
+    const alert = new Promise<string>((resolve) =>
+      page.once('dialog', (dialog) => {
+        resolve(dialog.message());
+        void dialog.accept();
+      }),
+    );
+    await form.getByRole('button', { name: 'जमा की पुष्टि करें' }).click();
+    expect(await alert).toBe('✅ ₹12,345.67 की नकद जमा सफलतापूर्वक दर्ज हो गई।');
+    const [settled] = await sim.requests({ method: 'POST', path: '/api/riders/settle-cod' });
+    expect(settled?.body).toMatchObject({ amount: 12345.67 });
+  });
+});
