@@ -1,6 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTestTexts } from '../../core/testing/texts';
+import { activeLanguage } from '../../core/i18n/active-language';
 import { Language } from '../../core/i18n/languages';
 import offerEn from './i18n/en.json';
 import offerHi from './i18n/hi.json';
@@ -38,7 +39,11 @@ describe('OfferCardComponent', () => {
     fixture.detectChanges();
   }
 
-  afterEach(() => fixture.nativeElement.remove());
+  afterEach(() => {
+    fixture.nativeElement.remove();
+    // The language is one cell for the whole run: later specs expect English.
+    activeLanguage.set('en');
+  });
 
   it('is announced as an alert dialog by its title and facts, and takes the focus', () => {
     create();
