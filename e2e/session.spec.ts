@@ -120,6 +120,8 @@ test.describe('two windows of one browser', () => {
     // Tokens that are due for renewal three seconds after they are issued.
     await sim.configure({ accessTokenTtlSeconds: 303 });
     await signIn(page, DEMO_RIDER);
+    // Only the first token is short: a renewed one is not due again while the test counts.
+    await sim.configure({ accessTokenTtlSeconds: 3600 });
     const second = await context.newPage();
     await second.goto('/dashboard');
     await expect(second).toHaveURL(/\/dashboard$/);

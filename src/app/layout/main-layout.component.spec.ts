@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -7,7 +7,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { AuthService } from '../core/auth/auth.service';
 import { StorageService } from '../core/device/storage.service';
 import { NotificationService } from '../core/alerts/notification.service';
-import { MainLayoutComponent } from './main-layout.component';
+import { LONG_PRESS_MS, MainLayoutComponent } from './main-layout.component';
 import { NAV_ENTRIES, isNavActive } from './nav-entries';
 import { FakeAuth, FakeNotifications, MemoryStorage } from './testing/fakes';
 import { ViewportService } from './viewport.service';
@@ -41,7 +41,7 @@ describe('MainLayoutComponent', () => {
   let storage: MemoryStorage;
   let harness: RouterTestingHarness;
   let notifSvc: FakeNotifications;
-  let narrow: boolean;
+  const narrow = signal(false);
   let themeAtInitialize: string | null;
 
   const root = () => harness.fixture.nativeElement as HTMLElement;
@@ -57,7 +57,7 @@ describe('MainLayoutComponent', () => {
     notifSvc.initialize.mockImplementation(() => {
       themeAtInitialize = document.documentElement.getAttribute('data-theme');
     });
-    narrow = false;
+    narrow.set(false);
     themeAtInitialize = null;
     document.documentElement.removeAttribute('data-theme');
     TestBed.configureTestingModule({
@@ -81,7 +81,7 @@ describe('MainLayoutComponent', () => {
         { provide: AuthService, useValue: auth },
         { provide: StorageService, useValue: storage },
         { provide: NotificationService, useValue: notifSvc },
-        { provide: ViewportService, useValue: { isNarrow: () => narrow } },
+        { provide: ViewportService, useValue: { narrow, isNarrow: () => narrow() } },
       ],
     });
     harness = await RouterTestingHarness.create();
@@ -188,15 +188,104 @@ describe('MainLayoutComponent', () => {
   describe('bell', () => {
     const bell = () => root().querySelector('.bell') as HTMLButtonElement;
 
-    it.each([false, true])('narrow %s: beeps; only a narrow screen also opens the dashboard', async (isNarrow) => {
-      narrow = isNarrow;
+    const sheet = () => root().querySelector('dialog.activity-sheet') as HTMLDialogElement | null;
+    const press = (type: string) => bell().dispatchEvent(new PointerEvent(type, { bubbles: true, button: 0 }));
+    /** A pointer click, as a finger or mouse gives it (a keyboard click has detail 0). */
+    const tap = () => bell().dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+
+    afterEach(() => vi.useRealTimers());
+
+    it('on a wide screen a click beeps and leaves the rider where they are', async () => {
       await harness.navigateByUrl('/earnings');
 
       bell().click();
       await settle();
 
       expect(notifSvc.playTestBeep).toHaveBeenCalledTimes(1);
-      expect(TestBed.inject(Router).url).toBe(isNarrow ? '/dashboard' : '/earnings');
+      expect(TestBed.inject(Router).url).toBe('/earnings');
+      expect(sheet()).toBeNull();
+    });
+
+    it('on a phone a tap opens the log as a sheet without a beep; its close button shuts it', async () => {
+      narrow.set(true);
+      notifSvc.notifications.set([{ orderNumber: 'A1', restaurantName: 'Cafe' }]);
+      await settle();
+      expect(bell().getAttribute('aria-label')).toBe('Activity Log (press and hold for a test alert sound)');
+      expect(bell().getAttribute('aria-expanded')).toBe('false');
+
+      tap();
+      await settle();
+
+      expect(notifSvc.playTestBeep).not.toHaveBeenCalled();
+      expect(sheet()?.hasAttribute('open')).toBe(true);
+      expect(sheet()?.getAttribute('aria-labelledby')).toBe('activity-sheet-title');
+      expect(sheet()?.querySelector('#activity-sheet-title')?.textContent).toBe('Activity Log');
+      expect(sheet()?.querySelector('.activity-number')?.textContent).toBe('#A1');
+      expect(bell().getAttribute('aria-expanded')).toBe('true');
+
+      (sheet()!.querySelector('.activity-close') as HTMLButtonElement).click();
+      await settle();
+      expect(sheet()).toBeNull();
+    });
+
+    it('on a phone a row of the sheet leads to the dashboard and closes the sheet', async () => {
+      narrow.set(true);
+      notifSvc.notifications.set([{ orderNumber: 'A1', restaurantName: 'Cafe' }]);
+      await harness.navigateByUrl('/earnings');
+      tap();
+      await settle();
+
+      (sheet()!.querySelector('.activity-row') as HTMLButtonElement).click();
+      await settle();
+
+      expect(TestBed.inject(Router).url).toBe('/dashboard');
+      expect(sheet()).toBeNull();
+    });
+
+    // Each press ends with the click the browser sends on release.
+    it.each([
+      ['held on a phone: one beep, no sheet', true, LONG_PRESS_MS, 1, false],
+      ['held on a wide screen: one beep', false, LONG_PRESS_MS, 1, false],
+      ['a short tap on a phone: the sheet, no beep', true, LONG_PRESS_MS - 100, 0, true],
+      ['a short click on a wide screen: the click beeps', false, LONG_PRESS_MS - 100, 1, false],
+    ])('%s', async (_name, isNarrow, heldMs, beeps, sheetShown) => {
+      narrow.set(isNarrow);
+      await settle();
+      vi.useFakeTimers();
+
+      press('pointerdown');
+      vi.advanceTimersByTime(heldMs);
+      press('pointerup');
+      tap();
+      await settle();
+
+      expect(notifSvc.playTestBeep).toHaveBeenCalledTimes(beeps);
+      expect(sheet() !== null).toBe(sheetShown);
+    });
+
+    it('a press that slides off the bell rings nothing', async () => {
+      vi.useFakeTimers();
+
+      press('pointerdown');
+      press('pointerleave');
+      vi.advanceTimersByTime(LONG_PRESS_MS * 2);
+
+      expect(notifSvc.playTestBeep).not.toHaveBeenCalled();
+    });
+
+    it('after a held press whose click never came, the next keyboard click still works', async () => {
+      narrow.set(true);
+      await settle();
+      vi.useFakeTimers();
+      press('pointerdown');
+      vi.advanceTimersByTime(LONG_PRESS_MS);
+      press('pointercancel');
+
+      bell().click();
+      await settle();
+
+      expect(notifSvc.playTestBeep).toHaveBeenCalledTimes(1);
+      expect(sheet()).not.toBeNull();
     });
 
     it('carries a dot while a job is waiting', async () => {

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterLink, RouterOutlet } from '@angular/router';
 import { TextPipe } from '../core/i18n/text.pipe';
@@ -15,6 +26,9 @@ import { NAV_ENTRIES, NavEntry, isNavActive } from './nav-entries';
 import { ViewportService } from './viewport.service';
 import { WhatsAppVerificationModalComponent } from './whatsapp-verification-modal.component';
 
+/** How long the bell must be held for the test beep. */
+export const LONG_PRESS_MS = 500;
+
 interface ActivityRow {
   orderNumber: string;
   place: string;
@@ -26,12 +40,15 @@ interface ActivityRow {
   imports: [
     RouterOutlet,
     RouterLink,
+    NgTemplateOutlet,
     IconComponent,
     ToastComponent,
     ConnectionNoticeComponent,
     WhatsAppVerificationModalComponent,
     TextPipe,
   ],
+  // The log that hover or focus opened on a wide screen closes on Escape, wherever the pointer rests.
+  host: { '(document:keydown.escape)': 'logDismissed.set(true)' },
   templateUrl: './main-layout.component.html',
   styleUrl: './main-layout.component.css',
 })
@@ -40,7 +57,22 @@ export class MainLayoutComponent {
   readonly theme = inject(ThemeService);
   readonly notifSvc = inject(NotificationService);
   private readonly router = inject(Router);
-  private readonly viewport = inject(ViewportService);
+  protected readonly viewport = inject(ViewportService);
+
+  protected readonly logDismissed = signal(false);
+  /** The activity log as a sheet over the screen (phones). */
+  protected readonly sheetOpen = signal(false);
+  private readonly sheet = viewChild<ElementRef<HTMLDialogElement>>('sheet');
+  private pressTimer: ReturnType<typeof setTimeout> | null = null;
+  private pressRang = false;
+
+  protected readonly bellLabel = computed(() => {
+    const waiting = this.notifSvc.newOrderAlert();
+    if (this.viewport.isNarrow()) {
+      return waiting ? 'layout.activity.openWaiting' : 'layout.activity.open';
+    }
+    return waiting ? 'layout.testAlertWaiting' : 'layout.testAlert';
+  });
 
   protected readonly sideEntries = NAV_ENTRIES;
   protected readonly bottomEntries = NAV_ENTRIES.filter((entry) => !entry.wideOnly);
@@ -64,6 +96,16 @@ export class MainLayoutComponent {
     this.theme.init();
     // Creating the service already started it; this call re-runs push registration only.
     this.notifSvc.initialize();
+    // The native modal dialog keeps focus inside the sheet and closes on Escape.
+    effect(() => {
+      const element = this.sheet()?.nativeElement;
+      if (element && !element.open) {
+        // Keyboards close it with Escape or the close button; a tap on the backdrop does too.
+        element.addEventListener('click', (event) => this.onSheetClick(event));
+        showModal(element);
+      }
+    });
+    inject(DestroyRef).onDestroy(() => this.pressEnd());
   }
 
   protected isActive(entry: NavEntry): boolean {
@@ -78,12 +120,62 @@ export class MainLayoutComponent {
     this.notifSvc.enableAudio(true);
   }
 
-  /** Lets the rider hear that alerts work; on a phone the bell also leads home, where offers show. */
-  ringBell(): void {
-    this.notifSvc.playTestBeep();
-    if (this.viewport.isNarrow()) {
-      this.openDashboard();
+  /**
+   * Wide screens: a click is the test beep (the log opens on hover). Phones: a tap opens the log,
+   * and the beep needs a held press, so a rider checking the log does not set the phone off.
+   */
+  ringBell(event: MouseEvent): void {
+    // A pointer click that ends a held press has rung already; a keyboard click (detail 0) never has.
+    const rang = this.pressRang && event.detail !== 0;
+    this.pressRang = false;
+    if (rang) {
+      return;
     }
+    if (this.viewport.isNarrow()) {
+      this.sheetOpen.update((open) => !open);
+    } else {
+      this.notifSvc.playTestBeep();
+    }
+  }
+
+  pressStart(event: PointerEvent): void {
+    this.pressEnd();
+    this.pressRang = false;
+    if (event.button !== 0) {
+      return;
+    }
+    this.pressTimer = setTimeout(() => {
+      this.pressTimer = null;
+      this.pressRang = true;
+      this.notifSvc.playTestBeep();
+    }, LONG_PRESS_MS);
+  }
+
+  pressEnd(): void {
+    if (this.pressTimer !== null) {
+      clearTimeout(this.pressTimer);
+      this.pressTimer = null;
+    }
+  }
+
+  closeSheet(): void {
+    const element = this.sheet()?.nativeElement;
+    if (element?.open && typeof element.close === 'function') {
+      element.close();
+    }
+    this.sheetOpen.set(false);
+  }
+
+  /** A tap on the dimmed backdrop (the dialog element itself, outside its body) closes the sheet. */
+  private onSheetClick(event: MouseEvent): void {
+    if (event.target === event.currentTarget) {
+      this.closeSheet();
+    }
+  }
+
+  protected openFromLog(): void {
+    this.closeSheet();
+    this.openDashboard();
   }
 
   openDashboard(): void {
@@ -95,4 +187,16 @@ export class MainLayoutComponent {
   logout(): void {
     this.auth.logout();
   }
+}
+
+function showModal(element: HTMLDialogElement): void {
+  if (typeof element.showModal === 'function') {
+    try {
+      element.showModal();
+      return;
+    } catch {
+      // not connected yet or another modal is up: the open attribute still shows it
+    }
+  }
+  element.setAttribute('open', '');
 }

@@ -463,6 +463,16 @@ describe('AuthService across windows', () => {
     expect(refreshRequests(http)).toHaveLength(1);
   });
 
+  it('a timer that fires after another window stored its renewal, before this window heard of it, sends nothing', () => {
+    const mine = makeJwt(expiringIn(600), 'mine');
+    const { http, storage } = setUp({ [StorageKeys.token]: mine, [StorageKeys.refreshToken]: 'rt-1' });
+    // The other window's renewal is stored; its storage event has not reached this window yet.
+    storage.set(StorageKeys.token, makeJwt(expiringIn(3600), 'other'));
+    storage.set(StorageKeys.refreshToken, 'rt-2');
+    vi.advanceTimersByTime(300_000);
+    expect(refreshRequests(http)).toHaveLength(0);
+  });
+
   it.each([
     ['the token removed', StorageKeys.token],
     ['the whole storage cleared', null],

@@ -254,7 +254,9 @@ export class AuthService {
       }
       this.refreshTimer = setTimeout(() => {
         this.refreshTimer = undefined;
-        this.refreshToken().subscribe({
+        // The token this timer was aimed at, not whatever is stored now: another window may have
+        // stored its renewal before this window heard of it, and that one must not be renewed again.
+        this.refreshToken(token).subscribe({
           next: () => logger.log('[Auth] Proactive token refresh succeeded.'),
           error: (failure: unknown) => logger.warn('[Auth] Proactive token refresh failed.', describeFailure(failure)),
         });
@@ -268,7 +270,7 @@ export class AuthService {
       return;
     }
     this.lastImmediateRenewal = now;
-    this.refreshToken().subscribe({
+    this.refreshToken(token).subscribe({
       next: () => logger.log('[Auth] Immediate proactive token refresh succeeded.'),
       error: (failure: unknown) =>
         logger.warn('[Auth] Immediate proactive token refresh failed.', describeFailure(failure)),
