@@ -174,6 +174,21 @@ describe('a food job from offer to settlement', () => {
   });
 });
 
+describe('offer distances', () => {
+  test('an offer carries the way to the pickup and the trip unless asked to leave them out', async () => {
+    const { job } = await offer('food');
+    const sent = lastSent(sim.hubs, 'AvailableOrder')?.args[0] as Record<string, unknown>;
+    assert.equal(typeof sent['pickupDistance'], 'number');
+    assert.ok((sent['pickupDistance'] as number) > 0);
+    assert.equal(sent['deliveryDistance'], job.distance);
+
+    await offer('food', { distances: false });
+    const bare = lastSent(sim.hubs, 'AvailableOrder')?.args[0] as Record<string, unknown>;
+    assert.ok(!('pickupDistance' in bare) && !('deliveryDistance' in bare));
+    assert.equal((await sim.call('POST', '/__sim/offers', { body: { kind: 'food', distances: 'no' } })).status, 400);
+  });
+});
+
 describe('medicine duties', () => {
   test('an age-restricted job cannot be handed over before the photo-ID check is recorded', async () => {
     const { job } = await offer('medicine-cold-age');

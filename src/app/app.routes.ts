@@ -10,6 +10,7 @@ import { layoutTexts } from './layout/i18n/texts';
 import { historyTexts } from './features/history/i18n/texts';
 import { profileTexts } from './features/profile/i18n/texts';
 import { shopTexts } from './features/shop-delivery/i18n/texts';
+import { offerTexts } from './shared/offer/offer-texts';
 
 export const routes: Routes = [
   {
@@ -19,7 +20,8 @@ export const routes: Routes = [
   },
   {
     path: '',
-    canActivate: [authGuard, loadTexts(layoutTexts)],
+    // The offer card may open over any screen of the shell: its texts come with the shell's.
+    canActivate: [authGuard, loadTexts(layoutTexts), loadTexts(offerTexts)],
     loadComponent: () => import('./layout/main-layout.component').then((m) => m.MainLayoutComponent),
     children: [
       { path: '', redirectTo: 'dashboard', pathMatch: 'full' },

@@ -94,6 +94,8 @@ export class JobWork {
       totalAmount,
       payout: round2(25 + km * 8),
       distance: km,
+      // One offer goes to every rider on duty, so the way to the pickup is a plausible figure, not anyone's.
+      ...(options.distances === false ? {} : { pickupDistance: round2(0.3 + Math.random() * 3), deliveryDistance: km }),
       isColdChain,
       isAgeRestricted,
       prescriptionStatus:

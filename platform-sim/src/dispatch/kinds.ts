@@ -33,6 +33,8 @@ export interface OfferOptions {
   assignTo?: string;
   /** Offer lifetime in seconds; defaults to the configured one. */
   ttlSeconds?: number;
+  /** false leaves the pickup and trip distances out of the job, as a backend that does not know them. */
+  distances?: boolean;
 }
 
 export type Offered = { kind: 'job'; job: Job } | { kind: 'batch'; batch: Batch } | { kind: 'shop'; order: ShopOrder };

@@ -55,6 +55,10 @@ export function controlWorkRoutes(scope: FastifyInstance, ctx: Ctx): void {
       if (typeof ttl !== 'number' || !(ttl > 0)) throw refuse(400, 'ttlSeconds must be a positive number');
       options.ttlSeconds = ttl;
     }
+    if (body['distances'] !== undefined) {
+      if (typeof body['distances'] !== 'boolean') throw refuse(400, 'distances must be true or false');
+      options.distances = body['distances'];
+    }
     return offeredAnswer(ctx.dispatcher.offer(kind, options));
   });
 

@@ -58,6 +58,9 @@ export interface Job {
   totalAmount: number;
   payout: number;
   distance: number;
+  /** Kilometres from the rider to the pickup, and from the pickup to the drop (absent when an offer leaves them out). */
+  pickupDistance?: number;
+  deliveryDistance?: number;
   isColdChain: boolean;
   isAgeRestricted: boolean;
   prescriptionStatus: string;

@@ -1,5 +1,7 @@
 import {
   formatAddress,
+  offerFacts,
+  OfferFacts,
   readActiveOrder,
   readBatchList,
   readBatchOrders,
@@ -142,5 +144,65 @@ describe('readers', () => {
     [{ id: 'x' }, []],
   ])('readBatchOrders %j', (payload, expected) => {
     expect(readBatchOrders(payload)).toEqual(expected);
+  });
+});
+
+describe('offerFacts', () => {
+  const none: OfferFacts = {
+    pickupKm: null,
+    deliveryKm: null,
+    cashOnDelivery: false,
+    cashToCollect: null,
+    coldChain: false,
+    ageRestricted: false,
+  };
+
+  it.each<[string, unknown, Partial<OfferFacts>]>([
+    [
+      'every field',
+      {
+        pickupDistance: 1.2,
+        deliveryDistance: '4.75',
+        paymentMethod: 'COD',
+        totalAmount: 245.5,
+        isColdChain: true,
+        isAgeRestricted: true,
+      },
+      {
+        pickupKm: 1.2,
+        deliveryKm: 4.75,
+        cashOnDelivery: true,
+        cashToCollect: 245.5,
+        coldChain: true,
+        ageRestricted: true,
+      },
+    ],
+    ['no fields', {}, {}],
+    ['not a record', 'ord-1', {}],
+    ['null', null, {}],
+    [
+      'COD with its total as text',
+      { paymentMethod: 'COD', totalAmount: '310' },
+      { cashOnDelivery: true, cashToCollect: 310 },
+    ],
+    ['COD without a total', { paymentMethod: 'COD' }, { cashOnDelivery: true }],
+    ['COD with a garbage total', { paymentMethod: 'COD', totalAmount: 'NaN' }, { cashOnDelivery: true }],
+    ['COD with a negative total', { paymentMethod: 'COD', totalAmount: -20 }, { cashOnDelivery: true }],
+    ['COD with an object total', { paymentMethod: 'COD', totalAmount: { amount: 5 } }, { cashOnDelivery: true }],
+    ['a paid order keeps its total to itself', { paymentMethod: 'Online', totalAmount: 245 }, {}],
+    ['"cod" is not the COD value', { paymentMethod: 'cod', totalAmount: 245 }, {}],
+    [
+      'medicine with both flags',
+      { orderType: 'Medicine', isColdChain: true, isAgeRestricted: true },
+      { coldChain: true, ageRestricted: true },
+    ],
+    ['flags that are not true', { isColdChain: 'yes', isAgeRestricted: 1 }, {}],
+    ['distance 0 is a distance', { pickupDistance: 0, deliveryDistance: '0.0' }, { pickupKm: 0, deliveryKm: 0 }],
+    ['garbage distances', { pickupDistance: 'near', deliveryDistance: Number.NaN }, {}],
+    ['negative and absurd distances', { pickupDistance: -1, deliveryDistance: 1e9 }, {}],
+    ['distances as grouped or unit text', { pickupDistance: '1,200', deliveryDistance: '3 km' }, {}],
+    ['the job card distance is not read as either', { distance: 3.4 }, {}],
+  ])('%s', (_case, order, facts) => {
+    expect(offerFacts(order)).toEqual({ ...none, ...facts });
   });
 });

@@ -1,4 +1,5 @@
 import { isRecord, readEnvelope } from '../api/api-envelope';
+import { readPayable } from '../money';
 
 /** One line of an order's bag. */
 export interface OrderItem {
@@ -61,6 +62,10 @@ export interface Order {
   isColdChain?: boolean;
   isAgeRestricted?: boolean;
   prescriptionStatus?: string;
+  /** Kilometres from the rider to the pickup place, when the offer says. */
+  pickupDistance?: number | string;
+  /** Kilometres from the pickup place to the drop, when the offer says. */
+  deliveryDistance?: number | string;
   /** PascalCase twins that hub payloads may carry instead. */
   Id?: string;
   OrderNumber?: string;
@@ -226,4 +231,53 @@ export function readBatchList(payload: unknown): Batch[] {
 
 export function readBatchOrders(payload: unknown): BatchOrder[] {
   return Array.isArray(payload) ? recordsOf<BatchOrder>(payload) : [];
+}
+
+/** What an offer tells at a glance. A member is null (or false) when the order does not say it. */
+export interface OfferFacts {
+  /** Kilometres from the rider to the pickup place. */
+  pickupKm: number | null;
+  /** Kilometres from the pickup place to the drop. */
+  deliveryKm: number | null;
+  /** Cash on delivery: the rider collects money at the door. */
+  cashOnDelivery: boolean;
+  /** What to collect on a COD order; null when the order's total cannot be read. */
+  cashToCollect: number | null;
+  coldChain: boolean;
+  ageRestricted: boolean;
+}
+
+const DISTANCE_TEXT = /^(\d+(\.\d*)?|\.\d+)$/;
+/** Farther than this is no distance a rider rides to a job: a broken value. */
+const MAX_KM = 10_000;
+
+/** A distance in kilometres: a finite number or plain numeric text, 0 up to a sane range; else null. */
+export function readKm(value: unknown): number | null {
+  let km: number;
+  if (typeof value === 'number') {
+    km = value;
+  } else if (typeof value === 'string' && DISTANCE_TEXT.test(value.trim())) {
+    km = Number(value.trim());
+  } else {
+    return null;
+  }
+  return Number.isFinite(km) && km >= 0 && km < MAX_KM ? km : null;
+}
+
+/**
+ * The facts an offer card shows beside the payout. Distances come only from their own members:
+ * `distance` is not read here, since backends differ on whether it means the way to the pickup
+ * or the trip, and a wrong distance is worse than none.
+ */
+export function offerFacts(order: unknown): OfferFacts {
+  const record: Record<string, unknown> = isRecord(order) ? order : {};
+  const cashOnDelivery = record['paymentMethod'] === 'COD';
+  return {
+    pickupKm: readKm(record['pickupDistance']),
+    deliveryKm: readKm(record['deliveryDistance']),
+    cashOnDelivery,
+    cashToCollect: cashOnDelivery ? readPayable(record['totalAmount']) : null,
+    coldChain: record['isColdChain'] === true,
+    ageRestricted: record['isAgeRestricted'] === true,
+  };
 }

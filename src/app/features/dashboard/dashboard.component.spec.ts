@@ -13,6 +13,8 @@ import { NotificationService } from '../../core/alerts/notification.service';
 import { RiderService } from '../../core/api/rider.service';
 import { readingRiderFake } from '../../core/testing/typed-api-fakes';
 import { provideTestTexts } from '../../core/testing/texts';
+import offerEn from '../../shared/offer/i18n/en.json';
+import offerHi from '../../shared/offer/i18n/hi.json';
 import { activeLanguage } from '../../core/i18n/active-language';
 import type { Language } from '../../core/i18n/languages';
 import dashboardEn from './i18n/en.json';
@@ -142,7 +144,10 @@ describe('DashboardComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        provideTestTexts({ dashboard: lang === 'en' ? dashboardEn : dashboardHi }, lang),
+        provideTestTexts(
+          lang === 'en' ? { dashboard: dashboardEn, offer: offerEn } : { dashboard: dashboardHi, offer: offerHi },
+          lang,
+        ),
         { provide: RiderService, useValue: readingRiderFake(api) },
         { provide: NotificationService, useValue: alerts },
         { provide: GeolocationService, useValue: geo },
@@ -772,6 +777,8 @@ describe('DashboardComponent', () => {
       api.getProfile.mockReturnValue(of({ kycStatus: 'Pending', isOnline: true }));
       create();
       offer(OFFER);
+      // The card takes the focus; jsdom answers that with a one-off selection task at 0 ms.
+      vi.advanceTimersByTime(0);
       fixture.destroy();
       expect(vi.getTimerCount()).toBe(0);
       offer({ id: 'ord-2' });

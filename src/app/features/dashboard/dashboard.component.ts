@@ -10,7 +10,7 @@ import { EarningsCardComponent } from './earnings-card/earnings-card.component';
 import { KycBannerComponent } from './kyc/kyc-banner.component';
 import { kycFormGroup } from './kyc/kyc-form';
 import { KycFormComponent } from './kyc/kyc-form.component';
-import { OfferCardComponent } from './offer/offer-card.component';
+import { OfferCardComponent } from '../../shared/offer/offer-card.component';
 import { RecentUpdatesComponent } from './recent-updates/recent-updates.component';
 import { ButtonDirective } from '../../shared/ui/button.directive';
 import { TextPipe } from '../../core/i18n/text.pipe';

@@ -7,7 +7,7 @@ import { WindowService } from '../../core/device/window.service';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { LanguageService } from '../../core/i18n/language.service';
 import { logger } from '../../core/logger';
-import { DeliverySettlement, Order } from '../../core/models/order.models';
+import { DeliverySettlement, Order, withRestaurantMembers } from '../../core/models/order.models';
 import { listenToJobAlerts } from '../../core/alerts/job-alert-events';
 import { NotificationService } from '../../core/alerts/notification.service';
 import { RiderService } from '../../core/api/rider.service';
@@ -28,7 +28,9 @@ import {
   modeForJob,
   ordersForMode,
   sortJobs,
+  withdrawnJobId,
 } from './job-board/job-board.rules';
+import { NewestOffer } from './job-board/newest-offer';
 import { directionsLink, NavKind, navTarget } from './navigation.logic';
 import { ScreenAwake } from './screen-awake';
 import { ReceiptPrinter } from './settlement/receipt-printer';
@@ -118,6 +120,10 @@ export class JobScreenStore implements OnDestroy {
     reload: () => this.load(),
   });
 
+  /** The job announced last, over the board while its count runs and no job is in hand. */
+  readonly newest = new NewestOffer();
+  readonly newestOffer = computed(() => (this.active() || this.batches.activeBatch() ? null : this.newest.order()));
+
   readonly staleNote = computed(() => (this.activeStale() || this.batches.batchStale() ? this.t(NOT_UPDATED) : null));
   readonly filteredAvailableOrders = computed(() => ordersForMode(this.offered(), this.modeState()));
   /** One card cache per language: a switch words every card anew. */
@@ -162,6 +168,7 @@ export class JobScreenStore implements OnDestroy {
 
   ngOnDestroy(): void {
     this.receipts.closeAll();
+    this.newest.stop();
     this.tracking.stopTracking();
     this.screenAwake.destroy();
     this.notif.stopAlert();
@@ -227,12 +234,29 @@ export class JobScreenStore implements OnDestroy {
       return;
     }
     this.offered.update((board) => boardWithNewJob(board, payload));
+    // With a job in hand another cannot be taken: the board lists it, no card asks.
+    if (!this.active() && !this.batches.activeBatch()) {
+      this.newest.show(withRestaurantMembers(payload as Order));
+    }
     if (!this.active()) {
       this.notif.playAlert();
     }
   }
 
+  /** Accept on the newest offer's card: the card closes and the board's accept runs. */
+  acceptNewest(): void {
+    const id = this.newest.id();
+    this.newest.close();
+    if (id) {
+      this.acceptFood(id);
+    }
+  }
+
   private onRemoveJob(payload: unknown): void {
+    const withdrawn = withdrawnJobId(payload);
+    if (withdrawn !== undefined && withdrawn === this.newest.id()) {
+      this.newest.close();
+    }
     this.offered.update((board) => boardWithoutJob(board, payload));
     if (this.offered().length === 0) {
       this.notif.stopAlert();

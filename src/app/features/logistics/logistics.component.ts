@@ -10,6 +10,7 @@ import { JobMode, JobView } from './job-board/job-board.rules';
 import { JobScreenStore } from './job-screen.store';
 import { NavKind } from './navigation.logic';
 import { SettlementWindowComponent } from './settlement/settlement-window.component';
+import { OfferCardComponent } from '../../shared/offer/offer-card.component';
 
 interface ModeChip {
   mode: JobMode;
@@ -38,6 +39,7 @@ const MODE_CHIPS: readonly ModeChip[] = [
     BatchListComponent,
     BatchPanelComponent,
     SettlementWindowComponent,
+    OfferCardComponent,
     TextPipe,
   ],
   providers: [JobScreenStore],
@@ -76,6 +78,10 @@ export class LogisticsComponent implements OnInit {
   readonly hasActiveTask = this.store.hasActiveTask;
   readonly isDeliveryOtpDisabled = this.store.isDeliveryOtpDisabled;
   protected readonly showBoardEmpty = this.store.showBoardEmpty;
+  protected readonly newestOffer = this.store.newestOffer;
+  protected readonly newestCountdown = this.store.newest.countdown;
+  protected readonly acceptNewest = (): void => this.store.acceptNewest();
+  protected readonly ignoreNewest = (): void => this.store.newest.close();
 
   readonly coldChainSecured = computed(() => this.checklist().coldChainSecured);
   readonly coldChainConfirmed = computed(() => this.checklist().coldChainConfirmed);

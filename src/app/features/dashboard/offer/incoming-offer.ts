@@ -4,9 +4,10 @@ import { Order } from '../../../core/models/order.models';
 import { isRecord } from '../../../core/api/api-envelope';
 import { NotificationService } from '../../../core/alerts/notification.service';
 import { RiderService } from '../../../core/api/rider.service';
+import { OFFER_SECONDS } from '../../../shared/offer/offer-card.component';
 import { offerId, withdrawalMatches } from './offer-rules';
 
-export const OFFER_SECONDS = 30;
+export { OFFER_SECONDS };
 
 /** What the offer card shares with the rest of the dashboard. */
 export interface IncomingOfferHost {
