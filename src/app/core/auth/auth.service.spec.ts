@@ -389,13 +389,15 @@ describe('AuthService logging', () => {
  */
 class FakeRenewalLock {
   otherWindowFirst: (() => void) | null = null;
+  /** Whether this window is told it had to wait for another one. */
+  waited = false;
   readonly waits: number[] = [];
-  run<T>(task: () => Observable<T>): Observable<T> {
+  run<T>(task: (waited: boolean) => Observable<T>): Observable<T> {
     return defer(() => {
       this.waits.push(Date.now());
       this.otherWindowFirst?.();
       this.otherWindowFirst = null;
-      return task();
+      return task(this.waited);
     });
   }
 }
@@ -448,6 +450,44 @@ describe('AuthService across windows', () => {
     sent.forEach((req) => req.flush(RENEWED));
     expect(answers).toEqual([answer]);
     expect(storage.get(StorageKeys.token)).toBe(stored);
+  });
+
+  it('after waiting for the lock, a renewal the other window stored a moment later is used, nothing is sent', () => {
+    const { auth, http, storage, lock } = setUpWithLock({});
+    storage.set(StorageKeys.token, STALE);
+    storage.set(StorageKeys.refreshToken, 'rt-1');
+    lock.waited = true;
+    const answers: unknown[] = [];
+    auth.refreshToken(STALE).subscribe((value) => answers.push(value));
+    vi.advanceTimersByTime(100);
+    // The other window's write reaches this window's storage only now.
+    storage.set(StorageKeys.token, FRESH);
+    storage.set(StorageKeys.refreshToken, 'rt-2');
+    vi.advanceTimersByTime(100);
+    expect(refreshRequests(http)).toHaveLength(0);
+    expect(answers).toEqual([{ accessToken: FRESH }]);
+  });
+
+  it.each([
+    ['another window rotated the pair meanwhile: its tokens are used', true, [{ accessToken: FRESH }], 0],
+    ['nobody else renewed: the refusal reaches the caller', false, [], 1],
+  ])('a refused renewal when %s', (_label, rotated, answers, failures) => {
+    const { auth, http, storage, lock } = setUpWithLock({});
+    storage.set(StorageKeys.token, STALE);
+    storage.set(StorageKeys.refreshToken, 'rt-1');
+    const seen: unknown[] = [];
+    const failed: unknown[] = [];
+    auth.refreshToken(STALE).subscribe({ next: (value) => seen.push(value), error: (e: unknown) => failed.push(e) });
+    vi.advanceTimersByTime(1000);
+    const [request] = refreshRequests(http);
+    if (rotated) {
+      storage.set(StorageKeys.token, FRESH);
+      storage.set(StorageKeys.refreshToken, 'rt-2');
+    }
+    request.flush({ message: 'refresh token used' }, { status: 401, statusText: 'Unauthorized' });
+    expect(seen).toEqual(answers);
+    expect(failed).toHaveLength(failures);
+    expect(lock.waits).toHaveLength(1);
   });
 
   it('a renewal stored by another window moves this window’s own renewal timer to the new token', () => {

@@ -1,7 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { DOCUMENT, DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { Observable, ReplaySubject, finalize, of, share, tap } from 'rxjs';
+import { HttpErrorResponse } from '@angular/common/http';
+import { Observable, ReplaySubject, catchError, finalize, last, map, of, share, switchMap, takeWhile, tap, throwError, timer } from 'rxjs';
 import { errorMessage } from '../api/api-envelope';
 import { AuthUser, Credentials, RegistrationFields, RegistrationRequest, readTokenAnswer } from './auth.models';
 import { StorageService } from '../device/storage.service';
@@ -20,6 +21,10 @@ export const IMMEDIATE_RENEWAL_SPACING_MS = 30_000;
 const MAX_TIMER_MS = 2_147_483_647;
 
 /** Sign-in state, the tokens in storage and their proactive renewal. */
+/** How long a window that waited for the renewal lock looks for the other window's new token. */
+const STORED_RENEWAL_CHECK_MS = 50;
+const STORED_RENEWAL_CHECKS = 10;
+
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   private readonly http = inject(HttpClient);
@@ -91,7 +96,7 @@ export class AuthService {
     }
     const session = this.session;
     const renewal: Observable<unknown> = this.lock
-      .run(() => this.renewUnderLock(staleToken, session))
+      .run((waited) => this.renewUnderLock(staleToken, session, waited))
       .pipe(
         tap({
           next: () => this.clearPending(renewal),
@@ -111,29 +116,63 @@ export class AuthService {
     return renewal;
   }
 
-  private renewUnderLock(staleToken: string | null, session: number): Observable<unknown> {
+  private renewUnderLock(staleToken: string | null, session: number, waited: boolean): Observable<unknown> {
     if (session !== this.session) {
       return of(null);
     }
+    return this.storedAfterWait(staleToken, waited).pipe(
+      switchMap((current) => {
+        if (session !== this.session) {
+          return of(null);
+        }
+        if (current && current !== staleToken) {
+          this.followStoredToken(current);
+          return of({ accessToken: current });
+        }
+        // Gone when another window signed out while this one waited.
+        const stored = this.storage.get(StorageKeys.refreshToken);
+        if (!stored) {
+          return of(null);
+        }
+        return this.http.post<unknown>(`${this.apiUrl}/auth/refresh`, { refreshToken: stored }).pipe(
+          tap((answer) => {
+            // Cleared before the answer is acted on: the new token's own schedule may renew at once.
+            this.pendingRenewal = null;
+            if (session === this.session) {
+              this.acceptRenewal(answer);
+            }
+          }),
+          catchError((failure: unknown) => this.otherWindowsRenewal(failure, stored, staleToken)),
+        );
+      }),
+    );
+  }
+
+  /**
+   * The stored access token. After waiting for another window's renewal, that window's write may
+   * reach this window's copy of storage a moment after the lock does, so give it that moment.
+   */
+  private storedAfterWait(staleToken: string | null, waited: boolean): Observable<string | null> {
+    const read = () => this.storage.get(StorageKeys.token);
+    if (!waited || read() !== staleToken) {
+      return of(read());
+    }
+    return timer(0, STORED_RENEWAL_CHECK_MS).pipe(
+      map(read),
+      takeWhile((token, checks) => token === staleToken && checks < STORED_RENEWAL_CHECKS, true),
+      last(),
+    );
+  }
+
+  /** A refresh token refused because another window spent it first: that window's pair stands. */
+  private otherWindowsRenewal(failure: unknown, sent: string, staleToken: string | null): Observable<unknown> {
+    const refused = failure instanceof HttpErrorResponse && failure.status >= 400 && failure.status < 500;
     const current = this.storage.get(StorageKeys.token);
-    if (current && current !== staleToken) {
+    if (refused && current && current !== staleToken && this.storage.get(StorageKeys.refreshToken) !== sent) {
       this.followStoredToken(current);
       return of({ accessToken: current });
     }
-    // Gone when another window signed out while this one waited.
-    const stored = this.storage.get(StorageKeys.refreshToken);
-    if (!stored) {
-      return of(null);
-    }
-    return this.http.post<unknown>(`${this.apiUrl}/auth/refresh`, { refreshToken: stored }).pipe(
-      tap((answer) => {
-        // Cleared before the answer is acted on: the new token's own schedule may renew at once.
-        this.pendingRenewal = null;
-        if (session === this.session) {
-          this.acceptRenewal(answer);
-        }
-      }),
-    );
+    return throwError(() => failure);
   }
 
   /** Ends the session: tokens gone, every session piece stopped and cleared, login screen. */

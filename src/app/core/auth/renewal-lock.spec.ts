@@ -57,24 +57,55 @@ describe('RenewalLock with Web Locks', () => {
     TestBed.resetTestingModule();
   });
 
-  it('runs the task inside the named lock and releases it when the task ends', async () => {
+  type Callback = (lock: unknown) => Promise<void>;
+
+  /** A lock manager whose lock is free, or held by another window at the first ask. */
+  function fakeLocks(heldElsewhere: boolean) {
     const held: string[] = [];
-    let release: Promise<void> | null = null;
+    const state = { release: null as Promise<void> | null };
+    let firstAsk = true;
     Object.defineProperty(navigator, 'locks', {
       configurable: true,
       value: {
-        request: (name: string, callback: () => Promise<void>) => {
+        request: (name: string, optionsOrCallback: object | Callback, maybeCallback?: Callback) => {
+          const callback = typeof optionsOrCallback === 'function' ? optionsOrCallback : maybeCallback!;
+          if (firstAsk && heldElsewhere && typeof optionsOrCallback !== 'function') {
+            firstAsk = false;
+            return callback(null);
+          }
           held.push(name);
-          release = callback();
-          return release;
+          state.release = callback({ name });
+          return state.release;
         },
       },
     });
+    return { held, state };
+  }
+
+  it.each([
+    ['free', false],
+    ['held by another window at first', true],
+  ])('tells the task whether it waited (lock %s)', async (_label, heldElsewhere) => {
+    fakeLocks(heldElsewhere);
+    const waited: boolean[] = [];
+    TestBed.inject(RenewalLock)
+      .run((didWait) => {
+        waited.push(didWait);
+        return of('renewed');
+      })
+      .subscribe();
+    await Promise.resolve();
+    expect(waited).toEqual([heldElsewhere]);
+  });
+
+  it('runs the task inside the named lock and releases it when the task ends', async () => {
+    const { held, state } = fakeLocks(false);
     const lock = TestBed.inject(RenewalLock);
     const task = new Subject<string>();
     const seen: string[] = [];
     lock.run((): Observable<string> => task).subscribe((value) => seen.push(value));
     expect(held).toEqual(['rider_token_renewal']);
+    const release = state.release;
     let released = false;
     void release!.then(() => (released = true));
     await Promise.resolve();

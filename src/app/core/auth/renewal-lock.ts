@@ -11,7 +11,8 @@ export const RENEWAL_LEASE_MS = 10_000;
 const LEASE_CHECK_MS = 200;
 
 interface LockManagerLike {
-  request(name: string, callback: () => Promise<void>): Promise<unknown>;
+  request(name: string, callback: (lock: unknown) => Promise<void>): Promise<unknown>;
+  request(name: string, options: { ifAvailable: boolean }, callback: (lock: unknown) => Promise<void>): Promise<unknown>;
 }
 
 /**
@@ -25,31 +26,34 @@ export class RenewalLock {
   private readonly locks = (inject(DOCUMENT).defaultView?.navigator as { locks?: LockManagerLike } | undefined)?.locks;
   private readonly owner = Math.random().toString(36).slice(2);
 
-  /** Subscribes to the task once the lock is held; the lock is released when the task ends. */
-  run<T>(task: () => Observable<T>): Observable<T> {
+  /**
+   * Subscribes to the task once the lock is held; the lock is released when the task ends. The
+   * task is told whether it had to wait for another window, which may just have renewed.
+   */
+  run<T>(task: (waited: boolean) => Observable<T>): Observable<T> {
     const locks = this.locks;
     if (locks && typeof locks.request === 'function') {
       return new Observable<T>((subscriber) => {
         let cancelled = false;
         let release: () => void = () => undefined;
+        const hold = (waited: boolean) =>
+          new Promise<void>((resolve) => {
+            release = resolve;
+            if (cancelled) {
+              resolve();
+              return;
+            }
+            task(waited)
+              .pipe(finalize(resolve))
+              .subscribe({
+                next: (value) => subscriber.next(value),
+                error: (error: unknown) => subscriber.error(error),
+                complete: () => subscriber.complete(),
+              });
+          });
         locks
-          .request(
-            RENEWAL_LOCK_NAME,
-            () =>
-              new Promise<void>((resolve) => {
-                release = resolve;
-                if (cancelled) {
-                  resolve();
-                  return;
-                }
-                task()
-                  .pipe(finalize(resolve))
-                  .subscribe({
-                    next: (value) => subscriber.next(value),
-                    error: (error: unknown) => subscriber.error(error),
-                    complete: () => subscriber.complete(),
-                  });
-              }),
+          .request(RENEWAL_LOCK_NAME, { ifAvailable: true }, (lock) =>
+            lock ? hold(false) : locks.request(RENEWAL_LOCK_NAME, () => hold(true)).then(() => undefined),
           )
           .catch((error: unknown) => subscriber.error(error));
         return () => {
@@ -61,10 +65,10 @@ export class RenewalLock {
     return this.underLease(task);
   }
 
-  private underLease<T>(task: () => Observable<T>): Observable<T> {
-    const take = (): Observable<T> => {
+  private underLease<T>(task: (waited: boolean) => Observable<T>): Observable<T> {
+    const take = (waited: boolean): Observable<T> => {
       this.storage.set(RENEWAL_LEASE_KEY, `${this.owner}:${Date.now()}`);
-      return task().pipe(
+      return task(waited).pipe(
         finalize(() => {
           if (this.storage.get(RENEWAL_LEASE_KEY)?.startsWith(`${this.owner}:`)) {
             this.storage.remove(RENEWAL_LEASE_KEY);
@@ -74,12 +78,12 @@ export class RenewalLock {
     };
     return defer(() => {
       if (!this.heldElsewhere()) {
-        return take();
+        return take(false);
       }
       return timer(LEASE_CHECK_MS, LEASE_CHECK_MS).pipe(
         takeWhile(() => this.heldElsewhere(), true),
         last(),
-        switchMap(() => take()),
+        switchMap(() => take(true)),
       );
     });
   }
