@@ -110,6 +110,13 @@ test.describe('a long job board on a phone', () => {
     await expect(cards(page).first()).toContainText('<b>Hub Kitchen</b>');
     expect(await untaggedCards(page)).toEqual(['hub-offer-1']);
 
+    // The newest offer also opens its card over the board; Escape ignores it and keeps it listed.
+    const offerCard = page.getByRole('alertdialog');
+    await expect(offerCard).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(offerCard).toBeHidden();
+    await expect(cards(page).first()).toHaveAttribute('data-job-id', 'hub-offer-1');
+
     await page.locator('.theme-toggle').first().click();
     await page.evaluate(() => window.scrollTo(0, 0));
     await shot(page, testInfo, 'job-board-360-other-theme');
