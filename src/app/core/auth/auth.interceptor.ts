@@ -1,6 +1,7 @@
 import { HttpErrorResponse, HttpEvent, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
 import { DOCUMENT, Injector, inject } from '@angular/core';
 import { Observable, catchError, defaultIfEmpty, switchMap, take, throwError } from 'rxjs';
+import { isRefusal } from '../api/failures';
 import { readTokenAnswer } from './auth.models';
 import { AuthService } from './auth.service';
 import { StorageService } from '../device/storage.service';
@@ -92,7 +93,3 @@ export const authInterceptor: HttpInterceptorFn = (req, next): Observable<HttpEv
   );
 };
 
-/** The platform answered the renewal and said no (4xx); no answer or a 5xx is not a refusal. */
-function isRefusal(failure: unknown): boolean {
-  return failure instanceof HttpErrorResponse && failure.status >= 400 && failure.status < 500;
-}

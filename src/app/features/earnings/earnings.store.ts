@@ -1,6 +1,6 @@
 import { computed, DestroyRef, effect, inject, Injectable, signal, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { isRecord } from '../../core/api/api-envelope';
+import { isRefusal } from '../../core/api/failures';
 import { FintechService } from '../../core/api/fintech.service';
 import { RiderService } from '../../core/api/rider.service';
 import { NotificationService } from '../../core/alerts/notification.service';
@@ -23,8 +23,7 @@ import { computeWeeklyChart, INITIAL_CHART, WeeklyBar } from './weekly-chart';
 
 /** No answer, or the platform's own fault: the request may or may not have been carried out. */
 export function unanswered(failure: unknown): boolean {
-  const status = isRecord(failure) ? failure['status'] : undefined;
-  return typeof status !== 'number' || status === 0 || status >= 500;
+  return !isRefusal(failure);
 }
 
 /** The earnings screen's figures and their loads; provided by the screen, gone with it. */

@@ -1,4 +1,5 @@
-import { errorMessage, isRecord } from '../../core/api/api-envelope';
+import { errorMessage } from '../../core/api/api-envelope';
+import { isRefusal } from '../../core/api/failures';
 import { ProfileUpdate, RiderProfile } from '../../core/models/profile.models';
 
 /** The largest photo the platform takes: 5 MiB, that size itself included. */
@@ -84,7 +85,5 @@ export function photoTooLarge(file: { size: number }): boolean {
  * that reason; no answer, a timeout or a 5xx shows the screen's own text.
  */
 export function failureToast(failure: unknown, fallback: string): string {
-  const status = isRecord(failure) ? failure['status'] : undefined;
-  const refused = typeof status === 'number' && status >= 400 && status < 500;
-  return (refused && errorMessage(failure)) || fallback;
+  return (isRefusal(failure) && errorMessage(failure)) || fallback;
 }

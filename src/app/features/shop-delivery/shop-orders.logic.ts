@@ -1,4 +1,5 @@
 import { isRecord } from '../../core/api/api-envelope';
+import { isRefusal } from '../../core/api/failures';
 import { readMoney, rupeesShortestLocale } from '../../core/money';
 import { directionsLink } from '../logistics/navigation.logic';
 import { ShopOrder, ShopOrderItem } from '../../core/models/shop.models';
@@ -206,8 +207,7 @@ export function shopDirectionsLink(mapsUrl: string, destination: string): string
  * mean the request may never have been handled: "not sent".
  */
 export function wasRefused(failure: unknown): boolean {
-  const status = isRecord(failure) ? failure['status'] : undefined;
-  return typeof status === 'number' && status >= 400 && status < 500 && status !== 408;
+  return isRefusal(failure);
 }
 
 /** 401 and 403 reach a screen only after the request hook has signed the rider out. */
