@@ -1,54 +1,43 @@
 import { DOCUMENT } from '@angular/common';
 import { computed, DestroyRef, effect, inject, Injectable, OnDestroy, signal } from '@angular/core';
-import { errorMessage, isRecord } from '../../core/api/api-envelope';
+import { errorMessage } from '../../core/api/api-envelope';
 import { DialogService } from '../../core/device/dialog.service';
 import { WakeLockService } from '../../core/device/wake-lock.service';
 import { WindowService } from '../../core/device/window.service';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { LanguageService } from '../../core/i18n/language.service';
 import { logger } from '../../core/logger';
-import { DeliverySettlement, Order, withRestaurantMembers } from '../../core/models/order.models';
+import { DeliverySettlement, Order } from '../../core/models/order.models';
 import { listenToJobAlerts } from '../../core/alerts/job-alert-events';
 import { NotificationService } from '../../core/alerts/notification.service';
 import { RiderService } from '../../core/api/rider.service';
 import { TrackingService } from '../../core/hubs/tracking.service';
-import { isDeliveryOtpDisabled, isFoodStepActive, knownSettlement } from './active-order/active-order.rules';
+import { isDeliveryOtpDisabled } from './active-order/active-order.rules';
+import { FoodCode } from './active-order/food-code';
 import { MedicineChecks } from './active-order/medicine-checks';
 import { BatchRun } from './batch/batch-run';
-import { CODE_NOT_SENT, isRefusal, NOT_UPDATED } from './failures';
+import { NOT_UPDATED } from './failures';
 import { Words } from './i18n/words';
 import { JobRequests } from './job-requests';
+import { BoardAlerts } from './job-board/board-alerts';
 import {
   asText,
-  boardWithNewJob,
-  boardWithoutJob,
   jobCardCache,
   JobMode,
   JobView,
   modeForJob,
   ordersForMode,
   sortJobs,
-  withdrawnJobId,
 } from './job-board/job-board.rules';
 import { NewestOffer } from './job-board/newest-offer';
 import { directionsLink, NavKind, navTarget } from './navigation.logic';
 import { ScreenAwake } from './screen-awake';
 import { ReceiptPrinter } from './settlement/receipt-printer';
+import { SettlementShown } from './settlement/settlement-shown';
 
 export const LOAD_PERIOD_MS = 15_000;
 
-export const DELIVERY_WENT_THROUGH = 'logistics.message.wentThrough';
-
-const INVALID_CODE = 'logistics.message.invalidCode';
-
-/** A delivery whose answer never came: the next load tells whether it went through. */
-interface UnconfirmedDelivery {
-  order: Order;
-  /** Only loads sent after this one can tell. */
-  afterLoad: number;
-  /** The text key of what to tell the rider unless the delivery turns out to have gone through. */
-  alert: string | null;
-}
+export { DELIVERY_WENT_THROUGH } from './active-order/food-code';
 
 /**
  * The job screen's state and timers: the board, the job in progress,
@@ -70,18 +59,19 @@ export class JobScreenStore implements OnDestroy {
   readonly t: Words = (key, params) => this.language.t(key, params);
   private readonly screenAwake = new ScreenAwake(inject(WakeLockService), this.doc);
   private readonly requests = new JobRequests(this.destroyRef);
-  private readonly receipts = new ReceiptPrinter(this.windowSvc, this.requests, {
-    t: this.t,
-    lang: () => this.language.lang(),
-    locale: () => this.language.locale(),
-  });
+  private readonly shownSettlement = new SettlementShown(
+    new ReceiptPrinter(this.windowSvc, this.requests, {
+      t: this.t,
+      lang: () => this.language.lang(),
+      locale: () => this.language.locale(),
+    }),
+    this.t,
+  );
 
   private readonly modeState = signal<JobMode>('food');
   private readonly viewState = signal<JobView>('available');
   private readonly offered = signal<Order[]>([]);
   private readonly active = signal<Order | null>(null);
-  private readonly settlement = signal<DeliverySettlement | null>(null);
-  private readonly settlementNoteState = signal<string | null>(null);
   private readonly activeStaleState = signal(false);
   private readonly code = signal('');
   private readonly missionMapBumps = signal(0);
@@ -90,9 +80,9 @@ export class JobScreenStore implements OnDestroy {
   readonly view = this.viewState.asReadonly();
   readonly availableOrders = this.offered.asReadonly();
   readonly activeOrder = this.active.asReadonly();
-  readonly lastSettlement = this.settlement.asReadonly();
-  /** Set when the settlement window shows what the terminal knew, its answer having been lost. */
-  readonly settlementNote = this.settlementNoteState.asReadonly();
+  readonly lastSettlement = this.shownSettlement.settlement;
+  readonly settlementNote = this.shownSettlement.note;
+  readonly settlementText = this.shownSettlement.text;
   /** The last load of the active job failed: what is shown may be out of date. */
   readonly activeStale = this.activeStaleState.asReadonly();
   readonly otp = this.code.asReadonly();
@@ -120,8 +110,29 @@ export class JobScreenStore implements OnDestroy {
     reload: () => this.load(),
   });
 
+  readonly foodCode = new FoodCode({
+    svc: this.svc,
+    dialog: this.dialog,
+    requests: this.requests,
+    t: this.t,
+    activeOrder: () => this.active(),
+    code: () => this.code(),
+    clearCode: () => this.code.set(''),
+    reload: () => this.load(),
+    loadActive: () => this.loadFoodActive(),
+    finishDelivery: (settlement, note) => this.finishDelivery(settlement, note),
+    applyActiveOrder: (order) => this.applyActiveOrder(order),
+  });
+
   /** The job announced last, over the board while its count runs and no job is in hand. */
   readonly newest = new NewestOffer();
+  private readonly alerts = new BoardAlerts({
+    notif: this.notif,
+    offered: this.offered,
+    newest: this.newest,
+    hasJobInHand: () => !!this.active() || !!this.batches.activeBatch(),
+    hasActiveJob: () => !!this.active(),
+  });
   readonly newestOffer = computed(() => (this.active() || this.batches.activeBatch() ? null : this.newest.order()));
 
   readonly staleNote = computed(() => (this.activeStale() || this.batches.batchStale() ? this.t(NOT_UPDATED) : null));
@@ -133,11 +144,6 @@ export class JobScreenStore implements OnDestroy {
   });
   /** The board's cards, built once per job record rather than per card render. */
   readonly boardCards = computed(() => this.cardFor()(this.filteredAvailableOrders()));
-  /** The settlement note in the active language. */
-  readonly settlementText = computed(() => {
-    const note = this.settlementNoteState();
-    return note === null ? null : this.t(note);
-  });
   readonly hasActiveTask = computed(() =>
     this.modeState() === 'grocery' ? !!this.active() || !!this.batches.activeBatch() : !!this.active(),
   );
@@ -149,9 +155,6 @@ export class JobScreenStore implements OnDestroy {
     () => !(this.modeState() === 'grocery' && this.batches.availableBatches().length > 0),
   );
 
-  private activeLoads = 0;
-  private unconfirmed: UnconfirmedDelivery | null = null;
-
   constructor() {
     effect(() => this.screenAwake.set(!!this.active() || !!this.batches.activeBatch()));
   }
@@ -161,13 +164,13 @@ export class JobScreenStore implements OnDestroy {
     this.load();
     this.requests.every(LOAD_PERIOD_MS, () => this.load());
     listenToJobAlerts(this.doc.defaultView, this.destroyRef, {
-      added: (payload) => this.onNewJob(payload),
-      removed: (payload) => this.onRemoveJob(payload),
+      added: (payload) => this.alerts.onNewJob(payload),
+      removed: (payload) => this.alerts.onRemoveJob(payload),
     });
   }
 
   ngOnDestroy(): void {
-    this.receipts.closeAll();
+    this.shownSettlement.closeAll();
     this.newest.stop();
     this.tracking.stopTracking();
     this.screenAwake.destroy();
@@ -228,38 +231,12 @@ export class JobScreenStore implements OnDestroy {
     });
   }
 
-  private onNewJob(payload: unknown): void {
-    // A hub payload that is no record cannot be listed.
-    if (!isRecord(payload)) {
-      return;
-    }
-    this.offered.update((board) => boardWithNewJob(board, payload));
-    // With a job in hand another cannot be taken: the board lists it, no card asks.
-    if (!this.active() && !this.batches.activeBatch()) {
-      this.newest.show(withRestaurantMembers(payload as Order));
-    }
-    if (!this.active()) {
-      this.notif.playAlert();
-    }
-  }
-
   /** Accept on the newest offer's card: the card closes and the board's accept runs. */
   acceptNewest(): void {
     const id = this.newest.id();
     this.newest.close();
     if (id) {
       this.acceptFood(id);
-    }
-  }
-
-  private onRemoveJob(payload: unknown): void {
-    const withdrawn = withdrawnJobId(payload);
-    if (withdrawn !== undefined && withdrawn === this.newest.id()) {
-      this.newest.close();
-    }
-    this.offered.update((board) => boardWithoutJob(board, payload));
-    if (this.offered().length === 0) {
-      this.notif.stopAlert();
     }
   }
 
@@ -270,11 +247,11 @@ export class JobScreenStore implements OnDestroy {
    * map and the position stream, and says the screen is not up to date.
    */
   loadFoodActive(): void {
-    const load = ++this.activeLoads;
+    const load = this.foodCode.nextLoad();
     this.requests.request(this.svc.getActiveOrder()).subscribe({
       next: (order) => {
         this.activeStaleState.set(false);
-        if (this.settleUnconfirmed(load, order)) {
+        if (this.foodCode.settleUnconfirmed(load, order)) {
           return;
         }
         if (order) {
@@ -286,43 +263,9 @@ export class JobScreenStore implements OnDestroy {
       error: (failure: unknown) => {
         logger.warn('[Jobs] Active job not updated', failure);
         this.activeStaleState.set(true);
-        this.unconfirmedStillUnknown(load);
+        this.foodCode.unconfirmedStillUnknown(load);
       },
     });
-  }
-
-  /**
-   * After a delivery whose answer was lost, the first load sent later tells what happened: no job
-   * any more means it went through, so the settlement shows what the terminal knows. True when
-   * the answer was used up here.
-   */
-  private settleUnconfirmed(load: number, order: Order | null): boolean {
-    const pending = this.unconfirmed;
-    if (!pending || load <= pending.afterLoad) {
-      return false;
-    }
-    this.unconfirmed = null;
-    const sameJob = !!order && asText(order.id) === asText(pending.order.id);
-    if (sameJob) {
-      if (pending.alert) {
-        this.dialog.alert(this.t(pending.alert));
-      }
-      return false;
-    }
-    this.finishDelivery(knownSettlement(pending.order, this.t), DELIVERY_WENT_THROUGH);
-    if (order) {
-      this.applyActiveOrder(order);
-    }
-    return true;
-  }
-
-  /** The check could not be made either: the rider hears "not sent" now, a later load still tells. */
-  private unconfirmedStillUnknown(load: number): void {
-    const pending = this.unconfirmed;
-    if (pending && load > pending.afterLoad && pending.alert) {
-      this.dialog.alert(this.t(pending.alert));
-      this.unconfirmed = { ...pending, alert: null };
-    }
   }
 
   private applyActiveOrder(order: Order): void {
@@ -357,60 +300,13 @@ export class JobScreenStore implements OnDestroy {
   }
 
   submitFoodOtp(): void {
-    if (this.requests.isBusy('code')) {
-      return;
-    }
-    const order = this.active();
-    if (this.code().length < 4) {
-      this.dialog.alert(this.t('logistics.message.enterCode'));
-      return;
-    }
-    if (!order) {
-      return;
-    }
-    const id = asText(order.id);
-    const code = this.code().trim();
-    if (isFoodStepActive(order, 'pickup')) {
-      this.requests.once('code', this.svc.pickupOrder(id, code), {
-        next: () => {
-          this.code.set('');
-          this.load();
-        },
-        error: (failure: unknown) => {
-          if (isRefusal(failure)) {
-            this.dialog.alert(this.t(INVALID_CODE));
-            return;
-          }
-          this.dialog.alert(this.t(CODE_NOT_SENT));
-          // A pickup that went through shows as the next step at the next answer.
-          this.load();
-        },
-      });
-      return;
-    }
-    this.requests.once('code', this.svc.deliverOrder(id, code), {
-      next: (settlement) => {
-        this.unconfirmed = null;
-        this.finishDelivery(settlement, null);
-      },
-      error: (failure: unknown) => {
-        // Whether the answer was lost or refuses a code sent twice (a retry, a resend by the
-        // network), the delivery may have gone through: ask for the job before saying anything.
-        this.unconfirmed = {
-          order: this.unconfirmed?.order ?? order,
-          afterLoad: this.activeLoads,
-          alert: isRefusal(failure) ? INVALID_CODE : CODE_NOT_SENT,
-        };
-        this.loadFoodActive();
-      },
-    });
+    this.foodCode.submit();
   }
 
   /** The job is over: its settlement (when known) shows and the board comes back. */
   private finishDelivery(settlement: DeliverySettlement | null, note: string | null): void {
     this.code.set('');
-    this.settlement.set(settlement);
-    this.settlementNoteState.set(settlement ? note : null);
+    this.shownSettlement.show(settlement, note);
     this.active.set(null);
     this.tracking.stopTracking();
     this.viewState.set('available');
@@ -429,14 +325,10 @@ export class JobScreenStore implements OnDestroy {
   // --- Settlement ---
 
   closeSettlement(): void {
-    this.settlement.set(null);
-    this.settlementNoteState.set(null);
+    this.shownSettlement.close();
   }
 
   printSettlement(): void {
-    const settlement = this.settlement();
-    if (settlement) {
-      this.receipts.print(settlement);
-    }
+    this.shownSettlement.print();
   }
 }
