@@ -40,3 +40,10 @@ export function listenToJobAlerts(win: Window | null, destroyRef: DestroyRef, ha
     stop();
   };
 }
+
+/** Puts a job event (`NEW_JOB_ALERT` or `REMOVE_JOB_ALERT`) on the window with the hub's payload. */
+export function dispatchJobAlert(win: Window | null, type: string, payload: unknown): void {
+  if (win) {
+    win.dispatchEvent(new CustomEvent(type, { detail: payload }));
+  }
+}

@@ -1,30 +1,22 @@
-import { DOCUMENT, DestroyRef, Injectable, Injector, computed, inject, signal } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { NetworkStatusService } from '../device/network-status.service';
-import { isRecord, readEnvelope } from '../api/api-envelope';
+import { isRecord } from '../api/api-envelope';
 import { StorageService } from '../device/storage.service';
 import { StorageKeys } from '../storage-keys';
-import { VibrationService } from '../device/vibration.service';
 import { WorkerRegistrationService } from '../device/worker-registration.service';
 import { logger } from '../logger';
 import { Order } from '../models/order.models';
 import { AlarmSound } from './alarm-sound';
-import { AfterPaint } from '../after-paint';
-import { CountdownNotices, JOB_ALARM_SECONDS, VIBRATE_TICK } from './countdown-notices';
+import { CountdownNotices } from './countdown-notices';
+import { AlertRinger } from './alert-ringer';
+import { PushStart } from './push-start';
 import { NotificationPoll } from './notification-poll';
 import { OrdersHub, OrdersHubHandlers } from '../hubs/orders-hub';
 import { SessionService } from '../auth/session.service';
-import { NEW_JOB_ALERT, REMOVE_JOB_ALERT } from './job-alert-events';
-import {
-  ActivityEntry,
-  LiveLink,
-  PolledActivityEntry,
-  entryId,
-  mergeActivity,
-  orderKey,
-  tickSeconds,
-  toActivityEntry,
-  withdrawalKey,
-} from './alert-payloads';
+import { NEW_JOB_ALERT, REMOVE_JOB_ALERT, dispatchJobAlert } from './job-alert-events';
+import { ActivityEntry, LiveLink, mergeActivity, orderKey, tickSeconds, withdrawalKey } from './alert-payloads';
+import { liveLinkOf } from './live-link';
+import { readPollAnswer } from './poll-answer';
 
 export { countdownTexts, JOB_ALARM_SECONDS } from './countdown-notices';
 export { POLL_PERIOD_MS } from './notification-poll';
@@ -32,26 +24,24 @@ export { MANUAL_RETRY_MS, type HubLinkState } from '../hubs/orders-hub';
 export { NEW_JOB_ALERT, REMOVE_JOB_ALERT } from './job-alert-events';
 export type { ActivityEntry, LiveLink, PolledActivityEntry } from './alert-payloads';
 
-const VIBRATE_ALERT = [200, 100, 200, 100, 200];
-
 /**
  * The alert centre the screens use. Behind it, one piece each with its own start and stop: the
  * orders hub connection (`OrdersHub`), the notification poll (`NotificationPoll`), the alarm
- * sound (`AlarmSound`) and the countdown notices (`CountdownNotices`). The shell starts the
- * session's pieces (`initialize`); every sign-out stops them and clears what the rider saw.
+ * sound (`AlarmSound`), the countdown notices (`CountdownNotices`), the ring that combines them
+ * (`AlertRinger`) and the deferred push set-up (`PushStart`). The shell starts the session's
+ * pieces (`initialize`); every sign-out stops them and clears what the rider saw.
  */
 @Injectable({ providedIn: 'root' })
 export class NotificationService {
   private readonly storage = inject(StorageService);
-  private readonly injector = inject(Injector);
-  private readonly vibration = inject(VibrationService);
   private readonly worker = inject(WorkerRegistrationService);
   private readonly document = inject(DOCUMENT);
   private readonly hub = inject(OrdersHub);
   private readonly poll = inject(NotificationPoll);
   private readonly sound = inject(AlarmSound);
   private readonly countdown = inject(CountdownNotices);
-  private readonly afterPaint = inject(AfterPaint);
+  private readonly ringer = inject(AlertRinger);
+  private readonly push = inject(PushStart);
 
   // State cells read by the shell and the screens.
   readonly notifications = signal<ActivityEntry[]>([]);
@@ -65,20 +55,7 @@ export class NotificationService {
   /** How the orders hub link stands; the shell's connection notice and the "Live" badge read it. */
   readonly hubState = this.hub.state.asReadonly();
   private readonly network = inject(NetworkStatusService);
-  readonly liveLink = computed<LiveLink>(() => {
-    if (!this.network.online()) {
-      return 'offline';
-    }
-    switch (this.hub.state()) {
-      case 'connected':
-        return 'live';
-      case 'reconnecting':
-      case 'down':
-        return 'reconnecting';
-      default:
-        return 'connecting';
-    }
-  });
+  readonly liveLink = computed<LiveLink>(() => liveLinkOf(this.network.online(), this.hub.state()));
 
   /** Every id that has alerted the rider in this session (hub order keys and polled ids). */
   readonly alertedNotificationIds = new Set<string>();
@@ -92,7 +69,6 @@ export class NotificationService {
     RemoveAvailableOrder: (p) => this.onRemoveAvailableOrder(p),
     WalletUpdated: () => this.walletUpdated.set(Date.now()),
   };
-  private cancelPush: (() => void) | null = null;
 
   constructor() {
     const stopWorkerMessages = this.worker.onMessage((data) => this.onWorkerMessage(data));
@@ -121,7 +97,7 @@ export class NotificationService {
   initialize(): void {
     this.startConnection();
     this.startPolling();
-    this.schedulePush();
+    this.push.schedule();
   }
 
   /**
@@ -142,22 +118,7 @@ export class NotificationService {
     this.hub.stop();
     this.poll.stop();
     this.stopAlert();
-    this.cancelPush?.();
-    this.cancelPush = null;
-  }
-
-  /** Push set-up waits for the first signed-in paint, so Firebase stays off the first load. */
-  private schedulePush(): void {
-    if (this.cancelPush !== null || !this.storage.get(StorageKeys.token)) {
-      return;
-    }
-    this.cancelPush = this.afterPaint.schedule(() => {
-      this.cancelPush = null;
-      // The push client (and Firebase behind it) is fetched only now, off the signed-in start.
-      import('./fcm.service')
-        .then(({ FcmService }) => this.injector.get(FcmService).initializeFcm(true))
-        .catch((error: unknown) => logger.warn('[FCM Rider] Initialization error:', error));
-    });
+    this.push.cancel();
   }
 
   // ---- Network side -------------------------------------------------------------------------
@@ -223,8 +184,7 @@ export class NotificationService {
 
   private onCountdownTick(payload: unknown): void {
     const seconds = tickSeconds(payload);
-    this.beep();
-    this.vibration.vibrate(VIBRATE_TICK);
+    this.ringer.tick();
     if (Number.isNaN(seconds)) {
       logger.warn('SignalR: OrderCountdownTick without a number of seconds', payload);
       return;
@@ -243,7 +203,7 @@ export class NotificationService {
     this.activeAvailableOrders.add(key);
     this.startJobAlarm();
     this.newOrderAlert.set(true);
-    this.dispatchWindowEvent(NEW_JOB_ALERT, payload);
+    dispatchJobAlert(this.document.defaultView, NEW_JOB_ALERT, payload);
   }
 
   private onRemoveAvailableOrder(payload: unknown): void {
@@ -255,41 +215,15 @@ export class NotificationService {
       this.newOrderAlert.set(false);
       this.stopAlert();
     }
-    this.dispatchWindowEvent(REMOVE_JOB_ALERT, payload);
-  }
-
-  private dispatchWindowEvent(type: string, payload: unknown): void {
-    const view = this.document.defaultView;
-    if (view) {
-      view.dispatchEvent(new CustomEvent(type, { detail: payload }));
-    }
+    dispatchJobAlert(this.document.defaultView, REMOVE_JOB_ALERT, payload);
   }
 
   private onPollAnswer(body: unknown): void {
-    const list = readEnvelope(body, 'page-items');
-    if (!Array.isArray(list)) {
+    const answer = readPollAnswer(body, this.alertedNotificationIds);
+    if (answer === null) {
       return;
     }
-    const baseline = this.alertedNotificationIds.size === 0;
-    const all: PolledActivityEntry[] = [];
-    const fresh: PolledActivityEntry[] = [];
-    for (const item of list) {
-      if (!isRecord(item)) {
-        continue;
-      }
-      const id = entryId(item);
-      if (id === undefined) {
-        continue;
-      }
-      const entry = toActivityEntry(item);
-      all.push(entry);
-      if (!this.alertedNotificationIds.has(id)) {
-        this.alertedNotificationIds.add(id);
-        if (!baseline && !entry.isRead) {
-          fresh.push(entry);
-        }
-      }
-    }
+    const { baseline, all, fresh } = answer;
     if (baseline) {
       this.notifications.set(all);
       return;
@@ -354,38 +288,22 @@ export class NotificationService {
 
   /** The bell: one beep and a short buzz so the rider hears that alerts work. */
   playTestBeep(): void {
-    this.beep();
-    this.vibration.vibrate(100);
+    this.ringer.testBeep();
   }
 
   /** A single alert: ends any alarm, beeps once, vibrates, and shows the notice at 120 s. */
   playAlert(): void {
-    this.stopAlert();
-    this.beep();
-    this.vibration.vibrate(VIBRATE_ALERT);
-    this.triggerCountdownNotification(JOB_ALARM_SECONDS);
+    this.ringer.ring();
   }
 
   /** The two-minute ticking alarm; a second call while it ticks does nothing. */
   startJobAlarm(): void {
-    if (this.countdown.counting) {
-      return;
-    }
-    this.beep();
-    this.countdown.start(
-      JOB_ALARM_SECONDS,
-      () => {
-        this.vibration.vibrate(200);
-        this.beep();
-      },
-      () => this.clearAlert(),
-    );
+    this.ringer.startJobAlarm(() => this.clearAlert());
   }
 
   /** Silences the loop and stops the alarm's ticks; the last notice stays on screen. */
   stopAlert(): void {
-    this.sound.stop();
-    this.countdown.stop();
+    this.ringer.stop();
   }
 
   /** `stopAlert`, and forgets open offers and unsets `newOrderAlert`. */
