@@ -25,24 +25,24 @@ import {
 import { unwrapRecord } from '../../core/models/figures.models';
 import { DeliveryFigures, deliveryFigures } from '../earnings/earnings-figures';
 import { computeWeeklyChart, INITIAL_CHART, WeeklyChart } from '../earnings/weekly-chart';
-import { depositReference, upiDepositLink } from './cod/cod-deposit';
+import { upiDepositLink } from './cod/cod-deposit';
+import { CodDepositFlow } from './cod/cod-deposit-flow';
 import { navigationLink } from './dashboard-links';
 import { IncomingOffer } from './offer/incoming-offer';
 import { LocationReports } from './location-reports';
-import { KYC_PENDING, KYC_VERIFIED, KycForm, kycFormComplete } from './kyc/kyc-form';
+import { KYC_VERIFIED, KycForm } from './kyc/kyc-form';
+import { KycStatus } from './kyc/kyc-status';
 import { TrustedUpiLink } from '../../shared/trusted-upi-link';
 import { LanguageService } from '../../core/i18n/language.service';
 import { rupees2Local } from '../../core/money';
 
-export const STATUS_POLL_MS = 5_000;
-export const COPIED_MS = 2_000;
+export { STATUS_POLL_MS } from './kyc/kyc-status';
+export { COPIED_MS } from './cod/cod-deposit-flow';
 /** Longest the screen waits, hidden, for the first profile and stats answers. */
 export const REVEAL_AFTER_MS = 2_000;
 
 /** Text key of the duty switch's "not sent" toast. */
 export const DUTY_NOT_SENT = 'dashboard.dutyNotSent';
-
-type Timer = ReturnType<typeof setInterval>;
 
 /** The platform's `message` of a 4xx answer; none for no answer or a server error. */
 function refusalMessage(failure: unknown): string | null {
@@ -61,8 +61,8 @@ export interface DashboardFormHooks {
 
 /**
  * The dashboard's state and timers: the figures, the duty switch, the offer card and its
- * countdown (`IncomingOffer`), the location reports and KYC poll, and the KYC and COD
- * requests. Provided by the screen, so it lives and dies with it.
+ * countdown (`IncomingOffer`), the location reports, the KYC status (`KycStatus`) and the COD
+ * deposit (`CodDepositFlow`). Provided by the screen, so it lives and dies with it.
  */
 @Injectable()
 export class DashboardStore implements OnDestroy {
@@ -79,22 +79,15 @@ export class DashboardStore implements OnDestroy {
   private readonly texts = inject(LanguageService);
 
   private readonly online = signal(false);
-  private readonly kyc = signal('');
   private readonly tiles = signal<KpiTile[]>(INITIAL_TILES.map((tile) => ({ ...tile })));
   private readonly chart = signal<WeeklyChart>(INITIAL_CHART);
   private readonly figures = signal<DeliveryFigures>({ avgPerDelivery: 0, totalDistance: 0 });
   private readonly entries = signal<LogEntry[]>([]);
-  private readonly kycOpen = signal(false);
-  private readonly kycSending = signal(false);
-  private readonly codOpen = signal(false);
-  private readonly codSending = signal(false);
-  private readonly copied = signal(false);
   private readonly profileAnswered = signal(false);
   private readonly statsAnswered = signal(false);
   private readonly shown = signal(false);
 
   readonly isOnline = this.online.asReadonly();
-  readonly kycStatus = this.kyc.asReadonly();
   /** The first profile answer (or its failure) is in: until then no KYC prompt, true or false. */
   readonly profileKnown = this.profileAnswered.asReadonly();
   /** The first stats answer (or its failure) is in: until then no COD card. */
@@ -108,16 +101,10 @@ export class DashboardStore implements OnDestroy {
   readonly logs = this.entries.asReadonly();
   readonly activeOrder = computed(() => this.notif.activeAssignment());
   readonly liveLink = this.notif.liveLink;
-  readonly showKycModal = this.kycOpen.asReadonly();
-  readonly isSubmitting = this.kycSending.asReadonly();
-  readonly showCodModal = this.codOpen.asReadonly();
-  readonly isSettlingCod = this.codSending.asReadonly();
-  readonly upiCopied = this.copied.asReadonly();
 
   readonly payeeAddress = this.env.treasuryUpiId;
   readonly liability = computed(() => liabilityFromTiles(this.tiles()));
   readonly upiLink = computed(() => this.upiTrust.trust(upiDepositLink(this.payeeAddress, this.liability())));
-  readonly isVerified = computed(() => this.kyc() === KYC_VERIFIED);
   readonly todayCash = computed(() => {
     const tile = this.tiles()[1];
     return tile ? tileShown(tile) : '';
@@ -131,6 +118,34 @@ export class DashboardStore implements OnDestroy {
     reload: () => this.load(),
   });
 
+  private readonly kyc = new KycStatus({
+    svc: this.svc,
+    dialog: this.dialog,
+    texts: this.texts,
+    destroyRef: this.destroyRef,
+    addLog: (message) => this.addLog(message, 'success'),
+    reload: () => this.load(),
+  });
+  readonly kycStatus = this.kyc.kycStatus;
+  readonly showKycModal = this.kyc.showKycModal;
+  readonly isSubmitting = this.kyc.isSubmitting;
+  readonly isVerified = computed(() => this.kycStatus() === KYC_VERIFIED);
+
+  private readonly cod = new CodDepositFlow({
+    svc: this.svc,
+    dialog: this.dialog,
+    clipboard: this.clipboard,
+    texts: this.texts,
+    payeeAddress: this.payeeAddress,
+    liability: () => this.getLiability(),
+    isLeft: () => this.left,
+    addLog: (message) => this.addLog(message, 'success'),
+    reload: () => this.load(),
+  });
+  readonly showCodModal = this.cod.showCodModal;
+  readonly isSettlingCod = this.cod.isSettlingCod;
+  readonly upiCopied = this.cod.upiCopied;
+
   private readonly location = new LocationReports(
     this.svc,
     this.geolocation,
@@ -139,8 +154,6 @@ export class DashboardStore implements OnDestroy {
   );
 
   private hooks: DashboardFormHooks = { licenceOnFile: () => undefined };
-  private statusTimer: Timer | null = null;
-  private copiedTimer: ReturnType<typeof setTimeout> | null = null;
   private revealTimer: ReturnType<typeof setTimeout> | null = null;
   private left = false;
 
@@ -160,15 +173,12 @@ export class DashboardStore implements OnDestroy {
   ngOnDestroy(): void {
     this.left = true;
     this.location.stop();
-    this.stopStatusPolling();
+    this.kyc.stopPolling();
     this.offer.stopCountdown();
     if (this.revealTimer !== null) {
       clearTimeout(this.revealTimer);
     }
-    if (this.copiedTimer !== null) {
-      clearTimeout(this.copiedTimer);
-      this.copiedTimer = null;
-    }
+    this.cod.stop();
   }
 
   /** Stats, earnings, profile and active order at once; a failed read keeps what is on screen. */
@@ -264,8 +274,7 @@ export class DashboardStore implements OnDestroy {
   }
 
   startStatusPolling(): void {
-    this.stopStatusPolling();
-    this.statusTimer = setInterval(() => this.pollStatus(), STATUS_POLL_MS);
+    this.kyc.startPolling();
   }
 
   /** Rupees held in cash, read back from the "Cash-on-Hand" tile. */
@@ -274,87 +283,33 @@ export class DashboardStore implements OnDestroy {
   }
 
   openKycForm(): void {
-    this.kycOpen.set(true);
+    this.kyc.openForm();
   }
 
   closeKycForm(): void {
-    this.kycOpen.set(false);
+    this.kyc.closeForm();
   }
 
   submitKyc(form: KycForm): void {
-    if (this.kycSending()) {
-      return;
-    }
-    if (!kycFormComplete(form)) {
-      this.dialog.alert(this.texts.t('dashboard.kycIncomplete'));
-      return;
-    }
-    this.kycSending.set(true);
-    this.svc.submitKyc({ ...form }).subscribe({
-      next: () => {
-        this.kycSending.set(false);
-        this.kyc.set(KYC_PENDING);
-        this.kycOpen.set(false);
-        this.addLog(this.texts.t('dashboard.feed.profileSubmitted'), 'success');
-      },
-      error: () => this.kycSending.set(false),
-    });
+    this.kyc.submit(form);
   }
 
   /** Opens the deposit form from the COD card. */
   settleCod(): void {
-    this.codOpen.set(true);
+    this.cod.open();
   }
 
   closeCodForm(): void {
-    this.codOpen.set(false);
+    this.cod.close();
   }
 
-  async copyPayee(): Promise<void> {
-    const copied = await this.clipboard.write(this.payeeAddress);
-    if (this.left) {
-      return;
-    }
-    if (!copied) {
-      this.dialog.alert(this.texts.t('dashboard.copyFailed', { payee: this.payeeAddress }));
-      return;
-    }
-    this.copied.set(true);
-    if (this.copiedTimer !== null) {
-      clearTimeout(this.copiedTimer);
-    }
-    this.copiedTimer = setTimeout(() => {
-      this.copiedTimer = null;
-      this.copied.set(false);
-    }, COPIED_MS);
+  copyPayee(): Promise<void> {
+    return this.cod.copyPayee();
   }
 
   /** Records the cash deposit under the rider's reference; `recorded` runs once it went through. */
   confirmCodDeposit(reference: string, recorded: () => void): void {
-    if (this.codSending()) {
-      return;
-    }
-    const amount = this.getLiability();
-    if (amount <= 0) {
-      this.codOpen.set(false);
-      return;
-    }
-    this.codSending.set(true);
-    this.svc.settleCod(amount, depositReference(reference, Date.now())).subscribe({
-      next: () => {
-        this.codSending.set(false);
-        this.codOpen.set(false);
-        recorded();
-        const shown = rupees2Local(amount);
-        this.addLog(this.texts.t('dashboard.feed.settled', { amount: shown }), 'success');
-        this.dialog.alert(this.texts.t('dashboard.depositRecorded', { amount: shown }));
-        this.load();
-      },
-      error: (failure: unknown) => {
-        this.codSending.set(false);
-        this.dialog.alert(errorMessage(failure) ?? this.texts.t('dashboard.settleFailed'));
-      },
-    });
+    this.cod.confirm(reference, recorded);
   }
 
   private known(answered: WritableSignal<boolean>): void {
@@ -378,42 +333,6 @@ export class DashboardStore implements OnDestroy {
     const licence = profile.licenseNumber ?? '';
     if (licence !== '') {
       this.hooks.licenceOnFile(licence);
-    }
-  }
-
-  private pollStatus(): void {
-    if (this.kyc() === KYC_VERIFIED) {
-      this.stopStatusPolling();
-      return;
-    }
-    this.svc
-      .getProfile()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (profile) => {
-          // An answer that is no profile at all says nothing about the status: treat it as a failed poll.
-          if (profile === null) {
-            return;
-          }
-          const status = profile.kycStatus ?? '';
-          if (status === this.kyc()) {
-            return;
-          }
-          this.kyc.set(status);
-          if (status === KYC_VERIFIED) {
-            this.stopStatusPolling();
-            this.load();
-            this.addLog(this.texts.t('dashboard.feed.kycVerified'), 'success');
-          }
-        },
-        error: () => undefined,
-      });
-  }
-
-  private stopStatusPolling(): void {
-    if (this.statusTimer !== null) {
-      clearInterval(this.statusTimer);
-      this.statusTimer = null;
     }
   }
 
