@@ -185,12 +185,13 @@ describe('DashboardComponent', () => {
       ]);
     });
 
-    it('keeps the initial figures and the not-submitted banner while answers fail', () => {
+    it('keeps the initial figures while answers fail, and prompts for no KYC it has not read', () => {
       api.getStats.mockReturnValue(throwError(() => ({ status: 500 })));
       api.getProfile.mockReturnValue(throwError(() => ({ status: 500 })));
       api.getActiveOrder.mockReturnValue(throwError(() => ({ status: 500 })));
       create();
-      expect(text()).toContain('Profile Incomplete');
+      // A verified rider on a bad network must not be told the profile is incomplete.
+      expect(text()).not.toContain('Profile Incomplete');
       expect(text()).toContain('Off Duty');
       expect(text()).toContain('₹1500');
       expect(text()).toContain('Waiting for next order...');
@@ -213,7 +214,7 @@ describe('DashboardComponent', () => {
         ['a verified rider owing nothing', { kycStatus: 'Verified' }, { codLiability: 0 }, []],
         ['a verified rider holding cash', { kycStatus: 'Verified' }, { codLiability: 100 }, ['app-cod-card']],
         ['an unverified rider', { kycStatus: '' }, { codLiability: 0 }, ['app-kyc-banner']],
-        ['a failed profile read (the defaults)', null, { codLiability: 0 }, ['app-kyc-banner']],
+        ['a failed profile read (status unknown: no prompt)', null, { codLiability: 0 }, [] as string[]],
       ])('%s: nothing shows, nor moves, until both are in', (_name, profileAnswer, statsAnswer, shown) => {
         create();
         expect(hidden()).toBe(true);

@@ -1,7 +1,8 @@
 import { computed, DestroyRef, inject, Injectable, OnDestroy, signal, WritableSignal } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { errorMessage, isRecord } from '../../core/api/api-envelope';
+import { errorMessage } from '../../core/api/api-envelope';
+import { isRefusal } from '../../core/api/failures';
 import { ClipboardService } from '../../core/device/clipboard.service';
 import { GeolocationService } from '../../core/device/geolocation.service';
 import { DialogService } from '../../core/device/dialog.service';
@@ -46,11 +47,7 @@ export const DUTY_NOT_SENT = 'dashboard.dutyNotSent';
 
 /** The platform's `message` of a 4xx answer; none for no answer or a server error. */
 function refusalMessage(failure: unknown): string | null {
-  const status = isRecord(failure) ? failure['status'] : undefined;
-  if (typeof status !== 'number' || status < 400 || status >= 500) {
-    return null;
-  }
-  return errorMessage(failure) ?? null;
+  return isRefusal(failure) ? (errorMessage(failure) ?? null) : null;
 }
 
 /** What the store hands back to the screen's forms, which stay with the screen. */
@@ -89,7 +86,8 @@ export class DashboardStore implements OnDestroy {
 
   readonly isOnline = this.online.asReadonly();
   /** The first profile answer (or its failure) is in: until then no KYC prompt, true or false. */
-  readonly profileKnown = this.profileAnswered.asReadonly();
+  /** A profile answer has said what the KYC status is; a failed read leaves it unknown, with no prompt. */
+  readonly profileKnown = computed(() => this.kyc.statusKnown());
   /** The first stats answer (or its failure) is in: until then no COD card. */
   readonly statsKnown = this.statsAnswered.asReadonly();
   /** The screen is held hidden until both are known (or a short wait ends), so nothing arriving moves it. */

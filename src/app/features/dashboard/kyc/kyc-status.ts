@@ -22,11 +22,14 @@ export interface KycStatusDeps {
 /** The rider's KYC status, its poll until verified, and the KYC form and its request. */
 export class KycStatus {
   private readonly kyc = signal('');
+  // Until a profile answer says otherwise the status is unknown, not "not submitted".
+  private readonly read = signal(false);
   private readonly kycOpen = signal(false);
   private readonly kycSending = signal(false);
   private statusTimer: ReturnType<typeof setInterval> | null = null;
 
   readonly kycStatus = this.kyc.asReadonly();
+  readonly statusKnown = this.read.asReadonly();
   readonly showKycModal = this.kycOpen.asReadonly();
   readonly isSubmitting = this.kycSending.asReadonly();
 
@@ -35,6 +38,7 @@ export class KycStatus {
   /** The status the profile answer carries. */
   set(status: string): void {
     this.kyc.set(status);
+    this.read.set(true);
   }
 
   startPolling(): void {
@@ -93,6 +97,7 @@ export class KycStatus {
             return;
           }
           const status = profile.kycStatus ?? '';
+          this.read.set(true);
           if (status === this.kyc()) {
             return;
           }
