@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture, DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { Observable, of, Subject, throwError } from 'rxjs';
 import { ClipboardService } from '../../core/device/clipboard.service';
@@ -103,6 +103,12 @@ describe('DashboardComponent', () => {
     vi.advanceTimersByTime(count * 1000);
     render();
   };
+  /** Opens a form dialog; as in the browser, its code may still be on its way. */
+  const openForm = async (label: string): Promise<void> => {
+    tap(label);
+    await fixture.whenStable();
+    render();
+  };
   const type = (name: string, value: string): void => {
     const input = el().querySelector<HTMLInputElement>(`input[name="${name}"]`);
     if (!input) {
@@ -114,6 +120,13 @@ describe('DashboardComponent', () => {
   };
 
   const OFFER = { id: 'ord-1', payout: 65, restaurantName: 'Spice Hub', customerArea: 'Indiranagar' };
+
+  beforeAll(async () => {
+    // The form dialogs are deferred: once their code is in, the screen is created as usual.
+    TestBed.configureTestingModule({ imports: [DashboardComponent] });
+    await TestBed.compileComponents();
+    TestBed.resetTestingModule();
+  });
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -140,8 +153,9 @@ describe('DashboardComponent', () => {
     activeLanguage.set('en');
   });
 
-  function create(lang: Language = 'en'): void {
+  function create(lang: Language = 'en', deferBlockBehavior = DeferBlockBehavior.Playthrough): void {
     TestBed.configureTestingModule({
+      deferBlockBehavior,
       providers: [
         provideRouter([]),
         provideTestTexts(
@@ -320,13 +334,13 @@ describe('DashboardComponent', () => {
   });
 
   describe('layout', () => {
-    it('stacks its sections top to bottom, the forms last', () => {
+    it('stacks its sections top to bottom, the forms last', async () => {
       api.getProfile.mockReturnValue(of({ kycStatus: '' }));
       api.getStats.mockReturnValue(of({ codLiability: 120 }));
       holding({ id: 'a-1', restaurantName: 'Dosa Point' });
       create();
       offer(OFFER);
-      tap('Complete Profile');
+      await openForm('Complete Profile');
       screen.settleCod();
       render();
       const order = Array.from(el().querySelectorAll('.dashboard > *, .panels > *')).map((node) =>
@@ -817,9 +831,9 @@ describe('DashboardComponent', () => {
       ['only the PAN', { panCard: 'abcde1234f' }],
       ['only the Aadhaar number', { idProof: '123412341234' }],
       ['neither', {}],
-    ])('with %s the alert shows and nothing is sent', (_name, fields: Record<string, string>) => {
+    ])('with %s the alert shows and nothing is sent', async (_name, fields: Record<string, string>) => {
       create();
-      tap('Complete Profile');
+      await openForm('Complete Profile');
       for (const [name, value] of Object.entries(fields)) {
         type(name, value);
       }
@@ -829,11 +843,11 @@ describe('DashboardComponent', () => {
       expect(text()).toContain('Bank Settlement Details');
     });
 
-    it('sends the whole record as typed and turns the banner to pending at once', () => {
+    it('sends the whole record as typed and turns the banner to pending at once', async () => {
       const answer = new Pending();
       api.submitKyc.mockReturnValue(answer.observable);
       create();
-      tap('Complete Profile');
+      await openForm('Complete Profile');
       type('idProof', '123412341234');
       type('panCard', 'abcde1234f');
       type('vehicleNumber', 'mh-01-ab-1234');
@@ -861,10 +875,10 @@ describe('DashboardComponent', () => {
       expect(screen.logs()[0]).toMatchObject({ message: 'Profile Submitted', type: 'success' });
     });
 
-    it('keeps the form open with its values after a failure, and after closing', () => {
+    it('keeps the form open with its values after a failure, and after closing', async () => {
       api.submitKyc.mockReturnValue(throwError(() => ({ status: 500 })));
       create();
-      tap('Complete Profile');
+      await openForm('Complete Profile');
       type('idProof', '123412341234');
       type('panCard', 'ABCDE1234F');
       tap('Submit Profile');
@@ -872,18 +886,54 @@ describe('DashboardComponent', () => {
       expect(dialog.alert).not.toHaveBeenCalled();
       tap('✕');
       expect(text()).not.toContain('Bank Settlement Details');
-      tap('Complete Profile');
+      await openForm('Complete Profile');
       expect(el().querySelector<HTMLInputElement>('input[name="panCard"]')?.value).toBe('ABCDE1234F');
     });
 
-    it('sends an empty licence number when the profile has none', () => {
+    it('sends an empty licence number when the profile has none', async () => {
       api.getProfile.mockReturnValue(of({ kycStatus: 'Rejected' }));
       create();
-      tap('Complete Profile');
+      await openForm('Complete Profile');
       type('idProof', '1');
       type('panCard', '2');
       tap('Submit Profile');
       expect(api.submitKyc.mock.calls[0][0]).toMatchObject({ licenseNumber: '' });
+    });
+
+    it('keeps what was typed while the dashboard is shown, and starts empty on the next visit', async () => {
+      create();
+      await openForm('Complete Profile');
+      type('idProof', '123412341234');
+      type('accountName', 'Ravi Kumar');
+      tap('✕');
+      await openForm('Complete Profile');
+      const value = (name: string) => el().querySelector<HTMLInputElement>(`input[name="${name}"]`)?.value;
+      expect([value('idProof'), value('accountName'), value('panCard')]).toEqual(['123412341234', 'Ravi Kumar', '']);
+
+      fixture.destroy();
+      fixture = TestBed.createComponent(DashboardComponent);
+      screen = fixture.componentInstance;
+      render();
+      await openForm('Complete Profile');
+      expect([value('idProof'), value('accountName')]).toEqual(['', '']);
+      expect(screen.kycDraft()).toMatchObject({ idProof: '', accountName: '', licenseNumber: 'DL-77' });
+    });
+
+    it('sends a licence on file that arrives while the form is open, with what was typed', async () => {
+      api.getProfile.mockReturnValue(of({ kycStatus: 'Rejected' }));
+      create();
+      await openForm('Complete Profile');
+      type('idProof', '123412341234');
+      api.getProfile.mockReturnValue(of({ kycStatus: 'Rejected', licenseNumber: 'DL-9' }));
+      screen.load();
+      render();
+      type('panCard', 'ABCDE1234F');
+      tap('Submit Profile');
+      expect(api.submitKyc.mock.calls[0][0]).toMatchObject({
+        idProof: '123412341234',
+        panCard: 'ABCDE1234F',
+        licenseNumber: 'DL-9',
+      });
     });
   });
 
@@ -899,7 +949,7 @@ describe('DashboardComponent', () => {
       expect(screen.getLiability()).toBe(0);
     });
 
-    it('shows the card and a UPI link with a two-decimal amount', () => {
+    it('shows the card and a UPI link with a two-decimal amount', async () => {
       create();
       expect(screen.getLiability()).toBe(350.5);
       expect(text()).toContain('COD Balance Due');
@@ -910,7 +960,7 @@ describe('DashboardComponent', () => {
         '₹800.00',
       ]);
       expect(text()).toContain('₹350.50');
-      tap('💳');
+      await openForm('💳');
       const link = el().querySelector<HTMLAnchorElement>('a.upi');
       expect(link?.getAttribute('href')).toBe(
         'upi://pay?pa=treasury@upi&pn=Tavrello%20Treasury&am=350.50&cu=INR&tn=COD_Settlement',
@@ -918,10 +968,10 @@ describe('DashboardComponent', () => {
       expect(text()).toContain('treasury@upi');
     });
 
-    it('records the whole liability with a default reference, then reloads', () => {
+    it('records the whole liability with a default reference, then reloads', async () => {
       vi.setSystemTime(new Date(1_766_470_012_345));
       create();
-      tap('💳');
+      await openForm('💳');
       api.getStats.mockReturnValue(of({ codLiability: 0 }));
       tap('Confirm Deposit');
       expect(api.settleCod).toHaveBeenCalledExactlyOnceWith(350.5, 'UPI-70012345');
@@ -931,22 +981,24 @@ describe('DashboardComponent', () => {
       expect(text()).not.toContain('COD Balance Due');
     });
 
-    it('sends a typed reference without blanks and clears it after success', () => {
+    it('sends a typed reference without blanks and clears it after success', async () => {
       create();
-      tap('💳');
+      await openForm('💳');
       type('codUtr', '  425678912345 ');
       tap('Confirm Deposit');
       expect(api.settleCod).toHaveBeenCalledWith(350.5, '425678912345');
       expect(screen.codUtr()).toBe('');
+      await openForm('💳');
+      expect(el().querySelector<HTMLInputElement>('input[name="codUtr"]')?.value).toBe('');
     });
 
     it.each([
       [{ status: 400, error: { message: 'Reference already used' } }, 'Reference already used'],
       [{ status: 0, error: null }, 'Settlement could not be recorded. Please verify your connection.'],
-    ])('on failure %j alerts %s and keeps the form', (failure, message) => {
+    ])('on failure %j alerts %s and keeps the form', async (failure, message) => {
       api.settleCod.mockReturnValue(throwError(() => failure));
       create();
-      tap('💳');
+      await openForm('💳');
       type('codUtr', 'REF-1');
       tap('Confirm Deposit');
       expect(dialog.alert).toHaveBeenCalledWith(message);
@@ -955,20 +1007,20 @@ describe('DashboardComponent', () => {
       expect(el().querySelector<HTMLInputElement>('input[name="codUtr"]')?.value).toBe('REF-1');
     });
 
-    it('sends one deposit at a time', () => {
+    it('sends one deposit at a time', async () => {
       const answer = new Pending();
       api.settleCod.mockReturnValue(answer.observable);
       create();
-      tap('💳');
+      await openForm('💳');
       tap('Confirm Deposit');
       expect(button('Recording...').disabled).toBe(true);
       screen.confirmCodDeposit();
       expect(api.settleCod).toHaveBeenCalledTimes(1);
     });
 
-    it('only closes the form when the liability is gone', () => {
+    it('only closes the form when the liability is gone', async () => {
       create();
-      tap('💳');
+      await openForm('💳');
       api.getStats.mockReturnValue(of({ codLiability: 0 }));
       screen.load();
       render();
@@ -978,9 +1030,9 @@ describe('DashboardComponent', () => {
       expect(text()).not.toContain('Settle Platform Cash');
     });
 
-    it('closes on the backdrop but not on taps inside, and keeps the reference', () => {
+    it('closes on the backdrop but not on taps inside, and keeps the reference', async () => {
       create();
-      tap('💳');
+      await openForm('💳');
       type('codUtr', 'KEEP');
       (el().querySelector('.sheet') as HTMLElement).click();
       render();
@@ -988,13 +1040,13 @@ describe('DashboardComponent', () => {
       (el().querySelector('app-cod-form .overlay') as HTMLElement).click();
       render();
       expect(text()).not.toContain('Settle Platform Cash');
-      tap('💳');
+      await openForm('💳');
       expect(el().querySelector<HTMLInputElement>('input[name="codUtr"]')?.value).toBe('KEEP');
     });
 
     it('"Copy" writes the payee and shows "✓ Copied" for 2 s', async () => {
       create();
-      tap('💳');
+      await openForm('💳');
       button('Copy').click();
       await vi.advanceTimersByTimeAsync(0);
       render();
@@ -1012,7 +1064,7 @@ describe('DashboardComponent', () => {
       let finish: (ok: boolean) => void = () => undefined;
       clipboard.write.mockReturnValue(new Promise<boolean>((resolve) => (finish = resolve)));
       create();
-      tap('💳');
+      await openForm('💳');
       button('Copy').click();
       fixture.destroy();
       finish(true);
@@ -1023,12 +1075,56 @@ describe('DashboardComponent', () => {
     it('says so when the clipboard refuses', async () => {
       clipboard.write.mockResolvedValue(false);
       create();
-      tap('💳');
+      await openForm('💳');
       button('Copy').click();
       await vi.advanceTimersByTimeAsync(0);
       render();
       expect(button('Copy').textContent?.trim()).toBe('Copy');
       expect(dialog.alert).toHaveBeenCalledWith('Could not copy. The UPI ID is treasury@upi');
+    });
+  });
+
+  describe('form dialogs whose code is not in yet', () => {
+    beforeEach(() => {
+      api.getProfile.mockReturnValue(of({ kycStatus: '' }));
+      api.getStats.mockReturnValue(of({ codLiability: 120 }));
+    });
+
+    const dialog = () => el().querySelector('[role="dialog"]');
+
+    describe.each([
+      ['KYC form', 'Complete Profile', 0, 'Complete Profile', 'input[name="idProof"]'],
+      ['COD deposit form', '💳', 1, 'Settle Platform Cash', 'input[name="codUtr"]'],
+    ])('the %s', (_form, open, index, heading, field) => {
+      it('tapped before its code is in shows its frame at once, then the form', async () => {
+        create('en', DeferBlockBehavior.Manual);
+        tap(open);
+        const block = (await fixture.getDeferBlocks())[index];
+        await block.render(DeferBlockState.Loading);
+        expect(dialog()?.querySelector('h2')?.textContent).toBe(heading);
+        expect(dialog()?.querySelector('[role="status"]')?.textContent).toContain('Loading the form…');
+        expect(dialog()?.querySelector(field)).toBeNull();
+
+        await block.render(DeferBlockState.Complete);
+        render();
+        expect(el().querySelectorAll('[role="dialog"]').length).toBe(1);
+        expect(dialog()?.querySelector(field)).not.toBeNull();
+      });
+
+      it('whose code cannot be fetched says so, closes, and says so again on the next tap', async () => {
+        create('en', DeferBlockBehavior.Manual);
+        tap(open);
+        const block = (await fixture.getDeferBlocks())[index];
+        await block.render(DeferBlockState.Error);
+        expect(dialog()?.querySelector('h2')?.textContent).toBe(heading);
+        expect(dialog()?.querySelector('[role="alert"]')?.textContent).toContain(
+          'The form could not be loaded. Check your connection and reload the page.',
+        );
+        tap('✕');
+        expect(dialog()).toBeNull();
+        tap(open);
+        expect(dialog()?.querySelector('[role="alert"]')).not.toBeNull();
+      });
     });
   });
 
@@ -1081,9 +1177,9 @@ describe('DashboardComponent', () => {
         },
         'जमा दर्ज नहीं हो सकी। कृपया अपना कनेक्शन जाँचें।',
       ],
-    ])('says %s in Hindi', (_case, act, alert) => {
+    ])('says %s in Hindi', async (_case, act, alert) => {
       create('hi');
-      tap('💳');
+      await openForm('💳');
       act();
       expect(dialog.alert).toHaveBeenCalledWith(alert);
       // The whole liability goes out as a number, whatever the language shows.

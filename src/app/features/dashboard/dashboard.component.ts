@@ -1,6 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { FormControl } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { CodCardComponent } from './cod/cod-card.component';
 import { CodFormComponent } from './cod/cod-form.component';
@@ -8,15 +6,19 @@ import { CurrentDeliveryComponent } from './current-delivery/current-delivery.co
 import { DashboardStore } from './dashboard.store';
 import { EarningsCardComponent } from './earnings-card/earnings-card.component';
 import { KycBannerComponent } from './kyc/kyc-banner.component';
-import { kycFormGroup } from './kyc/kyc-form';
+import { emptyKycForm, KycForm } from './kyc/kyc-form';
 import { KycFormComponent } from './kyc/kyc-form.component';
 import { OfferCardComponent } from '../../shared/offer/offer-card.component';
 import { RecentUpdatesComponent } from './recent-updates/recent-updates.component';
 import { ButtonDirective } from '../../shared/ui/button.directive';
 import { TextPipe } from '../../core/i18n/text.pipe';
 import { tileShown } from './dashboard-figures';
+import { FormPendingComponent } from './form-pending.component';
 
-/** The rider's dashboard. It renders and holds the forms; its state and timers live in `DashboardStore`. */
+/**
+ * The rider's dashboard. It renders and keeps what was typed into its forms; its state and timers
+ * live in `DashboardStore`. The form dialogs (and the forms library) load apart, once idle or on a tap.
+ */
 @Component({
   selector: 'app-dashboard',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -30,6 +32,7 @@ import { tileShown } from './dashboard-figures';
     RecentUpdatesComponent,
     KycFormComponent,
     CodFormComponent,
+    FormPendingComponent,
     RouterLink,
     TextPipe,
   ],
@@ -58,14 +61,13 @@ export class DashboardComponent implements OnInit {
 
   readonly showKycModal = this.store.showKycModal;
   readonly isSubmitting = this.store.isSubmitting;
-  /** The form's model, its raw value the request body: survives closing the form, lost when the dashboard is left. */
-  readonly kycForm = kycFormGroup();
+  /** What was typed into the KYC form, the request body: survives closing the form, lost when the dashboard is left. */
+  readonly kycDraft = signal<KycForm>(emptyKycForm());
 
   readonly showCodModal = this.store.showCodModal;
   readonly isSettlingCod = this.store.isSettlingCod;
-  /** The reference field; `codUtr` is what it holds. */
-  readonly codReference = new FormControl('', { nonNullable: true });
-  readonly codUtr = toSignal(this.codReference.valueChanges, { initialValue: this.codReference.value });
+  /** What was typed as the deposit's reference; kept like the KYC record. */
+  readonly codUtr = signal('');
   readonly upiCopied = this.store.upiCopied;
 
   readonly payeeAddress = this.store.payeeAddress;
@@ -78,7 +80,9 @@ export class DashboardComponent implements OnInit {
   protected readonly shown = tileShown;
 
   ngOnInit(): void {
-    this.store.start({ licenceOnFile: (licence) => this.kycForm.controls.licenseNumber.setValue(licence) });
+    this.store.start({
+      licenceOnFile: (licenseNumber) => this.kycDraft.update((typed) => ({ ...typed, licenseNumber })),
+    });
   }
 
   load = (): void => this.store.load();
@@ -95,9 +99,9 @@ export class DashboardComponent implements OnInit {
 
   openKycForm = (): void => this.store.openKycForm();
   closeKycForm = (): void => this.store.closeKycForm();
-  submitKyc = (): void => this.store.submitKyc(this.kycForm.getRawValue());
+  submitKyc = (): void => this.store.submitKyc(this.kycDraft());
   settleCod = (): void => this.store.settleCod();
   closeCodForm = (): void => this.store.closeCodForm();
   copyPayee = (): Promise<void> => this.store.copyPayee();
-  confirmCodDeposit = (): void => this.store.confirmCodDeposit(this.codUtr(), () => this.codReference.setValue(''));
+  confirmCodDeposit = (): void => this.store.confirmCodDeposit(this.codUtr(), () => this.codUtr.set(''));
 }

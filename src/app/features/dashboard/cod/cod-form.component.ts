@@ -1,12 +1,13 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, model, output } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { SafeUrl } from '@angular/platform-browser';
 import { TextPipe } from '../../../core/i18n/text.pipe';
 import { ButtonDirective } from '../../../shared/ui/button.directive';
 import { CopyRowComponent } from '../../../shared/ui/copy-row.component';
 import { DialogFrameComponent } from '../../../shared/ui/dialog-frame.component';
+import { bindDraft } from '../form-draft';
 
-/** The deposit form overlay; the dashboard owns the reference and the request. */
+/** The deposit form overlay. The dashboard keeps the typed reference (`reference`) and owns the request. */
 @Component({
   selector: 'app-cod-form',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -40,7 +41,7 @@ import { DialogFrameComponent } from '../../../shared/ui/dialog-frame.component'
           name="codUtr"
           autocomplete="off"
           [placeholder]="'dashboard.cod.referencePlaceholder' | t"
-          [formControl]="reference()"
+          [formControl]="referenceField"
       /></label>
       <div class="actions">
         <button type="button" appButton="quiet" (click)="closed.emit()">{{ 'dashboard.cod.cancel' | t }}</button>
@@ -106,10 +107,17 @@ export class CodFormComponent {
   readonly outstanding = input.required<string>();
   readonly payee = input.required<string>();
   readonly upiLink = input<SafeUrl | null>(null);
-  readonly reference = input.required<FormControl<string>>();
+  /** The reference as typed so far: the field starts from it and writes every edit back. */
+  readonly reference = model.required<string>();
   readonly copied = input(false);
   readonly settling = input(false);
   readonly copyPayee = output<void>();
   readonly confirmed = output<void>();
   readonly closed = output<void>();
+
+  protected readonly referenceField = new FormControl('', { nonNullable: true });
+
+  constructor() {
+    bindDraft(this.referenceField, this.reference);
+  }
 }

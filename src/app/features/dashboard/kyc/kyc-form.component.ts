@@ -1,10 +1,12 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, model, output } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { TextPipe } from '../../../core/i18n/text.pipe';
 import { ButtonDirective } from '../../../shared/ui/button.directive';
 import { DialogFrameComponent } from '../../../shared/ui/dialog-frame.component';
-import { KycField, KycFormGroup } from './kyc-form';
+import { bindDraft } from '../form-draft';
+import { emptyKycForm, KycField, KycForm } from './kyc-form';
+import { kycFormGroup } from './kyc-form-model';
 
 /** One text field of the form. */
 interface KycInput {
@@ -48,7 +50,10 @@ const BANK_FIELDS: readonly KycInput[] = [
   { name: 'ifscCode', label: 'ifsc', example: 'HDFC0001234', autocomplete: 'off', caps: true },
 ];
 
-/** The KYC form overlay; the dashboard owns the form model and the submission. */
+/**
+ * The KYC form overlay. Its form model lives here, loaded with the dialog; the dashboard keeps the
+ * typed record (`value`) and owns the submission.
+ */
 @Component({
   selector: 'app-kyc-form',
   imports: [NgTemplateOutlet, ReactiveFormsModule, DialogFrameComponent, ButtonDirective, TextPipe],
@@ -61,7 +66,7 @@ const BANK_FIELDS: readonly KycInput[] = [
       [dismissible]="false"
       (closed)="closed.emit()"
     >
-      <form [formGroup]="form()" (ngSubmit)="onSubmit()">
+      <form [formGroup]="form" (ngSubmit)="onSubmit()">
         <div class="row">
           @for (field of identityFields; track field.name) {
             <ng-container *ngTemplateOutlet="textField; context: { $implicit: field }" />
@@ -120,7 +125,8 @@ const BANK_FIELDS: readonly KycInput[] = [
   `,
 })
 export class KycFormComponent {
-  readonly form = input.required<KycFormGroup>();
+  /** The record as typed so far: the form starts from it and writes every edit back. */
+  readonly value = model.required<KycForm>();
   readonly submitting = input(false);
   readonly submitted = output<void>();
   readonly closed = output<void>();
@@ -128,9 +134,14 @@ export class KycFormComponent {
   protected readonly identityFields = IDENTITY_FIELDS;
   protected readonly vehicleFields = VEHICLE_FIELDS;
   protected readonly bankFields = BANK_FIELDS;
+  protected readonly form = kycFormGroup(emptyKycForm());
+
+  constructor() {
+    bindDraft<KycForm>(this.form, this.value);
+  }
 
   protected control(field: KycInput): FormControl<string> {
-    return this.form().controls[field.name];
+    return this.form.controls[field.name];
   }
 
   protected onSubmit(): void {
