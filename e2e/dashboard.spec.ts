@@ -149,6 +149,12 @@ test.describe('duty dashboard', () => {
     await form.getByLabel('Account Name').fill('Ravi Kumar');
     await form.getByLabel('Account Number').fill('123456789012');
     await form.getByLabel('IFSC Code').fill('sbin0001234');
+    // Closed and opened again, the form still holds what was typed.
+    await form.getByRole('button', { name: 'Close' }).click();
+    await expect(form).toBeHidden();
+    await page.getByRole('button', { name: 'Complete Profile' }).click();
+    await expect(form.getByLabel('Aadhaar Number')).toHaveValue('123412341234');
+    await expect(form.getByLabel('Account Name')).toHaveValue('Ravi Kumar');
     await form.getByRole('button', { name: 'Submit Profile' }).click();
 
     await expect(form).toBeHidden();
@@ -159,6 +165,8 @@ test.describe('duty dashboard', () => {
     expect(sent.body).toMatchObject({
       idProof: '123412341234',
       panCard: 'abcde1234f',
+      vehicleModel: 'Hero Lectro C5',
+      accountName: 'Ravi Kumar',
       ifscCode: 'sbin0001234',
       vehicleType: 'Bike',
     });
@@ -441,6 +449,77 @@ test.describe('duty dashboard', () => {
         await attachShot(page, testInfo, `cod-form-${theme}-${width}x${height}`, false);
       });
     }
+  }
+});
+
+/** The forms library's own directive, and the two dialogs, as they appear in the built scripts. */
+const FORMS_LIBRARY = '["","formGroup",""]';
+const DIALOG_CODE = { kyc: '["app-kyc-form"]', cod: '["app-cod-form"]' } as const;
+
+/** The bodies of the scripts the page fetches from now on. */
+function scriptBodies(page: Page): { all: () => Promise<string[]>; count: () => number } {
+  const bodies: Promise<string>[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') bodies.push(response.text().catch(() => ''));
+  });
+  return { all: () => Promise.all(bodies), count: () => bodies.length };
+}
+
+test.describe('form dialogs of the dashboard', () => {
+  for (const { name, rider, open, dialog, field, code } of [
+    {
+      name: 'KYC form',
+      rider: RAVI,
+      open: 'Complete Profile',
+      dialog: 'Complete Profile',
+      field: 'Aadhaar Number',
+      code: DIALOG_CODE.kyc,
+    },
+    {
+      name: 'COD deposit form',
+      rider: ASHA,
+      open: 'SETTLE NOW VIA UPI',
+      dialog: 'Settle Platform Cash',
+      field: 'Transaction UTR / Reference ID (Optional)',
+      code: DIALOG_CODE.cod,
+    },
+  ]) {
+    test(`a signed-in start fetches no forms code before the browser is idle, and a tap then still opens the ${name}`, async ({
+      page,
+    }) => {
+      await signIn(page, rider);
+      await page.goto('about:blank');
+      // The browser never gets idle on this page: only the tap can bring the dialog's code.
+      await page.addInitScript(() => {
+        window.requestIdleCallback = () => 0;
+      });
+      const scripts = scriptBodies(page);
+      await page.goto('/dashboard');
+      const opener = page.getByRole('button', { name: open });
+      await expect(opener).toBeVisible();
+      const atStart = await scripts.all();
+      expect(atStart.filter((body) => body.includes(FORMS_LIBRARY) || body.includes(code))).toEqual([]);
+
+      await opener.click();
+      const form = page.getByRole('dialog', { name: dialog });
+      await form.getByLabel(field).fill('4256');
+      await expect(form.getByLabel(field)).toHaveValue('4256');
+      expect((await scripts.all()).some((body) => body.includes(FORMS_LIBRARY))).toBe(true);
+    });
+
+    test(`once the browser is idle the code of the ${name} is in, so opening it fetches none`, async ({ page }) => {
+      const scripts = scriptBodies(page);
+      await signIn(page, rider);
+      await expect
+        .poll(async () => (await scripts.all()).some((body) => body.includes(code)), { timeout: 10_000 })
+        .toBe(true);
+      const before = scripts.count();
+      await page.getByRole('button', { name: open }).click();
+      await expect(page.getByRole('dialog', { name: dialog }).getByLabel(field)).toBeVisible();
+      // Screens preloaded at the same idle moment may still be coming in; none of it is the dialog's.
+      const after = (await scripts.all()).slice(before);
+      expect(after.filter((body) => body.includes(code) || body.includes(FORMS_LIBRARY))).toEqual([]);
+    });
   }
 });
 
