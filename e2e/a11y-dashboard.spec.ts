@@ -127,6 +127,45 @@ test.describe('dashboard accessibility', () => {
     });
   }
 
+  for (const mode of ['on its way', 'unreachable'] as const) {
+    for (const theme of THEMES) {
+      test(`the KYC dialog while its code is ${mode}, ${theme} theme, 360 px`, async ({ page, consoleErrors }) => {
+        consoleErrors.allow(/net::ERR_FAILED/);
+        await page.setViewportSize({ width: 360, height: 800 });
+        await useTheme(page, theme);
+        await signIn(page, RAVI);
+        // Never idle, so the dialog's code comes only with the tap, held back or refused here.
+        await page.addInitScript(() => {
+          window.requestIdleCallback = () => 0;
+        });
+        let release = () => undefined as void;
+        const held = new Promise<void>((resolve) => (release = resolve));
+        await page.route(/\.js$/, async (route) => {
+          const response = await route.fetch();
+          const body = await response.text();
+          if (body.includes('["app-kyc-form"]')) {
+            if (mode === 'unreachable') return route.abort();
+            await held;
+          }
+          return route.fulfill({ response, body });
+        });
+        await page.reload();
+        await page.getByRole('button', { name: 'Complete Profile' }).click();
+        const dialog = page.getByRole('dialog', { name: 'Complete Profile' });
+        await expect(dialog.getByRole(mode === 'on its way' ? 'status' : 'alert')).toBeVisible();
+        await expectNoAxeViolations(page, `KYC dialog, code ${mode} (${theme})`);
+
+        release();
+        if (mode === 'on its way') {
+          await expect(dialog.getByLabel('Aadhaar Number')).toBeVisible();
+        } else {
+          await dialog.getByRole('button', { name: 'Close' }).click();
+          await expect(dialog).toBeHidden();
+        }
+      });
+    }
+  }
+
   test('switched to Hindi on the login screen, the dashboard speaks Hindi and writes amounts the Indian way', async ({
     page,
     sim,
