@@ -85,6 +85,13 @@ async function main(): Promise<void> {
         for (const id of ['layout-shifts', 'long-tasks', 'bootup-time']) {
           console.log(name, id, JSON.stringify(lhr.audits[id]?.details ?? null).slice(0, 1500));
         }
+        // Lighthouse's own shift audit can fail on headless traces; the raw events still say what moved.
+        const trace = (
+          result?.artifacts as { Trace?: { traceEvents?: { name: string; args?: unknown }[] } } | undefined
+        )?.Trace;
+        for (const event of trace?.traceEvents ?? []) {
+          if (event.name === 'LayoutShift') console.log(name, 'layout shift', JSON.stringify(event.args).slice(0, 800));
+        }
       }
       const value = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN);
       (results[name] ??= []).push({

@@ -65,14 +65,24 @@ describe('AppComponent', () => {
     expect(config.start).toHaveBeenCalledTimes(1);
   });
 
-  it('turns the platform offer into our banner and suppresses the browser prompt', async () => {
-    expect(banner()).toBeNull();
+  /** The first routed screen has painted (the settings hub starts at the same moment). */
+  async function firstScreenUp(): Promise<void> {
+    await TestBed.inject(Router).navigateByUrl('/auth/login');
+    await settle();
+    await vi.waitFor(() => expect(config.start).toHaveBeenCalled(), { timeout: 3_000 });
+    await settle();
+  }
+
+  it('turns the platform offer into our banner, once the first screen is up, and suppresses the browser prompt', async () => {
     const { event } = installOffer();
 
     window.dispatchEvent(event);
     await settle();
-
     expect(event.defaultPrevented).toBe(true);
+    // Shown during start-up it would jump when the shell's bottom bar arrives.
+    expect(banner()).toBeNull();
+
+    await firstScreenUp();
     expect(banner()?.textContent).toContain('📱');
     expect(banner()?.textContent).toContain('Install Rider App');
     expect(banner()?.textContent).toContain('Faster access & notifications');
@@ -83,6 +93,7 @@ describe('AppComponent', () => {
   });
 
   it('"Install Now" prompts once, logs the outcome and drops the offer', async () => {
+    await firstScreenUp();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { event, prompt } = installOffer('dismissed');
     window.dispatchEvent(event);
@@ -99,7 +110,9 @@ describe('AppComponent', () => {
   });
 
   it('"Install Now" without a kept offer only hides the banner', async () => {
-    fixture.componentInstance.showInstallPrompt.set(true);
+    await firstScreenUp();
+    window.dispatchEvent(installOffer().event);
+    fixture.componentInstance.deferredPrompt = null;
     await settle();
 
     button('Install Now').click();
@@ -109,6 +122,7 @@ describe('AppComponent', () => {
   });
 
   it('"Skip" hides the banner and keeps the offer; a later offer shows it again', async () => {
+    await firstScreenUp();
     const first = installOffer();
     window.dispatchEvent(first.event);
     await settle();
@@ -125,6 +139,7 @@ describe('AppComponent', () => {
   });
 
   it('marks the page while the banner shows, so screens can scroll clear of it', async () => {
+    await firstScreenUp();
     const host = fixture.nativeElement as HTMLElement;
     expect(host.classList).not.toContain('install-open');
 

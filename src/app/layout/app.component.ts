@@ -30,7 +30,14 @@ export class AppComponent {
 
   readonly announcement = computed(() => this.config.get(ANNOUNCEMENT_KEY));
 
-  readonly showInstallPrompt = signal(false);
+  /** The browser offered installation and the rider has not skipped it. */
+  private readonly installOffered = signal(false);
+  /**
+   * The banner waits for the first routed screen to be up: an offer often comes while the shell
+   * is still being laid out, and the banner's place depends on that layout.
+   */
+  private readonly firstScreenUp = signal(false);
+  readonly showInstallPrompt = computed(() => this.installOffered() && this.firstScreenUp());
   deferredPrompt: BeforeInstallPromptEvent | null = null;
 
   constructor() {
@@ -48,7 +55,12 @@ export class AppComponent {
         take(1),
         takeUntilDestroyed(),
       )
-      .subscribe(() => afterPaint.schedule(() => this.config.start(), 0));
+      .subscribe(() =>
+        afterPaint.schedule(() => {
+          this.firstScreenUp.set(true);
+          this.config.start();
+        }, 0),
+      );
   }
 
   /** Hides the announcement here only; the next value from the settings hub shows it again. */
@@ -63,15 +75,15 @@ export class AppComponent {
       return;
     }
     this.deferredPrompt = event;
-    this.showInstallPrompt.set(true);
+    this.installOffered.set(true);
   }
 
   skipInstall(): void {
-    this.showInstallPrompt.set(false);
+    this.installOffered.set(false);
   }
 
   async installApp(): Promise<void> {
-    this.showInstallPrompt.set(false);
+    this.installOffered.set(false);
     const offer = this.deferredPrompt;
     if (!offer) {
       return;
