@@ -140,11 +140,12 @@ test.describe('dashboard accessibility', () => {
         });
         let release = () => undefined as void;
         const held = new Promise<void>((resolve) => (release = resolve));
+        let refused = 0;
         await page.route(/\.js$/, async (route) => {
           const response = await route.fetch();
           const body = await response.text();
-          if (body.includes('["app-kyc-form"]')) {
-            if (mode === 'unreachable') return route.abort();
+          if (/\[\[(["'`])app-kyc-form\1\]\]/.test(body)) {
+            if (mode === 'unreachable' && refused++ === 0) return route.abort();
             await held;
           }
           return route.fulfill({ response, body });
@@ -161,6 +162,9 @@ test.describe('dashboard accessibility', () => {
         } else {
           await dialog.getByRole('button', { name: 'Close' }).click();
           await expect(dialog).toBeHidden();
+          // The network is back: the next tap fetches the code again and opens the form.
+          await page.getByRole('button', { name: 'Complete Profile' }).click();
+          await expect(dialog.getByLabel('Aadhaar Number')).toBeVisible();
         }
       });
     }

@@ -452,9 +452,9 @@ test.describe('duty dashboard', () => {
   }
 });
 
-/** The forms library's own directive, and the two dialogs, as they appear in the built scripts. */
-const FORMS_LIBRARY = '["","formGroup",""]';
-const DIALOG_CODE = { kyc: '["app-kyc-form"]', cod: '["app-cod-form"]' } as const;
+/** The selectors of the forms library's own directive and of the two dialogs, as the build writes them. */
+const FORMS_LIBRARY = /\[(["'`])\1,\1formGroup\1,\1\1\]/;
+const DIALOG_CODE = { kyc: /\[\[(["'`])app-kyc-form\1\]\]/, cod: /\[\[(["'`])app-cod-form\1\]\]/ } as const;
 
 /** The bodies of the scripts the page fetches from now on. */
 function scriptBodies(page: Page): { all: () => Promise<string[]>; count: () => number } {
@@ -498,27 +498,27 @@ test.describe('form dialogs of the dashboard', () => {
       const opener = page.getByRole('button', { name: open });
       await expect(opener).toBeVisible();
       const atStart = await scripts.all();
-      expect(atStart.filter((body) => body.includes(FORMS_LIBRARY) || body.includes(code))).toEqual([]);
+      expect(atStart.filter((body) => FORMS_LIBRARY.test(body) || code.test(body)).length).toBe(0);
 
       await opener.click();
       const form = page.getByRole('dialog', { name: dialog });
       await form.getByLabel(field).fill('4256');
       await expect(form.getByLabel(field)).toHaveValue('4256');
-      expect((await scripts.all()).some((body) => body.includes(FORMS_LIBRARY))).toBe(true);
+      expect((await scripts.all()).some((body) => FORMS_LIBRARY.test(body))).toBe(true);
     });
 
     test(`once the browser is idle the code of the ${name} is in, so opening it fetches none`, async ({ page }) => {
       const scripts = scriptBodies(page);
       await signIn(page, rider);
       await expect
-        .poll(async () => (await scripts.all()).some((body) => body.includes(code)), { timeout: 10_000 })
+        .poll(async () => (await scripts.all()).some((body) => code.test(body)), { timeout: 10_000 })
         .toBe(true);
       const before = scripts.count();
       await page.getByRole('button', { name: open }).click();
       await expect(page.getByRole('dialog', { name: dialog }).getByLabel(field)).toBeVisible();
       // Screens preloaded at the same idle moment may still be coming in; none of it is the dialog's.
       const after = (await scripts.all()).slice(before);
-      expect(after.filter((body) => body.includes(code) || body.includes(FORMS_LIBRARY))).toEqual([]);
+      expect(after.filter((body) => code.test(body) || FORMS_LIBRARY.test(body)).length).toBe(0);
     });
   }
 });

@@ -1,13 +1,16 @@
 import { signal } from '@angular/core';
-import { ComponentFixture, DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { Observable, of, Subject, throwError } from 'rxjs';
+import { firstValueFrom, Observable, of, Subject, throwError } from 'rxjs';
 import { ClipboardService } from '../../core/device/clipboard.service';
 import { DialogService } from '../../core/device/dialog.service';
 import { WindowService } from '../../core/device/window.service';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { environment } from '../../../environments/environment';
 import { DashboardComponent } from './dashboard.component';
+import { CodFormComponent } from './cod/cod-form.component';
+import { KycFormComponent } from './kyc/kyc-form.component';
+import { DASHBOARD_DIALOGS, DashboardDialogs } from './lazy-dialog';
 import { GeolocationService } from '../../core/device/geolocation.service';
 import { NotificationService } from '../../core/alerts/notification.service';
 import { RiderService } from '../../core/api/rider.service';
@@ -19,6 +22,12 @@ import { activeLanguage } from '../../core/i18n/active-language';
 import type { Language } from '../../core/i18n/languages';
 import dashboardEn from './i18n/en.json';
 import dashboardHi from './i18n/hi.json';
+
+/** The form dialogs' code, in at once (their own fetching is tested apart). */
+const readyDialogs: DashboardDialogs = {
+  kyc: async () => KycFormComponent,
+  cod: async () => CodFormComponent,
+};
 
 /** A backend answer the test settles by hand. */
 class Pending<T = unknown> {
@@ -103,11 +112,15 @@ describe('DashboardComponent', () => {
     vi.advanceTimersByTime(count * 1000);
     render();
   };
+  /** Lets answers already given (a dialog's code) arrive, and renders. */
+  const settle = async (): Promise<void> => {
+    await vi.advanceTimersByTimeAsync(0);
+    render();
+  };
   /** Opens a form dialog; as in the browser, its code may still be on its way. */
   const openForm = async (label: string): Promise<void> => {
     tap(label);
-    await fixture.whenStable();
-    render();
+    await settle();
   };
   const type = (name: string, value: string): void => {
     const input = el().querySelector<HTMLInputElement>(`input[name="${name}"]`);
@@ -120,13 +133,6 @@ describe('DashboardComponent', () => {
   };
 
   const OFFER = { id: 'ord-1', payout: 65, restaurantName: 'Spice Hub', customerArea: 'Indiranagar' };
-
-  beforeAll(async () => {
-    // The form dialogs are deferred: once their code is in, the screen is created as usual.
-    TestBed.configureTestingModule({ imports: [DashboardComponent] });
-    await TestBed.compileComponents();
-    TestBed.resetTestingModule();
-  });
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -153,9 +159,8 @@ describe('DashboardComponent', () => {
     activeLanguage.set('en');
   });
 
-  function create(lang: Language = 'en', deferBlockBehavior = DeferBlockBehavior.Playthrough): void {
+  function create(lang: Language = 'en', dialogs?: DashboardDialogs): void {
     TestBed.configureTestingModule({
-      deferBlockBehavior,
       providers: [
         provideRouter([]),
         provideTestTexts(
@@ -172,6 +177,7 @@ describe('DashboardComponent', () => {
           provide: ENVIRONMENT,
           useValue: { ...environment, mapsUrl: 'https://maps.test', treasuryUpiId: 'treasury@upi' },
         },
+        { provide: DASHBOARD_DIALOGS, useValue: dialogs ?? readyDialogs },
       ],
     });
     fixture = TestBed.createComponent(DashboardComponent);
@@ -342,7 +348,7 @@ describe('DashboardComponent', () => {
       offer(OFFER);
       await openForm('Complete Profile');
       screen.settleCod();
-      render();
+      await settle();
       const order = Array.from(el().querySelectorAll('.dashboard > *, .panels > *')).map((node) =>
         node.classList.contains('panels')
           ? null
@@ -1084,47 +1090,83 @@ describe('DashboardComponent', () => {
     });
   });
 
-  describe('form dialogs whose code is not in yet', () => {
+  describe('form dialogs, fetched apart', () => {
     beforeEach(() => {
       api.getProfile.mockReturnValue(of({ kycStatus: '' }));
       api.getStats.mockReturnValue(of({ codLiability: 120 }));
     });
 
     const dialog = () => el().querySelector('[role="dialog"]');
+    /** Loaders whose answers the test gives by hand, one per fetch. */
+    function handLoaders() {
+      const asked = { kyc: [] as Pending<unknown>[], cod: [] as Pending<unknown>[] };
+      const loader = (name: 'kyc' | 'cod') => () => {
+        const answer = new Pending<unknown>();
+        asked[name].push(answer);
+        return firstValueFrom(answer.observable);
+      };
+      return { asked, loaders: { kyc: loader('kyc'), cod: loader('cod') } as unknown as DashboardDialogs };
+    }
 
     describe.each([
-      ['KYC form', 'Complete Profile', 0, 'Complete Profile', 'input[name="idProof"]'],
-      ['COD deposit form', '💳', 1, 'Settle Platform Cash', 'input[name="codUtr"]'],
-    ])('the %s', (_form, open, index, heading, field) => {
+      ['KYC form', 'kyc', KycFormComponent, 'Complete Profile', 'Complete Profile', 'input[name="idProof"]'],
+      ['COD deposit form', 'cod', CodFormComponent, '💳', 'Settle Platform Cash', 'input[name="codUtr"]'],
+    ] as const)('the %s', (_form, name, component, open, heading, field) => {
       it('tapped before its code is in shows its frame at once, then the form', async () => {
-        create('en', DeferBlockBehavior.Manual);
+        const { asked, loaders } = handLoaders();
+        create('en', loaders);
         tap(open);
-        const block = (await fixture.getDeferBlocks())[index];
-        await block.render(DeferBlockState.Loading);
         expect(dialog()?.querySelector('h2')?.textContent).toBe(heading);
         expect(dialog()?.querySelector('[role="status"]')?.textContent).toContain('Loading the form…');
         expect(dialog()?.querySelector(field)).toBeNull();
 
-        await block.render(DeferBlockState.Complete);
-        render();
+        asked[name][0].succeed(component);
+        await settle();
         expect(el().querySelectorAll('[role="dialog"]').length).toBe(1);
         expect(dialog()?.querySelector(field)).not.toBeNull();
+        expect(asked[name]).toHaveLength(1);
       });
 
-      it('whose code cannot be fetched says so, closes, and says so again on the next tap', async () => {
-        create('en', DeferBlockBehavior.Manual);
+      it('whose code cannot be fetched says so, and the next tap tries again', async () => {
+        const { asked, loaders } = handLoaders();
+        create('en', loaders);
         tap(open);
-        const block = (await fixture.getDeferBlocks())[index];
-        await block.render(DeferBlockState.Error);
+        asked[name][0].fail(new TypeError('Failed to fetch dynamically imported module'));
+        await settle();
         expect(dialog()?.querySelector('h2')?.textContent).toBe(heading);
         expect(dialog()?.querySelector('[role="alert"]')?.textContent).toContain(
-          'The form could not be loaded. Check your connection and reload the page.',
+          'The form could not be loaded. Check your connection and try again.',
         );
         tap('✕');
         expect(dialog()).toBeNull();
+
         tap(open);
-        expect(dialog()?.querySelector('[role="alert"]')).not.toBeNull();
+        expect(dialog()?.querySelector('[role="status"]')).not.toBeNull();
+        asked[name][1].succeed(component);
+        await settle();
+        expect(dialog()?.querySelector(field)).not.toBeNull();
       });
+
+      it('is fetched once the browser is idle, so the tap opens it with no fetch', async () => {
+        const { asked, loaders } = handLoaders();
+        create('en', loaders);
+        expect(asked[name]).toHaveLength(0);
+        seconds(5);
+        expect(asked[name]).toHaveLength(1);
+        asked[name][0].succeed(component);
+        await settle();
+        tap(open);
+        expect(dialog()?.querySelector(field)).not.toBeNull();
+        expect(asked[name]).toHaveLength(1);
+      });
+    });
+
+    it('fetches nothing once the screen is left before the browser was idle', () => {
+      const { asked, loaders } = handLoaders();
+      create('en', loaders);
+      fixture.destroy();
+      vi.advanceTimersByTime(10_000);
+      expect([asked.kyc.length, asked.cod.length]).toEqual([0, 0]);
     });
   });
 

@@ -1,23 +1,25 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, DOCUMENT, inject, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router, RouterLink } from '@angular/router';
 import { CodCardComponent } from './cod/cod-card.component';
-import { CodFormComponent } from './cod/cod-form.component';
 import { CurrentDeliveryComponent } from './current-delivery/current-delivery.component';
 import { DashboardStore } from './dashboard.store';
 import { EarningsCardComponent } from './earnings-card/earnings-card.component';
 import { KycBannerComponent } from './kyc/kyc-banner.component';
 import { emptyKycForm, KycForm } from './kyc/kyc-form';
-import { KycFormComponent } from './kyc/kyc-form.component';
 import { OfferCardComponent } from '../../shared/offer/offer-card.component';
 import { RecentUpdatesComponent } from './recent-updates/recent-updates.component';
 import { ButtonDirective } from '../../shared/ui/button.directive';
 import { TextPipe } from '../../core/i18n/text.pipe';
 import { tileShown } from './dashboard-figures';
 import { FormPendingComponent } from './form-pending.component';
+import { DASHBOARD_DIALOGS, lazyDialog } from './lazy-dialog';
+import { MountBindings, MountDirective } from './mount.directive';
+import { browserIdle } from '../../core/browser-idle';
 
 /**
  * The rider's dashboard. It renders and keeps what was typed into its forms; its state and timers
- * live in `DashboardStore`. The form dialogs (and the forms library) load apart, once idle or on a tap.
+ * live in `DashboardStore`. The form dialogs (and the forms library) are fetched apart, once idle or on a tap.
  */
 @Component({
   selector: 'app-dashboard',
@@ -30,9 +32,8 @@ import { FormPendingComponent } from './form-pending.component';
     EarningsCardComponent,
     CurrentDeliveryComponent,
     RecentUpdatesComponent,
-    KycFormComponent,
-    CodFormComponent,
     FormPendingComponent,
+    MountDirective,
     RouterLink,
     TextPipe,
   ],
@@ -79,6 +80,44 @@ export class DashboardComponent implements OnInit {
 
   protected readonly shown = tileShown;
 
+  private readonly dialogs = inject(DASHBOARD_DIALOGS);
+  protected readonly kycDialog = lazyDialog(() => this.dialogs.kyc());
+  protected readonly codDialog = lazyDialog(() => this.dialogs.cod());
+  protected readonly kycBindings: MountBindings = {
+    inputs: { value: this.kycDraft, submitting: this.isSubmitting },
+    outputs: {
+      valueChange: (value: KycForm) => this.kycDraft.set(value),
+      submitted: () => this.submitKyc(),
+      closed: () => this.closeKycForm(),
+    },
+  };
+  protected readonly codBindings: MountBindings = {
+    inputs: {
+      outstanding: this.outstanding,
+      payee: () => this.payeeAddress,
+      upiLink: this.upiLink,
+      reference: this.codUtr,
+      copied: this.upiCopied,
+      settling: this.isSettlingCod,
+    },
+    outputs: {
+      referenceChange: (reference: string) => this.codUtr.set(reference),
+      copyPayee: () => void this.copyPayee(),
+      confirmed: () => this.confirmCodDeposit(),
+      closed: () => this.closeCodForm(),
+    },
+  };
+
+  constructor() {
+    // Opening a dialog after start-up then costs no round trip.
+    browserIdle(inject(DOCUMENT).defaultView)
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe(() => {
+        this.kycDialog.fetch();
+        this.codDialog.fetch();
+      });
+  }
+
   ngOnInit(): void {
     this.store.start({
       licenceOnFile: (licenseNumber) => this.kycDraft.update((typed) => ({ ...typed, licenseNumber })),
@@ -97,10 +136,16 @@ export class DashboardComponent implements OnInit {
   /** Rupees held in cash, read back from the "Cash-on-Hand" tile. */
   getLiability = (): number => this.store.getLiability();
 
-  openKycForm = (): void => this.store.openKycForm();
+  openKycForm = (): void => {
+    this.kycDialog.fetch();
+    this.store.openKycForm();
+  };
   closeKycForm = (): void => this.store.closeKycForm();
   submitKyc = (): void => this.store.submitKyc(this.kycDraft());
-  settleCod = (): void => this.store.settleCod();
+  settleCod = (): void => {
+    this.codDialog.fetch();
+    this.store.settleCod();
+  };
   closeCodForm = (): void => this.store.closeCodForm();
   copyPayee = (): Promise<void> => this.store.copyPayee();
   confirmCodDeposit = (): void => this.store.confirmCodDeposit(this.codUtr(), () => this.codUtr.set(''));
