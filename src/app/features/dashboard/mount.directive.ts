@@ -1,5 +1,4 @@
 import {
-  ComponentRef,
   Directive,
   effect,
   inject,
@@ -13,7 +12,7 @@ import {
   ViewContainerRef,
 } from '@angular/core';
 
-/** What a mounted component is given: inputs read from cells, and listeners of its outputs. */
+/** What a mounted component is given, by public name: inputs read from cells, and output listeners. */
 export interface MountBindings {
   readonly inputs?: Readonly<Record<string, () => unknown>>;
   readonly outputs?: Readonly<Record<string, (value: never) => void>>;
@@ -32,30 +31,28 @@ export class MountDirective implements OnInit {
   private readonly injector = inject(Injector);
 
   ngOnInit(): void {
-    const ref = this.place.createComponent(this.appMount());
+    const type = this.appMount();
     const { inputs = {}, outputs = {} } = this.appMountBindings();
-    // Set before the component first renders (its required inputs), then kept up to date.
-    const apply = () => {
-      for (const [name, read] of Object.entries(inputs)) {
-        ref.setInput(name, read());
+    const mirror = reflectComponentType(type);
+    // A misspelt name would bind nothing, silently: it fails here instead.
+    const member = (declared: readonly { propName: string; templateName: string }[] | undefined, name: string) => {
+      const found = declared?.find((binding) => binding.templateName === name);
+      if (!found) {
+        throw new Error(`[Dashboard] ${mirror?.selector ?? 'the component'} has no binding "${name}"`);
       }
+      return found.propName;
     };
+    Object.keys(inputs).forEach((name) => member(mirror?.inputs, name));
+
+    const ref = this.place.createComponent(type);
+    // Set before the component first renders (its required inputs), then kept up to date.
+    const apply = () => Object.entries(inputs).forEach(([name, read]) => ref.setInput(name, read()));
     untracked(apply);
     effect(apply, { injector: this.injector });
-    const declared = reflectComponentType(this.appMount())?.outputs ?? [];
     for (const [name, listener] of Object.entries(outputs)) {
-      // Outputs go by their public name; a model's change output is the model itself.
-      const member = declared.find((output) => output.templateName === name)?.propName;
-      outputOf(ref, member)?.subscribe(listener as (value: unknown) => void);
+      // A model's change output is the model itself.
+      const output = (ref.instance as Record<string, OutputRef<unknown>>)[member(mirror?.outputs, name)];
+      output.subscribe(listener as (value: unknown) => void);
     }
   }
-}
-
-function outputOf(ref: ComponentRef<unknown>, member: string | undefined): OutputRef<unknown> | null {
-  const value = member === undefined ? undefined : (ref.instance as Record<string, unknown>)[member];
-  return typeof value === 'object' || typeof value === 'function'
-    ? value !== null && 'subscribe' in value
-      ? (value as OutputRef<unknown>)
-      : null
-    : null;
 }
