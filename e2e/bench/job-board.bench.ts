@@ -123,6 +123,10 @@ async function main(): Promise<void> {
             (m) => m.firstCard === id,
           ),
         );
+        // The newest offer opens its card over the board: ignore it before moving on.
+        await page.locator('.offer-backdrop').waitFor();
+        await page.keyboard.press('Escape');
+        await page.locator('.offer-backdrop').waitFor({ state: 'detached' });
         await nav(page, '/dashboard').click();
         await page.getByText('Shift Status').waitFor();
       }
