@@ -140,18 +140,23 @@ test.describe('dashboard accessibility', () => {
         });
         let release = () => undefined as void;
         const held = new Promise<void>((resolve) => (release = resolve));
+        // Only the tap's fetch: the page before the reload may have fetched the code at its idle moment.
+        let armed = false;
         let refused = 0;
         await page.route(/\.js$/, async (route) => {
           const response = await route.fetch();
           const body = await response.text();
-          if (/\[\[(["'`])app-kyc-form\1\]\]/.test(body)) {
+          if (armed && /\[\[(["'`])app-kyc-form\1\]\]/.test(body)) {
             if (mode === 'unreachable' && refused++ === 0) return route.abort();
             await held;
           }
           return route.fulfill({ response, body });
         });
         await page.reload();
-        await page.getByRole('button', { name: 'Complete Profile' }).click();
+        const opener = page.getByRole('button', { name: 'Complete Profile' });
+        await expect(opener).toBeVisible();
+        armed = true;
+        await opener.click();
         const dialog = page.getByRole('dialog', { name: 'Complete Profile' });
         await expect(dialog.getByRole(mode === 'on its way' ? 'status' : 'alert')).toBeVisible();
         await expectNoAxeViolations(page, `KYC dialog, code ${mode} (${theme})`);
