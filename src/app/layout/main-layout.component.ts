@@ -8,7 +8,6 @@ import {
   inject,
   signal,
   viewChild,
-  ViewContainerRef,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { toSignal } from '@angular/core/rxjs-interop';
@@ -25,7 +24,8 @@ import { activityOrderNumber, activityPlace } from './activity-log';
 import { IconComponent } from './icon.component';
 import { NAV_ENTRIES, NavEntry, isNavActive } from './nav-entries';
 import { ViewportService } from './viewport.service';
-import { mountWhenIdle } from '../core/idle-mount';
+import { lazyPart } from '../shared/lazy/lazy-part';
+import { MountDirective } from '../shared/lazy/mount.directive';
 
 /** How long the bell must be held for the test beep. */
 export const LONG_PRESS_MS = 500;
@@ -45,6 +45,7 @@ interface ActivityRow {
     IconComponent,
     ToastComponent,
     ConnectionNoticeComponent,
+    MountDirective,
     TextPipe,
   ],
   // The log that hover or focus opened on a wide screen closes on Escape, wherever the pointer rests.
@@ -63,7 +64,10 @@ export class MainLayoutComponent {
   /** The activity log as a sheet over the screen (phones). */
   protected readonly sheetOpen = signal(false);
   private readonly sheet = viewChild<ElementRef<HTMLDialogElement>>('sheet');
-  private readonly whatsAppHost = viewChild('whatsAppHost', { read: ViewContainerRef });
+  /** Only an unverified rider ever sees the WhatsApp set-up: its code waits for the first idle moment. */
+  protected readonly whatsApp = lazyPart(() =>
+    import('./whatsapp-verification-modal.component').then((m) => m.WhatsAppVerificationModalComponent),
+  );
   private pressTimer: ReturnType<typeof setTimeout> | null = null;
   private pressRang = false;
 
@@ -107,10 +111,6 @@ export class MainLayoutComponent {
       }
     });
     inject(DestroyRef).onDestroy(() => this.pressEnd());
-    // Only an unverified rider ever sees the WhatsApp set-up: its code waits for the first idle moment.
-    mountWhenIdle(this.whatsAppHost, () =>
-      import('./whatsapp-verification-modal.component').then((m) => m.WhatsAppVerificationModalComponent),
-    );
   }
 
   protected isActive(entry: NavEntry): boolean {

@@ -10,7 +10,7 @@ import { environment } from '../../../environments/environment';
 import { DashboardComponent } from './dashboard.component';
 import { CodFormComponent } from './cod/cod-form.component';
 import { KycFormComponent } from './kyc/kyc-form.component';
-import { DASHBOARD_DIALOGS, DashboardDialogs } from './lazy-dialog';
+import { DASHBOARD_DIALOGS, DashboardDialogs } from './dashboard-dialogs';
 import { GeolocationService } from '../../core/device/geolocation.service';
 import { NotificationService } from '../../core/alerts/notification.service';
 import { RiderService } from '../../core/api/rider.service';

@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, DOCUMENT, inject, OnInit, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { CodCardComponent } from './cod/cod-card.component';
 import { CurrentDeliveryComponent } from './current-delivery/current-delivery.component';
@@ -13,9 +12,9 @@ import { ButtonDirective } from '../../shared/ui/button.directive';
 import { TextPipe } from '../../core/i18n/text.pipe';
 import { tileShown } from './dashboard-figures';
 import { FormPendingComponent } from './form-pending.component';
-import { DASHBOARD_DIALOGS, lazyDialog } from './lazy-dialog';
-import { MountBindings, MountDirective } from './mount.directive';
-import { browserIdle } from '../../core/browser-idle';
+import { DASHBOARD_DIALOGS } from './dashboard-dialogs';
+import { lazyPart } from '../../shared/lazy/lazy-part';
+import { MountBindings, MountDirective } from '../../shared/lazy/mount.directive';
 
 /**
  * The rider's dashboard. It renders and keeps what was typed into its forms; its state and timers
@@ -81,8 +80,9 @@ export class DashboardComponent implements OnInit {
   protected readonly shown = tileShown;
 
   private readonly dialogs = inject(DASHBOARD_DIALOGS);
-  protected readonly kycDialog = lazyDialog(() => this.dialogs.kyc());
-  protected readonly codDialog = lazyDialog(() => this.dialogs.cod());
+  // Fetched once the browser is idle, so opening one after start-up costs no round trip.
+  protected readonly kycDialog = lazyPart(() => this.dialogs.kyc());
+  protected readonly codDialog = lazyPart(() => this.dialogs.cod());
   protected readonly kycBindings: MountBindings = {
     inputs: { value: this.kycDraft, submitting: this.isSubmitting },
     outputs: {
@@ -107,16 +107,6 @@ export class DashboardComponent implements OnInit {
       closed: () => this.closeCodForm(),
     },
   };
-
-  constructor() {
-    // Opening a dialog after start-up then costs no round trip.
-    browserIdle(inject(DOCUMENT).defaultView)
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe(() => {
-        this.kycDialog.fetch();
-        this.codDialog.fetch();
-      });
-  }
 
   ngOnInit(): void {
     this.store.start({

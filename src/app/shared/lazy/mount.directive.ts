@@ -38,7 +38,7 @@ export class MountDirective implements OnInit {
     const member = (declared: readonly { propName: string; templateName: string }[] | undefined, name: string) => {
       const found = declared?.find((binding) => binding.templateName === name);
       if (!found) {
-        throw new Error(`[Dashboard] ${mirror?.selector ?? 'the component'} has no binding "${name}"`);
+        throw new Error(`[Screen] ${mirror?.selector ?? 'the component'} has no binding "${name}"`);
       }
       return found.propName;
     };
