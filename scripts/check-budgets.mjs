@@ -3,9 +3,10 @@
 // Work the terminal defers to an idle moment (screen preloading and the like) is held back until
 // the first screen's figures are taken, then let go and shown apart. Every lazy chunk has its own
 // budget too. Exceeding any budget fails.
-// The two start-up pages are still above their targets (login 100 kB, dashboard start 125 kB):
-// until the first load is brought down they are held to a ceiling just above today's figures, so a
-// change that makes them heavier still fails, and each run prints how far they are from the target.
+// The two start-up pages are still above their targets (login 100 kB, dashboard start 125 kB): the
+// framework with the forms and translation libraries alone is above the login target. They are held
+// to a ceiling just above today's figures, so a change that makes them heavier still fails, and each
+// run prints how far they are from the target.
 //   npm run build && npm run budgets        (tsx scripts/check-budgets.mjs [dist])
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -28,8 +29,8 @@ export const BUDGETS = {
 };
 // Ceilings for the two start-up pages while they are above their targets; lower them as it shrinks.
 export const CEILINGS = {
-  login: 128 * KB,
-  dashboard: 164 * KB,
+  login: 122 * KB,
+  dashboard: 148 * KB,
 };
 const QUIET_MS = 1000;
 const RIDER = { id: 'rdr-1001', email: 'asha@tavrello.demo', password: process.env['DEMO_PASSWORD'] || 'rider123' };
@@ -45,6 +46,12 @@ function gzipSize(file) {
   const path = join(dist, file);
   if (existsSync(`${path}.gz`)) return statSync(`${path}.gz`).size;
   return gzipSync(readFileSync(path), { level: 9 }).length;
+}
+
+/** What Chromium itself receives from the demo platform (brotli), where the build wrote a copy. */
+function brotliSize(file) {
+  const path = join(dist, file);
+  return existsSync(`${path}.br`) ? statSync(`${path}.br`).size : gzipSize(file);
 }
 
 /**
@@ -249,7 +256,8 @@ async function main() {
     const budget = limit === null ? '' : ` / ${(limit / KB).toFixed(0)} kB`;
     const target =
       ceiling !== null && bytes > limit
-        ? ` (above its ${kb(limit)} target by ${kb(bytes - limit)}; fails above ${kb(ceiling)})`
+        ? ` (above its ${kb(limit)} target by ${kb(bytes - limit)}; fails above ${kb(ceiling)}; ` +
+          `${kb(files.reduce((total, f) => total + brotliSize(f), 0))} as brotli)`
         : '';
     console.log(`${mark} ${kb(bytes).padStart(9)}${budget.padEnd(9)} ${name}${target}`);
     if (files.length > 1 || (files.length === 1 && !name.startsWith('lazy'))) {
