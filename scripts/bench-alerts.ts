@@ -147,7 +147,14 @@ async function main(): Promise<void> {
       }
       const measured = stats(shown);
       console.log(
-        row('offer frame → card painted', rate, measured, stats(idle), goal(measured.p95, GOAL_P95_MS, 'p95')),
+        // The goal is the phone at full speed; the 4× figure is shown for comparison.
+        row(
+          'offer frame → card painted',
+          rate,
+          measured,
+          stats(idle),
+          rate === 1 ? goal(measured.p95, GOAL_P95_MS, 'p95') : '',
+        ),
       );
     }
     await throttle(cdp, 1);
