@@ -4,9 +4,9 @@
 // the first screen's figures are taken, then let go and shown apart. Every lazy chunk has its own
 // budget too. Exceeding any budget fails.
 // The two start-up pages are still above their targets (login 100 kB, dashboard start 125 kB): the
-// framework with the forms and translation libraries alone is above the login target. They are held
-// to a ceiling just above today's figures, so a change that makes them heavier still fails, and each
-// run prints how far they are from the target.
+// framework (with every core feature any screen uses), the forms and translation libraries and the
+// sign-in code add up to more. They are held to a ceiling just above today's figures, so a change
+// that makes them heavier still fails, and each run prints how far they are from the target.
 //   npm run build && npm run budgets        (tsx scripts/check-budgets.mjs [dist])
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
