@@ -84,10 +84,28 @@ describe('lazyPart', () => {
     expect(shown(fixture)).toBe(1);
   });
 
+  it('a failed idle fetch is tried again once the device is back online, and only then', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    load.mockImplementationOnce(() => Promise.reject(new Error('offline')));
+    const fixture = await render();
+    window.dispatchEvent(new Event('online'));
+    expect(load).not.toHaveBeenCalled();
+    runIdle();
+    await fixture.whenStable();
+    expect(shown(fixture)).toBe(0);
+
+    window.dispatchEvent(new Event('online'));
+    await fixture.whenStable();
+    expect(shown(fixture)).toBe(1);
+    window.dispatchEvent(new Event('online'));
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('a screen left before idle fetches nothing', async () => {
     const fixture = await render();
     fixture.destroy();
     runIdle();
+    window.dispatchEvent(new Event('online'));
     expect(load).not.toHaveBeenCalled();
   });
 });

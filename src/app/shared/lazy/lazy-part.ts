@@ -46,11 +46,20 @@ export class LazyPart<T> {
 
 /**
  * Call in an injection context (a constructor or field). The fetch starts at the browser's first
- * idle moment unless the screen is left before.
+ * idle moment unless the screen is left before; one that failed is tried again when the device is
+ * back online, so a part no tap asks for (the WhatsApp set-up) is not lost to one bad moment.
  */
 export function lazyPart<T>(load: () => Promise<Type<T>>): LazyPart<T> {
   const part = new LazyPart(load, inject(PendingTasks));
-  const idle = browserIdle(inject(DOCUMENT).defaultView).subscribe(() => part.fetch());
-  inject(DestroyRef).onDestroy(() => idle.unsubscribe());
+  const win = inject(DOCUMENT).defaultView;
+  const idle = browserIdle(win).subscribe(() => part.fetch());
+  const retry = (): void => {
+    if (part.failed()) part.fetch();
+  };
+  win?.addEventListener('online', retry);
+  inject(DestroyRef).onDestroy(() => {
+    idle.unsubscribe();
+    win?.removeEventListener('online', retry);
+  });
   return part;
 }
