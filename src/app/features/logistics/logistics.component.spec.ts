@@ -1,3 +1,4 @@
+import { BATCH_ORDER_STATUSES, BATCH_STATUSES, ORDER_STATUSES, readStatus } from '../../core/models/status';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -595,7 +596,9 @@ describe('LogisticsComponent', () => {
       render();
     };
     const batch: Batch = { id: 'b1', storeName: 'FreshMart', orderCount: 1, status: 'Accepted' };
-    const one = (status: string): BatchOrder[] => [{ id: 'o1', orderNumber: 'G1', customerName: 'C1', status }];
+    const one = (status: string): BatchOrder[] => [
+      { id: 'o1', orderNumber: 'G1', customerName: 'C1', status: readStatus(status, BATCH_ORDER_STATUSES) },
+    ];
 
     function grocery(opts: { ready?: Batch[]; accepted?: Batch[]; out?: Batch[]; orders?: BatchOrder[] }): void {
       start();
@@ -850,7 +853,7 @@ describe('LogisticsComponent', () => {
         id: 'o' + (i + 1),
         orderNumber: 'G' + (i + 1),
         customerName: 'C' + (i + 1),
-        status,
+        status: readStatus(status, BATCH_ORDER_STATUSES),
       }));
 
     function groceryLoad(opts: { ready?: Batch[]; accepted?: Batch[]; out?: Batch[]; orders?: BatchOrder[] }): void {
@@ -904,7 +907,7 @@ describe('LogisticsComponent', () => {
     });
 
     it('delivers to the current order, then offers Complete Batch', () => {
-      const out = { ...batch, status: 'OutForDelivery' };
+      const out: Batch = { ...batch, status: 'OutForDelivery' };
       enterGrocery({ out: [out], orders: orders('Delivered', 'Pending', 'Pending') });
       expect(texts('[data-testid="batch-step-label"]')).toEqual(['Delivering 1/3']);
       expect(texts('[data-testid="queue-order"] .seq')).toEqual(['✓', '2', '3']);
@@ -1133,7 +1136,7 @@ describe('LogisticsComponent', () => {
     ])(
       'a batch code in %s failing on %s (%s) alerts %j and keeps the code',
       async (status, button, path, how, text) => {
-        const batch: Batch = { id: 'b1', storeName: 'FreshMart', status };
+        const batch: Batch = { id: 'b1', storeName: 'FreshMart', status: readStatus(status, BATCH_STATUSES) };
         start();
         click('🛒 Grocery Orders');
         answerLoad({ data: [] });
@@ -1231,7 +1234,7 @@ describe('LogisticsComponent', () => {
       ['OutForDelivery', 'Out for delivery'],
       ['<b>Weird</b>', '<b>Weird</b>'],
     ])('shows the state %s in plain words: %s', (status, words) => {
-      start({ data: [] }, { data: food('j', { status }) });
+      start({ data: [] }, { data: food('j', { status: readStatus(status, ORDER_STATUSES) }) });
       expect(texts('[data-testid="job-status"]')).toEqual([words]);
       expect(el().querySelector('[data-testid="job-status"] b')).toBeNull();
     });

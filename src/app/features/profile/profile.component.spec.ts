@@ -6,6 +6,7 @@ import { RiderService } from '../../core/api/rider.service';
 import { ProfileComponent } from './profile.component';
 import { MAX_PHOTO_BYTES, failureToast, headerTexts, kycView, profileUpdate } from './profile.logic';
 import { readingRiderFake } from '../../core/testing/typed-api-fakes';
+import { readRiderProfile } from '../../core/models/profile.models';
 import { provideTestTexts } from '../../core/testing/texts';
 import coreEn from '../../core/i18n/en.json';
 import profileEn from './i18n/en.json';
@@ -45,7 +46,12 @@ describe('profile header texts', () => {
     ['Approved', 'KYC Incomplete', 'Not Started', '', 0],
     ['toString', 'KYC Incomplete', 'Not Started', '', 0],
   ])('KYC %s', (status, headerBadge, accountBadge, tone, lit) => {
-    expect(kycView(status, textsIn())).toEqual({ headerBadge, accountBadge, tone, lit });
+    expect(kycView(readRiderProfile({ kycStatus: status }).kycStatus, textsIn())).toEqual({
+      headerBadge,
+      accountBadge,
+      tone,
+      lit,
+    });
   });
 
   it('reads in Hindi', () => {
@@ -74,7 +80,7 @@ describe('profile update body', () => {
     ],
     [{}, {}],
   ])('%j sends %j', (profile, body) => {
-    expect(profileUpdate(profile)).toEqual(body);
+    expect(profileUpdate(readRiderProfile(profile))).toEqual(body);
   });
 });
 
