@@ -14,7 +14,11 @@ import { DASHBOARD_DIALOGS, DashboardDialogs } from './dashboard-dialogs';
 import { GeolocationService } from '../../core/device/geolocation.service';
 import { NotificationService } from '../../core/alerts/notification.service';
 import { RiderService } from '../../core/api/rider.service';
-import { readingRiderFake } from '../../core/testing/typed-api-fakes';
+import { FakeOf, fakeOf } from '../../core/testing/typed-api-fakes';
+import { readEarnings, readStats, RiderStats } from '../../core/models/figures.models';
+import { readProfile, RiderProfile } from '../../core/models/profile.models';
+import { Order, readActiveOrder } from '../../core/models/order.models';
+import { LiveLink } from '../../core/alerts/alert-payloads';
 import { provideTestTexts } from '../../core/testing/texts';
 import offerEn from '../../shared/offer/i18n/en.json';
 import offerHi from '../../shared/offer/i18n/hi.json';
@@ -33,8 +37,8 @@ const readyDialogs: DashboardDialogs = {
 class Pending<T = unknown> {
   readonly subject = new Subject<T>();
   readonly observable: Observable<T> = this.subject.asObservable();
-  succeed(value: T): void {
-    this.subject.next(value);
+  succeed(...[value]: T extends void ? [] : [T]): void {
+    this.subject.next(value as T);
     this.subject.complete();
   }
   fail(error: unknown): void {
@@ -43,40 +47,43 @@ class Pending<T = unknown> {
 }
 
 function fakeRiderApi() {
-  return {
-    getStats: vi.fn((): Observable<unknown> => of({ totalDeployments: 3, dailyYield: 420, codLiability: 0 })),
-    getEarnings: vi.fn((): Observable<unknown> => of({ balance: 0, settlements: [] })),
-    getProfile: vi.fn((): Observable<unknown> => of({ isOnline: false, kycStatus: 'Verified' })),
-    getActiveOrder: vi.fn((): Observable<unknown> => of(undefined)),
-    updateLocation: vi.fn((_lat: number, _lng: number): Observable<unknown> => of({})),
-    toggleDuty: vi.fn((_on: boolean): Observable<unknown> => of({ success: true })),
-    acceptOrder: vi.fn((_id: string): Observable<unknown> => of({ success: true })),
-    submitKyc: vi.fn((_form: unknown): Observable<unknown> => of({ success: true })),
-    settleCod: vi.fn((_amount: number, _ref: string): Observable<unknown> => of({ success: true })),
-    showToast: vi.fn(),
-  };
+  return fakeOf<RiderService>()({
+    getStats: () => of(readStats({ totalDeployments: 3, dailyYield: 420, codLiability: 0 })),
+    getEarnings: () => of(readEarnings({ balance: 0, settlements: [] })),
+    getProfile: () => of(readProfile({ isOnline: false, kycStatus: 'Verified' })),
+    getActiveOrder: () => of(null),
+    updateLocation: () => of(undefined),
+    toggleDuty: () => of(undefined),
+    acceptOrder: () => of(undefined),
+    submitKyc: () => of(undefined),
+    settleCod: () => of(undefined),
+    showToast: () => undefined,
+  });
 }
 
 function fakeAlerts() {
-  const activeAssignment = signal<unknown>(null);
-  return {
+  // Writable here, so tests can assign a job or drop the link as the service would.
+  const activeAssignment = signal<Order | null>(null);
+  const liveLink = signal<LiveLink>('live');
+  const fake = fakeOf<NotificationService>()({
     activeAssignment,
-    setActiveAssignment: (order: unknown) => activeAssignment.set(order),
-    clearAlert: vi.fn(),
-    joinOnlineGroup: vi.fn(),
-    leaveOnlineGroup: vi.fn(),
-    followDuty: vi.fn(),
-    liveLink: signal<'live' | 'connecting' | 'reconnecting' | 'offline'>('live'),
-  };
+    liveLink,
+    setActiveAssignment: (order) => activeAssignment.set(order),
+    clearAlert: () => undefined,
+    joinOnlineGroup: () => undefined,
+    leaveOnlineGroup: () => undefined,
+    followDuty: () => undefined,
+  });
+  return { ...fake, activeAssignment, liveLink };
 }
 
 describe('DashboardComponent', () => {
   let api: ReturnType<typeof fakeRiderApi>;
   let alerts: ReturnType<typeof fakeAlerts>;
-  let dialog: { alert: ReturnType<typeof vi.fn>; confirm: ReturnType<typeof vi.fn> };
-  let windowSvc: { openExternal: ReturnType<typeof vi.fn>; handOff: ReturnType<typeof vi.fn> };
-  let clipboard: { write: ReturnType<typeof vi.fn> };
-  let geo: { isSupported: ReturnType<typeof vi.fn>; currentPosition: ReturnType<typeof vi.fn> };
+  let dialog: FakeOf<DialogService, 'alert' | 'confirm'>;
+  let windowSvc: FakeOf<WindowService, 'openExternal' | 'handOff'>;
+  let clipboard: FakeOf<ClipboardService, 'write'>;
+  let geo: FakeOf<GeolocationService, 'isSupported' | 'currentPosition'>;
   let fixture: ComponentFixture<DashboardComponent>;
   let screen: DashboardComponent;
 
@@ -138,19 +145,13 @@ describe('DashboardComponent', () => {
     vi.useFakeTimers();
     api = fakeRiderApi();
     alerts = fakeAlerts();
-    dialog = { alert: vi.fn(), confirm: vi.fn() };
-    windowSvc = { openExternal: vi.fn(), handOff: vi.fn() };
-    clipboard = { write: vi.fn(async () => true) };
-    geo = {
-      isSupported: vi.fn(() => true),
-      currentPosition: vi.fn(async () => ({
-        latitude: 12.5,
-        longitude: 77.25,
-        accuracy: 5,
-        heading: null,
-        speed: null,
-      })),
-    };
+    dialog = fakeOf<DialogService>()({ alert: () => undefined, confirm: () => false });
+    windowSvc = fakeOf<WindowService>()({ openExternal: () => null, handOff: () => undefined });
+    clipboard = fakeOf<ClipboardService>()({ write: async () => true });
+    geo = fakeOf<GeolocationService>()({
+      isSupported: () => true,
+      currentPosition: async () => ({ latitude: 12.5, longitude: 77.25, accuracy: 5, heading: null, speed: null }),
+    });
   });
 
   afterEach(() => {
@@ -167,7 +168,7 @@ describe('DashboardComponent', () => {
           lang === 'en' ? { dashboard: dashboardEn, offer: offerEn } : { dashboard: dashboardHi, offer: offerHi },
           lang,
         ),
-        { provide: RiderService, useValue: readingRiderFake(api) },
+        { provide: RiderService, useValue: api },
         { provide: NotificationService, useValue: alerts },
         { provide: GeolocationService, useValue: geo },
         { provide: DialogService, useValue: dialog },
@@ -221,11 +222,11 @@ describe('DashboardComponent', () => {
       const hidden = (): boolean => el().querySelector('.dashboard')?.classList.contains('settling') ?? false;
       const notices = (): string[] =>
         ['app-kyc-banner', 'app-cod-card'].filter((tag) => el().querySelector(tag) !== null);
-      let profile: Pending;
-      let stats: Pending;
+      let profile: Pending<RiderProfile | null>;
+      let stats: Pending<RiderStats>;
       beforeEach(() => {
-        profile = new Pending();
-        stats = new Pending();
+        profile = new Pending<RiderProfile | null>();
+        stats = new Pending<RiderStats>();
         api.getProfile.mockReturnValue(profile.observable);
         api.getStats.mockReturnValue(stats.observable);
       });
@@ -240,11 +241,11 @@ describe('DashboardComponent', () => {
         expect(hidden()).toBe(true);
         expect(notices()).toEqual([]);
         if (profileAnswer === null) profile.fail({ status: 503 });
-        else profile.succeed(profileAnswer);
+        else profile.succeed(readProfile(profileAnswer));
         render();
         expect(hidden()).toBe(true);
         expect(notices()).toEqual(shown.filter((tag) => tag === 'app-kyc-banner'));
-        stats.succeed({ totalDeployments: 1, dailyYield: 10, maxCodLimit: 1500, ...statsAnswer });
+        stats.succeed(readStats({ totalDeployments: 1, dailyYield: 10, maxCodLimit: 1500, ...statsAnswer }));
         render();
         expect(hidden()).toBe(false);
         expect(notices()).toEqual(shown);
@@ -256,7 +257,7 @@ describe('DashboardComponent', () => {
         seconds(2);
         expect(hidden()).toBe(false);
         expect(notices()).toEqual([]);
-        profile.succeed({ kycStatus: 'Verified' });
+        profile.succeed(readProfile({ kycStatus: 'Verified' }));
         stats.fail({ status: 0 });
         render();
         expect(notices()).toEqual([]);
@@ -303,7 +304,7 @@ describe('DashboardComponent', () => {
       ['the same job', DONE, true],
     ])('a load answering %s leaves the card showing the finished job: %s', (_name, payload, shown) => {
       holding(DONE);
-      api.getActiveOrder.mockReturnValue(of(payload));
+      api.getActiveOrder.mockReturnValue(of(readActiveOrder(payload)));
       create();
       expect(text().includes('Dosa Point')).toBe(shown);
       expect(text().includes('Waiting for next order...')).toBe(!shown);
@@ -319,19 +320,19 @@ describe('DashboardComponent', () => {
 
     it('keeps an assignment that arrived while the clearing load was under way', () => {
       holding(DONE);
-      const answer = new Subject<unknown>();
+      const answer = new Subject<Order | null>();
       api.getActiveOrder.mockReturnValue(answer);
       create();
       // The orders hub assigns a new job before the platform's "no job" answer arrives.
       alerts.activeAssignment.set(NEW);
-      answer.next(undefined);
+      answer.next(null);
       answer.complete();
       render();
       expect(alerts.activeAssignment()).toBe(NEW);
       expect(text()).toContain('Chai Corner');
 
       // The next load, sent after it, is the one that may clear it.
-      api.getActiveOrder.mockReturnValue(of(undefined));
+      api.getActiveOrder.mockReturnValue(of(null));
       screen.load();
       render();
       expect(alerts.activeAssignment()).toBeNull();
@@ -341,7 +342,7 @@ describe('DashboardComponent', () => {
 
   describe('layout', () => {
     it('stacks its sections top to bottom, the forms last', async () => {
-      api.getProfile.mockReturnValue(of({ kycStatus: '' }));
+      api.getProfile.mockReturnValue(of(readProfile({ kycStatus: '' })));
       api.getStats.mockReturnValue(of({ codLiability: 120 }));
       holding({ id: 'a-1', restaurantName: 'Dosa Point' });
       create();
@@ -405,15 +406,17 @@ describe('DashboardComponent', () => {
       vi.setSystemTime(new Date(2026, 11, 23, 15, 0, 0));
       const at = (days: number) => new Date(2026, 11, 23 - days, 12, 0, 0).toISOString();
       api.getEarnings.mockReturnValue(
-        of({
-          data: {
-            settlements: [
-              { settledAt: at(0), riderShare: 150 },
-              { settledAt: at(1), riderShare: 100 },
-              { settledAt: at(7), riderShare: 900 },
-            ],
-          },
-        }),
+        of(
+          readEarnings({
+            data: {
+              settlements: [
+                { settledAt: at(0), riderShare: 150 },
+                { settledAt: at(1), riderShare: 100 },
+                { settledAt: at(7), riderShare: 900 },
+              ],
+            },
+          }),
+        ),
       );
       api.getStats.mockReturnValue(of({ totalDeployments: 7, dailyYield: 350 }));
       create();
@@ -496,15 +499,15 @@ describe('DashboardComponent', () => {
     });
 
     it('two taps before the answer send the same state twice and log twice', () => {
-      const first = new Pending();
-      const second = new Pending();
+      const first = new Pending<void>();
+      const second = new Pending<void>();
       api.toggleDuty.mockReturnValueOnce(first.observable).mockReturnValueOnce(second.observable);
       create();
       tap('Start Working');
       tap('Start Working');
       expect(api.toggleDuty.mock.calls).toEqual([[true], [true]]);
-      first.succeed({});
-      second.succeed({});
+      first.succeed();
+      second.succeed();
       render();
       expect(alerts.joinOnlineGroup).toHaveBeenCalledTimes(2);
       expect(screen.logs().map((log) => log.message)).toEqual(['You are Online', 'You are Online']);
@@ -625,14 +628,14 @@ describe('DashboardComponent', () => {
     });
 
     it('an accept that succeeds after Ignore stops the unseen count', () => {
-      const answer = new Pending();
+      const answer = new Pending<void>();
       api.acceptOrder.mockReturnValue(answer.observable);
       create();
       offer(OFFER);
       tap('Accept');
       tap('Ignore');
       expect(alerts.clearAlert).toHaveBeenCalledTimes(1);
-      answer.succeed({});
+      answer.succeed();
       render();
       expect(api.getStats).toHaveBeenCalledTimes(2);
       const cleared = alerts.clearAlert.mock.calls.length;
@@ -642,10 +645,10 @@ describe('DashboardComponent', () => {
     });
 
     it.each([
-      ['succeeds', (answer: Pending) => answer.succeed({})],
-      ['fails', (answer: Pending) => answer.fail({ status: 409 })],
+      ['succeeds', (answer: Pending<void>) => answer.succeed()],
+      ['fails', (answer: Pending<void>) => answer.fail({ status: 409 })],
     ])('an accept that %s after the screen was left leaves the alarm alone', (_name, settle) => {
-      const answer = new Pending();
+      const answer = new Pending<void>();
       api.acceptOrder.mockReturnValue(answer.observable);
       create();
       offer(OFFER);
@@ -657,7 +660,7 @@ describe('DashboardComponent', () => {
     });
 
     it('a late accept answer does not close a newer offer', () => {
-      const answer = new Pending();
+      const answer = new Pending<void>();
       api.acceptOrder.mockReturnValue(answer.observable);
       create();
       offer(OFFER);
@@ -785,7 +788,7 @@ describe('DashboardComponent', () => {
       api.getProfile.mockReturnValue(throwError(() => ({ status: 502 })));
       seconds(5);
       for (const answer of [null, 'ok', [], true]) {
-        api.getProfile.mockReturnValue(of(answer));
+        api.getProfile.mockReturnValue(of(readProfile(answer)));
         seconds(5);
         expect(text()).toContain('Verification Pending');
       }
@@ -812,7 +815,7 @@ describe('DashboardComponent', () => {
 
   describe('KYC', () => {
     beforeEach(() => {
-      api.getProfile.mockReturnValue(of({ kycStatus: '', licenseNumber: 'DL-77' }));
+      api.getProfile.mockReturnValue(of(readProfile({ kycStatus: '', licenseNumber: 'DL-77' })));
     });
 
     it.each([
@@ -821,7 +824,7 @@ describe('DashboardComponent', () => {
       ['Rejected', 'Profile Incomplete', true],
       ['Pending', 'Verification Pending', false],
     ])('status %j shows "%s" (form reachable: %s)', (status, title, reachable) => {
-      api.getProfile.mockReturnValue(of({ kycStatus: status }));
+      api.getProfile.mockReturnValue(of(readProfile({ kycStatus: status })));
       create();
       expect(el().querySelector('app-kyc-banner')?.textContent).toContain(title);
       expect(!!el().querySelector('app-kyc-banner button')).toBe(reachable);
@@ -850,7 +853,7 @@ describe('DashboardComponent', () => {
     });
 
     it('sends the whole record as typed and turns the banner to pending at once', async () => {
-      const answer = new Pending();
+      const answer = new Pending<void>();
       api.submitKyc.mockReturnValue(answer.observable);
       create();
       await openForm('Complete Profile');
@@ -873,7 +876,7 @@ describe('DashboardComponent', () => {
         accountNumber: '',
         ifscCode: 'hdfc0001234',
       });
-      answer.succeed({});
+      answer.succeed();
       render();
       expect(text()).toContain('Verification Pending');
       expect(text()).not.toContain('Complete Profile');
@@ -1014,7 +1017,7 @@ describe('DashboardComponent', () => {
     });
 
     it('sends one deposit at a time', async () => {
-      const answer = new Pending();
+      const answer = new Pending<void>();
       api.settleCod.mockReturnValue(answer.observable);
       create();
       await openForm('💳');
@@ -1092,7 +1095,7 @@ describe('DashboardComponent', () => {
 
   describe('form dialogs, fetched apart', () => {
     beforeEach(() => {
-      api.getProfile.mockReturnValue(of({ kycStatus: '' }));
+      api.getProfile.mockReturnValue(of(readProfile({ kycStatus: '' })));
       api.getStats.mockReturnValue(of({ codLiability: 120 }));
     });
 

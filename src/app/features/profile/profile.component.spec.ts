@@ -5,8 +5,8 @@ import { DialogService } from '../../core/device/dialog.service';
 import { RiderService } from '../../core/api/rider.service';
 import { ProfileComponent } from './profile.component';
 import { MAX_PHOTO_BYTES, failureToast, headerTexts, kycView, profileUpdate } from './profile.logic';
-import { readingRiderFake } from '../../core/testing/typed-api-fakes';
-import { readRiderProfile } from '../../core/models/profile.models';
+import { FakeOf, fakeOf } from '../../core/testing/typed-api-fakes';
+import { readPhotoAddress, readProfile, readRiderProfile } from '../../core/models/profile.models';
 import { provideTestTexts } from '../../core/testing/texts';
 import coreEn from '../../core/i18n/en.json';
 import profileEn from './i18n/en.json';
@@ -98,22 +98,22 @@ describe('failure toasts', () => {
 });
 
 function fakeRider() {
-  return {
+  return fakeOf<RiderService>()({
     whatsAppOptedIn: signal(false),
     whatsAppToggling: signal(false),
-    getProfile: vi.fn((): Observable<unknown> => of({ id: 'rdr-1001', name: 'Asha Verma', kycStatus: 'Pending' })),
-    loadWhatsAppStatus: vi.fn((): Observable<unknown> => of({})),
-    updateProfile: vi.fn((_body: unknown): Observable<unknown> => of({ success: true })),
-    uploadPhoto: vi.fn((_file: Blob): Observable<unknown> => of('/api/media/photos/new.png')),
-    removePhoto: vi.fn((): Observable<unknown> => of({ removed: true })),
-    toggleWhatsAppOptIn: vi.fn((): Observable<unknown> => of({})),
-    showToast: vi.fn(),
-  };
+    getProfile: () => of(readProfile({ id: 'rdr-1001', name: 'Asha Verma', kycStatus: 'Pending' })),
+    loadWhatsAppStatus: () => of(false),
+    updateProfile: () => of(undefined),
+    uploadPhoto: () => of(readPhotoAddress('/api/media/photos/new.png')),
+    removePhoto: () => of(undefined),
+    toggleWhatsAppOptIn: () => of(undefined),
+    showToast: () => undefined,
+  });
 }
 
 describe('ProfileComponent', () => {
   let svc: ReturnType<typeof fakeRider>;
-  let dialog: { confirm: ReturnType<typeof vi.fn>; alert: ReturnType<typeof vi.fn> };
+  let dialog: FakeOf<DialogService, 'confirm' | 'alert'>;
   let fixture: ComponentFixture<ProfileComponent>;
 
   const el = () => fixture.nativeElement as HTMLElement;
@@ -143,11 +143,11 @@ describe('ProfileComponent', () => {
 
   beforeEach(() => {
     svc = fakeRider();
-    dialog = { confirm: vi.fn(() => true), alert: vi.fn() };
+    dialog = fakeOf<DialogService>()({ confirm: () => true, alert: () => undefined });
     TestBed.configureTestingModule({
       providers: [
         provideTestTexts({ core: coreEn, profile: profileEn }),
-        { provide: RiderService, useValue: readingRiderFake(svc) },
+        { provide: RiderService, useValue: svc },
         { provide: DialogService, useValue: dialog },
       ],
     });
@@ -175,7 +175,7 @@ describe('ProfileComponent', () => {
   });
 
   it('keeps the edits and shows the failure toast when the save fails; the button is locked meanwhile', () => {
-    const answer = new Subject<unknown>();
+    const answer = new Subject<void>();
     svc.updateProfile.mockReturnValue(answer);
     mount();
     type('Phone Number', '9000000001');
