@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Observable, Subject, of, throwError } from 'rxjs';
+import { Subject, of, throwError } from 'rxjs';
 import { DialogService } from '../../core/device/dialog.service';
 import { RiderService } from '../../core/api/rider.service';
 import { ProfileComponent } from './profile.component';
