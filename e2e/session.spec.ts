@@ -116,12 +116,13 @@ test.describe('two windows of one browser', () => {
     // Tokens that are due for renewal three seconds after they are issued.
     await sim.configure({ accessTokenTtlSeconds: 303 });
     await signIn(page, DEMO_RIDER);
+    // The signed-in token, read before its renewal is due (the second window may take longer).
+    const before = (await storedKeys(page))['rider_token'];
     // Only the first token is short: a renewed one is not due again while the test counts.
     await sim.configure({ accessTokenTtlSeconds: 3600 });
     const second = await context.newPage();
     await second.goto('/dashboard');
     await expect(second).toHaveURL(/\/dashboard$/);
-    const before = (await storedKeys(page))['rider_token'];
 
     await expect
       .poll(async () => (await sim.requests({ method: 'POST', path: '/api/auth/refresh' })).length, { timeout: 8_000 })
