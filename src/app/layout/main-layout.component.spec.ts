@@ -1,3 +1,4 @@
+import { fakeOf } from '../core/testing/typed-api-fakes';
 import { Order } from '../core/models/order.models';
 import { Component, signal } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
@@ -82,7 +83,7 @@ describe('MainLayoutComponent', () => {
         { provide: AuthService, useValue: auth },
         { provide: StorageService, useValue: storage },
         { provide: NotificationService, useValue: notifSvc },
-        { provide: ViewportService, useValue: { narrow, isNarrow: () => narrow() } },
+        { provide: ViewportService, useValue: fakeOf<ViewportService>()({ narrow, isNarrow: () => narrow() }) },
       ],
     });
     harness = await RouterTestingHarness.create();
