@@ -222,13 +222,24 @@ test.describe('job screen', () => {
     const [first] = await locationCalls(sim);
     expect(first.args.slice(0, 3)).toEqual([job.id, MUMBAI.latitude, MUMBAI.longitude]);
 
-    // Default heartbeat: one position every 5 s, none in between.
-    const beat = await count();
+    // From here time moves only as the test says (pausing needs a moment ahead); step to just after a beat.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    const before = await positionReports(page);
+    for (let step = 0; step < 60 && (await positionReports(page)) === before; step++) {
+      await page.clock.runFor(100);
+    }
     const written = await positionReports(page);
-    await page.clock.runFor(4_000);
+    expect(written).toBe(before + 1);
+    await expect.poll(count).toBe(written);
+    const beat = written;
+
+    // Default heartbeat: one position every 5 s, none in between.
+    await page.clock.runFor(4_800);
     expect(await positionReports(page)).toBe(written);
-    await page.clock.runFor(1_000);
+    await page.clock.runFor(200);
     await expect.poll(count).toBe(beat + 1);
+    // Natural time again: the screen's own scheduling follows the setting below.
+    await page.clock.resume();
 
     // The platform scales the heartbeat to 2 s: one immediate send, then one every 2 s.
     await sim.setSetting('rider_heartbeat', '2');
