@@ -22,7 +22,7 @@ import { ButtonDirective } from '../../shared/ui/button.directive';
 import { CardDirective } from '../../shared/ui/card';
 import { LanguageService } from '../../core/i18n/language.service';
 import { TextPipe } from '../../core/i18n/text.pipe';
-import { LanguageSwitchComponent } from '../../layout/language-switch.component';
+import { LanguageSwitchComponent } from '../../shared/ui/language-switch.component';
 import { formatPlate } from './plate-number';
 
 export type DocumentKind = 'aadhaar' | 'license';

@@ -24,8 +24,8 @@ import {
   withDutyEntry,
 } from './dashboard-figures';
 import { unwrapRecord } from '../../core/models/figures.models';
-import { DeliveryFigures, deliveryFigures } from '../earnings/earnings-figures';
-import { computeWeeklyChart, INITIAL_CHART, WeeklyChart } from '../earnings/weekly-chart';
+import { DeliveryFigures, deliveryFigures } from '../../shared/figures/earnings-figures';
+import { computeWeeklyChart, INITIAL_CHART, WeeklyChart } from '../../shared/figures/weekly-chart';
 import { upiDepositLink } from './cod/cod-deposit';
 import { CodDepositFlow } from './cod/cod-deposit-flow';
 import { navigationLink } from './dashboard-links';

@@ -18,8 +18,8 @@ import {
   netWithdrawableOf,
   PayoutRow,
   payoutRows,
-} from './earnings-figures';
-import { computeWeeklyChart, INITIAL_CHART, WeeklyBar } from './weekly-chart';
+} from '../../shared/figures/earnings-figures';
+import { computeWeeklyChart, INITIAL_CHART, WeeklyBar } from '../../shared/figures/weekly-chart';
 
 /** No answer, or the platform's own fault: the request may or may not have been carried out. */
 export function unanswered(failure: unknown): boolean {

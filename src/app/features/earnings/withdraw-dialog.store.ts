@@ -5,7 +5,7 @@ import { FintechService } from '../../core/api/fintech.service';
 import { DialogService } from '../../core/device/dialog.service';
 import { LanguageService } from '../../core/i18n/language.service';
 import { EMPTY_PAYOUT_DETAILS, PayoutDetails } from '../../core/models/fintech.models';
-import { MIN_TRANSFER } from './earnings-figures';
+import { MIN_TRANSFER } from '../../shared/figures/earnings-figures';
 import { EarningsStore, unanswered } from './earnings.store';
 import { PayoutFieldChange } from './withdraw-dialog.component';
 import {

@@ -30,7 +30,8 @@ import {
   sortJobs,
 } from './job-board/job-board.rules';
 import { NewestOffer } from './job-board/newest-offer';
-import { directionsLink, NavKind, navTarget } from './navigation.logic';
+import { directionsLink } from '../../shared/directions-link';
+import { NavKind, navTarget } from './navigation.logic';
 import { ScreenAwake } from './screen-awake';
 import { ReceiptPrinter } from './settlement/receipt-printer';
 import { SettlementShown } from './settlement/settlement-shown';

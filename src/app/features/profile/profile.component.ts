@@ -25,7 +25,7 @@ import {
   photoTooLarge,
   profileUpdate,
 } from './profile.logic';
-import { LanguageSwitchComponent } from '../../layout/language-switch.component';
+import { LanguageSwitchComponent } from '../../shared/ui/language-switch.component';
 import { BadgeDirective } from '../../shared/ui/badge.directive';
 import { ButtonDirective } from '../../shared/ui/button.directive';
 import { CardDirective, CardHeadComponent } from '../../shared/ui/card';

@@ -1,7 +1,7 @@
 import { isRecord } from '../../core/api/api-envelope';
 import { isRefusal } from '../../core/api/failures';
 import { readMoney, rupeesShortestLocale } from '../../core/money';
-import { directionsLink } from '../logistics/navigation.logic';
+import { directionsLink } from '../../shared/directions-link';
 import { ShopOrder, ShopOrderItem } from '../../core/models/shop.models';
 
 export type CodeStep = 'pickup' | 'delivery';
