@@ -1,12 +1,12 @@
 import { DestroyRef, inject, Injectable, signal } from '@angular/core';
-import { errorMessage } from '../../core/api/api-envelope';
+import { failureText, isNotSent } from '../../core/api/failures';
 import { RiderService } from '../../core/api/rider.service';
 import { ClipboardService } from '../../core/device/clipboard.service';
 import { DialogService } from '../../core/device/dialog.service';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { LanguageService } from '../../core/i18n/language.service';
 import { COPIED_UPI_MS, depositRecordedText } from './cod-settlement';
-import { EarningsStore, unanswered } from './earnings.store';
+import { EarningsStore } from './earnings.store';
 
 /** The COD settlement dialog: the reference typed, copying the UPI ID, and recording the deposit. */
 @Injectable()
@@ -93,8 +93,8 @@ export class CodSettleDialogStore {
       },
       error: (failure: unknown) => {
         this.settling.set(false);
-        this.dialog.alert(errorMessage(failure) ?? this.t('earnings.cod.settleFailed'));
-        if (unanswered(failure)) {
+        this.dialog.alert(failureText(failure, this.t('earnings.cod.settleFailed')));
+        if (isNotSent(failure)) {
           this.earnings.loadEarnings();
         }
       },

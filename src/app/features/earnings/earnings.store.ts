@@ -1,6 +1,6 @@
 import { computed, DestroyRef, effect, inject, Injectable, signal, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { isRefusal } from '../../core/api/failures';
+import { isNotSent } from '../../core/api/failures';
 import { FintechService } from '../../core/api/fintech.service';
 import { RiderService } from '../../core/api/rider.service';
 import { NotificationService } from '../../core/alerts/notification.service';
@@ -20,11 +20,6 @@ import {
   payoutRows,
 } from '../../shared/figures/earnings-figures';
 import { computeWeeklyChart, INITIAL_CHART, WeeklyBar } from '../../shared/figures/weekly-chart';
-
-/** No answer, or the platform's own fault: the request may or may not have been carried out. */
-export function unanswered(failure: unknown): boolean {
-  return !isRefusal(failure);
-}
 
 /** The earnings screen's figures and their loads; provided by the screen, gone with it. */
 @Injectable()
@@ -101,7 +96,7 @@ export class EarningsStore {
         },
         error: (failure: unknown) => {
           // Without an answer the last figures stay, marked as not updated; a refusal means none.
-          if (unanswered(failure)) {
+          if (isNotSent(failure)) {
             this.notUpdatedState.set(true);
           } else {
             this.deliveryEarningsState.set(0);

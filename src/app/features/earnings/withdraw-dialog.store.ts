@@ -1,12 +1,12 @@
 import { DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { errorMessage } from '../../core/api/api-envelope';
+import { failureText, isNotSent } from '../../core/api/failures';
 import { FintechService } from '../../core/api/fintech.service';
 import { DialogService } from '../../core/device/dialog.service';
 import { LanguageService } from '../../core/i18n/language.service';
 import { EMPTY_PAYOUT_DETAILS, PayoutDetails } from '../../core/models/fintech.models';
 import { MIN_TRANSFER } from '../../shared/figures/earnings-figures';
-import { EarningsStore, unanswered } from './earnings.store';
+import { EarningsStore } from './earnings.store';
 import { PayoutFieldChange } from './withdraw-dialog.component';
 import {
   checkWithdrawal,
@@ -175,9 +175,9 @@ export class WithdrawDialogStore {
       },
       error: (failure: unknown) => {
         this.sending.set(false);
-        this.dialog.alert(errorMessage(failure) ?? this.t(WITHDRAW_FAILED_TEXT));
+        this.dialog.alert(failureText(failure, this.t(WITHDRAW_FAILED_TEXT)));
         // It may have gone through all the same: show what the wallet says now.
-        if (unanswered(failure)) {
+        if (isNotSent(failure)) {
           this.earnings.loadEarnings();
         }
       },

@@ -1,6 +1,5 @@
 import { DOCUMENT } from '@angular/common';
 import { computed, DestroyRef, effect, inject, Injectable, OnDestroy, signal } from '@angular/core';
-import { errorMessage } from '../../core/api/api-envelope';
 import { DialogService } from '../../core/device/dialog.service';
 import { WakeLockService } from '../../core/device/wake-lock.service';
 import { WindowService } from '../../core/device/window.service';
@@ -30,6 +29,7 @@ import {
   sortJobs,
 } from './job-board/job-board.rules';
 import { NewestOffer } from './job-board/newest-offer';
+import { alertOnFailure } from '../../shared/action-requests';
 import { directionsLink } from '../../shared/directions-link';
 import { NavKind, navTarget } from './navigation.logic';
 import { ScreenAwake } from './screen-awake';
@@ -228,7 +228,7 @@ export class JobScreenStore implements OnDestroy {
         this.viewState.set('active');
         this.tracking.startTracking(orderId);
       },
-      error: (failure: unknown) => this.dialog.alert(errorMessage(failure) ?? this.t('logistics.message.acceptFailed')),
+      error: alertOnFailure(this.dialog, () => this.t('logistics.message.acceptFailed')),
     });
   }
 

@@ -174,16 +174,9 @@ const SHORT_CODE: Record<CodeStep, string> = {
   delivery: 'shop.shortDelivery',
 };
 
-/**
- * The alert for a code too short to send, or null when it may go. Length is judged on the code
- * as typed; the blanks around it are removed only when sending (see `codeToSend`).
- */
-export function shortCodeAlert(step: CodeStep, otp: string, t: Texts): string | null {
-  return otp.length < 4 ? t(SHORT_CODE[step]) : null;
-}
-
-export function codeToSend(otp: string): string {
-  return otp.trim();
+/** The alert for a code too short to send (see `handoverCode`). */
+export function shortCodeAlert(step: CodeStep, t: Texts): string {
+  return t(SHORT_CODE[step]);
 }
 
 function coordinate(value: unknown): value is number {
@@ -202,20 +195,6 @@ export function shopDirectionsLink(mapsUrl: string, destination: string): string
   return directionsLink(mapsUrl, destination);
 }
 
-/**
- * A 4xx is the platform's answer: a refusal. No answer, a timeout (408 or our own) and a 5xx
- * mean the request may never have been handled: "not sent".
- */
-export function wasRefused(failure: unknown): boolean {
-  return isRefusal(failure);
-}
-
-/** 401 and 403 reach a screen only after the request hook has signed the rider out. */
-export function signedOut(failure: unknown): boolean {
-  const status = isRecord(failure) ? failure['status'] : undefined;
-  return status === 401 || status === 403;
-}
-
 const REFUSED_CODE: Record<CodeStep, string> = {
   pickup: 'shop.invalidPickup',
   delivery: 'shop.invalidDelivery',
@@ -228,5 +207,5 @@ const UNSENT_CODE: Record<CodeStep, string> = {
 
 /** The alert after a failed code confirmation: "wrong code" only when the platform said so. */
 export function codeFailureAlert(step: CodeStep, failure: unknown, t: Texts): string {
-  return t(wasRefused(failure) ? REFUSED_CODE[step] : UNSENT_CODE[step]);
+  return t(isRefusal(failure) ? REFUSED_CODE[step] : UNSENT_CODE[step]);
 }
