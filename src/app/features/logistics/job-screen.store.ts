@@ -19,15 +19,8 @@ import { NOT_UPDATED } from './failures';
 import { Words } from './i18n/words';
 import { JobRequests } from './job-requests';
 import { BoardAlerts } from './job-board/board-alerts';
-import {
-  asText,
-  jobCardCache,
-  JobMode,
-  JobView,
-  modeForJob,
-  ordersForMode,
-  sortJobs,
-} from './job-board/job-board.rules';
+import { asText } from '../../core/shown-text';
+import { jobCardCache, JobMode, JobView, modeForJob, ordersForMode, sortJobs } from './job-board/job-board.rules';
 import { NewestOffer } from './job-board/newest-offer';
 import { alertOnFailure } from '../../shared/action-requests';
 import { directionsLink } from '../../shared/directions-link';

@@ -3,6 +3,7 @@ import { isRefusal } from '../../core/api/failures';
 import { readMoney, rupeesShortestLocale } from '../../core/money';
 import { directionsLink } from '../../shared/directions-link';
 import { ShopOrder, ShopOrderItem } from '../../core/models/shop.models';
+import { asText } from '../../core/shown-text';
 
 export type CodeStep = 'pickup' | 'delivery';
 export type BadgeTone = 'accent' | 'success' | 'warning' | 'danger';
@@ -53,13 +54,6 @@ export interface ShopCard {
 
 const SUMMARY_ITEMS = 5;
 
-function text(value: unknown): string {
-  if (typeof value === 'string') {
-    return value;
-  }
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
 function statusBadge(status: string, t: Texts): ShopCard['statusBadge'] {
   switch (status) {
     case 'Pending':
@@ -91,7 +85,7 @@ function itemRows(items: unknown): ItemRow[] {
   const seen = new Set<string>();
   return items.map((raw, index) => {
     const item: ShopOrderItem = isRecord(raw) ? raw : {};
-    const name = text(item.name);
+    const name = asText(item.name);
     let key = name || `#${index}`;
     if (seen.has(key)) {
       key = `${key}#${index}`;
@@ -103,13 +97,15 @@ function itemRows(items: unknown): ItemRow[] {
       name,
       fragile: item.isFragile === true,
       price: price ? rupeesShortestLocale(price) : null,
-      quantity: 'x' + text(item.quantity),
+      quantity: 'x' + asText(item.quantity),
     };
   });
 }
 
 export function shopName(order: ShopOrder, t: Texts): string {
-  return text(order.shopName) || text(isRecord(order.shop) ? order.shop['name'] : undefined) || t('shop.shopFallback');
+  return (
+    asText(order.shopName) || asText(isRecord(order.shop) ? order.shop['name'] : undefined) || t('shop.shopFallback')
+  );
 }
 
 /** The step whose code the expanded card asks for, if any. */
@@ -121,17 +117,17 @@ export function codeStep(status: string): CodeStep | null {
 }
 
 export function shopCard(order: ShopOrder, t: Texts, index = 0): ShopCard {
-  const id = text(order.id);
-  const status = text(order.status);
+  const id = asText(order.id);
+  const status = asText(order.status);
   const items = itemRows(order.items);
-  const phone = text(order.shopPhone).trim();
+  const phone = asText(order.shopPhone).trim();
   const hidden = items.length - SUMMARY_ITEMS;
   const noAddress = t('shop.noAddress');
   return {
     key: id || `#${index}`,
     id,
     shopName: shopName(order, t),
-    distance: t('shop.distance', { distance: text(order.distance) || '0.0' }),
+    distance: t('shop.distance', { distance: asText(order.distance) || '0.0' }),
     total: rupeesShortestLocale(readMoney(order.totalAmount)),
     fragile: order.hasFragileItems === true,
     statusBadge: statusBadge(status, t),
@@ -141,8 +137,8 @@ export function shopCard(order: ShopOrder, t: Texts, index = 0): ShopCard {
     items,
     phone,
     phoneLink: phone ? 'tel:' + phone : null,
-    shopAddress: text(order.shopAddress) || noAddress,
-    deliveryLocation: text(order.deliveryAddress) || text(order.customerArea) || noAddress,
+    shopAddress: asText(order.shopAddress) || noAddress,
+    deliveryLocation: asText(order.deliveryAddress) || asText(order.customerArea) || noAddress,
     steps: progress(status, t),
     canAccept: id !== '' && status === 'Ready',
     hasDetails: id !== '' && status !== 'Pending' && status !== 'Delivered',
@@ -188,7 +184,7 @@ export function shopDestination(order: ShopOrder): string {
   if (coordinate(order.shopLat) && coordinate(order.shopLng)) {
     return `${order.shopLat},${order.shopLng}`;
   }
-  return text(order.shopAddress);
+  return asText(order.shopAddress);
 }
 
 export function shopDirectionsLink(mapsUrl: string, destination: string): string {

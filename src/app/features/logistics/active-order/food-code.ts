@@ -5,9 +5,9 @@ import { isRefusal } from '../../../core/api/failures';
 import { handoverCode } from '../../../shared/handover-code';
 import { CODE_NOT_SENT } from '../failures';
 import { Words } from '../i18n/words';
-import { asText } from '../job-board/job-board.rules';
 import { JobRequests } from '../job-requests';
 import { isFoodStepActive, knownSettlement } from './active-order.rules';
+import { asText } from '../../../core/shown-text';
 
 export const DELIVERY_WENT_THROUGH = 'logistics.message.wentThrough';
 

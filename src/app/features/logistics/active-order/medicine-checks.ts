@@ -5,9 +5,9 @@ import { Order } from '../../../core/models/order.models';
 import { RiderService } from '../../../core/api/rider.service';
 import { alertOnFailure } from '../../../shared/action-requests';
 import { JobRequests } from '../job-requests';
-import { asText } from '../job-board/job-board.rules';
 import { Words } from '../i18n/words';
 import { checklistAfterLoad, MedicineChecklist, NO_CHECKLIST } from './active-order.rules';
+import { asText } from '../../../core/shown-text';
 
 /** What the medicine duties share with the rest of the job screen. */
 export interface MedicineChecksHost {

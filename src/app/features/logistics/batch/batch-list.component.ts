@@ -3,10 +3,10 @@ import { LanguageService } from '../../../core/i18n/language.service';
 import { TextPipe } from '../../../core/i18n/text.pipe';
 import { plainStatus } from '../active-order/active-order.rules';
 import { shortDateTime } from './batch.rules';
-import { asText } from '../job-board/job-board.rules';
 import { Batch } from '../../../core/models/order.models';
 import { ButtonDirective } from '../../../shared/ui/button.directive';
 import { CardDirective } from '../../../shared/ui/card';
+import { asText } from '../../../core/shown-text';
 
 /** Grocery batches on offer. */
 @Component({

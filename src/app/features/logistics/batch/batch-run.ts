@@ -9,9 +9,10 @@ import { alertOnFailure } from '../../../shared/action-requests';
 import { handoverCode } from '../../../shared/handover-code';
 import { CODE_NOT_SENT } from '../failures';
 import { JobRequests } from '../job-requests';
-import { asText, JobView } from '../job-board/job-board.rules';
+import { JobView } from '../job-board/job-board.rules';
 import { currentOrder } from './batch.rules';
 import { Words } from '../i18n/words';
+import { asText } from '../../../core/shown-text';
 
 /** The batch map is refreshed this long after the batch's orders arrive. */
 export const GROCERY_MAP_DELAY_MS = 500;

@@ -15,6 +15,7 @@ import {
 } from '@angular/core';
 import { LanguageService } from '../../../core/i18n/language.service';
 import { TextPipe } from '../../../core/i18n/text.pipe';
+import { BadgeDirective } from '../../../shared/ui/badge.directive';
 import { emptyBoardText, JobCard, JobMode } from './job-board.rules';
 
 /** Cards rendered at once: more than a tall screen shows. */
@@ -41,7 +42,7 @@ export const INTERSECTION_OBSERVER = new InjectionToken<typeof IntersectionObser
 @Component({
   selector: 'app-job-board',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TextPipe],
+  imports: [BadgeDirective, TextPipe],
   styleUrl: './job-board.component.css',
   template: `
     @if (cards().length) {
@@ -63,7 +64,7 @@ export const INTERSECTION_OBSERVER = new InjectionToken<typeof IntersectionObser
             @if (card.badges.length) {
               <div class="badges">
                 @for (badge of card.badges; track badge.text) {
-                  <span [class]="'badge tone-' + badge.tone">{{ badge.text }}</span>
+                  <span [appBadge]="badge.tone">{{ badge.text }}</span>
                 }
               </div>
             }
