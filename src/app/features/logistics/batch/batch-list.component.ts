@@ -44,7 +44,7 @@ import { asText } from '../../../core/shown-text';
               <span>{{ 'logistics.batch.created' | t }}</span><strong>{{ created(batch.createdAt) }}</strong>
             </div>
           </div>
-          <button type="button" appButton compact block [disabled]="accepting()" (click)="accept.emit(batch)">
+          <button type="button" appButton compact block [loading]="accepting()" (click)="accept.emit(batch)">
             {{ 'logistics.batch.accept' | t }}
           </button>
         </article>

@@ -16,6 +16,7 @@ import {
 import { LanguageService } from '../../../core/i18n/language.service';
 import { TextPipe } from '../../../core/i18n/text.pipe';
 import { BadgeDirective } from '../../../shared/ui/badge.directive';
+import { ButtonDirective } from '../../../shared/ui/button.directive';
 import { emptyBoardText, JobCard, JobMode } from './job-board.rules';
 
 /** Cards rendered at once: more than a tall screen shows. */
@@ -42,7 +43,7 @@ export const INTERSECTION_OBSERVER = new InjectionToken<typeof IntersectionObser
 @Component({
   selector: 'app-job-board',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BadgeDirective, TextPipe],
+  imports: [BadgeDirective, ButtonDirective, TextPipe],
   styleUrl: './job-board.component.css',
   template: `
     @if (cards().length) {
@@ -84,8 +85,10 @@ export const INTERSECTION_OBSERVER = new InjectionToken<typeof IntersectionObser
             </section>
             <button
               type="button"
-              class="accept btn-primary btn-compact"
-              [disabled]="busy"
+              appButton
+              compact
+              class="accept"
+              [loading]="busy"
               (click)="accept.emit(card.id)"
             >
               {{ 'logistics.board.accept' | t }}
