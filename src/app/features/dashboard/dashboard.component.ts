@@ -118,6 +118,7 @@ export class DashboardComponent implements OnInit {
 
   load = (): void => this.store.load();
   toggleDuty = (): void => this.store.toggleDuty();
+  // Named operations of the screen; the store runs them itself at the right moments.
   startCountdown = (): void => this.offer.startCountdown();
   acceptIncoming = (): void => this.offer.accept();
   ignoreIncoming = (): void => this.offer.ignore();

@@ -20,8 +20,13 @@ import {
   payoutRows,
 } from '../../shared/figures/earnings-figures';
 import { computeWeeklyChart, INITIAL_CHART, WeeklyBar } from '../../shared/figures/weekly-chart';
+import { CodSettleDialogStore } from './cod-settle-dialog.store';
+import { WithdrawDialogStore } from './withdraw-dialog.store';
 
-/** The earnings screen's figures and their loads; provided by the screen, gone with it. */
+/**
+ * The earnings screen's state: its figures and their loads, and the two dialogs as parts
+ * (`withdraw`, `cod`); provided by the screen, gone with it.
+ */
 @Injectable()
 export class EarningsStore {
   private readonly rider = inject(RiderService);
@@ -60,6 +65,10 @@ export class EarningsStore {
     const net = this.netWithdrawable();
     return net !== null && net >= MIN_TRANSFER;
   });
+
+  /** The withdrawal dialog and the COD settlement dialog, which read the figures above. */
+  readonly withdraw = new WithdrawDialogStore(this);
+  readonly cod = new CodSettleDialogStore(this);
 
   private left = false;
 

@@ -1,4 +1,4 @@
-import { DestroyRef, inject, Injectable, signal } from '@angular/core';
+import { DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { failureText, isNotSent } from '../../core/api/failures';
 import { FintechService } from '../../core/api/fintech.service';
@@ -6,7 +6,7 @@ import { DialogService } from '../../core/device/dialog.service';
 import { LanguageService } from '../../core/i18n/language.service';
 import { EMPTY_PAYOUT_DETAILS, PayoutDetails } from '../../core/models/fintech.models';
 import { MIN_TRANSFER } from '../../shared/figures/earnings-figures';
-import { EarningsStore } from './earnings.store';
+import type { EarningsStore } from './earnings.store';
 import { PayoutFieldChange } from './withdraw-dialog.component';
 import {
   checkWithdrawal,
@@ -19,14 +19,15 @@ import {
   WITHDRAW_FAILED_TEXT,
 } from './withdrawal';
 
-/** The withdrawal dialog: its amount, method, fee and payout details, and sending the payout. */
-@Injectable()
+/**
+ * The withdrawal dialog: its amount, method, fee and payout details, and sending the payout. A
+ * part of `EarningsStore`, made by it (in its injection context) with the figures it reads.
+ */
 export class WithdrawDialogStore {
   private readonly fintech = inject(FintechService);
   private readonly dialog = inject(DialogService);
   private readonly language = inject(LanguageService);
   private readonly t = (key: string, params?: Record<string, unknown>): string => this.language.t(key, params);
-  private readonly earnings = inject(EarningsStore);
   private readonly destroyRef = inject(DestroyRef);
 
   private readonly open = signal(false);
@@ -53,6 +54,8 @@ export class WithdrawDialogStore {
   private feeRequest = 0;
   /** The rider typed or picked an amount since the dialog opened. */
   private amountTouched = false;
+
+  constructor(private readonly earnings: EarningsStore) {}
 
   openWithdrawModal(): void {
     if (!this.earnings.canTransfer()) {
