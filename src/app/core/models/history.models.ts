@@ -1,5 +1,6 @@
 import { isRecord, JsonRecord } from '../api/api-envelope';
 import { readMoney } from '../money';
+import { memberText } from '../shown-text';
 import { HISTORY_STATUSES, HistoryStatus, readStatus, Status } from './status';
 
 /** One past job as GET /riders/history lists it (camelCase members only). */
@@ -17,18 +18,13 @@ export interface HistoryEntry {
   status?: Status<HistoryStatus>;
 }
 
-function text(record: JsonRecord, name: string): string {
-  const value = record[name];
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : '';
-}
-
 function readEntry(record: JsonRecord): HistoryEntry {
   const entry: HistoryEntry = {
-    id: text(record, 'id'),
-    orderNumber: text(record, 'orderNumber'),
-    restaurantName: text(record, 'restaurantName'),
-    deliveryAddress: text(record, 'deliveryAddress'),
-    date: text(record, 'date'),
+    id: memberText(record, 'id'),
+    orderNumber: memberText(record, 'orderNumber'),
+    restaurantName: memberText(record, 'restaurantName'),
+    deliveryAddress: memberText(record, 'deliveryAddress'),
+    date: memberText(record, 'date'),
   };
   const payout = record['payout'];
   if (payout !== undefined && payout !== null && payout !== '') {

@@ -12,6 +12,7 @@ import {
   readStatus,
   Status,
 } from './status';
+import { asText } from '../shown-text';
 
 /** One line of an order's bag. */
 export interface OrderItem {
@@ -144,13 +145,7 @@ export function statusRank(status: unknown): number {
 }
 
 function addressPart(value: unknown): string {
-  if (typeof value === 'string') {
-    return value.trim();
-  }
-  if (typeof value === 'number' && Number.isFinite(value)) {
-    return String(value);
-  }
-  return '';
+  return asText(value).trim();
 }
 
 /** One display line for a drop address, whatever shape it came in. */

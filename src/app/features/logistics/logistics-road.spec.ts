@@ -1,6 +1,6 @@
 import { ORDER_STATUSES, readStatus } from '../../core/models/status';
 import { TestBed } from '@angular/core/testing';
-import { ToastComponent } from '../../layout/toast.component';
+import { ToastComponent } from '../../shared/ui/toast.component';
 import { food, JobScreenParts, jobScreenBed } from './testing/job-screen.bed';
 
 describe('LogisticsComponent on the road', () => {

@@ -1,13 +1,13 @@
 import { vi } from 'vitest';
 import { signal } from '@angular/core';
 import { Observable, of } from 'rxjs';
-import { ActivityEntry } from '../../core/alerts/alert-payloads';
-import { NotificationService } from '../../core/alerts/notification.service';
-import { AuthUser, Credentials, RegistrationFields } from '../../core/auth/auth.models';
-import { AuthService } from '../../core/auth/auth.service';
-import { ConfigService } from '../../core/hubs/settings-hub.service';
+import { ActivityEntry } from '../alerts/alert-payloads';
+import { NotificationService } from '../alerts/notification.service';
+import { AuthUser, Credentials, RegistrationFields } from '../auth/auth.models';
+import { AuthService } from '../auth/auth.service';
+import { ConfigService } from '../hubs/settings-hub.service';
 
-export { MemoryStorage } from '../../core/testing/memory-storage';
+export { MemoryStorage } from './memory-storage';
 
 /** Stand-in for AuthService: each test decides what login/register answer. */
 export class FakeAuth implements Pick<
