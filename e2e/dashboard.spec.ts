@@ -1,6 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, failedLoad, signIn, storedKeys, test } from './fixtures';
 import type { SimControl } from './support/sim';
+import { collectMessages } from './support/messages';
 
 const PASSWORD = 'rider123';
 const ASHA = { id: 'rdr-1001', email: 'asha@tavrello.demo', password: PASSWORD }; // verified, ₹350.50 COD
@@ -227,17 +228,13 @@ test.describe('duty dashboard', () => {
     );
     await form.getByLabel('Transaction UTR / Reference ID (Optional)').fill('  425678912345 ');
 
-    const alerts: string[] = [];
-    page.on('dialog', (dialog) => {
-      alerts.push(dialog.message());
-      void dialog.accept();
-    });
+    const alerts = await collectMessages(page);
     await form.getByRole('button', { name: 'Confirm Deposit' }).click();
 
     await expect(form).toBeHidden();
     await expect(card).toBeHidden();
     await expect(page.getByText('Settled COD ₹350.50')).toBeVisible();
-    expect(alerts).toEqual(['✅ Cash deposit of ₹350.50 recorded successfully.']);
+    await expect.poll(() => alerts).toEqual(['✅ Cash deposit of ₹350.50 recorded successfully.']);
     const [sent] = await sim.requests({ method: 'POST', path: '/api/riders/settle-cod' });
     expect(sent.body).toEqual({ amount: 350.5, referenceId: '425678912345' });
     await expect(page.locator('.tile').filter({ hasText: 'Cash-on-Hand' })).toContainText('₹0.00');
@@ -266,12 +263,8 @@ test.describe('duty dashboard', () => {
     consoleErrors,
   }) => {
     consoleErrors.allow(failedLoad(409));
-    const alerts: string[] = [];
-    page.on('dialog', (dialog) => {
-      alerts.push(dialog.message());
-      void dialog.accept();
-    });
     await signIn(page, ASHA);
+    const alerts = await collectMessages(page);
     const card = page.locator('app-cod-card');
     const form = page.getByRole('dialog', { name: 'Settle Platform Cash' });
     const reference = form.getByLabel('Transaction UTR / Reference ID (Optional)');

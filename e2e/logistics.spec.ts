@@ -1,6 +1,7 @@
-import type { Dialog, Page, TestInfo } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
 import { expect, failedLoad, signIn, test } from './fixtures';
 import type { OfferedJob, SimControl } from './support/sim';
+import { collectMessages } from './support/messages';
 
 const ASHA = { id: 'rdr-1001', email: 'asha@tavrello.demo', password: 'rider123' };
 const MUMBAI = { latitude: 19.076, longitude: 72.8777 };
@@ -8,16 +9,6 @@ const MUMBAI = { latitude: 19.076, longitude: 72.8777 };
 test.use({ geolocation: MUMBAI, permissions: ['geolocation'], viewport: { width: 390, height: 844 } });
 
 const locationCalls = (sim: SimControl) => sim.hubInvocations({ hub: 'tracking', target: 'UpdateRiderLocation' });
-
-/** Collects dialog texts and accepts them. */
-function alerts(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog: Dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
 
 async function openJobs(page: Page): Promise<void> {
   await signIn(page, ASHA);
@@ -92,7 +83,7 @@ test.describe('job screen', () => {
   test('a wrong code is refused with the fixed alert and stays in the field', async ({ page, sim, consoleErrors }) => {
     consoleErrors.allow(failedLoad(400));
     const job = await sim.offerJob('food');
-    const seen = alerts(page);
+    const seen = await collectMessages(page);
     await openJobs(page);
     await acceptFromBoard(page, job);
 
@@ -110,7 +101,7 @@ test.describe('job screen', () => {
 
   test('a double tap on Submit sends the delivery code once and opens only the settlement', async ({ page, sim }) => {
     const job = await sim.offerJob('food');
-    const seen = alerts(page);
+    const seen = await collectMessages(page);
     await openJobs(page);
     await acceptFromBoard(page, job);
     await enterCode(page, job.pickupCode);

@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, signIn, test } from './fixtures';
 import type { SimControl } from './support/sim';
 import { DEMO_RIDER } from './support/sim';
+import { expectNoAxeViolations, useTheme } from './support/axe';
+import { appMessage, messageAnswer } from './support/messages';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -43,29 +45,42 @@ async function recordDeposit(page: Page): Promise<void> {
 const offerCard = (page: Page) => page.getByRole('alertdialog', { name: 'New Order!' });
 
 test.describe('messages and arriving offers', () => {
-  test('under a native alert the page stands still: an offer neither rings nor counts down until it is closed', async ({
-    page,
-    sim,
-  }) => {
-    await recordBuzzes(page);
-    await onDuty(page, sim);
-    const opened = page.waitForEvent('dialog');
-    await recordDeposit(page);
-    const alert = await opened;
+  for (const theme of ['light', 'dark'] as const) {
+    test(`an offer that arrives while a message is open rings, counts down and can be taken (${theme})`, async ({
+      page,
+      sim,
+    }) => {
+      const native: string[] = [];
+      page.on('dialog', (dialog) => {
+        native.push(dialog.message());
+        void dialog.accept();
+      });
+      await useTheme(page, theme);
+      await recordBuzzes(page);
+      await onDuty(page, sim);
+      await recordDeposit(page);
+      const message = appMessage(page);
+      await expect(message).toContainText('✅ Cash deposit of ₹350.50 recorded successfully.');
+      await expect(messageAnswer(page, 'ok')).toBeFocused();
+      await expectNoAxeViolations(page, `message (${theme})`);
 
-    await sim.offerJob('food');
-    // Nothing in the page can be watched while it is frozen: give the alarm three of its
-    // one-second ticks of wall time to show it would have rung.
-    await new Promise((resolve) => setTimeout(resolve, 3_000));
-    const closed = Date.now();
-    await alert.accept();
+      const job = await sim.offerJob('food');
+      const accept = offerCard(page).getByRole('button', { name: /^Accept/ });
+      await expect(accept).toHaveText(/^Accept \(2\ds\)$/);
+      await expect.poll(async () => (await buzzes(page)).length).toBeGreaterThan(1);
+      await expect(message).toBeVisible();
+      // The offer lies over the message and takes the focus.
+      await accept.click();
+      await expect(offerCard(page)).toBeHidden();
+      await expect
+        .poll(async () => (await sim.requests({ method: 'POST', path: `/api/riders/orders/${job.id}/accept` })).length)
+        .toBe(1);
 
-    // The count starts only now, three seconds late.
-    await expect(offerCard(page).getByRole('button', { name: /^Accept/ })).toHaveText(/^Accept \((30|29)s\)$/, {
-      timeout: 1_000,
+      // The message waits underneath; Escape closes it like OK.
+      await expect(message).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(message).toHaveCount(0);
+      expect(native).toEqual([]);
     });
-    await expect.poll(async () => (await buzzes(page)).length).toBeGreaterThan(0);
-    const rung = await buzzes(page);
-    expect(rung[0]).toBeGreaterThanOrEqual(closed - 50);
-  });
+  }
 });
