@@ -30,6 +30,8 @@ const env = {
   treasuryUpiId: 'treasury@upi',
 };
 
+type Failure2 = 400 | 0;
+
 const food = (id: string, extra: Partial<Order> = {}): Order => ({
   id,
   orderNumber: 'N' + id,
@@ -387,7 +389,7 @@ describe('LogisticsComponent', () => {
       expect(texts('.bag .item')).toEqual(['Standard Parcel Package']);
       expect(texts('.sum')).toEqual(['Payment MethodOnline / Prepaid', 'Order Total—']);
       expect(el().querySelectorAll('.step.on')).toHaveLength(0);
-      expect(el().querySelector<HTMLElement>('.rail-fill')?.style.height).toBe('0%');
+      expect(el().querySelector<HTMLElement>('.rail-fill')?.style.width).toBe('0%');
       expect(texts('.code-title')).toEqual(['Customer Delivery Code']);
       expect(texts('.hint')).toEqual(['Ask customer for 4-digit drop OTP']);
       const field = el().querySelector<HTMLInputElement>('input[placeholder="0000"]');
@@ -418,13 +420,13 @@ describe('LogisticsComponent', () => {
         step.querySelector('.step-icon')?.textContent?.trim(),
         step.querySelector('.step-label')?.textContent?.trim(),
         step.querySelector('.tag')?.textContent?.trim(),
-        el().querySelector('[data-testid="action-bar"] .arrival')?.textContent?.trim(),
+        step.querySelector('.arrival')?.textContent?.trim(),
         step.querySelector('a.btn')?.textContent?.trim(),
         el().querySelector('.code-title')?.textContent?.trim(),
       ]).toEqual(words);
       expect(step.querySelector('a.btn')?.getAttribute('href')).toBe('tel:+91 22');
       expect(el().querySelector('[data-testid="step-pickup"]')?.classList).toContain('on');
-      expect(el().querySelector<HTMLElement>('.rail-fill')?.style.height).toBe('10%');
+      expect(el().querySelector<HTMLElement>('.rail-fill')?.style.width).toBe('10%');
     });
 
     it('counts the typed characters and sends the code without surrounding blanks', () => {
@@ -454,6 +456,64 @@ describe('LogisticsComponent', () => {
       answer('/riders/active-order', { data: food('j', { status: 'PickedUp' }) });
       expect(dialog.alert).toHaveBeenCalledWith('Neural synchronization failed: Invalid Protocol Code');
       expect(el().querySelector<HTMLInputElement>('input[placeholder="0000"]')?.value).toBe('0000');
+    });
+
+    it.each<[string, Failure2, boolean]>([
+      ['a refused pickup code', 400, true],
+      ['a pickup code that was not sent', 0, false],
+    ])('%s marks the field (%s) until the rider types again', (_name, status, marked) => {
+      start({ data: [] }, { data: food('j', { status: 'Ready' }) });
+      panel.sendCode('0000');
+      answer('/riders/orders/j/pickup', { message: 'Wrong OTP' }, status);
+      render();
+      const field = () => el().querySelector<HTMLInputElement>('input[placeholder="0000"]')!;
+      const mark = () => el().querySelector('[data-testid="code-refused"]');
+      expect(!!mark()).toBe(marked);
+      expect(field().getAttribute('aria-invalid')).toBe(marked ? 'true' : null);
+      panel.typeCode('000');
+      expect(mark()).toBeNull();
+      expect(field().getAttribute('aria-invalid')).toBeNull();
+    });
+
+    describe('cash on delivery', () => {
+      const cod = (id: string, status = 'PickedUp') =>
+        food(id, { status, paymentMethod: 'COD', totalAmount: 390, orderNumber: 'TV' + id });
+      const cashLine = () => texts('[data-testid="cash-line"]');
+      const codeField = () => el().querySelector('input[placeholder="0000"]');
+
+      it.each<[string, Partial<Order>, boolean]>([
+        ['a COD job at its drop', { status: 'PickedUp', paymentMethod: 'COD' }, true],
+        ['a COD job at its pickup', { status: 'ArrivedAtRestaurant', paymentMethod: 'COD' }, false],
+        ['a prepaid job at its drop', { status: 'OutForDelivery', paymentMethod: 'Online' }, false],
+        ['a job marked "cod" at its drop', { status: 'OutForDelivery', paymentMethod: 'cod' }, false],
+      ])('%s asks for the cash first: %s', (_name, extra, asks) => {
+        start({ data: [] }, { data: food('j', { totalAmount: 390, ...extra }) });
+        expect(cashLine()).toEqual(asks ? ['Collect ₹390.00 in cash'] : []);
+        expect(!!codeField()).toBe(!asks);
+      });
+
+      it('sends the delivery code only after the cash is confirmed, kept across reloads of the same job', () => {
+        start({ data: [] }, { data: cod('j') });
+        // Enter on an empty bar, or a stray submit, sends nothing while the cash is not taken.
+        screen.setOtp('1234');
+        screen.submitFoodOtp();
+        http.expectNone(api('/riders/orders/j/deliver'));
+        panel.press('✓ Cash collected');
+        expect(cashLine()).toEqual([]);
+        screen.load();
+        answerLoad({ data: [] }, { data: cod('j', 'OutForDelivery') });
+        expect(cashLine()).toEqual([]);
+        panel.sendCode('1234');
+        expect(answer('/riders/orders/j/deliver', { data: null }).request.body).toEqual({ otp: '1234' });
+      });
+
+      it('asks again for the next job', () => {
+        start({ data: [] }, { data: cod('a') });
+        panel.press('✓ Cash collected');
+        screen.load();
+        answerLoad({ data: [] }, { data: cod('b') });
+        expect(cashLine()).toEqual(['Collect ₹390.00 in cash']);
+      });
     });
 
     it('opens the settlement window from the delivery answer and ends the job', () => {
@@ -985,6 +1045,7 @@ describe('LogisticsComponent', () => {
       payout: 42,
     });
     const NOT_SENT = 'Not sent: no connection. Your code is kept — try again.';
+    const CASH_TAKEN = '✓ Cash collected';
     const WRONG = 'Neural synchronization failed: Invalid Protocol Code';
     type Failure = 'network' | 'timeout' | 500 | 400 | 409;
 
@@ -1051,6 +1112,9 @@ describe('LogisticsComponent', () => {
     ])('a code for a job in %s that fails with %s alerts %j and stays typed', async (status, how, text) => {
       start({ data: [] }, { data: { ...job, status } });
       const path = status === 'Ready' ? '/riders/orders/j/pickup' : '/riders/orders/j/deliver';
+      if (status !== 'Ready') {
+        panel.press(CASH_TAKEN);
+      }
       panel.sendCode('4821');
       await fail(path, how);
       // A delivery that may have gone through is checked first; here the job is still active.
@@ -1067,6 +1131,7 @@ describe('LogisticsComponent', () => {
 
     it('a delivery whose answer is lost and whose job is gone shows the settlement it knows, without an alert', () => {
       start({ data: [] }, { data: job });
+      panel.press(CASH_TAKEN);
       panel.typeCode('4821');
       screen.submitFoodOtp();
       answer('/riders/orders/j/deliver', null, 0 as never);
@@ -1091,6 +1156,7 @@ describe('LogisticsComponent', () => {
 
     it('says "not sent" while offline, then a later load finds the delivery went through and a refused retry is no "wrong code"', async () => {
       start({ data: [] }, { data: job });
+      panel.press(CASH_TAKEN);
       panel.typeCode('4821');
       screen.submitFoodOtp();
       await fail('/riders/orders/j/deliver', 'network');
@@ -1111,6 +1177,7 @@ describe('LogisticsComponent', () => {
       start({ data: [] }, { data: job });
       screen.load();
       answer('/riders/available-orders', { data: [] });
+      panel.press(CASH_TAKEN);
       panel.typeCode('4821');
       screen.submitFoodOtp();
       answer('/riders/orders/j/deliver', null, 0 as never);

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit } from '@angular/core';
 import { Batch } from '../../core/models/order.models';
 import { ActiveOrderPanelComponent, NavRequest } from './active-order/active-order-panel.component';
@@ -34,6 +35,7 @@ const MODE_CHIPS: readonly ModeChip[] = [
   selector: 'app-logistics',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NgTemplateOutlet,
     JobBoardComponent,
     ActiveOrderPanelComponent,
     BatchListComponent,
@@ -67,6 +69,8 @@ export class LogisticsComponent implements OnInit {
   protected readonly staleNote = this.store.staleNote;
 
   readonly otp = this.store.otp;
+  readonly codeRefused = this.store.codeRefused;
+  readonly cashConfirmed = this.store.cashConfirmed;
   readonly checklist = this.medicine.checklist;
   readonly loggedTemp = this.medicine.loggedTemp;
   readonly busy = this.store.busy;
@@ -76,6 +80,11 @@ export class LogisticsComponent implements OnInit {
   readonly filteredAvailableOrders = this.store.filteredAvailableOrders;
   protected readonly boardCards = this.store.boardCards;
   readonly hasActiveTask = this.store.hasActiveTask;
+  /** A job or batch is on screen: its step leads and the screen's own head shrinks to one row. */
+  protected readonly inHand = computed(
+    () =>
+      this.view() === 'active' && (!!this.activeOrder() || (this.mode() === 'grocery' && !!this.activeBatch())),
+  );
   readonly isDeliveryOtpDisabled = this.store.isDeliveryOtpDisabled;
   protected readonly showBoardEmpty = this.store.showBoardEmpty;
   protected readonly newestOffer = this.store.newestOffer;
@@ -97,6 +106,7 @@ export class LogisticsComponent implements OnInit {
   switchMode = (mode: JobMode): void => this.store.switchMode(mode);
   showView = (view: JobView): void => this.store.showView(view);
   setOtp = (code: string): void => this.store.setOtp(code);
+  confirmCash = (): void => this.store.confirmCash();
   setLoggedTemp = (temperature: number | null): void => this.medicine.setLoggedTemp(temperature);
   isBusy = (action: JobAction): boolean => this.busy().has(action);
 
