@@ -28,7 +28,7 @@ import { DeliveryFigures, deliveryFigures } from '../earnings/earnings-figures';
 import { computeWeeklyChart, INITIAL_CHART, WeeklyChart } from '../earnings/weekly-chart';
 import { upiDepositLink } from './cod/cod-deposit';
 import { CodDepositFlow } from './cod/cod-deposit-flow';
-import { navigationLink } from './dashboard-links';
+import { dropNavigationLink, navigationLink } from './dashboard-links';
 import { IncomingOffer } from './offer/incoming-offer';
 import { LocationReports } from './location-reports';
 import { KYC_VERIFIED, KycForm } from './kyc/kyc-form';
@@ -267,7 +267,15 @@ export class DashboardStore implements OnDestroy {
     this.windowSvc.openExternal(navigationLink(order, pickupAddress, this.env.mapsUrl));
   }
 
-  startLocationTracking(): void {
+  /** Directions to the customer of the job in hand. */
+  openDropNavigation(): void {
+    const order = this.activeOrder();
+    if (order) {
+      this.windowSvc.openExternal(dropNavigationLink(order, this.env.mapsUrl));
+    }
+  }
+
+    startLocationTracking(): void {
     this.location.start();
   }
 
