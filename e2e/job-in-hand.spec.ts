@@ -145,6 +145,7 @@ test.describe('the job in hand on a phone', () => {
     const mark = page.getByTestId('code-refused');
     await expect(mark).toHaveText('This code was refused. Check it and type it again.');
     await expect(field).toHaveAttribute('aria-invalid', 'true');
+    await field.press('End');
     await field.press('Backspace');
     await expect(mark).toHaveCount(0);
     await expect(field).not.toHaveAttribute('aria-invalid', 'true');
