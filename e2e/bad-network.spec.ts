@@ -136,6 +136,7 @@ test.describe('the job in hand on a bad network', () => {
     await openJobs(page);
     await acceptFromBoard(page, job);
     await enterCode(page, job.pickupCode);
+    await page.getByRole('button', { name: '✓ Cash collected' }).click();
     await expect(page.getByText('Customer Delivery Code')).toBeVisible();
 
     const deliver = `/api/riders/orders/${job.id}/deliver`;
@@ -229,8 +230,14 @@ test.describe('one hand on a phone', () => {
     await atEveryScroll();
 
     await enterCode(page, job.pickupCode);
-    await expect(page.getByText('Customer Delivery Code')).toBeVisible();
     await expect(panel(page)).toContainText('Picked up');
+    // A COD drop asks for the cash first; its button is in reach like the code's.
+    for (const where of ['top', 'bottom'] as const) {
+      await page.evaluate((w) => window.scrollTo(0, w === 'top' ? 0 : document.body.scrollHeight), where);
+      await expectReachable(page.getByRole('button', { name: '✓ Cash collected' }));
+    }
+    await page.getByRole('button', { name: '✓ Cash collected' }).click();
+    await expect(page.getByText('Customer Delivery Code')).toBeVisible();
     await atEveryScroll();
     await shot(page, testInfo, 'delivery-step-360x740');
   });

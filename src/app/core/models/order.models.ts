@@ -1,4 +1,4 @@
-import { isRecord, readEnvelope } from '../api/api-envelope';
+import { isRecord, pick, readEnvelope } from '../api/api-envelope';
 import { readPayable } from '../money';
 
 /** One line of an order's bag. */
@@ -231,6 +231,15 @@ export function readBatchList(payload: unknown): Batch[] {
 
 export function readBatchOrders(payload: unknown): BatchOrder[] {
   return Array.isArray(payload) ? recordsOf<BatchOrder>(payload) : [];
+}
+
+/** What the platform says when a batch is completed: the rider's earnings for it, when given. */
+export interface BatchResult {
+  earnings: number | null;
+}
+
+export function readBatchResult(payload: unknown): BatchResult {
+  return { earnings: readPayable(pick(payload, 'riderEarnings', 'RiderEarnings')) };
 }
 
 /** What an offer tells at a glance. A member is null (or false) when the order does not say it. */

@@ -420,7 +420,7 @@ describe('LogisticsComponent', () => {
         step.querySelector('.step-icon')?.textContent?.trim(),
         step.querySelector('.step-label')?.textContent?.trim(),
         step.querySelector('.tag')?.textContent?.trim(),
-        step.querySelector('.arrival')?.textContent?.trim(),
+        el().querySelector('[data-testid="action-bar"] .arrival')?.textContent?.trim(),
         step.querySelector('a.btn')?.textContent?.trim(),
         el().querySelector('.code-title')?.textContent?.trim(),
       ]).toEqual(words);
@@ -984,6 +984,27 @@ describe('LogisticsComponent', () => {
       const done = answer('/basketrun/rider/batches/b1/complete-delivery', {});
       expect(done.request.method).toBe('PATCH');
       expect(screen.activeBatch()).toBeNull();
+      expect(screen.view()).toBe('available');
+    });
+
+    it.each<[string, object, string[]]>([
+      ['earnings in data', { data: { id: 'b1', riderEarnings: 96.5 } }, ['Orders delivered3', 'Your earnings₹96.50']],
+      ['earnings in Data', { Data: { RiderEarnings: '120' } }, ['Orders delivered3', 'Your earnings₹120.00']],
+      ['no earnings', { success: true }, ['Orders delivered3']],
+      ['unreadable earnings', { data: { riderEarnings: 'lots' } }, ['Orders delivered3']],
+      ['negative earnings', { data: { riderEarnings: -5 } }, ['Orders delivered3']],
+    ])('a completed batch ends with its summary (%s) and one button back to the board', (_name, body, rows) => {
+      const out = { ...batch, status: 'OutForDelivery' };
+      enterGrocery({ out: [out], orders: orders('Delivered', 'Delivered', 'Delivered') });
+      click('Complete Batch');
+      answer('/basketrun/rider/batches/b1/complete-delivery', body);
+      render();
+      const summary = el().querySelector('app-batch-summary [role="dialog"]');
+      expect(summary?.querySelector('h2')?.textContent?.trim()).toBe('Batch complete!');
+      expect(texts('app-batch-summary .row')).toEqual(rows);
+      expect(summary?.querySelectorAll('button')).toHaveLength(1);
+      click('Back to jobs');
+      expect(el().querySelector('app-batch-summary')).toBeNull();
       expect(screen.view()).toBe('available');
     });
 

@@ -4,6 +4,7 @@ import { Batch } from '../../core/models/order.models';
 import { ActiveOrderPanelComponent, NavRequest } from './active-order/active-order-panel.component';
 import { BatchListComponent } from './batch/batch-list.component';
 import { BatchPanelComponent } from './batch/batch-panel.component';
+import { BatchSummaryComponent } from './batch/batch-summary.component';
 import { TextPipe } from '../../core/i18n/text.pipe';
 import { JobAction } from './job-actions';
 import { JobBoardComponent } from './job-board/job-board.component';
@@ -40,6 +41,7 @@ const MODE_CHIPS: readonly ModeChip[] = [
     ActiveOrderPanelComponent,
     BatchListComponent,
     BatchPanelComponent,
+    BatchSummaryComponent,
     SettlementWindowComponent,
     OfferCardComponent,
     TextPipe,
@@ -62,6 +64,7 @@ export class LogisticsComponent implements OnInit {
   readonly availableBatches = this.batches.availableBatches;
   readonly activeBatch = this.batches.activeBatch;
   readonly batchOrders = this.batches.batchOrders;
+  protected readonly batchSummary = this.batches.batchSummary;
   readonly lastSettlement = this.store.lastSettlement;
   readonly settlementNote = this.store.settlementText;
   readonly activeStale = this.store.activeStale;
@@ -134,6 +137,7 @@ export class LogisticsComponent implements OnInit {
   startBatchDelivery = (): void => this.batches.startBatchDelivery();
   confirmOrderDelivery = (): void => this.batches.confirmOrderDelivery();
   completeBatch = (): void => this.batches.completeBatch();
+  closeBatchSummary = (): void => this.batches.closeSummary();
 
   closeSettlement = (): void => this.store.closeSettlement();
   printSettlement = (): void => this.store.printSettlement();
