@@ -131,6 +131,52 @@ test.describe('the job in hand on a phone', () => {
     });
   }
 
+  for (const theme of THEMES) {
+    test(`job-board cards show the offer's facts and three fit in a 740-px view (${theme})`, async ({ page, sim }) => {
+      await useTheme(page, theme);
+      const cod = await sim.offerJob('medicine-cold-age', { paymentMethod: 'COD' });
+      await sim.offerJob('medicine', { paymentMethod: 'Online', distances: false });
+      await sim.offerJob('medicine', { paymentMethod: 'Online' });
+      await signIn(page, DEMO_RIDER);
+      await page.goto('/logistics');
+      await page.getByRole('button', { name: /Medicine Orders/ }).click();
+      const cards = page.getByTestId('job-card');
+      await expect(cards).toHaveCount(3);
+
+      const card = page.locator(`[data-job-id="${cod.id}"]`);
+      const offered = cod as OfferedJob & { pickupDistance: number; deliveryDistance: number };
+      const km = (value: number) => value.toLocaleString('en-US', { maximumFractionDigits: 1 });
+      await expect(card.locator('.distance')).toHaveText(`📍 ${km(offered.pickupDistance)} km to pickup`);
+      await expect(card.locator('[data-fact]')).toHaveText([
+        `🛵 ${km(offered.deliveryDistance)} km pickup to drop`,
+        `💵 Cash to collect ₹${cod.totalAmount.toFixed(2)}`,
+        '🪪 18+ photo ID check',
+      ]);
+      await expect(card).toContainText('❄️ Cold Chain');
+      // None of them is cut off by the card's fixed height.
+      const clipped = await card.locator('.chips').evaluate((list) => {
+        const frame = list.getBoundingClientRect();
+        return [...list.children]
+          .filter((chip) => {
+            const box = chip.getBoundingClientRect();
+            return box.bottom > frame.bottom + 0.5 || box.right > frame.right + 0.5;
+          })
+          .map((chip) => chip.textContent);
+      });
+      expect(clipped).toEqual([]);
+      await expect(card).toContainText(`₹${cod.payout}`);
+      const text = (await card.textContent()) ?? '';
+      expect(text.split(cod.restaurantName).length - 1, 'the place name shows once').toBe(1);
+
+      const boxes = await cards.evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().toJSON()));
+      expect(new Set(boxes.map((box) => box.height)).size, 'every card is as tall as the others').toBe(1);
+      const pitch = boxes[1].top - boxes[0].top;
+      expect(pitch * 3, 'three cards in 740 px').toBeLessThanOrEqual(740);
+      for (const box of boxes) expect(box.right).toBeLessThanOrEqual(360);
+      await expectNoAxeViolations(page, `job board (${theme})`);
+    });
+  }
+
   test('a refused code says so at its field until the rider types again', async ({ page, sim, consoleErrors }) => {
     consoleErrors.allow(failedLoad(400));
     const job = await sim.offerJob('food', { paymentMethod: 'Online', assignTo: DEMO_RIDER.id });
