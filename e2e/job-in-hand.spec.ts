@@ -177,6 +177,29 @@ test.describe('the job in hand on a phone', () => {
     });
   }
 
+  for (const theme of THEMES) {
+    test(`a batch's step strip and map stay clear of its action bar (${theme})`, async ({ page, sim }) => {
+      await useTheme(page, theme);
+      const batch = await sim.offerBatch({ orders: 3 });
+      await signIn(page, DEMO_RIDER);
+      await page.goto('/logistics');
+      await page.getByRole('button', { name: /Grocery Orders/ }).click();
+      await page.getByTestId('batch-list').getByRole('button', { name: 'Accept Batch' }).first().click();
+      const panel = page.getByTestId('batch-panel');
+      await expect(panel).toContainText('Pickup at Store');
+      const map = page.locator('app-batch-map .tv-map');
+      expect((await map.boundingBox())!.height).toBeGreaterThanOrEqual(200);
+      await expectInFirstView(page, panel.locator('.strip'), 'the step strip');
+      await expectInFirstView(page, map, 'the batch map');
+
+      await page.getByPlaceholder('0000').fill(batch.storeCode);
+      await page.getByRole('button', { name: 'Start Delivery' }).click();
+      await expect(panel).toContainText('Delivering 0/3');
+      await expectInFirstView(page, panel.locator('.strip'), 'the step strip while delivering');
+      await expectInFirstView(page, map, 'the batch map while delivering');
+    });
+  }
+
   test('a refused code says so at its field until the rider types again', async ({ page, sim, consoleErrors }) => {
     consoleErrors.allow(failedLoad(400));
     const job = await sim.offerJob('food', { paymentMethod: 'Online', assignTo: DEMO_RIDER.id });
