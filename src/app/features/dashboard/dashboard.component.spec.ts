@@ -356,6 +356,7 @@ describe('DashboardComponent', () => {
       );
       expect(order.filter((name) => name !== null)).toEqual([
         'app-kyc-banner',
+        'app-job-strip',
         'app-offer-card',
         'app-cod-card',
         'header.hero',

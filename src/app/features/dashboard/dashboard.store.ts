@@ -275,7 +275,7 @@ export class DashboardStore implements OnDestroy {
     }
   }
 
-    startLocationTracking(): void {
+  startLocationTracking(): void {
     this.location.start();
   }
 

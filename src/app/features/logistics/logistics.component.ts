@@ -85,8 +85,7 @@ export class LogisticsComponent implements OnInit {
   readonly hasActiveTask = this.store.hasActiveTask;
   /** A job or batch is on screen: its step leads and the screen's own head shrinks to one row. */
   protected readonly inHand = computed(
-    () =>
-      this.view() === 'active' && (!!this.activeOrder() || (this.mode() === 'grocery' && !!this.activeBatch())),
+    () => this.view() === 'active' && (!!this.activeOrder() || (this.mode() === 'grocery' && !!this.activeBatch())),
   );
   readonly isDeliveryOtpDisabled = this.store.isDeliveryOtpDisabled;
   protected readonly showBoardEmpty = this.store.showBoardEmpty;

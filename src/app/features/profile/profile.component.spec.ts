@@ -24,7 +24,6 @@ function textsIn(lang: Language = 'en'): Texts {
   return (key, params) => language.t(key, params);
 }
 
-
 /** Lets the confirm's answer reach the screen. */
 const answered = () => new Promise<void>((done) => queueMicrotask(done));
 
