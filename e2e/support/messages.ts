@@ -15,7 +15,10 @@ export async function collectMessages(page: Page): Promise<string[]> {
   const seen: string[] = [];
   await page.exposeBinding('__e2eMessageShown', async (_source, text: string) => {
     seen.push(text);
-    await messageAnswer(page, 'ok').click();
+    // A message the rider cannot reach (under another dialog, say) fails the test that waits for it.
+    await messageAnswer(page, 'ok')
+      .click({ timeout: 5_000 })
+      .catch(() => seen.push(`not closable: ${text}`));
   });
   const watch = () => {
     const w = window as unknown as { __e2eMessages?: boolean; __e2eMessageShown: (text: string) => void };

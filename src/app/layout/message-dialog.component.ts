@@ -26,7 +26,7 @@ const FOCUSABLE = 'button:not([disabled])';
   template: `
     @if (dialogs.current(); as message) {
       <div class="message-backdrop">
-        <section
+        <dialog
           #box
           class="message"
           role="alertdialog"
@@ -36,6 +36,7 @@ const FOCUSABLE = 'button:not([disabled])';
           [attr.data-kind]="message.kind"
           [attr.aria-labelledby]="'app-message-text-' + message.id"
           (keydown)="onKeydown($event)"
+          (cancel)="onCancel($event)"
         >
           <p class="text" [id]="'app-message-text-' + message.id">{{ message.text }}</p>
           <div class="actions">
@@ -48,7 +49,7 @@ const FOCUSABLE = 'button:not([disabled])';
               {{ 'core.message.ok' | t }}
             </button>
           </div>
-        </section>
+        </dialog>
       </div>
     }
   `,
@@ -65,6 +66,9 @@ const FOCUSABLE = 'button:not([disabled])';
       backdrop-filter: blur(3px);
     }
     .message {
+      position: relative;
+      inset: auto;
+      margin: 0;
       width: min(100%, 420px);
       max-height: calc(100dvh - 32px);
       overflow-y: auto;
@@ -75,6 +79,17 @@ const FOCUSABLE = 'button:not([disabled])';
       color: var(--text);
       outline: none;
       box-shadow: 0 16px 48px rgba(0, 0, 0, 0.35);
+    }
+    /* Over another modal dialog (the WhatsApp set-up) the message joins the top layer above it. */
+    .message:modal {
+      position: fixed;
+      inset: 0;
+      margin: auto;
+      width: min(calc(100% - 32px), 420px);
+      height: fit-content;
+    }
+    .message::backdrop {
+      background: color-mix(in srgb, var(--bg) 70%, transparent);
     }
     .text {
       margin: 0 0 18px;
@@ -116,6 +131,9 @@ export class MessageDialogComponent {
             const active = this.doc.activeElement;
             this.returnTo = active instanceof HTMLElement && !box.contains(active) ? active : null;
           }
+          if (shownId === null) {
+            this.open(box as HTMLDialogElement);
+          }
           shownId = message.id;
           // OK for a notice, Cancel (the safe answer) for a question.
           (box.querySelector<HTMLElement>(FOCUSABLE) ?? box).focus();
@@ -129,6 +147,32 @@ export class MessageDialogComponent {
         }
       });
     });
+  }
+
+  /**
+   * Shown in place, so an offer that arrives can open above it; but where a modal dialog holds the
+   * page (everything else inert), the message must be in the top layer above that one to be seen.
+   */
+  private open(box: HTMLDialogElement): void {
+    let overModal = false;
+    try {
+      overModal = this.doc.querySelector('dialog:modal') !== null;
+    } catch {
+      // A browser that cannot tell has no modal dialogs of its own either.
+    }
+    if (overModal && typeof box.showModal === 'function') {
+      box.showModal();
+    } else if (typeof box.show === 'function') {
+      box.show();
+    } else {
+      box.setAttribute('open', '');
+    }
+  }
+
+  /** Escape on a message in the top layer. */
+  protected onCancel(event: Event): void {
+    event.preventDefault();
+    this.dialogs.answer(false);
   }
 
   protected onEscape(event: Event): void {
