@@ -1,6 +1,7 @@
 import { isRecord } from '../../core/api/api-envelope';
 import { isWebAddress } from '../../core/device/window.service';
 import { formatAddress } from '../../core/models/order.models';
+import { directionsLink } from '../../shared/directions-link';
 
 /** Coordinate usable as a destination: a finite, non-zero number (numeric text allowed). */
 function coordinate(value: unknown): number | null {
@@ -23,7 +24,7 @@ export function navigationLink(order: unknown, pickupAddress: unknown, mapsUrl: 
   const lng = coordinate(record['restaurantLng']);
   const destination =
     lat !== null && lng !== null ? `${lat},${lng}` : typeof pickupAddress === 'string' ? pickupAddress : '';
-  return `${mapsUrl}/maps/dir/?api=1&destination=${encodeURIComponent(destination)}`;
+  return directionsLink(mapsUrl, destination);
 }
 
 /**
@@ -44,12 +45,5 @@ export function dropNavigationLink(order: unknown, mapsUrl: string): string {
     typeof record['deliveryAddress'] === 'string'
       ? record['deliveryAddress']
       : formatAddress(record['deliveryAddress']);
-  const destination = pair ? `${pair[0]},${pair[1]}` : text;
-  return `${mapsUrl}/maps/dir/?api=1&destination=${encodeURIComponent(destination)}`;
-}
-
-/** A member shown as text: texts and numbers as received, anything else empty. */
-export function shownText(record: unknown, member: string): string {
-  const value = isRecord(record) ? record[member] : undefined;
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : '';
+  return directionsLink(mapsUrl, pair ? `${pair[0]},${pair[1]}` : text);
 }

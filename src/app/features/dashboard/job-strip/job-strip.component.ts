@@ -12,7 +12,7 @@ import { LanguageService } from '../../../core/i18n/language.service';
 import { TextPipe } from '../../../core/i18n/text.pipe';
 import { formatAddress, Order } from '../../../core/models/order.models';
 import { ButtonDirective } from '../../../shared/ui/button.directive';
-import { shownText } from '../dashboard-links';
+import { memberText } from '../../../core/shown-text';
 
 /** States in which the rider has the goods and rides to the customer. */
 const DROP_STATES: ReadonlySet<unknown> = new Set(['PickedUp', 'OutForDelivery']);
@@ -124,13 +124,13 @@ export class JobStripComponent {
   protected readonly step = computed(() => stripStep(this.order()));
   protected readonly place = computed(() => {
     const order = this.order();
-    const name = this.step() === 'drop' ? shownText(order, 'customerName') : shownText(order, 'restaurantName');
+    const name = this.step() === 'drop' ? memberText(order, 'customerName') : memberText(order, 'restaurantName');
     return name || this.texts.t(this.step() === 'drop' ? 'dashboard.strip.customer' : 'dashboard.strip.pickupPlace');
   });
   protected readonly address = computed(() => {
     const order = this.order();
     if (this.step() === 'pickup') {
-      return shownText(order, 'pickupAddress');
+      return memberText(order, 'pickupAddress');
     }
     const address = formatAddress(order.deliveryAddress);
     // The reader's own words for a missing address say nothing a rider can ride to.

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { TextPipe } from '../../../core/i18n/text.pipe';
+import { BadgeDirective } from '../../../shared/ui/badge.directive';
+import { ButtonDirective } from '../../../shared/ui/button.directive';
 import { JobCard } from './job-board.rules';
 
 /** A card's height in pixels, the same for every job: a fixed-size list can lay the board out. */
@@ -15,7 +17,7 @@ export const JOB_CARD_GAP = 10;
 @Component({
   selector: 'app-job-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TextPipe],
+  imports: [BadgeDirective, ButtonDirective, TextPipe],
   host: { '[style.height.px]': 'height' },
   styleUrl: './job-card.component.css',
   template: `
@@ -37,7 +39,7 @@ export const JOB_CARD_GAP = 10;
           <li class="fact" [class.cash]="fact.kind === 'cash'" [attr.data-fact]="fact.kind">{{ fact.text }}</li>
         }
         @for (badge of c.badges; track badge.text) {
-          <li [class]="'badge tone-' + badge.tone">{{ badge.text }}</li>
+          <li [appBadge]="badge.tone">{{ badge.text }}</li>
         }
       </ul>
       <p class="route">
@@ -48,7 +50,7 @@ export const JOB_CARD_GAP = 10;
         <span class="line">{{ c.deliveryAddress }}</span>
       </p>
       <div class="actions">
-        <button type="button" class="accept btn-primary btn-compact" [disabled]="busy()" (click)="accept.emit(c.id)">
+        <button type="button" appButton compact class="accept" [loading]="busy()" (click)="accept.emit(c.id)">
           {{ 'logistics.board.accept' | t }}
         </button>
         @if (c.phoneLink) {
