@@ -58,7 +58,7 @@ export function jobScreenBed() {
     vi.useFakeTimers();
     parts.notif = fakeOf<NotificationService>()({ playAlert: () => undefined, stopAlert: () => undefined });
     parts.tracking = fakeOf<TrackingService>()({ startTracking: () => undefined, stopTracking: () => undefined });
-    parts.dialog = fakeOf<DialogService>()({ alert: () => undefined, confirm: () => false });
+    parts.dialog = fakeOf<DialogService>()({ alert: async () => undefined, confirm: async () => false });
     parts.windows = fakeOf<WindowService>()({
       openExternal: () => null,
       openBlank: () => null,
