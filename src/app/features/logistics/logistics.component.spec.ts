@@ -22,6 +22,7 @@ import { EnvironmentInjector } from '@angular/core';
 import { activeLanguage } from '../../core/i18n/active-language';
 import { createTextEngine } from '../../core/i18n/engine';
 import { LanguageService } from '../../core/i18n/language.service';
+import { renderAllRows } from '../../shared/virtual-list/virtual-list.component';
 
 const env = {
   ...testEnvironment,
@@ -64,6 +65,7 @@ describe('LogisticsComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideTestTexts({ logistics: logisticsEn }),
+        renderAllRows,
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: ENVIRONMENT, useValue: env },

@@ -1,0 +1,129 @@
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollableWindow,
+  CdkVirtualScrollViewport,
+} from '@angular/cdk/scrolling';
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  contentChild,
+  Directive,
+  inject,
+  InjectionToken,
+  input,
+  TemplateRef,
+  TrackByFunction,
+} from '@angular/core';
+
+export interface VirtualRowContext<T> {
+  $implicit: T;
+  index: number;
+}
+
+/** The template of one row: `<ng-template appVirtualRow let-item let-i="index">`. */
+@Directive({ selector: 'ng-template[appVirtualRow]' })
+export class VirtualRowDirective<T> {
+  readonly template = inject<TemplateRef<VirtualRowContext<T>>>(TemplateRef);
+  /** Types `let-item` after the list's items. */
+  readonly appVirtualRowOf = input<readonly T[] | undefined>(undefined);
+
+  static ngTemplateContextGuard<T>(_dir: VirtualRowDirective<T>, ctx: unknown): ctx is VirtualRowContext<T> {
+    return true;
+  }
+}
+
+/**
+ * Off only where rows need to render at once, all of them: a test that checks the rows right after
+ * a change (the windowed list places its rows a moment later, after measuring the screen).
+ */
+export const VIRTUAL_SCROLL = new InjectionToken<boolean>('VIRTUAL_SCROLL', {
+  providedIn: 'root',
+  factory: () => true,
+});
+
+/** Every row at once, for a screen's tests that do not test the list itself. */
+export const renderAllRows = { provide: VIRTUAL_SCROLL, useValue: false };
+
+/** How far beyond the visible part rows are kept rendered, so a fling does not show blank space. */
+export const BUFFER_PX = 800;
+
+/**
+ * The one list for everything that can grow long (job board, history, activity log): only the rows
+ * near the visible part are in the DOM, so a list of thousands costs a phone what a short one does.
+ * Every row has the same height (`itemSize`, gap included): the row's content fits inside it.
+ * `scroll="window"` scrolls with the page; `scroll="self"` scrolls in a box of at most `maxHeight`.
+ */
+@Component({
+  selector: 'app-virtual-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    CdkVirtualScrollableWindow,
+    NgTemplateOutlet,
+  ],
+  styles: `
+    :host {
+      display: block;
+    }
+    .row {
+      box-sizing: border-box;
+      overflow: hidden;
+    }
+    .self {
+      overscroll-behavior: contain;
+    }
+  `,
+  template: `
+    @let size = itemSize();
+    @if (!windowed) {
+      @for (item of items(); track trackBy()($index, item); let i = $index) {
+        <div class="row" data-testid="virtual-row" [style.height.px]="size" [style.padding-bottom.px]="gap()">
+          <ng-container *ngTemplateOutlet="row().template; context: { $implicit: item, index: i }" />
+        </div>
+      }
+    } @else if (scroll() === 'window') {
+      <cdk-virtual-scroll-viewport scrollWindow [itemSize]="size" [minBufferPx]="buffer" [maxBufferPx]="buffer * 2">
+        <ng-container *cdkVirtualFor="let item of items(); let i = index; trackBy: trackBy(); templateCacheSize: 40">
+          <div class="row" data-testid="virtual-row" [style.height.px]="size" [style.padding-bottom.px]="gap()">
+            <ng-container *ngTemplateOutlet="row().template; context: { $implicit: item, index: i }" />
+          </div>
+        </ng-container>
+      </cdk-virtual-scroll-viewport>
+    } @else {
+      <cdk-virtual-scroll-viewport
+        class="self"
+        [style.height.px]="selfHeight()"
+        [itemSize]="size"
+        [minBufferPx]="buffer"
+        [maxBufferPx]="buffer * 2"
+      >
+        <ng-container *cdkVirtualFor="let item of items(); let i = index; trackBy: trackBy(); templateCacheSize: 40">
+          <div class="row" data-testid="virtual-row" [style.height.px]="size" [style.padding-bottom.px]="gap()">
+            <ng-container *ngTemplateOutlet="row().template; context: { $implicit: item, index: i }" />
+          </div>
+        </ng-container>
+      </cdk-virtual-scroll-viewport>
+    }
+  `,
+})
+export class VirtualListComponent<T> {
+  readonly items = input.required<readonly T[]>();
+  /** Height of one row in pixels, its gap included. */
+  readonly itemSize = input.required<number>();
+  /** Space left under each row, inside `itemSize`. */
+  readonly gap = input(0);
+  readonly trackBy = input<TrackByFunction<T>>((index) => index);
+  readonly scroll = input<'window' | 'self'>('window');
+  /** In `self` mode: the box grows with the rows up to this height, then scrolls. */
+  readonly maxHeight = input(400);
+
+  protected readonly row = contentChild.required<VirtualRowDirective<T>>(VirtualRowDirective);
+  protected readonly buffer = BUFFER_PX;
+  protected readonly windowed = inject(VIRTUAL_SCROLL);
+  protected readonly selfHeight = computed(() => Math.min(this.items().length * this.itemSize(), this.maxHeight()));
+}
