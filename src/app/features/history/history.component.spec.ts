@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Observable, Subject } from 'rxjs';
+import { Observable, startWith, Subject } from 'rxjs';
 import { RiderService } from '../../core/api/rider.service';
 import { HistoryComponent } from './history.component';
 import { readingRiderFake } from '../../core/testing/typed-api-fakes';
@@ -10,6 +10,7 @@ import { activeLanguage } from '../../core/i18n/active-language';
 import { provideTestTexts } from '../../core/testing/texts';
 import historyEn from './i18n/en.json';
 import historyHi from './i18n/hi.json';
+import { renderAllRows } from '../../shared/virtual-list/virtual-list.component';
 
 /** `t` over this screen's texts, as the component gets it. */
 function textsIn(lang: Language = 'en'): Texts {
@@ -104,6 +105,7 @@ describe('HistoryComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideTestTexts({ history: historyEn }),
+        renderAllRows,
         { provide: RiderService, useValue: readingRiderFake({ getHistory }) },
       ],
     });
@@ -118,7 +120,9 @@ describe('HistoryComponent', () => {
       { id: 'hist-1', orderNumber: 'TV-1', status: 'Cancelled' },
     ]);
     fixture.detectChanges();
-    const rows = [...fixture.nativeElement.querySelectorAll('tbody tr')].map((r) => (r as HTMLElement).textContent);
+    const rows = [...fixture.nativeElement.querySelectorAll('[data-testid="history-row"]')].map(
+      (r) => (r as HTMLElement).textContent,
+    );
     expect(rows).toHaveLength(2);
     expect(rows[0]).toContain('TV-2');
     expect(rows[0]).toContain('Completed');
@@ -144,5 +148,35 @@ describe('HistoryComponent', () => {
     expect(text(fixture)).toContain('No Deliveries Found');
     expect(text(fixture)).not.toContain('Could not load');
     expect(fixture.nativeElement.querySelector('[data-testid="total-deliveries"]').textContent.trim()).toBe('0');
+  });
+});
+
+describe('HistoryComponent with a long history', () => {
+  it('renders only the rows near the screen and counts every entry', async () => {
+    const entries = Array.from({ length: 5000 }, (_, i) => ({
+      id: `h-${i}`,
+      orderNumber: `TV-${i}`,
+      status: 'Delivered',
+    }));
+    TestBed.configureTestingModule({
+      providers: [
+        provideTestTexts({ history: historyEn }),
+        {
+          provide: RiderService,
+          useValue: readingRiderFake({ getHistory: () => new Subject<unknown>().pipe(startWith(entries)) }),
+        },
+      ],
+    });
+    const fixture = TestBed.createComponent(HistoryComponent);
+    for (let i = 0; i < 10; i++) {
+      fixture.detectChanges();
+      await fixture.whenStable();
+    }
+    const rows = [...fixture.nativeElement.querySelectorAll('[data-testid="history-row"]')] as HTMLElement[];
+    expect(rows.length).toBeGreaterThan(1);
+    expect(rows.length).toBeLessThan(40);
+    expect(rows[0].textContent).toContain('TV-0');
+    expect(fixture.nativeElement.querySelector('[data-testid="total-deliveries"]').textContent.trim()).toBe('5000');
+    fixture.destroy();
   });
 });

@@ -30,7 +30,7 @@ export class VirtualRowDirective<T> {
   /** Types `let-item` after the list's items. */
   readonly appVirtualRowOf = input<readonly T[] | undefined>(undefined);
 
-  static ngTemplateContextGuard<T>(_dir: VirtualRowDirective<T>, ctx: unknown): ctx is VirtualRowContext<T> {
+  static ngTemplateContextGuard<T>(_dir: VirtualRowDirective<T>, _ctx: unknown): _ctx is VirtualRowContext<T> {
     return true;
   }
 }
