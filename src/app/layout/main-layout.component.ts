@@ -21,6 +21,7 @@ import { ThemeService } from '../core/theme.service';
 import { ToastComponent } from './toast.component';
 import { ConnectionNoticeComponent } from './connection-notice.component';
 import { activityOrderNumber, activityPlace } from './activity-log';
+import { VirtualListComponent, VirtualRowDirective } from '../shared/virtual-list/virtual-list.component';
 import { IconComponent } from './icon.component';
 import { NAV_ENTRIES, NavEntry, isNavActive } from './nav-entries';
 import { ViewportService } from './viewport.service';
@@ -47,6 +48,8 @@ interface ActivityRow {
     ConnectionNoticeComponent,
     MountDirective,
     TextPipe,
+    VirtualListComponent,
+    VirtualRowDirective,
   ],
   // The log that hover or focus opened on a wide screen closes on Escape, wherever the pointer rests.
   host: { '(document:keydown.escape)': 'logDismissed.set(true)' },
@@ -82,6 +85,9 @@ export class MainLayoutComponent {
   protected readonly sideEntries = NAV_ENTRIES;
   protected readonly bottomEntries = NAV_ENTRIES.filter((entry) => !entry.wideOnly);
 
+  /** One entry of the log, the gap under it included: a title and up to two lines of place. */
+  protected readonly activityRowSize = 88;
+  protected readonly activityRowGap = 4;
   protected readonly activity = computed<ActivityRow[]>(() =>
     this.notifSvc.notifications().map((entry) => ({
       orderNumber: activityOrderNumber(entry),

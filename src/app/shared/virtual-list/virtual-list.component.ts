@@ -72,7 +72,6 @@ export const BUFFER_PX = 800;
     }
     .row {
       box-sizing: border-box;
-      overflow: hidden;
     }
     .self {
       overscroll-behavior: contain;
@@ -87,7 +86,12 @@ export const BUFFER_PX = 800;
         </div>
       }
     } @else if (scroll() === 'window') {
-      <cdk-virtual-scroll-viewport scrollWindow [itemSize]="size" [minBufferPx]="buffer" [maxBufferPx]="buffer * 2">
+      <cdk-virtual-scroll-viewport
+        scrollWindow
+        [itemSize]="size"
+        [minBufferPx]="bufferPx()"
+        [maxBufferPx]="bufferPx() * 2"
+      >
         <ng-container *cdkVirtualFor="let item of items(); let i = index; trackBy: trackBy(); templateCacheSize: 40">
           <div class="row" data-testid="virtual-row" [style.height.px]="size" [style.padding-bottom.px]="gap()">
             <ng-container *ngTemplateOutlet="row().template; context: { $implicit: item, index: i }" />
@@ -99,8 +103,8 @@ export const BUFFER_PX = 800;
         class="self"
         [style.height.px]="selfHeight()"
         [itemSize]="size"
-        [minBufferPx]="buffer"
-        [maxBufferPx]="buffer * 2"
+        [minBufferPx]="bufferPx()"
+        [maxBufferPx]="bufferPx() * 2"
       >
         <ng-container *cdkVirtualFor="let item of items(); let i = index; trackBy: trackBy(); templateCacheSize: 40">
           <div class="row" data-testid="virtual-row" [style.height.px]="size" [style.padding-bottom.px]="gap()">
@@ -121,9 +125,10 @@ export class VirtualListComponent<T> {
   readonly scroll = input<'window' | 'self'>('window');
   /** In `self` mode: the box grows with the rows up to this height, then scrolls. */
   readonly maxHeight = input(400);
+  /** Pixels of rows kept rendered beyond each edge of the visible part (twice this at most). */
+  readonly bufferPx = input(BUFFER_PX);
 
   protected readonly row = contentChild.required<VirtualRowDirective<T>>(VirtualRowDirective);
-  protected readonly buffer = BUFFER_PX;
   protected readonly windowed = inject(VIRTUAL_SCROLL);
   protected readonly selfHeight = computed(() => Math.min(this.items().length * this.itemSize(), this.maxHeight()));
 }
