@@ -1,22 +1,28 @@
 import {
   CdkFixedSizeVirtualScroll,
-  CdkVirtualForOf,
   CdkVirtualScrollableWindow,
   CdkVirtualScrollViewport,
 } from '@angular/cdk/scrolling';
+import type { ListRange } from '@angular/cdk/collections';
 import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
   computed,
   contentChild,
+  DestroyRef,
   Directive,
+  effect,
   inject,
   InjectionToken,
   input,
+  signal,
   TemplateRef,
   TrackByFunction,
+  untracked,
+  viewChild,
 } from '@angular/core';
+import { BehaviorSubject } from 'rxjs';
 
 export interface VirtualRowContext<T> {
   $implicit: T;
@@ -59,13 +65,7 @@ export const BUFFER_PX = 800;
 @Component({
   selector: 'app-virtual-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
-    CdkVirtualScrollableWindow,
-    NgTemplateOutlet,
-  ],
+  imports: [CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualScrollableWindow, NgTemplateOutlet],
   styles: `
     :host {
       display: block;
@@ -92,11 +92,12 @@ export const BUFFER_PX = 800;
         [minBufferPx]="bufferPx()"
         [maxBufferPx]="bufferPx() * 2"
       >
-        <ng-container *cdkVirtualFor="let item of items(); let i = index; trackBy: trackBy(); templateCacheSize: 40">
+        @let from = range().start;
+        @for (item of shown(); track trackBy()(range().start + $index, item); let i = $index) {
           <div class="row" data-testid="virtual-row" [style.height.px]="size" [style.padding-bottom.px]="gap()">
-            <ng-container *ngTemplateOutlet="row().template; context: { $implicit: item, index: i }" />
+            <ng-container *ngTemplateOutlet="row().template; context: { $implicit: item, index: from + i }" />
           </div>
-        </ng-container>
+        }
       </cdk-virtual-scroll-viewport>
     } @else {
       <cdk-virtual-scroll-viewport
@@ -106,11 +107,12 @@ export const BUFFER_PX = 800;
         [minBufferPx]="bufferPx()"
         [maxBufferPx]="bufferPx() * 2"
       >
-        <ng-container *cdkVirtualFor="let item of items(); let i = index; trackBy: trackBy(); templateCacheSize: 40">
+        @let from = range().start;
+        @for (item of shown(); track trackBy()(range().start + $index, item); let i = $index) {
           <div class="row" data-testid="virtual-row" [style.height.px]="size" [style.padding-bottom.px]="gap()">
-            <ng-container *ngTemplateOutlet="row().template; context: { $implicit: item, index: i }" />
+            <ng-container *ngTemplateOutlet="row().template; context: { $implicit: item, index: from + i }" />
           </div>
-        </ng-container>
+        }
       </cdk-virtual-scroll-viewport>
     }
   `,
@@ -130,5 +132,40 @@ export class VirtualListComponent<T> {
 
   protected readonly row = contentChild.required<VirtualRowDirective<T>>(VirtualRowDirective);
   protected readonly windowed = inject(VIRTUAL_SCROLL);
+
+  // The CDK's viewport and fixed-size strategy say which rows are in range; the rows themselves
+  // are the built-in @for over that slice (lighter on the start-up bundle than the CDK's repeater).
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  protected readonly range = signal<ListRange>({ start: 0, end: 0 });
+  protected readonly shown = computed(() => {
+    const { start, end } = this.range();
+    return this.items().slice(start, end);
+  });
+  private readonly data = new BehaviorSubject<readonly T[]>([]);
+
+  constructor() {
+    effect(() => this.data.next(this.items()));
+    let attached: CdkVirtualScrollViewport | null = null;
+    effect((onCleanup) => {
+      const viewport = this.viewport();
+      if (!viewport || viewport === attached) {
+        return;
+      }
+      attached = viewport;
+      untracked(() =>
+        viewport.attach({
+          dataStream: this.data,
+          measureRangeSize: (range: ListRange) => (range.end - range.start) * this.itemSize(),
+        }),
+      );
+      const ranges = viewport.renderedRangeStream.subscribe((range) => this.range.set(range));
+      onCleanup(() => {
+        ranges.unsubscribe();
+        viewport.detach();
+        attached = null;
+      });
+    });
+    inject(DestroyRef).onDestroy(() => this.data.complete());
+  }
   protected readonly selfHeight = computed(() => Math.min(this.items().length * this.itemSize(), this.maxHeight()));
 }
