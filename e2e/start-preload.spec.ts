@@ -61,3 +61,30 @@ test.describe('a first visit asks for its start-up chunks at once', () => {
     expect(await chunks.preloaded()).toEqual([...chunks.early].sort());
   });
 });
+
+test('an on-duty start fetches the hub client after the first paint and before the other screens', async ({
+  context,
+  page,
+}) => {
+  await signIn(page, DEMO_RIDER);
+  const fresh = await context.newPage();
+  const order: { file: string; body: Promise<string> }[] = [];
+  fresh.on('response', (response) => {
+    const file = new URL(response.url()).pathname.slice(1);
+    if (/^chunk-.*\.js$/.test(file)) order.push({ file, body: response.text().catch(() => '') });
+  });
+  await fresh.goto('/dashboard');
+  await expect(fresh.getByText('Shift Status')).toBeVisible();
+  const screens = ['app-logistics', 'app-earnings', 'app-history', 'app-profile'];
+  await expect
+    .poll(async () => {
+      const bodies = await Promise.all(order.map((entry) => entry.body));
+      return screens.every((selector) => bodies.some((body) => body.includes('[`' + selector + '`]')));
+    })
+    .toBe(true);
+  const bodies = await Promise.all(order.map((entry) => entry.body));
+  const hub = bodies.findIndex((body) => body.includes('negotiateVersion'));
+  const firstScreen = bodies.findIndex((body) => screens.some((selector) => body.includes('[`' + selector + '`]')));
+  expect(hub).toBeGreaterThanOrEqual(0);
+  expect(hub).toBeLessThan(firstScreen);
+});

@@ -2,7 +2,8 @@ import { DOCUMENT } from '@angular/common';
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Route } from '@angular/router';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, of, Subject, throwError } from 'rxjs';
+import { AfterPaint } from './after-paint';
 import { AuthService } from './auth/auth.service';
 import { NO_IDLE_DELAY_MS } from './browser-idle';
 import { LanguageService } from './i18n/language.service';
@@ -30,12 +31,18 @@ function idleWindow(withIdle: boolean) {
   return { win, runIdle, pending };
 }
 
-function setup(signedIn: boolean, withIdle = true, providers: Provider[] = []) {
+function setup(
+  signedIn: boolean,
+  withIdle = true,
+  providers: Provider[] = [],
+  paint: Observable<void> = of(undefined),
+) {
   const idle = idleWindow(withIdle);
   TestBed.configureTestingModule({
     providers: [
       { provide: AuthService, useValue: { isAuthenticated: () => signedIn } },
       { provide: DOCUMENT, useValue: { defaultView: idle.win } },
+      { provide: AfterPaint, useValue: { firstPaint: () => paint } },
       ...providers,
     ],
   });
@@ -44,6 +51,22 @@ function setup(signedIn: boolean, withIdle = true, providers: Provider[] = []) {
 
 describe('SignedInPreloading', () => {
   afterEach(() => vi.useRealTimers());
+
+  it('waits for the first screen to paint before it waits for an idle moment', () => {
+    const painted = new Subject<void>();
+    const { strategy, runIdle, pending } = setup(true, true, [], painted);
+    const load = vi.fn(() => of('screen'));
+    strategy.preload({} as Route, load).subscribe();
+    // Idle moments before the first paint (the screen waiting for its data) fetch nothing.
+    expect(pending.size).toBe(0);
+    runIdle();
+    expect(load).not.toHaveBeenCalled();
+    painted.next();
+    painted.complete();
+    expect(pending.size).toBe(1);
+    runIdle();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
 
   it('fetches nothing for a rider who is not signed in', () => {
     const { strategy, runIdle } = setup(false);
