@@ -4,7 +4,7 @@ import {
   CdkVirtualScrollViewport,
 } from '@angular/cdk/scrolling';
 import type { ListRange } from '@angular/cdk/collections';
-import { NgTemplateOutlet } from '@angular/common';
+import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -76,6 +76,10 @@ export const BUFFER_PX = 800;
     .self {
       overscroll-behavior: contain;
     }
+    /* With the page scrolling, a layer as tall as the whole list is only cost. */
+    .page {
+      transform: none;
+    }
   `,
   template: `
     @let size = itemSize();
@@ -136,7 +140,17 @@ export class VirtualListComponent<T> {
   // The CDK's viewport and fixed-size strategy say which rows are in range; the rows themselves
   // are the built-in @for over that slice (lighter on the start-up bundle than the CDK's repeater).
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
-  protected readonly range = signal<ListRange>({ start: 0, end: 0 });
+  private readonly placed = signal<ListRange | null>(null);
+  private readonly view = inject(DOCUMENT).defaultView;
+  /** Until the viewport has measured, the first screenful and its buffer: they render at once. */
+  protected readonly range = computed<ListRange>(() => {
+    const placed = this.placed();
+    if (placed) {
+      return placed;
+    }
+    const height = this.scroll() === 'window' ? (this.view?.innerHeight ?? 800) : this.maxHeight();
+    return { start: 0, end: Math.ceil((height + this.bufferPx()) / this.itemSize()) };
+  });
   protected readonly shown = computed(() => {
     const { start, end } = this.range();
     return this.items().slice(start, end);
@@ -158,7 +172,7 @@ export class VirtualListComponent<T> {
           measureRangeSize: (range: ListRange) => (range.end - range.start) * this.itemSize(),
         }),
       );
-      const ranges = viewport.renderedRangeStream.subscribe((range) => this.range.set(range));
+      const ranges = viewport.renderedRangeStream.subscribe((range) => this.placed.set(range));
       onCleanup(() => {
         ranges.unsubscribe();
         viewport.detach();
