@@ -14,6 +14,8 @@ import {
 } from '@angular/core';
 import { LanguageService } from '../../../core/i18n/language.service';
 import { TextPipe } from '../../../core/i18n/text.pipe';
+import { BadgeDirective } from '../../../shared/ui/badge.directive';
+import { ButtonDirective } from '../../../shared/ui/button.directive';
 import { VirtualListComponent, VirtualRowDirective } from '../../../shared/virtual-list/virtual-list.component';
 import { emptyBoardText, JobCard, JobMode } from './job-board.rules';
 
@@ -48,13 +50,12 @@ export function cardRows(cards: readonly JobCard[], columns: number): JobCard[][
  * The grid of offered jobs of one mode, or the empty notice. Cards are plain template blocks over
  * views built once per job (see `jobCardCache`), in rows of as many as the width fits, on the
  * shared virtual list: only the rows near the screen are in the DOM, so a board of thousands
- * scrolls like a short one. For the same reason the shared card, badge and button looks come as
- * their global classes here rather than as one directive per card.
+ * scrolls like a short one.
  */
 @Component({
   selector: 'app-job-board',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TextPipe, VirtualListComponent, VirtualRowDirective],
+  imports: [BadgeDirective, ButtonDirective, TextPipe, VirtualListComponent, VirtualRowDirective],
   styleUrl: './job-board.component.css',
   template: `
     @if (cards().length) {
@@ -85,7 +86,7 @@ export function cardRows(cards: readonly JobCard[], columns: number): JobCard[][
                 @if (card.badges.length) {
                   <div class="badges">
                     @for (badge of card.badges; track badge.text) {
-                      <span [class]="'badge tone-' + badge.tone">{{ badge.text }}</span>
+                      <span [appBadge]="badge.tone">{{ badge.text }}</span>
                     }
                   </div>
                 }
@@ -103,12 +104,7 @@ export function cardRows(cards: readonly JobCard[], columns: number): JobCard[][
                   <span class="label">{{ 'logistics.board.deliveryLocation' | t }}</span>
                   <p class="line">{{ card.deliveryAddress }}</p>
                 </section>
-                <button
-                  type="button"
-                  class="accept btn-primary btn-compact"
-                  [disabled]="busy"
-                  (click)="accept.emit(card.id)"
-                >
+                <button type="button" appButton compact class="accept" [loading]="busy" (click)="accept.emit(card.id)">
                   {{ 'logistics.board.accept' | t }}
                 </button>
               </article>
