@@ -24,7 +24,7 @@ const PAGES = {
   },
   dashboard: {
     code: ['src/app/features/dashboard/dashboard.component.ts'],
-    texts: ['src/app/features/dashboard/i18n', 'src/app/features/earnings/chart/i18n'],
+    texts: ['src/app/features/dashboard/i18n', 'src/app/shared/figures/i18n'],
   },
 };
 /** The translation library's own chunk comes with the first texts. */
@@ -57,6 +57,10 @@ function texts(folders) {
       if (match && folders.includes(match[1]))
         (byLanguage[match[2]] ??= []).includes(file) || byLanguage[match[2]].push(file);
     }
+  }
+  for (const folder of folders) {
+    const found = outputs.some(([, out]) => Object.keys(out.inputs).includes(`${folder}/en.json`));
+    if (!found) throw new Error(`start-preloads: no chunk holds ${folder}/en.json`);
   }
   return byLanguage;
 }

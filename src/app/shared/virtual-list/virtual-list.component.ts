@@ -86,7 +86,7 @@ export const BUFFER_PX = 800;
     @if (!windowed) {
       @for (item of items(); track trackBy()($index, item); let i = $index) {
         <div class="row" data-testid="virtual-row" [style.height.px]="size" [style.padding-bottom.px]="gap()">
-          <ng-container *ngTemplateOutlet="row().template; context: { $implicit: item, index: i }" />
+          <ng-container *ngTemplateOutlet="template(); context: { $implicit: item, index: i }" />
         </div>
       }
     } @else if (scroll() === 'window') {
@@ -99,7 +99,7 @@ export const BUFFER_PX = 800;
         @let from = range().start;
         @for (item of shown(); track trackBy()(range().start + $index, item); let i = $index) {
           <div class="row" data-testid="virtual-row" [style.height.px]="size" [style.padding-bottom.px]="gap()">
-            <ng-container *ngTemplateOutlet="row().template; context: { $implicit: item, index: from + i }" />
+            <ng-container *ngTemplateOutlet="template(); context: { $implicit: item, index: from + i }" />
           </div>
         }
       </cdk-virtual-scroll-viewport>
@@ -114,7 +114,7 @@ export const BUFFER_PX = 800;
         @let from = range().start;
         @for (item of shown(); track trackBy()(range().start + $index, item); let i = $index) {
           <div class="row" data-testid="virtual-row" [style.height.px]="size" [style.padding-bottom.px]="gap()">
-            <ng-container *ngTemplateOutlet="row().template; context: { $implicit: item, index: from + i }" />
+            <ng-container *ngTemplateOutlet="template(); context: { $implicit: item, index: from + i }" />
           </div>
         }
       </cdk-virtual-scroll-viewport>
@@ -134,7 +134,16 @@ export class VirtualListComponent<T> {
   /** Pixels of rows kept rendered beyond each edge of the visible part (twice this at most). */
   readonly bufferPx = input(BUFFER_PX);
 
-  protected readonly row = contentChild.required<VirtualRowDirective<T>>(VirtualRowDirective);
+  /** The row template given as an input, where the list is mounted from code rather than written in a template. */
+  readonly rowTemplate = input<TemplateRef<VirtualRowContext<T>> | null>(null);
+  private readonly row = contentChild<VirtualRowDirective<T>>(VirtualRowDirective);
+  protected readonly template = computed(() => {
+    const template = this.rowTemplate() ?? this.row()?.template;
+    if (!template) {
+      throw new Error('[List] app-virtual-list needs a row template');
+    }
+    return template;
+  });
   protected readonly windowed = inject(VIRTUAL_SCROLL);
 
   // The CDK's viewport and fixed-size strategy say which rows are in range; the rows themselves
