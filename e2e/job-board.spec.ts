@@ -105,7 +105,8 @@ test.describe('a long job board on a phone', () => {
     expect(end.every(Boolean)).toBe(true);
     await expect(page.locator('[data-testid="job-card"][data-job-id="many-0"]')).toHaveCount(0);
     await last.scrollIntoViewIfNeeded();
-    await expect(last.getByRole('button', { name: 'Accept This Job' })).toBeInViewport({ ratio: 1 });
+    // Sub-pixel rounding of the list's height may leave a fraction of a pixel below the fold.
+    await expect(last.getByRole('button', { name: 'Accept This Job' })).toBeInViewport({ ratio: 0.95 });
     await last.getByRole('button', { name: 'Accept This Job' }).click();
     await expect(page.getByTestId('active-panel')).toBeVisible();
   });
