@@ -21,6 +21,7 @@ import {
 import { ProfileUpdate, RiderProfile, readPhotoAddress, readProfile } from '../models/profile.models';
 import { ShopOrder, readShopOrders } from '../models/shop.models';
 import { pathSegment } from './url-path';
+import { PlatformShiftFigures, readPlatformShift } from '../shift/shift-figures';
 
 export type ToastType = 'success' | 'error';
 
@@ -148,8 +149,9 @@ export class RiderService {
     return this.done(this.http.patch<unknown>(`${this.base}/riders/location`, body));
   }
 
-  toggleDuty(isOnline: boolean): Observable<void> {
-    return this.done(this.http.post<unknown>(`${this.base}/riders/duty-toggle`, { isOnline }));
+  /** The shift's figures when the answer to going off duty carries them; null otherwise. */
+  toggleDuty(isOnline: boolean): Observable<PlatformShiftFigures | null> {
+    return this.http.post<unknown>(`${this.base}/riders/duty-toggle`, { isOnline }).pipe(map(readPlatformShift));
   }
 
   // --- Money ---

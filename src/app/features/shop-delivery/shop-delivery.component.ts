@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { ShiftLog } from '../../core/shift/shift-log.service';
 import { Observable, Subscription, timeout } from 'rxjs';
 import { errorMessage } from '../../core/api/api-envelope';
 import { DialogService } from '../../core/device/dialog.service';
@@ -39,6 +40,7 @@ const ACTION_TIMEOUT_MS = 20_000;
 })
 export class ShopDeliveryComponent implements OnInit, OnDestroy {
   private readonly svc = inject(RiderService);
+  private readonly shifts = inject(ShiftLog);
   private readonly dialog = inject(DialogService);
   private readonly windows = inject(WindowService);
   private readonly mapsUrl = inject(ENVIRONMENT).mapsUrl;
@@ -153,6 +155,9 @@ export class ShopDeliveryComponent implements OnInit, OnDestroy {
       step === 'pickup' ? this.svc.pickupShopOrder(card.id, code) : this.svc.deliverShopOrder(card.id, code);
     this.act(card.id, request, {
       done: () => {
+        if (step !== 'pickup') {
+          this.shifts.delivered({ riderShare: null, cash: null });
+        }
         this.otp = '';
         this.load();
       },

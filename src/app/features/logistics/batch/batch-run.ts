@@ -27,6 +27,8 @@ export interface BatchRunHost {
   showView(view: JobView): void;
   /** Loads the whole screen again. */
   reload(): void;
+  /** A customer of the batch has their order (for the shift's count). */
+  orderDelivered?(): void;
 }
 
 /** The grocery batches of the job screen: those on offer, the one under way and its orders. */
@@ -175,6 +177,7 @@ export class BatchRun {
     }
     requests.once('batchConfirm', svc.confirmDelivery(asText(order.id), this.host.code().trim()), {
       next: () => {
+        this.host.orderDelivered?.();
         this.host.clearCode();
         this.loadBatchOrders(asText(batch.id));
         this.host.reload();

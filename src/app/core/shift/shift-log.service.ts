@@ -1,0 +1,160 @@
+import { inject, Injectable, signal } from '@angular/core';
+import { SessionService } from '../auth/session.service';
+import { StorageService } from '../device/storage.service';
+import { logger } from '../logger';
+import { StorageKeys } from '../storage-keys';
+import {
+  DeliveryNote,
+  openShift,
+  PlatformShiftFigures,
+  readShiftRecord,
+  ShiftRecord,
+  withDelivery,
+} from './shift-figures';
+
+/** Shifts kept on the device per rider. */
+export const KEPT_SHIFTS = 7;
+
+interface StoredShifts {
+  riderId: string;
+  open: ShiftRecord | null;
+  done: ShiftRecord[];
+}
+
+/**
+ * The rider's shifts as this device saw them: opened when duty goes on, fed by the deliveries
+ * the job screens finish, closed when duty goes off or the rider signs out while on duty. The
+ * last seven are kept in storage for the signed-in rider and removed at sign-out.
+ */
+@Injectable({ providedIn: 'root' })
+export class ShiftLog {
+  private readonly storage = inject(StorageService);
+  private readonly now: () => number = () => Date.now();
+
+  /** The shift that has just ended, for the summary shown over any screen; null once dismissed. */
+  readonly justEnded = signal<ShiftRecord | null>(null);
+  /** Bumped on every change, so lists of past shifts re-read. */
+  private readonly revision = signal(0);
+
+  constructor() {
+    inject(SessionService).onEnd(() => this.signedOut());
+  }
+
+  /** The rider went on duty here; a shift already open stays as it is. */
+  dutyOn(): void {
+    const stored = this.read();
+    if (stored && !stored.open) {
+      this.write({ ...stored, open: openShift(stored.riderId, this.now(), true) });
+    }
+  }
+
+  /**
+   * The platform said whether the rider is on duty (an answer to a question sent at `askedAt`).
+   * Found on duty with no shift open: one is opened from now, marked as not seen from its start.
+   * Found off duty: the open shift ended elsewhere and is kept without putting up its summary.
+   * An answer older than the last change made here says nothing new.
+   */
+  found(onDuty: boolean, askedAt: number): void {
+    const stored = this.read();
+    if (!stored) {
+      return;
+    }
+    if (onDuty && !stored.open && (stored.done[0]?.endedAt ?? 0) < askedAt) {
+      this.write({ ...stored, open: openShift(stored.riderId, this.now(), false) });
+    } else if (!onDuty && stored.open && stored.open.startedAt < askedAt) {
+      this.dutyOff(null, false);
+    }
+  }
+
+  /**
+   * Duty went off: the open shift is closed with the platform's figures, if its answer had any,
+   * and kept. `show` puts its summary up.
+   */
+  dutyOff(platform: PlatformShiftFigures | null, show = true): ShiftRecord | null {
+    const stored = this.read();
+    if (!stored?.open) {
+      return null;
+    }
+    const ended: ShiftRecord = { ...stored.open, endedAt: this.now(), platform };
+    this.write({ ...stored, open: null, done: [ended, ...stored.done].slice(0, KEPT_SHIFTS) });
+    if (show) {
+      this.justEnded.set(ended);
+    }
+    return ended;
+  }
+
+  delivered(note: DeliveryNote): void {
+    this.updateOpen((shift) => withDelivery(shift, note, this.now()));
+  }
+
+  /** The cash the platform says the rider still holds. */
+  cashOwed(amount: number): void {
+    const at = this.now();
+    this.updateOpen((shift) => ({ ...shift, toDeposit: amount, toDepositAt: at }));
+  }
+
+  /** Finished shifts of the signed-in rider, newest first. */
+  pastShifts(): ShiftRecord[] {
+    this.revision();
+    return this.read()?.done ?? [];
+  }
+
+  dismiss(): void {
+    this.justEnded.set(null);
+  }
+
+  /** Signing out while on duty ends the shift too; then everything of that rider is removed. */
+  private signedOut(): void {
+    const stored = this.readStored();
+    if (stored?.open) {
+      this.justEnded.set({ ...stored.open, endedAt: this.now() });
+    }
+    this.storage.remove(StorageKeys.shifts);
+    this.revision.update((n) => n + 1);
+  }
+
+  private updateOpen(change: (shift: ShiftRecord) => ShiftRecord): void {
+    const stored = this.read();
+    if (stored?.open) {
+      this.write({ ...stored, open: change(stored.open) });
+    }
+  }
+
+  /** The signed-in rider's shifts; another rider's left on the device are not theirs to see. */
+  private read(): StoredShifts | null {
+    const riderId = this.storage.get(StorageKeys.riderId);
+    if (!riderId) {
+      return null;
+    }
+    const stored = this.readStored();
+    return stored && stored.riderId === riderId ? stored : { riderId, open: null, done: [] };
+  }
+
+  private readStored(): StoredShifts | null {
+    const text = this.storage.get(StorageKeys.shifts);
+    if (!text) {
+      return null;
+    }
+    try {
+      const value: unknown = JSON.parse(text);
+      const record = value as Partial<StoredShifts> | null;
+      if (!record || typeof record.riderId !== 'string') {
+        return null;
+      }
+      const done = Array.isArray(record.done) ? record.done.map(readShiftRecord) : [];
+      return {
+        riderId: record.riderId,
+        open: readShiftRecord(record.open),
+        done: done.filter((shift): shift is ShiftRecord => shift !== null).slice(0, KEPT_SHIFTS),
+      };
+    } catch (failure) {
+      logger.warn('[Shift] Stored shifts could not be read', failure);
+      return null;
+    }
+  }
+
+  private write(stored: StoredShifts): void {
+    this.storage.set(StorageKeys.shifts, JSON.stringify(stored));
+    this.revision.update((n) => n + 1);
+  }
+}
