@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationCancel, NavigationEnd, NavigationError, Router, RouterOutlet } from '@angular/router';
 import { TextPipe } from '../core/i18n/text.pipe';
@@ -8,13 +8,16 @@ import { ConfigService } from '../core/hubs/settings-hub.service';
 import { logger } from '../core/logger';
 import { ThemeService } from '../core/theme.service';
 import { BeforeInstallPromptEvent, isInstallOffer } from './install-prompt';
+import { ShiftLog } from '../core/shift/shift-log.service';
+import { shiftEndedPart } from '../shared/shift/shift-parts';
+import { MountBindings, MountDirective } from '../shared/lazy/mount.directive';
 
 export const ANNOUNCEMENT_KEY = 'global_announcement';
 
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterOutlet, TextPipe],
+  imports: [RouterOutlet, TextPipe, MountDirective],
   // Angular adds and removes the window listener with the view.
   host: {
     '(window:beforeinstallprompt)': 'onbeforeinstallprompt($event)',
@@ -27,6 +30,13 @@ export class AppComponent {
   readonly theme = inject(ThemeService);
   // Created with the root view so settings arrive before anyone signs in.
   readonly config = inject(ConfigService);
+  /** A shift that has just ended shows its summary over any screen, the login screen included. */
+  protected readonly shifts = inject(ShiftLog);
+  protected readonly shiftEnded = shiftEndedPart();
+  protected readonly shiftEndedBindings: MountBindings = {
+    inputs: { shift: () => this.shifts.justEnded() },
+    outputs: { closed: () => this.shifts.dismiss() },
+  };
 
   readonly announcement = computed(() => this.config.get(ANNOUNCEMENT_KEY));
 
@@ -41,6 +51,11 @@ export class AppComponent {
   deferredPrompt: BeforeInstallPromptEvent | null = null;
 
   constructor() {
+    effect(() => {
+      if (this.shifts.justEnded()) {
+        this.shiftEnded.fetch();
+      }
+    });
     try {
       this.theme.init();
     } catch (failure) {

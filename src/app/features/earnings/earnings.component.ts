@@ -1,4 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ButtonDirective } from '../../shared/ui/button.directive';
+import { shiftListPart } from '../../shared/shift/shift-parts';
+import { MountBindings, MountDirective } from '../../shared/lazy/mount.directive';
 import { TextPipe } from '../../core/i18n/text.pipe';
 import { TrustedUpiLink } from '../../shared/trusted-upi-link';
 import { codPayLink } from './cod-settlement';
@@ -21,6 +24,8 @@ import { WithdrawDialogStore } from './withdraw-dialog.store';
     PayoutHistoryComponent,
     WithdrawDialogComponent,
     CodSettleDialogComponent,
+    ButtonDirective,
+    MountDirective,
   ],
   providers: [EarningsStore, WithdrawDialogStore, CodSettleDialogStore],
   templateUrl: './earnings.component.html',
@@ -57,6 +62,16 @@ export class EarningsComponent {
   readonly hasSavedPayoutDetails = this.withdraw.hasSavedPayoutDetails;
   readonly isEditingPayoutDetails = this.withdraw.isEditingPayoutDetails;
   readonly payoutForm = this.withdraw.payoutForm;
+
+  /** The last shifts kept on this device, opened from the header. */
+  readonly showShifts = signal(false);
+  protected readonly shiftList = shiftListPart();
+  protected readonly shiftListBindings: MountBindings = { outputs: { closed: () => this.showShifts.set(false) } };
+
+  openShifts(): void {
+    this.shiftList.fetch();
+    this.showShifts.set(true);
+  }
 
   readonly showCodModal = this.cod.showCodModal;
   readonly settleUtr = this.cod.settleUtr;
