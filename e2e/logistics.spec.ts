@@ -1,6 +1,7 @@
 import type { Dialog, Page, TestInfo } from '@playwright/test';
 import { expect, failedLoad, signIn, test } from './fixtures';
 import type { OfferedJob, SimControl } from './support/sim';
+import { slideWithMouse } from './support/slide';
 
 const ASHA = { id: 'rdr-1001', email: 'asha@tavrello.demo', password: 'rider123' };
 const MUMBAI = { latitude: 19.076, longitude: 72.8777 };
@@ -205,7 +206,7 @@ test.describe('job screen', () => {
     }
     await expect(batchPanel).toContainText('All Orders Delivered!');
     await expect(batchPanel).toContainText('3 orders completed');
-    await page.getByRole('button', { name: 'Complete Batch' }).click();
+    await slideWithMouse(page, 'Complete Batch');
     await expect(batchPanel).toBeHidden();
     const [done] = await sim.requests({
       method: 'PATCH',

@@ -9,6 +9,7 @@ import { emptyKycForm, KycForm } from './kyc/kyc-form';
 import { OfferCardComponent } from '../../shared/offer/offer-card.component';
 import { RecentUpdatesComponent } from './recent-updates/recent-updates.component';
 import { ButtonDirective } from '../../shared/ui/button.directive';
+import { SlideConfirmComponent } from '../../shared/ui/slide-confirm.component';
 import { TextPipe } from '../../core/i18n/text.pipe';
 import { tileShown } from './dashboard-figures';
 import { FormPendingComponent } from './form-pending.component';
@@ -25,6 +26,7 @@ import { MountBindings, MountDirective } from '../../shared/lazy/mount.directive
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ButtonDirective,
+    SlideConfirmComponent,
     KycBannerComponent,
     OfferCardComponent,
     CodCardComponent,

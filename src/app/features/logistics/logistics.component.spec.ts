@@ -121,13 +121,25 @@ describe('LogisticsComponent', () => {
     answerLoad(available, active);
   }
 
+  /** A button or link by its text; an action that takes a slide is stepped to its end with the keyboard. */
   function click(text: string): void {
     const button = [...el().querySelectorAll<HTMLElement>('button, a')].find((b) => b.textContent?.trim() === text);
-    if (!button) {
-      throw new Error(`no button "${text}"`);
+    if (button) {
+      button.click();
+    } else {
+      const slider = slideControl(text);
+      if (!slider) {
+        throw new Error(`no button "${text}"`);
+      }
+      for (let step = 0; step < 4; step++) {
+        slider.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+      }
     }
-    button.click();
     render();
+  }
+
+  function slideControl(name: string): HTMLElement | undefined {
+    return [...el().querySelectorAll<HTMLElement>('[role="slider"]')].find((s) => s.getAttribute('aria-label') === name);
   }
 
   function typeCode(code: string): void {
@@ -588,8 +600,11 @@ describe('LogisticsComponent', () => {
   });
 
   describe('one request per action', () => {
-    const button = (text: string) =>
-      [...el().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text);
+    const button = (text: string): { disabled: boolean } | undefined => {
+      const found = [...el().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text);
+      const slider = found ? undefined : slideControl(text);
+      return found ?? (slider && { disabled: slider.getAttribute('aria-disabled') === 'true' });
+    };
     const tick = (box: string) => {
       el().querySelector<HTMLInputElement>(`[data-testid="${box}"] input[type="checkbox"]`)?.click();
       render();
