@@ -50,6 +50,15 @@ describe('ShiftLog', () => {
     expect(minutes).toEqual([9, 8, 7, 6, 5, 4, 3]);
   });
 
+  it('carries the cash owed read before the shift into it, until a delivery makes it stale', () => {
+    log.cashOwed(250);
+    shiftOf(5);
+    expect(log.justEnded()).toMatchObject({ toDeposit: 250, toDepositAt: T0 });
+    log.cashOwed(300);
+    shiftOf(5, 1);
+    expect(log.justEnded()).toMatchObject({ toDeposit: 300, toDepositAt: T0 + 5 * 60_000 });
+  });
+
   it('counts deliveries only while a shift is open', () => {
     log.delivered({ riderShare: 10, cash: 0 });
     shiftOf(5, 1);

@@ -35,6 +35,8 @@ export class ShiftLog {
   readonly justEnded = signal<ShiftRecord | null>(null);
   /** Bumped on every change, so lists of past shifts re-read. */
   private readonly revision = signal(0);
+  /** The platform's last word on the cash owed, carried into a shift that opens after it. */
+  private lastOwed: { amount: number; at: number } | null = null;
 
   constructor() {
     inject(SessionService).onEnd(() => this.signedOut());
@@ -44,7 +46,7 @@ export class ShiftLog {
   dutyOn(): void {
     const stored = this.read();
     if (stored && !stored.open) {
-      this.write({ ...stored, open: openShift(stored.riderId, this.now(), true) });
+      this.write({ ...stored, open: this.opened(stored.riderId, true) });
     }
   }
 
@@ -60,7 +62,7 @@ export class ShiftLog {
       return;
     }
     if (onDuty && !stored.open && (stored.done[0]?.endedAt ?? 0) < askedAt) {
-      this.write({ ...stored, open: openShift(stored.riderId, this.now(), false) });
+      this.write({ ...stored, open: this.opened(stored.riderId, false) });
     } else if (!onDuty && stored.open && stored.open.startedAt < askedAt) {
       this.dutyOff(null, false);
     }
@@ -90,6 +92,7 @@ export class ShiftLog {
   /** The cash the platform says the rider still holds. */
   cashOwed(amount: number): void {
     const at = this.now();
+    this.lastOwed = { amount, at };
     this.updateOpen((shift) => ({ ...shift, toDeposit: amount, toDepositAt: at }));
   }
 
@@ -110,7 +113,13 @@ export class ShiftLog {
       this.justEnded.set({ ...stored.open, endedAt: this.now() });
     }
     this.storage.remove(StorageKeys.shifts);
+    this.lastOwed = null;
     this.revision.update((n) => n + 1);
+  }
+
+  private opened(riderId: string, seen: boolean): ShiftRecord {
+    const shift = openShift(riderId, this.now(), seen);
+    return this.lastOwed ? { ...shift, toDeposit: this.lastOwed.amount, toDepositAt: this.lastOwed.at } : shift;
   }
 
   private updateOpen(change: (shift: ShiftRecord) => ShiftRecord): void {
