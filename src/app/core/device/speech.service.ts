@@ -42,8 +42,12 @@ export class SpeechService {
     const utterance = new SpeechSynthesisUtterance(text);
     utterance.lang = voice.lang;
     const real = this.synth.getVoices().find((v) => v.name === voice.name && v.lang === voice.lang);
-    if (real) {
-      utterance.voice = real;
+    try {
+      if (real) {
+        utterance.voice = real;
+      }
+    } catch {
+      // not a voice this browser takes: the language alone picks one
     }
     utterance.onend = () => ended();
     utterance.onerror = () => ended();
