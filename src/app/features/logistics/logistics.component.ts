@@ -1,4 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, Injector, OnInit } from '@angular/core';
+import { BatteryService } from '../../core/device/battery.service';
+import { jobStep, LowBatteryNotices, LowBatteryWatch } from './low-battery';
 import { Batch } from '../../core/models/order.models';
 import { ActiveOrderPanelComponent, NavRequest } from './active-order/active-order-panel.component';
 import { BatchListComponent } from './batch/batch-list.component';
@@ -60,6 +62,14 @@ export class LogisticsComponent implements OnInit {
   readonly availableBatches = this.batches.availableBatches;
   readonly activeBatch = this.batches.activeBatch;
   readonly batchOrders = this.batches.batchOrders;
+  /** The low-battery notice of the job in hand, once per job. */
+  protected readonly battery = new LowBatteryWatch(
+    inject(BatteryService),
+    inject(LowBatteryNotices),
+    computed(() => jobStep(this.activeOrder(), this.activeBatch(), this.batchOrders(), this.store.t)),
+    inject(Injector),
+    (stop) => inject(DestroyRef).onDestroy(stop),
+  );
   readonly lastSettlement = this.store.lastSettlement;
   readonly settlementNote = this.store.settlementText;
   readonly activeStale = this.store.activeStale;
