@@ -68,7 +68,9 @@ test.describe('shift summary', () => {
     await signIn(page, ASHA);
     await page.locator('a[href="/earnings"]:visible').first().click();
     await page.getByRole('button', { name: 'Shift summaries' }).click();
-    await expect(page.getByRole('dialog', { name: 'Last shifts' })).toContainText('No finished shift on this phone yet.');
+    await expect(page.getByRole('dialog', { name: 'Last shifts' })).toContainText(
+      'No finished shift on this phone yet.',
+    );
   });
 
   test('signing out while on duty shows the summary over the login screen', async ({ page }) => {

@@ -9,7 +9,10 @@ const SPEAKING_MS = 2_500;
 // The alarm's beeps are real sound here, so the sound must play without waiting for a gesture.
 test.use({
   viewport: { width: 360, height: 740 },
-  launchOptions: { executablePath: chromiumExecutable(), args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'] },
+  launchOptions: {
+    executablePath: chromiumExecutable(),
+    args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
+  },
 });
 
 interface Heard {
@@ -29,7 +32,11 @@ async function listen(page: Page, voices: { lang: string; name: string }[]): Pro
       (window as unknown as { __heard: Heard }).__heard = heard;
       window.addEventListener('new-job-alert', () => (heard.alertAt ??= performance.now()));
       // A decoded sound plays through a buffer source (which has a start of its own), a synthesized one through an oscillator.
-      for (const node of [AudioBufferSourceNode.prototype, OscillatorNode.prototype, AudioScheduledSourceNode.prototype]) {
+      for (const node of [
+        AudioBufferSourceNode.prototype,
+        OscillatorNode.prototype,
+        AudioScheduledSourceNode.prototype,
+      ]) {
         if (!Object.prototype.hasOwnProperty.call(node, 'start')) continue;
         const start = node.start as (...args: number[]) => void;
         Object.defineProperty(node, 'start', {
@@ -46,7 +53,12 @@ async function listen(page: Page, voices: { lang: string; name: string }[]): Pro
       Object.assign(synth, {
         getVoices: () => voices.map((v) => ({ ...v, default: false, localService: true, voiceURI: v.name })),
         speak: (utterance: SpeechSynthesisUtterance) => {
-          const entry = { text: utterance.text, lang: utterance.lang, at: performance.now(), endAt: null as number | null };
+          const entry = {
+            text: utterance.text,
+            lang: utterance.lang,
+            at: performance.now(),
+            endAt: null as number | null,
+          };
           heard.said.push(entry);
           speaking = utterance;
           setTimeout(() => {
@@ -108,7 +120,10 @@ test.describe('offers read aloud', () => {
     expect(spoken.text).toContain('Cold chain bag needed. Photo ID check, 18 plus.');
     expect(spoken.at - alertAt!).toBeLessThan(1_000);
     expect(beeps.filter((at) => at < spoken.at).length, 'the alarm rang before').toBeGreaterThan(0);
-    expect(beeps.filter((at) => at > spoken.at && at < spoken.endAt!), 'no beep over the voice').toEqual([]);
+    expect(
+      beeps.filter((at) => at > spoken.at && at < spoken.endAt!),
+      'no beep over the voice',
+    ).toEqual([]);
   });
 
   for (const { name, voices, note, lang, start } of [

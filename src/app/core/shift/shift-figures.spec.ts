@@ -102,12 +102,32 @@ describe('the shift in the answer to going off duty', () => {
 
 describe('what a finished job adds', () => {
   it.each([
-    { order: { paymentMethod: 'COD', totalAmount: 320 }, settlement: { riderEarnings: 45 }, answered: true, expected: { riderShare: 45, cash: 320 } },
-    { order: { paymentMethod: 'Online', totalAmount: 320 }, settlement: { riderEarnings: '45' }, answered: true, expected: { riderShare: 45, cash: 0 } },
+    {
+      order: { paymentMethod: 'COD', totalAmount: 320 },
+      settlement: { riderEarnings: 45 },
+      answered: true,
+      expected: { riderShare: 45, cash: 320 },
+    },
+    {
+      order: { paymentMethod: 'Online', totalAmount: 320 },
+      settlement: { riderEarnings: '45' },
+      answered: true,
+      expected: { riderShare: 45, cash: 0 },
+    },
     { order: {}, settlement: null, answered: true, expected: { riderShare: null, cash: 0 } },
     // The settlement made up from the offer after a lost answer is not the platform's word.
-    { order: { paymentMethod: 'COD', totalAmount: 320 }, settlement: { riderEarnings: 45 }, answered: false, expected: { riderShare: null, cash: 320 } },
-    { order: { paymentMethod: 'COD', totalAmount: 'n/a' }, settlement: { riderEarnings: -4 }, answered: true, expected: { riderShare: null, cash: null } },
+    {
+      order: { paymentMethod: 'COD', totalAmount: 320 },
+      settlement: { riderEarnings: 45 },
+      answered: false,
+      expected: { riderShare: null, cash: 320 },
+    },
+    {
+      order: { paymentMethod: 'COD', totalAmount: 'n/a' },
+      settlement: { riderEarnings: -4 },
+      answered: true,
+      expected: { riderShare: null, cash: null },
+    },
     { order: null, settlement: { riderEarnings: 45 }, answered: true, expected: { riderShare: 45, cash: null } },
   ])('$order with $settlement (answered: $answered)', ({ order, settlement, answered, expected }) => {
     expect(deliveryNote(order, settlement, answered)).toEqual(expected);

@@ -169,7 +169,9 @@ export function readShiftRecord(value: unknown): ShiftRecord | null {
   if (typeof riderId !== 'string' || startedAt === null) {
     return null;
   }
-  const platform = isRecord(value['platform']) ? readPlatformShift({ data: { shift: restored(value['platform']) } }) : null;
+  const platform = isRecord(value['platform'])
+    ? readPlatformShift({ data: { shift: restored(value['platform']) } })
+    : null;
   return {
     riderId,
     startedAt,

@@ -126,7 +126,10 @@ describe('ShiftLog', () => {
 
   it('drops stored shifts that cannot be read instead of showing them wrong', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    storage.set(StorageKeys.shifts, JSON.stringify({ riderId: 'rdr-1', open: null, done: [{ riderId: 3 }, 'x', null] }));
+    storage.set(
+      StorageKeys.shifts,
+      JSON.stringify({ riderId: 'rdr-1', open: null, done: [{ riderId: 3 }, 'x', null] }),
+    );
     expect(log.pastShifts()).toEqual([]);
     storage.set(StorageKeys.shifts, '{not json');
     expect(log.pastShifts()).toEqual([]);

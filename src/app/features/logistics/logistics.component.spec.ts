@@ -139,7 +139,9 @@ describe('LogisticsComponent', () => {
   }
 
   function slideControl(name: string): HTMLElement | undefined {
-    return [...el().querySelectorAll<HTMLElement>('[role="slider"]')].find((s) => s.getAttribute('aria-label') === name);
+    return [...el().querySelectorAll<HTMLElement>('[role="slider"]')].find(
+      (s) => s.getAttribute('aria-label') === name,
+    );
   }
 
   function typeCode(code: string): void {

@@ -16,10 +16,28 @@ describe('the step a low-battery notice points at', () => {
 
   it.each<[string, Order | null, Batch | null, BatchOrder[], JobStep | null]>([
     ['a food job at pickup: the pickup address', food, null, [], { key: 'order:j1', address: 'MG Road 5' }],
-    ['a food job on its way: the drop', { ...food, status: 'PickedUp' }, null, [], { key: 'order:j1', address: 'Juhu Lane 9' }],
-    ['a job without a pickup address: the fallback words', { id: 'j2', status: 'Ready' }, null, [], { key: 'order:j2', address: '<logistics.active.pickupAddress>' }],
+    [
+      'a food job on its way: the drop',
+      { ...food, status: 'PickedUp' },
+      null,
+      [],
+      { key: 'order:j1', address: 'Juhu Lane 9' },
+    ],
+    [
+      'a job without a pickup address: the fallback words',
+      { id: 'j2', status: 'Ready' },
+      null,
+      [],
+      { key: 'order:j2', address: '<logistics.active.pickupAddress>' },
+    ],
     ['a batch on its way: the current customer', null, batch, orders, { key: 'batch:b1', address: 'Second St 2' }],
-    ['a batch at the store: the store', null, { ...batch, status: 'Accepted' }, orders, { key: 'batch:b1', address: 'FreshMart' }],
+    [
+      'a batch at the store: the store',
+      null,
+      { ...batch, status: 'Accepted' },
+      orders,
+      { key: 'batch:b1', address: 'FreshMart' },
+    ],
     ['no job in hand', null, null, [], null],
     ['a record without an id', { status: 'Accepted' }, null, [], null],
   ])('%s', (_name, order, activeBatch, list, expected) => {

@@ -10,7 +10,9 @@ import { ShiftSummaryComponent } from './shift-summary.component';
 import { shiftTexts } from './shift-texts';
 
 function loadShiftTexts(texts: LanguageService): void {
-  texts.loadScope(shiftTexts).catch((failure: unknown) => logger.warn('[Texts] Could not load the shift texts', failure));
+  texts
+    .loadScope(shiftTexts)
+    .catch((failure: unknown) => logger.warn('[Texts] Could not load the shift texts', failure));
 }
 
 /** The summary of the shift that has just ended, over whatever screen is up. */

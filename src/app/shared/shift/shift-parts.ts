@@ -1,4 +1,4 @@
-import { inject, PendingTasks, Type } from '@angular/core';
+import { inject, PendingTasks } from '@angular/core';
 import { LazyPart } from '../lazy/lazy-part';
 import type { ShiftEndedDialogComponent, ShiftListDialogComponent } from './shift-dialogs.component';
 

@@ -46,7 +46,11 @@ describe('SlideConfirmComponent', () => {
 
   it('is a named slider from 0 to 100 described by its hint, reachable by Tab', () => {
     expect(slider.getAttribute('aria-label')).toBe('Complete Batch');
-    expect([slider.getAttribute('aria-valuemin'), slider.getAttribute('aria-valuemax'), now()]).toEqual(['0', '100', 0]);
+    expect([slider.getAttribute('aria-valuemin'), slider.getAttribute('aria-valuemax'), now()]).toEqual([
+      '0',
+      '100',
+      0,
+    ]);
     expect(slider.getAttribute('tabindex')).toBe('0');
     const hint = document.getElementById(slider.getAttribute('aria-describedby')!);
     expect(hint?.textContent).toBe('Slide to the end');
