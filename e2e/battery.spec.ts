@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, signIn, test } from './fixtures';
+import { expectNoAxeViolations, useTheme } from './support/axe';
 
 const ASHA = { id: 'rdr-1001', email: 'asha@tavrello.demo', password: 'rider123' };
 
@@ -64,6 +65,17 @@ test.describe('low battery during a job', () => {
     await setBattery(page, 0.04);
     await expect(notice(page)).toHaveCount(0);
   });
+
+  for (const theme of ['dark', 'light'] as const) {
+    test(`the notice passes axe in the ${theme} theme`, async ({ page, sim }) => {
+      await useTheme(page, theme);
+      await stubBattery(page);
+      await jobInHand(page, sim);
+      await setBattery(page, 0.09);
+      await expect(notice(page)).toBeVisible();
+      await expectNoAxeViolations(page, `battery notice (${theme})`, ['app-active-order-panel']);
+    });
+  }
 
   test('a browser without the battery API shows nothing', async ({ page, sim }) => {
     await stubBattery(page, false);

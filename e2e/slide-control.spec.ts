@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, signIn, test } from './fixtures';
 import type { OfferedBatch, SimControl } from './support/sim';
 import { slideControl, slideWithFinger } from './support/slide';
+import { expectNoAxeViolations } from './support/axe';
 
 const ASHA = { id: 'rdr-1001', email: 'asha@tavrello.demo', password: 'rider123' };
 
@@ -99,6 +100,7 @@ test.describe('slide to confirm', () => {
         });
         expect(fits).toBe(true);
         expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+        await expectNoAxeViolations(page, `the batch's slide (${theme}, ${lang})`, ['app-batch-map']);
       }
     });
   }
