@@ -73,18 +73,18 @@ export class OfferSpeech {
       stop();
       this.cancel();
     });
+    if (this.on()) {
+      this.preload();
+    }
   }
 
   setEnabled(on: boolean): void {
     this.on.set(on);
     this.storage.set(StorageKeys.readOffersAloud, String(on));
     if (on) {
-      // Voices may only be listed once asked for; the phrases come down now, not with the first offer.
+      // Voices may only be listed once asked for.
       this.voices.set(this.speech.voices());
-      const choice = this.choice();
-      if (choice) {
-        void this.phrasesOf(choice.lang).catch(() => undefined);
-      }
+      this.preload();
     } else {
       this.cancel();
     }
@@ -130,6 +130,13 @@ export class OfferSpeech {
     this.speech.cancel();
     this.ringer.pause(SPEECH_PAUSE_MS);
     this.speech.speak(text, voice, () => this.ringer.resume());
+  }
+
+  /** The phrases come down before the first offer, in the rider's language and in English. */
+  private preload(): void {
+    for (const lang of new Set<Language>([this.language.lang(), DEFAULT_LANGUAGE])) {
+      this.phrasesOf(lang).catch(() => undefined);
+    }
   }
 
   private clearPending(): void {
