@@ -1,4 +1,16 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ComponentRef,
+  computed,
+  effect,
+  inject,
+  OutputRef,
+  signal,
+  untracked,
+  viewChild,
+  ViewContainerRef,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationCancel, NavigationEnd, NavigationError, Router, RouterOutlet } from '@angular/router';
 import { TextPipe } from '../core/i18n/text.pipe';
@@ -8,16 +20,14 @@ import { ConfigService } from '../core/hubs/settings-hub.service';
 import { logger } from '../core/logger';
 import { ThemeService } from '../core/theme.service';
 import { BeforeInstallPromptEvent, isInstallOffer } from './install-prompt';
-import { ShiftLog } from '../core/shift/shift-log.service';
-import { shiftEndedPart } from '../shared/shift/shift-parts';
-import { MountBindings, MountDirective } from '../shared/lazy/mount.directive';
+import { endedShift } from '../core/shift/shift-ended';
 
 export const ANNOUNCEMENT_KEY = 'global_announcement';
 
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterOutlet, TextPipe, MountDirective],
+  imports: [RouterOutlet, TextPipe],
   // Angular adds and removes the window listener with the view.
   host: {
     '(window:beforeinstallprompt)': 'onbeforeinstallprompt($event)',
@@ -30,13 +40,9 @@ export class AppComponent {
   readonly theme = inject(ThemeService);
   // Created with the root view so settings arrive before anyone signs in.
   readonly config = inject(ConfigService);
-  /** A shift that has just ended shows its summary over any screen, the login screen included. */
-  protected readonly shifts = inject(ShiftLog);
-  protected readonly shiftEnded = shiftEndedPart();
-  protected readonly shiftEndedBindings: MountBindings = {
-    inputs: { shift: () => this.shifts.justEnded() },
-    outputs: { closed: () => this.shifts.dismiss() },
-  };
+  /** Where a shift that has just ended shows its summary, over any screen, the login screen included. */
+  private readonly shiftHost = viewChild.required('shiftHost', { read: ViewContainerRef });
+  private shiftDialog: ComponentRef<{ closed: OutputRef<void> }> | null = null;
 
   readonly announcement = computed(() => this.config.get(ANNOUNCEMENT_KEY));
 
@@ -51,11 +57,7 @@ export class AppComponent {
   deferredPrompt: BeforeInstallPromptEvent | null = null;
 
   constructor() {
-    effect(() => {
-      if (this.shifts.justEnded()) {
-        this.shiftEnded.fetch();
-      }
-    });
+    effect(() => this.showEndedShift(endedShift() !== null));
     try {
       this.theme.init();
     } catch (failure) {
@@ -76,6 +78,31 @@ export class AppComponent {
           this.config.start();
         }, 0),
       );
+  }
+
+  /** The summary's code is fetched the first time a shift ends. */
+  private showEndedShift(show: boolean): void {
+    if (!show) {
+      this.shiftDialog?.destroy();
+      this.shiftDialog = null;
+      return;
+    }
+    if (this.shiftDialog) {
+      return;
+    }
+    import('../shared/shift/shift-dialogs.component').then(
+      ({ ShiftEndedDialogComponent }) => {
+        const shift = untracked(endedShift);
+        if (!shift || this.shiftDialog) {
+          return;
+        }
+        const ref = this.shiftHost().createComponent(ShiftEndedDialogComponent);
+        ref.setInput('shift', shift);
+        ref.instance.closed.subscribe(() => endedShift.set(null));
+        this.shiftDialog = ref;
+      },
+      (failure: unknown) => logger.warn('[Shift] The shift summary could not be fetched', failure),
+    );
   }
 
   /** Hides the announcement here only; the next value from the settings hub shows it again. */

@@ -17,7 +17,7 @@ import { NEW_JOB_ALERT, REMOVE_JOB_ALERT, dispatchJobAlert } from './job-alert-e
 import { ActivityEntry, LiveLink, mergeActivity, orderKey, tickSeconds, withdrawalKey } from './alert-payloads';
 import { liveLinkOf } from './live-link';
 import { readPollAnswer } from './poll-answer';
-import { OfferSpeech } from './speech/offer-speech.service';
+import { SpokenOffers } from './speech/spoken-offers';
 
 export { countdownTexts, JOB_ALARM_SECONDS } from './countdown-notices';
 export { POLL_PERIOD_MS } from './notification-poll';
@@ -43,7 +43,7 @@ export class NotificationService {
   private readonly countdown = inject(CountdownNotices);
   private readonly ringer = inject(AlertRinger);
   private readonly push = inject(PushStart);
-  private readonly speech = inject(OfferSpeech);
+  private readonly speech = inject(SpokenOffers);
 
   // State cells read by the shell and the screens.
   readonly notifications = signal<ActivityEntry[]>([]);

@@ -21,7 +21,6 @@ import {
 import { ProfileUpdate, RiderProfile, readPhotoAddress, readProfile } from '../models/profile.models';
 import { ShopOrder, readShopOrders } from '../models/shop.models';
 import { pathSegment } from './url-path';
-import { PlatformShiftFigures, readPlatformShift } from '../shift/shift-figures';
 
 export type ToastType = 'success' | 'error';
 
@@ -149,9 +148,9 @@ export class RiderService {
     return this.done(this.http.patch<unknown>(`${this.base}/riders/location`, body));
   }
 
-  /** The shift's figures when the answer to going off duty carries them; null otherwise. */
-  toggleDuty(isOnline: boolean): Observable<PlatformShiftFigures | null> {
-    return this.http.post<unknown>(`${this.base}/riders/duty-toggle`, { isOnline }).pipe(map(readPlatformShift));
+  /** The answer as received: going off duty, it may carry the shift's figures (read by the shift log). */
+  toggleDuty(isOnline: boolean): Observable<unknown> {
+    return this.http.post<unknown>(`${this.base}/riders/duty-toggle`, { isOnline });
   }
 
   // --- Money ---

@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { SessionService } from '../auth/session.service';
 import { StorageService } from '../device/storage.service';
 import { MemoryStorage } from '../testing/memory-storage';
 import { StorageKeys } from '../storage-keys';
 import { KEPT_SHIFTS, ShiftLog } from './shift-log.service';
+import { ShiftRecorder } from './shift-recorder';
+import { endedShift } from './shift-ended';
+import { SessionService } from '../auth/session.service';
 
 describe('ShiftLog', () => {
   let storage: MemoryStorage;
@@ -11,6 +13,8 @@ describe('ShiftLog', () => {
   const T0 = Date.UTC(2026, 0, 5, 9, 0);
 
   beforeEach(() => {
+    // The ended shift is one cell for the whole page, outliving any injector.
+    endedShift.set(null);
     vi.useFakeTimers();
     vi.setSystemTime(T0);
     storage = new MemoryStorage({ [StorageKeys.riderId]: 'rdr-1' });
@@ -81,7 +85,7 @@ describe('ShiftLog', () => {
     log.delivered({ riderShare: 12, cash: 0 });
     vi.advanceTimersByTime(60_000);
     storage.remove(StorageKeys.riderId);
-    TestBed.inject(SessionService).end('logout');
+    log.signedOut();
     expect(log.justEnded()).toMatchObject({ deliveries: 1, endedAt: T0 + 6 * 60_000 });
     expect(storage.get(StorageKeys.shifts)).toBeNull();
   });
@@ -89,7 +93,7 @@ describe('ShiftLog', () => {
   it('signing out off duty puts no summary up', () => {
     shiftOf(5);
     log.dismiss();
-    TestBed.inject(SessionService).end('logout');
+    log.signedOut();
     expect(log.justEnded()).toBeNull();
   });
 
@@ -137,5 +141,35 @@ describe('ShiftLog', () => {
     shiftOf(3);
     expect(log.pastShifts()).toHaveLength(1);
     warn.mockRestore();
+  });
+});
+
+describe('ShiftRecorder', () => {
+  const T0 = Date.UTC(2026, 0, 5, 9, 0);
+
+  it('stamps each change when it happens, though the shift code arrives later, and ends the shift at sign-out', async () => {
+    endedShift.set(null);
+    vi.useFakeTimers();
+    vi.setSystemTime(T0);
+    const storage = new MemoryStorage({ [StorageKeys.riderId]: 'rdr-1' });
+    TestBed.configureTestingModule({ providers: [{ provide: StorageService, useValue: storage }] });
+    const recorder = TestBed.inject(ShiftRecorder);
+    recorder.dutyOn();
+    vi.setSystemTime(T0 + 60_000);
+    recorder.delivered({ riderShare: 30, cash: 0 });
+    vi.setSystemTime(T0 + 120_000);
+    storage.remove(StorageKeys.riderId);
+    TestBed.inject(SessionService).end('logout');
+    vi.setSystemTime(T0 + 600_000);
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(TestBed.inject(ShiftLog).justEnded()).toMatchObject({
+      startedAt: T0,
+      endedAt: T0 + 120_000,
+      deliveries: 1,
+      lastDeliveryAt: T0 + 60_000,
+    });
+    expect(storage.get(StorageKeys.shifts)).toBeNull();
+    vi.useRealTimers();
   });
 });

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, inject, OnInit, signal } from '@angular/core';
+import { LanguageService } from '../../core/i18n/language.service';
 import { Router, RouterLink } from '@angular/router';
 import { CodCardComponent } from './cod/cod-card.component';
 import { CurrentDeliveryComponent } from './current-delivery/current-delivery.component';
@@ -9,7 +10,6 @@ import { emptyKycForm, KycForm } from './kyc/kyc-form';
 import { OfferCardComponent } from '../../shared/offer/offer-card.component';
 import { RecentUpdatesComponent } from './recent-updates/recent-updates.component';
 import { ButtonDirective } from '../../shared/ui/button.directive';
-import { SlideConfirmComponent } from '../../shared/ui/slide-confirm.component';
 import { TextPipe } from '../../core/i18n/text.pipe';
 import { tileShown } from './dashboard-figures';
 import { FormPendingComponent } from './form-pending.component';
@@ -26,7 +26,6 @@ import { MountBindings, MountDirective } from '../../shared/lazy/mount.directive
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ButtonDirective,
-    SlideConfirmComponent,
     KycBannerComponent,
     OfferCardComponent,
     CodCardComponent,
@@ -109,6 +108,27 @@ export class DashboardComponent implements OnInit {
       closed: () => this.closeCodForm(),
     },
   };
+
+  private readonly texts = inject(LanguageService);
+  /** Going off duty with a job in hand takes a slide; its code comes when first needed (or once idle). */
+  protected readonly offDutySlide = lazyPart(() =>
+    import('../../shared/ui/slide-confirm.component').then((chunk) => chunk.SlideConfirmComponent),
+  );
+  protected readonly offDutyBindings: MountBindings = {
+    inputs: {
+      label: () => this.texts.t('dashboard.goOffDuty'),
+      hint: () => this.texts.t('dashboard.slideOffDuty'),
+    },
+    outputs: { confirmed: () => this.toggleDuty() },
+  };
+
+  constructor() {
+    effect(() => {
+      if (this.isOnline() && this.activeOrder()) {
+        this.offDutySlide.fetch();
+      }
+    });
+  }
 
   ngOnInit(): void {
     this.store.start({

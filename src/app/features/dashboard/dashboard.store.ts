@@ -36,7 +36,7 @@ import { KycStatus } from './kyc/kyc-status';
 import { TrustedUpiLink } from '../../shared/trusted-upi-link';
 import { LanguageService } from '../../core/i18n/language.service';
 import { readOwed, rupees2Local } from '../../core/money';
-import { ShiftLog } from '../../core/shift/shift-log.service';
+import { ShiftRecorder } from '../../core/shift/shift-recorder';
 
 export { STATUS_POLL_MS } from './kyc/kyc-status';
 export { COPIED_MS } from './cod/cod-deposit-flow';
@@ -75,7 +75,7 @@ export class DashboardStore implements OnDestroy {
   private readonly destroyRef = inject(DestroyRef);
   private readonly win = inject(DOCUMENT).defaultView;
   private readonly texts = inject(LanguageService);
-  private readonly shifts = inject(ShiftLog);
+  private readonly shifts = inject(ShiftRecorder);
 
   private readonly online = signal(false);
   private readonly tiles = signal<KpiTile[]>(INITIAL_TILES.map((tile) => ({ ...tile })));
@@ -247,14 +247,14 @@ export class DashboardStore implements OnDestroy {
   toggleDuty(): void {
     const requested = !this.online();
     this.svc.toggleDuty(requested).subscribe({
-      next: (shift) => {
+      next: (answer) => {
         this.online.set(requested);
         if (requested) {
           this.notif.joinOnlineGroup();
           this.shifts.dutyOn();
         } else {
           this.notif.leaveOnlineGroup();
-          this.shifts.dutyOff(shift);
+          this.shifts.dutyOff(answer);
         }
         this.entries.update((logs) =>
           withDutyEntry(

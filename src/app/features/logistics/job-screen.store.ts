@@ -13,7 +13,7 @@ import { NotificationService } from '../../core/alerts/notification.service';
 import { RiderService } from '../../core/api/rider.service';
 import { TrackingService } from '../../core/hubs/tracking.service';
 import { deliveryNote } from '../../core/shift/shift-figures';
-import { ShiftLog } from '../../core/shift/shift-log.service';
+import { ShiftRecorder } from '../../core/shift/shift-recorder';
 import { isDeliveryOtpDisabled } from './active-order/active-order.rules';
 import { FoodCode } from './active-order/food-code';
 import { MedicineChecks } from './active-order/medicine-checks';
@@ -57,7 +57,7 @@ export class JobScreenStore implements OnDestroy {
   private readonly destroyRef = inject(DestroyRef);
   private readonly doc = inject(DOCUMENT);
   private readonly language = inject(LanguageService);
-  private readonly shifts = inject(ShiftLog);
+  private readonly shifts = inject(ShiftRecorder);
   /** Texts are looked up when shown, so they follow a language switch. */
   readonly t: Words = (key, params) => this.language.t(key, params);
   private readonly screenAwake = new ScreenAwake(inject(WakeLockService), this.doc);

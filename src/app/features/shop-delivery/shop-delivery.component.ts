@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
-import { ShiftLog } from '../../core/shift/shift-log.service';
+import { ShiftRecorder } from '../../core/shift/shift-recorder';
 import { Observable, Subscription, timeout } from 'rxjs';
 import { errorMessage } from '../../core/api/api-envelope';
 import { DialogService } from '../../core/device/dialog.service';
@@ -40,7 +40,7 @@ const ACTION_TIMEOUT_MS = 20_000;
 })
 export class ShopDeliveryComponent implements OnInit, OnDestroy {
   private readonly svc = inject(RiderService);
-  private readonly shifts = inject(ShiftLog);
+  private readonly shifts = inject(ShiftRecorder);
   private readonly dialog = inject(DialogService);
   private readonly windows = inject(WindowService);
   private readonly mapsUrl = inject(ENVIRONMENT).mapsUrl;
