@@ -25,11 +25,17 @@ export class ShiftRecorder {
 
   constructor() {
     inject(SessionService).onEnd(() => this.record((log, stamp) => log.signedOut(stamp), true));
-    const idle = browserIdle(inject(DOCUMENT).defaultView).subscribe(() => {
+    const win = inject(DOCUMENT).defaultView;
+    if (win && typeof win.requestIdleCallback === 'function') {
+      const idle = browserIdle(win).subscribe(() => {
+        this.idle = true;
+        this.flush();
+      });
+      inject(DestroyRef).onDestroy(() => idle.unsubscribe());
+    } else {
+      // No idle moment to wait for (Safari): changes are applied as they come.
       this.idle = true;
-      this.flush();
-    });
-    inject(DestroyRef).onDestroy(() => idle.unsubscribe());
+    }
   }
 
   dutyOn(): void {

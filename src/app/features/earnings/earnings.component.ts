@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import type { ShiftListDialogComponent } from '../../shared/shift/shift-dialogs.component';
 import { ButtonDirective } from '../../shared/ui/button.directive';
 import { shiftListPart } from '../../shared/shift/shift-parts';
 import { MountBindings, MountDirective } from '../../shared/lazy/mount.directive';
@@ -6,13 +7,11 @@ import { TextPipe } from '../../core/i18n/text.pipe';
 import { TrustedUpiLink } from '../../shared/trusted-upi-link';
 import { codPayLink } from './cod-settlement';
 import { CodSettleDialogComponent } from './cod-settle-dialog.component';
-import { CodSettleDialogStore } from './cod-settle-dialog.store';
 import { EarningsOverviewComponent } from './earnings-overview.component';
 import { EarningsStore } from './earnings.store';
 import { PayoutHistoryComponent } from './payout-history.component';
 import { WeeklyPerformanceComponent } from './weekly-performance.component';
 import { PayoutFieldChange, WithdrawDialogComponent } from './withdraw-dialog.component';
-import { WithdrawDialogStore } from './withdraw-dialog.store';
 
 @Component({
   selector: 'app-earnings',
@@ -27,14 +26,14 @@ import { WithdrawDialogStore } from './withdraw-dialog.store';
     ButtonDirective,
     MountDirective,
   ],
-  providers: [EarningsStore, WithdrawDialogStore, CodSettleDialogStore],
+  providers: [EarningsStore],
   templateUrl: './earnings.component.html',
   styleUrl: './earnings.component.css',
 })
 export class EarningsComponent {
   private readonly store = inject(EarningsStore);
-  private readonly withdraw = inject(WithdrawDialogStore);
-  private readonly cod = inject(CodSettleDialogStore);
+  private readonly withdraw = this.store.withdraw;
+  private readonly cod = this.store.cod;
   private readonly upiTrust = inject(TrustedUpiLink);
 
   readonly deliveryEarnings = this.store.deliveryEarnings;
@@ -66,7 +65,7 @@ export class EarningsComponent {
   /** The last shifts kept on this device, opened from the header. */
   readonly showShifts = signal(false);
   protected readonly shiftList = shiftListPart();
-  protected readonly shiftListBindings: MountBindings = { outputs: { closed: () => this.showShifts.set(false) } };
+  protected readonly shiftListBindings: MountBindings<ShiftListDialogComponent> = { outputs: { closed: () => this.showShifts.set(false) } };
 
   openShifts(): void {
     this.shiftList.fetch();

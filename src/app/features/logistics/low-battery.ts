@@ -4,7 +4,7 @@ import { Batch, BatchOrder, formatAddress, Order } from '../../core/models/order
 import { isFoodStepActive, pickupAddressText } from './active-order/active-order.rules';
 import { currentOrder, groceryStep } from './batch/batch.rules';
 import { Words } from './i18n/words';
-import { asText } from './job-board/job-board.rules';
+import { asText } from '../../core/shown-text';
 
 /** Below this level, and not charging, the rider is told once per job. */
 export const LOW_BATTERY_LEVEL = 0.15;
