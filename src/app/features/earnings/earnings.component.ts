@@ -65,7 +65,9 @@ export class EarningsComponent {
   /** The last shifts kept on this device, opened from the header. */
   readonly showShifts = signal(false);
   protected readonly shiftList = shiftListPart();
-  protected readonly shiftListBindings: MountBindings<ShiftListDialogComponent> = { outputs: { closed: () => this.showShifts.set(false) } };
+  protected readonly shiftListBindings: MountBindings<ShiftListDialogComponent> = {
+    outputs: { closed: () => this.showShifts.set(false) },
+  };
 
   openShifts(): void {
     this.shiftList.fetch();
