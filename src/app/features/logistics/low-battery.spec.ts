@@ -2,6 +2,7 @@ import { DestroyRef, Injector, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BatteryState } from '../../core/device/battery.service';
 import { Batch, BatchOrder, Order } from '../../core/models/order.models';
+import { unlistedStatus } from '../../core/models/status';
 import { jobStep, JobStep, LowBatteryNotices, LowBatteryWatch } from './low-battery';
 
 const t = (key: string) => `<${key}>`;
@@ -11,7 +12,7 @@ describe('the step a low-battery notice points at', () => {
   const batch: Batch = { id: 'b1', storeName: 'FreshMart', status: 'OutForDelivery' };
   const orders: BatchOrder[] = [
     { id: 'o1', status: 'Delivered', deliveryAddress: 'First St 1' },
-    { id: 'o2', status: 'Pending', deliveryAddress: 'Second St 2' },
+    { id: 'o2', status: unlistedStatus('Pending'), deliveryAddress: 'Second St 2' },
   ];
 
   it.each<[string, Order | null, Batch | null, BatchOrder[], JobStep | null]>([
