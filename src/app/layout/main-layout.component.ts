@@ -1,3 +1,4 @@
+import { ShiftRecorder } from '../core/shift/shift-recorder';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -61,6 +62,8 @@ export class MainLayoutComponent {
   readonly auth = inject(AuthService);
   readonly theme = inject(ThemeService);
   readonly notifSvc = inject(NotificationService);
+  /** Kept from sign-in on, so that signing out on duty ends the rider's shift too. */
+  private readonly shifts = inject(ShiftRecorder);
   private readonly router = inject(Router);
   protected readonly viewport = inject(ViewportService);
 

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { ShiftRecorder } from '../../core/shift/shift-recorder';
 import { Observable, Subscription, timeout } from 'rxjs';
 import { failureText, isRefusal, isSignedOut } from '../../core/api/failures';
 import { DialogService } from '../../core/device/dialog.service';
@@ -37,6 +38,7 @@ const LOAD_TIMEOUT_MS = 12_000;
 })
 export class ShopDeliveryComponent implements OnInit, OnDestroy {
   private readonly svc = inject(RiderService);
+  private readonly shifts = inject(ShiftRecorder);
   private readonly dialog = inject(DialogService);
   private readonly windows = inject(WindowService);
   private readonly mapsUrl = inject(ENVIRONMENT).mapsUrl;
@@ -148,6 +150,9 @@ export class ShopDeliveryComponent implements OnInit, OnDestroy {
       step === 'pickup' ? this.svc.pickupShopOrder(card.id, code) : this.svc.deliverShopOrder(card.id, code);
     this.act(card.id, request, {
       done: () => {
+        if (step !== 'pickup') {
+          this.shifts.delivered({ riderShare: null, cash: null });
+        }
         this.otp = '';
         this.load();
       },

@@ -131,13 +131,28 @@ export function jobScreenBed() {
     answerLoad(available, active);
   }
 
+  /** A button or link by its text; an action that takes a slide is stepped to its end with the keyboard. */
   function click(text: string): void {
     const button = [...el().querySelectorAll<HTMLElement>('button, a')].find((b) => b.textContent?.trim() === text);
-    if (!button) {
-      throw new Error(`no button "${text}"`);
+    if (button) {
+      button.click();
+    } else {
+      const slider = slideControl(text);
+      if (!slider) {
+        throw new Error(`no button "${text}"`);
+      }
+      for (let step = 0; step < 4; step++) {
+        slider.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+      }
     }
-    button.click();
     render();
+  }
+
+  /** The slide control of an action, by its name. */
+  function slideControl(name: string): HTMLElement | undefined {
+    return [...el().querySelectorAll<HTMLElement>('[role="slider"]')].find(
+      (s) => s.getAttribute('aria-label') === name,
+    );
   }
 
   function typeCode(code: string): void {
@@ -168,6 +183,7 @@ export function jobScreenBed() {
     answerLoad,
     start,
     click,
+    slideControl,
     typeCode,
     fire,
   };
