@@ -234,6 +234,60 @@ describe('EarningsComponent', () => {
       expect(text('app-earnings-overview')).toContain('₹1900.00');
     });
 
+    describe('on a later visit whose loads get no answer', () => {
+      const reopen = (): void => {
+        fixture.destroy();
+        fixture = TestBed.createComponent(EarningsComponent);
+        screen = fixture.componentInstance;
+        render();
+      };
+      const noAnswer = (): void => {
+        rider.getEarnings.mockReturnValue(throwError(() => ({ status: 503 })));
+        rider.getStats.mockReturnValue(throwError(() => ({ status: 0 })));
+      };
+
+      it('shows the last figures of this session, never zeros', () => {
+        rider.getEarnings.mockReturnValue(
+          of({ balance: 1840.5, codLiability: 350.5, settlements: [{ settledAt: new Date().toISOString(), riderShare: 400 }] }),
+        );
+        create();
+        noAnswer();
+        reopen();
+        expect(screen.deliveryEarnings()).toBe(1840.5);
+        expect(screen.codLiability()).toBe(350.5);
+        expect(screen.avgPerDelivery()).toBe(50);
+        expect(screen.weeklyData().at(-1)?.amount).toBe(400);
+        expect(text('.stale-note')).toContain('Showing the last ones received.');
+      });
+
+      it('says no figures could be loaded when this session has none, and after a sign-out', async () => {
+        const { SessionService } = await import('../../core/auth/session.service');
+        create();
+        TestBed.inject(SessionService).end('logout');
+        noAnswer();
+        reopen();
+        expect(text('.stale-note')).toBe(
+          'No figures could be loaded — no answer from the platform. Try again in a moment.',
+        );
+        expect(screen.deliveryEarnings()).toBeNull();
+        expect(text('app-earnings-overview')).not.toMatch(/₹0(?!\d)/);
+        expect(text('app-weekly-performance')).not.toContain('₹0 ');
+      });
+
+      it('keeps a fresher liability from the stats when the remembered earnings are applied', () => {
+        rider.getEarnings.mockReturnValue(of({ balance: 900, codLiability: 100 }));
+        create();
+        const earnings = new Subject<unknown>();
+        rider.getEarnings.mockReturnValue(earnings);
+        rider.getStats.mockReturnValue(of({ codLiability: 250 }));
+        reopen();
+        earnings.error({ status: 0 });
+        render();
+        expect(screen.deliveryEarnings()).toBe(900);
+        expect(screen.codLiability()).toBe(250);
+      });
+    });
+
     it('takes the liability from the stats when the earnings carry none, whichever comes first', () => {
       const stats = new Subject<unknown>();
       rider.getEarnings.mockReturnValue(of({ balance: 500 }));
