@@ -218,7 +218,8 @@ describe('DashboardComponent', () => {
     });
 
     describe('until the first profile and stats answers', () => {
-      const hidden = (): boolean => el().querySelector('.dashboard')?.classList.contains('settling') ?? false;
+      /** The notices' place is held (and nothing else waits) until both answers are in. */
+      const hidden = (): boolean => el().querySelector('.notice-placeholder') !== null;
       const notices = (): string[] =>
         ['app-kyc-banner', 'app-cod-card'].filter((tag) => el().querySelector(tag) !== null);
       let profile: Pending;
@@ -243,12 +244,36 @@ describe('DashboardComponent', () => {
         else profile.succeed(profileAnswer);
         render();
         expect(hidden()).toBe(true);
-        expect(notices()).toEqual(shown.filter((tag) => tag === 'app-kyc-banner'));
+        expect(notices()).toEqual([]);
         stats.succeed({ totalDeployments: 1, dailyYield: 10, maxCodLimit: 1500, ...statsAnswer });
         render();
         expect(hidden()).toBe(false);
         expect(notices()).toEqual(shown);
         expect(text().includes('Profile Incomplete')).toBe(shown.includes('app-kyc-banner'));
+      });
+
+      it('shows an offer, the shift panel and the current delivery at once, before any answer', () => {
+        create();
+        offer({ id: 'o-1', payout: 45, restaurantName: 'Dosa Point', customerArea: 'Baner' });
+        render();
+        expect(hidden()).toBe(true);
+        const card = el().querySelector('app-offer-card');
+        expect(card).not.toBeNull();
+        expect(offerText()).toContain('Accept (30s)');
+        const hiddenAncestor = (node: Element | null): boolean => {
+          for (let at = node; at !== null; at = at.parentElement) {
+            if (at.classList.contains('settling') || at.getAttribute('hidden') !== null) return true;
+          }
+          return false;
+        };
+        expect(hiddenAncestor(card)).toBe(false);
+        expect(hiddenAncestor(el().querySelector('.shift-button'))).toBe(false);
+        expect(hiddenAncestor(el().querySelector('app-current-delivery'))).toBe(false);
+        expect(text()).toContain('Start Working');
+        // The held place stands under the duty button, so what arrives there never moves it.
+        const shift = el().querySelector('.shift-button')!;
+        const place = el().querySelector('.notice-placeholder')!;
+        expect(shift.compareDocumentPosition(place) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
       });
 
       it('on a slow network the screen shows after a short wait, the notices only once answered', () => {
@@ -349,16 +374,16 @@ describe('DashboardComponent', () => {
       await openForm('Complete Profile');
       screen.settleCod();
       await settle();
-      const order = Array.from(el().querySelectorAll('.dashboard > *, .panels > *')).map((node) =>
-        node.classList.contains('panels')
+      const order = Array.from(el().querySelectorAll('.dashboard > *, .panels > *, .notices > *')).map((node) =>
+        node.classList.contains('panels') || node.classList.contains('notices')
           ? null
           : node.tagName.toLowerCase() + (node.className ? '.' + node.className : ''),
       );
       expect(order.filter((name) => name !== null)).toEqual([
-        'app-kyc-banner',
         'app-offer-card',
-        'app-cod-card',
         'header.hero',
+        'app-kyc-banner',
+        'app-cod-card',
         'section.tiles',
         'app-earnings-card.earnings',
         'app-current-delivery.current',
