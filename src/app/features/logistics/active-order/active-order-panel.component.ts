@@ -36,8 +36,8 @@ import {
   qrImageAddress,
   upiPaymentLink,
 } from './active-order.rules';
-import { asText, jobKind, telLink } from '../job-board/job-board.rules';
-import { formatAddress, Order, OrderItem } from '../../../core/models/order.models';
+import { asText, jobKind, LOGISTICS_ADDRESS_GAPS, telLink } from '../job-board/job-board.rules';
+import { addressText, formatAddress, Order, OrderItem } from '../../../core/models/order.models';
 import { BadgeDirective } from '../../../shared/ui/badge.directive';
 import { ButtonDirective } from '../../../shared/ui/button.directive';
 import { CodeInputDirective } from '../../../shared/ui/code-input.directive';
@@ -104,7 +104,9 @@ export class ActiveOrderPanelComponent {
   protected readonly customerName = computed(() => customerNameText(this.order(), this.t));
   protected readonly customerPhone = computed(() => asText(this.order().customerPhone));
   protected readonly customerTel = computed(() => telLink(this.order().customerPhone));
-  protected readonly deliveryAddress = computed(() => formatAddress(this.order().deliveryAddress));
+  protected readonly deliveryAddress = computed(() =>
+    addressText(formatAddress(this.order().deliveryAddress), (key) => this.language.t(key), LOGISTICS_ADDRESS_GAPS),
+  );
   protected readonly items = computed<OrderItem[]>(() => {
     const items = this.order().items;
     return Array.isArray(items) ? items : [];

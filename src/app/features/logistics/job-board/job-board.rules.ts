@@ -1,6 +1,6 @@
 import { isRecord } from '../../../core/api/api-envelope';
 import { readMoney, rupeesShortestLocale } from '../../../core/money';
-import { Address, formatAddress, Order, statusRank, withRestaurantMembers } from '../../../core/models/order.models';
+import { Address, addressText, AddressGap, formatAddress, Order, statusRank, withRestaurantMembers } from '../../../core/models/order.models';
 import { Words } from '../i18n/words';
 
 export type JobMode = 'food' | 'medicine' | 'grocery' | 'localshop';
@@ -162,11 +162,17 @@ export function jobBadges(order: Order, t: Words): JobBadge[] {
   return badges;
 }
 
+/** The job screen's words for an address it cannot show as a line. */
+export const LOGISTICS_ADDRESS_GAPS: Readonly<Record<AddressGap, string>> = {
+  'not-provided': 'logistics.board.addressMissing',
+  'without-lines': 'logistics.board.addressUnlisted',
+};
+
 /** Drop address of a job card: the address rule, else the area, else the fixed text. */
 export function cardDeliveryText(order: Order, t: Words): string {
   const address = order.deliveryAddress as string | Address | undefined;
   if (address) {
-    return formatAddress(address);
+    return addressText(formatAddress(address), t, LOGISTICS_ADDRESS_GAPS);
   }
   return asText(order.customerArea) || t('logistics.board.addressMissing');
 }
