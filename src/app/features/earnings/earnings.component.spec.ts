@@ -1,3 +1,4 @@
+import { provideRouter } from '@angular/router';
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Observable, of, Subject, throwError } from 'rxjs';
@@ -125,6 +126,7 @@ describe('EarningsComponent', () => {
   function create(lang: Language = 'en'): void {
     TestBed.configureTestingModule({
       providers: [
+        provideRouter([]),
         { provide: RiderService, useValue: readingRiderFake(rider) },
         { provide: FintechService, useValue: readingFintechFake(fintech) },
         { provide: NotificationService, useValue: { walletUpdated } },
@@ -157,6 +159,13 @@ describe('EarningsComponent', () => {
       expect(text()).not.toContain('Minimum ₹100 required');
       expect(text('app-weekly-performance')).toContain('Avg / Drop ₹50');
       expect(text('app-weekly-performance')).toContain('Traveled 25km');
+    });
+
+    it('links to the delivery history, which phones have no tab for', () => {
+      create();
+      const link = el().querySelector<HTMLAnchorElement>('.screen-header a.history-link');
+      expect(link?.getAttribute('href')).toBe('/history');
+      expect(words(link)).toBe('🗂️ Delivery history');
     });
 
     it.each([

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { RouterLink } from '@angular/router';
 import { TextPipe } from '../../core/i18n/text.pipe';
+import { ButtonDirective } from '../../shared/ui/button.directive';
 import { TrustedUpiLink } from '../../shared/trusted-upi-link';
 import { codPayLink } from './cod-settlement';
 import { CodSettleDialogComponent } from './cod-settle-dialog.component';
@@ -16,6 +18,8 @@ import { WithdrawDialogStore } from './withdraw-dialog.store';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     TextPipe,
+    RouterLink,
+    ButtonDirective,
     EarningsOverviewComponent,
     WeeklyPerformanceComponent,
     PayoutHistoryComponent,
