@@ -18,6 +18,7 @@ import {
   shortCodeAlert,
   signedOut,
   toggledId,
+  wasAnswered,
   wasRefused,
 } from './shop-orders.logic';
 import { BadgeDirective } from '../../shared/ui/badge.directive';
@@ -117,10 +118,15 @@ export class ShopDeliveryComponent implements OnInit, OnDestroy {
   acceptOrder(card: ShopCard): void {
     this.act(card.id, this.svc.acceptShopOrder(card.id), {
       done: () => this.load(),
-      failed: (failure) =>
-        this.dialog.alert(
-          wasRefused(failure) ? (errorMessage(failure) ?? this.t('shop.acceptFailed')) : this.t('shop.unsentAccept'),
-        ),
+      failed: (failure) => {
+        if (wasAnswered(failure)) {
+          this.dialog.alert(errorMessage(failure) ?? this.t('shop.acceptFailed'));
+          return;
+        }
+        // No answer: it may have been accepted. The list asks the platform which.
+        this.dialog.alert(this.t('shop.unsentAccept'));
+        this.load();
+      },
     });
   }
 

@@ -65,8 +65,10 @@ function statusBadge(status: string, t: Texts): ShopCard['statusBadge'] {
     case 'Pending':
       return { text: t('shop.badgeAwaiting'), tone: 'warning' };
     case 'Accepted':
-    case 'Ready':
       return { text: t('shop.badgeAccepted'), tone: 'success' };
+    case 'Ready':
+      // Ready to be taken, not yet accepted by anyone: the badge says what is next.
+      return { text: t('shop.badgeReady'), tone: 'warning' };
     case 'OutForDelivery':
       return { text: t('shop.badgeOut'), tone: 'accent' };
     default:
@@ -77,7 +79,8 @@ function statusBadge(status: string, t: Texts): ShopCard['statusBadge'] {
 function progress(status: string, t: Texts): ProgressStep[] {
   const onTheWay = status === 'OutForDelivery' || status === 'Delivered';
   return [
-    { label: t('shop.stepAccepted'), mark: '✓', lit: status !== 'Pending' },
+    // A Ready order waits for a rider to accept it: it has not passed that step yet.
+    { label: t('shop.stepAccepted'), mark: '✓', lit: status !== 'Pending' && status !== 'Ready' },
     { label: t('shop.stepOut'), mark: '🚚', lit: onTheWay },
     { label: t('shop.stepDelivered'), mark: '✓', lit: status === 'Delivered' },
   ];
@@ -208,6 +211,15 @@ export function shopDirectionsLink(mapsUrl: string, destination: string): string
  */
 export function wasRefused(failure: unknown): boolean {
   return isRefusal(failure);
+}
+
+/**
+ * The platform answered, refusing or failing on its side (a 500 with its own message included);
+ * no connection, a timeout and a gateway's timeout are no answer.
+ */
+export function wasAnswered(failure: unknown): boolean {
+  const status = isRecord(failure) ? failure['status'] : undefined;
+  return typeof status === 'number' && status >= 400 && status !== 408 && status !== 504;
 }
 
 /** 401 and 403 reach a screen only after the request hook has signed the rider out. */
