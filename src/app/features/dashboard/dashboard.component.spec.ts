@@ -218,8 +218,8 @@ describe('DashboardComponent', () => {
     });
 
     describe('until the first profile and stats answers', () => {
-      /** The notices' place is held (and nothing else waits) until both answers are in. */
-      const hidden = (): boolean => el().querySelector('.notice-placeholder') !== null;
+      /** The notices, and what stands under them, wait until both answers are in. */
+      const hidden = (): boolean => el().querySelector('.settles.settling') !== null;
       const notices = (): string[] =>
         ['app-kyc-banner', 'app-cod-card'].filter((tag) => el().querySelector(tag) !== null);
       let profile: Pending;
@@ -244,7 +244,7 @@ describe('DashboardComponent', () => {
         else profile.succeed(profileAnswer);
         render();
         expect(hidden()).toBe(true);
-        expect(notices()).toEqual([]);
+        expect(notices()).toEqual(shown.filter((tag) => tag === 'app-kyc-banner'));
         stats.succeed({ totalDeployments: 1, dailyYield: 10, maxCodLimit: 1500, ...statsAnswer });
         render();
         expect(hidden()).toBe(false);
@@ -252,7 +252,7 @@ describe('DashboardComponent', () => {
         expect(text().includes('Profile Incomplete')).toBe(shown.includes('app-kyc-banner'));
       });
 
-      it('shows an offer, the shift panel and the current delivery at once, before any answer', () => {
+      it('shows an offer and the shift panel at once, before any answer', () => {
         create();
         offer({ id: 'o-1', payout: 45, restaurantName: 'Dosa Point', customerArea: 'Baner' });
         render();
@@ -268,12 +268,12 @@ describe('DashboardComponent', () => {
         };
         expect(hiddenAncestor(card)).toBe(false);
         expect(hiddenAncestor(el().querySelector('.shift-button'))).toBe(false);
-        expect(hiddenAncestor(el().querySelector('app-current-delivery'))).toBe(false);
         expect(text()).toContain('Start Working');
-        // The held place stands under the duty button, so what arrives there never moves it.
+        // What waits stands under the duty button, so what arrives there never moves it.
         const shift = el().querySelector('.shift-button')!;
-        const place = el().querySelector('.notice-placeholder')!;
-        expect(shift.compareDocumentPosition(place) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+        const waiting = el().querySelector('.settles.settling')!;
+        expect(shift.compareDocumentPosition(waiting) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+        expect(waiting.contains(el().querySelector('app-offer-card'))).toBe(false);
       });
 
       it('on a slow network the screen shows after a short wait, the notices only once answered', () => {
@@ -374,8 +374,10 @@ describe('DashboardComponent', () => {
       await openForm('Complete Profile');
       screen.settleCod();
       await settle();
-      const order = Array.from(el().querySelectorAll('.dashboard > *, .panels > *, .notices > *')).map((node) =>
-        node.classList.contains('panels') || node.classList.contains('notices')
+      const order = Array.from(
+        el().querySelectorAll('.dashboard > *, .settles > *, .panels > *, .notices > *'),
+      ).map((node) =>
+        ['panels', 'notices', 'settles'].some((name) => node.classList.contains(name))
           ? null
           : node.tagName.toLowerCase() + (node.className ? '.' + node.className : ''),
       );
