@@ -214,7 +214,7 @@ describe('DashboardComponent', () => {
       expect(text()).not.toContain('Profile Incomplete');
       expect(text()).toContain('Off Duty');
       expect(text()).toContain('₹1500');
-      expect(text()).toContain('Waiting for next order...');
+      expect(text()).toContain('You are off duty. Tap Start Working to get orders.');
     });
 
     describe('until the first profile and stats answers', () => {
@@ -331,8 +331,20 @@ describe('DashboardComponent', () => {
       api.getActiveOrder.mockReturnValue(of(payload));
       create();
       expect(text().includes('Dosa Point')).toBe(shown);
-      expect(text().includes('Waiting for next order...')).toBe(!shown);
+      expect(text().includes('You are off duty. Tap Start Working to get orders.')).toBe(!shown);
       expect(el().querySelectorAll('app-current-delivery button')).toHaveLength(shown ? 2 : 0);
+    });
+
+    it.each([
+      [false, '💤', 'You are off duty. Tap Start Working to get orders.'],
+      [true, '🔭', 'Waiting for next order...'],
+    ])('with no job, on duty %s, the card says %s %s', (isOnline, icon, words) => {
+      api.getProfile.mockReturnValue(of({ isOnline, kycStatus: 'Verified' }));
+      create();
+      const card = (el().querySelector('app-current-delivery')?.textContent ?? '').replace(/\s+/g, ' ');
+      expect(card).toContain(icon);
+      expect(card).toContain(words);
+      expect(card).not.toContain(isOnline ? 'off duty' : 'Waiting for next order');
     });
 
     it('keeps the card through a failed load', () => {
@@ -360,7 +372,7 @@ describe('DashboardComponent', () => {
       screen.load();
       render();
       expect(alerts.activeAssignment()).toBeNull();
-      expect(text()).toContain('Waiting for next order...');
+      expect(text()).toContain('You are off duty. Tap Start Working to get orders.');
     });
   });
 
@@ -413,7 +425,7 @@ describe('DashboardComponent', () => {
           'Total KM11km',
         ],
       ],
-      ['current delivery', 'app-current-delivery', ['Current Delivery', '🔭', 'Waiting for next order...']],
+      ['current delivery', 'app-current-delivery', ['Current Delivery', '💤', 'You are off duty. Tap Start Working to get orders.']],
       [
         'feed',
         'app-recent-updates',

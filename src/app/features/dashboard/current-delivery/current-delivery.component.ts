@@ -45,7 +45,11 @@ const ADDRESS_GAPS: Readonly<Record<AddressGap, string>> = {
           <button type="button" appButton (click)="confirmSteps.emit()">{{ 'dashboard.current.confirm' | t }}</button>
         </div>
       } @else {
-        <app-card-empty icon="🔭" [text]="'dashboard.current.waiting' | t" />
+        @if (onDuty()) {
+          <app-card-empty icon="🔭" [text]="'dashboard.current.waiting' | t" />
+        } @else {
+          <app-card-empty icon="💤" [text]="'dashboard.current.offDuty' | t" />
+        }
       }
     </section>
   `,
@@ -104,6 +108,8 @@ const ADDRESS_GAPS: Readonly<Record<AddressGap, string>> = {
 })
 export class CurrentDeliveryComponent {
   readonly order = input<Order | null>(null);
+  /** Off duty no order comes: the empty card says so, and how to start. */
+  readonly onDuty = input(false);
   readonly navigate = output<string>();
   readonly confirmSteps = output<void>();
 
