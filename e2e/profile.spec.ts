@@ -143,3 +143,41 @@ test.describe('on a 360-px phone', () => {
     });
   }
 });
+
+/** Presses the empty photo frame away from its centre (where the 📸 button is) and waits for the picker. */
+async function pressFrameAt(page: Page, how: 'mouse' | 'touch', fx: number, fy: number): Promise<void> {
+  const frame = page.locator('app-profile .photo');
+  const box = (await frame.boundingBox())!;
+  const x = box.x + box.width * fx;
+  const y = box.y + box.height * fy;
+  const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
+  if (how === 'mouse') {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.up();
+  } else {
+    await page.touchscreen.tap(x, y);
+  }
+  await chooser;
+}
+
+for (const [how, options] of [
+  ['mouse', {}],
+  ['touch', { viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true }],
+] as const) {
+  test.describe(`the empty photo frame, pressed with ${how}`, () => {
+    test.use(options);
+
+    for (const [where, fx, fy] of [
+      ['left', 0.22, 0.5],
+      ['lower edge', 0.5, 0.85],
+      ['upper left', 0.3, 0.25],
+    ] as const) {
+      test(`opens the file picker at its ${where}`, async ({ page }) => {
+        await openProfile(page);
+        await expect(page.getByRole('button', { name: 'Add a profile photo' })).toBeVisible();
+        await pressFrameAt(page, how, fx, fy);
+      });
+    }
+  });
+}
