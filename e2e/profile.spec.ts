@@ -144,21 +144,34 @@ test.describe('on a 360-px phone', () => {
   }
 });
 
-/** Presses the empty photo frame away from its centre (where the 📸 button is) and waits for the picker. */
+/** Counts the times the page asks a file field to open its picker (the browser's dialog stays shut). */
+async function countPickerOpens(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __pickerOpens: number };
+    w.__pickerOpens = 0;
+    const click = HTMLInputElement.prototype.click;
+    HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
+      if (this.type === 'file') {
+        w.__pickerOpens += 1;
+        return;
+      }
+      click.call(this);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __pickerOpens: number }).__pickerOpens);
+}
+
+/** Presses the empty photo frame away from its centre (where the 📸 button is). */
 async function pressFrameAt(page: Page, how: 'mouse' | 'touch', fx: number, fy: number): Promise<void> {
   const frame = page.locator('app-profile .photo');
   const box = (await frame.boundingBox())!;
-  const x = box.x + box.width * fx;
-  const y = box.y + box.height * fy;
-  const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
+  // Relative to the frame, so Playwright waits for it to stand still before pressing.
+  const position = { x: box.width * fx, y: box.height * fy };
   if (how === 'mouse') {
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.up();
+    await frame.click({ position });
   } else {
-    await page.touchscreen.tap(x, y);
+    await frame.tap({ position });
   }
-  await chooser;
 }
 
 for (const [how, options] of [
@@ -174,9 +187,11 @@ for (const [how, options] of [
       ['upper left', 0.3, 0.25],
     ] as const) {
       test(`opens the file picker at its ${where}`, async ({ page }) => {
+        const opens = await countPickerOpens(page);
         await openProfile(page);
         await expect(page.getByRole('button', { name: 'Add a profile photo' })).toBeVisible();
         await pressFrameAt(page, how, fx, fy);
+        await expect.poll(opens).toBe(1);
       });
     }
   });
