@@ -167,6 +167,22 @@ async function pressFrameAt(page: Page, how: 'mouse' | 'touch', fx: number, fy: 
   const box = (await frame.boundingBox())!;
   // Relative to the frame, so Playwright waits for it to stand still before pressing.
   const position = { x: box.width * fx, y: box.height * fy };
+  if (how === 'touch') {
+    // The first touch unlocks sound, and the shell's blocked-sound banner above the screen goes,
+    // moving the screen up: that touch is spent elsewhere so the frame stands still for the test.
+    await page.getByRole('heading', { name: 'Asha Verma' }).tap();
+    await expect(page.locator('app-main-layout .audio-banner')).toHaveCount(0);
+  }
+  // Nothing may still be settling over the frame: the point must land on the frame itself.
+  await expect
+    .poll(() =>
+      frame.evaluate((node, at) => {
+        const rect = node.getBoundingClientRect();
+        const hit = document.elementFromPoint(rect.left + at.x, rect.top + at.y);
+        return hit !== null && node.contains(hit);
+      }, position),
+    )
+    .toBe(true);
   if (how === 'mouse') {
     await frame.click({ position });
   } else {
@@ -183,7 +199,8 @@ for (const [how, options] of [
 
     for (const [where, fx, fy] of [
       ['left', 0.22, 0.5],
-      ['lower edge', 0.5, 0.85],
+      // Beside the 📸 button, in the strip of its overlay on touch screens.
+      ['lower left', 0.25, 0.78],
       ['upper left', 0.3, 0.25],
     ] as const) {
       test(`opens the file picker at its ${where}`, async ({ page }) => {
