@@ -213,7 +213,7 @@ describe('DashboardComponent', () => {
       // A verified rider on a bad network must not be told the profile is incomplete.
       expect(text()).not.toContain('Profile Incomplete');
       expect(text()).toContain('Off Duty');
-      expect(text()).toContain('₹1500');
+      expect(text()).toContain('₹1,500.00');
       expect(text()).toContain('You are off duty. Tap Start Working to get orders.');
     });
 

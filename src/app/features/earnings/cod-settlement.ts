@@ -1,5 +1,5 @@
 import { JsonRecord } from '../../core/api/api-envelope';
-import { amount2 } from '../../core/money';
+import { amount2, moneyDigits } from '../../core/money';
 import { Translate } from './i18n/texts';
 import { EnvironmentSettings } from '../../../environments/environment-settings';
 
@@ -63,5 +63,5 @@ export function codPayLink(payee: CodPayee, liability: number | null): string | 
 }
 
 export function depositRecordedText(amount: number, reference: string, payeeName: string, t: Translate): string {
-  return t('earnings.cod.recorded', { amount: amount2(amount), reference, payee: payeeName });
+  return t('earnings.cod.recorded', { amount: moneyDigits(amount), reference, payee: payeeName });
 }

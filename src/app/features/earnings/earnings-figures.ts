@@ -1,5 +1,5 @@
 import { JsonRecord } from '../../core/api/api-envelope';
-import { amountShortest, NO_AMOUNT, readMoney, readOwed, roundMoney, rupeesShortest } from '../../core/money';
+import { formatMoney, moneyDigits, NO_AMOUNT, readMoney, readOwed, roundMoney } from '../../core/money';
 import { isDebit, readTransactions } from '../../core/models/fintech.models';
 import { activeLocale } from '../../core/i18n/active-language';
 
@@ -98,7 +98,7 @@ export function codMeter(liability: number | null, limit: number | null): CodMet
   }
   const percent = Math.round(Number(((liability / limit) * 100).toPrecision(12)));
   return {
-    caption: `${percent}% of ₹${amountShortest(limit)}`,
+    caption: `${percent}% of ₹${moneyDigits(limit, 'shortest')}`,
     fill: Math.min(100, Math.max(0, percent)),
     warning,
     percent,
@@ -171,7 +171,7 @@ export function payoutRows(body: unknown, locale?: string): PayoutRow[] {
         key,
         title: typeof description === 'string' && description.trim() !== '' ? description : null,
         date: longDate(entry.createdAt, locale),
-        amount: rupeesShortest(readMoney(entry.amount)),
+        amount: formatMoney(readMoney(entry.amount), 'shortest'),
       };
     });
 }

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { rupeesWhole } from '../../core/money';
+import { formatMoney } from '../../core/money';
 import { LanguageService } from '../../core/i18n/language.service';
 import { TextPipe } from '../../core/i18n/text.pipe';
 import { FigureTilesComponent } from './figure-tiles.component';
@@ -36,7 +36,7 @@ export class WeeklyPerformanceComponent {
 
   protected readonly tiles = computed(() => [
     { label: this.language.t('earnings.weekly.growth'), value: this.growth() },
-    { label: this.language.t('earnings.weekly.avg'), value: rupeesWhole(this.avgPerDelivery()) },
+    { label: this.language.t('earnings.weekly.avg'), value: formatMoney(this.avgPerDelivery(), 'whole') },
     {
       label: this.language.t('earnings.weekly.traveled'),
       value: this.language.t('earnings.weekly.km', { km: this.totalDistance() }),

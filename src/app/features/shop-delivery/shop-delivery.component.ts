@@ -19,7 +19,6 @@ import {
   signedOut,
   toggledId,
   wasAnswered,
-  wasRefused,
 } from './shop-orders.logic';
 import { BadgeDirective } from '../../shared/ui/badge.directive';
 import { ButtonDirective } from '../../shared/ui/button.directive';
