@@ -410,7 +410,7 @@ test.describe('duty dashboard', () => {
       await sim.setCod(RAVI.id, 12345.67);
       await signIn(page, RAVI);
       await expect(page.getByText('Profile Incomplete')).toBeVisible();
-      await expect(page.locator('app-cod-card')).toContainText('₹12345.67');
+      await expect(page.locator('app-cod-card')).toContainText('₹12,345.67');
       await expect(page.locator('.tile').filter({ hasText: 'Remaining Limit' })).toContainText('₹0.00');
       expect(await overflowing(page)).toEqual([]);
       await attachShot(page, testInfo, `kyc-banner-${theme}-360`, true);

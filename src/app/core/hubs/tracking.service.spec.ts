@@ -294,10 +294,14 @@ describe('TrackingService', () => {
     expect(t.sends()).toHaveLength(0);
     expect(warnings()).toHaveLength(0);
 
+    await vi.advanceTimersByTimeAsync(3_000);
     connected!();
     await t.settle();
     expect(t.sends()).toEqual([['ord-1', 12.97, 77.59, 90, 4.2]]);
-    await vi.advanceTimersByTimeAsync(5_000);
+    // The held fix was this beat's: the next follows a full period after it.
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(t.sends()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(t.sends()).toHaveLength(2);
     expect(warnings()).toHaveLength(0);
     expect(t.trackingHubs()).toHaveLength(1);

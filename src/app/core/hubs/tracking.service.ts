@@ -51,10 +51,20 @@ export class TrackingService {
     },
     // A stop while connecting has dropped the connection: the session then reports nothing.
     onConnected: () => {
-      this.sendHeldFix();
-      this.beginStreaming();
+      if (this.sendHeldFix()) {
+        // The held fix is this beat's: the next one follows a full period later.
+        this.stopTimer();
+        this.beginStreaming(false);
+      } else {
+        this.beginStreaming();
+      }
     },
-    onReconnected: () => this.sendHeldFix(),
+    onReconnected: () => {
+      if (this.sendHeldFix()) {
+        this.stopTimer();
+        this.beginStreaming(false);
+      }
+    },
   });
   private trackingInterval: ReturnType<typeof setInterval> | null = null;
   /** The newest fix taken while the hub was not connected: sent once it is, not thrown away. */
@@ -108,12 +118,14 @@ export class TrackingService {
     }
   }
 
-  private beginStreaming(): void {
+  private beginStreaming(sendNow = true): void {
     if (this.trackingInterval !== null) {
       return;
     }
     this.trackingInterval = setInterval(() => this.sendLocation(), this.periodSeconds() * 1000);
-    this.sendLocation();
+    if (sendNow) {
+      this.sendLocation();
+    }
   }
 
   private restartStreaming(): void {
@@ -134,14 +146,16 @@ export class TrackingService {
       .catch((error: unknown) => logger.warn('Error sending location', error));
   }
 
-  /** The fix held while connecting, when it is still of the job being tracked. */
-  private sendHeldFix(): void {
+  /** Sends the fix held while connecting, when it is still of the job being tracked. */
+  private sendHeldFix(): boolean {
     const held = this.heldFix;
     const connection = this.session.connection;
     this.heldFix = null;
     if (held !== null && connection !== null && held.orderId === this.currentOrderId()) {
       this.send(connection, held.orderId, held.fix);
+      return true;
     }
+    return false;
   }
 
   private sendLocation(): void {
