@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationCancel, NavigationEnd, NavigationError, Router, RouterOutlet } from '@angular/router';
@@ -11,6 +12,8 @@ import { BeforeInstallPromptEvent, isInstallOffer } from './install-prompt';
 import { MessageDialogComponent } from './message-dialog.component';
 
 export const ANNOUNCEMENT_KEY = 'global_announcement';
+/** Set on the root element by the page's install script while its sheet is up. */
+export const INSTALL_SHEET_ATTRIBUTE = 'data-pwa-sheet';
 
 @Component({
   selector: 'app-root',
@@ -19,6 +22,7 @@ export const ANNOUNCEMENT_KEY = 'global_announcement';
   // Angular adds and removes the window listener with the view.
   host: {
     '(window:beforeinstallprompt)': 'onbeforeinstallprompt($event)',
+    '(window:pwa-sheet)': 'onInstallSheet($event)',
     '[class.install-open]': 'showInstallPrompt()',
   },
   templateUrl: './app.component.html',
@@ -26,6 +30,7 @@ export const ANNOUNCEMENT_KEY = 'global_announcement';
 })
 export class AppComponent {
   readonly theme = inject(ThemeService);
+  private readonly document = inject(DOCUMENT);
   // Created with the root view so settings arrive before anyone signs in.
   readonly config = inject(ConfigService);
 
@@ -38,7 +43,13 @@ export class AppComponent {
    * is still being laid out, and the banner's place depends on that layout.
    */
   private readonly firstScreenUp = signal(false);
-  readonly showInstallPrompt = computed(() => this.installOffered() && this.firstScreenUp());
+  /** The page's install script shows its own sheet for the same offer: one prompt at a time. */
+  private readonly installSheetUp = signal(
+    this.document.documentElement?.getAttribute(INSTALL_SHEET_ATTRIBUTE) === 'open',
+  );
+  readonly showInstallPrompt = computed(
+    () => this.installOffered() && this.firstScreenUp() && !this.installSheetUp(),
+  );
   deferredPrompt: BeforeInstallPromptEvent | null = null;
 
   constructor() {
@@ -77,6 +88,21 @@ export class AppComponent {
     }
     this.deferredPrompt = event;
     this.installOffered.set(true);
+    // The script's listener may have run first and put its sheet up for this very offer.
+    this.installSheetUp.set(this.document.documentElement?.getAttribute(INSTALL_SHEET_ATTRIBUTE) === 'open' || this.installSheetUp());
+  }
+
+  /**
+   * The script's sheet came up or went. It goes once the rider has answered it (installed, or
+   * not now), and that answer holds for this offer too, so the banner does not follow it.
+   */
+  onInstallSheet(event: Event): void {
+    const open = (event as CustomEvent<{ open?: unknown } | null>).detail?.open === true;
+    if (!open && this.installSheetUp()) {
+      this.installOffered.set(false);
+      this.deferredPrompt = null;
+    }
+    this.installSheetUp.set(open);
   }
 
   skipInstall(): void {

@@ -20,7 +20,8 @@ import { NotificationService } from '../core/alerts/notification.service';
 import { ThemeService } from '../core/theme.service';
 import { ToastComponent } from '../shared/ui/toast.component';
 import { ConnectionNoticeComponent } from './connection-notice.component';
-import { activityOrderNumber, activityPlace } from './activity-log';
+import { LanguageService } from '../core/i18n/language.service';
+import { activityDetail, activityNoticeTitle, activityOrderNumber, activityTime, isNotice } from './activity-log';
 import { IconComponent } from './icon.component';
 import { NAV_ENTRIES, NavEntry, isNavActive } from './nav-entries';
 import { ViewportService } from './viewport.service';
@@ -31,8 +32,11 @@ import { MountDirective } from '../shared/lazy/mount.directive';
 export const LONG_PRESS_MS = 500;
 
 interface ActivityRow {
+  /** The notice's own title; empty for an assignment, which has the log's fixed one. */
+  title: string;
   orderNumber: string;
   place: string;
+  time: { iso: string; text: string } | null;
 }
 
 @Component({
@@ -82,10 +86,15 @@ export class MainLayoutComponent {
   protected readonly sideEntries = NAV_ENTRIES;
   protected readonly bottomEntries = NAV_ENTRIES.filter((entry) => !entry.wideOnly);
 
+  private readonly texts = inject(LanguageService);
   protected readonly activity = computed<ActivityRow[]>(() =>
     this.notifSvc.notifications().map((entry) => ({
+      title: isNotice(entry)
+        ? activityNoticeTitle(entry) || this.texts.t('layout.activity.notice')
+        : this.texts.t('layout.activity.newOrder'),
       orderNumber: activityOrderNumber(entry),
-      place: activityPlace(entry),
+      place: activityDetail(entry),
+      time: activityTime(entry, this.texts.locale()),
     })),
   );
 

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { RouterLink } from '@angular/router';
 import { TextPipe } from '../../core/i18n/text.pipe';
+import { ButtonDirective } from '../../shared/ui/button.directive';
 import { TrustedUpiLink } from '../../shared/trusted-upi-link';
 import { codPayLink } from './cod-settlement';
 import { CodSettleDialogComponent } from './cod-settle-dialog.component';
@@ -14,6 +16,8 @@ import { PayoutFieldChange, WithdrawDialogComponent } from './withdraw-dialog.co
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     TextPipe,
+    RouterLink,
+    ButtonDirective,
     EarningsOverviewComponent,
     WeeklyPerformanceComponent,
     PayoutHistoryComponent,
@@ -39,6 +43,7 @@ export class EarningsComponent {
   readonly totalDistance = this.store.totalDistance;
   readonly payoutHistory = this.store.payoutHistory;
   readonly notUpdated = this.store.notUpdated;
+  readonly freshness = this.store.freshness;
   readonly payee = this.store.payee;
   protected readonly meter = this.store.meter;
   protected readonly canTransfer = this.store.canTransfer;
