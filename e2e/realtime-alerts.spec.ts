@@ -158,6 +158,13 @@ test.describe('shell indicators', () => {
     const rows = log.locator('.activity-row');
     await expect(rows).toHaveCount(items.length);
     const before = items.length;
+    // The platform's own notices are titled by their event, with their time.
+    for (const title of ['Delivery settled', 'COD collected']) {
+      const row = rows.filter({ hasText: title });
+      await expect(row).toHaveCount(1);
+      await expect(row).not.toContainText('New Order Assigned');
+      await expect(row.locator('time.activity-time')).toHaveText(/\d/);
+    }
 
     await sendToRider(sim, 'OrderAssigned', [{ id: 'e2e-job-9', orderNumber: 'E2E-9', restaurantName: 'Dosa Corner' }]);
     await expect(rows).toHaveCount(before + 1);

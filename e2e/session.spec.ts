@@ -76,7 +76,7 @@ test.describe('the session ends at sign-out', () => {
     await page.getByRole('button', { name: 'INITIALIZE SESSION' }).click();
     await expect(page).toHaveURL(/\/dashboard$/);
     await expect.poll(() => ordersLinks(sim)).toEqual([{ rider: MEERA.id, groups: [`Rider_${MEERA.id}`] }]);
-    await expect(page.getByText('Waiting for next order...')).toBeVisible();
+    await expect(page.getByText('You are off duty. Tap Start Working to get orders.')).toBeVisible();
     const shell = page.locator('app-main-layout');
     await expect(shell).not.toContainText(forA.restaurantName);
     await expect(shell).not.toContainText(forA.orderNumber);
@@ -178,7 +178,7 @@ test.describe('the rider sees the connection', () => {
     // A duty change that cannot be sent says so instead of doing nothing.
     await page.getByRole('button', { name: 'Start Working' }).click();
     await expect(page.getByText('Not sent: no connection')).toBeVisible();
-    await expect(page.getByText('Off Duty')).toBeVisible();
+    await expect(page.getByText('Off Duty', { exact: true })).toBeVisible();
 
     await context.setOffline(false);
     await expect(notice).not.toContainText('Offline');
@@ -191,7 +191,7 @@ test.describe('the rider sees the connection', () => {
     await signIn(page, RAVI);
     await page.getByRole('button', { name: 'Start Working' }).click();
     await expect(page.locator('app-toast')).toContainText(/KYC/i);
-    await expect(page.getByText('Off Duty')).toBeVisible();
+    await expect(page.getByText('Off Duty', { exact: true })).toBeVisible();
   });
 
   test('a settings hub dropped for good comes back by itself: a later announcement shows without a reload', async ({

@@ -23,7 +23,8 @@ import { NotificationService } from '../core/alerts/notification.service';
 import { ThemeService } from '../core/theme.service';
 import { ToastComponent } from '../shared/ui/toast.component';
 import { ConnectionNoticeComponent } from './connection-notice.component';
-import { activityOrderNumber, activityPlace } from './activity-log';
+import { LanguageService } from '../core/i18n/language.service';
+import { activityDetail, activityNoticeTitle, activityOrderNumber, activityTime, isNotice } from './activity-log';
 import type { VirtualListComponent, VirtualRowContext } from '../shared/virtual-list/virtual-list.component';
 import type { MountBindings } from '../shared/lazy/mount.directive';
 import { IconComponent } from './icon.component';
@@ -36,8 +37,11 @@ import { MountDirective } from '../shared/lazy/mount.directive';
 export const LONG_PRESS_MS = 500;
 
 interface ActivityRow {
+  /** The notice's own title; empty for an assignment, which has the log's fixed one. */
+  title: string;
   orderNumber: string;
   place: string;
+  time: { iso: string; text: string } | null;
 }
 
 @Component({
@@ -89,33 +93,18 @@ export class MainLayoutComponent {
   protected readonly sideEntries = NAV_ENTRIES;
   protected readonly bottomEntries = NAV_ENTRIES.filter((entry) => !entry.wideOnly);
 
-  /** The log's list, fetched once idle (not with the first screen); until then its newest entries show plainly. */
-  protected readonly activityList = lazyPart(() =>
-    import('../shared/virtual-list/virtual-list.component').then(
-      (m) => m.VirtualListComponent as Type<VirtualListComponent<ActivityRow>>,
-    ),
-  );
-  private readonly activityRow = viewChild.required<TemplateRef<VirtualRowContext<ActivityRow>>>('activityRow');
-  private listBindings(maxHeight: number): MountBindings<VirtualListComponent<ActivityRow>> {
-    return {
-      inputs: {
-        items: () => this.activity(),
-        // One entry, the gap under it included: a title and up to two lines of place.
-        itemSize: () => 88,
-        gap: () => 4,
-        scroll: () => 'self',
-        maxHeight: () => maxHeight,
-        bufferPx: () => 200,
-        rowTemplate: () => this.activityRow(),
-      },
-    };
-  }
-  protected readonly panelListBindings = this.listBindings(320);
-  protected readonly sheetListBindings = this.listBindings(440);
+import { LanguageService } from '../core/i18n/language.service';
+import { activityDetail, activityNoticeTitle, activityOrderNumber, activityTime, isNotice } from './activity-log';
+import type { VirtualListComponent, VirtualRowContext } from '../shared/virtual-list/virtual-list.component';
+import type { MountBindings } from '../shared/lazy/mount.directive';
   protected readonly activity = computed<ActivityRow[]>(() =>
     this.notifSvc.notifications().map((entry) => ({
+      title: isNotice(entry)
+        ? activityNoticeTitle(entry) || this.texts.t('layout.activity.notice')
+        : this.texts.t('layout.activity.newOrder'),
       orderNumber: activityOrderNumber(entry),
-      place: activityPlace(entry),
+      place: activityDetail(entry),
+      time: activityTime(entry, this.texts.locale()),
     })),
   );
 

@@ -28,9 +28,10 @@ export const DUTY_FEED_LIMIT = 6;
 
 export const INITIAL_TILES: readonly KpiTile[] = [
   { label: 'Today Orders', value: '0', icon: '📦', text: 'todayOrders' },
-  { label: 'Today Cash', value: '₹0', icon: '💰', text: 'todayCash' },
-  { label: 'Cash-on-Hand', value: '₹0', icon: '💸', text: 'cashOnHand' },
-  { label: 'Remaining Limit', value: '₹1500', icon: '🛡️', text: 'remainingLimit' },
+  // The amounts show in the one money form from the start, as after the first answer.
+  { label: 'Today Cash', value: '₹0', icon: '💰', text: 'todayCash', amount: 0 },
+  { label: 'Cash-on-Hand', value: '₹0', icon: '💸', text: 'cashOnHand', amount: 0 },
+  { label: 'Remaining Limit', value: '₹1500', icon: '🛡️', text: 'remainingLimit', amount: DEFAULT_COD_LIMIT },
 ];
 
 export function liabilityFrom(stats: RiderStats): number {

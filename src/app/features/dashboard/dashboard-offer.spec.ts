@@ -61,6 +61,22 @@ describe('DashboardComponent offer card', () => {
       expect(alerts.clearAlert).toHaveBeenCalledTimes(1);
     });
 
+    it.each([
+      ['as { orderId }', { orderId: 'ord-1' }],
+      ['as the bare id', 'ord-1'],
+    ])('a withdrawal sent %s closes the card and stops its count', (_name, payload) => {
+      create();
+      offer(OFFER);
+      seconds(2);
+      withdraw('ord-9');
+      expect(text()).toContain('Accept (28s)');
+      withdraw(payload);
+      expect(text()).not.toContain('New Order!');
+      expect(alerts.clearAlert).toHaveBeenCalledTimes(1);
+      seconds(40);
+      expect(alerts.clearAlert).toHaveBeenCalledTimes(1);
+    });
+
     it('ignores the withdrawal of another order and closes on its own', () => {
       create();
       offer(OFFER);

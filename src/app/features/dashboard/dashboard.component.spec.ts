@@ -11,6 +11,7 @@ describe('DashboardComponent entry and layout', () => {
     parts,
     el,
     text,
+    offerText,
     render,
     tap,
     holding,
@@ -62,12 +63,13 @@ describe('DashboardComponent entry and layout', () => {
       // A verified rider on a bad network must not be told the profile is incomplete.
       expect(text()).not.toContain('Profile Incomplete');
       expect(text()).toContain('Off Duty');
-      expect(text()).toContain('₹1500');
-      expect(text()).toContain('Waiting for next order...');
+      expect(text()).toContain('₹1,500.00');
+      expect(text()).toContain('You are off duty. Tap Start Working to get orders.');
     });
 
     describe('until the first profile and stats answers', () => {
-      const hidden = (): boolean => el().querySelector('.dashboard')?.classList.contains('settling') ?? false;
+      /** The notices, and what stands under them, wait until both answers are in. */
+      const hidden = (): boolean => el().querySelector('.settles.settling') !== null;
       const notices = (): string[] =>
         ['app-kyc-banner', 'app-cod-card'].filter((tag) => el().querySelector(tag) !== null);
       let profile: Pending<RiderProfile | null>;
@@ -98,6 +100,30 @@ describe('DashboardComponent entry and layout', () => {
         expect(hidden()).toBe(false);
         expect(notices()).toEqual(shown);
         expect(text().includes('Profile Incomplete')).toBe(shown.includes('app-kyc-banner'));
+      });
+
+      it('shows an offer and the shift panel at once, before any answer', () => {
+        create();
+        offer({ id: 'o-1', payout: 45, restaurantName: 'Dosa Point', customerArea: 'Baner' });
+        render();
+        expect(hidden()).toBe(true);
+        const card = el().querySelector('app-offer-card');
+        expect(card).not.toBeNull();
+        expect(offerText()).toContain('Accept (30s)');
+        const hiddenAncestor = (node: Element | null): boolean => {
+          for (let at = node; at !== null; at = at.parentElement) {
+            if (at.classList.contains('settling') || at.getAttribute('hidden') !== null) return true;
+          }
+          return false;
+        };
+        expect(hiddenAncestor(card)).toBe(false);
+        expect(hiddenAncestor(el().querySelector('.shift-button'))).toBe(false);
+        expect(text()).toContain('Start Working');
+        // What waits stands under the duty button, so what arrives there never moves it.
+        const shift = el().querySelector('.shift-button')!;
+        const waiting = el().querySelector('.settles.settling')!;
+        expect(shift.compareDocumentPosition(waiting) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+        expect(waiting.contains(el().querySelector('app-offer-card'))).toBe(false);
       });
 
       it('on a slow network the screen shows after a short wait, the notices only once answered', () => {
@@ -155,8 +181,20 @@ describe('DashboardComponent entry and layout', () => {
       api.getActiveOrder.mockReturnValue(of(readActiveOrder(payload)));
       create();
       expect(text().includes('Dosa Point')).toBe(shown);
-      expect(text().includes('Waiting for next order...')).toBe(!shown);
+      expect(text().includes('You are off duty. Tap Start Working to get orders.')).toBe(!shown);
       expect(el().querySelectorAll('app-current-delivery button')).toHaveLength(shown ? 2 : 0);
+    });
+
+    it.each([
+      [false, '💤', 'You are off duty. Tap Start Working to get orders.'],
+      [true, '🔭', 'Waiting for next order...'],
+    ])('with no job, on duty %s, the card says %s %s', (isOnline, icon, words) => {
+      api.getProfile.mockReturnValue(of({ isOnline, kycStatus: 'Verified' }));
+      create();
+      const card = (el().querySelector('app-current-delivery')?.textContent ?? '').replace(/\s+/g, ' ');
+      expect(card).toContain(icon);
+      expect(card).toContain(words);
+      expect(card).not.toContain(isOnline ? 'off duty' : 'Waiting for next order');
     });
 
     it('keeps the card through a failed load', () => {
@@ -184,7 +222,7 @@ describe('DashboardComponent entry and layout', () => {
       screen.load();
       render();
       expect(alerts.activeAssignment()).toBeNull();
-      expect(text()).toContain('Waiting for next order...');
+      expect(text()).toContain('You are off duty. Tap Start Working to get orders.');
     });
   });
 
@@ -198,17 +236,19 @@ describe('DashboardComponent entry and layout', () => {
       await openForm('Complete Profile');
       screen.settleCod();
       await settle();
-      const order = Array.from(el().querySelectorAll('.dashboard > *, .panels > *')).map((node) =>
-        node.classList.contains('panels')
+      const order = Array.from(
+        el().querySelectorAll('.dashboard > *, .settles > *, .panels > *, .notices > *'),
+      ).map((node) =>
+        ['panels', 'notices', 'settles'].some((name) => node.classList.contains(name))
           ? null
           : node.tagName.toLowerCase() + (node.className ? '.' + node.className : ''),
       );
       expect(order.filter((name) => name !== null)).toEqual([
-        'app-kyc-banner',
         'app-job-strip',
         'app-offer-card',
-        'app-cod-card',
         'header.hero',
+        'app-kyc-banner',
+        'app-cod-card',
         'section.tiles',
         'app-earnings-card.earnings',
         'app-current-delivery.current',
@@ -236,7 +276,7 @@ describe('DashboardComponent entry and layout', () => {
           'Total KM11km',
         ],
       ],
-      ['current delivery', 'app-current-delivery', ['Current Delivery', '🔭', 'Waiting for next order...']],
+      ['current delivery', 'app-current-delivery', ['Current Delivery', '💤', 'You are off duty. Tap Start Working to get orders.']],
       [
         'feed',
         'app-recent-updates',

@@ -1,3 +1,4 @@
+import { RouterLink } from '@angular/router';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -30,7 +31,15 @@ type EditableField = 'name' | 'phone' | 'vehicleType' | 'licenseNumber';
 @Component({
   selector: 'app-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BadgeDirective, ButtonDirective, CardDirective, CardHeadComponent, LanguageSwitchComponent, TextPipe],
+  imports: [
+    BadgeDirective,
+    ButtonDirective,
+    CardDirective,
+    CardHeadComponent,
+    LanguageSwitchComponent,
+    RouterLink,
+    TextPipe,
+  ],
   templateUrl: './profile.component.html',
   styleUrl: './profile.component.css',
 })

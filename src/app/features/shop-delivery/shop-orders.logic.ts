@@ -62,8 +62,10 @@ function statusBadge(status: ShopStatus, t: Texts): ShopCard['statusBadge'] {
     case 'Pending':
       return { text: t('shop.badgeAwaiting'), tone: 'warning' };
     case 'Accepted':
-    case 'Ready':
       return { text: t('shop.badgeAccepted'), tone: 'success' };
+    case 'Ready':
+      // Ready to be taken, not yet accepted by anyone: the badge says what is next.
+      return { text: t('shop.badgeReady'), tone: 'warning' };
     case 'OutForDelivery':
       return { text: t('shop.badgeOut'), tone: 'accent' };
     default:
@@ -74,7 +76,8 @@ function statusBadge(status: ShopStatus, t: Texts): ShopCard['statusBadge'] {
 function progress(status: ShopStatus, t: Texts): ProgressStep[] {
   const onTheWay = status === 'OutForDelivery' || status === 'Delivered';
   return [
-    { label: t('shop.stepAccepted'), mark: '✓', lit: status !== 'Pending' },
+    // A Ready order waits for a rider to accept it: it has not passed that step yet.
+    { label: t('shop.stepAccepted'), mark: '✓', lit: status !== 'Pending' && status !== 'Ready' },
     { label: t('shop.stepOut'), mark: '🚚', lit: onTheWay },
     { label: t('shop.stepDelivered'), mark: '✓', lit: status === 'Delivered' },
   ];

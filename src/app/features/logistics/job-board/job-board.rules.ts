@@ -3,6 +3,8 @@ import { readMoney, rupees2Local, rupeesShortestLocale } from '../../../core/mon
 import { activeLocale } from '../../../core/i18n/active-language';
 import {
   Address,
+  addressText,
+  AddressGap,
   formatAddress,
   offerFacts,
   Order,
@@ -202,11 +204,17 @@ export function jobFacts(order: Order, t: Words): JobFact[] {
   return list;
 }
 
+/** The job screen's words for an address it cannot show as a line. */
+export const LOGISTICS_ADDRESS_GAPS: Readonly<Record<AddressGap, string>> = {
+  'not-provided': 'logistics.board.addressMissing',
+  'without-lines': 'logistics.board.addressUnlisted',
+};
+
 /** Drop address of a job card: the address rule, else the area, else the fixed text. */
 export function cardDeliveryText(order: Order, t: Words): string {
   const address = order.deliveryAddress as string | Address | undefined;
   if (address) {
-    return formatAddress(address);
+    return addressText(formatAddress(address), t, LOGISTICS_ADDRESS_GAPS);
   }
   return asText(order.customerArea) || t('logistics.board.addressMissing');
 }
