@@ -12,7 +12,11 @@ const LEASE_CHECK_MS = 200;
 
 interface LockManagerLike {
   request(name: string, callback: (lock: unknown) => Promise<void>): Promise<unknown>;
-  request(name: string, options: { ifAvailable: boolean }, callback: (lock: unknown) => Promise<void>): Promise<unknown>;
+  request(
+    name: string,
+    options: { ifAvailable: boolean },
+    callback: (lock: unknown) => Promise<void>,
+  ): Promise<unknown>;
 }
 
 /**

@@ -986,7 +986,8 @@ describe('LogisticsComponent', () => {
     });
     const NOT_SENT = 'Not sent: no connection. Your code is kept — try again.';
     const WRONG = 'Neural synchronization failed: Invalid Protocol Code';
-    type Failure = 'network' | 'timeout' | 500 | 400 | 409;
+    const REFUSED_STEP = 'The platform refused this step';
+    type Failure = 'network' | 'timeout' | 500 | 400 | 422 | 409 | 403 | 404 | 429;
 
     /** Makes the one pending request on the path fail in the given way. */
     async function fail(path: string, how: Failure): Promise<void> {
@@ -997,6 +998,9 @@ describe('LogisticsComponent', () => {
       const req = http.expectOne(api(path), path);
       if (how === 'network') {
         req.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+      } else if (how === 429) {
+        // A proxy's rate limit: no words of the platform.
+        req.flush('Too Many Requests', { status: how, statusText: 'Too Many Requests' });
       } else {
         req.flush({ message: 'Refused: ' + how }, { status: how, statusText: 'Error' });
       }
@@ -1039,12 +1043,19 @@ describe('LogisticsComponent', () => {
 
     it.each<[string, Failure, string]>([
       ['Ready', 400, WRONG],
-      ['Ready', 409, WRONG],
+      ['Ready', 422, WRONG],
+      // Refusals that are not about the code say what the platform said.
+      ['Ready', 409, 'Refused: 409'],
+      ['Ready', 403, 'Refused: 403'],
+      ['Ready', 404, 'Refused: 404'],
+      ['Ready', 429, REFUSED_STEP],
       ['Ready', 'network', NOT_SENT],
       ['Ready', 'timeout', NOT_SENT],
       ['Ready', 500, NOT_SENT],
       ['OutForDelivery', 400, WRONG],
-      ['OutForDelivery', 409, WRONG],
+      ['OutForDelivery', 409, 'Refused: 409'],
+      ['OutForDelivery', 403, 'Refused: 403'],
+      ['OutForDelivery', 429, REFUSED_STEP],
       ['OutForDelivery', 'network', NOT_SENT],
       ['OutForDelivery', 'timeout', NOT_SENT],
       ['OutForDelivery', 500, NOT_SENT],
@@ -1130,6 +1141,8 @@ describe('LogisticsComponent', () => {
       ['Accepted', 'Start Delivery', '/basketrun/rider/batches/b1/start-delivery', 'network', NOT_SENT],
       ['OutForDelivery', 'Confirm Delivery', '/basketrun/rider/orders/o1/confirm-delivery', 409, 'Refused: 409'],
       ['OutForDelivery', 'Confirm Delivery', '/basketrun/rider/orders/o1/confirm-delivery', 500, NOT_SENT],
+      ['OutForDelivery', 'Confirm Delivery', '/basketrun/rider/orders/o1/confirm-delivery', 403, 'Refused: 403'],
+      ['Accepted', 'Start Delivery', '/basketrun/rider/batches/b1/start-delivery', 429, REFUSED_STEP],
     ])(
       'a batch code in %s failing on %s (%s) alerts %j and keeps the code',
       async (status, button, path, how, text) => {

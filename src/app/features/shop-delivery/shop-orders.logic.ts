@@ -1,3 +1,4 @@
+import { codeStepAlert } from '../../core/api/code-refusal';
 import { isRecord } from '../../core/api/api-envelope';
 import { isRefusal } from '../../core/api/failures';
 import { readMoney, rupeesShortestLocale } from '../../core/money';
@@ -210,10 +211,10 @@ export function wasRefused(failure: unknown): boolean {
   return isRefusal(failure);
 }
 
-/** 401 and 403 reach a screen only after the request hook has signed the rider out. */
+/** A 401 reaches a screen only after the request hook has signed the rider out; a 403 about an order does not. */
 export function signedOut(failure: unknown): boolean {
   const status = isRecord(failure) ? failure['status'] : undefined;
-  return status === 401 || status === 403;
+  return status === 401;
 }
 
 const REFUSED_CODE: Record<CodeStep, string> = {
@@ -226,7 +227,11 @@ const UNSENT_CODE: Record<CodeStep, string> = {
   delivery: 'shop.unsentDelivery',
 };
 
-/** The alert after a failed code confirmation: "wrong code" only when the platform said so. */
+/** The alert after a failed code confirmation: "wrong code" only when the platform refused the code. */
 export function codeFailureAlert(step: CodeStep, failure: unknown, t: Texts): string {
-  return t(wasRefused(failure) ? REFUSED_CODE[step] : UNSENT_CODE[step]);
+  return codeStepAlert(failure, {
+    wrongCode: t(REFUSED_CODE[step]),
+    refusedStep: t('shop.stepRefused'),
+    notSent: t(UNSENT_CODE[step]),
+  });
 }

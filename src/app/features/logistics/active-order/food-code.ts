@@ -1,7 +1,8 @@
 import { DialogService } from '../../../core/device/dialog.service';
 import { DeliverySettlement, Order } from '../../../core/models/order.models';
 import { RiderService } from '../../../core/api/rider.service';
-import { CODE_NOT_SENT, isRefusal } from '../failures';
+import { codeStepAlert } from '../../../core/api/code-refusal';
+import { CODE_NOT_SENT, STEP_REFUSED, isRefusal } from '../failures';
 import { Words } from '../i18n/words';
 import { asText } from '../job-board/job-board.rules';
 import { JobRequests } from '../job-requests';
@@ -16,7 +17,7 @@ interface UnconfirmedDelivery {
   order: Order;
   /** Only loads sent after this one can tell. */
   afterLoad: number;
-  /** The text key of what to tell the rider unless the delivery turns out to have gone through. */
+  /** What to tell the rider unless the delivery turns out to have gone through. */
   alert: string | null;
 }
 
@@ -65,7 +66,7 @@ export class FoodCode {
     const sameJob = !!order && asText(order.id) === asText(pending.order.id);
     if (sameJob) {
       if (pending.alert) {
-        this.host.dialog.alert(this.host.t(pending.alert));
+        this.host.dialog.alert(pending.alert);
       }
       return false;
     }
@@ -80,7 +81,7 @@ export class FoodCode {
   unconfirmedStillUnknown(load: number): void {
     const pending = this.unconfirmed;
     if (pending && load > pending.afterLoad && pending.alert) {
-      this.host.dialog.alert(this.host.t(pending.alert));
+      this.host.dialog.alert(pending.alert);
       this.unconfirmed = { ...pending, alert: null };
     }
   }
@@ -108,7 +109,7 @@ export class FoodCode {
         },
         error: (failure: unknown) => {
           if (isRefusal(failure)) {
-            dialog.alert(t(INVALID_CODE));
+            dialog.alert(this.failureAlert(failure));
             return;
           }
           dialog.alert(t(CODE_NOT_SENT));
@@ -129,10 +130,20 @@ export class FoodCode {
         this.unconfirmed = {
           order: this.unconfirmed?.order ?? order,
           afterLoad: this.activeLoads,
-          alert: isRefusal(failure) ? INVALID_CODE : CODE_NOT_SENT,
+          alert: this.failureAlert(failure),
         };
         this.host.loadActive();
       },
+    });
+  }
+
+  /** "Wrong code" only when the platform refused the code; its own words for any other refusal. */
+  private failureAlert(failure: unknown): string {
+    const { t } = this.host;
+    return codeStepAlert(failure, {
+      wrongCode: t(INVALID_CODE),
+      refusedStep: t(STEP_REFUSED),
+      notSent: t(CODE_NOT_SENT),
     });
   }
 }

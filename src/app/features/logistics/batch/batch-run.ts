@@ -5,7 +5,8 @@ import { logger } from '../../../core/logger';
 import { Batch, BatchOrder } from '../../../core/models/order.models';
 import { NotificationService } from '../../../core/alerts/notification.service';
 import { RiderService } from '../../../core/api/rider.service';
-import { CODE_NOT_SENT, isRefusal } from '../failures';
+import { codeStepAlert } from '../../../core/api/code-refusal';
+import { CODE_NOT_SENT, STEP_REFUSED, isRefusal } from '../failures';
 import { JobRequests } from '../job-requests';
 import { asText, JobView } from '../job-board/job-board.rules';
 import { currentOrder } from './batch.rules';
@@ -203,11 +204,18 @@ export class BatchRun {
 
   /** A refused batch code shows the platform's words; one that may not have arrived is re-read. */
   private batchCodeFailed(failure: unknown, fallbackKey: string, batchId: string): void {
+    const t = this.host.t;
+    this.host.dialog.alert(
+      codeStepAlert(failure, {
+        // The platform's words name what was wrong with the code, when it gives them.
+        wrongCode: errorMessage(failure) ?? t(fallbackKey),
+        refusedStep: t(STEP_REFUSED),
+        notSent: t(CODE_NOT_SENT),
+      }),
+    );
     if (isRefusal(failure)) {
-      this.host.dialog.alert(errorMessage(failure) ?? this.host.t(fallbackKey));
       return;
     }
-    this.host.dialog.alert(this.host.t(CODE_NOT_SENT));
     this.loadBatchOrders(batchId);
     this.host.reload();
   }
