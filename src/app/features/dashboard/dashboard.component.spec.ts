@@ -881,6 +881,34 @@ describe('DashboardComponent', () => {
       expect(screen.logs()[0]).toMatchObject({ message: 'Profile Submitted', type: 'success' });
     });
 
+    it.each([
+      [{ status: 400, error: { message: 'Invalid PAN format' } }, 'Invalid PAN format'],
+      [{ status: 422, error: { message: 'IFSC code not recognised' } }, 'IFSC code not recognised'],
+      [{ status: 400, error: null }, 'The platform refused the form. Check the details and submit again.'],
+      [{ status: 0, error: null }, 'Not sent: no connection. What you typed is kept — try again.'],
+      [
+        { status: 503, error: { message: 'upstream down' } },
+        'Not sent: no connection. What you typed is kept — try again.',
+      ],
+    ])('a submission failing with %j says %j at the form and keeps what was typed', async (failure, shown) => {
+      api.submitKyc.mockReturnValue(throwError(() => failure));
+      create();
+      await openForm('Complete Profile');
+      type('idProof', '123412341234');
+      type('panCard', 'ABCDE12');
+      tap('Submit Profile');
+      render();
+      const alert = el().querySelector('app-kyc-form [role="alert"]');
+      expect(alert?.textContent?.trim()).toBe(shown);
+      expect(el().querySelector<HTMLInputElement>('input[name="panCard"]')?.value).toBe('ABCDE12');
+      expect(el().querySelector<HTMLInputElement>('input[name="idProof"]')?.value).toBe('123412341234');
+      // A new try starts without the old reason.
+      api.submitKyc.mockReturnValue(new Pending().observable);
+      tap('Submit Profile');
+      render();
+      expect(el().querySelector('app-kyc-form [role="alert"]')).toBeNull();
+    });
+
     it('keeps the form open with its values after a failure, and after closing', async () => {
       api.submitKyc.mockReturnValue(throwError(() => ({ status: 500 })));
       create();

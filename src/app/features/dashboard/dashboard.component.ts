@@ -84,7 +84,7 @@ export class DashboardComponent implements OnInit {
   protected readonly kycDialog = lazyPart(() => this.dialogs.kyc());
   protected readonly codDialog = lazyPart(() => this.dialogs.cod());
   protected readonly kycBindings: MountBindings = {
-    inputs: { value: this.kycDraft, submitting: this.isSubmitting },
+    inputs: { value: this.kycDraft, submitting: this.isSubmitting, error: this.store.kycError },
     outputs: {
       valueChange: (value: KycForm) => this.kycDraft.set(value),
       submitted: () => this.submitKyc(),

@@ -127,6 +127,7 @@ export class DashboardStore implements OnDestroy {
   readonly kycStatus = this.kyc.kycStatus;
   readonly showKycModal = this.kyc.showKycModal;
   readonly isSubmitting = this.kyc.isSubmitting;
+  readonly kycError = this.kyc.submitError;
   readonly isVerified = computed(() => this.kycStatus() === KYC_VERIFIED);
 
   private readonly cod = new CodDepositFlow({
