@@ -1,6 +1,6 @@
-import { isRecord } from '../../core/api/api-envelope';
+import { isRecord, JsonRecord } from '../../core/api/api-envelope';
 import { activeLocale } from '../../core/i18n/active-language';
-import { readMoney, rupees2, rupees2Local } from '../../core/money';
+import { readMoney, readShown, rupees2, rupees2Local } from '../../core/money';
 
 export { rupees2 };
 
@@ -53,16 +53,22 @@ function asReceived(value: unknown, fallback: string): string | number {
   return fallback;
 }
 
-/** Today's earnings in rupees; absent is none earned, nonsense is none (shown as "—"). */
+/** Today's earnings in rupees; absent is none earned, nonsense or below zero is none (shown as "—"). */
 function earnedToday(value: unknown): number | null {
-  return value === undefined || value === null ? 0 : readMoney(value);
+  return value === undefined || value === null ? 0 : readShown(value, 'day’s earnings');
+}
+
+/** Cash in hand as the tile shows it: absent is none held, nonsense or below zero is none ("—"). */
+function cashOnHand(stats: JsonRecord): number | null {
+  const value = stats['codLiability'];
+  return value === undefined || value === null ? 0 : readShown(value, 'cash on hand');
 }
 
 /** The four tiles after a stats answer; they are replaced as a whole. */
 export function tilesFromStats(stats: unknown): KpiTile[] {
   const record = isRecord(stats) ? stats : {};
-  const liability = liabilityFrom(record);
-  const remaining = Math.max(0, codLimitFrom(record) - liability);
+  const liability = cashOnHand(record);
+  const remaining = Math.max(0, codLimitFrom(record) - (liability ?? 0));
   const today = earnedToday(record['dailyYield']);
   return [
     { ...INITIAL_TILES[0], value: asReceived(record['totalDeployments'], String(INITIAL_TILES[0].value)) },

@@ -674,7 +674,7 @@ describe('DashboardComponent', () => {
       offer('ord-1');
       expect(text()).not.toContain('New Order!');
       offer({ id: 'ord-3', payout: { amount: 5 } });
-      expect(offerText()).toContain('Earnings: ₹—');
+      expect(offerText()).toContain('Earnings: —');
       expect(offerText()).toContain('Pickup—');
     });
 

@@ -1,5 +1,13 @@
 import { JsonRecord } from '../../core/api/api-envelope';
-import { amountShortest, NO_AMOUNT, readMoney, readOwed, roundMoney, rupeesShortest } from '../../core/money';
+import {
+  amountShortest,
+  NO_AMOUNT,
+  readMoney,
+  readOwed,
+  readShown,
+  roundMoney,
+  rupeesShortest,
+} from '../../core/money';
 import { isDebit, readTransactions } from '../../core/models/fintech.models';
 import { activeLocale } from '../../core/i18n/active-language';
 
@@ -127,7 +135,7 @@ export interface DeliveryFigures {
  */
 export function deliveryFigures(stats: JsonRecord, shown: DeliveryFigures): DeliveryFigures {
   const deliveries = absent(stats['totalDeployments']) ? 0 : readCount(stats['totalDeployments']);
-  const earned = absent(stats['dailyYield']) ? 0 : readMoney(stats['dailyYield']);
+  const earned = absent(stats['dailyYield']) ? 0 : readShown(stats['dailyYield'], 'day’s earnings');
   if (deliveries === null) {
     return shown;
   }

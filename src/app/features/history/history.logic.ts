@@ -1,6 +1,6 @@
 import { JsonRecord } from '../../core/api/api-envelope';
 import { HistoryEntry } from '../../core/models/history.models';
-import { readMoney, rupeesShortestLocale } from '../../core/money';
+import { readShown, rupeesShortestLocale } from '../../core/money';
 import { activeLocale } from '../../core/i18n/active-language';
 
 /** A text of the active language by key (`LanguageService.t`). */
@@ -71,7 +71,7 @@ export function earnedText(payout: unknown): string {
   if (payout === undefined || payout === null || payout === '') {
     return rupeesShortestLocale(MINIMUM_PAYOUT);
   }
-  const amount = readMoney(payout);
+  const amount = readShown(payout, 'history payout');
   return rupeesShortestLocale(amount === 0 ? MINIMUM_PAYOUT : amount);
 }
 

@@ -1,7 +1,7 @@
 import { codeStepAlert } from '../../core/api/code-refusal';
 import { isRecord } from '../../core/api/api-envelope';
 import { isRefusal } from '../../core/api/failures';
-import { readMoney, rupeesShortestLocale } from '../../core/money';
+import { readShown, rupeesShortestLocale } from '../../core/money';
 import { directionsLink } from '../logistics/navigation.logic';
 import { ShopOrder, ShopOrderItem } from '../../core/models/shop.models';
 
@@ -98,7 +98,7 @@ function itemRows(items: unknown): ItemRow[] {
       key = `${key}#${index}`;
     }
     seen.add(key);
-    const price = readMoney(item.price);
+    const price = readShown(item.price, 'item price');
     return {
       key,
       name,
@@ -133,7 +133,7 @@ export function shopCard(order: ShopOrder, t: Texts, index = 0): ShopCard {
     id,
     shopName: shopName(order, t),
     distance: t('shop.distance', { distance: text(order.distance) || '0.0' }),
-    total: rupeesShortestLocale(readMoney(order.totalAmount)),
+    total: rupeesShortestLocale(readShown(order.totalAmount, 'shop order total')),
     fragile: order.hasFragileItems === true,
     statusBadge: statusBadge(status, t),
     itemCount: items.length,

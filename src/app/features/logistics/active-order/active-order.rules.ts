@@ -1,5 +1,5 @@
 import { asText, callLabel, JobKind, jobKind } from '../job-board/job-board.rules';
-import { amount2, readMoney, readPayable, rupeesShortestLocale } from '../../../core/money';
+import { amount2, readShown, readPayable, rupeesShortestLocale } from '../../../core/money';
 import { DeliverySettlement, Order, OrderItem } from '../../../core/models/order.models';
 import { Words } from '../i18n/words';
 
@@ -135,7 +135,7 @@ export function panelPayout(order: Order): string {
   if (payout === undefined || payout === null || payout === '' || payout === 0) {
     return '₹25';
   }
-  const amount = readMoney(payout);
+  const amount = readShown(payout, 'job payout');
   return amount === 0 ? '₹25' : rupeesShortestLocale(amount);
 }
 

@@ -1,5 +1,5 @@
 import { isRecord } from '../../../core/api/api-envelope';
-import { readMoney, rupeesShortestLocale } from '../../../core/money';
+import { readShown, rupeesShortestLocale } from '../../../core/money';
 import { Address, formatAddress, Order, statusRank, withRestaurantMembers } from '../../../core/models/order.models';
 import { Words } from '../i18n/words';
 
@@ -181,7 +181,7 @@ export function jobCardView(order: Order, t: Words): JobCardView {
     distance: t('logistics.board.distance', {
       distance: distance === undefined || distance === null || distance === '' ? '0.0' : String(distance),
     }),
-    payout: rupeesShortestLocale(readMoney(order.payout)),
+    payout: rupeesShortestLocale(readShown(order.payout, 'job payout')),
     badges: jobBadges(order, t),
     pickupLabel: t('logistics.board.pickup.' + kind),
     callLabel: callLabel(kind, t),

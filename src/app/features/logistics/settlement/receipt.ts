@@ -1,5 +1,5 @@
 import { asText } from '../job-board/job-board.rules';
-import { readMoney, readPayable, rupeesShortestLocale } from '../../../core/money';
+import { readPayable, readShown, rupeesShortestLocale } from '../../../core/money';
 import { DeliverySettlement } from '../../../core/models/order.models';
 import { Words } from '../i18n/words';
 
@@ -10,7 +10,7 @@ export function collectedText(settlement: DeliverySettlement): string {
 
 /** "₹" and the rider's earning; "—" when it cannot be read. */
 export function earningsText(settlement: DeliverySettlement): string {
-  return rupeesShortestLocale(readMoney(settlement.riderEarnings));
+  return rupeesShortestLocale(readShown(settlement.riderEarnings, 'settlement earning'));
 }
 
 /** Escapes a value for insertion as text into HTML (content or a quoted attribute). */
