@@ -59,11 +59,14 @@ export class AuthService {
 
   /** The access token this window last scheduled renewal for. */
   private scheduledToken: string | null = null;
+  /** The rider this window works for; another rider's token in storage ends its session. */
+  private riderId: string | null = null;
 
   constructor() {
     const token = this.storage.get(StorageKeys.token);
     if (token) {
       this.isAuthenticated.set(true);
+      this.riderId = this.riderOf(token);
       this.scheduleRefresh(token);
     }
     // Other windows of the terminal share the storage: follow their renewals and sign-outs.
@@ -196,27 +199,37 @@ export class AuthService {
   /** Ends the session: tokens gone, every session piece stopped and cleared, login screen. */
   logout(reason: SignOutReason = 'logout'): void {
     const wasSignedIn = this.isAuthenticated() || this.storage.get(StorageKeys.token) !== null;
-    this.cancelRefreshTimer();
-    this.scheduledToken = null;
-    this.session++;
-    this.pendingRenewal = null;
+    this.endWindowSession();
     this.storage.remove(StorageKeys.token);
     this.storage.remove(StorageKeys.refreshToken);
     this.storage.remove(StorageKeys.riderId);
     this.storage.remove(StorageKeys.online);
-    this.isAuthenticated.set(false);
-    this.currentUser.set(null);
     if (wasSignedIn) {
       logger.log(`[Auth] Signed out (${reason}).`);
     }
     this.sessionEvents.end(reason);
+    this.openLogin();
+  }
+
+  /** This window's own session state dropped; storage is left to the caller. */
+  private endWindowSession(): void {
+    this.cancelRefreshTimer();
+    this.scheduledToken = null;
+    this.session++;
+    this.pendingRenewal = null;
+    this.riderId = null;
+    this.isAuthenticated.set(false);
+    this.currentUser.set(null);
+  }
+
+  private openLogin(): void {
     this.router
       .navigateByUrl('/auth/login')
       .catch((failure: unknown) => logger.error('[Auth] Could not open the login screen', failure));
   }
 
   private onStorageChange(event: StorageEvent): void {
-    if (event.key !== null && event.key !== StorageKeys.token) {
+    if (event.key !== null && event.key !== StorageKeys.token && event.key !== StorageKeys.riderId) {
       return;
     }
     const token = this.storage.get(StorageKeys.token);
@@ -226,9 +239,38 @@ export class AuthService {
       }
       return;
     }
-    if (this.isAuthenticated()) {
-      this.followStoredToken(token);
+    if (!this.isAuthenticated()) {
+      return;
     }
+    const stored = this.riderOf(token);
+    if (this.riderId !== null && stored !== null && stored !== this.riderId) {
+      this.switchToStoredRider(token, stored);
+      return;
+    }
+    this.followStoredToken(token);
+  }
+
+  /**
+   * Another rider signed in in another window: for this window that is a sign-out of its rider
+   * (hub, alerts, screens and what they held all dropped, storage left to the new rider), then
+   * the normal start as the rider now stored.
+   */
+  private switchToStoredRider(token: string, riderId: string): void {
+    logger.log('[Auth] Another rider signed in on this device; this window follows as that rider.');
+    this.endWindowSession();
+    this.sessionEvents.end('other-rider');
+    this.isAuthenticated.set(true);
+    this.riderId = riderId;
+    this.scheduleRefresh(token);
+    // Through the login route, so the shell and every screen start afresh for the new rider.
+    this.openLogin();
+  }
+
+  /** The rider a token belongs to: its claim, else the stored rider id; null when neither says. */
+  private riderOf(token: string): string | null {
+    const claims = decodeClaims(token);
+    const claimed = claims ? riderIdClaim(claims) : '';
+    return claimed || this.storage.get(StorageKeys.riderId) || null;
   }
 
   /** Another window renewed: aim this window's renewal at the token it stored. */
@@ -266,6 +308,7 @@ export class AuthService {
     if (riderId) {
       this.storage.set(StorageKeys.riderId, riderId);
     }
+    this.riderId = riderId || null;
     this.currentUser.set(user);
     this.isAuthenticated.set(true);
     this.scheduleRefresh(accessToken);
