@@ -13,9 +13,7 @@ describe('authGuard and signedOutGuard', () => {
   ])('%o signed in %s → %s', (guard, signedIn, expected) => {
     const auth = { isAuthenticated: () => signedIn };
     TestBed.configureTestingModule({ providers: [provideRouter([]), { provide: AuthService, useValue: auth }] });
-    const result = TestBed.runInInjectionContext(() =>
-      guard({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot),
-    );
+    const result = TestBed.runInInjectionContext(() => guard({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot));
     const shown = result instanceof UrlTree ? TestBed.inject(Router).serializeUrl(result) : result;
     expect(shown).toBe(expected);
   });

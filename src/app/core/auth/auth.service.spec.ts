@@ -532,32 +532,29 @@ describe('AuthService across windows', () => {
     ['the claim names the same rider (a renewal)', { RiderId: 'rdr-a' }, 'rdr-a', null, false],
     ['without a claim, the stored rider id is another', {}, 'rdr-b', 'other-rider', true],
     ['without a claim, the stored rider id is the same', {}, 'rdr-a', null, false],
-  ])(
-    'a token stored by another window where %s: session ended %s',
-    (_label, claims, storedRider, ending, switched) => {
-      const { auth, storage, navigate, http } = setUp({
-        [StorageKeys.token]: makeJwt(expiringIn(3600, { RiderId: 'rdr-a' }), 'a'),
-        [StorageKeys.refreshToken]: 'rt-a',
-        [StorageKeys.riderId]: 'rdr-a',
-      });
-      const ended: string[] = [];
-      TestBed.inject(SessionService).onEnd((reason) => ended.push(reason));
-      const next = makeJwt(expiringIn(600, claims), 'b');
-      storage.set(StorageKeys.token, next);
-      storage.set(StorageKeys.riderId, storedRider);
-      window.dispatchEvent(new StorageEvent('storage', { key: StorageKeys.token }));
-      window.dispatchEvent(new StorageEvent('storage', { key: StorageKeys.riderId }));
-      expect(ended).toEqual(ending ? [ending] : []);
-      // This window ends its own session only: the other rider's sign-in stays in storage.
-      expect(storage.get(StorageKeys.token)).toBe(next);
-      expect(storage.get(StorageKeys.riderId)).toBe(storedRider);
-      expect(auth.isAuthenticated()).toBe(true);
-      expect(navigate.mock.calls).toEqual(switched ? [['/auth/login']] : []);
-      // Either way this window now renews the stored token, once, on its schedule.
-      vi.advanceTimersByTime(300_000);
-      expect(refreshRequests(http)).toHaveLength(1);
-    },
-  );
+  ])('a token stored by another window where %s: session ended %s', (_label, claims, storedRider, ending, switched) => {
+    const { auth, storage, navigate, http } = setUp({
+      [StorageKeys.token]: makeJwt(expiringIn(3600, { RiderId: 'rdr-a' }), 'a'),
+      [StorageKeys.refreshToken]: 'rt-a',
+      [StorageKeys.riderId]: 'rdr-a',
+    });
+    const ended: string[] = [];
+    TestBed.inject(SessionService).onEnd((reason) => ended.push(reason));
+    const next = makeJwt(expiringIn(600, claims), 'b');
+    storage.set(StorageKeys.token, next);
+    storage.set(StorageKeys.riderId, storedRider);
+    window.dispatchEvent(new StorageEvent('storage', { key: StorageKeys.token }));
+    window.dispatchEvent(new StorageEvent('storage', { key: StorageKeys.riderId }));
+    expect(ended).toEqual(ending ? [ending] : []);
+    // This window ends its own session only: the other rider's sign-in stays in storage.
+    expect(storage.get(StorageKeys.token)).toBe(next);
+    expect(storage.get(StorageKeys.riderId)).toBe(storedRider);
+    expect(auth.isAuthenticated()).toBe(true);
+    expect(navigate.mock.calls).toEqual(switched ? [['/auth/login']] : []);
+    // Either way this window now renews the stored token, once, on its schedule.
+    vi.advanceTimersByTime(300_000);
+    expect(refreshRequests(http)).toHaveLength(1);
+  });
 
   it('a change of another key leaves this window as it is', () => {
     const { auth } = setUp({ [StorageKeys.token]: makeJwt(expiringIn(3600)) });
