@@ -64,6 +64,10 @@ describe('PushStart and the rider pushes are for', () => {
     await settle();
     session.end(reason);
     await settle();
+    if (forgets) {
+      // The push client's module is fetched first.
+      await vi.waitFor(() => expect(fcm.unregister).toHaveBeenCalledTimes(1), { timeout: 5_000 });
+    }
     expect(await readPushRider(caches)).toBe(forgets ? null : 'rdr-a');
     expect(fcm.unregister).toHaveBeenCalledTimes(forgets ? 1 : 0);
   });

@@ -20,6 +20,8 @@ import offerEn from '../../shared/offer/i18n/en.json';
 import offerHi from '../../shared/offer/i18n/hi.json';
 import { activeLanguage } from '../../core/i18n/active-language';
 import type { Language } from '../../core/i18n/languages';
+import coreEn from '../../core/i18n/en.json';
+import coreHi from '../../core/i18n/hi.json';
 import dashboardEn from './i18n/en.json';
 import dashboardHi from './i18n/hi.json';
 
@@ -164,7 +166,9 @@ describe('DashboardComponent', () => {
       providers: [
         provideRouter([]),
         provideTestTexts(
-          lang === 'en' ? { dashboard: dashboardEn, offer: offerEn } : { dashboard: dashboardHi, offer: offerHi },
+          lang === 'en'
+            ? { dashboard: dashboardEn, offer: offerEn, core: coreEn }
+            : { dashboard: dashboardHi, offer: offerHi, core: coreHi },
           lang,
         ),
         { provide: RiderService, useValue: readingRiderFake(api) },
@@ -617,11 +621,42 @@ describe('DashboardComponent', () => {
       expect(text()).not.toContain('New Order!');
       expect(alerts.clearAlert).toHaveBeenCalledTimes(1);
       expect(api.getStats).toHaveBeenCalledTimes(1);
-      expect(dialog.alert).not.toHaveBeenCalled();
+      // A refusal is said; Ignore says nothing.
+      expect(dialog.alert.mock.calls).toEqual(_name === 'Ignore' ? [] : [['The platform refused this job.']]);
       seconds(19);
       expect(alerts.clearAlert).toHaveBeenCalledTimes(1);
       seconds(1);
       expect(alerts.clearAlert).toHaveBeenCalledTimes(2);
+    });
+
+    // An accept whose answer is lost: the active job says whether it went through before anything is said.
+    it.each<[string, unknown, Observable<unknown>, string, boolean]>([
+      ['went through', { status: 0 }, of({ id: 'ord-1', status: 'Accepted' }), coreEn.step.acceptWentThrough, false],
+      ['went through (server error)', { status: 502 }, of({ id: 'ord-1' }), coreEn.step.acceptWentThrough, false],
+      ['not sent', { status: 0 }, of(undefined), coreEn.step.acceptNotSent, true],
+      ['not sent (another job active)', { status: 504 }, of({ id: 'ord-7' }), coreEn.step.acceptNotSent, true],
+      ['unknown', { status: 0 }, throwError(() => ({ status: 0 })), coreEn.step.acceptUnknown, false],
+    ])('an accept whose answer is lost and that %s says so', (_case, failure, active, said, cardStays) => {
+      api.acceptOrder.mockReturnValue(throwError(() => failure));
+      create();
+      offer(OFFER);
+      api.getActiveOrder.mockReturnValue(active);
+      tap('Accept');
+      expect(dialog.alert.mock.calls).toEqual([[said]]);
+      expect(text().includes('New Order!')).toBe(cardStays);
+      expect(JSON.stringify(dialog.alert.mock.calls)).not.toContain('Failed to fetch');
+    });
+
+    it('an accept whose answer never comes is checked after 20 s', async () => {
+      api.acceptOrder.mockReturnValue(new Pending().observable);
+      create();
+      offer(OFFER);
+      api.getActiveOrder.mockReturnValue(of({ id: 'ord-1' }));
+      tap('Accept');
+      seconds(19);
+      expect(dialog.alert).not.toHaveBeenCalled();
+      seconds(1);
+      expect(dialog.alert.mock.calls).toEqual([[coreEn.step.acceptWentThrough]]);
     });
 
     it('an accept that succeeds after Ignore stops the unseen count', () => {
@@ -1026,19 +1061,44 @@ describe('DashboardComponent', () => {
       expect(el().querySelector<HTMLInputElement>('input[name="codUtr"]')?.value).toBe('');
     });
 
-    it.each([
-      [{ status: 400, error: { message: 'Reference already used' } }, 'Reference already used'],
-      [{ status: 0, error: null }, 'Settlement could not be recorded. Please verify your connection.'],
-    ])('on failure %j alerts %s and keeps the form', async (failure, message) => {
+    it.each<[unknown, Observable<unknown>, string]>([
+      [
+        { status: 400, error: { message: 'Reference already used' } },
+        of({ codLiability: 350.5 }),
+        'Reference already used',
+      ],
+      [
+        { status: 429, error: null },
+        of({ codLiability: 350.5 }),
+        'Settlement could not be recorded. Please verify your connection.',
+      ],
+      // No answer: the cash still owed says it was not recorded.
+      [{ status: 0, error: new TypeError('Failed to fetch') }, of({ codLiability: 350.5 }), coreEn.step.depositNotSent],
+      [{ status: 503, error: null }, of({ data: { codLiability: 350.5 } }), coreEn.step.depositNotSent],
+      [{ status: 0, error: null }, throwError(() => ({ status: 0 })), coreEn.step.depositUnknown],
+    ])('on failure %j (then the stats %j) alerts %s and keeps the form', async (failure, stats, message) => {
       api.settleCod.mockReturnValue(throwError(() => failure));
       create();
       await openForm('💳');
       type('codUtr', 'REF-1');
+      api.getStats.mockReturnValue(stats);
       tap('Confirm Deposit');
-      expect(dialog.alert).toHaveBeenCalledWith(message);
+      expect(dialog.alert.mock.calls).toEqual([[message]]);
       expect(text()).toContain('Settle Platform Cash');
       expect(button('Confirm Deposit').disabled).toBe(false);
       expect(el().querySelector<HTMLInputElement>('input[name="codUtr"]')?.value).toBe('REF-1');
+    });
+
+    it('a deposit whose answer is lost but that was recorded says so, once, and closes the form', async () => {
+      api.settleCod.mockReturnValue(throwError(() => ({ status: 0, error: new TypeError('Failed to fetch') })));
+      create();
+      await openForm('💳');
+      api.getStats.mockReturnValue(of({ codLiability: 0 }));
+      tap('Confirm Deposit');
+      expect(dialog.alert.mock.calls).toEqual([[coreEn.step.depositWentThrough.replace('{{amount}}', '₹350.50')]]);
+      expect(api.settleCod).toHaveBeenCalledTimes(1);
+      expect(text()).not.toContain('Settle Platform Cash');
+      expect(screen.logs()[0]?.message).toBe('Settled COD ₹350.50');
     });
 
     it('sends one deposit at a time', async () => {
@@ -1242,10 +1302,18 @@ describe('DashboardComponent', () => {
       [
         'a failed deposit',
         () => {
-          api.settleCod.mockReturnValue(throwError(() => ({ status: 0 })));
+          api.settleCod.mockReturnValue(throwError(() => ({ status: 409 })));
           tap('जमा की पुष्टि करें');
         },
         'जमा दर्ज नहीं हो सकी। कृपया अपना कनेक्शन जाँचें।',
+      ],
+      [
+        'a deposit that did not arrive',
+        () => {
+          api.settleCod.mockReturnValue(throwError(() => ({ status: 0 })));
+          tap('जमा की पुष्टि करें');
+        },
+        coreHi.step.depositNotSent,
       ],
     ])('says %s in Hindi', async (_case, act, alert) => {
       create('hi');

@@ -4,6 +4,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { errorMessage } from '../../core/api/api-envelope';
 import { isRefusal } from '../../core/api/failures';
 import { ClipboardService } from '../../core/device/clipboard.service';
+import { NetworkStatusService } from '../../core/device/network-status.service';
 import { GeolocationService } from '../../core/device/geolocation.service';
 import { DialogService } from '../../core/device/dialog.service';
 import { WindowService } from '../../core/device/window.service';
@@ -74,6 +75,7 @@ export class DashboardStore implements OnDestroy {
   private readonly destroyRef = inject(DestroyRef);
   private readonly win = inject(DOCUMENT).defaultView;
   private readonly texts = inject(LanguageService);
+  private readonly network = inject(NetworkStatusService);
 
   private readonly online = signal(false);
   private readonly tiles = signal<KpiTile[]>(INITIAL_TILES.map((tile) => ({ ...tile })));
@@ -112,6 +114,9 @@ export class DashboardStore implements OnDestroy {
   readonly offer = new IncomingOffer({
     svc: this.svc,
     notif: this.notif,
+    dialog: this.dialog,
+    t: (key) => this.texts.t(key),
+    online: () => this.network.online(),
     isLeft: () => this.left,
     reload: () => this.load(),
   });
@@ -137,6 +142,7 @@ export class DashboardStore implements OnDestroy {
     texts: this.texts,
     payeeAddress: this.payeeAddress,
     liability: () => this.getLiability(),
+    online: () => this.network.online(),
     isLeft: () => this.left,
     addLog: (message) => this.addLog(message, 'success'),
     reload: () => this.load(),

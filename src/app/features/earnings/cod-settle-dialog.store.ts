@@ -1,12 +1,21 @@
 import { DestroyRef, inject, Injectable, signal } from '@angular/core';
+import { map } from 'rxjs';
 import { errorMessage } from '../../core/api/api-envelope';
+import { checkedStep } from '../../core/api/checked-step';
+import { NetworkStatusService } from '../../core/device/network-status.service';
+import { unwrapRecord } from '../../core/models/figures.models';
+import { codFigures } from './earnings-figures';
 import { RiderService } from '../../core/api/rider.service';
 import { ClipboardService } from '../../core/device/clipboard.service';
 import { DialogService } from '../../core/device/dialog.service';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { LanguageService } from '../../core/i18n/language.service';
 import { COPIED_UPI_MS, depositRecordedText } from './cod-settlement';
-import { EarningsStore, unanswered } from './earnings.store';
+import { EarningsStore } from './earnings.store';
+import { rupees2Local } from '../../core/money';
+
+/** Two-decimal amounts compared after arithmetic: closer than this is equal. */
+const HALF_PAISA = 0.005;
 
 /** The COD settlement dialog: the reference typed, copying the UPI ID, and recording the deposit. */
 @Injectable()
@@ -18,6 +27,7 @@ export class CodSettleDialogStore {
   private readonly clipboard = inject(ClipboardService);
   private readonly env = inject(ENVIRONMENT);
   private readonly earnings = inject(EarningsStore);
+  private readonly network = inject(NetworkStatusService);
 
   private readonly open = signal(false);
   private readonly reference = signal('');
@@ -83,21 +93,45 @@ export class CodSettleDialogStore {
       return;
     }
     this.settling.set(true);
-    // Not cancelled on leaving, like a payout.
-    this.rider.settleCod(amount, reference).subscribe({
-      next: () => {
-        this.settling.set(false);
-        this.open.set(false);
-        this.dialog.alert(depositRecordedText(amount, reference, this.env.codPayeeName, this.t));
-        this.earnings.loadEarnings();
-      },
-      error: (failure: unknown) => {
-        this.settling.set(false);
-        this.dialog.alert(errorMessage(failure) ?? this.t('earnings.cod.settleFailed'));
-        if (unanswered(failure)) {
+    // Not cancelled on leaving, like a payout. A lost answer is settled by the cash still owed.
+    const wentThrough = () =>
+      this.rider.getStats().pipe(
+        map((stats) => {
+          // The deposit was the whole amount owed: recorded, nothing is owed any more.
+          const owed = codFigures(unwrapRecord(stats)).codLiability;
+          return owed !== undefined && owed !== null && owed <= HALF_PAISA;
+        }),
+      );
+    checkedStep(this.rider.settleCod(amount, reference), {
+      wentThrough,
+      online: () => this.network.online(),
+    }).subscribe(({ outcome, failure }) => {
+      this.settling.set(false);
+      switch (outcome) {
+        case 'done':
+        case 'went-through':
+          this.open.set(false);
+          this.dialog.alert(
+            outcome === 'done'
+              ? depositRecordedText(amount, reference, this.env.codPayeeName, this.t)
+              : this.t('core.step.depositWentThrough', { amount: rupees2Local(amount) }),
+          );
           this.earnings.loadEarnings();
-        }
-      },
+          return;
+        case 'refused':
+          this.dialog.alert(errorMessage(failure) ?? this.t('earnings.cod.settleFailed'));
+          return;
+        case 'offline':
+          this.dialog.alert(this.t('core.step.offline'));
+          return;
+        case 'not-sent':
+          this.dialog.alert(this.t('core.step.depositNotSent'));
+          return;
+        case 'unknown':
+          this.dialog.alert(this.t('core.step.depositUnknown'));
+          this.earnings.loadEarnings();
+          return;
+      }
     });
   }
 }

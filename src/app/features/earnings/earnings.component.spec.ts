@@ -11,6 +11,8 @@ import { RiderService } from '../../core/api/rider.service';
 import { EarningsComponent } from './earnings.component';
 import { activeLanguage } from '../../core/i18n/active-language';
 import { Language } from '../../core/i18n/languages';
+import coreEn from '../../core/i18n/en.json';
+import coreHi from '../../core/i18n/hi.json';
 import { provideEarningsTexts } from './testing/earnings-texts';
 import { readingFintechFake, readingRiderFake } from '../../core/testing/typed-api-fakes';
 
@@ -524,20 +526,48 @@ describe('EarningsComponent', () => {
       expect(rider.settleCod).not.toHaveBeenCalled();
     });
 
-    it.each([
-      ['a refusal', { status: 409, error: { message: 'Already recorded' } }, 'Already recorded'],
-      ['no answer', { status: 0 }, 'Settlement could not be recorded. Please check the UTR and try again.'],
-    ])('after %s keeps the dialog and the reference; a reopening starts empty', async (_name, failure, alert) => {
-      rider.settleCod.mockReturnValue(throwError(() => failure));
+    it.each<[string, unknown, Observable<unknown>, string]>([
+      ['a refusal', { status: 409, error: { message: 'Already recorded' } }, of(STATS), 'Already recorded'],
+      [
+        'a refusal without words',
+        { status: 429 },
+        of(STATS),
+        'Settlement could not be recorded. Please check the UTR and try again.',
+      ],
+      // No answer: the cash still owed says whether it was recorded, before anything is said.
+      [
+        'no answer, still owed',
+        { status: 0, error: new TypeError('Failed to fetch') },
+        of(STATS),
+        coreEn.step.depositNotSent,
+      ],
+      ['no answer, nothing to ask', { status: 504 }, throwError(() => ({ status: 0 })), coreEn.step.depositUnknown],
+    ])(
+      'after %s keeps the dialog and the reference; a reopening starts empty',
+      async (_name, failure, stats, alert) => {
+        rider.settleCod.mockReturnValue(throwError(() => failure));
+        await open();
+        rider.getStats.mockReturnValue(stats);
+        type('settleUtr', 'UTR9');
+        await tap('Confirm Deposit');
+        expect(dialog.alert.mock.calls).toEqual([[alert]]);
+        expect(screen.settlingCod()).toBe(false);
+        expect(el().querySelector<HTMLInputElement>('input[name="settleUtr"]')!.value).toBe('UTR9');
+        await tap('Cancel');
+        await tap('💳 Settle Now via UPI');
+        expect(el().querySelector<HTMLInputElement>('input[name="settleUtr"]')!.value).toBe('');
+      },
+    );
+
+    it('a deposit whose answer is lost but that was recorded says so and closes', async () => {
+      rider.settleCod.mockReturnValue(throwError(() => ({ status: 0 })));
       await open();
+      rider.getStats.mockReturnValue(of({ ...STATS, codLiability: 0 }));
       type('settleUtr', 'UTR9');
       await tap('Confirm Deposit');
-      expect(dialog.alert).toHaveBeenCalledWith(alert);
-      expect(screen.settlingCod()).toBe(false);
-      expect(el().querySelector<HTMLInputElement>('input[name="settleUtr"]')!.value).toBe('UTR9');
-      await tap('Cancel');
-      await tap('💳 Settle Now via UPI');
-      expect(el().querySelector<HTMLInputElement>('input[name="settleUtr"]')!.value).toBe('');
+      expect(dialog.alert.mock.calls).toEqual([[coreEn.step.depositWentThrough.replace('{{amount}}', '₹350.50')]]);
+      expect(rider.settleCod).toHaveBeenCalledTimes(1);
+      expect(el().querySelector('app-cod-settle-dialog')).toBeNull();
     });
 
     it('confirms a copy until 2.5 s after the first press', async () => {
@@ -585,7 +615,7 @@ describe('EarningsComponent', () => {
     rider.settleCod.mockReturnValue(throwError(() => ({ status: 503 })));
     type('settleUtr', '428901234567');
     await tap('जमा पक्का करें');
-    expect(dialogAlerts()[1]).toBe('निपटान दर्ज नहीं हो सका। कृपया UTR जाँचें और फिर से कोशिश करें।');
+    expect(dialogAlerts()[1]).toBe(coreHi.step.depositNotSent);
   });
 
   describe('screen stores', () => {

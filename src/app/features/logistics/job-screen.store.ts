@@ -16,7 +16,10 @@ import { isDeliveryOtpDisabled } from './active-order/active-order.rules';
 import { FoodCode } from './active-order/food-code';
 import { MedicineChecks } from './active-order/medicine-checks';
 import { BatchRun } from './batch/batch-run';
-import { NOT_UPDATED } from './failures';
+import { NOT_UPDATED, STEP_REFUSED, isRefusal } from './failures';
+import { checkedStep } from '../../core/api/checked-step';
+import { NetworkStatusService } from '../../core/device/network-status.service';
+import { map } from 'rxjs';
 import { Words } from './i18n/words';
 import { JobRequests } from './job-requests';
 import { BoardAlerts } from './job-board/board-alerts';
@@ -55,6 +58,7 @@ export class JobScreenStore implements OnDestroy {
   private readonly destroyRef = inject(DestroyRef);
   private readonly doc = inject(DOCUMENT);
   private readonly language = inject(LanguageService);
+  private readonly network = inject(NetworkStatusService);
   /** Texts are looked up when shown, so they follow a language switch. */
   readonly t: Words = (key, params) => this.language.t(key, params);
   private readonly screenAwake = new ScreenAwake(inject(WakeLockService), this.doc);
@@ -221,13 +225,41 @@ export class JobScreenStore implements OnDestroy {
   }
 
   acceptFood(orderId: string): void {
-    this.requests.once('accept', this.svc.acceptOrder(orderId), {
-      next: () => {
-        this.load();
-        this.viewState.set('active');
-        this.tracking.startTracking(orderId);
+    // A lost answer is no failure yet: the active job tells whether the accept went through.
+    const wentThrough = () => this.svc.getActiveOrder().pipe(map((job) => job !== null && asText(job.id) === orderId));
+    const accept = checkedStep(this.svc.acceptOrder(orderId), { wentThrough, online: () => this.network.online() });
+    this.requests.once('accept', accept, {
+      next: ({ outcome, failure }) => {
+        switch (outcome) {
+          case 'done':
+          case 'went-through':
+            this.load();
+            this.viewState.set('active');
+            this.tracking.startTracking(orderId);
+            if (outcome === 'went-through') {
+              this.dialog.alert(this.t('core.step.acceptWentThrough'));
+            }
+            return;
+          case 'refused':
+            this.dialog.alert(errorMessage(failure) ?? this.t('logistics.message.acceptFailed'));
+            return;
+          case 'offline':
+            this.dialog.alert(this.t('core.step.offline'));
+            return;
+          case 'not-sent':
+            this.dialog.alert(this.t('core.step.acceptNotSent'));
+            return;
+          case 'unknown':
+            this.dialog.alert(this.t('core.step.acceptUnknown'));
+            this.load();
+            return;
+        }
       },
-      error: (failure: unknown) => this.dialog.alert(errorMessage(failure) ?? this.t('logistics.message.acceptFailed')),
+      // Only the screen's own limit ends it before the check has said anything.
+      error: () => {
+        this.dialog.alert(this.t('core.step.acceptUnknown'));
+        this.load();
+      },
     });
   }
 
@@ -295,7 +327,16 @@ export class JobScreenStore implements OnDestroy {
     }
     this.requests.once('arrival', this.svc.updateOrderStatus(asText(order.id), status), {
       next: () => this.load(),
-      error: (failure: unknown) => logger.warn('[Jobs] Status update failed', failure),
+      error: (failure: unknown) => {
+        logger.warn('[Jobs] Status update failed', describeStatus(failure));
+        if (isRefusal(failure)) {
+          this.dialog.alert(errorMessage(failure) ?? this.t(STEP_REFUSED));
+          return;
+        }
+        this.dialog.alert(this.t(this.network.online() ? 'core.step.arrivalFailed' : 'core.step.offline'));
+        // An arrival that went through shows as the next step at the next answer.
+        this.load();
+      },
     });
   }
 
@@ -331,4 +372,9 @@ export class JobScreenStore implements OnDestroy {
   printSettlement(): void {
     this.shownSettlement.print();
   }
+}
+
+function describeStatus(failure: unknown): string {
+  const status = (failure as { status?: unknown } | null)?.status;
+  return typeof status === 'number' ? `status ${status}` : 'no answer';
 }

@@ -16,6 +16,7 @@ import { MapFactory } from './maps/map-view';
 import { ActiveOrderPanelHarness } from './testing/active-order-panel.harness';
 import { FakeMapFactory, FakePosition } from './testing/fake-map';
 import { provideTestTexts } from '../../core/testing/texts';
+import coreEn from '../../core/i18n/en.json';
 import logisticsEn from './i18n/en.json';
 import logisticsHi from './i18n/hi.json';
 import { EnvironmentInjector } from '@angular/core';
@@ -63,7 +64,7 @@ describe('LogisticsComponent', () => {
     wake = { isSupported: () => true, request: vi.fn(async () => ({ release })), release };
     TestBed.configureTestingModule({
       providers: [
-        provideTestTexts({ logistics: logisticsEn }),
+        provideTestTexts({ logistics: logisticsEn, core: coreEn }),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: ENVIRONMENT, useValue: env },
@@ -727,12 +728,47 @@ describe('LogisticsComponent', () => {
         expect(dialog.alert).not.toHaveBeenCalled();
 
         first[0].flush({}, { status: 500, statusText: 'Error' });
+        if (_name === 'accept') {
+          // A lost answer on an accept is checked against the active job first.
+          http
+            .match(api('/riders/active-order'))
+            .filter((req) => !req.cancelled)
+            .forEach((req) => req.flush({ data: null }));
+        }
         render();
         expect(button(text)?.disabled).toBe(false);
         click(text);
         expect(pending(path)).toHaveLength(1);
       },
     );
+
+    it.each<[string, object, string, string]>([
+      ['went through', { data: food('a', { status: 'Accepted' }) }, coreEn.step.acceptWentThrough, 'active'],
+      ['was not carried out', { data: null }, coreEn.step.acceptNotSent, 'available'],
+    ])(
+      'an accept whose answer is lost and that %s says so after asking for the active job',
+      (_c, active, said, view) => {
+        start({ data: [food('a')] });
+        screen.acceptFood('a');
+        answer('/riders/orders/a/accept', null, 0 as never);
+        expect(dialog.alert).not.toHaveBeenCalled();
+        answer('/riders/active-order', active);
+        render();
+        expect(dialog.alert.mock.calls).toEqual([[said]]);
+        expect(screen.view()).toBe(view);
+      },
+    );
+
+    it.each<[number, string]>([
+      [0, coreEn.step.arrivalFailed],
+      [409, 'Refused: arrival'],
+    ])('an "I Have Arrived" failing with %s says %j', (status, said) => {
+      start({ data: [] }, { data: food('j', { status: 'Accepted' }) });
+      click('I Have Arrived');
+      answer('/riders/orders/j/status', status ? { message: 'Refused: arrival' } : null, status as never);
+      render();
+      expect(dialog.alert.mock.calls).toEqual([[said]]);
+    });
 
     it('ignores a second Submit while the delivery runs: one request, the settlement, no alert', () => {
       start({ data: [] }, { data: food('j', { status: 'OutForDelivery' }) });
