@@ -1,6 +1,6 @@
 import { isRecord, JsonRecord } from '../../core/api/api-envelope';
 import { activeLocale } from '../../core/i18n/active-language';
-import { readMoney, readShown, rupees2, rupees2Local } from '../../core/money';
+import { NO_AMOUNT, readMoney, readShown, rupees2, rupees2Local } from '../../core/money';
 
 export { rupees2 };
 
@@ -29,11 +29,12 @@ export const DEFAULT_COD_LIMIT = 1500;
 /** Feed length kept after a duty change: the new entry plus five older ones. */
 export const DUTY_FEED_LIMIT = 6;
 
+/** The tiles before any stats answer: figures never loaded are not invented. */
 export const INITIAL_TILES: readonly KpiTile[] = [
-  { label: 'Today Orders', value: '0', icon: '📦', text: 'todayOrders' },
-  { label: 'Today Cash', value: '₹0', icon: '💰', text: 'todayCash' },
-  { label: 'Cash-on-Hand', value: '₹0', icon: '💸', text: 'cashOnHand' },
-  { label: 'Remaining Limit', value: '₹1500', icon: '🛡️', text: 'remainingLimit' },
+  { label: 'Today Orders', value: NO_AMOUNT, icon: '📦', text: 'todayOrders' },
+  { label: 'Today Cash', value: NO_AMOUNT, icon: '💰', text: 'todayCash' },
+  { label: 'Cash-on-Hand', value: NO_AMOUNT, icon: '💸', text: 'cashOnHand' },
+  { label: 'Remaining Limit', value: NO_AMOUNT, icon: '🛡️', text: 'remainingLimit' },
 ];
 
 export function liabilityFrom(stats: unknown): number {
@@ -71,7 +72,7 @@ export function tilesFromStats(stats: unknown): KpiTile[] {
   const remaining = Math.max(0, codLimitFrom(record) - (liability ?? 0));
   const today = earnedToday(record['dailyYield']);
   return [
-    { ...INITIAL_TILES[0], value: asReceived(record['totalDeployments'], String(INITIAL_TILES[0].value)) },
+    { ...INITIAL_TILES[0], value: asReceived(record['totalDeployments'], '0') },
     { ...INITIAL_TILES[1], value: rupees2(today), amount: today },
     { ...INITIAL_TILES[2], value: rupees2(liability), amount: liability },
     { ...INITIAL_TILES[3], value: rupees2(remaining), amount: remaining },

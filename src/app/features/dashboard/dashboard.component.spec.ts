@@ -209,16 +209,28 @@ describe('DashboardComponent', () => {
       ]);
     });
 
-    it('keeps the initial figures while answers fail, and prompts for no KYC it has not read', () => {
-      api.getStats.mockReturnValue(throwError(() => ({ status: 500 })));
-      api.getProfile.mockReturnValue(throwError(() => ({ status: 500 })));
-      api.getActiveOrder.mockReturnValue(throwError(() => ({ status: 500 })));
+    it('invents no figures while answers fail, prompts for no KYC it has not read, and loads them back online', () => {
+      api.getStats.mockReturnValue(throwError(() => ({ status: 0 })));
+      api.getProfile.mockReturnValue(throwError(() => ({ status: 0 })));
+      api.getActiveOrder.mockReturnValue(throwError(() => ({ status: 0 })));
       create();
-      // A verified rider on a bad network must not be told the profile is incomplete.
+      const tileValues = () => [...el().querySelectorAll('.tile-value')].map((t) => t.textContent?.trim());
+      // A verified rider on a bad network must not be told the profile is incomplete, nor off duty.
       expect(text()).not.toContain('Profile Incomplete');
-      expect(text()).toContain('Off Duty');
-      expect(text()).toContain('₹1500');
+      expect(text()).not.toContain('Off Duty');
+      expect(el().querySelector('.shift-state strong')?.textContent?.trim()).toBe('Not loaded yet');
+      expect(tileValues()).toEqual(['—', '—', '—', '—']);
+      expect(el().querySelector('.stale-note')?.textContent).toContain('Figures not loaded yet');
       expect(text()).toContain('Waiting for next order...');
+
+      api.getStats.mockReturnValue(of({ totalDeployments: 2, dailyYield: 90, codLiability: 350.5, maxCodLimit: 1500 }));
+      api.getProfile.mockReturnValue(of({ isOnline: true, kycStatus: 'Verified' }));
+      window.dispatchEvent(new Event('online'));
+      render();
+      expect(tileValues()).toEqual(['2', '₹90.00', '₹350.50', '₹1149.50']);
+      expect(el().querySelector('.shift-state strong')?.textContent?.trim()).toBe('On Duty');
+      expect(el().querySelector('.stale-note')).toBeNull();
+      expect(el().querySelector('app-cod-card')).not.toBeNull();
     });
 
     describe('until the first profile and stats answers', () => {

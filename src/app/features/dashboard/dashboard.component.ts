@@ -49,6 +49,8 @@ export class DashboardComponent implements OnInit {
   readonly kycStatus = this.store.kycStatus;
   readonly profileKnown = this.store.profileKnown;
   readonly statsKnown = this.store.statsKnown;
+  readonly statsLoaded = this.store.statsLoaded;
+  readonly dutyKnown = this.store.dutyKnown;
   readonly revealed = this.store.revealed;
   readonly incomingOrder = this.offer.incomingOrder;
   readonly countdown = this.offer.countdown;

@@ -5,6 +5,7 @@ import { errorMessage } from '../../core/api/api-envelope';
 import { isRefusal } from '../../core/api/failures';
 import { ClipboardService } from '../../core/device/clipboard.service';
 import { NetworkStatusService } from '../../core/device/network-status.service';
+import { reloadWhenBackOnline } from '../../core/device/back-online';
 import { GeolocationService } from '../../core/device/geolocation.service';
 import { DialogService } from '../../core/device/dialog.service';
 import { WindowService } from '../../core/device/window.service';
@@ -84,6 +85,10 @@ export class DashboardStore implements OnDestroy {
   private readonly entries = signal<LogEntry[]>([]);
   private readonly profileAnswered = signal(false);
   private readonly statsAnswered = signal(false);
+  /** A stats answer has come: until then the tiles say "—" and the screen says so. */
+  private readonly statsRead = signal(false);
+  /** A profile answer has said the duty state: until then it is not shown as on or off. */
+  private readonly dutyRead = signal(false);
   private readonly shown = signal(false);
 
   readonly isOnline = this.online.asReadonly();
@@ -92,6 +97,8 @@ export class DashboardStore implements OnDestroy {
   readonly profileKnown = computed(() => this.kyc.statusKnown());
   /** The first stats answer (or its failure) is in: until then no COD card. */
   readonly statsKnown = this.statsAnswered.asReadonly();
+  readonly statsLoaded = this.statsRead.asReadonly();
+  readonly dutyKnown = this.dutyRead.asReadonly();
   /** The screen is held hidden until both are known (or a short wait ends), so nothing arriving moves it. */
   readonly revealed = this.shown.asReadonly();
   readonly kpis = this.tiles.asReadonly();
@@ -162,8 +169,20 @@ export class DashboardStore implements OnDestroy {
   private revealTimer: ReturnType<typeof setTimeout> | null = null;
   private left = false;
 
+  private started = false;
+
+  constructor() {
+    // Figures a bad moment kept from loading come as soon as the device is back online.
+    reloadWhenBackOnline(() => {
+      if (this.started) {
+        this.load();
+      }
+    });
+  }
+
   /** First load, the polls, and the hub's job offers while the screen is shown. */
   start(hooks: DashboardFormHooks): void {
+    this.started = true;
     this.hooks = hooks;
     this.revealTimer = setTimeout(() => this.shown.set(true), REVEAL_AFTER_MS);
     this.load();
@@ -196,6 +215,7 @@ export class DashboardStore implements OnDestroy {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (stats) => {
+          this.statsRead.set(true);
           this.tiles.set(tilesFromStats(stats));
           this.figures.update((shown) => deliveryFigures(unwrapRecord(stats), shown));
           this.known(this.statsAnswered);
@@ -249,6 +269,7 @@ export class DashboardStore implements OnDestroy {
     this.svc.toggleDuty(requested).subscribe({
       next: () => {
         this.online.set(requested);
+        this.dutyRead.set(true);
         if (requested) {
           this.notif.joinOnlineGroup();
         } else {
@@ -330,6 +351,7 @@ export class DashboardStore implements OnDestroy {
     }
     const onDuty = profile.isOnline === true;
     this.online.set(onDuty);
+    this.dutyRead.set(true);
     // On duty means in the online riders' group, also after signing in again while on duty.
     if (!this.left) {
       this.notif.followDuty(onDuty);

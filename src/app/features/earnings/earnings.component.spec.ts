@@ -236,12 +236,31 @@ describe('EarningsComponent', () => {
       expect(text('app-earnings-overview')).toContain('₹1900.00');
     });
 
+    it('a first load with no answer shows no invented figures, says they are not loaded, and loads back online', () => {
+      rider.getEarnings.mockReturnValue(throwError(() => ({ status: 0 })));
+      rider.getStats.mockReturnValue(throwError(() => ({ status: 0 })));
+      create();
+      expect(text('.stale-note')).toBe(
+        'Figures not loaded yet: no answer from the platform. They load as soon as the connection is back.',
+      );
+      expect(text('app-earnings-overview')).not.toContain('₹0.00');
+      expect(screen.deliveryEarnings()).toBeNull();
+      expect(screen.codLiability()).toBeNull();
+      rider.getEarnings.mockReturnValue(of({ data: EARNINGS }));
+      rider.getStats.mockReturnValue(of(STATS));
+      window.dispatchEvent(new Event('online'));
+      render();
+      expect(el().querySelector('.stale-note')).toBeNull();
+      expect(text('app-earnings-overview')).toContain('₹1840.50');
+    });
+
     it('takes the liability from the stats when the earnings carry none, whichever comes first', () => {
       const stats = new Subject<unknown>();
       rider.getEarnings.mockReturnValue(of({ balance: 500 }));
       rider.getStats.mockReturnValue(stats);
       create();
-      expect(screen.codLiability()).toBe(0);
+      // Not known yet: no invented ₹0.
+      expect(screen.codLiability()).toBeNull();
       stats.next({ codLiability: 120 });
       render();
       expect(screen.netWithdrawable()).toBe(380);

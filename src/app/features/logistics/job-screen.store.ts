@@ -37,6 +37,7 @@ import { directionsLink, NavKind, navTarget } from './navigation.logic';
 import { ScreenAwake } from './screen-awake';
 import { ReceiptPrinter } from './settlement/receipt-printer';
 import { SettlementShown } from './settlement/settlement-shown';
+import { reloadWhenBackOnline } from '../../core/device/back-online';
 
 export const LOAD_PERIOD_MS = 15_000;
 
@@ -159,12 +160,20 @@ export class JobScreenStore implements OnDestroy {
     () => !(this.modeState() === 'grocery' && this.batches.availableBatches().length > 0),
   );
 
+  private started = false;
+
   constructor() {
     effect(() => this.screenAwake.set(!!this.active() || !!this.batches.activeBatch()));
+    reloadWhenBackOnline(() => {
+      if (this.started) {
+        this.load();
+      }
+    });
   }
 
   /** First load, the poll, and the hub's job alerts while the screen is shown. */
   start(): void {
+    this.started = true;
     this.load();
     this.requests.every(LOAD_PERIOD_MS, () => this.load());
     listenToJobAlerts(this.doc.defaultView, this.destroyRef, {
