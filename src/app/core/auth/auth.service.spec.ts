@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { AuthService } from './auth.service';
 import { RenewalLock } from './renewal-lock';
 import { SessionService } from './session.service';
+import { WindowService } from '../device/window.service';
 import { StorageKeys } from '../storage-keys';
 import { Observable, defer } from 'rxjs';
 import { signedInTestBed } from '../testing/api-testing';
@@ -538,6 +539,7 @@ describe('AuthService across windows', () => {
       [StorageKeys.refreshToken]: 'rt-a',
       [StorageKeys.riderId]: 'rdr-a',
     });
+    const reload = vi.spyOn(TestBed.inject(WindowService), 'reload').mockImplementation(() => undefined);
     const ended: string[] = [];
     TestBed.inject(SessionService).onEnd((reason) => ended.push(reason));
     const next = makeJwt(expiringIn(600, claims), 'b');
@@ -550,7 +552,9 @@ describe('AuthService across windows', () => {
     expect(storage.get(StorageKeys.token)).toBe(next);
     expect(storage.get(StorageKeys.riderId)).toBe(storedRider);
     expect(auth.isAuthenticated()).toBe(true);
-    expect(navigate.mock.calls).toEqual(switched ? [['/auth/login']] : []);
+    // The page starts afresh as the new rider; nothing signs the new rider out.
+    expect(reload).toHaveBeenCalledTimes(switched ? 1 : 0);
+    expect(navigate).not.toHaveBeenCalled();
     // Either way this window now renews the stored token, once, on its schedule.
     vi.advanceTimersByTime(300_000);
     expect(refreshRequests(http)).toHaveLength(1);

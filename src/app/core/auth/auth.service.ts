@@ -20,6 +20,7 @@ import { errorMessage } from '../api/api-envelope';
 import { isRefusal } from '../api/failures';
 import { AuthUser, Credentials, RegistrationFields, RegistrationRequest, readTokenAnswer } from './auth.models';
 import { StorageService } from '../device/storage.service';
+import { WindowService } from '../device/window.service';
 import { ENVIRONMENT } from '../environment.token';
 import { decodeClaims, expiryClaim, riderIdClaim } from './jwt';
 import { logger } from '../logger';
@@ -47,6 +48,7 @@ export class AuthService {
   private readonly apiUrl = inject(ENVIRONMENT).apiUrl;
   private readonly sessionEvents = inject(SessionService);
   private readonly lock = inject(RenewalLock);
+  private readonly windows = inject(WindowService);
 
   readonly isAuthenticated = signal(false);
   readonly currentUser = signal<AuthUser | null>(null);
@@ -262,8 +264,8 @@ export class AuthService {
     this.isAuthenticated.set(true);
     this.riderId = riderId;
     this.scheduleRefresh(token);
-    // Through the login route, so the shell and every screen start afresh for the new rider.
-    this.openLogin();
+    // A fresh start of the page: no screen keeps anything it held for the first rider.
+    this.windows.reload();
   }
 
   /** The rider a token belongs to: its claim, else the stored rider id; null when neither says. */
