@@ -163,7 +163,8 @@ test.describe('lost answers on steps that move a job or money', () => {
 
     await expect(page.getByRole('heading', { name: `Order #${job.orderNumber}` })).toBeVisible();
     await expect.poll(() => seen).toEqual(['Accepted: the answer was lost on the way, but the job is yours.']);
-    expect(await sim.requests({ method: 'POST', path: `/api/riders/orders/${job.id}/accept` })).toHaveLength(1);
+    // The dropped request is not in the platform's record; no second accept went out after it.
+    expect(await sim.requests({ method: 'POST', path: `/api/riders/orders/${job.id}/accept` })).toEqual([]);
   });
 
   test('a COD deposit whose answer is lost is not reported as a failure nor sent twice', async ({
@@ -186,7 +187,8 @@ test.describe('lost answers on steps that move a job or money', () => {
     await expect(form).toBeHidden();
     await expect(codCard).toBeHidden();
     await expect(page.locator('.tile').filter({ hasText: 'Cash-on-Hand' })).toContainText('₹0.00');
-    expect(await sim.requests({ method: 'POST', path: '/api/riders/settle-cod' })).toHaveLength(1);
+    // The dropped request is not in the platform's record; no second deposit went out after it.
+    expect(await sim.requests({ method: 'POST', path: '/api/riders/settle-cod' })).toEqual([]);
     expect(seen.join(' ')).not.toMatch(/Failed to fetch|network error/i);
   });
 });
@@ -265,16 +267,24 @@ test.describe('pushes reach only the rider signed in here', () => {
     await logout(page);
     await expect.poll(() => keptRider(page)).toBe('');
 
-    // The pushes come with no terminal window open, from a page that is not the terminal.
+    // The pushes come with no page of the site open (else the push client hands them to that page).
     const blank = await context.newPage();
-    await blank.goto('/__sim/state');
     const push = await pushSender(context, blank, origin);
     await page.close();
+    const worker = context.serviceWorkers().find((w) => w.url().startsWith(origin));
+    expect(worker).toBeTruthy();
     const notices = () =>
-      blank.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return (registration ? await registration.getNotifications() : []).map((n) => n.title);
+      worker!.evaluate(async () => {
+        const scope = self as unknown as { registration: ServiceWorkerRegistration };
+        return (await scope.registration.getNotifications()).map((n) => n.title);
       });
+
+    // The worker says when it drops a push; pushes are handled in turn.
+    const dropped: string[] = [];
+    context.on('console', (message) => {
+      if (message.worker() && message.text().startsWith('[FCM SW] Push not for the rider'))
+        dropped.push(message.text());
+    });
 
     const forA = {
       data: { riderId: DEMO_RIDER.id, tag: 'a-1' },
@@ -282,8 +292,9 @@ test.describe('pushes reach only the rider signed in here', () => {
     };
     await push({ ...forA, from: '1', fcmMessageId: 'm-1' });
     await push({ notification: { title: 'Order #92', body: '4 Lake View' }, from: '1', fcmMessageId: 'm-2' });
+    await expect.poll(() => dropped.length).toBe(2);
     // Rider A signed in again on this phone: a push for rider B still shows nothing, one for A does.
-    await blank.evaluate(async (id) => {
+    await worker!.evaluate(async (id) => {
       const cache = await caches.open('tavrello-rider-settings');
       await cache.put('/__rider-settings/push-rider', new Response(id));
     }, DEMO_RIDER.id);
@@ -294,8 +305,8 @@ test.describe('pushes reach only the rider signed in here', () => {
       fcmMessageId: 'm-3',
     });
     await push({ ...forA, notification: { title: 'Order #94', body: '1 Main St' }, from: '1', fcmMessageId: 'm-4' });
-    // Pushes are handled in turn: once the last one shows, the earlier ones are done.
     await expect.poll(notices, { timeout: 10_000 }).toContain('Order #94');
+    await expect.poll(() => dropped.length).toBe(3);
     expect(await notices()).toEqual(['Order #94']);
   });
 });
