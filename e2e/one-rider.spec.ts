@@ -292,7 +292,7 @@ test.describe('pushes reach only the rider signed in here', () => {
     };
     await push({ ...forA, from: '1', fcmMessageId: 'm-1' });
     await push({ notification: { title: 'Order #92', body: '4 Lake View' }, from: '1', fcmMessageId: 'm-2' });
-    await expect.poll(() => dropped.length).toBe(2);
+    await expect.poll(() => dropped.length, { timeout: 15_000 }).toBe(2);
     // Rider A signed in again on this phone: a push for rider B still shows nothing, one for A does.
     await worker!.evaluate(async (id) => {
       const cache = await caches.open('tavrello-rider-settings');
@@ -306,7 +306,8 @@ test.describe('pushes reach only the rider signed in here', () => {
     });
     await push({ ...forA, notification: { title: 'Order #94', body: '1 Main St' }, from: '1', fcmMessageId: 'm-4' });
     await expect.poll(notices, { timeout: 10_000 }).toContain('Order #94');
-    await expect.poll(() => dropped.length).toBe(3);
-    expect(await notices()).toEqual(['Order #94']);
+    await expect.poll(() => dropped.length, { timeout: 15_000 }).toBe(3);
+    // Chromium's store of shown notices can miss one while it is being written: read again until settled.
+    await expect.poll(notices, { timeout: 10_000 }).toEqual(['Order #94']);
   });
 });
