@@ -1,21 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { DOCUMENT, DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import {
-  Observable,
-  ReplaySubject,
-  catchError,
-  finalize,
-  last,
-  map,
-  of,
-  share,
-  switchMap,
-  takeWhile,
-  tap,
-  throwError,
-  timer,
-} from 'rxjs';
+import { Observable, ReplaySubject, catchError, finalize, last, map, of, share, switchMap, takeWhile, tap, throwError, timer } from 'rxjs';
 import { errorMessage } from '../api/api-envelope';
 import { isRefusal } from '../api/failures';
 import { AuthUser, Credentials, RegistrationFields, RegistrationRequest, readTokenAnswer } from './auth.models';
@@ -186,12 +172,7 @@ export class AuthService {
   /** A refresh token refused because another window spent it first: that window's pair stands. */
   private otherWindowsRenewal(failure: unknown, sent: string, staleToken: string | null): Observable<unknown> {
     const current = this.storage.get(StorageKeys.token);
-    if (
-      isRefusal(failure) &&
-      current &&
-      current !== staleToken &&
-      this.storage.get(StorageKeys.refreshToken) !== sent
-    ) {
+    if (isRefusal(failure) && current && current !== staleToken && this.storage.get(StorageKeys.refreshToken) !== sent) {
       this.followStoredToken(current);
       return of({ accessToken: current });
     }

@@ -12,11 +12,7 @@ const LEASE_CHECK_MS = 200;
 
 interface LockManagerLike {
   request(name: string, callback: (lock: unknown) => Promise<void>): Promise<unknown>;
-  request(
-    name: string,
-    options: { ifAvailable: boolean },
-    callback: (lock: unknown) => Promise<void>,
-  ): Promise<unknown>;
+  request(name: string, options: { ifAvailable: boolean }, callback: (lock: unknown) => Promise<void>): Promise<unknown>;
 }
 
 /**
