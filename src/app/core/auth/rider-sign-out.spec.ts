@@ -5,7 +5,7 @@ import { StorageKeys } from '../storage-keys';
 import { signedInTestBed } from '../testing/api-testing';
 import { TEST_API } from '../testing/auth-testing';
 import { provideTestTexts } from '../testing/texts';
-import layoutEn from '../../layout/i18n/en.json';
+import coreEn from '../i18n/en.json';
 import { AuthService } from './auth.service';
 import { DUTY_OFF_WAIT_MS, RiderSignOut } from './rider-sign-out';
 
@@ -17,7 +17,7 @@ function setUp(onDuty: boolean) {
   const dialog = { alert: vi.fn(), confirm: vi.fn() };
   const { storage, http } = signedInTestBed(stored, [
     { provide: DialogService, useValue: dialog },
-    provideTestTexts({ layout: layoutEn }),
+    provideTestTexts({ core: coreEn }),
   ]);
   vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
   return { storage, http, dialog, auth: TestBed.inject(AuthService), flow: TestBed.inject(RiderSignOut) };
@@ -62,6 +62,6 @@ describe('RiderSignOut', () => {
     await fail(http.expectOne(TOGGLE));
     expect(auth.isAuthenticated()).toBe(false);
     expect(flow.inProgress()).toBe(false);
-    expect(dialog.alert).toHaveBeenCalledWith(layoutEn.dutyOffFailed);
+    expect(dialog.alert).toHaveBeenCalledWith(coreEn.step.dutyOffFailed);
   });
 });

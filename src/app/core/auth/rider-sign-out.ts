@@ -12,7 +12,7 @@ import { AuthService } from './auth.service';
 export const DUTY_OFF_WAIT_MS = 8_000;
 
 /** Text key of what the rider hears when going off duty at sign-out failed. */
-export const DUTY_OFF_FAILED = 'layout.dutyOffFailed';
+export const DUTY_OFF_FAILED = 'core.step.dutyOffFailed';
 
 /**
  * The rider's own sign-out. A rider on duty is taken off duty first, so the platform stops
@@ -51,7 +51,6 @@ export class RiderSignOut {
         error: (failure: unknown) => {
           this.running.set(false);
           logger.warn('[Auth] Going off duty at sign-out failed', describe(failure));
-          // The words are read before the sign-out, while the shell's texts are surely loaded.
           const notice = this.texts.t(DUTY_OFF_FAILED);
           this.auth.logout();
           this.dialog.alert(notice);

@@ -1,24 +1,26 @@
-import { DestroyRef, inject, Injectable, signal } from '@angular/core';
+import { DestroyRef, inject, signal } from '@angular/core';
 import { map } from 'rxjs';
-import { errorMessage } from '../../core/api/api-envelope';
 import { checkedStep } from '../../core/api/checked-step';
+import { failureText } from '../../core/api/failures';
 import { NetworkStatusService } from '../../core/device/network-status.service';
 import { unwrapRecord } from '../../core/models/figures.models';
-import { codFigures } from './earnings-figures';
+import { rupees2Local } from '../../core/money';
+import { codFigures } from '../../shared/figures/earnings-figures';
 import { RiderService } from '../../core/api/rider.service';
 import { ClipboardService } from '../../core/device/clipboard.service';
 import { DialogService } from '../../core/device/dialog.service';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { LanguageService } from '../../core/i18n/language.service';
 import { COPIED_UPI_MS, depositRecordedText } from './cod-settlement';
-import { EarningsStore } from './earnings.store';
-import { rupees2Local } from '../../core/money';
+import type { EarningsStore } from './earnings.store';
 
 /** Two-decimal amounts compared after arithmetic: closer than this is equal. */
 const HALF_PAISA = 0.005;
 
-/** The COD settlement dialog: the reference typed, copying the UPI ID, and recording the deposit. */
-@Injectable()
+/**
+ * The COD settlement dialog: the reference typed, copying the UPI ID, and recording the deposit.
+ * A part of `EarningsStore`, made by it (in its injection context) with the figures it reads.
+ */
 export class CodSettleDialogStore {
   private readonly rider = inject(RiderService);
   private readonly dialog = inject(DialogService);
@@ -26,7 +28,6 @@ export class CodSettleDialogStore {
   private readonly t = (key: string, params?: Record<string, unknown>): string => this.language.t(key, params);
   private readonly clipboard = inject(ClipboardService);
   private readonly env = inject(ENVIRONMENT);
-  private readonly earnings = inject(EarningsStore);
   private readonly network = inject(NetworkStatusService);
 
   private readonly open = signal(false);
@@ -41,7 +42,7 @@ export class CodSettleDialogStore {
 
   private readonly copyTimers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor() {
+  constructor(private readonly earnings: EarningsStore) {
     inject(DestroyRef).onDestroy(() => {
       this.copyTimers.forEach((timer) => clearTimeout(timer));
       this.copyTimers.clear();
@@ -119,7 +120,7 @@ export class CodSettleDialogStore {
           this.earnings.loadEarnings();
           return;
         case 'refused':
-          this.dialog.alert(errorMessage(failure) ?? this.t('earnings.cod.settleFailed'));
+          this.dialog.alert(failureText(failure, this.t('earnings.cod.settleFailed')));
           return;
         case 'offline':
           this.dialog.alert(this.t('core.step.offline'));

@@ -1,6 +1,5 @@
 import { DOCUMENT } from '@angular/common';
 import { computed, DestroyRef, effect, inject, Injectable, OnDestroy, signal } from '@angular/core';
-import { errorMessage } from '../../core/api/api-envelope';
 import { DialogService } from '../../core/device/dialog.service';
 import { WakeLockService } from '../../core/device/wake-lock.service';
 import { WindowService } from '../../core/device/window.service';
@@ -16,24 +15,19 @@ import { isDeliveryOtpDisabled } from './active-order/active-order.rules';
 import { FoodCode } from './active-order/food-code';
 import { MedicineChecks } from './active-order/medicine-checks';
 import { BatchRun } from './batch/batch-run';
-import { NOT_UPDATED, STEP_REFUSED, isRefusal } from './failures';
+import { NOT_UPDATED, STEP_REFUSED } from './failures';
+import { failureText, isRefusal } from '../../core/api/failures';
 import { checkedStep } from '../../core/api/checked-step';
 import { NetworkStatusService } from '../../core/device/network-status.service';
 import { map } from 'rxjs';
 import { Words } from './i18n/words';
 import { JobRequests } from './job-requests';
 import { BoardAlerts } from './job-board/board-alerts';
-import {
-  asText,
-  jobCardCache,
-  JobMode,
-  JobView,
-  modeForJob,
-  ordersForMode,
-  sortJobs,
-} from './job-board/job-board.rules';
+import { asText } from '../../core/shown-text';
+import { jobCardCache, JobMode, JobView, modeForJob, ordersForMode, sortJobs } from './job-board/job-board.rules';
 import { NewestOffer } from './job-board/newest-offer';
-import { directionsLink, NavKind, navTarget } from './navigation.logic';
+import { directionsLink } from '../../shared/directions-link';
+import { NavKind, navTarget } from './navigation.logic';
 import { ScreenAwake } from './screen-awake';
 import { ReceiptPrinter } from './settlement/receipt-printer';
 import { SettlementShown } from './settlement/settlement-shown';
@@ -250,7 +244,7 @@ export class JobScreenStore implements OnDestroy {
             }
             return;
           case 'refused':
-            this.dialog.alert(errorMessage(failure) ?? this.t('logistics.message.acceptFailed'));
+            this.dialog.alert(failureText(failure, this.t('logistics.message.acceptFailed')));
             return;
           case 'offline':
             this.dialog.alert(this.t('core.step.offline'));
@@ -339,7 +333,7 @@ export class JobScreenStore implements OnDestroy {
       error: (failure: unknown) => {
         logger.warn('[Jobs] Status update failed', describeStatus(failure));
         if (isRefusal(failure)) {
-          this.dialog.alert(errorMessage(failure) ?? this.t(STEP_REFUSED));
+          this.dialog.alert(failureText(failure, this.t(STEP_REFUSED)));
           return;
         }
         this.dialog.alert(this.t(this.network.online() ? 'core.step.arrivalFailed' : 'core.step.offline'));

@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { map } from 'rxjs';
-import { errorMessage } from '../../../core/api/api-envelope';
 import { checkedStep } from '../../../core/api/checked-step';
+import { failureText } from '../../../core/api/failures';
 import { RiderService } from '../../../core/api/rider.service';
 import { ClipboardService } from '../../../core/device/clipboard.service';
 import { DialogService } from '../../../core/device/dialog.service';
@@ -117,7 +117,7 @@ export class CodDepositFlow {
           this.deps.reload();
           return;
         case 'refused':
-          dialog.alert(errorMessage(failure) ?? texts.t('dashboard.settleFailed'));
+          dialog.alert(failureText(failure, texts.t('dashboard.settleFailed')));
           return;
         case 'offline':
           dialog.alert(texts.t('core.step.offline'));

@@ -2,11 +2,13 @@ import { DialogService } from '../../../core/device/dialog.service';
 import { DeliverySettlement, Order } from '../../../core/models/order.models';
 import { RiderService } from '../../../core/api/rider.service';
 import { codeStepAlert } from '../../../core/api/code-refusal';
-import { CODE_NOT_SENT, STEP_REFUSED, isRefusal } from '../failures';
+import { isRefusal } from '../../../core/api/failures';
+import { handoverCode } from '../../../shared/handover-code';
+import { CODE_NOT_SENT, STEP_REFUSED } from '../failures';
 import { Words } from '../i18n/words';
-import { asText } from '../job-board/job-board.rules';
 import { JobRequests } from '../job-requests';
 import { isFoodStepActive, knownSettlement } from './active-order.rules';
+import { asText } from '../../../core/shown-text';
 
 export const DELIVERY_WENT_THROUGH = 'logistics.message.wentThrough';
 
@@ -92,7 +94,8 @@ export class FoodCode {
       return;
     }
     const order = this.host.activeOrder();
-    if (this.host.code().length < 4) {
+    const code = handoverCode(this.host.code());
+    if (code === null) {
       dialog.alert(t('logistics.message.enterCode'));
       return;
     }
@@ -100,7 +103,6 @@ export class FoodCode {
       return;
     }
     const id = asText(order.id);
-    const code = this.host.code().trim();
     if (isFoodStepActive(order, 'pickup')) {
       requests.once('code', svc.pickupOrder(id, code), {
         next: () => {

@@ -1,16 +1,19 @@
 import { signal } from '@angular/core';
-import { errorMessage } from '../../../core/api/api-envelope';
 import { DialogService } from '../../../core/device/dialog.service';
 import { logger } from '../../../core/logger';
 import { Batch, BatchOrder } from '../../../core/models/order.models';
 import { NotificationService } from '../../../core/alerts/notification.service';
 import { RiderService } from '../../../core/api/rider.service';
 import { codeStepAlert } from '../../../core/api/code-refusal';
-import { CODE_NOT_SENT, STEP_REFUSED, isRefusal } from '../failures';
+import { failureText, isRefusal } from '../../../core/api/failures';
+import { alertOnFailure } from '../../../shared/action-requests';
+import { handoverCode } from '../../../shared/handover-code';
+import { CODE_NOT_SENT, STEP_REFUSED } from '../failures';
 import { JobRequests } from '../job-requests';
-import { asText, JobView } from '../job-board/job-board.rules';
+import { JobView } from '../job-board/job-board.rules';
 import { currentOrder } from './batch.rules';
 import { Words } from '../i18n/words';
+import { asText } from '../../../core/shown-text';
 
 /** The batch map is refreshed this long after the batch's orders arrive. */
 export const GROCERY_MAP_DELAY_MS = 500;
@@ -131,8 +134,7 @@ export class BatchRun {
         this.host.reload();
         this.host.showView('active');
       },
-      error: (failure: unknown) =>
-        dialog.alert(errorMessage(failure) ?? this.host.t('logistics.message.batchAcceptFailed')),
+      error: alertOnFailure(dialog, () => this.host.t('logistics.message.batchAcceptFailed')),
     });
   }
 
@@ -141,7 +143,8 @@ export class BatchRun {
     if (requests.isBusy('batchStart')) {
       return;
     }
-    if (this.host.code().length < 4) {
+    const code = handoverCode(this.host.code());
+    if (code === null) {
       dialog.alert(this.host.t('logistics.message.enterPickupCode'));
       return;
     }
@@ -150,7 +153,7 @@ export class BatchRun {
       return;
     }
     const batchId = asText(batch.id);
-    requests.once('batchStart', svc.startDelivery(batchId, this.host.code().trim()), {
+    requests.once('batchStart', svc.startDelivery(batchId, code), {
       next: () => {
         this.host.clearCode();
         this.loadBatchOrders(batchId);
@@ -165,7 +168,8 @@ export class BatchRun {
     if (requests.isBusy('batchConfirm')) {
       return;
     }
-    if (this.host.code().length < 4) {
+    const code = handoverCode(this.host.code());
+    if (code === null) {
       dialog.alert(this.host.t('logistics.message.enterDeliveryCode'));
       return;
     }
@@ -174,7 +178,7 @@ export class BatchRun {
     if (!order || !batch) {
       return;
     }
-    requests.once('batchConfirm', svc.confirmDelivery(asText(order.id), this.host.code().trim()), {
+    requests.once('batchConfirm', svc.confirmDelivery(asText(order.id), code), {
       next: () => {
         this.host.clearCode();
         this.loadBatchOrders(asText(batch.id));
@@ -197,8 +201,7 @@ export class BatchRun {
         this.host.showView('available');
         this.host.reload();
       },
-      error: (failure: unknown) =>
-        dialog.alert(errorMessage(failure) ?? this.host.t('logistics.message.completeFailed')),
+      error: alertOnFailure(dialog, () => this.host.t('logistics.message.completeFailed')),
     });
   }
 
@@ -208,7 +211,7 @@ export class BatchRun {
     this.host.dialog.alert(
       codeStepAlert(failure, {
         // The platform's words name what was wrong with the code, when it gives them.
-        wrongCode: errorMessage(failure) ?? t(fallbackKey),
+        wrongCode: failureText(failure, t(fallbackKey)),
         refusedStep: t(STEP_REFUSED),
         notSent: t(CODE_NOT_SENT),
       }),

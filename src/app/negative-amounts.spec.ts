@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { tilesFromStats, tileShown } from '../features/dashboard/dashboard-figures';
-import { deliveryFigures } from '../features/earnings/earnings-figures';
-import { earnedText } from '../features/history/history.logic';
-import { panelPayout } from '../features/logistics/active-order/active-order.rules';
-import { jobCardView } from '../features/logistics/job-board/job-board.rules';
-import { earningsText } from '../features/logistics/settlement/receipt';
-import { shopCard } from '../features/shop-delivery/shop-orders.logic';
-import { Order } from './models/order.models';
-import { ShopOrder } from './models/shop.models';
-import { readShown } from './money';
+import { tilesFromStats, tileShown } from './features/dashboard/dashboard-figures';
+import { deliveryFigures } from './shared/figures/earnings-figures';
+import { earnedText } from './features/history/history.logic';
+import { panelPayout } from './features/logistics/active-order/active-order.rules';
+import { jobCardView } from './features/logistics/job-board/job-board.rules';
+import { earningsText } from './features/logistics/settlement/receipt';
+import { shopCard } from './features/shop-delivery/shop-orders.logic';
+import { Order } from './core/models/order.models';
+import { ShopOrder } from './core/models/shop.models';
+import { readShown } from './core/money';
 
 const key = (k: string): string => k;
 
