@@ -15,6 +15,7 @@ import { NavigationEnd, Router, RouterLink, RouterOutlet } from '@angular/router
 import { TextPipe } from '../core/i18n/text.pipe';
 import { filter, map } from 'rxjs';
 import { AuthService } from '../core/auth/auth.service';
+import { RiderSignOut } from '../core/auth/rider-sign-out';
 import { logger } from '../core/logger';
 import { NotificationService } from '../core/alerts/notification.service';
 import { ThemeService } from '../core/theme.service';
@@ -58,6 +59,9 @@ export class MainLayoutComponent {
   readonly theme = inject(ThemeService);
   readonly notifSvc = inject(NotificationService);
   private readonly router = inject(Router);
+  private readonly signOutFlow = inject(RiderSignOut);
+  /** Going off duty before the sign-out: the logout buttons wait for it. */
+  protected readonly signingOut = this.signOutFlow.inProgress;
   protected readonly viewport = inject(ViewportService);
 
   protected readonly logDismissed = signal(false);
@@ -190,7 +194,7 @@ export class MainLayoutComponent {
   }
 
   logout(): void {
-    this.auth.logout();
+    this.signOutFlow.signOut();
   }
 }
 

@@ -39,6 +39,7 @@ export class EarningsComponent {
   readonly totalDistance = this.store.totalDistance;
   readonly payoutHistory = this.store.payoutHistory;
   readonly notUpdated = this.store.notUpdated;
+  readonly loaded = this.store.loaded;
   readonly payee = this.store.payee;
   protected readonly meter = this.store.meter;
   protected readonly canTransfer = this.store.canTransfer;

@@ -22,6 +22,7 @@ import {
 import { computeWeeklyChart, INITIAL_CHART, WeeklyBar } from '../../shared/figures/weekly-chart';
 import { CodSettleDialogStore } from './cod-settle-dialog.store';
 import { WithdrawDialogStore } from './withdraw-dialog.store';
+import { reloadWhenBackOnline } from '../../core/device/back-online';
 
 /**
  * The earnings screen's state: its figures and their loads, and the two dialogs as parts
@@ -35,9 +36,9 @@ export class EarningsStore {
   private readonly env = inject(ENVIRONMENT);
   private readonly destroyRef = inject(DestroyRef);
 
-  // Figures; null is an amount the platform sent that cannot be read ("—").
-  private readonly deliveryEarningsState = signal<number | null>(0);
-  private readonly codLiabilityState = signal<number | null>(0);
+  // Figures; null is an amount not loaded yet, or one the platform sent that cannot be read ("—").
+  private readonly deliveryEarningsState = signal<number | null>(null);
+  private readonly codLiabilityState = signal<number | null>(null);
   private readonly maxCodLimitState = signal<number | null>(DEFAULT_MAX_COD);
   private readonly weeklyDataState = signal<WeeklyBar[]>(INITIAL_CHART.bars);
   private readonly earningGrowthState = signal(INITIAL_CHART.growth);
@@ -45,6 +46,7 @@ export class EarningsStore {
   private readonly totalDistanceState = signal(0);
   private readonly payoutHistoryState = signal<PayoutRow[]>([]);
   private readonly notUpdatedState = signal(false);
+  private readonly loadedState = signal(false);
   private readonly payeeState = signal<CodPayee>(payeeFromSettings(this.env));
 
   readonly deliveryEarnings = this.deliveryEarningsState.asReadonly();
@@ -58,6 +60,8 @@ export class EarningsStore {
   readonly payoutHistory = this.payoutHistoryState.asReadonly();
   /** The last earnings load got no answer: what is shown may be out of date. */
   readonly notUpdated = this.notUpdatedState.asReadonly();
+  /** An earnings answer has come; until then there are no "last figures" to show. */
+  readonly loaded = this.loadedState.asReadonly();
   readonly payee = this.payeeState.asReadonly();
 
   readonly meter = computed(() => codMeter(this.codLiability(), this.maxCodLimit()));
@@ -75,6 +79,7 @@ export class EarningsStore {
   constructor() {
     this.destroyRef.onDestroy(() => (this.left = true));
     this.loadEarnings();
+    reloadWhenBackOnline(() => this.loadEarnings());
     // Every wallet change announced while the screen is open reloads it.
     let last = untracked(() => this.notifications.walletUpdated());
     effect(() => {
@@ -101,6 +106,7 @@ export class EarningsStore {
       .subscribe({
         next: (payload) => {
           this.notUpdatedState.set(false);
+          this.loadedState.set(true);
           this.applyEarnings(payload);
         },
         error: (failure: unknown) => {

@@ -8,6 +8,7 @@ import { HistoryEntry } from '../../core/models/history.models';
 import { ButtonDirective } from '../../shared/ui/button.directive';
 import { CardDirective } from '../../shared/ui/card';
 import { historyRow } from './history.logic';
+import { reloadWhenBackOnline } from '../../core/device/back-online';
 
 /** The rider's past jobs, loaded once per visit. */
 @Component({
@@ -35,6 +36,7 @@ export class HistoryComponent {
 
   constructor() {
     this.load();
+    reloadWhenBackOnline(() => this.load());
   }
 
   load(): void {
