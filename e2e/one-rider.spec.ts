@@ -1,20 +1,11 @@
-import type { APIRequestContext, BrowserContext, Dialog, Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import { expect, failedLoad, signIn, storedKeys, test } from './fixtures';
 import { DEMO_PASSWORD, DEMO_RIDER, type SimControl } from './support/sim';
+import { collectMessages } from './support/messages';
 import { primeSiteWorker } from './support/worker';
 
 // A second rider, KYC-verified by the tests that need both working.
 const RIDER_B = { id: 'rdr-1003', email: 'meera@tavrello.demo', password: DEMO_PASSWORD };
-
-/** Collects the texts of the terminal's dialogs and accepts them. */
-function dialogs(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog: Dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
 
 const ordersLinks = async (sim: SimControl) =>
   (await sim.hubConnections('orders')).map((c) => ({ rider: c.riderId, groups: [...c.groups].sort() }));
@@ -107,7 +98,7 @@ test.describe('one rider per session', () => {
 
   test('a sign-out whose duty change fails still signs out and says so', async ({ page, sim, consoleErrors }) => {
     consoleErrors.allow(failedLoad(503));
-    const seen = dialogs(page);
+    const seen = await collectMessages(page);
     await signIn(page, DEMO_RIDER);
     await goOnDuty(page, sim);
     await sim.fail({ path: '/api/riders/duty-toggle', method: 'POST', status: 503 });
@@ -122,7 +113,7 @@ test.describe('one rider per session', () => {
     consoleErrors,
   }) => {
     consoleErrors.allow(failedLoad(403));
-    const seen = dialogs(page);
+    const seen = await collectMessages(page);
     const job = await sim.offerJob('food', { assignTo: DEMO_RIDER.id });
     await signIn(page, DEMO_RIDER);
     await page.goto('/logistics');
@@ -152,7 +143,7 @@ test.describe('lost answers on steps that move a job or money', () => {
     consoleErrors,
   }) => {
     consoleErrors.allow(/net::ERR_EMPTY_RESPONSE|net::ERR_CONNECTION_(CLOSED|RESET)|ERR_CONTENT_LENGTH_MISMATCH/);
-    const seen = dialogs(page);
+    const seen = await collectMessages(page);
     const job = await sim.offerJob('food');
     await signIn(page, DEMO_RIDER);
     await page.goto('/logistics');
@@ -173,7 +164,7 @@ test.describe('lost answers on steps that move a job or money', () => {
     consoleErrors,
   }) => {
     consoleErrors.allow(/net::ERR_EMPTY_RESPONSE|net::ERR_CONNECTION_(CLOSED|RESET)|ERR_CONTENT_LENGTH_MISMATCH/);
-    const seen = dialogs(page);
+    const seen = await collectMessages(page);
     await sim.setCod(DEMO_RIDER.id, 350.5);
     await signIn(page, DEMO_RIDER);
     const codCard = page.locator('app-cod-card');

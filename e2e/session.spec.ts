@@ -13,6 +13,7 @@ import {
   test,
 } from './fixtures';
 import type { SimControl } from './support/sim';
+import { collectMessages } from './support/messages';
 
 // A second rider, KYC-verified by the test so that both can work.
 
@@ -96,7 +97,7 @@ test.describe('the session ends at sign-out', () => {
     await goOnDuty(page, sim);
     // The duty change at sign-out does not reach the platform, which keeps the rider on duty.
     consoleErrors.allow(failedLoad(503));
-    page.on('dialog', (dialog) => void dialog.accept());
+    await collectMessages(page);
     await sim.fail({ path: '/api/riders/duty-toggle', method: 'POST', status: 503, times: 1 });
     await logout(page);
     await expect.poll(() => ordersLinks(sim)).toEqual([]);
