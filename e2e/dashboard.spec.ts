@@ -1,10 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, failedLoad, signIn, storedKeys, test } from './fixtures';
+import { ASHA, expect, painted, failedLoad, RAVI, signIn, storedKeys, test } from './fixtures';
 import type { SimControl } from './support/sim';
-
-const PASSWORD = 'rider123';
-const ASHA = { id: 'rdr-1001', email: 'asha@tavrello.demo', password: PASSWORD }; // verified, ₹350.50 COD
-const RAVI = { id: 'rdr-1002', email: 'ravi@tavrello.demo', password: PASSWORD }; // KYC not started
+import { collectMessages } from './support/messages';
 
 const offerFood = (sim: SimControl) => sim.offerJob('food');
 
@@ -201,15 +198,56 @@ test.describe('duty dashboard', () => {
       new Promise((done) => setTimeout(done, 1_200)).then(() => route.continue());
     await page.route('**/api/riders/profile', slow);
     await page.route('**/api/riders/stats', slow);
+    // Every first answer of the dashboard in and painted: nothing that could still move the screen is on its way.
+    const firstAnswers = Promise.all(
+      ['stats', 'profile', 'earnings', 'active-order'].map((path) =>
+        page.waitForResponse((response) => response.url().endsWith(`/api/riders/${path}`)),
+      ),
+    );
     await signIn(page, ASHA);
     await expect(page.locator('app-cod-card')).toContainText('COD Balance Due');
     await expect(page.getByText('Shift Status')).toBeVisible();
-    await page.waitForTimeout(500);
+    await firstAnswers;
+    await painted(page);
     const seen = await page.evaluate(() => {
       const w = window as unknown as { __falsePrompt: boolean; __shift: number };
       return { falsePrompt: w.__falsePrompt, shift: w.__shift };
     });
     expect(seen).toEqual({ falsePrompt: false, shift: 0 });
+  });
+
+  test('an offer sent while the first answers are slow shows at once, over a live duty button', async ({
+    page,
+    sim,
+  }) => {
+    await signIn(page, ASHA);
+    await page.getByRole('button', { name: 'Start Working' }).click();
+    await expect(page.getByText('On Duty', { exact: true })).toBeVisible();
+    const joins = async () =>
+      (await sim.hubInvocations({ hub: 'orders', target: 'JoinRidersOnlineGroup' })).length;
+    await expect.poll(joins).toBeGreaterThan(0);
+    const joined = await joins();
+    let answered = false;
+    const slow = (route: import('@playwright/test').Route) =>
+      new Promise((done) => setTimeout(done, 4_000)).then(async () => {
+        answered = true;
+        await route.continue().catch(() => undefined);
+      });
+    await page.route('**/api/riders/profile', slow);
+    await page.route('**/api/riders/stats', slow);
+    await page.reload();
+    // The reloaded page's hub rejoins the online group; the profile is still on its way.
+    await expect.poll(joins).toBeGreaterThan(joined);
+    await expect(page.getByRole('button', { name: 'Start Working' })).toBeVisible();
+    await sim.sendHubEvent({
+      hub: 'orders',
+      target: 'AvailableOrder',
+      args: [{ id: 'ord-slow-1', payout: 45, restaurantName: 'Dosa Point', customerArea: 'Baner' }],
+      group: 'RidersOnline',
+    });
+    await expect(offerCard(page)).toBeVisible({ timeout: 1_500 });
+    await expect(offerCard(page).getByRole('button', { name: /^Accept \((30|29)s\)$/ })).toBeVisible();
+    expect(answered, 'shown before the first answers').toBe(false);
   });
 
   test('a rider with COD cash records a deposit and the card goes away', async ({ page, sim }) => {
@@ -227,17 +265,13 @@ test.describe('duty dashboard', () => {
     );
     await form.getByLabel('Transaction UTR / Reference ID (Optional)').fill('  425678912345 ');
 
-    const alerts: string[] = [];
-    page.on('dialog', (dialog) => {
-      alerts.push(dialog.message());
-      void dialog.accept();
-    });
+    const alerts = await collectMessages(page);
     await form.getByRole('button', { name: 'Confirm Deposit' }).click();
 
     await expect(form).toBeHidden();
     await expect(card).toBeHidden();
     await expect(page.getByText('Settled COD ₹350.50')).toBeVisible();
-    expect(alerts).toEqual(['✅ Cash deposit of ₹350.50 recorded successfully.']);
+    await expect.poll(() => alerts).toEqual(['✅ Cash deposit of ₹350.50 recorded successfully.']);
     const [sent] = await sim.requests({ method: 'POST', path: '/api/riders/settle-cod' });
     expect(sent.body).toEqual({ amount: 350.5, referenceId: '425678912345' });
     await expect(page.locator('.tile').filter({ hasText: 'Cash-on-Hand' })).toContainText('₹0.00');
@@ -266,12 +300,8 @@ test.describe('duty dashboard', () => {
     consoleErrors,
   }) => {
     consoleErrors.allow(failedLoad(409));
-    const alerts: string[] = [];
-    page.on('dialog', (dialog) => {
-      alerts.push(dialog.message());
-      void dialog.accept();
-    });
     await signIn(page, ASHA);
+    const alerts = await collectMessages(page);
     const card = page.locator('app-cod-card');
     const form = page.getByRole('dialog', { name: 'Settle Platform Cash' });
     const reference = form.getByLabel('Transaction UTR / Reference ID (Optional)');
@@ -376,7 +406,7 @@ test.describe('duty dashboard', () => {
       await sim.setCod(RAVI.id, 12345.67);
       await signIn(page, RAVI);
       await expect(page.getByText('Profile Incomplete')).toBeVisible();
-      await expect(page.locator('app-cod-card')).toContainText('₹12345.67');
+      await expect(page.locator('app-cod-card')).toContainText('₹12,345.67');
       await expect(page.locator('.tile').filter({ hasText: 'Remaining Limit' })).toContainText('₹0.00');
       expect(await overflowing(page)).toEqual([]);
       await attachShot(page, testInfo, `kyc-banner-${theme}-360`, true);

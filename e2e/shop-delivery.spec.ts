@@ -1,6 +1,7 @@
-import type { Dialog, Locator, Page, TestInfo } from '@playwright/test';
-import { expect, failedLoad, signIn, test } from './fixtures';
-import { DEMO_RIDER, type SeededShopOrder, type SimControl } from './support/sim';
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { DEMO_RIDER, expect, failedLoad, signIn, test } from './fixtures';
+import type { SeededShopOrder, SimControl } from './support/sim';
+import { collectMessages } from './support/messages';
 
 const SEVEN_ITEMS = [
   { name: 'Glass Storage Jar Set', quantity: 1, price: 450, isFragile: true },
@@ -15,16 +16,6 @@ const SEVEN_ITEMS = [
 const LIST = '**/api/riders/shop-orders';
 
 const seed = (sim: SimControl, body: Record<string, unknown>) => sim.seedShopOrder(body);
-
-/** Collects alert texts and dismisses them. */
-function alerts(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog: Dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
 
 const card = (page: Page, order: SeededShopOrder): Locator => page.locator(`[data-order-id="${order.id}"]`);
 const listRequests = async (sim: SimControl) =>
@@ -45,13 +36,15 @@ test.describe('shop delivery screen', () => {
   }) => {
     consoleErrors.allow(failedLoad(400));
     const order = await seed(sim, { status: 'Ready', items: SEVEN_ITEMS });
-    const said = alerts(page);
+    const said = await collectMessages(page);
     await openScreen(page);
 
     const shown = card(page, order);
     await expect(shown).toContainText(order.shopName);
     await expect(shown).toContainText('💥 Fragile Items — Handle with care');
-    await expect(shown).toContainText('✅ Accepted — Go to Shop');
+    // Nobody has accepted it yet: neither the badge nor the progress says so.
+    await expect(shown).toContainText('📦 Ready — Accept to Deliver');
+    await expect(shown.locator('.step.lit')).toHaveCount(0);
     await expect(shown).toContainText('Items (7)');
     await expect(shown).toContainText('+2 more items');
     await expect(shown.getByText('Detergent 2 kg')).toHaveCount(0);
@@ -63,6 +56,8 @@ test.describe('shop delivery screen', () => {
     await shown.getByRole('button', { name: '▼ View Details' }).click();
     await expect(shown).toContainText('All Items');
     await expect(shown.getByText('Detergent 2 kg')).toBeVisible();
+    // Every item once: the summary gives way to the full list.
+    await expect(shown.locator('.item-name', { hasText: /^Detergent 2 kg$/ })).toHaveCount(1);
     await expect(shown).toContainText('Pickup OTP — Enter code from shop');
 
     // A wrong code is refused by the platform: the alert says so and the code stays for correction.
@@ -84,7 +79,7 @@ test.describe('shop delivery screen', () => {
     await expect(shown.getByRole('button', { name: /View Details|Hide Details/ })).toHaveCount(0);
     await expect(shown.locator('[data-testid="status-badge"]')).toHaveCount(0);
     await expect(shown.locator('.step.lit')).toHaveCount(3);
-    expect(said).toEqual(['Invalid pickup OTP']);
+    await expect.poll(() => said).toEqual(['Invalid pickup OTP']);
 
     const sent = await sim.requests({ method: 'POST', path: new RegExp(`/shop-orders/${order.id}/(pickup|deliver)$`) });
     expect(sent.map((r) => [r.path.split('/').pop(), r.body, r.status])).toEqual([
@@ -124,7 +119,7 @@ test.describe('shop delivery screen', () => {
   }) => {
     consoleErrors.allow(/net::ERR_FAILED|Failed to load resource/);
     const order = await seed(sim, { status: 'OutForDelivery', riderId: DEMO_RIDER.id });
-    const said = alerts(page);
+    const said = await collectMessages(page);
     await openScreen(page);
     const shown = card(page, order);
     await shown.getByRole('button', { name: '▼ View Details' }).click();
@@ -140,7 +135,7 @@ test.describe('shop delivery screen', () => {
     await page.unroute(`**/api/riders/shop-orders/${order.id}/deliver`);
     await shown.getByRole('button', { name: 'Confirm Delivery' }).click();
     await expect(shown.locator('.step.lit')).toHaveCount(3);
-    expect(said).toHaveLength(1);
+    await expect.poll(() => said.length).toBe(1);
   });
 
   test('a failing first load shows the platform message, and Retry brings the list back', async ({

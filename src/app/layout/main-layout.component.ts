@@ -1,3 +1,4 @@
+import { ShiftRecorder } from '../core/shift/shift-recorder';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -20,7 +21,8 @@ import { NotificationService } from '../core/alerts/notification.service';
 import { ThemeService } from '../core/theme.service';
 import { ToastComponent } from '../shared/ui/toast.component';
 import { ConnectionNoticeComponent } from './connection-notice.component';
-import { activityOrderNumber, activityPlace } from './activity-log';
+import { LanguageService } from '../core/i18n/language.service';
+import { activityDetail, activityNoticeTitle, activityOrderNumber, activityTime, isNotice } from './activity-log';
 import { VirtualListComponent, VirtualRowDirective } from '../shared/virtual-list/virtual-list.component';
 import { IconComponent } from './icon.component';
 import { NAV_ENTRIES, NavEntry, isNavActive } from './nav-entries';
@@ -32,8 +34,11 @@ import { MountDirective } from '../shared/lazy/mount.directive';
 export const LONG_PRESS_MS = 500;
 
 interface ActivityRow {
+  /** The notice's own title; empty for an assignment, which has the log's fixed one. */
+  title: string;
   orderNumber: string;
   place: string;
+  time: { iso: string; text: string } | null;
 }
 
 @Component({
@@ -60,6 +65,8 @@ export class MainLayoutComponent {
   readonly auth = inject(AuthService);
   readonly theme = inject(ThemeService);
   readonly notifSvc = inject(NotificationService);
+  /** Kept from sign-in on, so that signing out on duty ends the rider's shift too. */
+  private readonly shifts = inject(ShiftRecorder);
   private readonly router = inject(Router);
   protected readonly viewport = inject(ViewportService);
 
@@ -88,10 +95,15 @@ export class MainLayoutComponent {
   /** One entry of the log, the gap under it included: a title and up to two lines of place. */
   protected readonly activityRowSize = 88;
   protected readonly activityRowGap = 4;
+  private readonly texts = inject(LanguageService);
   protected readonly activity = computed<ActivityRow[]>(() =>
     this.notifSvc.notifications().map((entry) => ({
+      title: isNotice(entry)
+        ? activityNoticeTitle(entry) || this.texts.t('layout.activity.notice')
+        : this.texts.t('layout.activity.newOrder'),
       orderNumber: activityOrderNumber(entry),
-      place: activityPlace(entry),
+      place: activityDetail(entry),
+      time: activityTime(entry, this.texts.locale()),
     })),
   );
 

@@ -22,19 +22,19 @@ import {
   timeOfDay,
   withDutyEntry,
 } from './dashboard-figures';
-import { unwrapRecord } from '../../core/models/figures.models';
 import { DeliveryFigures, deliveryFigures } from '../../shared/figures/earnings-figures';
 import { computeWeeklyChart, INITIAL_CHART, WeeklyChart } from '../../shared/figures/weekly-chart';
 import { upiDepositLink } from './cod/cod-deposit';
 import { CodDepositFlow } from './cod/cod-deposit-flow';
-import { navigationLink } from './dashboard-links';
+import { dropNavigationLink, navigationLink } from './dashboard-links';
 import { IncomingOffer } from './offer/incoming-offer';
 import { LocationReports } from './location-reports';
 import { KYC_VERIFIED, KycForm } from './kyc/kyc-form';
 import { KycStatus } from './kyc/kyc-status';
 import { TrustedUpiLink } from '../../shared/trusted-upi-link';
 import { LanguageService } from '../../core/i18n/language.service';
-import { rupees2Local } from '../../core/money';
+import { readOwed, rupees2Local } from '../../core/money';
+import { ShiftRecorder } from '../../core/shift/shift-recorder';
 
 export { STATUS_POLL_MS } from './kyc/kyc-status';
 export { COPIED_MS } from './cod/cod-deposit-flow';
@@ -68,6 +68,7 @@ export class DashboardStore implements OnDestroy {
   private readonly destroyRef = inject(DestroyRef);
   private readonly win = inject(DOCUMENT).defaultView;
   private readonly texts = inject(LanguageService);
+  private readonly shifts = inject(ShiftRecorder);
 
   private readonly online = signal(false);
   private readonly tiles = signal<KpiTile[]>(INITIAL_TILES.map((tile) => ({ ...tile })));
@@ -184,7 +185,11 @@ export class DashboardStore implements OnDestroy {
       .subscribe({
         next: (stats) => {
           this.tiles.set(tilesFromStats(stats));
-          this.figures.update((shown) => deliveryFigures(unwrapRecord(stats), shown));
+          const owed = readOwed(stats.codLiability);
+          if (owed !== null) {
+            this.shifts.cashOwed(owed);
+          }
+          this.figures.update((shown) => deliveryFigures(stats, shown));
           this.known(this.statsAnswered);
         },
         error: () => this.known(this.statsAnswered),
@@ -194,19 +199,20 @@ export class DashboardStore implements OnDestroy {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (earnings) => {
-          const chart = computeWeeklyChart(earnings['settlements'], new Date());
+          const chart = computeWeeklyChart(earnings.settlements, new Date());
           if (chart !== null) {
             this.chart.set(chart);
           }
         },
         error: () => undefined,
       });
+    const profileAsked = Date.now();
     this.svc
       .getProfile()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (profile) => {
-          this.applyProfile(profile);
+          this.applyProfile(profile, profileAsked);
           this.known(this.profileAnswered);
         },
         error: () => this.known(this.profileAnswered),
@@ -234,12 +240,14 @@ export class DashboardStore implements OnDestroy {
   toggleDuty(): void {
     const requested = !this.online();
     this.svc.toggleDuty(requested).subscribe({
-      next: () => {
+      next: (answer) => {
         this.online.set(requested);
         if (requested) {
           this.notif.joinOnlineGroup();
+          this.shifts.dutyOn();
         } else {
           this.notif.leaveOnlineGroup();
+          this.shifts.dutyOff(answer);
         }
         this.entries.update((logs) =>
           withDutyEntry(
@@ -259,6 +267,14 @@ export class DashboardStore implements OnDestroy {
       return;
     }
     this.windowSvc.openExternal(navigationLink(order, pickupAddress, this.env.mapsUrl));
+  }
+
+  /** Directions to the customer of the job in hand. */
+  openDropNavigation(): void {
+    const order = this.activeOrder();
+    if (order) {
+      this.windowSvc.openExternal(dropNavigationLink(order, this.env.mapsUrl));
+    }
   }
 
   startLocationTracking(): void {
@@ -311,12 +327,13 @@ export class DashboardStore implements OnDestroy {
     }
   }
 
-  private applyProfile(profile: RiderProfile | null): void {
+  private applyProfile(profile: RiderProfile | null, askedAt: number): void {
     if (profile === null) {
       return;
     }
     const onDuty = profile.isOnline === true;
     this.online.set(onDuty);
+    this.shifts.found(onDuty, askedAt);
     // On duty means in the online riders' group, also after signing in again while on duty.
     if (!this.left) {
       this.notif.followDuty(onDuty);

@@ -1,3 +1,4 @@
+import { readStats } from '../../core/models/figures.models';
 import { testEnvironment } from '../../core/testing/auth-testing';
 import { codPayLink, depositRecordedText, payeeFromSettings, payeeFromStats } from './cod-settlement';
 import { earningsTranslate } from './testing/earnings-texts';
@@ -23,13 +24,17 @@ describe('COD settlement', () => {
     ['no text keeps what is shown', 42, SHIPPED],
   ])('QR: %s', (_name, qr, shown) => {
     const current = { ...START, platformUpiQrUrl: SHIPPED };
-    expect(payeeFromStats(current, { platformUpiQrUrl: qr }, SHIPPED).platformUpiQrUrl).toBe(shown);
+    expect(payeeFromStats(current, readStats({ platformUpiQrUrl: qr }), SHIPPED).platformUpiQrUrl).toBe(shown);
   });
 
   it('takes non-empty payee texts and keeps the rest', () => {
     const earlier = { ...START, platformUpiId: 'earlier@sbi' };
     expect(
-      payeeFromStats(earlier, { platformUpiId: '', platformUpiPayee: 'Tavrello Pvt Ltd', platformUpiBank: 7 }, SHIPPED),
+      payeeFromStats(
+        earlier,
+        readStats({ platformUpiId: '', platformUpiPayee: 'Tavrello Pvt Ltd', platformUpiBank: 7 }),
+        SHIPPED,
+      ),
     ).toEqual({ ...earlier, platformUpiPayee: 'Tavrello Pvt Ltd' });
   });
 
@@ -50,11 +55,11 @@ describe('COD settlement', () => {
   it.each([
     [
       'en',
-      '✅ Deposit of ₹1234.50 (UTR: UTR42) recorded for Tavrello Logistics (SBI). Your COD balance will refresh once confirmed.',
+      '✅ Deposit of ₹1,234.50 (UTR: UTR42) recorded for Tavrello Logistics (SBI). Your COD balance will refresh once confirmed.',
     ],
     [
       'hi',
-      '✅ ₹1234.50 की जमा (UTR: UTR42) Tavrello Logistics (SBI) के लिए दर्ज हो गई। पुष्टि होते ही आपका COD बैलेंस ताज़ा हो जाएगा।',
+      '✅ ₹1,234.50 की जमा (UTR: UTR42) Tavrello Logistics (SBI) के लिए दर्ज हो गई। पुष्टि होते ही आपका COD बैलेंस ताज़ा हो जाएगा।',
     ],
   ] as const)('%s: names the configured payee after a deposit', (lang, text) => {
     expect(depositRecordedText(1234.5, 'UTR42', 'Tavrello Logistics', earningsTranslate(lang))).toBe(text);

@@ -11,7 +11,9 @@ import { listenToJobAlerts } from '../../core/alerts/job-alert-events';
 import { NotificationService } from '../../core/alerts/notification.service';
 import { RiderService } from '../../core/api/rider.service';
 import { TrackingService } from '../../core/hubs/tracking.service';
-import { isDeliveryOtpDisabled } from './active-order/active-order.rules';
+import { deliveryNote } from '../../core/shift/shift-figures';
+import { ShiftRecorder } from '../../core/shift/shift-recorder';
+import { collectsCash, isDeliveryOtpDisabled } from './active-order/active-order.rules';
 import { FoodCode } from './active-order/food-code';
 import { MedicineChecks } from './active-order/medicine-checks';
 import { BatchRun } from './batch/batch-run';
@@ -28,6 +30,7 @@ import { NavKind, navTarget } from './navigation.logic';
 import { ScreenAwake } from './screen-awake';
 import { ReceiptPrinter } from './settlement/receipt-printer';
 import { SettlementShown } from './settlement/settlement-shown';
+import { OrderStatus } from '../../core/models/status';
 
 export const LOAD_PERIOD_MS = 15_000;
 
@@ -49,6 +52,7 @@ export class JobScreenStore implements OnDestroy {
   private readonly destroyRef = inject(DestroyRef);
   private readonly doc = inject(DOCUMENT);
   private readonly language = inject(LanguageService);
+  private readonly shifts = inject(ShiftRecorder);
   /** Texts are looked up when shown, so they follow a language switch. */
   readonly t: Words = (key, params) => this.language.t(key, params);
   private readonly screenAwake = new ScreenAwake(inject(WakeLockService), this.doc);
@@ -68,6 +72,9 @@ export class JobScreenStore implements OnDestroy {
   private readonly active = signal<Order | null>(null);
   private readonly activeStaleState = signal(false);
   private readonly code = signal('');
+  private readonly refusedCode = signal(false);
+  /** The job whose cash the rider has said is taken; a reload of the same job keeps it. */
+  private readonly cashTakenFor = signal<string | null>(null);
   private readonly missionMapBumps = signal(0);
 
   readonly mode = this.modeState.asReadonly();
@@ -80,6 +87,12 @@ export class JobScreenStore implements OnDestroy {
   /** The last load of the active job failed: what is shown may be out of date. */
   readonly activeStale = this.activeStaleState.asReadonly();
   readonly otp = this.code.asReadonly();
+  /** The code in the field was refused; cleared as soon as the rider types. */
+  readonly codeRefused = this.refusedCode.asReadonly();
+  readonly cashConfirmed = computed(() => {
+    const order = this.active();
+    return !!order && this.cashTakenFor() === asText(order.id);
+  });
   /** Bumped by every load that finds an active job; the mission map refreshes on it. */
   readonly missionMapRefresh = this.missionMapBumps.asReadonly();
   readonly busy = this.requests.busy;
@@ -102,6 +115,7 @@ export class JobScreenStore implements OnDestroy {
     clearCode: () => this.code.set(''),
     showView: (view) => this.viewState.set(view),
     reload: () => this.load(),
+    orderDelivered: () => this.shifts.delivered({ riderShare: null, cash: null }),
   });
 
   readonly foodCode = new FoodCode({
@@ -111,7 +125,9 @@ export class JobScreenStore implements OnDestroy {
     t: this.t,
     activeOrder: () => this.active(),
     code: () => this.code(),
-    clearCode: () => this.code.set(''),
+    clearCode: () => this.setOtp(''),
+    markRefused: () => this.refusedCode.set(true),
+    cashPending: () => collectsCash(this.active()) && !this.cashConfirmed(),
     reload: () => this.load(),
     loadActive: () => this.loadFoodActive(),
     finishDelivery: (settlement, note) => this.finishDelivery(settlement, note),
@@ -194,6 +210,15 @@ export class JobScreenStore implements OnDestroy {
 
   setOtp(code: string): void {
     this.code.set(code);
+    this.refusedCode.set(false);
+  }
+
+  /** The rider took the cash of the COD job in hand: the delivery code may go now. */
+  confirmCash(): void {
+    const order = this.active();
+    if (order) {
+      this.cashTakenFor.set(asText(order.id));
+    }
   }
 
   loadFoodAvailable(): void {
@@ -282,7 +307,7 @@ export class JobScreenStore implements OnDestroy {
     this.missionMapBumps.update((n) => n + 1);
   }
 
-  updateFoodStatus(status: string): void {
+  updateFoodStatus(status: OrderStatus): void {
     const order = this.active();
     if (!order) {
       return;
@@ -299,7 +324,10 @@ export class JobScreenStore implements OnDestroy {
 
   /** The job is over: its settlement (when known) shows and the board comes back. */
   private finishDelivery(settlement: DeliverySettlement | null, note: string | null): void {
-    this.code.set('');
+    // A note means the answer was lost and the settlement is what the terminal knew beforehand.
+    this.shifts.delivered(deliveryNote(this.active(), settlement, note === null));
+    this.setOtp('');
+    this.cashTakenFor.set(null);
     this.shownSettlement.show(settlement, note);
     this.active.set(null);
     this.tracking.stopTracking();

@@ -1,3 +1,4 @@
+import { FakeOf, fakeOf } from '../../core/testing/typed-api-fakes';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -28,13 +29,13 @@ describe('ShopDeliveryComponent', () => {
   let fixture: ComponentFixture<ShopDeliveryComponent>;
   let screen: ShopDeliveryComponent;
   let http: HttpTestingController;
-  let dialog: { alert: ReturnType<typeof vi.fn>; confirm: ReturnType<typeof vi.fn> };
-  let windows: { openExternal: ReturnType<typeof vi.fn> };
+  let dialog: FakeOf<DialogService, 'alert' | 'confirm'>;
+  let windows: FakeOf<WindowService, 'openExternal'>;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    dialog = { alert: vi.fn(), confirm: vi.fn() };
-    windows = { openExternal: vi.fn() };
+    dialog = fakeOf<DialogService>()({ alert: async () => undefined, confirm: async () => false });
+    windows = fakeOf<WindowService>()({ openExternal: () => null });
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -209,6 +210,14 @@ describe('ShopDeliveryComponent', () => {
       expect(windows.openExternal).toHaveBeenCalledWith('https://maps.test/maps/dir/?api=1&destination=18.5%2C73.8');
     });
 
+    it('lists each item once: the summary closed, every item in the details open', () => {
+      const names = (node: Element): string[] =>
+        [...node.querySelectorAll('.item-name')].map((name) => name.textContent?.trim() ?? '');
+      expect(names(card('a'))).toEqual(['Tea']);
+      expect(names(openCard('a'))).toEqual(['Tea']);
+      expect(card('a').querySelectorAll('.item-name')).toHaveLength(1);
+    });
+
     it.each([
       // step card, typed, failure (null: success), alert, code kept
       ['pickup', 'a', '123', undefined, 'Enter 4-digit pickup OTP', '123'],
@@ -275,7 +284,10 @@ describe('ShopDeliveryComponent', () => {
       [null, null],
       [{ status: 409, body: { message: 'This order is no longer available' } }, 'This order is no longer available'],
       [{ status: 404, body: null }, 'Failed to accept order'],
-      [{ status: 0, body: null }, /^Order not accepted/],
+      [{ status: 500, body: { message: 'Order already assigned' } }, 'Order already assigned'],
+      [{ status: 502, body: null }, 'Failed to accept order'],
+      [{ status: 0, body: null }, /^No answer from the platform — the acceptance may not have arrived/],
+      [{ status: 504, body: null }, /^No answer from the platform/],
     ] as const)('accept: failure %j', (failure, alert) => {
       expect(button(card('b'), 'Accept Delivery')).toBeUndefined();
       button(card('a'), 'Accept Delivery (Ready)').click();
@@ -288,7 +300,8 @@ describe('ShopDeliveryComponent', () => {
         expect(dialog.alert).not.toHaveBeenCalled();
       } else {
         fail(req, failure.status, failure.body);
-        expect(lists()).toHaveLength(0);
+        // Only a lost answer asks the platform again what became of the order.
+        expect(lists()).toHaveLength(typeof alert === 'string' ? 0 : 1);
         if (typeof alert === 'string') expect(dialog.alert).toHaveBeenCalledWith(alert);
         else expect(dialog.alert.mock.calls[0][0]).toMatch(alert!);
       }

@@ -141,7 +141,8 @@ describe('shop order cards', () => {
     // status, badge, lit steps, accept, details toggle, code step
     ['Pending', '⏳ Awaiting Acceptance', [false, false, false], false, false, null],
     ['Accepted', '✅ Accepted — Go to Shop', [true, false, false], false, true, 'pickup'],
-    ['Ready', '✅ Accepted — Go to Shop', [true, false, false], true, true, 'pickup'],
+    // Nobody has accepted a Ready order yet: no step is passed, and no badge says Accepted.
+    ['Ready', '📦 Ready — Accept to Deliver', [false, false, false], true, true, 'pickup'],
     ['OutForDelivery', '🚚 Out for Delivery', [true, true, false], false, true, 'delivery'],
     ['Delivered', null, [true, true, true], false, false, null],
     ['Cancelled', null, [true, false, false], false, true, null],

@@ -8,6 +8,7 @@ import {
   netWithdrawableOf,
   payoutRows,
 } from './earnings-figures';
+import { readEarnings, readStats } from '../../core/models/figures.models';
 
 describe('earnings figures', () => {
   it.each([
@@ -30,7 +31,7 @@ describe('earnings figures', () => {
     ['balance that is no amount', { balance: 'lots', total: 900 }, null],
     ['balance as numeric text', { balance: '1470.5' }, 1470.5],
   ])('delivery earnings: %s', (_name, record, expected) => {
-    expect(deliveryEarningsOf(record)).toBe(expected);
+    expect(deliveryEarningsOf(readEarnings(record))).toBe(expected);
   });
 
   it.each([
@@ -41,17 +42,17 @@ describe('earnings figures', () => {
     ['nonsense is no amount', { codLiability: 'abc', maxCodLimit: {} }, { codLiability: null, maxCodLimit: null }],
     ['a zero limit is kept', { maxCodLimit: 0 }, { maxCodLimit: 0 }],
   ])('COD figures: %s', (_name, record, expected) => {
-    expect(codFigures(record)).toEqual(expected);
+    expect(codFigures(readEarnings(record))).toEqual(expected);
   });
 
   it.each([
-    [1200, 1500, true, '80% of ₹1500', 80],
-    [1199, 1500, false, '80% of ₹1500', 80],
-    [300, 1500, false, '20% of ₹1500', 20],
-    [2000, 1500, true, '133% of ₹1500', 100],
-    [350.5, 1000.5, false, '35% of ₹1000.5', 35],
+    [1200, 1500, true, '80% of ₹1,500', 80],
+    [1199, 1500, false, '80% of ₹1,500', 80],
+    [300, 1500, false, '20% of ₹1,500', 20],
+    [2000, 1500, true, '133% of ₹1,500', 100],
+    [350.5, 1000.5, false, '35% of ₹1,000.5', 35],
     [100, 0, true, '—', 100],
-    [0, 1500, false, '0% of ₹1500', 0],
+    [0, 1500, false, '0% of ₹1,500', 0],
   ])('liability %s of a %s limit: warning %s, "%s", fill %s', (liability, limit, warning, caption, fill) => {
     expect(codMeter(liability, limit)).toMatchObject({ caption, fill, warning });
     expect(isCodWarning(liability, limit)).toBe(warning);
@@ -69,7 +70,7 @@ describe('earnings figures', () => {
     ],
     ['a count that is no number keeps both', { totalDeployments: 'many' }, { avgPerDelivery: 9, totalDistance: 3 }],
   ])('today’s figures: %s', (_name, stats, expected) => {
-    expect(deliveryFigures(stats, { avgPerDelivery: 9, totalDistance: 3 })).toEqual(expected);
+    expect(deliveryFigures(readStats(stats), { avgPerDelivery: 9, totalDistance: 3 })).toEqual(expected);
   });
 
   it('lists the debits with titles, long dates and amounts as received', () => {

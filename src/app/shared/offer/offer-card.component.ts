@@ -15,7 +15,7 @@ import { activeLocale } from '../../core/i18n/active-language';
 import { LanguageService } from '../../core/i18n/language.service';
 import { TextPipe } from '../../core/i18n/text.pipe';
 import { offerFacts } from '../../core/models/order.models';
-import { rupees2 } from '../../core/money';
+import { formatMoney } from '../../core/money';
 import { ButtonDirective } from '../ui/button.directive';
 import { memberText } from '../../core/shown-text';
 
@@ -130,7 +130,7 @@ export class OfferCardComponent implements AfterViewInit {
   protected readonly facts = computed(() => offerFacts(this.offer()));
   protected readonly pickupKm = computed(() => km(this.facts().pickupKm ?? 0));
   protected readonly deliveryKm = computed(() => km(this.facts().deliveryKm ?? 0));
-  protected readonly cash = computed(() => rupees2(this.facts().cashToCollect));
+  protected readonly cash = computed(() => formatMoney(this.facts().cashToCollect));
 
   /** Share of the count still left, 1 (full ring) down to 0. */
   protected readonly left = computed(() => {

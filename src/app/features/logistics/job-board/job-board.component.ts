@@ -13,18 +13,16 @@ import {
   TrackByFunction,
 } from '@angular/core';
 import { LanguageService } from '../../../core/i18n/language.service';
-import { TextPipe } from '../../../core/i18n/text.pipe';
-import { BadgeDirective } from '../../../shared/ui/badge.directive';
-import { ButtonDirective } from '../../../shared/ui/button.directive';
 import { VirtualListComponent, VirtualRowDirective } from '../../../shared/virtual-list/virtual-list.component';
 import { emptyBoardText, JobCard, JobMode } from './job-board.rules';
+import { JOB_CARD_HEIGHT, JobCardComponent } from './job-card.component';
 
 /** Narrowest a card may be; a wider screen fits more columns. */
 export const CARD_MIN_WIDTH = 300;
 /** Space between cards, both ways. */
 export const CARD_GAP = 12;
 /** Every card has this height, so the list knows where each one is without measuring it. */
-export const CARD_HEIGHT = 372;
+export const CARD_HEIGHT = JOB_CARD_HEIGHT;
 
 /** The browser's ResizeObserver; none (one column) where it is missing. */
 export const RESIZE_OBSERVER = new InjectionToken<typeof ResizeObserver | null>('ResizeObserver', {
@@ -47,15 +45,15 @@ export function cardRows(cards: readonly JobCard[], columns: number): JobCard[][
 }
 
 /**
- * The grid of offered jobs of one mode, or the empty notice. Cards are plain template blocks over
- * views built once per job (see `jobCardCache`), in rows of as many as the width fits, on the
- * shared virtual list: only the rows near the screen are in the DOM, so a board of thousands
- * scrolls like a short one.
+ * The grid of offered jobs of one mode, or the empty notice. Each card is a `JobCardComponent` of
+ * one fixed height over a view built once per job (see `jobCardCache`), in rows of as many as the
+ * width fits, on the shared virtual list: only the rows near the screen are in the DOM, so a board
+ * of thousands scrolls like a short one.
  */
 @Component({
   selector: 'app-job-board',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BadgeDirective, ButtonDirective, TextPipe, VirtualListComponent, VirtualRowDirective],
+  imports: [JobCardComponent, VirtualListComponent, VirtualRowDirective],
   styleUrl: './job-board.component.css',
   template: `
     @if (cards().length) {
@@ -71,43 +69,7 @@ export function cardRows(cards: readonly JobCard[], columns: number): JobCard[][
         <ng-template appVirtualRow [appVirtualRowOf]="rows()" let-row>
           <div class="cards" [style.grid-template-columns]="'repeat(' + columns() + ', minmax(0, 1fr))'">
             @for (card of row; track card.key ?? $index) {
-              <article class="card" data-testid="job-card" [attr.data-job-id]="card.id">
-                <header class="head">
-                  <span class="icon-tile" aria-hidden="true">{{ card.icon }}</span>
-                  <div class="title-block">
-                    <h2 class="title">{{ card.title }}</h2>
-                    <p class="distance">📍 {{ card.distance }}</p>
-                  </div>
-                  <div class="earning">
-                    <span class="label">{{ 'logistics.board.earning' | t }}</span>
-                    <strong class="amount">{{ card.payout }}</strong>
-                  </div>
-                </header>
-                @if (card.badges.length) {
-                  <div class="badges">
-                    @for (badge of card.badges; track badge.text) {
-                      <span [appBadge]="badge.tone">{{ badge.text }}</span>
-                    }
-                  </div>
-                }
-                <section class="box">
-                  <div class="box-head">
-                    <span class="label">{{ card.pickupLabel }}</span>
-                    @if (card.phoneLink) {
-                      <a class="call" [href]="card.phoneLink">{{ card.callLabel }}</a>
-                    }
-                  </div>
-                  <p class="place">{{ card.pickupName }}</p>
-                  <p class="line">{{ card.pickupAddress }}</p>
-                </section>
-                <section class="box">
-                  <span class="label">{{ 'logistics.board.deliveryLocation' | t }}</span>
-                  <p class="line">{{ card.deliveryAddress }}</p>
-                </section>
-                <button type="button" appButton compact class="accept" [loading]="busy" (click)="accept.emit(card.id)">
-                  {{ 'logistics.board.accept' | t }}
-                </button>
-              </article>
+              <app-job-card [card]="card" [busy]="busy" (accept)="accept.emit($event)" />
             }
           </div>
         </ng-template>

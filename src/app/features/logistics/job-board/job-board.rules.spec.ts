@@ -1,3 +1,4 @@
+import { ORDER_STATUSES, PRESCRIPTION_STATUSES, readStatus } from '../../../core/models/status';
 import { Order } from '../../../core/models/order.models';
 import {
   boardWithNewJob,
@@ -5,6 +6,7 @@ import {
   jobCard,
   jobCardCache,
   jobCardView,
+  jobFacts,
   ordersForMode,
   sortJobs,
   withdrawnJobId,
@@ -95,7 +97,7 @@ describe('sortJobs', () => {
         'Preparing',
         'Accepted',
         'Pending',
-      ].map((status) => job(status, { status })),
+      ].map((status) => job(status, { status: readStatus(status, ORDER_STATUSES) })),
       [
         'Pending',
         'Accepted',
@@ -174,7 +176,14 @@ describe('jobCardView', () => {
     // The last badge is the cold chain's.
     ['None', 'accent', ['💊 Medicine Order', '❄️ Cold Chain']],
   ])('prescription %s', (prescriptionStatus, tone, texts) => {
-    const view = jobCardView({ orderType: 'Medicine', isColdChain: true, prescriptionStatus }, englishWords);
+    const view = jobCardView(
+      {
+        orderType: 'Medicine',
+        isColdChain: true,
+        prescriptionStatus: readStatus(prescriptionStatus, PRESCRIPTION_STATUSES),
+      },
+      englishWords,
+    );
     expect(view.badges.map((b) => b.text)).toEqual(texts);
     expect(view.badges.at(-1)?.tone).toBe(tone);
   });
@@ -204,11 +213,54 @@ describe('jobCardView', () => {
   });
 });
 
+describe('jobFacts', () => {
+  afterEach(() => activeLanguage.set('en'));
+
+  it.each<[string, Partial<Order>, string[]]>([
+    ['nothing told', {}, []],
+    [
+      'every fact of a food job',
+      {
+        pickupDistance: 1.25,
+        deliveryDistance: '4',
+        paymentMethod: 'COD',
+        totalAmount: 390,
+        isColdChain: true,
+        isAgeRestricted: true,
+      },
+      [
+        '📍 1.3 km to pickup',
+        '🛵 4 km pickup to drop',
+        '💵 Cash to collect ₹390.00',
+        '❄️ Cold chain',
+        '🪪 18+ photo ID check',
+      ],
+    ],
+    // The medicine card's kind badges already say "❄️ Cold Chain".
+    [
+      'a cold-chain medicine job',
+      { orderType: 'Medicine', isColdChain: true, isAgeRestricted: true },
+      ['🪪 18+ photo ID check'],
+    ],
+    ['COD with an unreadable total', { paymentMethod: 'COD', totalAmount: 'lots' as never }, ['💵 Cash to collect —']],
+    ['prepaid and broken distances', { paymentMethod: 'Online', pickupDistance: -2, deliveryDistance: 'far' }, []],
+    ['"cod" is no cash on delivery', { paymentMethod: 'cod', totalAmount: 100 }, []],
+  ])('%s', (_name, order, texts) => {
+    expect(jobFacts({ id: 'f', ...order }, englishWords).map((fact) => fact.text)).toEqual(texts);
+  });
+
+  it('speaks Hindi with Indian figures', () => {
+    activeLanguage.set('hi');
+    const facts = jobFacts({ id: 'f', pickupDistance: 2.5, paymentMethod: 'COD', totalAmount: 123456.5 }, hindiWords);
+    expect(facts.map((fact) => fact.text)).toEqual(['📍 पिकअप तक 2.5 किमी', '💵 नकद वसूलना है ₹1,23,456.50']);
+  });
+});
+
 describe('jobCardView in Hindi', () => {
   afterEach(() => activeLanguage.set('en'));
 
   it.each<[string, unknown, Partial<Record<string, unknown>>]>([
-    ['en', 123456.5, { payout: '₹123456.5', distance: '3 KM Distance', pickupLabel: 'Pharmacy Location' }],
+    ['en', 123456.5, { payout: '₹1,23,456.5', distance: '3 KM Distance', pickupLabel: 'Pharmacy Location' }],
     ['hi', 123456.5, { payout: '₹1,23,456.5', distance: '3 किमी दूरी', pickupLabel: 'फ़ार्मेसी का पता' }],
     ['hi', 'abc', { payout: '—', title: 'रेस्टोरेंट' }],
   ])('words a medicine job in %s with payout %j', (lang, payout, expected) => {
