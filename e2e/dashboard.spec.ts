@@ -1,7 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { ASHA, expect, painted, failedLoad, RAVI, signIn, storedKeys, test } from './fixtures';
 import type { SimControl } from './support/sim';
-import { collectMessages } from './support/messages';
+import { appMessage, collectMessages } from './support/messages';
 
 const offerFood = (sim: SimControl) => sim.offerJob('food');
 
@@ -312,6 +312,9 @@ test.describe('duty dashboard', () => {
     await expect(card).toBeHidden();
     const [first] = await deposits();
     expect(first.body).toEqual({ amount: 350.5, referenceId: expect.stringMatching(/^UPI-\d{8}$/) });
+    // The rider reads the message and taps OK before the page is loaded anew.
+    await expect.poll(() => alerts.length).toBe(1);
+    await expect(appMessage(page)).toHaveCount(0);
 
     // The same reference twice: the platform refuses the second.
     await sim.setCod(ASHA.id, 120);
@@ -320,6 +323,8 @@ test.describe('duty dashboard', () => {
     await reference.fill('UTR-778899');
     await form.getByRole('button', { name: 'Confirm Deposit' }).click();
     await expect(card).toBeHidden();
+    await expect.poll(() => alerts.length).toBe(2);
+    await expect(appMessage(page)).toHaveCount(0);
     await sim.setCod(ASHA.id, 80);
     await page.reload();
     await card.getByRole('button', { name: /SETTLE NOW VIA UPI/ }).click();
