@@ -276,6 +276,10 @@ test.describe('duty dashboard', () => {
     await card.getByRole('button', { name: /SETTLE NOW VIA UPI/ }).click();
     await form.getByRole('button', { name: 'Confirm Deposit' }).click();
     await expect(card).toBeHidden();
+    // The rider closes each message before the page is reloaded.
+    const message = page.getByTestId('app-message');
+    await expect.poll(() => alerts.length).toBe(1);
+    await expect(message).toBeHidden();
     const [first] = await deposits();
     expect(first.body).toEqual({ amount: 350.5, referenceId: expect.stringMatching(/^UPI-\d{8}$/) });
 
@@ -286,6 +290,8 @@ test.describe('duty dashboard', () => {
     await reference.fill('UTR-778899');
     await form.getByRole('button', { name: 'Confirm Deposit' }).click();
     await expect(card).toBeHidden();
+    await expect.poll(() => alerts.length).toBe(2);
+    await expect(message).toBeHidden();
     await sim.setCod(ASHA.id, 80);
     await page.reload();
     await card.getByRole('button', { name: /SETTLE NOW VIA UPI/ }).click();
