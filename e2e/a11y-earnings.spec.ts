@@ -1,13 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, failedLoad, signIn, test, type ConsoleErrors } from './fixtures';
+import { alerts, ASHA, type ConsoleErrors, expect, failedLoad, MEERA, signIn, test } from './fixtures';
 import { expectNoAxeViolations, useTheme, type Theme } from './support/axe';
-import { DEMO_PASSWORD, type SimControl } from './support/sim';
-import { collectMessages } from './support/messages';
+import type { SimControl } from './support/sim';
 
 // Asha: ₹1840.50 in the wallet, ₹350.50 COD owed, bank details saved, two payouts.
-const ASHA = { id: 'rdr-1001', email: 'asha@tavrello.demo', password: DEMO_PASSWORD };
 // Meera: nothing saved, no payouts.
-const MEERA = { id: 'rdr-1003', email: 'meera@tavrello.demo', password: DEMO_PASSWORD };
 
 interface Setup {
   page: Page;
@@ -118,7 +115,7 @@ test.describe('earnings accessibility', () => {
   for (const state of STATES) {
     for (const { theme, width } of VIEWS) {
       test(`${state.name}: no axe violations, ${theme} theme, ${width} px`, async ({ page, sim, consoleErrors }) => {
-        await collectMessages(page);
+        await alerts(page);
         await page.setViewportSize({ width, height: width === 360 ? 740 : 900 });
         await useTheme(page, theme);
         await state.bring({ page, sim, consoleErrors });

@@ -1,7 +1,6 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { type ConsoleErrors, expect, failedLoad, signIn, test } from './fixtures';
-import { DEMO_RIDER, type OfferedJob } from './support/sim';
-import { collectMessages } from './support/messages';
+import { alerts, type ConsoleErrors, DEMO_RIDER, expect, failedLoad, signIn, test } from './fixtures';
+import type { OfferedJob } from './support/sim';
 
 const MUMBAI = { latitude: 19.076, longitude: 72.8777 };
 
@@ -63,7 +62,7 @@ test.describe('the job in hand on a bad network', () => {
     consoleErrors,
   }) => {
     allowOffline(consoleErrors);
-    const seen = await collectMessages(page);
+    const seen = await alerts(page);
     await page.clock.install();
     const job = await sim.offerJob('food', { paymentMethod: 'Online' });
     await openJobs(page);
@@ -109,7 +108,7 @@ test.describe('the job in hand on a bad network', () => {
     consoleErrors,
   }) => {
     allowOffline(consoleErrors);
-    const seen = await collectMessages(page);
+    const seen = await alerts(page);
     const job = await sim.offerJob('food');
     await openJobs(page);
     await acceptFromBoard(page, job);
@@ -131,7 +130,7 @@ test.describe('the job in hand on a bad network', () => {
     consoleErrors,
   }) => {
     consoleErrors.allow(/net::ERR_CONTENT_LENGTH_MISMATCH|net::ERR_EMPTY_RESPONSE|net::ERR_CONNECTION_(CLOSED|RESET)/);
-    const seen = await collectMessages(page);
+    const seen = await alerts(page);
     const job = await sim.offerJob('food', { paymentMethod: 'COD' });
     await openJobs(page);
     await acceptFromBoard(page, job);
@@ -333,7 +332,7 @@ test('a failed pickup with the platform down is "not sent", a refused one is "wr
 }) => {
   consoleErrors.allow(failedLoad(400));
   consoleErrors.allow(failedLoad(503));
-  const seen = await collectMessages(page);
+  const seen = await alerts(page);
   const job = await sim.offerJob('food');
   await openJobs(page);
   await acceptFromBoard(page, job);

@@ -1,12 +1,9 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
-import { DEMO_PASSWORD, type SimControl } from './support/sim';
-import { collectMessages } from './support/messages';
+import { alerts, ASHA, expect, MEERA, signIn, test } from './fixtures';
+import type { SimControl } from './support/sim';
 
 // Asha: ₹1840.50 in the wallet, ₹350.50 COD owed, bank details saved, answers in `data`.
-const ASHA = { id: 'rdr-1001', email: 'asha@tavrello.demo', password: DEMO_PASSWORD };
 // Meera: nothing saved, answers bare.
-const MEERA = { id: 'rdr-1003', email: 'meera@tavrello.demo', password: DEMO_PASSWORD };
 
 async function openEarnings(page: Page): Promise<void> {
   await page.getByRole('link', { name: 'Money' }).first().click();
@@ -57,7 +54,7 @@ async function shot(page: Page, testInfo: TestInfo, name: string, fullPage: bool
 
 test.describe('earnings', () => {
   test('an instant ₹250 payout names what arrives and shows in the history after the reload', async ({ page, sim }) => {
-    const seen = await collectMessages(page);
+    const seen = await alerts(page);
     await signIn(page, ASHA);
     await openEarnings(page);
     await expect(row(page, 'Net Withdrawable')).toContainText('₹1490.00');
@@ -91,7 +88,7 @@ test.describe('earnings', () => {
   });
 
   test('a standard payout sends NEFT and names the full amount', async ({ page, sim }) => {
-    const seen = await collectMessages(page);
+    const seen = await alerts(page);
     await signIn(page, ASHA);
     await openEarnings(page);
     await page.getByRole('button', { name: /Transfer ₹1490 to Bank/ }).click();
@@ -111,7 +108,7 @@ test.describe('earnings', () => {
   });
 
   test('a rider with no saved payout details fills the form and the payout goes through', async ({ page, sim }) => {
-    const seen = await collectMessages(page);
+    const seen = await alerts(page);
     await sim.setWallet(MEERA.id, 600);
     await signIn(page, MEERA);
     await openEarnings(page);
@@ -148,7 +145,7 @@ test.describe('earnings', () => {
     page,
     sim,
   }) => {
-    const seen = await collectMessages(page);
+    const seen = await alerts(page);
     await signIn(page, ASHA);
     await openEarnings(page);
     const banner = page.locator('.cod-banner');
@@ -205,7 +202,7 @@ test.describe('earnings', () => {
     test(`the dashboard's card shows the earnings screen's seven bars, at 360 px in the ${theme} theme`, async ({
       page,
     }, testInfo) => {
-      await collectMessages(page);
+      await alerts(page);
       await page.setViewportSize({ width: 360, height: 740 });
       await page.addInitScript((value) => localStorage.setItem('tavrello_rider_theme', value), theme);
       await signIn(page, ASHA);

@@ -1,7 +1,6 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { expect, failedLoad, signIn, test } from './fixtures';
-import { DEMO_RIDER, type SeededShopOrder, type SimControl } from './support/sim';
-import { collectMessages } from './support/messages';
+import { alerts, DEMO_RIDER, expect, failedLoad, signIn, test } from './fixtures';
+import type { SeededShopOrder, SimControl } from './support/sim';
 
 const SEVEN_ITEMS = [
   { name: 'Glass Storage Jar Set', quantity: 1, price: 450, isFragile: true },
@@ -36,7 +35,7 @@ test.describe('shop delivery screen', () => {
   }) => {
     consoleErrors.allow(failedLoad(400));
     const order = await seed(sim, { status: 'Ready', items: SEVEN_ITEMS });
-    const said = await collectMessages(page);
+    const said = await alerts(page);
     await openScreen(page);
 
     const shown = card(page, order);
@@ -115,7 +114,7 @@ test.describe('shop delivery screen', () => {
   }) => {
     consoleErrors.allow(/net::ERR_FAILED|Failed to load resource/);
     const order = await seed(sim, { status: 'OutForDelivery', riderId: DEMO_RIDER.id });
-    const said = await collectMessages(page);
+    const said = await alerts(page);
     await openScreen(page);
     const shown = card(page, order);
     await shown.getByRole('button', { name: '▼ View Details' }).click();

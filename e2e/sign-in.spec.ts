@@ -1,6 +1,5 @@
-import { expect, failedLoad, fillCredentials, signIn, storedKeys, test } from './fixtures';
+import { alerts, expect, failedLoad, fillCredentials, signIn, storedKeys, test } from './fixtures';
 import { DEMO_RIDER, fingerprint } from './support/sim';
-import { collectMessages } from './support/messages';
 
 const SIGN_IN_KEYS = ['rider_token', 'rider_refresh_token', 'rider_id', 'rider_online'];
 const THEME_KEY = 'tavrello_rider_theme';
@@ -61,7 +60,7 @@ test.describe('sign-in', () => {
   }) => {
     consoleErrors.allow(failedLoad(403));
     const applicant = { email: `new.pilot.${Date.now()}@example.com`, password: 'Grid-Pass-42' };
-    const dialogs = await collectMessages(page);
+    const dialogs = await alerts(page);
 
     await page.goto('/auth/login');
     await page.getByRole('button', { name: 'Apply for Pilot Access' }).click();

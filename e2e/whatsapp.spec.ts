@@ -1,10 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, failedLoad, signIn, test } from './fixtures';
-import { DEMO_PASSWORD, DEMO_RIDER } from './support/sim';
-import { collectMessages } from './support/messages';
+import { alerts, DEMO_RIDER, expect, failedLoad, NIKHIL, signIn, test } from './fixtures';
 
 /** The demo rider whose WhatsApp number is saved but not verified yet. */
-const NIKHIL = { id: 'rdr-1005', email: 'nikhil@tavrello.demo', password: DEMO_PASSWORD };
 
 const modal = (page: Page) => page.getByRole('dialog', { name: 'WhatsApp Setup Required' });
 
@@ -16,7 +13,7 @@ test.describe('WhatsApp verification', () => {
     consoleErrors,
   }) => {
     consoleErrors.allow(failedLoad(409));
-    const seen = await collectMessages(page);
+    const seen = await alerts(page);
     await signIn(page, NIKHIL);
     await expect(modal(page)).toBeVisible();
     await expect(modal(page)).toContainText('Never miss an order update');

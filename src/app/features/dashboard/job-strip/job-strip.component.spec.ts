@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Order } from '../../../core/models/order.models';
+import { OrderStatus } from '../../../core/models/status';
 import { provideTestTexts } from '../../../core/testing/texts';
 import dashboardEn from '../i18n/en.json';
 import dashboardHi from '../i18n/hi.json';
@@ -28,7 +29,7 @@ describe('JobStripComponent', () => {
     deliveryAddress: { line1: 'Flat 9', city: 'Mumbai' },
   };
 
-  it.each<[string | undefined, string, string, string | null]>([
+  it.each<[OrderStatus | undefined, string, string, string | null]>([
     ['Accepted', 'To pickup', 'Spice Route', '12 Hill Road'],
     ['ArrivedAtRestaurant', 'To pickup', 'Spice Route', '12 Hill Road'],
     ['PickedUp', 'To drop', 'Asha', 'Flat 9, Mumbai'],
