@@ -1,6 +1,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { alerts, type ConsoleErrors, DEMO_RIDER, expect, failedLoad, signIn, test } from './fixtures';
+import { type ConsoleErrors, DEMO_RIDER, expect, failedLoad, signIn, test } from './fixtures';
 import type { OfferedJob } from './support/sim';
+import { collectMessages } from './support/messages';
 
 const MUMBAI = { latitude: 19.076, longitude: 72.8777 };
 
@@ -62,7 +63,7 @@ test.describe('the job in hand on a bad network', () => {
     consoleErrors,
   }) => {
     allowOffline(consoleErrors);
-    const seen = await alerts(page);
+    const seen = await collectMessages(page);
     await page.clock.install();
     const job = await sim.offerJob('food', { paymentMethod: 'Online' });
     await openJobs(page);
@@ -108,7 +109,7 @@ test.describe('the job in hand on a bad network', () => {
     consoleErrors,
   }) => {
     allowOffline(consoleErrors);
-    const seen = await alerts(page);
+    const seen = await collectMessages(page);
     const job = await sim.offerJob('food');
     await openJobs(page);
     await acceptFromBoard(page, job);
@@ -130,7 +131,7 @@ test.describe('the job in hand on a bad network', () => {
     consoleErrors,
   }) => {
     consoleErrors.allow(/net::ERR_CONTENT_LENGTH_MISMATCH|net::ERR_EMPTY_RESPONSE|net::ERR_CONNECTION_(CLOSED|RESET)/);
-    const seen = await alerts(page);
+    const seen = await collectMessages(page);
     const job = await sim.offerJob('food', { paymentMethod: 'COD' });
     await openJobs(page);
     await acceptFromBoard(page, job);
@@ -332,7 +333,7 @@ test('a failed pickup with the platform down is "not sent", a refused one is "wr
 }) => {
   consoleErrors.allow(failedLoad(400));
   consoleErrors.allow(failedLoad(503));
-  const seen = await alerts(page);
+  const seen = await collectMessages(page);
   const job = await sim.offerJob('food');
   await openJobs(page);
   await acceptFromBoard(page, job);

@@ -1,6 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { alerts, ASHA, expect, MEERA, signIn, test } from './fixtures';
+import { ASHA, expect, MEERA, signIn, test } from './fixtures';
 import type { SimControl } from './support/sim';
+import { collectMessages } from './support/messages';
 
 // Asha: ₹1840.50 in the wallet, ₹350.50 COD owed, bank details saved, answers in `data`.
 // Meera: nothing saved, answers bare.
@@ -54,7 +55,7 @@ async function shot(page: Page, testInfo: TestInfo, name: string, fullPage: bool
 
 test.describe('earnings', () => {
   test('an instant ₹250 payout names what arrives and shows in the history after the reload', async ({ page, sim }) => {
-    const seen = await alerts(page);
+    const seen = await collectMessages(page);
     await signIn(page, ASHA);
     await openEarnings(page);
     await expect(row(page, 'Net Withdrawable')).toContainText('₹1490.00');
@@ -88,7 +89,7 @@ test.describe('earnings', () => {
   });
 
   test('a standard payout sends NEFT and names the full amount', async ({ page, sim }) => {
-    const seen = await alerts(page);
+    const seen = await collectMessages(page);
     await signIn(page, ASHA);
     await openEarnings(page);
     await page.getByRole('button', { name: /Transfer ₹1490 to Bank/ }).click();
@@ -108,7 +109,7 @@ test.describe('earnings', () => {
   });
 
   test('a rider with no saved payout details fills the form and the payout goes through', async ({ page, sim }) => {
-    const seen = await alerts(page);
+    const seen = await collectMessages(page);
     await sim.setWallet(MEERA.id, 600);
     await signIn(page, MEERA);
     await openEarnings(page);
@@ -145,7 +146,7 @@ test.describe('earnings', () => {
     page,
     sim,
   }) => {
-    const seen = await alerts(page);
+    const seen = await collectMessages(page);
     await signIn(page, ASHA);
     await openEarnings(page);
     const banner = page.locator('.cod-banner');
@@ -202,7 +203,7 @@ test.describe('earnings', () => {
     test(`the dashboard's card shows the earnings screen's seven bars, at 360 px in the ${theme} theme`, async ({
       page,
     }, testInfo) => {
-      await alerts(page);
+      await collectMessages(page);
       await page.setViewportSize({ width: 360, height: 740 });
       await page.addInitScript((value) => localStorage.setItem('tavrello_rider_theme', value), theme);
       await signIn(page, ASHA);

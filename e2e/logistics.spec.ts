@@ -1,7 +1,8 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { alerts, ASHA, expect, failedLoad, painted, signIn, test } from './fixtures';
+import { ASHA, expect, failedLoad, painted, signIn, test } from './fixtures';
 import { countPositionReports, positionReports } from './support/positions';
 import type { OfferedJob, SimControl } from './support/sim';
+import { collectMessages } from './support/messages';
 
 const MUMBAI = { latitude: 19.076, longitude: 72.8777 };
 
@@ -82,7 +83,7 @@ test.describe('job screen', () => {
   test('a wrong code is refused with the fixed alert and stays in the field', async ({ page, sim, consoleErrors }) => {
     consoleErrors.allow(failedLoad(400));
     const job = await sim.offerJob('food');
-    const seen = await alerts(page);
+    const seen = await collectMessages(page);
     await openJobs(page);
     await acceptFromBoard(page, job);
 
@@ -100,7 +101,7 @@ test.describe('job screen', () => {
 
   test('a double tap on Submit sends the delivery code once and opens only the settlement', async ({ page, sim }) => {
     const job = await sim.offerJob('food', { paymentMethod: 'Online' });
-    const seen = await alerts(page);
+    const seen = await collectMessages(page);
     await openJobs(page);
     await acceptFromBoard(page, job);
     await enterCode(page, job.pickupCode);

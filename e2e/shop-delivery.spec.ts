@@ -1,6 +1,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { alerts, DEMO_RIDER, expect, failedLoad, signIn, test } from './fixtures';
+import { DEMO_RIDER, expect, failedLoad, signIn, test } from './fixtures';
 import type { SeededShopOrder, SimControl } from './support/sim';
+import { collectMessages } from './support/messages';
 
 const SEVEN_ITEMS = [
   { name: 'Glass Storage Jar Set', quantity: 1, price: 450, isFragile: true },
@@ -35,7 +36,7 @@ test.describe('shop delivery screen', () => {
   }) => {
     consoleErrors.allow(failedLoad(400));
     const order = await seed(sim, { status: 'Ready', items: SEVEN_ITEMS });
-    const said = await alerts(page);
+    const said = await collectMessages(page);
     await openScreen(page);
 
     const shown = card(page, order);
@@ -114,7 +115,7 @@ test.describe('shop delivery screen', () => {
   }) => {
     consoleErrors.allow(/net::ERR_FAILED|Failed to load resource/);
     const order = await seed(sim, { status: 'OutForDelivery', riderId: DEMO_RIDER.id });
-    const said = await alerts(page);
+    const said = await collectMessages(page);
     await openScreen(page);
     const shown = card(page, order);
     await shown.getByRole('button', { name: '▼ View Details' }).click();

@@ -1,5 +1,6 @@
-import { alerts, expect, failedLoad, fillCredentials, signIn, storedKeys, test } from './fixtures';
+import { expect, failedLoad, fillCredentials, signIn, storedKeys, test } from './fixtures';
 import { DEMO_RIDER, fingerprint } from './support/sim';
+import { collectMessages } from './support/messages';
 
 const SIGN_IN_KEYS = ['rider_token', 'rider_refresh_token', 'rider_id', 'rider_online'];
 const THEME_KEY = 'tavrello_rider_theme';
@@ -60,7 +61,7 @@ test.describe('sign-in', () => {
   }) => {
     consoleErrors.allow(failedLoad(403));
     const applicant = { email: `new.pilot.${Date.now()}@example.com`, password: 'Grid-Pass-42' };
-    const dialogs = await alerts(page);
+    const dialogs = await collectMessages(page);
 
     await page.goto('/auth/login');
     await page.getByRole('button', { name: 'Apply for Pilot Access' }).click();

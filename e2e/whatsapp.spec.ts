@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { alerts, DEMO_RIDER, expect, failedLoad, NIKHIL, signIn, test } from './fixtures';
+import { DEMO_RIDER, expect, failedLoad, NIKHIL, signIn, test } from './fixtures';
+import { collectMessages } from './support/messages';
 
 /** The demo rider whose WhatsApp number is saved but not verified yet. */
 
@@ -13,7 +14,7 @@ test.describe('WhatsApp verification', () => {
     consoleErrors,
   }) => {
     consoleErrors.allow(failedLoad(409));
-    const seen = await alerts(page);
+    const seen = await collectMessages(page);
     await signIn(page, NIKHIL);
     await expect(modal(page)).toBeVisible();
     await expect(modal(page)).toContainText('Never miss an order update');

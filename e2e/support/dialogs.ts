@@ -1,13 +1,4 @@
 import type { Page } from '@playwright/test';
-import { collectMessages } from './messages';
-
-/**
- * Collects the text of every message the terminal shows (its in-app alert and confirm) from now
- * on, closing each with OK as a rider who reads it would. The list fills as messages show.
- */
-export function alerts(page: Page): Promise<string[]> {
-  return collectMessages(page);
-}
 
 /**
  * Resolves once the page has painted twice more, so work started by what came before (an

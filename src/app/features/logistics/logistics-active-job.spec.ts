@@ -8,8 +8,10 @@ function popupWindow(doc: Document) {
   return popup as typeof popup & Window;
 }
 
+type Failure2 = 400 | 0;
+
 describe('LogisticsComponent active job', () => {
-  const { parts, el, render, panel, texts, api, pending, answer, answerLoad, start, click } = jobScreenBed();
+  const { parts, el, render, panel, texts, pending, answer, answerLoad, start, click, api } = jobScreenBed();
   let screen!: JobScreenParts['screen'];
   let http!: JobScreenParts['http'];
   let tracking!: JobScreenParts['tracking'];
@@ -132,7 +134,7 @@ describe('LogisticsComponent active job', () => {
       expect(el().querySelector<HTMLInputElement>('input[placeholder="0000"]')?.value).toBe('0000');
     });
 
-    it.each<[string, 400 | 0, boolean]>([
+    it.each<[string, Failure2, boolean]>([
       ['a refused pickup code', 400, true],
       ['a pickup code that was not sent', 0, false],
     ])('%s marks the field (%s) until the rider types again', (_name, status, marked) => {

@@ -104,7 +104,7 @@ describe('LogisticsComponent grocery batches', () => {
       ['unreadable earnings', { data: { riderEarnings: 'lots' } }, ['Orders delivered3']],
       ['negative earnings', { data: { riderEarnings: -5 } }, ['Orders delivered3']],
     ])('a completed batch ends with its summary (%s) and one button back to the board', (_name, body, rows) => {
-      const out: Batch = { ...batch, status: 'OutForDelivery' };
+      const out = { ...batch, status: 'OutForDelivery' as const };
       enterGrocery({ out: [out], orders: orders('Delivered', 'Delivered', 'Delivered') });
       click('Complete Batch');
       answer('/basketrun/rider/batches/b1/complete-delivery', body);

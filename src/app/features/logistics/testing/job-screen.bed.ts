@@ -13,6 +13,7 @@ import { TEST_API, testEnvironment } from '../../../core/testing/auth-testing';
 import { provideTestTexts } from '../../../core/testing/texts';
 import { FakeOf, fakeOf } from '../../../core/testing/typed-api-fakes';
 import logisticsEn from '../i18n/en.json';
+import { renderAllRows } from '../../../shared/virtual-list/virtual-list.component';
 import { LogisticsComponent } from '../logistics.component';
 import { MapPositionService } from '../maps/map-position.service';
 import { MapFactory } from '../maps/map-view';
@@ -72,6 +73,7 @@ export function jobScreenBed() {
     TestBed.configureTestingModule({
       providers: [
         provideTestTexts({ logistics: logisticsEn }),
+        renderAllRows,
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: ENVIRONMENT, useValue: JOB_SCREEN_ENV },
