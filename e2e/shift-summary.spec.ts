@@ -14,9 +14,13 @@ async function deliverFromBoard(page: Page, job: OfferedJob): Promise<void> {
   await card.getByRole('button', { name: 'Accept This Job' }).click();
   await expect(page.getByRole('heading', { name: `Order #${job.orderNumber}` })).toBeVisible();
   for (const code of [job.pickupCode, job.deliveryCode]) {
+    // A cash-on-delivery job asks for the cash before its delivery code.
+    if (code === job.deliveryCode && job.paymentMethod === 'COD') {
+      await page.getByRole('button', { name: '✓ Cash collected' }).click();
+    }
     await page.getByPlaceholder('0000').fill(code);
     await page.getByRole('button', { name: 'Submit', exact: true }).click();
-    if (code === job.pickupCode) await expect(page.getByText('Customer Delivery Code')).toBeVisible();
+    if (code === job.pickupCode) await expect(page.getByText(/Customer Delivery Code|in cash/).first()).toBeVisible();
   }
   const settlement = page.getByRole('dialog', { name: 'Job Complete!' });
   await settlement.getByRole('button', { name: 'Close' }).click();
