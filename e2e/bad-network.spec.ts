@@ -171,7 +171,7 @@ test.describe('the job in hand on a bad network', () => {
     await page.getByRole('dialog', { name: 'Job Complete!' }).getByRole('button', { name: 'Close' }).click();
 
     await page.getByRole('link', { name: 'Home' }).first().click();
-    await expect(current).toContainText('Waiting for next order...');
+    await expect(current).toContainText('You are off duty. Tap Start Working to get orders.');
     await expect(current.getByRole('button')).toHaveCount(0);
   });
 

@@ -227,7 +227,7 @@ test.describe('job screen', () => {
     await acceptFromBoard(page, job);
 
     const count = async () => (await locationCalls(sim)).length;
-    // The first send may go out before the tracking hub is connected (and fail); the beat follows.
+    // The first fix may be held until the tracking hub is connected; the beat follows it.
     await page.clock.runFor(5_000);
     await expect.poll(count).toBeGreaterThanOrEqual(1);
     const [first] = await locationCalls(sim);

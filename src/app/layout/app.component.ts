@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -24,6 +25,8 @@ import { MessageDialogComponent } from './message-dialog.component';
 import { endedShift } from '../core/shift/shift-ended';
 
 export const ANNOUNCEMENT_KEY = 'global_announcement';
+/** Set on the root element by the page's install script while its sheet is up. */
+export const INSTALL_SHEET_ATTRIBUTE = 'data-pwa-sheet';
 
 @Component({
   selector: 'app-root',
@@ -32,6 +35,7 @@ export const ANNOUNCEMENT_KEY = 'global_announcement';
   // Angular adds and removes the window listener with the view.
   host: {
     '(window:beforeinstallprompt)': 'onbeforeinstallprompt($event)',
+    '(window:pwa-sheet)': 'onInstallSheet($event)',
     '[class.install-open]': 'showInstallPrompt()',
   },
   templateUrl: './app.component.html',
@@ -39,6 +43,7 @@ export const ANNOUNCEMENT_KEY = 'global_announcement';
 })
 export class AppComponent {
   readonly theme = inject(ThemeService);
+  private readonly document = inject(DOCUMENT);
   // Created with the root view so settings arrive before anyone signs in.
   readonly config = inject(ConfigService);
   /** Where a shift that has just ended shows its summary, over any screen, the login screen included. */
@@ -54,7 +59,13 @@ export class AppComponent {
    * is still being laid out, and the banner's place depends on that layout.
    */
   private readonly firstScreenUp = signal(false);
-  readonly showInstallPrompt = computed(() => this.installOffered() && this.firstScreenUp());
+  /** The page's install script shows its own sheet for the same offer: one prompt at a time. */
+  private readonly installSheetUp = signal(
+    this.document.documentElement?.getAttribute(INSTALL_SHEET_ATTRIBUTE) === 'open',
+  );
+  readonly showInstallPrompt = computed(
+    () => this.installOffered() && this.firstScreenUp() && !this.installSheetUp(),
+  );
   deferredPrompt: BeforeInstallPromptEvent | null = null;
 
   constructor() {
@@ -119,6 +130,21 @@ export class AppComponent {
     }
     this.deferredPrompt = event;
     this.installOffered.set(true);
+    // The script's listener may have run first and put its sheet up for this very offer.
+    this.installSheetUp.set(this.document.documentElement?.getAttribute(INSTALL_SHEET_ATTRIBUTE) === 'open' || this.installSheetUp());
+  }
+
+  /**
+   * The script's sheet came up or went. It goes once the rider has answered it (installed, or
+   * not now), and that answer holds for this offer too, so the banner does not follow it.
+   */
+  onInstallSheet(event: Event): void {
+    const open = (event as CustomEvent<{ open?: unknown } | null>).detail?.open === true;
+    if (!open && this.installSheetUp()) {
+      this.installOffered.set(false);
+      this.deferredPrompt = null;
+    }
+    this.installSheetUp.set(open);
   }
 
   skipInstall(): void {

@@ -3,6 +3,7 @@ import type { ShiftListDialogComponent } from '../../shared/shift/shift-dialogs.
 import { ButtonDirective } from '../../shared/ui/button.directive';
 import { shiftListPart } from '../../shared/shift/shift-parts';
 import { MountBindings, MountDirective } from '../../shared/lazy/mount.directive';
+import { RouterLink } from '@angular/router';
 import { TextPipe } from '../../core/i18n/text.pipe';
 import { TrustedUpiLink } from '../../shared/trusted-upi-link';
 import { codPayLink } from './cod-settlement';
@@ -18,12 +19,13 @@ import { PayoutFieldChange, WithdrawDialogComponent } from './withdraw-dialog.co
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     TextPipe,
+    RouterLink,
+    ButtonDirective,
     EarningsOverviewComponent,
     WeeklyPerformanceComponent,
     PayoutHistoryComponent,
     WithdrawDialogComponent,
     CodSettleDialogComponent,
-    ButtonDirective,
     MountDirective,
   ],
   providers: [EarningsStore],
@@ -45,6 +47,7 @@ export class EarningsComponent {
   readonly totalDistance = this.store.totalDistance;
   readonly payoutHistory = this.store.payoutHistory;
   readonly notUpdated = this.store.notUpdated;
+  readonly freshness = this.store.freshness;
   readonly payee = this.store.payee;
   protected readonly meter = this.store.meter;
   protected readonly canTransfer = this.store.canTransfer;

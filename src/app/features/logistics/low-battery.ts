@@ -1,6 +1,7 @@
 import { computed, effect, Injectable, Injector, Signal, signal } from '@angular/core';
 import { BatteryService, BatteryState } from '../../core/device/battery.service';
-import { Batch, BatchOrder, formatAddress, Order } from '../../core/models/order.models';
+import { addressText, Batch, BatchOrder, formatAddress, Order } from '../../core/models/order.models';
+import { LOGISTICS_ADDRESS_GAPS } from './job-board/job-board.rules';
 import { isFoodStepActive, pickupAddressText } from './active-order/active-order.rules';
 import { currentOrder, groceryStep } from './batch/batch.rules';
 import { Words } from './i18n/words';
@@ -25,13 +26,15 @@ export function jobStep(
     const id = asText(order.id);
     const address = isFoodStepActive(order, 'pickup')
       ? pickupAddressText(order, t)
-      : formatAddress(order.deliveryAddress);
+      : addressText(formatAddress(order.deliveryAddress), t, LOGISTICS_ADDRESS_GAPS);
     return id ? { key: `order:${id}`, address } : null;
   }
   if (batch) {
     const id = asText(batch.id);
     const next = groceryStep(batch, orders) === 'delivering' ? currentOrder(orders) : null;
-    const address = next ? formatAddress(next.deliveryAddress) : asText(batch.storeName) || t('logistics.batch.store');
+    const address = next
+      ? addressText(formatAddress(next.deliveryAddress), t, LOGISTICS_ADDRESS_GAPS)
+      : asText(batch.storeName) || t('logistics.batch.store');
     return id ? { key: `batch:${id}`, address } : null;
   }
   return null;

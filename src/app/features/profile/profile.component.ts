@@ -1,3 +1,4 @@
+import { RouterLink } from '@angular/router';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -23,6 +24,7 @@ import { LanguageSwitchComponent } from '../../shared/ui/language-switch.compone
 import { BadgeDirective } from '../../shared/ui/badge.directive';
 import { ButtonDirective } from '../../shared/ui/button.directive';
 import { CardDirective, CardHeadComponent } from '../../shared/ui/card';
+import { reloadWhenBackOnline } from '../../core/device/back-online';
 
 type EditableField = 'name' | 'phone' | 'vehicleType' | 'licenseNumber';
 
@@ -30,7 +32,15 @@ type EditableField = 'name' | 'phone' | 'vehicleType' | 'licenseNumber';
 @Component({
   selector: 'app-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BadgeDirective, ButtonDirective, CardDirective, CardHeadComponent, LanguageSwitchComponent, TextPipe],
+  imports: [
+    BadgeDirective,
+    ButtonDirective,
+    CardDirective,
+    CardHeadComponent,
+    LanguageSwitchComponent,
+    RouterLink,
+    TextPipe,
+  ],
   templateUrl: './profile.component.html',
   styleUrl: './profile.component.css',
 })
@@ -66,6 +76,7 @@ export class ProfileComponent {
 
   constructor() {
     this.loadProfile();
+    reloadWhenBackOnline(() => this.loadProfile());
     this.track(this.svc.loadWhatsAppStatus()).subscribe({
       error: (failure: unknown) => logger.warn('[Profile] Could not read the WhatsApp state', failure),
     });
