@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { ASHA, expect, signIn, test } from './fixtures';
 import { expectNoAxeViolations, useTheme } from './support/axe';
-
-const ASHA = { id: 'rdr-1001', email: 'asha@tavrello.demo', password: 'rider123' };
 
 test.use({ viewport: { width: 360, height: 740 } });
 

@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { ASHA, expect, signIn, test } from './fixtures';
 import type { OfferedBatch, SimControl } from './support/sim';
 import { slideControl, slideWithFinger } from './support/slide';
 import { expectNoAxeViolations } from './support/axe';
-
-const ASHA = { id: 'rdr-1001', email: 'asha@tavrello.demo', password: 'rider123' };
 
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
 
@@ -55,6 +53,9 @@ test.describe('slide to confirm', () => {
     await signIn(page, ASHA);
     await page.getByRole('button', { name: 'Start Working' }).click();
     await expect(page.getByRole('button', { name: 'Go Off Duty' })).toBeVisible();
+    await expect
+      .poll(async () => (await sim.hubConnections('orders')).some((c) => c.groups.includes('RidersOnline')))
+      .toBe(true);
     const job = await sim.offerJob('food', { assignTo: ASHA.id });
     await expect(page.locator('app-current-delivery')).toContainText(job.restaurantName);
 

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { ASHA, expect, signIn, test } from './fixtures';
 import { CHROMIUM_ARGS, chromiumExecutable } from './support/chromium';
+import type { SimControl } from './support/sim';
 
-const ASHA = { id: 'rdr-1001', email: 'asha@tavrello.demo', password: 'rider123' };
 /** How long the stub takes to "say" a text. */
 const SPEAKING_MS = 2_500;
 
@@ -76,9 +76,16 @@ async function listen(page: Page, voices: { lang: string; name: string }[]): Pro
   );
 }
 
+/** On duty as the platform sees it: the orders hub has the rider in the online group. */
+async function inOnlineGroup(sim: SimControl): Promise<void> {
+  await expect
+    .poll(async () => (await sim.hubConnections('orders')).some((c) => c.groups.includes('RidersOnline')))
+    .toBe(true);
+}
+
 const heard = (page: Page) => page.evaluate(() => (window as unknown as { __heard: Heard }).__heard);
 
-async function readAloudOn(page: Page, note: string): Promise<void> {
+async function readAloudOn(page: Page, sim: SimControl, note: string): Promise<void> {
   await page.locator('a[href="/profile"]:visible').first().click();
   const toggle = page.getByRole('switch', { name: 'Read offers aloud' });
   await expect(toggle).toHaveAttribute('aria-checked', 'false');
@@ -88,6 +95,7 @@ async function readAloudOn(page: Page, note: string): Promise<void> {
   await page.locator('a[href="/dashboard"]:visible').first().click();
   await page.getByRole('button', { name: 'Start Working' }).click();
   await expect(page.getByRole('button', { name: 'Go Off Duty' })).toBeVisible();
+  await inOnlineGroup(sim);
 }
 
 test.describe('offers read aloud', () => {
@@ -100,7 +108,7 @@ test.describe('offers read aloud', () => {
       { lang: 'hi-IN', name: 'Hindi' },
     ]);
     await signIn(page, ASHA);
-    await readAloudOn(page, 'Offers are read in your language.');
+    await readAloudOn(page, sim, 'Offers are read in your language.');
     const job = await sim.offerJob('medicine-cold-age', { paymentMethod: 'COD' });
     await expect(page.getByRole('alertdialog', { name: 'New Order!' })).toBeVisible();
 
@@ -163,6 +171,7 @@ test.describe('offers read aloud', () => {
       await page.locator('a[href="/dashboard"]:visible').first().click();
       await page.getByRole('button', { name: 'काम शुरू करें' }).click();
       await expect(page.getByRole('button', { name: 'ड्यूटी ख़त्म करें' })).toBeVisible();
+      await inOnlineGroup(sim);
       await sim.offerJob('food', { paymentMethod: 'Online' });
       await expect(page.getByRole('alertdialog')).toBeVisible();
       if (lang === null) {
