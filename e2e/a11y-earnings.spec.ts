@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect, failedLoad, signIn, test, type ConsoleErrors } from './fixtures';
+import { ASHA, type ConsoleErrors, expect, failedLoad, MEERA, signIn, test } from './fixtures';
 import { expectNoAxeViolations, useTheme, type Theme } from './support/axe';
-import { DEMO_PASSWORD, type SimControl } from './support/sim';
+import type { SimControl } from './support/sim';
+import { collectMessages } from './support/messages';
 
 // Asha: ₹1,840.50 in the wallet, ₹350.50 COD owed, bank details saved, two payouts.
-const ASHA = { id: 'rdr-1001', email: 'asha@tavrello.demo', password: DEMO_PASSWORD };
 // Meera: nothing saved, no payouts.
-const MEERA = { id: 'rdr-1003', email: 'meera@tavrello.demo', password: DEMO_PASSWORD };
 
 interface Setup {
   page: Page;
@@ -117,7 +116,7 @@ test.describe('earnings accessibility', () => {
   for (const state of STATES) {
     for (const { theme, width } of VIEWS) {
       test(`${state.name}: no axe violations, ${theme} theme, ${width} px`, async ({ page, sim, consoleErrors }) => {
-        page.on('dialog', (dialog) => void dialog.accept());
+        await collectMessages(page);
         await page.setViewportSize({ width, height: width === 360 ? 740 : 900 });
         await useTheme(page, theme);
         await state.bring({ page, sim, consoleErrors });

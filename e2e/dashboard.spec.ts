@@ -1,10 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, failedLoad, signIn, storedKeys, test } from './fixtures';
+import { ASHA, expect, painted, failedLoad, RAVI, signIn, storedKeys, test } from './fixtures';
 import type { SimControl } from './support/sim';
-
-const PASSWORD = 'rider123';
-const ASHA = { id: 'rdr-1001', email: 'asha@tavrello.demo', password: PASSWORD }; // verified, ₹350.50 COD
-const RAVI = { id: 'rdr-1002', email: 'ravi@tavrello.demo', password: PASSWORD }; // KYC not started
+import { collectMessages } from './support/messages';
 
 const offerFood = (sim: SimControl) => sim.offerJob('food');
 
@@ -201,10 +198,17 @@ test.describe('duty dashboard', () => {
       new Promise((done) => setTimeout(done, 1_200)).then(() => route.continue());
     await page.route('**/api/riders/profile', slow);
     await page.route('**/api/riders/stats', slow);
+    // Every first answer of the dashboard in and painted: nothing that could still move the screen is on its way.
+    const firstAnswers = Promise.all(
+      ['stats', 'profile', 'earnings', 'active-order'].map((path) =>
+        page.waitForResponse((response) => response.url().endsWith(`/api/riders/${path}`)),
+      ),
+    );
     await signIn(page, ASHA);
     await expect(page.locator('app-cod-card')).toContainText('COD Balance Due');
     await expect(page.getByText('Shift Status')).toBeVisible();
-    await page.waitForTimeout(500);
+    await firstAnswers;
+    await painted(page);
     const seen = await page.evaluate(() => {
       const w = window as unknown as { __falsePrompt: boolean; __shift: number };
       return { falsePrompt: w.__falsePrompt, shift: w.__shift };
@@ -219,8 +223,7 @@ test.describe('duty dashboard', () => {
     await signIn(page, ASHA);
     await page.getByRole('button', { name: 'Start Working' }).click();
     await expect(page.getByText('On Duty', { exact: true })).toBeVisible();
-    const joins = async () =>
-      (await sim.hubInvocations({ hub: 'orders', target: 'JoinRidersOnlineGroup' })).length;
+    const joins = async () => (await sim.hubInvocations({ hub: 'orders', target: 'JoinRidersOnlineGroup' })).length;
     await expect.poll(joins).toBeGreaterThan(0);
     const joined = await joins();
     let answered = false;
@@ -261,17 +264,13 @@ test.describe('duty dashboard', () => {
     );
     await form.getByLabel('Transaction UTR / Reference ID (Optional)').fill('  425678912345 ');
 
-    const alerts: string[] = [];
-    page.on('dialog', (dialog) => {
-      alerts.push(dialog.message());
-      void dialog.accept();
-    });
+    const alerts = await collectMessages(page);
     await form.getByRole('button', { name: 'Confirm Deposit' }).click();
 
     await expect(form).toBeHidden();
     await expect(card).toBeHidden();
     await expect(page.getByText('Settled COD ₹350.50')).toBeVisible();
-    expect(alerts).toEqual(['✅ Cash deposit of ₹350.50 recorded successfully.']);
+    await expect.poll(() => alerts).toEqual(['✅ Cash deposit of ₹350.50 recorded successfully.']);
     const [sent] = await sim.requests({ method: 'POST', path: '/api/riders/settle-cod' });
     expect(sent.body).toEqual({ amount: 350.5, referenceId: '425678912345' });
     await expect(page.locator('.tile').filter({ hasText: 'Cash-on-Hand' })).toContainText('₹0.00');
@@ -300,12 +299,8 @@ test.describe('duty dashboard', () => {
     consoleErrors,
   }) => {
     consoleErrors.allow(failedLoad(409));
-    const alerts: string[] = [];
-    page.on('dialog', (dialog) => {
-      alerts.push(dialog.message());
-      void dialog.accept();
-    });
     await signIn(page, ASHA);
+    const alerts = await collectMessages(page);
     const card = page.locator('app-cod-card');
     const form = page.getByRole('dialog', { name: 'Settle Platform Cash' });
     const reference = form.getByLabel('Transaction UTR / Reference ID (Optional)');

@@ -1,23 +1,14 @@
-import type { Dialog, Page, TestInfo } from '@playwright/test';
-import { expect, failedLoad, signIn, test } from './fixtures';
+import type { Page, TestInfo } from '@playwright/test';
+import { ASHA, expect, failedLoad, painted, signIn, test } from './fixtures';
+import { countPositionReports, positionReports } from './support/positions';
 import type { OfferedJob, SimControl } from './support/sim';
+import { collectMessages } from './support/messages';
 
-const ASHA = { id: 'rdr-1001', email: 'asha@tavrello.demo', password: 'rider123' };
 const MUMBAI = { latitude: 19.076, longitude: 72.8777 };
 
 test.use({ geolocation: MUMBAI, permissions: ['geolocation'], viewport: { width: 390, height: 844 } });
 
 const locationCalls = (sim: SimControl) => sim.hubInvocations({ hub: 'tracking', target: 'UpdateRiderLocation' });
-
-/** Collects dialog texts and accepts them. */
-function alerts(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog: Dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
 
 async function openJobs(page: Page): Promise<void> {
   await signIn(page, ASHA);
@@ -92,7 +83,7 @@ test.describe('job screen', () => {
   test('a wrong code is refused with the fixed alert and stays in the field', async ({ page, sim, consoleErrors }) => {
     consoleErrors.allow(failedLoad(400));
     const job = await sim.offerJob('food');
-    const seen = alerts(page);
+    const seen = await collectMessages(page);
     await openJobs(page);
     await acceptFromBoard(page, job);
 
@@ -109,8 +100,8 @@ test.describe('job screen', () => {
   });
 
   test('a double tap on Submit sends the delivery code once and opens only the settlement', async ({ page, sim }) => {
-    const job = await sim.offerJob('food');
-    const seen = alerts(page);
+    const job = await sim.offerJob('food', { paymentMethod: 'Online' });
+    const seen = await collectMessages(page);
     await openJobs(page);
     await acceptFromBoard(page, job);
     await enterCode(page, job.pickupCode);
@@ -127,14 +118,14 @@ test.describe('job screen', () => {
     await codeField(page).press('Enter');
 
     const settlement = page.getByRole('dialog', { name: 'Job Complete!' });
+    // Only the first send was held back: whatever the extra taps sent was answered before it.
     await expect(settlement).toBeVisible();
-    await page.waitForTimeout(300);
     expect(seen).toEqual([]);
     expect(await sim.requests({ method: 'POST', path: deliver })).toHaveLength(1);
   });
 
   test('an 18+ medicine job keeps Submit disabled until the photo-ID check is recorded', async ({ page, sim }) => {
-    const job = await sim.offerJob('medicine-age');
+    const job = await sim.offerJob('medicine-age', { paymentMethod: 'Online' });
     await openJobs(page);
     await page.getByRole('button', { name: /Medicine Orders/ }).click();
     await acceptFromBoard(page, job);
@@ -212,6 +203,16 @@ test.describe('job screen', () => {
       path: `/api/basketrun/rider/batches/${batch.id}/complete-delivery`,
     });
     expect(done).toBeTruthy();
+
+    // The batch ends with its result, then one button goes back to the board.
+    const summary = page.getByRole('dialog', { name: 'Batch complete!' });
+    await expect(summary).toContainText(batch.storeName);
+    await expect(summary.getByTestId('batch-summary-delivered')).toHaveText('Orders delivered3');
+    await expect(summary.getByTestId('batch-summary-earnings')).toHaveText(/^Your earnings₹\d+\.\d{2}$/);
+    await expect(summary.getByRole('button', { name: 'Back to jobs' })).toBeFocused();
+    await summary.getByRole('button', { name: 'Back to jobs' }).click();
+    await expect(summary).toBeHidden();
+    await expect(page.getByRole('tab', { name: 'New Jobs' })).toHaveAttribute('aria-selected', 'true');
   });
 
   test('positions stream at the heartbeat while a job is active, follow the setting, and stop when the screen is left', async ({
@@ -219,6 +220,7 @@ test.describe('job screen', () => {
     sim,
   }) => {
     await page.clock.install();
+    await countPositionReports(page);
     const job = await sim.offerJob('food');
     await openJobs(page);
     await acceptFromBoard(page, job);
@@ -230,13 +232,24 @@ test.describe('job screen', () => {
     const [first] = await locationCalls(sim);
     expect(first.args.slice(0, 3)).toEqual([job.id, MUMBAI.latitude, MUMBAI.longitude]);
 
+    // From here time moves only as the test says (pausing needs a moment ahead); step to just after a beat.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    const before = await positionReports(page);
+    for (let step = 0; step < 60 && (await positionReports(page)) === before; step++) {
+      await page.clock.runFor(100);
+    }
+    const written = await positionReports(page);
+    expect(written).toBe(before + 1);
+    await expect.poll(count).toBe(written);
+    const beat = written;
+
     // Default heartbeat: one position every 5 s, none in between.
-    const beat = await count();
-    await page.clock.runFor(4_000);
-    await page.waitForTimeout(300);
-    expect(await count()).toBe(beat);
-    await page.clock.runFor(1_000);
+    await page.clock.runFor(4_800);
+    expect(await positionReports(page)).toBe(written);
+    await page.clock.runFor(200);
     await expect.poll(count).toBe(beat + 1);
+    // Natural time again: the screen's own scheduling follows the setting below.
+    await page.clock.resume();
 
     // The platform scales the heartbeat to 2 s: one immediate send, then one every 2 s.
     await sim.setSetting('rider_heartbeat', '2');
@@ -248,10 +261,9 @@ test.describe('job screen', () => {
 
     await page.getByRole('link', { name: 'Home' }).first().click();
     await expect(page).toHaveURL(/\/dashboard$/);
-    const left = await count();
+    const left = await positionReports(page);
     await page.clock.runFor(10_000);
-    await page.waitForTimeout(500);
-    expect(await count()).toBe(left);
+    expect(await positionReports(page)).toBe(left);
   });
 
   test('the mission map shows tiles, both markers and the route, and refreshing adds no layers', async ({
@@ -272,10 +284,13 @@ test.describe('job screen', () => {
     const layers = () => map.locator('.leaflet-marker-icon, .leaflet-overlay-pane path').count();
     const routes = async () => (await sim.requests({ method: 'GET', path: /^\/route\/v1\/driving\// })).length;
     for (let i = 0; i < 4; i++) {
+      const routed = page.waitForResponse((response) => /\/route\/v1\/driving\//.test(response.url()));
       const sent = await routes();
       await page.getByRole('button', { name: 'Refresh Jobs' }).click();
       await expect.poll(routes).toBeGreaterThan(sent);
-      await page.waitForTimeout(300);
+      // The new route drawn.
+      await routed;
+      await painted(page);
       expect(await layers()).toBe(3);
     }
   });
@@ -328,6 +343,7 @@ for (const theme of ['dark', 'light'] as const) {
     // Nothing runs off the side of a 360-px screen.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
 
+    await page.getByRole('button', { name: '✓ Cash collected' }).click();
     await enterCode(page, job.deliveryCode);
     await expect(page.getByRole('dialog', { name: 'Job Complete!' })).toBeVisible();
     await attachShot(page, testInfo, `settlement-${theme}`);

@@ -1,6 +1,7 @@
-import type { Dialog, Locator, Page, TestInfo } from '@playwright/test';
-import { expect, failedLoad, signIn, test } from './fixtures';
-import { DEMO_RIDER, type SeededShopOrder, type SimControl } from './support/sim';
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { DEMO_RIDER, expect, failedLoad, signIn, test } from './fixtures';
+import type { SeededShopOrder, SimControl } from './support/sim';
+import { collectMessages } from './support/messages';
 
 const SEVEN_ITEMS = [
   { name: 'Glass Storage Jar Set', quantity: 1, price: 450, isFragile: true },
@@ -15,16 +16,6 @@ const SEVEN_ITEMS = [
 const LIST = '**/api/riders/shop-orders';
 
 const seed = (sim: SimControl, body: Record<string, unknown>) => sim.seedShopOrder(body);
-
-/** Collects alert texts and dismisses them. */
-function alerts(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog: Dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
 
 const card = (page: Page, order: SeededShopOrder): Locator => page.locator(`[data-order-id="${order.id}"]`);
 const listRequests = async (sim: SimControl) =>
@@ -45,7 +36,7 @@ test.describe('shop delivery screen', () => {
   }) => {
     consoleErrors.allow(failedLoad(400));
     const order = await seed(sim, { status: 'Ready', items: SEVEN_ITEMS });
-    const said = alerts(page);
+    const said = await collectMessages(page);
     await openScreen(page);
 
     const shown = card(page, order);
@@ -88,7 +79,7 @@ test.describe('shop delivery screen', () => {
     await expect(shown.getByRole('button', { name: /View Details|Hide Details/ })).toHaveCount(0);
     await expect(shown.locator('[data-testid="status-badge"]')).toHaveCount(0);
     await expect(shown.locator('.step.lit')).toHaveCount(3);
-    expect(said).toEqual(['Invalid pickup OTP']);
+    await expect.poll(() => said).toEqual(['Invalid pickup OTP']);
 
     const sent = await sim.requests({ method: 'POST', path: new RegExp(`/shop-orders/${order.id}/(pickup|deliver)$`) });
     expect(sent.map((r) => [r.path.split('/').pop(), r.body, r.status])).toEqual([
@@ -98,6 +89,29 @@ test.describe('shop delivery screen', () => {
     ]);
   });
 
+  test('a slow accept keeps its button busy: disabled at once, a spinner after a moment, one request for two taps', async ({
+    page,
+    sim,
+  }) => {
+    const order = await seed(sim, { status: 'Ready' });
+    const accept = `/api/riders/shop-orders/${order.id}/accept`;
+    await sim.delay({ path: accept, method: 'POST', ms: 2_000, times: 1 });
+    await openScreen(page);
+    const shown = card(page, order);
+    const button = shown.getByRole('button', { name: 'Accept Delivery (Ready)' });
+    const spinnerOpacity = () => button.evaluate((el) => getComputedStyle(el, '::after').opacity);
+
+    await button.click();
+    await expect(button).toBeDisabled();
+    await expect(button).toHaveAttribute('aria-busy', 'true');
+    await button.click({ force: true });
+    await expect.poll(spinnerOpacity).toBe('1');
+
+    await expect(shown).toContainText('✅ Accepted — Go to Shop');
+    await expect(button).toHaveCount(0);
+    expect(await sim.requests({ method: 'POST', path: accept })).toHaveLength(1);
+  });
+
   test('a code that gets no answer says it was not confirmed and keeps the code', async ({
     page,
     sim,
@@ -105,7 +119,7 @@ test.describe('shop delivery screen', () => {
   }) => {
     consoleErrors.allow(/net::ERR_FAILED|Failed to load resource/);
     const order = await seed(sim, { status: 'OutForDelivery', riderId: DEMO_RIDER.id });
-    const said = alerts(page);
+    const said = await collectMessages(page);
     await openScreen(page);
     const shown = card(page, order);
     await shown.getByRole('button', { name: '▼ View Details' }).click();
@@ -121,7 +135,7 @@ test.describe('shop delivery screen', () => {
     await page.unroute(`**/api/riders/shop-orders/${order.id}/deliver`);
     await shown.getByRole('button', { name: 'Confirm Delivery' }).click();
     await expect(shown.locator('.step.lit')).toHaveCount(3);
-    expect(said).toHaveLength(1);
+    await expect.poll(() => said.length).toBe(1);
   });
 
   test('a failing first load shows the platform message, and Retry brings the list back', async ({

@@ -5,7 +5,7 @@ import { AuthService } from '../core/auth/auth.service';
 import { ConfigService } from '../core/hubs/settings-hub.service';
 import { StorageService } from '../core/device/storage.service';
 import { AppComponent } from './app.component';
-import { FakeAuth, FakeConfig, MemoryStorage } from './testing/fakes';
+import { FakeAuth, FakeConfig, MemoryStorage } from '../core/testing/fakes';
 import { provideTestTexts } from '../core/testing/texts';
 import layoutEn from './i18n/en.json';
 import coreEn from '../core/i18n/en.json';
@@ -109,7 +109,7 @@ describe('AppComponent', () => {
     log.mockRestore();
   });
 
-  describe('beside the install script\'s own sheet', () => {
+  describe("beside the install script's own sheet", () => {
     const sheet = (open: boolean): void => {
       if (open) document.documentElement.setAttribute('data-pwa-sheet', 'open');
       else document.documentElement.removeAttribute('data-pwa-sheet');

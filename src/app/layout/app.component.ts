@@ -9,6 +9,7 @@ import { ConfigService } from '../core/hubs/settings-hub.service';
 import { logger } from '../core/logger';
 import { ThemeService } from '../core/theme.service';
 import { BeforeInstallPromptEvent, isInstallOffer } from './install-prompt';
+import { MessageDialogComponent } from './message-dialog.component';
 
 export const ANNOUNCEMENT_KEY = 'global_announcement';
 /** Set on the root element by the page's install script while its sheet is up. */
@@ -17,7 +18,7 @@ export const INSTALL_SHEET_ATTRIBUTE = 'data-pwa-sheet';
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterOutlet, TextPipe],
+  imports: [RouterOutlet, TextPipe, MessageDialogComponent],
   // Angular adds and removes the window listener with the view.
   host: {
     '(window:beforeinstallprompt)': 'onbeforeinstallprompt($event)',
@@ -46,9 +47,7 @@ export class AppComponent {
   private readonly installSheetUp = signal(
     this.document.documentElement?.getAttribute(INSTALL_SHEET_ATTRIBUTE) === 'open',
   );
-  readonly showInstallPrompt = computed(
-    () => this.installOffered() && this.firstScreenUp() && !this.installSheetUp(),
-  );
+  readonly showInstallPrompt = computed(() => this.installOffered() && this.firstScreenUp() && !this.installSheetUp());
   deferredPrompt: BeforeInstallPromptEvent | null = null;
 
   constructor() {
@@ -88,7 +87,9 @@ export class AppComponent {
     this.deferredPrompt = event;
     this.installOffered.set(true);
     // The script's listener may have run first and put its sheet up for this very offer.
-    this.installSheetUp.set(this.document.documentElement?.getAttribute(INSTALL_SHEET_ATTRIBUTE) === 'open' || this.installSheetUp());
+    this.installSheetUp.set(
+      this.document.documentElement?.getAttribute(INSTALL_SHEET_ATTRIBUTE) === 'open' || this.installSheetUp(),
+    );
   }
 
   /**

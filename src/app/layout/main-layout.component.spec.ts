@@ -1,3 +1,5 @@
+import { fakeOf } from '../core/testing/typed-api-fakes';
+import { Order } from '../core/models/order.models';
 import { Component, signal } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
@@ -9,7 +11,7 @@ import { StorageService } from '../core/device/storage.service';
 import { NotificationService } from '../core/alerts/notification.service';
 import { LONG_PRESS_MS, MainLayoutComponent } from './main-layout.component';
 import { NAV_ENTRIES, isNavActive } from './nav-entries';
-import { FakeAuth, FakeNotifications, MemoryStorage } from './testing/fakes';
+import { FakeAuth, FakeNotifications, MemoryStorage } from '../core/testing/fakes';
 import { ViewportService } from './viewport.service';
 import { provideTestTexts } from '../core/testing/texts';
 import layoutEn from './i18n/en.json';
@@ -81,7 +83,7 @@ describe('MainLayoutComponent', () => {
         { provide: AuthService, useValue: auth },
         { provide: StorageService, useValue: storage },
         { provide: NotificationService, useValue: notifSvc },
-        { provide: ViewportService, useValue: { narrow, isNarrow: () => narrow() } },
+        { provide: ViewportService, useValue: fakeOf<ViewportService>()({ narrow, isNarrow: () => narrow() }) },
       ],
     });
     harness = await RouterTestingHarness.create();
@@ -320,7 +322,8 @@ describe('MainLayoutComponent', () => {
     it('counts the entries; an assignment keeps the fixed title, a notice has its own, each with its time', async () => {
       const at = '2026-03-04T11:05:00.000Z';
       notifSvc.notifications.set([
-        { Id: 31, OrderNumber: 'TV-9001', RestaurantName: 'Meghana Foods', Status: 'Assigned' },
+        // A hub payload as the platform sends it: PascalCase, a numeric id, members the terminal does not read.
+        JSON.parse('{"Id":31,"OrderNumber":"TV-9001","RestaurantName":"Meghana Foods","Status":"Assigned"}') as Order,
         { id: 'n-4', orderNumber: 'Job', restaurantName: 'New Notification', title: null, isRead: false },
         { id: 'n-3', orderNumber: 'ORD-12', restaurantName: 'Payout sent', title: 'Payout sent' },
         {

@@ -9,17 +9,20 @@ import { HistoryEntry, readHistory } from '../models/history.models';
 import {
   Batch,
   BatchOrder,
+  BatchResult,
   DeliverySettlement,
   Order,
   readActiveOrder,
   readBatchList,
   readBatchOrders,
+  readBatchResult,
   readDeliverySettlement,
   readMedicineOrders,
   readOrderList,
 } from '../models/order.models';
 import { ProfileUpdate, RiderProfile, readPhotoAddress, readProfile } from '../models/profile.models';
 import { ShopOrder, readShopOrders } from '../models/shop.models';
+import { BatchStatus, OrderStatus } from '../models/status';
 import { pathSegment } from './url-path';
 
 export type ToastType = 'success' | 'error';
@@ -51,8 +54,8 @@ export class RiderService {
 
   // --- Basketrun grocery batches ---
 
-  getBatches(status?: string): Observable<Batch[]> {
-    const params = status !== undefined && status !== '' ? new HttpParams().set('status', status) : undefined;
+  getBatches(status?: BatchStatus): Observable<Batch[]> {
+    const params = status !== undefined ? new HttpParams().set('status', status) : undefined;
     return this.read(
       this.http.get<unknown>(`${this.base}/basketrun/rider/batches`, { params }),
       'data-defined',
@@ -82,9 +85,12 @@ export class RiderService {
     );
   }
 
-  completeDelivery(batchId: string): Observable<void> {
-    return this.done(
+  /** The answer may carry the batch's earnings (`riderEarnings`); none is no figure. */
+  completeDelivery(batchId: string): Observable<BatchResult> {
+    return this.read(
       this.http.patch<unknown>(`${this.base}/basketrun/rider/batches/${pathSegment(batchId)}/complete-delivery`, {}),
+      'data-either-case',
+      readBatchResult,
     );
   }
 
@@ -128,7 +134,7 @@ export class RiderService {
       .pipe(map(readDeliverySettlement));
   }
 
-  updateOrderStatus(orderId: string, status: string): Observable<void> {
+  updateOrderStatus(orderId: string, status: OrderStatus): Observable<void> {
     return this.done(this.http.patch<unknown>(`${this.base}/riders/orders/${pathSegment(orderId)}/status`, { status }));
   }
 

@@ -1,32 +1,6 @@
-import { isRecord, JsonRecord, readEnvelope } from '../api/api-envelope';
+import { isRecord, readEnvelope } from '../api/api-envelope';
 import { readMoney } from '../money';
-
-/** One settled delivery in the earnings answer. */
-export interface SettlementEntry {
-  settledAt?: string;
-  riderShare?: number;
-}
-
-/** Answer of GET /riders/earnings. */
-export interface RiderEarnings {
-  balance?: number;
-  total?: number;
-  settlements?: SettlementEntry[];
-  codLiability?: number;
-  maxCodLimit?: number;
-}
-
-/** Answer of GET /riders/stats, the members the money screens and the dashboard read. */
-export interface RiderStats {
-  codLiability?: number;
-  maxCodLimit?: number;
-  platformUpiId?: string;
-  platformUpiPayee?: string;
-  platformUpiBank?: string;
-  platformUpiQrUrl?: string;
-  totalDeployments?: number;
-  dailyYield?: number;
-}
+import { asText } from '../shown-text';
 
 /** One wallet movement. */
 export interface WalletTransaction {
@@ -112,13 +86,6 @@ export const EMPTY_PAYOUT_DETAILS: Readonly<PayoutDetails> = {
   panNumber: '',
 };
 
-function detailText(value: unknown): string {
-  if (typeof value === 'string') {
-    return value;
-  }
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
 export interface SavedPayoutDetails {
   /** True when the backend holds an account number or a UPI address. */
   saved: boolean;
@@ -132,11 +99,11 @@ export function readBankDetails(body: unknown): SavedPayoutDetails {
     return { saved: false, details: { ...EMPTY_PAYOUT_DETAILS } };
   }
   const details: PayoutDetails = {
-    accountHolderName: detailText(record['accountHolderName']),
-    accountNumber: detailText(record['accountNumber']),
-    ifscCode: detailText(record['ifscCode']),
-    upiId: detailText(record['upiId']),
-    panNumber: detailText(record['panNumber']),
+    accountHolderName: asText(record['accountHolderName']),
+    accountNumber: asText(record['accountNumber']),
+    ifscCode: asText(record['ifscCode']),
+    upiId: asText(record['upiId']),
+    panNumber: asText(record['panNumber']),
   };
   return { saved: details.accountNumber !== '' || details.upiId !== '', details };
 }
@@ -153,9 +120,4 @@ export function readWithdrawOutcome(body: unknown): WithdrawOutcome {
   }
   const message = body['message'];
   return { accepted: body['success'] === true, message: typeof message === 'string' ? message : '' };
-}
-
-/** An answer no screen reads member by member yet: the record as received, or an empty one. */
-export function readAnswerRecord(body: unknown): JsonRecord {
-  return isRecord(body) ? body : {};
 }

@@ -1,3 +1,4 @@
+import { fakeOf } from '../../core/testing/typed-api-fakes';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { throwError } from 'rxjs';
@@ -8,7 +9,7 @@ import { LanguageService } from '../../core/i18n/language.service';
 import { activeLanguage } from '../../core/i18n/active-language';
 import { coreTexts } from '../../core/i18n/texts';
 import { MemoryStorage } from '../../core/testing/memory-storage';
-import { FakeAuth } from '../../layout/testing/fakes';
+import { FakeAuth } from '../../core/testing/fakes';
 import { AuthComponent } from './auth.component';
 import { authTexts } from './i18n/texts';
 
@@ -22,7 +23,10 @@ describe('AuthComponent in either language', () => {
       providers: [
         provideRouter([]),
         { provide: AuthService, useValue: auth },
-        { provide: DialogService, useValue: { alert: vi.fn(), confirm: vi.fn(() => true) } },
+        {
+          provide: DialogService,
+          useValue: fakeOf<DialogService>()({ alert: async () => undefined, confirm: async () => true }),
+        },
         { provide: StorageService, useValue: storage },
       ],
     });

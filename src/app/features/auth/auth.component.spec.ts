@@ -1,9 +1,10 @@
+import { FakeOf, fakeOf } from '../../core/testing/typed-api-fakes';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { Subject, of, throwError } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { DialogService } from '../../core/device/dialog.service';
-import { FakeAuth } from '../../layout/testing/fakes';
+import { FakeAuth } from '../../core/testing/fakes';
 import { AuthComponent } from './auth.component';
 import { provideTestTexts } from '../../core/testing/texts';
 import authEn from './i18n/en.json';
@@ -12,7 +13,7 @@ import coreEn from '../../core/i18n/en.json';
 describe('AuthComponent', () => {
   let fixture: ComponentFixture<AuthComponent>;
   let auth: FakeAuth;
-  let dialog: { alert: ReturnType<typeof vi.fn>; confirm: ReturnType<typeof vi.fn> };
+  let dialog: FakeOf<DialogService, 'alert' | 'confirm'>;
   let navigate: ReturnType<typeof vi.spyOn>;
 
   const el = () => fixture.nativeElement as HTMLElement;
@@ -70,7 +71,7 @@ describe('AuthComponent', () => {
 
   beforeEach(async () => {
     auth = new FakeAuth();
-    dialog = { alert: vi.fn(), confirm: vi.fn(() => true) };
+    dialog = fakeOf<DialogService>()({ alert: async () => undefined, confirm: async () => true });
     TestBed.configureTestingModule({
       providers: [
         provideTestTexts({ auth: authEn, core: coreEn }),
@@ -190,7 +191,7 @@ describe('AuthComponent', () => {
 
     it('sends exactly the application fields, alerts, then returns to login mode with e-mail and password kept', async () => {
       let modeDuringAlert: boolean | undefined;
-      dialog.alert.mockImplementation(() => {
+      dialog.alert.mockImplementation(async () => {
         modeDuringAlert = fixture.componentInstance.isLoginMode();
       });
       await fillApplication();

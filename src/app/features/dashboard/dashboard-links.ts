@@ -1,5 +1,7 @@
 import { isRecord } from '../../core/api/api-envelope';
 import { isWebAddress } from '../../core/device/window.service';
+import { formatAddress } from '../../core/models/order.models';
+import { directionsLink } from '../../shared/directions-link';
 
 /** Coordinate usable as a destination: a finite, non-zero number (numeric text allowed). */
 function coordinate(value: unknown): number | null {
@@ -22,11 +24,26 @@ export function navigationLink(order: unknown, pickupAddress: unknown, mapsUrl: 
   const lng = coordinate(record['restaurantLng']);
   const destination =
     lat !== null && lng !== null ? `${lat},${lng}` : typeof pickupAddress === 'string' ? pickupAddress : '';
-  return `${mapsUrl}/maps/dir/?api=1&destination=${encodeURIComponent(destination)}`;
+  return directionsLink(mapsUrl, destination);
 }
 
-/** A member shown as text: texts and numbers as received, anything else empty. */
-export function shownText(record: unknown, member: string): string {
-  const value = isRecord(record) ? record[member] : undefined;
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : '';
+/**
+ * Directions to the customer: the job's drop coordinates, else the address's own, else the
+ * address as written.
+ */
+export function dropNavigationLink(order: unknown, mapsUrl: string): string {
+  const record = isRecord(order) ? order : {};
+  const address = isRecord(record['deliveryAddress']) ? record['deliveryAddress'] : {};
+  const pairs: [unknown, unknown][] = [
+    [record['deliveryLat'], record['deliveryLng']],
+    [address['latitude'], address['longitude']],
+  ];
+  const pair = pairs
+    .map(([lat, lng]) => [coordinate(lat), coordinate(lng)])
+    .find(([lat, lng]) => lat !== null && lng !== null);
+  // No address gives no destination: the words that stand in for one are not a place.
+  const shown = formatAddress(record['deliveryAddress']);
+  const text =
+    typeof record['deliveryAddress'] === 'string' ? record['deliveryAddress'] : 'line' in shown ? shown.line : '';
+  return directionsLink(mapsUrl, pair ? `${pair[0]},${pair[1]}` : text);
 }

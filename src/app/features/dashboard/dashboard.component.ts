@@ -4,6 +4,7 @@ import { CodCardComponent } from './cod/cod-card.component';
 import { CurrentDeliveryComponent } from './current-delivery/current-delivery.component';
 import { DashboardStore } from './dashboard.store';
 import { EarningsCardComponent } from './earnings-card/earnings-card.component';
+import { JobStripComponent, stripStep } from './job-strip/job-strip.component';
 import { KycBannerComponent } from './kyc/kyc-banner.component';
 import { emptyKycForm, KycForm } from './kyc/kyc-form';
 import { OfferCardComponent } from '../../shared/offer/offer-card.component';
@@ -11,8 +12,12 @@ import { RecentUpdatesComponent } from './recent-updates/recent-updates.componen
 import { ButtonDirective } from '../../shared/ui/button.directive';
 import { TextPipe } from '../../core/i18n/text.pipe';
 import { tileShown } from './dashboard-figures';
+import { memberText } from '../../core/shown-text';
+import { Order } from '../../core/models/order.models';
 import { FormPendingComponent } from './form-pending.component';
 import { DASHBOARD_DIALOGS } from './dashboard-dialogs';
+import type { CodFormComponent } from './cod/cod-form.component';
+import type { KycFormComponent } from './kyc/kyc-form.component';
 import { lazyPart } from '../../shared/lazy/lazy-part';
 import { MountBindings, MountDirective } from '../../shared/lazy/mount.directive';
 
@@ -30,6 +35,7 @@ import { MountBindings, MountDirective } from '../../shared/lazy/mount.directive
     CodCardComponent,
     EarningsCardComponent,
     CurrentDeliveryComponent,
+    JobStripComponent,
     RecentUpdatesComponent,
     FormPendingComponent,
     MountDirective,
@@ -83,7 +89,7 @@ export class DashboardComponent implements OnInit {
   // Fetched once the browser is idle, so opening one after start-up costs no round trip.
   protected readonly kycDialog = lazyPart(() => this.dialogs.kyc());
   protected readonly codDialog = lazyPart(() => this.dialogs.cod());
-  protected readonly kycBindings: MountBindings = {
+  protected readonly kycBindings: MountBindings<KycFormComponent> = {
     inputs: { value: this.kycDraft, submitting: this.isSubmitting },
     outputs: {
       valueChange: (value: KycForm) => this.kycDraft.set(value),
@@ -91,7 +97,7 @@ export class DashboardComponent implements OnInit {
       closed: () => this.closeKycForm(),
     },
   };
-  protected readonly codBindings: MountBindings = {
+  protected readonly codBindings: MountBindings<CodFormComponent> = {
     inputs: {
       outstanding: this.outstanding,
       payee: () => this.payeeAddress,
@@ -116,11 +122,20 @@ export class DashboardComponent implements OnInit {
 
   load = (): void => this.store.load();
   toggleDuty = (): void => this.store.toggleDuty();
+  // Named operations of the screen; the store runs them itself at the right moments.
   startCountdown = (): void => this.offer.startCountdown();
   acceptIncoming = (): void => this.offer.accept();
   ignoreIncoming = (): void => this.offer.ignore();
   openNavigation = (pickupAddress: string): void => this.store.openNavigation(pickupAddress);
   openJobScreen = (): void => void this.router.navigate(['/logistics']);
+  /** The strip's Navigate goes where the job goes next. */
+  protected navigateStrip(job: Order): void {
+    if (stripStep(job) === 'drop') {
+      this.store.openDropNavigation();
+    } else {
+      this.store.openNavigation(memberText(job, 'pickupAddress'));
+    }
+  }
   startLocationTracking = (): void => this.store.startLocationTracking();
   startStatusPolling = (): void => this.store.startStatusPolling();
   /** Rupees held in cash, read back from the "Cash-on-Hand" tile. */

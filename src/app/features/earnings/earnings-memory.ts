@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { JsonRecord } from '../../core/api/api-envelope';
+import { RiderEarnings, RiderStats } from '../../core/models/figures.models';
 import { SessionService } from '../../core/auth/session.service';
 
 /**
@@ -8,8 +8,8 @@ import { SessionService } from '../../core/auth/session.service';
  */
 @Injectable({ providedIn: 'root' })
 export class EarningsMemory {
-  earnings: JsonRecord | null = null;
-  stats: JsonRecord | null = null;
+  earnings: RiderEarnings | null = null;
+  stats: RiderStats | null = null;
 
   constructor() {
     inject(SessionService).onEnd(() => {

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, output } f
 import { LanguageService } from '../../core/i18n/language.service';
 import { TextPipe } from '../../core/i18n/text.pipe';
 import { formatMoney, moneyDigits } from '../../core/money';
-import { CodMeter } from './earnings-figures';
+import { CodMeter } from '../../shared/figures/earnings-figures';
 import { ButtonDirective } from '../../shared/ui/button.directive';
 import { CardDirective, CardHeadComponent } from '../../shared/ui/card';
 
@@ -108,7 +108,10 @@ export class EarningsOverviewComponent {
     const meter = this.meter();
     return meter.percent === null
       ? meter.caption
-      : this.language.t('earnings.overview.limitShare', { percent: meter.percent, limit: moneyDigits(meter.limit, 'shortest') });
+      : this.language.t('earnings.overview.limitShare', {
+          percent: meter.percent,
+          limit: moneyDigits(meter.limit, 'shortest'),
+        });
   });
   protected readonly owesCod = computed(() => (this.codLiability() ?? 0) > 0);
   protected readonly liabilityText = computed(() => formatMoney(this.codLiability()));

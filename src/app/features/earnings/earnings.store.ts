@@ -1,11 +1,11 @@
 import { computed, DestroyRef, effect, inject, Injectable, signal, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { isRefusal } from '../../core/api/failures';
+import { isNotSent } from '../../core/api/failures';
 import { FintechService } from '../../core/api/fintech.service';
 import { RiderService } from '../../core/api/rider.service';
 import { NotificationService } from '../../core/alerts/notification.service';
 import { ENVIRONMENT } from '../../core/environment.token';
-import { unwrapRecord } from '../../core/models/figures.models';
+import { RiderEarnings, RiderStats, SettlementEntry } from '../../core/models/figures.models';
 import { CodPayee, payeeFromSettings, payeeFromStats } from './cod-settlement';
 import {
   codFigures,
@@ -18,19 +18,19 @@ import {
   netWithdrawableOf,
   PayoutRow,
   payoutRows,
-} from './earnings-figures';
+} from '../../shared/figures/earnings-figures';
+import { computeWeeklyChart, INITIAL_CHART, WeeklyBar } from '../../shared/figures/weekly-chart';
+import { CodSettleDialogStore } from './cod-settle-dialog.store';
 import { EarningsMemory } from './earnings-memory';
-import { computeWeeklyChart, INITIAL_CHART, WeeklyBar } from './weekly-chart';
+import { WithdrawDialogStore } from './withdraw-dialog.store';
 
 /** Whether the figures on screen are the platform's latest, the last of this session, or none. */
 export type FiguresFreshness = 'fresh' | 'last' | 'none';
 
-/** No answer, or the platform's own fault: the request may or may not have been carried out. */
-export function unanswered(failure: unknown): boolean {
-  return !isRefusal(failure);
-}
-
-/** The earnings screen's figures and their loads; provided by the screen, gone with it. */
+/**
+ * The earnings screen's state: its figures and their loads, and the two dialogs as parts
+ * (`withdraw`, `cod`); provided by the screen, gone with it.
+ */
 @Injectable()
 export class EarningsStore {
   private readonly rider = inject(RiderService);
@@ -72,6 +72,10 @@ export class EarningsStore {
     return net !== null && net >= MIN_TRANSFER;
   });
 
+  /** The withdrawal dialog and the COD settlement dialog, which read the figures above. */
+  readonly withdraw = new WithdrawDialogStore(this);
+  readonly cod = new CodSettleDialogStore(this);
+
   private left = false;
   /** An answer of this screen has set the figures: a remembered one must not replace them. */
   private earningsShown = false;
@@ -112,7 +116,7 @@ export class EarningsStore {
         },
         error: (failure: unknown) => {
           // A refusal means no earnings; without an answer the last ones of this session stay.
-          if (!unanswered(failure)) {
+          if (!isNotSent(failure)) {
             this.deliveryEarningsState.set(0);
             return;
           }
@@ -125,11 +129,11 @@ export class EarningsStore {
           } else {
             this.freshnessState.set('none');
             this.deliveryEarningsState.set(null);
+            this.weeklyDataState.set(INITIAL_CHART.bars.map((bar) => ({ ...bar, amount: null })));
             if (!this.statsShown) {
               this.codLiabilityState.set(null);
               this.avgPerDeliveryState.set(null);
             }
-            this.weeklyDataState.set(INITIAL_CHART.bars.map((bar) => ({ ...bar, amount: null })));
           }
         },
       });
@@ -138,13 +142,12 @@ export class EarningsStore {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (stats) => {
-          const record = unwrapRecord(stats);
-          this.memory.stats = record;
+          this.memory.stats = stats;
           this.statsShown = true;
-          this.applyStats(record);
+          this.applyStats(stats);
         },
         error: (failure: unknown) => {
-          if (unanswered(failure) && !this.statsShown && this.memory.stats !== null) {
+          if (isNotSent(failure) && !this.statsShown && this.memory.stats !== null) {
             this.statsShown = true;
             this.applyStats(this.memory.stats);
           }
@@ -152,7 +155,7 @@ export class EarningsStore {
       });
   }
 
-  computeWeeklyChart(settlements: unknown): void {
+  computeWeeklyChart(settlements: readonly SettlementEntry[]): void {
     const chart = computeWeeklyChart(settlements, new Date());
     if (chart !== null) {
       this.weeklyDataState.set(chart.bars);
@@ -169,15 +172,15 @@ export class EarningsStore {
     }
   }
 
-  private applyEarnings(record: Record<string, unknown>, withCod = true): void {
+  private applyEarnings(record: RiderEarnings, withCod = true): void {
     this.deliveryEarningsState.set(deliveryEarningsOf(record));
     if (withCod) {
       this.applyCod(codFigures(record));
     }
-    this.computeWeeklyChart(record['settlements'] ?? []);
+    this.computeWeeklyChart(record.settlements);
   }
 
-  private applyStats(record: Record<string, unknown>): void {
+  private applyStats(record: RiderStats): void {
     this.applyCod(codFigures(record));
     this.payeeState.update((payee) => payeeFromStats(payee, record, this.env.codPayeeQrImage));
     const figures = deliveryFigures(record, {

@@ -1,16 +1,18 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit } from '@angular/core';
 import { Batch } from '../../core/models/order.models';
 import { ActiveOrderPanelComponent, NavRequest } from './active-order/active-order-panel.component';
 import { BatchListComponent } from './batch/batch-list.component';
 import { BatchPanelComponent } from './batch/batch-panel.component';
+import { BatchSummaryComponent } from './batch/batch-summary.component';
 import { TextPipe } from '../../core/i18n/text.pipe';
-import { JobAction } from './job-actions';
 import { JobBoardComponent } from './job-board/job-board.component';
 import { JobMode, JobView } from './job-board/job-board.rules';
 import { JobScreenStore } from './job-screen.store';
 import { NavKind } from './navigation.logic';
 import { SettlementWindowComponent } from './settlement/settlement-window.component';
 import { OfferCardComponent } from '../../shared/offer/offer-card.component';
+import { OrderStatus } from '../../core/models/status';
 
 interface ModeChip {
   mode: JobMode;
@@ -34,10 +36,12 @@ const MODE_CHIPS: readonly ModeChip[] = [
   selector: 'app-logistics',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NgTemplateOutlet,
     JobBoardComponent,
     ActiveOrderPanelComponent,
     BatchListComponent,
     BatchPanelComponent,
+    BatchSummaryComponent,
     SettlementWindowComponent,
     OfferCardComponent,
     TextPipe,
@@ -60,13 +64,14 @@ export class LogisticsComponent implements OnInit {
   readonly availableBatches = this.batches.availableBatches;
   readonly activeBatch = this.batches.activeBatch;
   readonly batchOrders = this.batches.batchOrders;
+  protected readonly batchSummary = this.batches.batchSummary;
   readonly lastSettlement = this.store.lastSettlement;
   readonly settlementNote = this.store.settlementText;
-  readonly activeStale = this.store.activeStale;
-  readonly batchStale = this.batches.batchStale;
   protected readonly staleNote = this.store.staleNote;
 
   readonly otp = this.store.otp;
+  readonly codeRefused = this.store.codeRefused;
+  readonly cashConfirmed = this.store.cashConfirmed;
   readonly checklist = this.medicine.checklist;
   readonly loggedTemp = this.medicine.loggedTemp;
   readonly busy = this.store.busy;
@@ -76,6 +81,10 @@ export class LogisticsComponent implements OnInit {
   readonly filteredAvailableOrders = this.store.filteredAvailableOrders;
   protected readonly boardCards = this.store.boardCards;
   readonly hasActiveTask = this.store.hasActiveTask;
+  /** A job or batch is on screen: its step leads and the screen's own head shrinks to one row. */
+  protected readonly inHand = computed(
+    () => this.view() === 'active' && (!!this.activeOrder() || (this.mode() === 'grocery' && !!this.activeBatch())),
+  );
   readonly isDeliveryOtpDisabled = this.store.isDeliveryOtpDisabled;
   protected readonly showBoardEmpty = this.store.showBoardEmpty;
   protected readonly newestOffer = this.store.newestOffer;
@@ -83,6 +92,7 @@ export class LogisticsComponent implements OnInit {
   protected readonly acceptNewest = (): void => this.store.acceptNewest();
   protected readonly ignoreNewest = (): void => this.store.newest.close();
 
+  // Named cells of the screen; the panels read the same facts from `checklist` and `boardCards`.
   readonly coldChainSecured = computed(() => this.checklist().coldChainSecured);
   readonly coldChainConfirmed = computed(() => this.checklist().coldChainConfirmed);
   readonly ageVerified = computed(() => this.checklist().ageVerified);
@@ -97,14 +107,15 @@ export class LogisticsComponent implements OnInit {
   switchMode = (mode: JobMode): void => this.store.switchMode(mode);
   showView = (view: JobView): void => this.store.showView(view);
   setOtp = (code: string): void => this.store.setOtp(code);
+  confirmCash = (): void => this.store.confirmCash();
   setLoggedTemp = (temperature: number | null): void => this.medicine.setLoggedTemp(temperature);
-  isBusy = (action: JobAction): boolean => this.busy().has(action);
 
+  // Named operations of the screen; the store runs the loads and map set-ups itself.
   loadFoodAvailable = (): void => this.store.loadFoodAvailable();
   acceptFood = (orderId: string): void => this.store.acceptFood(orderId);
   loadFoodActive = (): void => this.store.loadFoodActive();
   initMissionMap = (): void => this.store.initMissionMap();
-  updateFoodStatus = (status: string): void => this.store.updateFoodStatus(status);
+  updateFoodStatus = (status: OrderStatus): void => this.store.updateFoodStatus(status);
   submitFoodOtp = (): void => this.store.submitFoodOtp();
 
   toggleColdChainSecured = (): void => this.medicine.toggleColdChainSecured();
@@ -124,6 +135,7 @@ export class LogisticsComponent implements OnInit {
   startBatchDelivery = (): void => this.batches.startBatchDelivery();
   confirmOrderDelivery = (): void => this.batches.confirmOrderDelivery();
   completeBatch = (): void => this.batches.completeBatch();
+  closeBatchSummary = (): void => this.batches.closeSummary();
 
   closeSettlement = (): void => this.store.closeSettlement();
   printSettlement = (): void => this.store.printSettlement();

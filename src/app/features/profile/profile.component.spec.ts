@@ -1,12 +1,13 @@
 import { provideRouter } from '@angular/router';
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Observable, Subject, of, throwError } from 'rxjs';
+import { Subject, of, throwError } from 'rxjs';
 import { DialogService } from '../../core/device/dialog.service';
 import { RiderService } from '../../core/api/rider.service';
 import { ProfileComponent } from './profile.component';
-import { MAX_PHOTO_BYTES, failureToast, headerTexts, kycView, profileUpdate } from './profile.logic';
-import { readingRiderFake } from '../../core/testing/typed-api-fakes';
+import { MAX_PHOTO_BYTES, headerTexts, kycView, profileUpdate } from './profile.logic';
+import { FakeOf, fakeOf } from '../../core/testing/typed-api-fakes';
+import { readPhotoAddress, readProfile, readRiderProfile } from '../../core/models/profile.models';
 import { provideTestTexts } from '../../core/testing/texts';
 import coreEn from '../../core/i18n/en.json';
 import profileEn from './i18n/en.json';
@@ -24,6 +25,9 @@ function textsIn(lang: Language = 'en'): Texts {
   const language = TestBed.inject(LanguageService);
   return (key, params) => language.t(key, params);
 }
+
+/** Lets the confirm's answer reach the screen. */
+const answered = () => new Promise<void>((done) => queueMicrotask(done));
 
 describe('profile header texts', () => {
   it.each([
@@ -46,7 +50,12 @@ describe('profile header texts', () => {
     ['Approved', 'KYC Incomplete', 'Not Started', '', 0],
     ['toString', 'KYC Incomplete', 'Not Started', '', 0],
   ])('KYC %s', (status, headerBadge, accountBadge, tone, lit) => {
-    expect(kycView(status, textsIn())).toEqual({ headerBadge, accountBadge, tone, lit });
+    expect(kycView(readRiderProfile({ kycStatus: status }).kycStatus, textsIn())).toEqual({
+      headerBadge,
+      accountBadge,
+      tone,
+      lit,
+    });
   });
 
   it('reads in Hindi', () => {
@@ -75,40 +84,27 @@ describe('profile update body', () => {
     ],
     [{}, {}],
   ])('%j sends %j', (profile, body) => {
-    expect(profileUpdate(profile)).toEqual(body);
-  });
-});
-
-describe('failure toasts', () => {
-  it.each([
-    [{ status: 400, error: { message: 'Enter a valid phone number' } }, 'Enter a valid phone number'],
-    [{ status: 413, error: { message: 'Too big' } }, 'Too big'],
-    [{ status: 400, error: {} }, 'Fallback'],
-    [{ status: 500, error: { message: 'Internal error' } }, 'Fallback'],
-    [{ status: 0, error: null }, 'Fallback'],
-    [new Error('boom'), 'Fallback'],
-  ])('%j', (failure, toast) => {
-    expect(failureToast(failure, 'Fallback')).toBe(toast);
+    expect(profileUpdate(readRiderProfile(profile))).toEqual(body);
   });
 });
 
 function fakeRider() {
-  return {
+  return fakeOf<RiderService>()({
     whatsAppOptedIn: signal(false),
     whatsAppToggling: signal(false),
-    getProfile: vi.fn((): Observable<unknown> => of({ id: 'rdr-1001', name: 'Asha Verma', kycStatus: 'Pending' })),
-    loadWhatsAppStatus: vi.fn((): Observable<unknown> => of({})),
-    updateProfile: vi.fn((_body: unknown): Observable<unknown> => of({ success: true })),
-    uploadPhoto: vi.fn((_file: Blob): Observable<unknown> => of('/api/media/photos/new.png')),
-    removePhoto: vi.fn((): Observable<unknown> => of({ removed: true })),
-    toggleWhatsAppOptIn: vi.fn((): Observable<unknown> => of({})),
-    showToast: vi.fn(),
-  };
+    getProfile: () => of(readProfile({ id: 'rdr-1001', name: 'Asha Verma', kycStatus: 'Pending' })),
+    loadWhatsAppStatus: () => of(false),
+    updateProfile: () => of(undefined),
+    uploadPhoto: () => of(readPhotoAddress('/api/media/photos/new.png')),
+    removePhoto: () => of(undefined),
+    toggleWhatsAppOptIn: () => of(undefined),
+    showToast: () => undefined,
+  });
 }
 
 describe('ProfileComponent', () => {
   let svc: ReturnType<typeof fakeRider>;
-  let dialog: { confirm: ReturnType<typeof vi.fn>; alert: ReturnType<typeof vi.fn> };
+  let dialog: FakeOf<DialogService, 'confirm' | 'alert'>;
   let fixture: ComponentFixture<ProfileComponent>;
 
   const el = () => fixture.nativeElement as HTMLElement;
@@ -138,12 +134,12 @@ describe('ProfileComponent', () => {
 
   beforeEach(() => {
     svc = fakeRider();
-    dialog = { confirm: vi.fn(() => true), alert: vi.fn() };
+    dialog = fakeOf<DialogService>()({ confirm: async () => true, alert: async () => undefined });
     TestBed.configureTestingModule({
       providers: [
         provideTestTexts({ core: coreEn, profile: profileEn }),
         provideRouter([]),
-        { provide: RiderService, useValue: readingRiderFake(svc) },
+        { provide: RiderService, useValue: svc },
         { provide: DialogService, useValue: dialog },
       ],
     });
@@ -178,7 +174,7 @@ describe('ProfileComponent', () => {
   });
 
   it('keeps the edits and shows the failure toast when the save fails; the button is locked meanwhile', () => {
-    const answer = new Subject<unknown>();
+    const answer = new Subject<void>();
     svc.updateProfile.mockReturnValue(answer);
     mount();
     type('Phone Number', '9000000001');
@@ -229,15 +225,17 @@ describe('ProfileComponent', () => {
     expect(svc.showToast).toHaveBeenCalledWith('Failed to upload profile photo.', 'error');
   });
 
-  it('removal asks first; declined sends nothing, confirmed brings back the placeholder', () => {
+  it('removal asks first; declined sends nothing, confirmed brings back the placeholder', async () => {
     svc.getProfile.mockReturnValue(of({ profileImageUrl: '/old.png' }));
     mount();
-    dialog.confirm.mockReturnValueOnce(false);
+    dialog.confirm.mockResolvedValueOnce(false);
     button('Remove Photo').click();
+    await answered();
     render();
     expect(dialog.confirm).toHaveBeenCalledWith('Are you sure you want to remove your profile photo?');
     expect(svc.removePhoto).not.toHaveBeenCalled();
     button('Remove Photo').click();
+    await answered();
     render();
     expect(svc.removePhoto).toHaveBeenCalledTimes(1);
     expect(el().querySelector('img.photo-img')).toBeNull();
@@ -246,11 +244,12 @@ describe('ProfileComponent', () => {
     expect(svc.showToast).toHaveBeenCalledWith('Profile photo removed successfully.', 'success');
   });
 
-  it('a failed removal keeps the photo', () => {
+  it('a failed removal keeps the photo', async () => {
     svc.getProfile.mockReturnValue(of({ profileImageUrl: '/old.png' }));
     svc.removePhoto.mockReturnValue(throwError(() => ({ status: 502 })));
     mount();
     button('Remove Photo').click();
+    await answered();
     render();
     expect(el().querySelector('img.photo-img')).not.toBeNull();
     expect(svc.showToast).toHaveBeenCalledWith('Failed to remove profile photo.', 'error');

@@ -4,7 +4,7 @@ import { addressText, AddressGap, Order, formatAddress } from '../../../core/mod
 import { TextPipe } from '../../../core/i18n/text.pipe';
 import { ButtonDirective } from '../../../shared/ui/button.directive';
 import { CardDirective, CardEmptyComponent, CardHeadComponent } from '../../../shared/ui/card';
-import { shownText } from '../dashboard-links';
+import { memberText } from '../../../core/shown-text';
 
 /** The card's words for an address it cannot show as a line. */
 const ADDRESS_GAPS: Readonly<Record<AddressGap, string>> = {
@@ -113,9 +113,9 @@ export class CurrentDeliveryComponent {
   readonly navigate = output<string>();
   readonly confirmSteps = output<void>();
 
-  protected readonly restaurantName = computed(() => shownText(this.order(), 'restaurantName'));
-  protected readonly pickupAddress = computed(() => shownText(this.order(), 'pickupAddress'));
-  protected readonly customerName = computed(() => shownText(this.order(), 'customerName'));
+  protected readonly restaurantName = computed(() => memberText(this.order(), 'restaurantName'));
+  protected readonly pickupAddress = computed(() => memberText(this.order(), 'pickupAddress'));
+  protected readonly customerName = computed(() => memberText(this.order(), 'customerName'));
   private readonly texts = inject(LanguageService);
 
   protected readonly deliveryAddress = computed(() =>

@@ -1,11 +1,13 @@
 import { DialogService } from '../../../core/device/dialog.service';
 import { DeliverySettlement, Order } from '../../../core/models/order.models';
 import { RiderService } from '../../../core/api/rider.service';
-import { CODE_NOT_SENT, isRefusal } from '../failures';
+import { isRefusal } from '../../../core/api/failures';
+import { handoverCode } from '../../../shared/handover-code';
+import { CODE_NOT_SENT } from '../failures';
 import { Words } from '../i18n/words';
-import { asText } from '../job-board/job-board.rules';
 import { JobRequests } from '../job-requests';
 import { isFoodStepActive, knownSettlement } from './active-order.rules';
+import { asText } from '../../../core/shown-text';
 
 export const DELIVERY_WENT_THROUGH = 'logistics.message.wentThrough';
 
@@ -29,6 +31,10 @@ export interface FoodCodeHost {
   activeOrder(): Order | null;
   code(): string;
   clearCode(): void;
+  /** The platform refused the code itself: the field shows it until the rider types. */
+  markRefused(): void;
+  /** A COD job at its drop whose cash the rider has not yet said is taken. */
+  cashPending(): boolean;
   reload(): void;
   loadActive(): void;
   /** The job is over: its settlement (when known) shows with the note and the board comes back. */
@@ -64,6 +70,9 @@ export class FoodCode {
     this.unconfirmed = null;
     const sameJob = !!order && asText(order.id) === asText(pending.order.id);
     if (sameJob) {
+      if (pending.alert === INVALID_CODE) {
+        this.host.markRefused();
+      }
       if (pending.alert) {
         this.host.dialog.alert(this.host.t(pending.alert));
       }
@@ -80,6 +89,9 @@ export class FoodCode {
   unconfirmedStillUnknown(load: number): void {
     const pending = this.unconfirmed;
     if (pending && load > pending.afterLoad && pending.alert) {
+      if (pending.alert === INVALID_CODE) {
+        this.host.markRefused();
+      }
       this.host.dialog.alert(this.host.t(pending.alert));
       this.unconfirmed = { ...pending, alert: null };
     }
@@ -91,7 +103,8 @@ export class FoodCode {
       return;
     }
     const order = this.host.activeOrder();
-    if (this.host.code().length < 4) {
+    const code = handoverCode(this.host.code());
+    if (code === null) {
       dialog.alert(t('logistics.message.enterCode'));
       return;
     }
@@ -99,7 +112,6 @@ export class FoodCode {
       return;
     }
     const id = asText(order.id);
-    const code = this.host.code().trim();
     if (isFoodStepActive(order, 'pickup')) {
       requests.once('code', svc.pickupOrder(id, code), {
         next: () => {
@@ -108,6 +120,7 @@ export class FoodCode {
         },
         error: (failure: unknown) => {
           if (isRefusal(failure)) {
+            this.host.markRefused();
             dialog.alert(t(INVALID_CODE));
             return;
           }
@@ -116,6 +129,10 @@ export class FoodCode {
           this.host.reload();
         },
       });
+      return;
+    }
+    if (this.host.cashPending()) {
+      // The code closes the job: not before the rider has the customer's money.
       return;
     }
     requests.once('code', svc.deliverOrder(id, code), {

@@ -14,8 +14,8 @@ import {
   viewChild,
 } from '@angular/core';
 import { LanguageService } from '../../../core/i18n/language.service';
-import { TextPipe } from '../../../core/i18n/text.pipe';
 import { emptyBoardText, JobCard, JobMode } from './job-board.rules';
+import { JobCardComponent } from './job-card.component';
 
 /** Cards rendered at once: more than a tall screen shows. */
 export const FIRST_CARDS = 12;
@@ -31,65 +31,22 @@ export const INTERSECTION_OBSERVER = new InjectionToken<typeof IntersectionObser
 });
 
 /**
- * The grid of offered jobs of one mode, or the empty notice. Cards are plain template blocks over
- * views built once per job (see `jobCardCache`): a board of hundreds renders without a component,
- * inputs and derived cells per card. Only the first cards are rendered; more follow as the rider
- * scrolls towards the end of them, so a long board costs a phone no more than a short one. For the
- * same reason the shared card, badge and button looks come as their global classes here rather
- * than as one directive per card.
+ * The grid of offered jobs of one mode, or the empty notice. Each card is a `JobCardComponent` of
+ * one fixed height over a view built once per job (see `jobCardCache`). Only the first cards are
+ * rendered; more follow as the rider scrolls towards the end of them, so a long board costs a
+ * phone no more than a short one.
  */
 @Component({
   selector: 'app-job-board',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TextPipe],
+  imports: [JobCardComponent],
   styleUrl: './job-board.component.css',
   template: `
     @if (cards().length) {
       @let busy = accepting();
       <div class="grid" data-testid="job-grid">
         @for (card of shownCards(); track card.key ?? $index) {
-          <article class="card" data-testid="job-card" [attr.data-job-id]="card.id">
-            <header class="head">
-              <span class="icon-tile" aria-hidden="true">{{ card.icon }}</span>
-              <div class="title-block">
-                <h2 class="title">{{ card.title }}</h2>
-                <p class="distance">📍 {{ card.distance }}</p>
-              </div>
-              <div class="earning">
-                <span class="label">{{ 'logistics.board.earning' | t }}</span>
-                <strong class="amount">{{ card.payout }}</strong>
-              </div>
-            </header>
-            @if (card.badges.length) {
-              <div class="badges">
-                @for (badge of card.badges; track badge.text) {
-                  <span [class]="'badge tone-' + badge.tone">{{ badge.text }}</span>
-                }
-              </div>
-            }
-            <section class="box">
-              <div class="box-head">
-                <span class="label">{{ card.pickupLabel }}</span>
-                @if (card.phoneLink) {
-                  <a class="call" [href]="card.phoneLink">{{ card.callLabel }}</a>
-                }
-              </div>
-              <p class="place">{{ card.pickupName }}</p>
-              <p class="line">{{ card.pickupAddress }}</p>
-            </section>
-            <section class="box">
-              <span class="label">{{ 'logistics.board.deliveryLocation' | t }}</span>
-              <p class="line">{{ card.deliveryAddress }}</p>
-            </section>
-            <button
-              type="button"
-              class="accept btn-primary btn-compact"
-              [disabled]="busy"
-              (click)="accept.emit(card.id)"
-            >
-              {{ 'logistics.board.accept' | t }}
-            </button>
-          </article>
+          <app-job-card [card]="card" [busy]="busy" (accept)="accept.emit($event)" />
         }
       </div>
       @if (shownCards().length < cards().length) {

@@ -1,7 +1,19 @@
 import { isRecord } from '../../../core/api/api-envelope';
-import { readMoney, rupeesShortestLocale } from '../../../core/money';
-import { Address, addressText, AddressGap, formatAddress, Order, statusRank, withRestaurantMembers } from '../../../core/models/order.models';
+import { readMoney, rupees2Local, rupeesShortestLocale } from '../../../core/money';
+import { activeLocale } from '../../../core/i18n/active-language';
+import {
+  Address,
+  addressText,
+  AddressGap,
+  formatAddress,
+  offerFacts,
+  Order,
+  statusRank,
+  withRestaurantMembers,
+} from '../../../core/models/order.models';
 import { Words } from '../i18n/words';
+import { BadgeTone } from '../../../shared/ui/badge.directive';
+import { asText } from '../../../core/shown-text';
 
 export type JobMode = 'food' | 'medicine' | 'grocery' | 'localshop';
 export type JobView = 'available' | 'active';
@@ -95,15 +107,24 @@ export function kindIcon(kind: JobKind): string {
   }
 }
 
+/** A job's badge: its kind in plain, cold chain in accent, the prescription's state by its tone. */
 export interface JobBadge {
   text: string;
-  tone: 'kind' | 'cold' | 'ok' | 'pending' | 'other';
+  tone: BadgeTone;
+}
+
+/** A fact the rider decides an offer by, as the offer card tells it. */
+export interface JobFact {
+  kind: 'pickup' | 'trip' | 'cash' | 'cold' | 'age';
+  text: string;
 }
 
 export interface JobCardView {
   icon: string;
   title: string;
   distance: string;
+  /** Distances, cash to collect and handling flags; empty when the offer tells none. */
+  facts: JobFact[];
   payout: string;
   badges: JobBadge[];
   pickupLabel: string;
@@ -119,41 +140,36 @@ export function callLabel(kind: JobKind, t: Words): string {
   return t('logistics.board.call.' + kind);
 }
 
-/** Text of a value as delivered, '' when absent. */
-export function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** A `tel:` link for a phone number given as text; none when absent. */
 export function telLink(phone: unknown): string | null {
   const text = asText(phone).trim();
   return text ? 'tel:' + text : null;
 }
 
-function prescriptionBadge(status: unknown, t: Words): JobBadge | null {
+function prescriptionBadge(status: Order['prescriptionStatus'], t: Words): JobBadge | null {
   if (!status || status === 'None') {
     return null;
   }
   if (status === 'Verified') {
-    return { text: t('logistics.board.badge.rxVerified'), tone: 'ok' };
+    return { text: t('logistics.board.badge.rxVerified'), tone: 'success' };
   }
-  return { text: t('logistics.board.badge.rxPending'), tone: status === 'Pending' ? 'pending' : 'other' };
+  return { text: t('logistics.board.badge.rxPending'), tone: status === 'Pending' ? 'warning' : '' };
 }
 
 export function jobBadges(order: Order, t: Words): JobBadge[] {
   const kind = jobKind(order);
   if (kind === 'LocalShop') {
-    return [{ text: t('logistics.board.badge.localShop'), tone: 'kind' }];
+    return [{ text: t('logistics.board.badge.localShop'), tone: '' }];
   }
   if (kind === 'Grocery') {
-    return [{ text: t('logistics.board.badge.grocery'), tone: 'kind' }];
+    return [{ text: t('logistics.board.badge.grocery'), tone: '' }];
   }
   if (kind !== 'Medicine') {
     return [];
   }
-  const badges: JobBadge[] = [{ text: t('logistics.board.badge.medicine'), tone: 'kind' }];
+  const badges: JobBadge[] = [{ text: t('logistics.board.badge.medicine'), tone: '' }];
   if (order.isColdChain) {
-    badges.push({ text: t('logistics.board.badge.coldChain'), tone: 'cold' });
+    badges.push({ text: t('logistics.board.badge.coldChain'), tone: 'accent' });
   }
   const rx = prescriptionBadge(order.prescriptionStatus, t);
   if (rx) {
@@ -167,6 +183,32 @@ export const LOGISTICS_ADDRESS_GAPS: Readonly<Record<AddressGap, string>> = {
   'not-provided': 'logistics.board.addressMissing',
   'without-lines': 'logistics.board.addressUnlisted',
 };
+
+function km(value: number): string {
+  return value.toLocaleString(activeLocale(), { maximumFractionDigits: 1 });
+}
+
+/** The offer card's facts for a board card; a cold chain the kind badge already says is left out. */
+export function jobFacts(order: Order, t: Words): JobFact[] {
+  const facts = offerFacts(order);
+  const list: JobFact[] = [];
+  if (facts.pickupKm !== null) {
+    list.push({ kind: 'pickup', text: t('logistics.board.fact.pickup', { km: km(facts.pickupKm) }) });
+  }
+  if (facts.deliveryKm !== null) {
+    list.push({ kind: 'trip', text: t('logistics.board.fact.trip', { km: km(facts.deliveryKm) }) });
+  }
+  if (facts.cashOnDelivery) {
+    list.push({ kind: 'cash', text: t('logistics.board.fact.cash', { amount: rupees2Local(facts.cashToCollect) }) });
+  }
+  if (facts.coldChain && jobKind(order) !== 'Medicine') {
+    list.push({ kind: 'cold', text: t('logistics.board.fact.cold') });
+  }
+  if (facts.ageRestricted) {
+    list.push({ kind: 'age', text: t('logistics.board.fact.age') });
+  }
+  return list;
+}
 
 /** Drop address of a job card: the address rule, else the area, else the fixed text. */
 export function cardDeliveryText(order: Order, t: Words): string {
@@ -188,6 +230,7 @@ export function jobCardView(order: Order, t: Words): JobCardView {
       distance: distance === undefined || distance === null || distance === '' ? '0.0' : String(distance),
     }),
     payout: rupeesShortestLocale(readMoney(order.payout)),
+    facts: jobFacts(order, t),
     badges: jobBadges(order, t),
     pickupLabel: t('logistics.board.pickup.' + kind),
     callLabel: callLabel(kind, t),
@@ -216,8 +259,13 @@ function cardInputs(order: Order): unknown[] {
     order.restaurantName,
     order.restaurant?.name,
     order.distance,
+    order.pickupDistance,
+    order.deliveryDistance,
+    order.paymentMethod,
+    order.totalAmount,
     order.payout,
     order.isColdChain,
+    order.isAgeRestricted,
     order.prescriptionStatus,
     order.restaurantPhone,
     order.restaurantAddress,
