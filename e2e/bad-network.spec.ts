@@ -270,7 +270,7 @@ test.describe('one hand on a phone', () => {
       await page.getByRole('button', { name: 'Confirm Delivery' }).click();
     }
     await expect(batchPanel).toContainText('All Orders Delivered!');
-    await expectReachable(page.getByRole('button', { name: 'Complete Batch' }));
+    await expectReachable(page.getByRole('slider', { name: 'Complete Batch' }));
   });
 
   test('the header and the bottom bar stay on top of the map while it scrolls under them', async ({ page, sim }) => {

@@ -53,6 +53,10 @@ test.describe('the session ends at sign-out', () => {
     await expect.poll(() => buzzes(page)).toBeGreaterThan(ringing + 1);
 
     await logout(page);
+    // A signed out on duty: A's shift is summed up over the login screen, and closed before B signs in.
+    const summary = page.getByRole('dialog', { name: 'Shift summary' });
+    await summary.getByRole('button', { name: 'Close' }).last().click();
+    await expect(summary).toHaveCount(0);
     await expect.poll(() => ordersLinks(sim)).toEqual([]);
     const afterLogout = await buzzes(page);
     // Whatever the platform still sends A now reaches nobody, and nothing rings here.

@@ -1,5 +1,17 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ComponentRef,
+  computed,
+  effect,
+  inject,
+  OutputRef,
+  signal,
+  untracked,
+  viewChild,
+  ViewContainerRef,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationCancel, NavigationEnd, NavigationError, Router, RouterOutlet } from '@angular/router';
 import { TextPipe } from '../core/i18n/text.pipe';
@@ -10,6 +22,7 @@ import { logger } from '../core/logger';
 import { ThemeService } from '../core/theme.service';
 import { BeforeInstallPromptEvent, isInstallOffer } from './install-prompt';
 import { MessageDialogComponent } from './message-dialog.component';
+import { endedShift } from '../core/shift/shift-ended';
 
 export const ANNOUNCEMENT_KEY = 'global_announcement';
 /** Set on the root element by the page's install script while its sheet is up. */
@@ -33,6 +46,9 @@ export class AppComponent {
   private readonly document = inject(DOCUMENT);
   // Created with the root view so settings arrive before anyone signs in.
   readonly config = inject(ConfigService);
+  /** Where a shift that has just ended shows its summary, over any screen, the login screen included. */
+  private readonly shiftHost = viewChild.required('shiftHost', { read: ViewContainerRef });
+  private shiftDialog: ComponentRef<{ closed: OutputRef<void> }> | null = null;
 
   readonly announcement = computed(() => this.config.get(ANNOUNCEMENT_KEY));
 
@@ -51,6 +67,7 @@ export class AppComponent {
   deferredPrompt: BeforeInstallPromptEvent | null = null;
 
   constructor() {
+    effect(() => this.showEndedShift(endedShift() !== null));
     try {
       this.theme.init();
     } catch (failure) {
@@ -71,6 +88,31 @@ export class AppComponent {
           this.config.start();
         }, 0),
       );
+  }
+
+  /** The summary's code is fetched the first time a shift ends. */
+  private showEndedShift(show: boolean): void {
+    if (!show) {
+      this.shiftDialog?.destroy();
+      this.shiftDialog = null;
+      return;
+    }
+    if (this.shiftDialog) {
+      return;
+    }
+    import('../shared/shift/shift-dialogs.component').then(
+      ({ ShiftEndedDialogComponent }) => {
+        const shift = untracked(endedShift);
+        if (!shift || this.shiftDialog) {
+          return;
+        }
+        const ref = this.shiftHost().createComponent(ShiftEndedDialogComponent);
+        ref.setInput('shift', shift);
+        ref.instance.closed.subscribe(() => endedShift.set(null));
+        this.shiftDialog = ref;
+      },
+      (failure: unknown) => logger.warn('[Shift] The shift summary could not be fetched', failure),
+    );
   }
 
   /** Hides the announcement here only; the next value from the settings hub shows it again. */

@@ -1,3 +1,4 @@
+import { ShiftRecorder } from '../core/shift/shift-recorder';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -7,6 +8,8 @@ import {
   effect,
   inject,
   signal,
+  TemplateRef,
+  Type,
   viewChild,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
@@ -22,6 +25,8 @@ import { ToastComponent } from '../shared/ui/toast.component';
 import { ConnectionNoticeComponent } from './connection-notice.component';
 import { LanguageService } from '../core/i18n/language.service';
 import { activityDetail, activityNoticeTitle, activityOrderNumber, activityTime, isNotice } from './activity-log';
+import type { VirtualListComponent, VirtualRowContext } from '../shared/virtual-list/virtual-list.component';
+import type { MountBindings } from '../shared/lazy/mount.directive';
 import { IconComponent } from './icon.component';
 import { NAV_ENTRIES, NavEntry, isNavActive } from './nav-entries';
 import { ViewportService } from './viewport.service';
@@ -61,6 +66,8 @@ export class MainLayoutComponent {
   readonly auth = inject(AuthService);
   readonly theme = inject(ThemeService);
   readonly notifSvc = inject(NotificationService);
+  /** Kept from sign-in on, so that signing out on duty ends the rider's shift too. */
+  private readonly shifts = inject(ShiftRecorder);
   private readonly router = inject(Router);
   protected readonly viewport = inject(ViewportService);
 
@@ -86,6 +93,29 @@ export class MainLayoutComponent {
   protected readonly sideEntries = NAV_ENTRIES;
   protected readonly bottomEntries = NAV_ENTRIES.filter((entry) => !entry.wideOnly);
 
+  /** The log's list, fetched once idle (not with the first screen); until then its newest entries show plainly. */
+  protected readonly activityList = lazyPart(() =>
+    import('../shared/virtual-list/virtual-list.component').then(
+      (m) => m.VirtualListComponent as Type<VirtualListComponent<ActivityRow>>,
+    ),
+  );
+  private readonly activityRow = viewChild.required<TemplateRef<VirtualRowContext<ActivityRow>>>('activityRow');
+  private listBindings(maxHeight: number): MountBindings<VirtualListComponent<ActivityRow>> {
+    return {
+      inputs: {
+        items: () => this.activity(),
+        // One entry, the gap under it included: a title and up to two lines of place.
+        itemSize: () => 88,
+        gap: () => 4,
+        scroll: () => 'self',
+        maxHeight: () => maxHeight,
+        bufferPx: () => 200,
+        rowTemplate: () => this.activityRow(),
+      },
+    };
+  }
+  protected readonly panelListBindings = this.listBindings(320);
+  protected readonly sheetListBindings = this.listBindings(440);
   private readonly texts = inject(LanguageService);
   protected readonly activity = computed<ActivityRow[]>(() =>
     this.notifSvc.notifications().map((entry) => ({

@@ -17,6 +17,7 @@ import { NEW_JOB_ALERT, REMOVE_JOB_ALERT, dispatchJobAlert } from './job-alert-e
 import { ActivityEntry, LiveLink, mergeActivity, orderKey, tickSeconds, withdrawalKey } from './alert-payloads';
 import { liveLinkOf } from './live-link';
 import { readPollAnswer } from './poll-answer';
+import { SpokenOffers } from './speech/spoken-offers';
 
 export { countdownTexts, JOB_ALARM_SECONDS } from './countdown-notices';
 export { POLL_PERIOD_MS } from './notification-poll';
@@ -42,6 +43,7 @@ export class NotificationService {
   private readonly countdown = inject(CountdownNotices);
   private readonly ringer = inject(AlertRinger);
   private readonly push = inject(PushStart);
+  private readonly speech = inject(SpokenOffers);
 
   // State cells read by the shell and the screens.
   readonly notifications = signal<ActivityEntry[]>([]);
@@ -115,6 +117,7 @@ export class NotificationService {
   }
 
   private stopSession(): void {
+    this.speech.cancel();
     this.hub.stop();
     this.poll.stop();
     this.stopAlert();
@@ -204,6 +207,7 @@ export class NotificationService {
     this.startJobAlarm();
     this.newOrderAlert.set(true);
     dispatchJobAlert(this.document.defaultView, NEW_JOB_ALERT, payload);
+    this.speech.announce(payload);
   }
 
   private onRemoveAvailableOrder(payload: unknown): void {
@@ -214,6 +218,7 @@ export class NotificationService {
     if (this.activeAvailableOrders.size === 0) {
       this.newOrderAlert.set(false);
       this.stopAlert();
+      this.speech.cancel();
     }
     dispatchJobAlert(this.document.defaultView, REMOVE_JOB_ALERT, payload);
   }
@@ -311,6 +316,7 @@ export class NotificationService {
     this.newOrderAlert.set(false);
     this.activeAvailableOrders.clear();
     this.stopAlert();
+    this.speech.cancel();
   }
 
   /** Shows or replaces the countdown notice; skipped without notification permission. */

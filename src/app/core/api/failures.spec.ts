@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { failureText, isNotSent, isRefusal, isSignedOut, refusalText } from './failures';
+import { failureText, isAnswered, isNotSent, isRefusal, isSignedOut, refusalText } from './failures';
 
 const withMessage = (status: number) => new HttpErrorResponse({ status, error: { message: 'Order already taken' } });
 
@@ -22,6 +22,19 @@ describe('failure vocabulary', () => {
     expect(isSignedOut(failure)).toBe(expected.signedOut);
   });
 
+
+  it.each<[string, unknown, boolean]>([
+    ['a refusal', new HttpErrorResponse({ status: 409 }), true],
+    ['a 500 with its own message', withMessage(500), true],
+    ['a 503', new HttpErrorResponse({ status: 503 }), true],
+    ['the platform timing out (408)', new HttpErrorResponse({ status: 408 }), false],
+    ['a gateway timing out (504)', new HttpErrorResponse({ status: 504 }), false],
+    ['no connection (0)', new HttpErrorResponse({ status: 0 }), false],
+    ['our own timeout', new Error('Timeout has occurred'), false],
+    ['nothing', undefined, false],
+  ])('answered: %s', (_label, failure, answered) => {
+    expect(isAnswered(failure)).toBe(answered);
+  });
   // [case, failure, refusalText, failureText]
   it.each<[string, unknown, string, string]>([
     ['a refusal with the platform’s reason', withMessage(409), 'Order already taken', 'Order already taken'],

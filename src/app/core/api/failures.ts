@@ -22,6 +22,15 @@ export function isNotSent(failure: unknown): boolean {
   return !isRefusal(failure);
 }
 
+/**
+ * The platform answered, refusing or failing on its side (a 500 with its own message included);
+ * no connection, a timeout (ours, 408) and a gateway's timeout (504) are no answer.
+ */
+export function isAnswered(failure: unknown): boolean {
+  const status = statusOf(failure);
+  return typeof status === 'number' && status >= 400 && status !== 408 && status !== 504;
+}
+
 /** 401 and 403 reach a screen only after the request hook has signed the rider out. */
 export function isSignedOut(failure: unknown): boolean {
   const status = statusOf(failure);

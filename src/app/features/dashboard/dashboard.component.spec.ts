@@ -11,6 +11,7 @@ describe('DashboardComponent entry and layout', () => {
     parts,
     el,
     text,
+    offerText,
     render,
     tap,
     holding,

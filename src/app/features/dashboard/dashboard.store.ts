@@ -33,7 +33,8 @@ import { KYC_VERIFIED, KycForm } from './kyc/kyc-form';
 import { KycStatus } from './kyc/kyc-status';
 import { TrustedUpiLink } from '../../shared/trusted-upi-link';
 import { LanguageService } from '../../core/i18n/language.service';
-import { rupees2Local } from '../../core/money';
+import { readOwed, rupees2Local } from '../../core/money';
+import { ShiftRecorder } from '../../core/shift/shift-recorder';
 
 export { STATUS_POLL_MS } from './kyc/kyc-status';
 export { COPIED_MS } from './cod/cod-deposit-flow';
@@ -67,6 +68,7 @@ export class DashboardStore implements OnDestroy {
   private readonly destroyRef = inject(DestroyRef);
   private readonly win = inject(DOCUMENT).defaultView;
   private readonly texts = inject(LanguageService);
+  private readonly shifts = inject(ShiftRecorder);
 
   private readonly online = signal(false);
   private readonly tiles = signal<KpiTile[]>(INITIAL_TILES.map((tile) => ({ ...tile })));
@@ -183,6 +185,10 @@ export class DashboardStore implements OnDestroy {
       .subscribe({
         next: (stats) => {
           this.tiles.set(tilesFromStats(stats));
+          const owed = readOwed(stats.codLiability);
+          if (owed !== null) {
+            this.shifts.cashOwed(owed);
+          }
           this.figures.update((shown) => deliveryFigures(stats, shown));
           this.known(this.statsAnswered);
         },
@@ -200,12 +206,13 @@ export class DashboardStore implements OnDestroy {
         },
         error: () => undefined,
       });
+    const profileAsked = Date.now();
     this.svc
       .getProfile()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (profile) => {
-          this.applyProfile(profile);
+          this.applyProfile(profile, profileAsked);
           this.known(this.profileAnswered);
         },
         error: () => this.known(this.profileAnswered),
@@ -233,12 +240,14 @@ export class DashboardStore implements OnDestroy {
   toggleDuty(): void {
     const requested = !this.online();
     this.svc.toggleDuty(requested).subscribe({
-      next: () => {
+      next: (answer) => {
         this.online.set(requested);
         if (requested) {
           this.notif.joinOnlineGroup();
+          this.shifts.dutyOn();
         } else {
           this.notif.leaveOnlineGroup();
+          this.shifts.dutyOff(answer);
         }
         this.entries.update((logs) =>
           withDutyEntry(
@@ -318,12 +327,13 @@ export class DashboardStore implements OnDestroy {
     }
   }
 
-  private applyProfile(profile: RiderProfile | null): void {
+  private applyProfile(profile: RiderProfile | null, askedAt: number): void {
     if (profile === null) {
       return;
     }
     const onDuty = profile.isOnline === true;
     this.online.set(onDuty);
+    this.shifts.found(onDuty, askedAt);
     // On duty means in the online riders' group, also after signing in again while on duty.
     if (!this.left) {
       this.notif.followDuty(onDuty);

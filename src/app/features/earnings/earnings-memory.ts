@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { RiderEarnings, RiderStats } from '../../core/models/figures.models';
 import { SessionService } from '../../core/auth/session.service';
+import { RiderEarnings, RiderStats } from '../../core/models/figures.models';
 
 /**
  * The last earnings and stats answers of this session, in memory only: a screen whose reload

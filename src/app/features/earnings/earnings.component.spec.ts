@@ -348,9 +348,7 @@ describe('EarningsComponent', () => {
       render();
       expect(el().querySelector<HTMLInputElement>('input[name="accountHolderName"]')!.placeholder).toBe('पूरा नाम');
       await tap('ट्रांसफ़र पक्का करें');
-      expect(dialog.alert).toHaveBeenCalledWith(
-        '✅ ₹1,49,995.00 के तुरंत भुगतान का अनुरोध हो गया! एडमिन जल्द ही इसे पूरा करेंगे।',
-      );
+      expect(dialog.alert).toHaveBeenCalledWith('✅ ₹1,49,995.00 के तुरंत भुगतान का अनुरोध हो गया! एडमिन जल्द ही इसे पूरा करेंगे।');
     });
 
     it('lists payouts as text, with long dates', () => {
@@ -422,9 +420,7 @@ describe('EarningsComponent', () => {
       await tap('₹250');
       await tap('Confirm Transfer');
       expect(fintech.withdrawWithMethod).toHaveBeenCalledExactlyOnceWith(250, 1, 'Instant withdrawal', SAVED_BANK);
-      expect(dialog.alert).toHaveBeenCalledWith(
-        '✅ Instant payout of ₹245.00 requested! Admin will process it shortly.',
-      );
+      expect(dialog.alert).toHaveBeenCalledWith('✅ Instant payout of ₹245.00 requested! Admin will process it shortly.');
       expect(el().querySelector('app-withdraw-dialog')).toBeNull();
       expect(rider.getEarnings).toHaveBeenCalledTimes(2);
     });
@@ -436,9 +432,7 @@ describe('EarningsComponent', () => {
       expect(text('app-withdraw-dialog')).not.toContain('You Receive');
       await tap('Confirm Transfer');
       expect(fintech.withdrawWithMethod).toHaveBeenCalledWith(500, 0, 'Standard withdrawal', SAVED_BANK);
-      expect(dialog.alert).toHaveBeenCalledWith(
-        '✅ Standard payout of ₹500.00 requested! Admin will process it shortly.',
-      );
+      expect(dialog.alert).toHaveBeenCalledWith('✅ Standard payout of ₹500.00 requested! Admin will process it shortly.');
     });
 
     it('opens the form when nothing is saved, and sends what the rider typed', async () => {
@@ -506,9 +500,7 @@ describe('EarningsComponent', () => {
       fixture.destroy();
       expect(answer.observed).toBe(true);
       answer.next(readWithdrawOutcome({ success: true }));
-      expect(dialog.alert).toHaveBeenCalledWith(
-        '✅ Instant payout of ₹1,485.00 requested! Admin will process it shortly.',
-      );
+      expect(dialog.alert).toHaveBeenCalledWith('✅ Instant payout of ₹1,485.00 requested! Admin will process it shortly.');
       expect(rider.getEarnings).toHaveBeenCalledTimes(1);
     });
 

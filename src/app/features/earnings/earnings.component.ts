@@ -1,7 +1,10 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import type { ShiftListDialogComponent } from '../../shared/shift/shift-dialogs.component';
+import { ButtonDirective } from '../../shared/ui/button.directive';
+import { shiftListPart } from '../../shared/shift/shift-parts';
+import { MountBindings, MountDirective } from '../../shared/lazy/mount.directive';
 import { RouterLink } from '@angular/router';
 import { TextPipe } from '../../core/i18n/text.pipe';
-import { ButtonDirective } from '../../shared/ui/button.directive';
 import { TrustedUpiLink } from '../../shared/trusted-upi-link';
 import { codPayLink } from './cod-settlement';
 import { CodSettleDialogComponent } from './cod-settle-dialog.component';
@@ -23,6 +26,7 @@ import { PayoutFieldChange, WithdrawDialogComponent } from './withdraw-dialog.co
     PayoutHistoryComponent,
     WithdrawDialogComponent,
     CodSettleDialogComponent,
+    MountDirective,
   ],
   providers: [EarningsStore],
   templateUrl: './earnings.component.html',
@@ -60,6 +64,18 @@ export class EarningsComponent {
   readonly hasSavedPayoutDetails = this.withdraw.hasSavedPayoutDetails;
   readonly isEditingPayoutDetails = this.withdraw.isEditingPayoutDetails;
   readonly payoutForm = this.withdraw.payoutForm;
+
+  /** The last shifts kept on this device, opened from the header. */
+  readonly showShifts = signal(false);
+  protected readonly shiftList = shiftListPart();
+  protected readonly shiftListBindings: MountBindings<ShiftListDialogComponent> = {
+    outputs: { closed: () => this.showShifts.set(false) },
+  };
+
+  openShifts(): void {
+    this.shiftList.fetch();
+    this.showShifts.set(true);
+  }
 
   readonly showCodModal = this.cod.showCodModal;
   readonly settleUtr = this.cod.settleUtr;

@@ -11,6 +11,8 @@ import { listenToJobAlerts } from '../../core/alerts/job-alert-events';
 import { NotificationService } from '../../core/alerts/notification.service';
 import { RiderService } from '../../core/api/rider.service';
 import { TrackingService } from '../../core/hubs/tracking.service';
+import { deliveryNote } from '../../core/shift/shift-figures';
+import { ShiftRecorder } from '../../core/shift/shift-recorder';
 import { collectsCash, isDeliveryOtpDisabled } from './active-order/active-order.rules';
 import { FoodCode } from './active-order/food-code';
 import { MedicineChecks } from './active-order/medicine-checks';
@@ -50,6 +52,7 @@ export class JobScreenStore implements OnDestroy {
   private readonly destroyRef = inject(DestroyRef);
   private readonly doc = inject(DOCUMENT);
   private readonly language = inject(LanguageService);
+  private readonly shifts = inject(ShiftRecorder);
   /** Texts are looked up when shown, so they follow a language switch. */
   readonly t: Words = (key, params) => this.language.t(key, params);
   private readonly screenAwake = new ScreenAwake(inject(WakeLockService), this.doc);
@@ -112,6 +115,7 @@ export class JobScreenStore implements OnDestroy {
     clearCode: () => this.code.set(''),
     showView: (view) => this.viewState.set(view),
     reload: () => this.load(),
+    orderDelivered: () => this.shifts.delivered({ riderShare: null, cash: null }),
   });
 
   readonly foodCode = new FoodCode({
@@ -320,6 +324,8 @@ export class JobScreenStore implements OnDestroy {
 
   /** The job is over: its settlement (when known) shows and the board comes back. */
   private finishDelivery(settlement: DeliverySettlement | null, note: string | null): void {
+    // A note means the answer was lost and the settlement is what the terminal knew beforehand.
+    this.shifts.delivered(deliveryNote(this.active(), settlement, note === null));
     this.setOtp('');
     this.cashTakenFor.set(null);
     this.shownSettlement.show(settlement, note);

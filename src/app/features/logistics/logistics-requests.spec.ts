@@ -3,8 +3,22 @@ import { Batch, BatchOrder, Order } from '../../core/models/order.models';
 import { food, JobScreenParts, jobScreenBed } from './testing/job-screen.bed';
 
 describe('LogisticsComponent requests', () => {
-  const { parts, el, render, panel, texts, api, pending, answer, answerBatches, answerLoad, start, click, typeCode } =
-    jobScreenBed();
+  const {
+    parts,
+    el,
+    render,
+    panel,
+    texts,
+    api,
+    pending,
+    answer,
+    answerBatches,
+    answerLoad,
+    start,
+    click,
+    slideControl,
+    typeCode,
+  } = jobScreenBed();
   let fixture!: JobScreenParts['fixture'];
   let screen!: JobScreenParts['screen'];
   let http!: JobScreenParts['http'];
@@ -13,8 +27,12 @@ describe('LogisticsComponent requests', () => {
   beforeEach(() => ({ fixture, screen, http, tracking, dialog } = parts));
 
   describe('one request per action', () => {
-    const button = (text: string) =>
-      [...el().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text);
+    /** A button by its text, or an action's slide control, which is disabled through `aria-disabled`. */
+    const button = (text: string): { disabled: boolean } | undefined => {
+      const found = [...el().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text);
+      const slider = found ? undefined : slideControl(text);
+      return found ?? (slider && { disabled: slider.getAttribute('aria-disabled') === 'true' });
+    };
     const tick = (box: string) => {
       el().querySelector<HTMLInputElement>(`[data-testid="${box}"] input[type="checkbox"]`)?.click();
       render();

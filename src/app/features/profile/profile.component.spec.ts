@@ -263,11 +263,11 @@ describe('ProfileComponent', () => {
     expect(svc.showToast).toHaveBeenCalledWith('Failed to toggle WhatsApp notifications', 'error');
     svc.whatsAppToggling.set(true);
     render();
-    expect(el().querySelector('[role="switch"]')).toBeNull();
+    expect(el().querySelector('.whatsapp [role="switch"]')).toBeNull();
     expect(el().querySelector('.wa-spinner')).not.toBeNull();
     svc.whatsAppToggling.set(false);
     svc.whatsAppOptedIn.set(true);
     render();
-    expect(el().querySelector('[role="switch"]')?.getAttribute('aria-checked')).toBe('true');
+    expect(el().querySelector('.whatsapp [role="switch"]')?.getAttribute('aria-checked')).toBe('true');
   });
 });

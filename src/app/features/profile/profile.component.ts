@@ -17,6 +17,7 @@ import { TextPipe } from '../../core/i18n/text.pipe';
 import { logger } from '../../core/logger';
 import { RiderProfile } from '../../core/models/profile.models';
 import { RiderService } from '../../core/api/rider.service';
+import { OfferSpeech } from '../../core/alerts/speech/offer-speech.service';
 import { refusalText } from '../../core/api/failures';
 import { PHOTO_TYPES, VEHICLE_TYPES, headerTexts, kycView, photoTooLarge, profileUpdate } from './profile.logic';
 import { LanguageSwitchComponent } from '../../shared/ui/language-switch.component';
@@ -47,6 +48,17 @@ export class ProfileComponent {
   private readonly dialog = inject(DialogService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly language = inject(LanguageService);
+  /** "Read offers aloud", kept on this device. */
+  protected readonly readAloud = inject(OfferSpeech);
+  /** What the switch says about the voices this device has. */
+  protected readonly readAloudNote = computed(() => {
+    if (!this.readAloud.supported) {
+      return 'profile.readAloudUnsupported';
+    }
+    return { own: 'profile.readAloudOwn', english: 'profile.readAloudEnglish', none: 'profile.readAloudNone' }[
+      this.readAloud.reach()
+    ];
+  });
   private readonly t = this.language.t.bind(this.language);
   private readonly picker = viewChild<ElementRef<HTMLInputElement>>('picker');
 

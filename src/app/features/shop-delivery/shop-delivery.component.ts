@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { ShiftRecorder } from '../../core/shift/shift-recorder';
 import { Observable, Subscription, timeout } from 'rxjs';
-import { failureText, isSignedOut } from '../../core/api/failures';
+import { failureText, isAnswered, isSignedOut } from '../../core/api/failures';
 import { DialogService } from '../../core/device/dialog.service';
 import { LanguageService } from '../../core/i18n/language.service';
 import { TextPipe } from '../../core/i18n/text.pipe';
@@ -16,7 +17,6 @@ import {
   shopDirectionsLink,
   shortCodeAlert,
   toggledId,
-  wasAnswered,
 } from './shop-orders.logic';
 import { ActionRequests } from '../../shared/action-requests';
 import { handoverCode } from '../../shared/handover-code';
@@ -38,6 +38,7 @@ const LOAD_TIMEOUT_MS = 12_000;
 })
 export class ShopDeliveryComponent implements OnInit, OnDestroy {
   private readonly svc = inject(RiderService);
+  private readonly shifts = inject(ShiftRecorder);
   private readonly dialog = inject(DialogService);
   private readonly windows = inject(WindowService);
   private readonly mapsUrl = inject(ENVIRONMENT).mapsUrl;
@@ -115,7 +116,7 @@ export class ShopDeliveryComponent implements OnInit, OnDestroy {
     this.act(card.id, this.svc.acceptShopOrder(card.id), {
       done: () => this.load(),
       failed: (failure) => {
-        if (wasAnswered(failure)) {
+        if (isAnswered(failure)) {
           this.dialog.alert(failureText(failure, this.t('shop.acceptFailed')));
           return;
         }
@@ -154,6 +155,9 @@ export class ShopDeliveryComponent implements OnInit, OnDestroy {
       step === 'pickup' ? this.svc.pickupShopOrder(card.id, code) : this.svc.deliverShopOrder(card.id, code);
     this.act(card.id, request, {
       done: () => {
+        if (step !== 'pickup') {
+          this.shifts.delivered({ riderShare: null, cash: null });
+        }
         this.otp = '';
         this.load();
       },

@@ -198,15 +198,6 @@ export function shopDirectionsLink(mapsUrl: string, destination: string): string
   return directionsLink(mapsUrl, destination);
 }
 
-/**
- * The platform answered, refusing or failing on its side (a 500 with its own message included);
- * no connection, a timeout and a gateway's timeout are no answer.
- */
-export function wasAnswered(failure: unknown): boolean {
-  const status = isRecord(failure) ? failure['status'] : undefined;
-  return typeof status === 'number' && status >= 400 && status !== 408 && status !== 504;
-}
-
 const REFUSED_CODE: Record<CodeStep, string> = {
   pickup: 'shop.invalidPickup',
   delivery: 'shop.invalidDelivery',

@@ -132,8 +132,8 @@ export class JobStripComponent {
     if (this.step() === 'pickup') {
       return memberText(order, 'pickupAddress');
     }
-    // A missing address says nothing a rider can ride to: the strip shows none.
     const address = formatAddress(order.deliveryAddress);
+    // Words standing in for a missing address say nothing a rider can ride to.
     return 'line' in address ? address.line : '';
   });
 }

@@ -41,7 +41,7 @@ import {
 } from './active-order.rules';
 import { jobKind, LOGISTICS_ADDRESS_GAPS, telLink } from '../job-board/job-board.rules';
 import { addressText, formatAddress, offerFacts, Order, OrderItem } from '../../../core/models/order.models';
-import { rupees2 } from '../../../core/money';
+import { formatMoney } from '../../../core/money';
 import { BadgeDirective } from '../../../shared/ui/badge.directive';
 import { ButtonDirective } from '../../../shared/ui/button.directive';
 import { CodeInputDirective } from '../../../shared/ui/code-input.directive';
@@ -145,7 +145,7 @@ export class ActiveOrderPanelComponent {
   protected readonly askCash = computed(() => this.showCollection() && !this.cashConfirmed());
   protected readonly cashAmount = computed(() => {
     const cash = offerFacts(this.order()).cashToCollect;
-    return cash === null ? this.total() : rupees2(cash);
+    return cash === null ? this.total() : formatMoney(cash);
   });
   /** Once the job is past its pickup, that step shrinks to one line. */
   protected readonly pickupFolded = computed(() => this.deliveryActive());

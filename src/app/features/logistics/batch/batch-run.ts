@@ -37,6 +37,8 @@ export interface BatchRunHost {
   showView(view: JobView): void;
   /** Loads the whole screen again. */
   reload(): void;
+  /** A customer of the batch has their order (for the shift's count). */
+  orderDelivered?(): void;
 }
 
 /** The grocery batches of the job screen: those on offer, the one under way and its orders. */
@@ -189,6 +191,7 @@ export class BatchRun {
     }
     requests.once('batchConfirm', svc.confirmDelivery(asText(order.id), code), {
       next: () => {
+        this.host.orderDelivered?.();
         this.host.clearCode();
         this.loadBatchOrders(asText(batch.id));
         this.host.reload();

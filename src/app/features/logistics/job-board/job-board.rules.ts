@@ -178,12 +178,6 @@ export function jobBadges(order: Order, t: Words): JobBadge[] {
   return badges;
 }
 
-/** The job screen's words for an address it cannot show as a line. */
-export const LOGISTICS_ADDRESS_GAPS: Readonly<Record<AddressGap, string>> = {
-  'not-provided': 'logistics.board.addressMissing',
-  'without-lines': 'logistics.board.addressUnlisted',
-};
-
 function km(value: number): string {
   return value.toLocaleString(activeLocale(), { maximumFractionDigits: 1 });
 }
@@ -209,6 +203,12 @@ export function jobFacts(order: Order, t: Words): JobFact[] {
   }
   return list;
 }
+
+/** The job screen's words for an address it cannot show as a line. */
+export const LOGISTICS_ADDRESS_GAPS: Readonly<Record<AddressGap, string>> = {
+  'not-provided': 'logistics.board.addressMissing',
+  'without-lines': 'logistics.board.addressUnlisted',
+};
 
 /** Drop address of a job card: the address rule, else the area, else the fixed text. */
 export function cardDeliveryText(order: Order, t: Words): string {

@@ -13,6 +13,7 @@ import { TEST_API, testEnvironment } from '../../../core/testing/auth-testing';
 import { provideTestTexts } from '../../../core/testing/texts';
 import { FakeOf, fakeOf } from '../../../core/testing/typed-api-fakes';
 import logisticsEn from '../i18n/en.json';
+import { renderAllRows } from '../../../shared/virtual-list/virtual-list.component';
 import { LogisticsComponent } from '../logistics.component';
 import { MapPositionService } from '../maps/map-position.service';
 import { MapFactory } from '../maps/map-view';
@@ -72,6 +73,7 @@ export function jobScreenBed() {
     TestBed.configureTestingModule({
       providers: [
         provideTestTexts({ logistics: logisticsEn }),
+        renderAllRows,
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: ENVIRONMENT, useValue: JOB_SCREEN_ENV },
@@ -129,13 +131,28 @@ export function jobScreenBed() {
     answerLoad(available, active);
   }
 
+  /** A button or link by its text; an action that takes a slide is stepped to its end with the keyboard. */
   function click(text: string): void {
     const button = [...el().querySelectorAll<HTMLElement>('button, a')].find((b) => b.textContent?.trim() === text);
-    if (!button) {
-      throw new Error(`no button "${text}"`);
+    if (button) {
+      button.click();
+    } else {
+      const slider = slideControl(text);
+      if (!slider) {
+        throw new Error(`no button "${text}"`);
+      }
+      for (let step = 0; step < 4; step++) {
+        slider.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+      }
     }
-    button.click();
     render();
+  }
+
+  /** The slide control of an action, by its name. */
+  function slideControl(name: string): HTMLElement | undefined {
+    return [...el().querySelectorAll<HTMLElement>('[role="slider"]')].find(
+      (s) => s.getAttribute('aria-label') === name,
+    );
   }
 
   function typeCode(code: string): void {
@@ -166,6 +183,7 @@ export function jobScreenBed() {
     answerLoad,
     start,
     click,
+    slideControl,
     typeCode,
     fire,
   };
