@@ -62,7 +62,7 @@ const STATES: ReadonlyArray<{ name: string; bring: (setup: Setup) => Promise<voi
       await signIn(page, ASHA);
       await sim.fail({ method: 'GET', path: '/api/riders/earnings', status: 503 });
       await openEarnings(page);
-      await expect(page.getByRole('status').filter({ hasText: 'No figures could be loaded' })).toBeVisible();
+      await expect(page.getByRole('status').filter({ hasText: 'Figures not loaded yet' })).toBeVisible();
     },
   },
   {

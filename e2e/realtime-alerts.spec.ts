@@ -323,7 +323,8 @@ test.describe('background worker', () => {
       await push({ data: { tag: 'order-77', orderId: '77' }, from: '1', fcmMessageId: 'm-77' });
       await push({ notification: { title: 'Order #78', body: 'Spice Route' }, from: '1', fcmMessageId: 'm-78' });
 
-      await blank.goto('/auth/login');
+      // A page of the site that is not the terminal (whose login screen now leads a signed-in rider on).
+      await blank.goto('/__sim/state');
       // Waits on purpose: reading the shown notices while the worker still writes one can lose
       // it in Chromium, and nothing tells when the write is done.
       await blank.waitForTimeout(1_500);

@@ -13,6 +13,7 @@ import {
   test,
 } from './fixtures';
 import type { SimControl } from './support/sim';
+import { collectMessages } from './support/messages';
 
 // A second rider, KYC-verified by the test so that both can work.
 
@@ -90,13 +91,18 @@ test.describe('the session ends at sign-out', () => {
     await expect(page.locator('.activity')).not.toContainText(forA.orderNumber);
   });
 
-  test('signing in again while on duty puts the rider back in the online group: the next offer rings', async ({
+  test('signing in again while the platform has the rider on duty puts them back in the online group: the next offer rings', async ({
     page,
     sim,
+    consoleErrors,
   }) => {
     await recordBuzzes(page);
     await signIn(page, DEMO_RIDER);
     await goOnDuty(page, sim);
+    // The duty change at sign-out does not reach the platform, which keeps the rider on duty.
+    consoleErrors.allow(failedLoad(503));
+    await collectMessages(page);
+    await sim.fail({ path: '/api/riders/duty-toggle', method: 'POST', status: 503, times: 1 });
     await logout(page);
     await expect.poll(() => ordersLinks(sim)).toEqual([]);
 

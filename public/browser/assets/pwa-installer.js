@@ -8,7 +8,6 @@
 (function () {
   'use strict';
 
-  var DEFAULT_API_URL = 'https://api.tavrello.com';
   var DISMISS_PREFIX = 'tavrello_pwa_dismiss_';
   var SUPPRESS_DAYS = 7;
   var DAY_MS = 86400000;
@@ -66,7 +65,8 @@
   // Configuration from our own script element.
   var script = document.currentScript || document.querySelector('script[data-app-type]');
   var appType = attribute(script, 'data-app-type') || 'Unknown';
-  var apiBase = apiRoot(attribute(script, 'data-api-url') || DEFAULT_API_URL);
+  // Null when the page names no usable address: then nothing is reported at all.
+  var apiBase = apiRoot(attribute(script, 'data-api-url'));
   var platform = detectPlatform();
   var dismissKey = DISMISS_PREFIX + appType;
 
@@ -127,14 +127,21 @@
     return value ? value.trim() : '';
   }
 
-  /** The host root with no trailing slash; a relative value is taken against this page. */
+  /**
+   * The host root with no trailing slash, or null. The report carries the stored token, so it
+   * goes only to the page's own origin or to an address written out as https: (not plain http:,
+   * not protocol-relative, which would follow whatever the page was loaded over).
+   */
   function apiRoot(value) {
+    if (!value) return null;
     try {
       var url = new URL(value, window.location.href);
-      if (url.protocol !== 'https:' && url.protocol !== 'http:') return apiRoot(DEFAULT_API_URL);
+      var ownOrigin = url.origin === window.location.origin;
+      var writtenHttps = /^https:\/\//i.test(value) && url.protocol === 'https:';
+      if (!ownOrigin && !writtenHttps) return null;
       return (url.origin + url.pathname).replace(/\/+$/, '');
     } catch (e) {
-      return DEFAULT_API_URL;
+      return null;
     }
   }
 
@@ -208,6 +215,7 @@
 
   /** Fire and forget: nothing waits for it and no failure reaches the page. */
   function report(action) {
+    if (apiBase === null) return;
     try {
       var headers = { 'Content-Type': 'application/json' };
       var bearer = token();

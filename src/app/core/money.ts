@@ -4,6 +4,7 @@
  * put into a link; what cannot be read is `null` and shows as "—".
  */
 import { activeLocale } from './i18n/active-language';
+import { logger } from './logger';
 
 /** What an unreadable amount shows as. */
 export const NO_AMOUNT = '—';
@@ -60,6 +61,19 @@ export function readOwed(value: unknown): number | null {
 export function readPayable(value: unknown): number | null {
   const amount = readMoney(value);
   return amount === null || amount < 0 ? null : amount;
+}
+
+/**
+ * An amount that means nothing below zero (a payout, a price, a day's earnings, cash in hand):
+ * a negative one is none ("—"), and the raw value is logged so the platform's fault can be found.
+ */
+export function readShown(value: unknown, what: string): number | null {
+  const amount = readMoney(value);
+  if (amount !== null && amount < 0) {
+    logger.warn(`[Money] A negative ${what} is not shown:`, value);
+    return null;
+  }
+  return amount;
 }
 
 /** "1000.46": two decimals, no grouping; "—" when there is no amount. */

@@ -109,7 +109,7 @@ describe('AppComponent', () => {
     log.mockRestore();
   });
 
-  describe("beside the install script's own sheet", () => {
+  describe('beside the install script\'s own sheet', () => {
     const sheet = (open: boolean): void => {
       if (open) document.documentElement.setAttribute('data-pwa-sheet', 'open');
       else document.documentElement.removeAttribute('data-pwa-sheet');

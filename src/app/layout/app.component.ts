@@ -63,7 +63,9 @@ export class AppComponent {
   private readonly installSheetUp = signal(
     this.document.documentElement?.getAttribute(INSTALL_SHEET_ATTRIBUTE) === 'open',
   );
-  readonly showInstallPrompt = computed(() => this.installOffered() && this.firstScreenUp() && !this.installSheetUp());
+  readonly showInstallPrompt = computed(
+    () => this.installOffered() && this.firstScreenUp() && !this.installSheetUp(),
+  );
   deferredPrompt: BeforeInstallPromptEvent | null = null;
 
   constructor() {
@@ -129,9 +131,7 @@ export class AppComponent {
     this.deferredPrompt = event;
     this.installOffered.set(true);
     // The script's listener may have run first and put its sheet up for this very offer.
-    this.installSheetUp.set(
-      this.document.documentElement?.getAttribute(INSTALL_SHEET_ATTRIBUTE) === 'open' || this.installSheetUp(),
-    );
+    this.installSheetUp.set(this.document.documentElement?.getAttribute(INSTALL_SHEET_ATTRIBUTE) === 'open' || this.installSheetUp());
   }
 
   /**

@@ -18,6 +18,7 @@ import { NavigationEnd, Router, RouterLink, RouterOutlet } from '@angular/router
 import { TextPipe } from '../core/i18n/text.pipe';
 import { filter, map } from 'rxjs';
 import { AuthService } from '../core/auth/auth.service';
+import { RiderSignOut } from '../core/auth/rider-sign-out';
 import { logger } from '../core/logger';
 import { NotificationService } from '../core/alerts/notification.service';
 import { ThemeService } from '../core/theme.service';
@@ -69,6 +70,9 @@ export class MainLayoutComponent {
   /** Kept from sign-in on, so that signing out on duty ends the rider's shift too. */
   private readonly shifts = inject(ShiftRecorder);
   private readonly router = inject(Router);
+  private readonly signOutFlow = inject(RiderSignOut);
+  /** Going off duty before the sign-out: the logout buttons wait for it. */
+  protected readonly signingOut = this.signOutFlow.inProgress;
   protected readonly viewport = inject(ViewportService);
 
   protected readonly logDismissed = signal(false);
@@ -229,7 +233,7 @@ export class MainLayoutComponent {
   }
 
   logout(): void {
-    this.auth.logout();
+    this.signOutFlow.signOut();
   }
 }
 

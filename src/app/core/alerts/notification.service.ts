@@ -18,6 +18,7 @@ import { ActivityEntry, LiveLink, mergeActivity, orderKey, tickSeconds, withdraw
 import { liveLinkOf } from './live-link';
 import { readPollAnswer } from './poll-answer';
 import { SpokenOffers } from './speech/spoken-offers';
+import { pushAddressee } from './push-rider';
 
 export { countdownTexts, JOB_ALARM_SECONDS } from './countdown-notices';
 export { POLL_PERIOD_MS } from './notification-poll';
@@ -248,8 +249,12 @@ export class NotificationService {
     }
     if (data['type'] === 'PLAY_ALARM') {
       logger.log('Received PLAY_ALARM from Service Worker');
-      // A push for a rider who has signed out must not ring on the login screen.
-      if (this.storage.get(StorageKeys.token)) {
+      // A push for a rider who has signed out must not ring on the login screen, nor one for another rider.
+      const addressee = pushAddressee(data['payload']);
+      if (
+        this.storage.get(StorageKeys.token) &&
+        (addressee === null || addressee === this.storage.get(StorageKeys.riderId))
+      ) {
         this.playAlert();
       }
     } else if (data['type'] === 'NOTIFICATION_CLICKED') {

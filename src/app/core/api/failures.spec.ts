@@ -8,7 +8,8 @@ describe('failure vocabulary', () => {
     ['a 400 answer', new HttpErrorResponse({ status: 400 }), { refused: true, signedOut: false }],
     ['a 409 answer', new HttpErrorResponse({ status: 409 }), { refused: true, signedOut: false }],
     ['a 401 answer', new HttpErrorResponse({ status: 401 }), { refused: true, signedOut: true }],
-    ['a 403 answer', new HttpErrorResponse({ status: 403 }), { refused: true, signedOut: true }],
+    // The request hook signs out only on a 403 of the session's own calls; one about a job is a refusal.
+    ['a 403 answer', new HttpErrorResponse({ status: 403 }), { refused: true, signedOut: false }],
     ['the platform timing out (408)', new HttpErrorResponse({ status: 408 }), { refused: false, signedOut: false }],
     ['no connection (0)', new HttpErrorResponse({ status: 0 }), { refused: false, signedOut: false }],
     ['a 500', new HttpErrorResponse({ status: 500 }), { refused: false, signedOut: false }],

@@ -31,10 +31,13 @@ export function isAnswered(failure: unknown): boolean {
   return typeof status === 'number' && status >= 400 && status !== 408 && status !== 504;
 }
 
-/** 401 and 403 reach a screen only after the request hook has signed the rider out. */
+/**
+ * A 401 reaches a screen only after the request hook has signed the rider out. A 403 about one
+ * job does not sign out (the hook signs out only on a 403 of the session's own calls), so it is
+ * a refusal the screen shows.
+ */
 export function isSignedOut(failure: unknown): boolean {
-  const status = statusOf(failure);
-  return status === 401 || status === 403;
+  return statusOf(failure) === 401;
 }
 
 /*

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { of, Subject, throwError } from 'rxjs';
+import coreHi from '../../core/i18n/hi.json';
 import { readEarnings, readStats, RiderStats } from '../../core/models/figures.models';
 import { readProfile, RiderProfile } from '../../core/models/profile.models';
 import { Order, readActiveOrder } from '../../core/models/order.models';
@@ -16,7 +17,6 @@ describe('DashboardComponent entry and layout', () => {
     tap,
     holding,
     offer,
-    offerText,
     seconds,
     settle,
     openForm,
@@ -56,16 +56,30 @@ describe('DashboardComponent entry and layout', () => {
       ]);
     });
 
-    it('keeps the initial figures while answers fail, and prompts for no KYC it has not read', () => {
-      api.getStats.mockReturnValue(throwError(() => ({ status: 500 })));
-      api.getProfile.mockReturnValue(throwError(() => ({ status: 500 })));
-      api.getActiveOrder.mockReturnValue(throwError(() => ({ status: 500 })));
+    it('invents no figures while answers fail, prompts for no KYC it has not read, and loads them back online', () => {
+      api.getStats.mockReturnValue(throwError(() => ({ status: 0 })));
+      api.getProfile.mockReturnValue(throwError(() => ({ status: 0 })));
+      api.getActiveOrder.mockReturnValue(throwError(() => ({ status: 0 })));
       create();
-      // A verified rider on a bad network must not be told the profile is incomplete.
+      const tileValues = () => [...el().querySelectorAll('.tile-value')].map((t) => t.textContent?.trim());
+      // A verified rider on a bad network must not be told the profile is incomplete, nor off duty.
       expect(text()).not.toContain('Profile Incomplete');
-      expect(text()).toContain('Off Duty');
-      expect(text()).toContain('₹1,500.00');
-      expect(text()).toContain('You are off duty. Tap Start Working to get orders.');
+      expect(text()).not.toContain('Off Duty');
+      expect(el().querySelector('.shift-state strong')?.textContent?.trim()).toBe('Not loaded yet');
+      expect(tileValues()).toEqual(['—', '—', '—', '—']);
+      expect(el().querySelector('.stale-note')?.textContent).toContain('Figures not loaded yet');
+      expect(text()).toContain('Waiting for next order...');
+
+      api.getStats.mockReturnValue(
+        of(readStats({ totalDeployments: 2, dailyYield: 90, codLiability: 350.5, maxCodLimit: 1500 })),
+      );
+      api.getProfile.mockReturnValue(of(readProfile({ isOnline: true, kycStatus: 'Verified' })));
+      window.dispatchEvent(new Event('online'));
+      render();
+      expect(tileValues()).toEqual(['2', '₹90.00', '₹350.50', '₹1,149.50']);
+      expect(el().querySelector('.shift-state strong')?.textContent?.trim()).toBe('On Duty');
+      expect(el().querySelector('.stale-note')).toBeNull();
+      expect(el().querySelector('app-cod-card')).not.toBeNull();
     });
 
     describe('until the first profile and stats answers', () => {
@@ -237,11 +251,12 @@ describe('DashboardComponent entry and layout', () => {
       await openForm('Complete Profile');
       screen.settleCod();
       await settle();
-      const order = Array.from(el().querySelectorAll('.dashboard > *, .settles > *, .panels > *, .notices > *')).map(
-        (node) =>
-          ['panels', 'notices', 'settles'].some((name) => node.classList.contains(name))
-            ? null
-            : node.tagName.toLowerCase() + (node.className ? '.' + node.className : ''),
+      const order = Array.from(
+        el().querySelectorAll('.dashboard > *, .settles > *, .panels > *, .notices > *'),
+      ).map((node) =>
+        ['panels', 'notices', 'settles'].some((name) => node.classList.contains(name))
+          ? null
+          : node.tagName.toLowerCase() + (node.className ? '.' + node.className : ''),
       );
       expect(order.filter((name) => name !== null)).toEqual([
         'app-job-strip',
@@ -276,11 +291,7 @@ describe('DashboardComponent entry and layout', () => {
           'Total KM11km',
         ],
       ],
-      [
-        'current delivery',
-        'app-current-delivery',
-        ['Current Delivery', '💤', 'You are off duty. Tap Start Working to get orders.'],
-      ],
+      ['current delivery', 'app-current-delivery', ['Current Delivery', '💤', 'You are off duty. Tap Start Working to get orders.']],
       [
         'feed',
         'app-recent-updates',
@@ -428,10 +439,18 @@ describe('DashboardComponent entry and layout', () => {
       [
         'a failed deposit',
         () => {
-          api.settleCod.mockReturnValue(throwError(() => ({ status: 0 })));
+          api.settleCod.mockReturnValue(throwError(() => ({ status: 409 })));
           tap('जमा की पुष्टि करें');
         },
         'जमा दर्ज नहीं हो सकी। कृपया अपना कनेक्शन जाँचें।',
+      ],
+      [
+        'a deposit that did not arrive',
+        () => {
+          api.settleCod.mockReturnValue(throwError(() => ({ status: 0 })));
+          tap('जमा की पुष्टि करें');
+        },
+        coreHi.step.depositNotSent,
       ],
     ])('says %s in Hindi', async (_case, act, alert) => {
       create('hi');

@@ -57,6 +57,8 @@ export class DashboardComponent implements OnInit {
   readonly kycStatus = this.store.kycStatus;
   readonly profileKnown = this.store.profileKnown;
   readonly statsKnown = this.store.statsKnown;
+  readonly statsLoaded = this.store.statsLoaded;
+  readonly dutyKnown = this.store.dutyKnown;
   readonly revealed = this.store.revealed;
   readonly incomingOrder = this.offer.incomingOrder;
   readonly countdown = this.offer.countdown;
@@ -92,7 +94,7 @@ export class DashboardComponent implements OnInit {
   protected readonly kycDialog = lazyPart(() => this.dialogs.kyc());
   protected readonly codDialog = lazyPart(() => this.dialogs.cod());
   protected readonly kycBindings: MountBindings<KycFormComponent> = {
-    inputs: { value: this.kycDraft, submitting: this.isSubmitting },
+    inputs: { value: this.kycDraft, submitting: this.isSubmitting, error: this.store.kycError },
     outputs: {
       valueChange: (value: KycForm) => this.kycDraft.set(value),
       submitted: () => this.submitKyc(),

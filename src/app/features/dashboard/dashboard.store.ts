@@ -3,6 +3,8 @@ import { DOCUMENT } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { refusalText } from '../../core/api/failures';
 import { ClipboardService } from '../../core/device/clipboard.service';
+import { NetworkStatusService } from '../../core/device/network-status.service';
+import { reloadWhenBackOnline } from '../../core/device/back-online';
 import { GeolocationService } from '../../core/device/geolocation.service';
 import { DialogService } from '../../core/device/dialog.service';
 import { WindowService } from '../../core/device/window.service';
@@ -69,6 +71,7 @@ export class DashboardStore implements OnDestroy {
   private readonly win = inject(DOCUMENT).defaultView;
   private readonly texts = inject(LanguageService);
   private readonly shifts = inject(ShiftRecorder);
+  private readonly network = inject(NetworkStatusService);
 
   private readonly online = signal(false);
   private readonly tiles = signal<KpiTile[]>(INITIAL_TILES.map((tile) => ({ ...tile })));
@@ -77,6 +80,10 @@ export class DashboardStore implements OnDestroy {
   private readonly entries = signal<LogEntry[]>([]);
   private readonly profileAnswered = signal(false);
   private readonly statsAnswered = signal(false);
+  /** A stats answer has come: until then the tiles say "—" and the screen says so. */
+  private readonly statsRead = signal(false);
+  /** A profile answer has said the duty state: until then it is not shown as on or off. */
+  private readonly dutyRead = signal(false);
   private readonly shown = signal(false);
 
   readonly isOnline = this.online.asReadonly();
@@ -85,6 +92,8 @@ export class DashboardStore implements OnDestroy {
   readonly profileKnown = computed(() => this.kyc.statusKnown());
   /** The first stats answer (or its failure) is in: until then no COD card. */
   readonly statsKnown = this.statsAnswered.asReadonly();
+  readonly statsLoaded = this.statsRead.asReadonly();
+  readonly dutyKnown = this.dutyRead.asReadonly();
   /** The screen is held hidden until both are known (or a short wait ends), so nothing arriving moves it. */
   readonly revealed = this.shown.asReadonly();
   readonly kpis = this.tiles.asReadonly();
@@ -107,6 +116,9 @@ export class DashboardStore implements OnDestroy {
   readonly offer = new IncomingOffer({
     svc: this.svc,
     notif: this.notif,
+    dialog: this.dialog,
+    t: (key) => this.texts.t(key),
+    online: () => this.network.online(),
     isLeft: () => this.left,
     reload: () => this.load(),
   });
@@ -122,6 +134,7 @@ export class DashboardStore implements OnDestroy {
   readonly kycStatus = this.kyc.kycStatus;
   readonly showKycModal = this.kyc.showKycModal;
   readonly isSubmitting = this.kyc.isSubmitting;
+  readonly kycError = this.kyc.submitError;
   readonly isVerified = computed(() => this.kycStatus() === KYC_VERIFIED);
 
   private readonly cod = new CodDepositFlow({
@@ -131,6 +144,7 @@ export class DashboardStore implements OnDestroy {
     texts: this.texts,
     payeeAddress: this.payeeAddress,
     liability: () => this.getLiability(),
+    online: () => this.network.online(),
     isLeft: () => this.left,
     addLog: (message) => this.addLog(message, 'success'),
     reload: () => this.load(),
@@ -150,8 +164,20 @@ export class DashboardStore implements OnDestroy {
   private revealTimer: ReturnType<typeof setTimeout> | null = null;
   private left = false;
 
+  private started = false;
+
+  constructor() {
+    // Figures a bad moment kept from loading come as soon as the device is back online.
+    reloadWhenBackOnline(() => {
+      if (this.started) {
+        this.load();
+      }
+    });
+  }
+
   /** First load, the polls, and the hub's job offers while the screen is shown. */
   start(hooks: DashboardFormHooks): void {
+    this.started = true;
     this.hooks = hooks;
     this.revealTimer = setTimeout(() => this.shown.set(true), REVEAL_AFTER_MS);
     this.load();
@@ -184,6 +210,7 @@ export class DashboardStore implements OnDestroy {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (stats) => {
+          this.statsRead.set(true);
           this.tiles.set(tilesFromStats(stats));
           const owed = readOwed(stats.codLiability);
           if (owed !== null) {
@@ -242,6 +269,7 @@ export class DashboardStore implements OnDestroy {
     this.svc.toggleDuty(requested).subscribe({
       next: (answer) => {
         this.online.set(requested);
+        this.dutyRead.set(true);
         if (requested) {
           this.notif.joinOnlineGroup();
           this.shifts.dutyOn();
@@ -334,6 +362,7 @@ export class DashboardStore implements OnDestroy {
     const onDuty = profile.isOnline === true;
     this.online.set(onDuty);
     this.shifts.found(onDuty, askedAt);
+    this.dutyRead.set(true);
     // On duty means in the online riders' group, also after signing in again while on duty.
     if (!this.left) {
       this.notif.followDuty(onDuty);

@@ -108,10 +108,7 @@ export class EarningsOverviewComponent {
     const meter = this.meter();
     return meter.percent === null
       ? meter.caption
-      : this.language.t('earnings.overview.limitShare', {
-          percent: meter.percent,
-          limit: moneyDigits(meter.limit, 'shortest'),
-        });
+      : this.language.t('earnings.overview.limitShare', { percent: meter.percent, limit: moneyDigits(meter.limit, 'shortest') });
   });
   protected readonly owesCod = computed(() => (this.codLiability() ?? 0) > 0);
   protected readonly liabilityText = computed(() => formatMoney(this.codLiability()));

@@ -1,7 +1,7 @@
 import { provideRouter } from '@angular/router';
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { map, of, Subject, throwError } from 'rxjs';
+import { map, Observable, of, Subject, throwError } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { ClipboardService } from '../../core/device/clipboard.service';
 import { DialogService } from '../../core/device/dialog.service';
@@ -12,6 +12,8 @@ import { RiderService } from '../../core/api/rider.service';
 import { EarningsComponent } from './earnings.component';
 import { activeLanguage } from '../../core/i18n/active-language';
 import { Language } from '../../core/i18n/languages';
+import coreEn from '../../core/i18n/en.json';
+import coreHi from '../../core/i18n/hi.json';
 import { provideEarningsTexts } from './testing/earnings-texts';
 import { FakeOf, fakeOf } from '../../core/testing/typed-api-fakes';
 import { readEarnings, readStats, RiderEarnings, RiderStats } from '../../core/models/figures.models';
@@ -281,14 +283,14 @@ describe('EarningsComponent', () => {
         expect(text('.stale-note')).toContain('Showing the last ones received.');
       });
 
-      it('says no figures could be loaded when this session has none, and after a sign-out', async () => {
+      it('says the figures are not loaded yet when this session has none, and after a sign-out', async () => {
         const { SessionService } = await import('../../core/auth/session.service');
         create();
         TestBed.inject(SessionService).end('logout');
         noAnswer();
         reopen();
         expect(text('.stale-note')).toBe(
-          'No figures could be loaded — no answer from the platform. Try again in a moment.',
+          'Figures not loaded yet: no answer from the platform. They load as soon as the connection is back.',
         );
         expect(screen.deliveryEarnings()).toBeNull();
         expect(text('app-earnings-overview')).not.toMatch(/₹0(?!\d)/);
@@ -309,12 +311,31 @@ describe('EarningsComponent', () => {
       });
     });
 
+    it('a first load with no answer shows no invented figures, says they are not loaded, and loads back online', () => {
+      rider.getEarnings.mockReturnValue(throwError(() => ({ status: 0 })));
+      rider.getStats.mockReturnValue(throwError(() => ({ status: 0 })));
+      create();
+      expect(text('.stale-note')).toBe(
+        'Figures not loaded yet: no answer from the platform. They load as soon as the connection is back.',
+      );
+      expect(text('app-earnings-overview')).not.toContain('₹0.00');
+      expect(screen.deliveryEarnings()).toBeNull();
+      expect(screen.codLiability()).toBeNull();
+      rider.getEarnings.mockReturnValue(of(readEarnings({ data: EARNINGS })));
+      rider.getStats.mockReturnValue(of(readStats(STATS)));
+      window.dispatchEvent(new Event('online'));
+      render();
+      expect(el().querySelector('.stale-note')).toBeNull();
+      expect(text('app-earnings-overview')).toContain('₹1,840.50');
+    });
+
     it('takes the liability from the stats when the earnings carry none, whichever comes first', () => {
       const stats = new Subject<RiderStats>();
       rider.getEarnings.mockReturnValue(of(readEarnings({ balance: 500 })));
       rider.getStats.mockReturnValue(stats);
       create();
-      expect(screen.codLiability()).toBe(0);
+      // Not known yet: no invented ₹0.
+      expect(screen.codLiability()).toBeNull();
       stats.next(readStats({ codLiability: 120 }));
       render();
       expect(screen.netWithdrawable()).toBe(380);
@@ -601,20 +622,48 @@ describe('EarningsComponent', () => {
       expect(rider.settleCod).not.toHaveBeenCalled();
     });
 
-    it.each([
-      ['a refusal', { status: 409, error: { message: 'Already recorded' } }, 'Already recorded'],
-      ['no answer', { status: 0 }, 'Settlement could not be recorded. Please check the UTR and try again.'],
-    ])('after %s keeps the dialog and the reference; a reopening starts empty', async (_name, failure, alert) => {
-      rider.settleCod.mockReturnValue(throwError(() => failure));
+    it.each<[string, unknown, Observable<RiderStats>, string]>([
+      ['a refusal', { status: 409, error: { message: 'Already recorded' } }, of(readStats(STATS)), 'Already recorded'],
+      [
+        'a refusal without words',
+        { status: 429 },
+        of(readStats(STATS)),
+        'Settlement could not be recorded. Please check the UTR and try again.',
+      ],
+      // No answer: the cash still owed says whether it was recorded, before anything is said.
+      [
+        'no answer, still owed',
+        { status: 0, error: new TypeError('Failed to fetch') },
+        of(readStats(STATS)),
+        coreEn.step.depositNotSent,
+      ],
+      ['no answer, nothing to ask', { status: 504 }, throwError(() => ({ status: 0 })), coreEn.step.depositUnknown],
+    ])(
+      'after %s keeps the dialog and the reference; a reopening starts empty',
+      async (_name, failure, stats, alert) => {
+        rider.settleCod.mockReturnValue(throwError(() => failure));
+        await open();
+        rider.getStats.mockReturnValue(stats);
+        type('settleUtr', 'UTR9');
+        await tap('Confirm Deposit');
+        expect(dialog.alert.mock.calls).toEqual([[alert]]);
+        expect(screen.settlingCod()).toBe(false);
+        expect(el().querySelector<HTMLInputElement>('input[name="settleUtr"]')!.value).toBe('UTR9');
+        await tap('Cancel');
+        await tap('💳 Settle Now via UPI');
+        expect(el().querySelector<HTMLInputElement>('input[name="settleUtr"]')!.value).toBe('');
+      },
+    );
+
+    it('a deposit whose answer is lost but that was recorded says so and closes', async () => {
+      rider.settleCod.mockReturnValue(throwError(() => ({ status: 0 })));
       await open();
+      rider.getStats.mockReturnValue(of(readStats({ ...STATS, codLiability: 0 })));
       type('settleUtr', 'UTR9');
       await tap('Confirm Deposit');
-      expect(dialog.alert).toHaveBeenCalledWith(alert);
-      expect(screen.settlingCod()).toBe(false);
-      expect(el().querySelector<HTMLInputElement>('input[name="settleUtr"]')!.value).toBe('UTR9');
-      await tap('Cancel');
-      await tap('💳 Settle Now via UPI');
-      expect(el().querySelector<HTMLInputElement>('input[name="settleUtr"]')!.value).toBe('');
+      expect(dialog.alert.mock.calls).toEqual([[coreEn.step.depositWentThrough.replace('{{amount}}', '₹350.50')]]);
+      expect(rider.settleCod).toHaveBeenCalledTimes(1);
+      expect(el().querySelector('app-cod-settle-dialog')).toBeNull();
     });
 
     it('confirms a copy until 2.5 s after the first press', async () => {
@@ -662,7 +711,7 @@ describe('EarningsComponent', () => {
     rider.settleCod.mockReturnValue(throwError(() => ({ status: 503 })));
     type('settleUtr', '428901234567');
     await tap('जमा पक्का करें');
-    expect(dialogAlerts()[1]).toBe('निपटान दर्ज नहीं हो सका। कृपया UTR जाँचें और फिर से कोशिश करें।');
+    expect(dialogAlerts()[1]).toBe(coreHi.step.depositNotSent);
   });
 
   describe('screen stores', () => {

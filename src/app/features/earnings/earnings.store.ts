@@ -23,6 +23,7 @@ import { computeWeeklyChart, INITIAL_CHART, WeeklyBar } from '../../shared/figur
 import { CodSettleDialogStore } from './cod-settle-dialog.store';
 import { EarningsMemory } from './earnings-memory';
 import { WithdrawDialogStore } from './withdraw-dialog.store';
+import { reloadWhenBackOnline } from '../../core/device/back-online';
 
 /** Whether the figures on screen are the platform's latest, the last of this session, or none. */
 export type FiguresFreshness = 'fresh' | 'last' | 'none';
@@ -40,9 +41,9 @@ export class EarningsStore {
   private readonly destroyRef = inject(DestroyRef);
   private readonly memory = inject(EarningsMemory);
 
-  // Figures; null is an amount the platform sent that cannot be read ("—").
-  private readonly deliveryEarningsState = signal<number | null>(0);
-  private readonly codLiabilityState = signal<number | null>(0);
+  // Figures; null is an amount not loaded yet, or one the platform sent that cannot be read ("—").
+  private readonly deliveryEarningsState = signal<number | null>(null);
+  private readonly codLiabilityState = signal<number | null>(null);
   private readonly maxCodLimitState = signal<number | null>(DEFAULT_MAX_COD);
   private readonly weeklyDataState = signal<WeeklyBar[]>(INITIAL_CHART.bars);
   private readonly earningGrowthState = signal(INITIAL_CHART.growth);
@@ -84,6 +85,7 @@ export class EarningsStore {
   constructor() {
     this.destroyRef.onDestroy(() => (this.left = true));
     this.loadEarnings();
+    reloadWhenBackOnline(() => this.loadEarnings());
     // Every wallet change announced while the screen is open reloads it.
     let last = untracked(() => this.notifications.walletUpdated());
     effect(() => {
@@ -129,11 +131,11 @@ export class EarningsStore {
           } else {
             this.freshnessState.set('none');
             this.deliveryEarningsState.set(null);
-            this.weeklyDataState.set(INITIAL_CHART.bars.map((bar) => ({ ...bar, amount: null })));
             if (!this.statsShown) {
               this.codLiabilityState.set(null);
               this.avgPerDeliveryState.set(null);
             }
+            this.weeklyDataState.set(INITIAL_CHART.bars.map((bar) => ({ ...bar, amount: null })));
           }
         },
       });

@@ -24,6 +24,7 @@ import { LanguageSwitchComponent } from '../../shared/ui/language-switch.compone
 import { BadgeDirective } from '../../shared/ui/badge.directive';
 import { ButtonDirective } from '../../shared/ui/button.directive';
 import { CardDirective, CardHeadComponent } from '../../shared/ui/card';
+import { reloadWhenBackOnline } from '../../core/device/back-online';
 
 type EditableField = 'name' | 'phone' | 'vehicleType' | 'licenseNumber';
 
@@ -75,6 +76,7 @@ export class ProfileComponent {
 
   constructor() {
     this.loadProfile();
+    reloadWhenBackOnline(() => this.loadProfile());
     this.track(this.svc.loadWhatsAppStatus()).subscribe({
       error: (failure: unknown) => logger.warn('[Profile] Could not read the WhatsApp state', failure),
     });

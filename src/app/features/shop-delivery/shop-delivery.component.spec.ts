@@ -225,7 +225,15 @@ describe('ShopDeliveryComponent', () => {
       ['pickup', 'a', '9999', { status: 400, body: { message: 'Invalid pickup code' } }, 'Invalid pickup OTP', '9999'],
       ['pickup', 'a', '1234', { status: 0, body: null }, /^Pickup not confirmed/, '1234'],
       ['delivery', 'b', '', undefined, 'Enter 4-digit delivery OTP', ''],
-      ['delivery', 'b', '5555', { status: 409, body: null }, 'Invalid delivery OTP', '5555'],
+      ['delivery', 'b', '5555', { status: 409, body: null }, 'The platform refused this step', '5555'],
+      [
+        'delivery',
+        'b',
+        '5555',
+        { status: 403, body: { message: 'This order is assigned to another rider' } },
+        'This order is assigned to another rider',
+        '5555',
+      ],
       ['delivery', 'b', '5555', { status: 502, body: { message: 'Bad gateway' } }, /^Delivery not confirmed/, '5555'],
     ] as const)('%s code on %s, typed %j', (step, id, typed, failure, alert, kept) => {
       type(openCard(id), typed);
@@ -254,7 +262,7 @@ describe('ShopDeliveryComponent', () => {
     it('a code failure that signed the rider out shows no alert about the order', () => {
       type(openCard('a'), '1234');
       button(card('a'), 'Confirm Pickup').click();
-      fail(http.expectOne(TEST_API + '/riders/shop-orders/a/pickup'), 403, { message: 'Forbidden' });
+      fail(http.expectOne(TEST_API + '/riders/shop-orders/a/pickup'), 401, { message: 'Unauthorized' });
       expect(dialog.alert).not.toHaveBeenCalled();
     });
 

@@ -23,6 +23,7 @@ import { handoverCode } from '../../shared/handover-code';
 import { BadgeDirective } from '../../shared/ui/badge.directive';
 import { ButtonDirective } from '../../shared/ui/button.directive';
 import { CardDirective } from '../../shared/ui/card';
+import { reloadWhenBackOnline } from '../../core/device/back-online';
 
 const REFRESH_MS = 15_000;
 /** A request still unanswered after this long counts as not answered. */
@@ -65,6 +66,14 @@ export class ShopDeliveryComponent implements OnInit, OnDestroy {
   private timer: ReturnType<typeof setInterval> | undefined;
   private loadSub: Subscription | undefined;
   private received = false;
+
+  constructor() {
+    reloadWhenBackOnline(() => {
+      if (this.timer !== undefined) {
+        this.load();
+      }
+    });
+  }
 
   ngOnInit(): void {
     this.load();

@@ -226,7 +226,19 @@ describe('code rule', () => {
 
   it.each([
     [{ status: 400, error: { message: 'Invalid pickup code' } }, 'pickup', 'Invalid pickup OTP'],
-    [{ status: 409, error: null }, 'delivery', 'Invalid delivery OTP'],
+    [{ status: 422, error: null }, 'delivery', 'Invalid delivery OTP'],
+    [
+      { status: 409, error: { message: 'This order was taken by another rider' } },
+      'pickup',
+      'This order was taken by another rider',
+    ],
+    [
+      { status: 403, error: { message: 'This order is assigned to another rider' } },
+      'delivery',
+      'This order is assigned to another rider',
+    ],
+    [{ status: 429, error: null }, 'delivery', 'The platform refused this step'],
+    [{ status: 404, error: '<html>Not Found</html>' }, 'pickup', 'The platform refused this step'],
     [{ status: 0, error: null }, 'pickup', /^Pickup not confirmed .*Your code is kept/],
     [{ status: 503, error: { message: 'down' } }, 'delivery', /^Delivery not confirmed/],
     [{ status: 408 }, 'pickup', /^Pickup not confirmed/],

@@ -1,4 +1,4 @@
-import { formatMoney, moneyDigits, NO_AMOUNT, readMoney, roundMoney } from '../../core/money';
+import { formatMoney, moneyDigits, NO_AMOUNT, readMoney, readShown, roundMoney } from '../../core/money';
 import { DEFAULT_COD_LIMIT, RiderEarnings, RiderStats } from '../../core/models/figures.models';
 import { isDebit, readTransactions } from '../../core/models/fintech.models';
 import { activeLocale } from '../../core/i18n/active-language';
@@ -100,7 +100,7 @@ export interface DeliveryFigures {
 export function deliveryFigures(stats: RiderStats, shown: DeliveryFigures): DeliveryFigures {
   // A count is a finite number or its text; anything else reads as none.
   const deliveries = stats.totalDeployments === undefined ? 0 : readMoney(stats.totalDeployments);
-  const earned = stats.dailyYield === undefined ? 0 : stats.dailyYield;
+  const earned = stats.dailyYield === undefined ? 0 : readShown(stats.dailyYield, 'day’s earnings');
   if (deliveries === null) {
     return shown;
   }

@@ -48,10 +48,7 @@ export class MedicineChecks {
     const step = `${asText(order.id)}\u0000${asText(order.status)}`;
     const fresh = checklistAfterLoad(order);
     if (step === this.step) {
-      this.state.update((kept) => ({
-        ...kept,
-        coldChainConfirmed: kept.coldChainConfirmed || fresh.coldChainConfirmed,
-      }));
+      this.state.update((kept) => ({ ...kept, coldChainConfirmed: kept.coldChainConfirmed || fresh.coldChainConfirmed }));
       return;
     }
     this.step = step;

@@ -4,10 +4,11 @@ import { logger } from '../../../core/logger';
 import { Batch, BatchOrder } from '../../../core/models/order.models';
 import { NotificationService } from '../../../core/alerts/notification.service';
 import { RiderService } from '../../../core/api/rider.service';
+import { codeStepAlert } from '../../../core/api/code-refusal';
 import { failureText, isRefusal } from '../../../core/api/failures';
 import { alertOnFailure } from '../../../shared/action-requests';
 import { handoverCode } from '../../../shared/handover-code';
-import { CODE_NOT_SENT } from '../failures';
+import { CODE_NOT_SENT, STEP_REFUSED } from '../failures';
 import { JobRequests } from '../job-requests';
 import { JobView } from '../job-board/job-board.rules';
 import { currentOrder } from './batch.rules';
@@ -225,11 +226,18 @@ export class BatchRun {
 
   /** A refused batch code shows the platform's words; one that may not have arrived is re-read. */
   private batchCodeFailed(failure: unknown, fallbackKey: string, batchId: string): void {
+    const t = this.host.t;
+    this.host.dialog.alert(
+      codeStepAlert(failure, {
+        // The platform's words name what was wrong with the code, when it gives them.
+        wrongCode: failureText(failure, t(fallbackKey)),
+        refusedStep: t(STEP_REFUSED),
+        notSent: t(CODE_NOT_SENT),
+      }),
+    );
     if (isRefusal(failure)) {
-      this.host.dialog.alert(failureText(failure, this.host.t(fallbackKey)));
       return;
     }
-    this.host.dialog.alert(this.host.t(CODE_NOT_SENT));
     this.loadBatchOrders(batchId);
     this.host.reload();
   }

@@ -1,5 +1,5 @@
 import { isRecord } from '../../../core/api/api-envelope';
-import { readMoney, rupees2Local, rupeesShortestLocale } from '../../../core/money';
+import { readShown, rupees2Local, rupeesShortestLocale } from '../../../core/money';
 import { activeLocale } from '../../../core/i18n/active-language';
 import {
   Address,
@@ -229,7 +229,7 @@ export function jobCardView(order: Order, t: Words): JobCardView {
     distance: t('logistics.board.distance', {
       distance: distance === undefined || distance === null || distance === '' ? '0.0' : String(distance),
     }),
-    payout: rupeesShortestLocale(readMoney(order.payout)),
+    payout: rupeesShortestLocale(readShown(order.payout, 'job payout')),
     facts: jobFacts(order, t),
     badges: jobBadges(order, t),
     pickupLabel: t('logistics.board.pickup.' + kind),

@@ -11,6 +11,7 @@ import { TrackingService } from '../../../core/hubs/tracking.service';
 import { Order } from '../../../core/models/order.models';
 import { TEST_API, testEnvironment } from '../../../core/testing/auth-testing';
 import { provideTestTexts } from '../../../core/testing/texts';
+import coreEn from '../../../core/i18n/en.json';
 import { FakeOf, fakeOf } from '../../../core/testing/typed-api-fakes';
 import logisticsEn from '../i18n/en.json';
 import { renderAllRows } from '../../../shared/virtual-list/virtual-list.component';
@@ -72,7 +73,7 @@ export function jobScreenBed() {
     };
     TestBed.configureTestingModule({
       providers: [
-        provideTestTexts({ logistics: logisticsEn }),
+        provideTestTexts({ logistics: logisticsEn, core: coreEn }),
         renderAllRows,
         provideHttpClient(),
         provideHttpClientTesting(),
