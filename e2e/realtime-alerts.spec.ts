@@ -298,6 +298,15 @@ test.describe('background worker', () => {
         .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())))
         .toBe(true);
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      // The worker shows pushes only for the rider the page keeps as signed in here.
+      await expect
+        .poll(() =>
+          page.evaluate(async () => {
+            const kept = await (await caches.open('tavrello-rider-settings')).match('/__rider-settings/push-rider');
+            return kept ? kept.text() : null;
+          }),
+        )
+        .toBe(RIDER.id);
 
       // Drive the push from a blank tab, with the terminal's window closed.
       const blank = await context.newPage();
