@@ -4,6 +4,10 @@ import type { OfferedJob } from './support/sim';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
+/** An amount as the terminal shows it in English: grouped, two decimals. */
+const rupees = (amount: number) =>
+  `₹${amount.toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+
 const summary = (page: Page) => page.getByRole('dialog', { name: 'Shift summary' });
 const figure = (page: Page, name: string) => summary(page).locator(`[data-figure="${name}"]`);
 
@@ -44,14 +48,14 @@ test.describe('shift summary', () => {
     await expect(summary(page)).toBeVisible();
     await expect(figure(page, 'deliveries')).toContainText('1');
     await expect(figure(page, 'deliveries')).toContainText('Counted on this phone');
-    await expect(figure(page, 'earnings')).toContainText(`₹${job.payout.toFixed(2)}`);
+    await expect(figure(page, 'earnings')).toContainText(rupees(job.payout));
     await expect(figure(page, 'earnings')).toContainText('Sum of the settlements this phone saw (1)');
-    await expect(figure(page, 'cash')).toContainText(`₹${job.totalAmount.toFixed(2)}`);
+    await expect(figure(page, 'cash')).toContainText(rupees(job.totalAmount));
     await expect(figure(page, 'onDuty')).toContainText('0 h 0 min');
     // The platform reports no distance in its answers here, so none is shown.
     await expect(figure(page, 'distance')).toHaveCount(0);
     const stats = await (await page.request.get('/api/riders/stats', { headers: await bearer(page) })).json();
-    await expect(figure(page, 'toDeposit')).toContainText(`₹${Number(stats.data.codLiability).toFixed(2)}`);
+    await expect(figure(page, 'toDeposit')).toContainText(rupees(Number(stats.data.codLiability)));
     await summary(page).getByRole('button', { name: 'Close' }).last().click();
     await expect(summary(page)).toBeHidden();
 
@@ -59,7 +63,7 @@ test.describe('shift summary', () => {
     await page.getByRole('button', { name: 'Shift summaries' }).click();
     const list = page.getByRole('dialog', { name: 'Last shifts' });
     await expect(list.locator('[data-figure="deliveries"]')).toHaveCount(1);
-    await expect(list.locator('[data-figure="earnings"]')).toContainText(`₹${job.payout.toFixed(2)}`);
+    await expect(list.locator('[data-figure="earnings"]')).toContainText(rupees(job.payout));
     await list.getByRole('button', { name: 'Close' }).click();
 
     await page.getByRole('button', { name: 'Logout' }).first().click();
