@@ -110,7 +110,8 @@ test.describe('the job in hand on a bad network', () => {
   }) => {
     allowOffline(consoleErrors);
     const seen = await collectMessages(page);
-    const job = await sim.offerJob('food');
+    // Prepaid: a cash-on-delivery drop asks for the cash before its code field shows.
+    const job = await sim.offerJob('food', { paymentMethod: 'Online' });
     await openJobs(page);
     await acceptFromBoard(page, job);
 

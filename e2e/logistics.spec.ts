@@ -5,6 +5,9 @@ import type { OfferedJob, SimControl } from './support/sim';
 import { collectMessages } from './support/messages';
 import { slideWithMouse } from './support/slide';
 
+/** An amount as the terminal writes it in English: Indian grouping, up to two decimals. */
+const shortest = (amount: number) => amount.toLocaleString('en-IN', { maximumFractionDigits: 2 });
+
 const MUMBAI = { latitude: 19.076, longitude: 72.8777 };
 
 test.use({ geolocation: MUMBAI, permissions: ['geolocation'], viewport: { width: 390, height: 844 } });
@@ -65,7 +68,7 @@ test.describe('job screen', () => {
     const [delivered] = await sim.requests({ method: 'POST', path: `/api/riders/orders/${job.id}/deliver` });
     expect(delivered.body).toEqual({ otp: job.deliveryCode });
     await expect(settlement).toContainText(`#${job.orderNumber}`);
-    await expect(settlement).toContainText(`Customer Paid₹${job.totalAmount}`);
+    await expect(settlement).toContainText(`Customer Paid₹${shortest(job.totalAmount)}`);
     await expect(settlement).toContainText('Payment NodeOnline');
     await expect(settlement).toContainText(`Your Earnings₹${job.payout}`);
 
@@ -167,7 +170,7 @@ test.describe('job screen', () => {
         `^upi://pay\\?pa=[^&]+&pn=Tavrello%20Platform&am=${job.totalAmount.toFixed(2)}&cu=INR&tn=Order_${job.orderNumber}$`,
       ),
     );
-    await expect(page.getByText(`or collect exactly ₹${job.totalAmount} in cash.`)).toBeVisible();
+    await expect(page.getByText(`or collect exactly ₹${shortest(job.totalAmount)} in cash.`)).toBeVisible();
   });
 
   test('a grocery batch of three is picked up with the store code and delivered order by order', async ({
