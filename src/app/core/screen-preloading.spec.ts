@@ -6,7 +6,8 @@ import { Observable, of, throwError } from 'rxjs';
 import { AuthService } from './auth/auth.service';
 import { NO_IDLE_DELAY_MS } from './browser-idle';
 import { LanguageService } from './i18n/language.service';
-import { defineTextScope, loadTexts } from './i18n/text-scope';
+import { LANGUAGES, Language } from './i18n/languages';
+import { TextFile, defineTextScope, loadTexts } from './i18n/text-scope';
 import { SignedInPreloading } from './screen-preloading';
 
 /** A window whose idle callbacks run only when the test says so. */
@@ -105,7 +106,10 @@ describe('SignedInPreloading', () => {
       }),
     };
     const { strategy, runIdle } = setup(true, true, [{ provide: LanguageService, useValue: language }]);
-    const files = { en: async () => ({ default: {} }), hi: async () => ({ default: {} }) };
+    const files = Object.fromEntries(LANGUAGES.map((lang) => [lang, async () => ({ default: {} })])) as Record<
+      Language,
+      TextFile
+    >;
     const route: Route = {
       canActivate: [
         () => true,

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { TextPipe } from '../core/i18n/text.pipe';
 import { LanguageService } from '../core/i18n/language.service';
-import { Language } from '../core/i18n/languages';
+import { LANGUAGES, LANGUAGE_NAMES, Language } from '../core/i18n/languages';
 
 let nextId = 0;
 
-/** "English / हिन्दी": each language named in its own script, so a rider finds theirs in either. */
+/** Every language named in its own script ("English", "हिन्दी", "বাংলা", …), so a rider finds theirs in any. */
 @Component({
   selector: 'app-language-switch',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -41,17 +41,22 @@ let nextId = 0;
       font-size: 0.85rem;
       color: var(--text-muted);
     }
+    /* Seven names do not fit one row on a phone: they wrap, centred, each a pill of its own. */
     .lang-switch {
-      display: inline-flex;
-      border: 1px solid var(--border);
-      border-radius: 999px;
-      overflow: hidden;
+      display: flex;
+      flex-wrap: wrap;
+      justify-content: center;
+      gap: 0.4rem;
+      max-width: 22rem;
     }
     .lang-option {
       min-height: 40px;
+      min-width: 44px;
       padding: 0.3rem 0.9rem;
-      border: 0;
+      border: 1px solid var(--border);
+      border-radius: 999px;
       background: transparent;
+      line-height: 1.4;
       color: inherit;
       font: inherit;
       cursor: pointer;
@@ -76,10 +81,10 @@ export class LanguageSwitchComponent {
   protected readonly language = inject(LanguageService);
   protected readonly failed = signal(false);
   protected readonly labelId = `lang-label-${nextId++}`;
-  protected readonly options: readonly { lang: Language; name: string }[] = [
-    { lang: 'en', name: 'English' },
-    { lang: 'hi', name: 'हिन्दी' },
-  ];
+  protected readonly options: readonly { lang: Language; name: string }[] = LANGUAGES.map((lang) => ({
+    lang,
+    name: LANGUAGE_NAMES[lang],
+  }));
 
   async choose(lang: Language): Promise<void> {
     if (lang === this.language.lang()) {

@@ -4,4 +4,9 @@ import { defineTextScope } from '../../../core/i18n/text-scope';
 export const dashboardTexts = defineTextScope('dashboard', {
   en: () => import('./en.json'),
   hi: () => import('./hi.json'),
+  bn: () => import('./bn.json'),
+  mr: () => import('./mr.json'),
+  te: () => import('./te.json'),
+  ta: () => import('./ta.json'),
+  kn: () => import('./kn.json'),
 });

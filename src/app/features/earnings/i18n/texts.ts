@@ -4,6 +4,11 @@ import { defineTextScope } from '../../../core/i18n/text-scope';
 export const earningsTexts = defineTextScope('earnings', {
   en: () => import('./en.json'),
   hi: () => import('./hi.json'),
+  bn: () => import('./bn.json'),
+  mr: () => import('./mr.json'),
+  te: () => import('./te.json'),
+  ta: () => import('./ta.json'),
+  kn: () => import('./kn.json'),
 });
 
 /** A text of the active language by key, as `LanguageService.t` gives it (rules that word messages take one). */
