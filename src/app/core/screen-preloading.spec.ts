@@ -6,8 +6,7 @@ import { Observable, of, throwError } from 'rxjs';
 import { AuthService } from './auth/auth.service';
 import { NO_IDLE_DELAY_MS } from './browser-idle';
 import { LanguageService } from './i18n/language.service';
-import { LANGUAGES, Language } from './i18n/languages';
-import { TextFile, defineTextScope, loadTexts } from './i18n/text-scope';
+import { defineTextScope, loadTexts } from './i18n/text-scope';
 import { SignedInPreloading } from './screen-preloading';
 
 /** A window whose idle callbacks run only when the test says so. */
@@ -106,15 +105,14 @@ describe('SignedInPreloading', () => {
       }),
     };
     const { strategy, runIdle } = setup(true, true, [{ provide: LanguageService, useValue: language }]);
-    const files = Object.fromEntries(LANGUAGES.map((lang) => [lang, async () => ({ default: {} })])) as Record<
-      Language,
-      TextFile
-    >;
+    const file = async () => ({ default: {} });
+    const files = { en: file, hi: file };
+    const later = async () => ({ default: { bn: file, mr: file, te: file, ta: file, kn: file } });
     const route: Route = {
       canActivate: [
         () => true,
-        loadTexts(defineTextScope('history', files)),
-        loadTexts(defineTextScope('broken', files)),
+        loadTexts(defineTextScope('history', files, later)),
+        loadTexts(defineTextScope('broken', files, later)),
       ],
     };
     const seen: unknown[] = [];

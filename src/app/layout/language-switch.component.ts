@@ -1,9 +1,20 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { TextPipe } from '../core/i18n/text.pipe';
 import { LanguageService } from '../core/i18n/language.service';
-import { LANGUAGES, LANGUAGE_NAMES, Language } from '../core/i18n/languages';
+import { LANGUAGES, Language } from '../core/i18n/languages';
 
 let nextId = 0;
+
+/** Each language named in its own script (kept here, out of the first bundle). */
+const LANGUAGE_NAMES: Readonly<Record<Language, string>> = {
+  en: 'English',
+  hi: 'हिन्दी',
+  bn: 'বাংলা',
+  mr: 'मराठी',
+  te: 'తెలుగు',
+  ta: 'தமிழ்',
+  kn: 'ಕನ್ನಡ',
+};
 
 /** Every language named in its own script ("English", "हिन्दी", "বাংলা", …), so a rider finds theirs in any. */
 @Component({

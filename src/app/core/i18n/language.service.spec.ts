@@ -5,8 +5,10 @@ import { MemoryStorage } from '../testing/memory-storage';
 import { amountLocale } from '../money';
 import { LanguageService } from './language.service';
 import { activeLanguage, activeLocale } from './active-language';
-import { LANGUAGES, Language } from './languages';
-import { TextFile, TextScope, defineTextScope } from './text-scope';
+import { LANGUAGES, Language, LaterLanguage } from './languages';
+import { LaterTextFiles, TextScope, defineTextScope } from './text-scope';
+
+const LATER = LANGUAGES.filter((lang): lang is LaterLanguage => lang !== 'en' && lang !== 'hi');
 
 /** A scope whose files answer when the test lets them; `fail` makes a language's file fail. */
 function fakeScope(name: string, fail: Partial<Record<Language, boolean>> = {}) {
@@ -20,14 +22,17 @@ function fakeScope(name: string, fail: Partial<Record<Language, boolean>> = {}) 
       ),
     );
   };
-  const files = Object.fromEntries(LANGUAGES.map((lang) => [lang, file(lang)])) as Record<Language, TextFile>;
-  const scope: TextScope = defineTextScope(name, files);
+  const later = Object.fromEntries(LATER.map((lang) => [lang, file(lang)])) as LaterTextFiles;
+  const scope: TextScope = defineTextScope(name, { en: file('en'), hi: file('hi') }, async () => ({ default: later }));
+  // A later language's file is asked for once the scope's list of later files is in.
   const release = async () => {
-    while (waiting.length) {
-      waiting.shift()!();
-      await Promise.resolve();
-    }
-    await new Promise((resolve) => setTimeout(resolve));
+    do {
+      while (waiting.length) {
+        waiting.shift()!();
+        await Promise.resolve();
+      }
+      await new Promise((resolve) => setTimeout(resolve));
+    } while (waiting.length);
   };
   return { scope, release, requested };
 }

@@ -2,17 +2,8 @@
 export type Language = 'en' | 'hi' | 'bn' | 'mr' | 'te' | 'ta' | 'kn';
 export const LANGUAGES: readonly Language[] = ['en', 'hi', 'bn', 'mr', 'te', 'ta', 'kn'];
 export const DEFAULT_LANGUAGE: Language = 'en';
-
-/** Each language named in its own script, so a rider finds theirs whatever is on screen. */
-export const LANGUAGE_NAMES: Readonly<Record<Language, string>> = {
-  en: 'English',
-  hi: 'हिन्दी',
-  bn: 'বাংলা',
-  mr: 'मराठी',
-  te: 'తెలుగు',
-  ta: 'தமிழ்',
-  kn: 'ಕನ್ನಡ',
-};
+/** The languages whose text files each scope lists apart (see `TextScope.later`). */
+export type LaterLanguage = Exclude<Language, 'en' | 'hi'>;
 
 /**
  * The number and date locale of each language. English keeps the device's own locale (as the

@@ -1,12 +1,11 @@
 import { defineTextScope } from './text-scope';
 
 /** Texts every page needs from its first paint: the language control, install and announcement banners. */
-export const coreTexts = defineTextScope('core', {
-  en: () => import('./en.json'),
-  hi: () => import('./hi.json'),
-  bn: () => import('./bn.json'),
-  mr: () => import('./mr.json'),
-  te: () => import('./te.json'),
-  ta: () => import('./ta.json'),
-  kn: () => import('./kn.json'),
-});
+export const coreTexts = defineTextScope(
+  'core',
+  {
+    en: () => import('./en.json'),
+    hi: () => import('./hi.json'),
+  },
+  () => import('./later-languages'),
+);

@@ -1,12 +1,11 @@
 import { defineTextScope } from '../../../core/i18n/text-scope';
 
 /** Texts of the dashboard and its cards and forms. */
-export const dashboardTexts = defineTextScope('dashboard', {
-  en: () => import('./en.json'),
-  hi: () => import('./hi.json'),
-  bn: () => import('./bn.json'),
-  mr: () => import('./mr.json'),
-  te: () => import('./te.json'),
-  ta: () => import('./ta.json'),
-  kn: () => import('./kn.json'),
-});
+export const dashboardTexts = defineTextScope(
+  'dashboard',
+  {
+    en: () => import('./en.json'),
+    hi: () => import('./hi.json'),
+  },
+  () => import('./later-languages'),
+);
