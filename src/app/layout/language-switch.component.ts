@@ -44,6 +44,7 @@ const LANGUAGE_NAMES: Readonly<Record<Language, string>> = {
   styles: `
     :host {
       display: inline-flex;
+      max-width: 100%;
       flex-direction: column;
       align-items: center;
       gap: 0.35rem;
@@ -58,7 +59,7 @@ const LANGUAGE_NAMES: Readonly<Record<Language, string>> = {
       flex-wrap: wrap;
       justify-content: center;
       gap: 0.4rem;
-      max-width: 22rem;
+      max-width: min(22rem, 100%);
     }
     .lang-option {
       min-height: 40px;
