@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, storedKeys, test } from './fixtures';
+import { expectNoAxeViolations } from './support/axe';
 import { DEMO_RIDER } from './support/sim';
 
 const MUMBAI = { latitude: 19.076, longitude: 72.8777 };
@@ -139,6 +140,7 @@ test.describe('the five later languages on a phone', () => {
       expect((await storedKeys(page))['tavrello_rider_lang']).toBe(lang);
       expect(await noticeLanguage(page)).toBe(lang);
       await expectFits(page, 'login');
+      await expectNoAxeViolations(page, `login in ${lang}`);
 
       await page.getByRole('button', { name: t('auth.toApply') }).click();
       await expect(page.getByRole('button', { name: t('auth.submit') })).toBeDisabled();
@@ -204,6 +206,7 @@ test.describe('the five later languages on a phone', () => {
         .click();
       await expect(page.getByText(t('profile.personal'))).toBeVisible();
       await expectFits(page, 'profile');
+      await expectNoAxeViolations(page, `profile in ${lang}`);
 
       // Back to English from the profile screen, and the shell follows.
       await page.getByRole('button', { name: 'English', exact: true }).click();
