@@ -1,9 +1,9 @@
 // npm start: install once if needed, build the terminal, then run the demo platform that serves it.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensurePackages } from './setup.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -54,11 +54,7 @@ if (Number(port) !== 0) {
   }
 }
 
-// npm writes its hidden lockfile last: without it (or without the tools used here) an install is missing or was cut short.
-const installed = ['node_modules/.package-lock.json', 'node_modules/.bin/ng', 'node_modules/tsx/dist/cli.mjs'].every(
-  (file) => existsSync(join(root, file)),
-);
-if (!installed) run(['ci'], 'npm ci (installing dependencies)');
+ensurePackages();
 run(['run', 'build'], 'building the terminal');
 
 console.log(`\n> starting the demo platform on http://${host}:${port}`);
