@@ -94,6 +94,29 @@ test.describe('shop delivery screen', () => {
     ]);
   });
 
+  test('a slow accept keeps its button busy: disabled at once, a spinner after a moment, one request for two taps', async ({
+    page,
+    sim,
+  }) => {
+    const order = await seed(sim, { status: 'Ready' });
+    const accept = `/api/riders/shop-orders/${order.id}/accept`;
+    await sim.delay({ path: accept, method: 'POST', ms: 2_000, times: 1 });
+    await openScreen(page);
+    const shown = card(page, order);
+    const button = shown.getByRole('button', { name: 'Accept Delivery (Ready)' });
+    const spinnerOpacity = () => button.evaluate((el) => getComputedStyle(el, '::after').opacity);
+
+    await button.click();
+    await expect(button).toBeDisabled();
+    await expect(button).toHaveAttribute('aria-busy', 'true');
+    await button.click({ force: true });
+    await expect.poll(spinnerOpacity).toBe('1');
+
+    await expect(shown).toContainText('✅ Accepted — Go to Shop');
+    await expect(button).toHaveCount(0);
+    expect(await sim.requests({ method: 'POST', path: accept })).toHaveLength(1);
+  });
+
   test('a code that gets no answer says it was not confirmed and keeps the code', async ({
     page,
     sim,

@@ -3,7 +3,7 @@ import { authGuard } from './core/auth/auth.guard';
 import { loadTexts } from './core/i18n/text-scope';
 import { authTexts } from './features/auth/i18n/texts';
 import { dashboardTexts } from './features/dashboard/i18n/texts';
-import { earningsChartTexts } from './features/earnings/chart/i18n/texts';
+import { earningsChartTexts } from './shared/figures/i18n/texts';
 import { earningsTexts } from './features/earnings/i18n/texts';
 import { logisticsTexts } from './features/logistics/i18n/texts';
 import { layoutTexts } from './layout/i18n/texts';

@@ -1,17 +1,11 @@
-import { isRecord } from '../core/api/api-envelope';
+import { memberText } from '../core/shown-text';
 
 /** Text of the first member that holds a non-empty text or a number; '' otherwise. */
 function firstText(entry: unknown, ...names: string[]): string {
-  if (!isRecord(entry)) {
-    return '';
-  }
   for (const name of names) {
-    const value = entry[name];
-    if (typeof value === 'string' && value !== '') {
-      return value;
-    }
-    if (typeof value === 'number' && Number.isFinite(value)) {
-      return String(value);
+    const text = memberText(entry, name);
+    if (text !== '') {
+      return text;
     }
   }
   return '';

@@ -5,7 +5,7 @@ import { AuthService } from '../core/auth/auth.service';
 import { ConfigService } from '../core/hubs/settings-hub.service';
 import { StorageService } from '../core/device/storage.service';
 import { AppComponent } from './app.component';
-import { FakeAuth, FakeConfig, MemoryStorage } from './testing/fakes';
+import { FakeAuth, FakeConfig, MemoryStorage } from '../core/testing/fakes';
 import { provideTestTexts } from '../core/testing/texts';
 import layoutEn from './i18n/en.json';
 import coreEn from '../core/i18n/en.json';

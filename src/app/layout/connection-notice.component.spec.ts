@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NotificationService } from '../core/alerts/notification.service';
 import { BACK_NOTICE_MS, ConnectionNoticeComponent } from './connection-notice.component';
-import { FakeNotifications } from './testing/fakes';
+import { FakeNotifications } from '../core/testing/fakes';
 import { provideTestTexts } from '../core/testing/texts';
 import layoutEn from './i18n/en.json';
 

@@ -9,7 +9,7 @@ import { StorageService } from '../core/device/storage.service';
 import { NotificationService } from '../core/alerts/notification.service';
 import { LONG_PRESS_MS, MainLayoutComponent } from './main-layout.component';
 import { NAV_ENTRIES, isNavActive } from './nav-entries';
-import { FakeAuth, FakeNotifications, MemoryStorage } from './testing/fakes';
+import { FakeAuth, FakeNotifications, MemoryStorage } from '../core/testing/fakes';
 import { ViewportService } from './viewport.service';
 import { provideTestTexts } from '../core/testing/texts';
 import layoutEn from './i18n/en.json';

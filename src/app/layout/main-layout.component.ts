@@ -18,7 +18,7 @@ import { AuthService } from '../core/auth/auth.service';
 import { logger } from '../core/logger';
 import { NotificationService } from '../core/alerts/notification.service';
 import { ThemeService } from '../core/theme.service';
-import { ToastComponent } from './toast.component';
+import { ToastComponent } from '../shared/ui/toast.component';
 import { ConnectionNoticeComponent } from './connection-notice.component';
 import { activityOrderNumber, activityPlace } from './activity-log';
 import { IconComponent } from './icon.component';

@@ -7,7 +7,7 @@ import { AuthService } from '../core/auth/auth.service';
 import { ConfigService } from '../core/hubs/settings-hub.service';
 import { StorageService } from '../core/device/storage.service';
 import { NotificationService } from '../core/alerts/notification.service';
-import { FakeAuth, FakeConfig, FakeNotifications, MemoryStorage } from './testing/fakes';
+import { FakeAuth, FakeConfig, FakeNotifications, MemoryStorage } from '../core/testing/fakes';
 import { provideTestTexts } from '../core/testing/texts';
 import layoutEn from './i18n/en.json';
 

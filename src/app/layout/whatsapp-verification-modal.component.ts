@@ -10,8 +10,8 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { failureText } from '../core/api/failures';
 import { TextPipe } from '../core/i18n/text.pipe';
-import { errorMessage } from '../core/api/api-envelope';
 import { DialogService } from '../core/device/dialog.service';
 import { StorageService } from '../core/device/storage.service';
 import { ENVIRONMENT } from '../core/environment.token';
@@ -115,7 +115,7 @@ export class WhatsAppVerificationModalComponent {
         },
         error: (failure: unknown) => {
           this.loading.set(false);
-          this.dialog.alert(errorMessage(failure) ?? this.texts.t('layout.whatsapp.saveFailed'));
+          this.dialog.alert(failureText(failure, this.texts.t('layout.whatsapp.saveFailed')));
         },
       });
   }

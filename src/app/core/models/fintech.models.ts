@@ -1,5 +1,6 @@
 import { isRecord, JsonRecord, readEnvelope } from '../api/api-envelope';
 import { readMoney } from '../money';
+import { asText } from '../shown-text';
 
 /** One settled delivery in the earnings answer. */
 export interface SettlementEntry {
@@ -112,13 +113,6 @@ export const EMPTY_PAYOUT_DETAILS: Readonly<PayoutDetails> = {
   panNumber: '',
 };
 
-function detailText(value: unknown): string {
-  if (typeof value === 'string') {
-    return value;
-  }
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
 export interface SavedPayoutDetails {
   /** True when the backend holds an account number or a UPI address. */
   saved: boolean;
@@ -132,11 +126,11 @@ export function readBankDetails(body: unknown): SavedPayoutDetails {
     return { saved: false, details: { ...EMPTY_PAYOUT_DETAILS } };
   }
   const details: PayoutDetails = {
-    accountHolderName: detailText(record['accountHolderName']),
-    accountNumber: detailText(record['accountNumber']),
-    ifscCode: detailText(record['ifscCode']),
-    upiId: detailText(record['upiId']),
-    panNumber: detailText(record['panNumber']),
+    accountHolderName: asText(record['accountHolderName']),
+    accountNumber: asText(record['accountNumber']),
+    ifscCode: asText(record['ifscCode']),
+    upiId: asText(record['upiId']),
+    panNumber: asText(record['panNumber']),
   };
   return { saved: details.accountNumber !== '' || details.upiId !== '', details };
 }

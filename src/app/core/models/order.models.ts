@@ -1,5 +1,6 @@
 import { isRecord, readEnvelope } from '../api/api-envelope';
 import { readPayable } from '../money';
+import { asText } from '../shown-text';
 
 /** One line of an order's bag. */
 export interface OrderItem {
@@ -132,13 +133,7 @@ export function statusRank(status: unknown): number {
 }
 
 function addressPart(value: unknown): string {
-  if (typeof value === 'string') {
-    return value.trim();
-  }
-  if (typeof value === 'number' && Number.isFinite(value)) {
-    return String(value);
-  }
-  return '';
+  return asText(value).trim();
 }
 
 /** One display line for a drop address, whatever shape it came in. */

@@ -8,7 +8,7 @@ import { LanguageService } from '../../core/i18n/language.service';
 import { activeLanguage } from '../../core/i18n/active-language';
 import { coreTexts } from '../../core/i18n/texts';
 import { MemoryStorage } from '../../core/testing/memory-storage';
-import { FakeAuth } from '../../layout/testing/fakes';
+import { FakeAuth } from '../../core/testing/fakes';
 import { AuthComponent } from './auth.component';
 import { authTexts } from './i18n/texts';
 

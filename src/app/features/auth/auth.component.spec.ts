@@ -3,7 +3,7 @@ import { Router, provideRouter } from '@angular/router';
 import { Subject, of, throwError } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { DialogService } from '../../core/device/dialog.service';
-import { FakeAuth } from '../../layout/testing/fakes';
+import { FakeAuth } from '../../core/testing/fakes';
 import { AuthComponent } from './auth.component';
 import { provideTestTexts } from '../../core/testing/texts';
 import authEn from './i18n/en.json';

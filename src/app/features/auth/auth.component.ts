@@ -10,10 +10,10 @@ import {
   viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
+import { failureText } from '../../core/api/failures';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { map } from 'rxjs';
-import { errorMessage } from '../../core/api/api-envelope';
 import { Credentials, RegistrationFields, readTokenAnswer } from '../../core/auth/auth.models';
 import { AuthService } from '../../core/auth/auth.service';
 import { DialogService } from '../../core/device/dialog.service';
@@ -22,7 +22,7 @@ import { ButtonDirective } from '../../shared/ui/button.directive';
 import { CardDirective } from '../../shared/ui/card';
 import { LanguageService } from '../../core/i18n/language.service';
 import { TextPipe } from '../../core/i18n/text.pipe';
-import { LanguageSwitchComponent } from '../../layout/language-switch.component';
+import { LanguageSwitchComponent } from '../../shared/ui/language-switch.component';
 import { formatPlate } from './plate-number';
 
 export type DocumentKind = 'aadhaar' | 'license';
@@ -138,7 +138,7 @@ export class AuthComponent {
       },
       error: (failure: unknown) => {
         this.isLoading.set(false);
-        this.showError(errorMessage(failure) ?? this.texts.t(SIGN_IN_FAILED));
+        this.showError(failureText(failure, this.texts.t(SIGN_IN_FAILED)));
       },
     });
   }
@@ -156,7 +156,7 @@ export class AuthComponent {
       },
       error: (failure: unknown) => {
         this.isLoading.set(false);
-        this.showError(errorMessage(failure) ?? this.texts.t(APPLICATION_FAILED));
+        this.showError(failureText(failure, this.texts.t(APPLICATION_FAILED)));
       },
     });
   }

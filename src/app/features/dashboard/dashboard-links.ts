@@ -1,5 +1,6 @@
 import { isRecord } from '../../core/api/api-envelope';
 import { isWebAddress } from '../../core/device/window.service';
+import { directionsLink } from '../../shared/directions-link';
 
 /** Coordinate usable as a destination: a finite, non-zero number (numeric text allowed). */
 function coordinate(value: unknown): number | null {
@@ -22,11 +23,5 @@ export function navigationLink(order: unknown, pickupAddress: unknown, mapsUrl: 
   const lng = coordinate(record['restaurantLng']);
   const destination =
     lat !== null && lng !== null ? `${lat},${lng}` : typeof pickupAddress === 'string' ? pickupAddress : '';
-  return `${mapsUrl}/maps/dir/?api=1&destination=${encodeURIComponent(destination)}`;
-}
-
-/** A member shown as text: texts and numbers as received, anything else empty. */
-export function shownText(record: unknown, member: string): string {
-  const value = isRecord(record) ? record[member] : undefined;
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : '';
+  return directionsLink(mapsUrl, destination);
 }

@@ -13,6 +13,8 @@ import { TextPipe } from '../../core/i18n/text.pipe';
 import { tileShown } from './dashboard-figures';
 import { FormPendingComponent } from './form-pending.component';
 import { DASHBOARD_DIALOGS } from './dashboard-dialogs';
+import type { CodFormComponent } from './cod/cod-form.component';
+import type { KycFormComponent } from './kyc/kyc-form.component';
 import { lazyPart } from '../../shared/lazy/lazy-part';
 import { MountBindings, MountDirective } from '../../shared/lazy/mount.directive';
 
@@ -83,7 +85,7 @@ export class DashboardComponent implements OnInit {
   // Fetched once the browser is idle, so opening one after start-up costs no round trip.
   protected readonly kycDialog = lazyPart(() => this.dialogs.kyc());
   protected readonly codDialog = lazyPart(() => this.dialogs.cod());
-  protected readonly kycBindings: MountBindings = {
+  protected readonly kycBindings: MountBindings<KycFormComponent> = {
     inputs: { value: this.kycDraft, submitting: this.isSubmitting },
     outputs: {
       valueChange: (value: KycForm) => this.kycDraft.set(value),
@@ -91,7 +93,7 @@ export class DashboardComponent implements OnInit {
       closed: () => this.closeKycForm(),
     },
   };
-  protected readonly codBindings: MountBindings = {
+  protected readonly codBindings: MountBindings<CodFormComponent> = {
     inputs: {
       outstanding: this.outstanding,
       payee: () => this.payeeAddress,
@@ -116,6 +118,7 @@ export class DashboardComponent implements OnInit {
 
   load = (): void => this.store.load();
   toggleDuty = (): void => this.store.toggleDuty();
+  // Named operations of the screen; the store runs them itself at the right moments.
   startCountdown = (): void => this.offer.startCountdown();
   acceptIncoming = (): void => this.offer.accept();
   ignoreIncoming = (): void => this.offer.ignore();

@@ -1,8 +1,7 @@
 import { computed, DestroyRef, inject, Injectable, OnDestroy, signal, WritableSignal } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { errorMessage } from '../../core/api/api-envelope';
-import { isRefusal } from '../../core/api/failures';
+import { refusalText } from '../../core/api/failures';
 import { ClipboardService } from '../../core/device/clipboard.service';
 import { GeolocationService } from '../../core/device/geolocation.service';
 import { DialogService } from '../../core/device/dialog.service';
@@ -24,8 +23,8 @@ import {
   withDutyEntry,
 } from './dashboard-figures';
 import { unwrapRecord } from '../../core/models/figures.models';
-import { DeliveryFigures, deliveryFigures } from '../earnings/earnings-figures';
-import { computeWeeklyChart, INITIAL_CHART, WeeklyChart } from '../earnings/weekly-chart';
+import { DeliveryFigures, deliveryFigures } from '../../shared/figures/earnings-figures';
+import { computeWeeklyChart, INITIAL_CHART, WeeklyChart } from '../../shared/figures/weekly-chart';
 import { upiDepositLink } from './cod/cod-deposit';
 import { CodDepositFlow } from './cod/cod-deposit-flow';
 import { navigationLink } from './dashboard-links';
@@ -44,11 +43,6 @@ export const REVEAL_AFTER_MS = 2_000;
 
 /** Text key of the duty switch's "not sent" toast. */
 export const DUTY_NOT_SENT = 'dashboard.dutyNotSent';
-
-/** The platform's `message` of a 4xx answer; none for no answer or a server error. */
-function refusalMessage(failure: unknown): string | null {
-  return isRefusal(failure) ? (errorMessage(failure) ?? null) : null;
-}
 
 /** What the store hands back to the screen's forms, which stay with the screen. */
 export interface DashboardFormHooks {
@@ -255,7 +249,7 @@ export class DashboardStore implements OnDestroy {
         );
       },
       // A refusal names its reason (e.g. KYC not verified); anything else was not sent.
-      error: (failure: unknown) => this.svc.showToast(refusalMessage(failure) ?? this.texts.t(DUTY_NOT_SENT), 'error'),
+      error: (failure: unknown) => this.svc.showToast(refusalText(failure, this.texts.t(DUTY_NOT_SENT)), 'error'),
     });
   }
 

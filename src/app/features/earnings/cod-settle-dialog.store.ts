@@ -1,15 +1,17 @@
-import { DestroyRef, inject, Injectable, signal } from '@angular/core';
-import { errorMessage } from '../../core/api/api-envelope';
+import { DestroyRef, inject, signal } from '@angular/core';
+import { failureText, isNotSent } from '../../core/api/failures';
 import { RiderService } from '../../core/api/rider.service';
 import { ClipboardService } from '../../core/device/clipboard.service';
 import { DialogService } from '../../core/device/dialog.service';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { LanguageService } from '../../core/i18n/language.service';
 import { COPIED_UPI_MS, depositRecordedText } from './cod-settlement';
-import { EarningsStore, unanswered } from './earnings.store';
+import type { EarningsStore } from './earnings.store';
 
-/** The COD settlement dialog: the reference typed, copying the UPI ID, and recording the deposit. */
-@Injectable()
+/**
+ * The COD settlement dialog: the reference typed, copying the UPI ID, and recording the deposit.
+ * A part of `EarningsStore`, made by it (in its injection context) with the figures it reads.
+ */
 export class CodSettleDialogStore {
   private readonly rider = inject(RiderService);
   private readonly dialog = inject(DialogService);
@@ -17,7 +19,6 @@ export class CodSettleDialogStore {
   private readonly t = (key: string, params?: Record<string, unknown>): string => this.language.t(key, params);
   private readonly clipboard = inject(ClipboardService);
   private readonly env = inject(ENVIRONMENT);
-  private readonly earnings = inject(EarningsStore);
 
   private readonly open = signal(false);
   private readonly reference = signal('');
@@ -31,7 +32,7 @@ export class CodSettleDialogStore {
 
   private readonly copyTimers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor() {
+  constructor(private readonly earnings: EarningsStore) {
     inject(DestroyRef).onDestroy(() => {
       this.copyTimers.forEach((timer) => clearTimeout(timer));
       this.copyTimers.clear();
@@ -93,8 +94,8 @@ export class CodSettleDialogStore {
       },
       error: (failure: unknown) => {
         this.settling.set(false);
-        this.dialog.alert(errorMessage(failure) ?? this.t('earnings.cod.settleFailed'));
-        if (unanswered(failure)) {
+        this.dialog.alert(failureText(failure, this.t('earnings.cod.settleFailed')));
+        if (isNotSent(failure)) {
           this.earnings.loadEarnings();
         }
       },

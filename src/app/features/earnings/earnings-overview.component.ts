@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, output } f
 import { LanguageService } from '../../core/i18n/language.service';
 import { TextPipe } from '../../core/i18n/text.pipe';
 import { amountShortest, rupees2, rupeesWhole } from '../../core/money';
-import { CodMeter } from './earnings-figures';
+import { CodMeter } from '../../shared/figures/earnings-figures';
 import { ButtonDirective } from '../../shared/ui/button.directive';
 import { CardDirective, CardHeadComponent } from '../../shared/ui/card';
 

@@ -3,13 +3,11 @@ import { TextPipe } from '../../core/i18n/text.pipe';
 import { TrustedUpiLink } from '../../shared/trusted-upi-link';
 import { codPayLink } from './cod-settlement';
 import { CodSettleDialogComponent } from './cod-settle-dialog.component';
-import { CodSettleDialogStore } from './cod-settle-dialog.store';
 import { EarningsOverviewComponent } from './earnings-overview.component';
 import { EarningsStore } from './earnings.store';
 import { PayoutHistoryComponent } from './payout-history.component';
 import { WeeklyPerformanceComponent } from './weekly-performance.component';
 import { PayoutFieldChange, WithdrawDialogComponent } from './withdraw-dialog.component';
-import { WithdrawDialogStore } from './withdraw-dialog.store';
 
 @Component({
   selector: 'app-earnings',
@@ -22,14 +20,14 @@ import { WithdrawDialogStore } from './withdraw-dialog.store';
     WithdrawDialogComponent,
     CodSettleDialogComponent,
   ],
-  providers: [EarningsStore, WithdrawDialogStore, CodSettleDialogStore],
+  providers: [EarningsStore],
   templateUrl: './earnings.component.html',
   styleUrl: './earnings.component.css',
 })
 export class EarningsComponent {
   private readonly store = inject(EarningsStore);
-  private readonly withdraw = inject(WithdrawDialogStore);
-  private readonly cod = inject(CodSettleDialogStore);
+  private readonly withdraw = this.store.withdraw;
+  private readonly cod = this.store.cod;
   private readonly upiTrust = inject(TrustedUpiLink);
 
   readonly deliveryEarnings = this.store.deliveryEarnings;

@@ -1,6 +1,6 @@
 import { computed, DestroyRef, effect, inject, Injectable, signal, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { isRefusal } from '../../core/api/failures';
+import { isNotSent } from '../../core/api/failures';
 import { FintechService } from '../../core/api/fintech.service';
 import { RiderService } from '../../core/api/rider.service';
 import { NotificationService } from '../../core/alerts/notification.service';
@@ -18,15 +18,15 @@ import {
   netWithdrawableOf,
   PayoutRow,
   payoutRows,
-} from './earnings-figures';
-import { computeWeeklyChart, INITIAL_CHART, WeeklyBar } from './weekly-chart';
+} from '../../shared/figures/earnings-figures';
+import { computeWeeklyChart, INITIAL_CHART, WeeklyBar } from '../../shared/figures/weekly-chart';
+import { CodSettleDialogStore } from './cod-settle-dialog.store';
+import { WithdrawDialogStore } from './withdraw-dialog.store';
 
-/** No answer, or the platform's own fault: the request may or may not have been carried out. */
-export function unanswered(failure: unknown): boolean {
-  return !isRefusal(failure);
-}
-
-/** The earnings screen's figures and their loads; provided by the screen, gone with it. */
+/**
+ * The earnings screen's state: its figures and their loads, and the two dialogs as parts
+ * (`withdraw`, `cod`); provided by the screen, gone with it.
+ */
 @Injectable()
 export class EarningsStore {
   private readonly rider = inject(RiderService);
@@ -66,6 +66,10 @@ export class EarningsStore {
     return net !== null && net >= MIN_TRANSFER;
   });
 
+  /** The withdrawal dialog and the COD settlement dialog, which read the figures above. */
+  readonly withdraw = new WithdrawDialogStore(this);
+  readonly cod = new CodSettleDialogStore(this);
+
   private left = false;
 
   constructor() {
@@ -101,7 +105,7 @@ export class EarningsStore {
         },
         error: (failure: unknown) => {
           // Without an answer the last figures stay, marked as not updated; a refusal means none.
-          if (unanswered(failure)) {
+          if (isNotSent(failure)) {
             this.notUpdatedState.set(true);
           } else {
             this.deliveryEarningsState.set(0);

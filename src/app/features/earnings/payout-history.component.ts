@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TextPipe } from '../../core/i18n/text.pipe';
-import { PayoutRow } from './earnings-figures';
+import { PayoutRow } from '../../shared/figures/earnings-figures';
 import { CardDirective, CardHeadComponent } from '../../shared/ui/card';
 
 /** Past payouts (the wallet's debits), newest as the platform lists them. */

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { LanguageService } from '../../core/i18n/language.service';
 import { TextPipe } from '../../core/i18n/text.pipe';
-import { FigureTilesComponent } from './figure-tiles.component';
-import { WeeklyBarsComponent } from './weekly-bars.component';
-import { WeeklyBar } from './weekly-chart';
+import { FigureTilesComponent } from '../../shared/figures/figure-tiles.component';
+import { WeeklyBarsComponent } from '../../shared/figures/weekly-bars.component';
+import { WeeklyBar } from '../../shared/figures/weekly-chart';
 import { CardDirective, CardHeadComponent } from '../../shared/ui/card';
 
 /** The rolling week's bars and today's three key figures. */

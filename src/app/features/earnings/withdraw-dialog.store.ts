@@ -1,12 +1,12 @@
-import { DestroyRef, inject, Injectable, signal } from '@angular/core';
+import { DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { errorMessage } from '../../core/api/api-envelope';
+import { failureText, isNotSent } from '../../core/api/failures';
 import { FintechService } from '../../core/api/fintech.service';
 import { DialogService } from '../../core/device/dialog.service';
 import { LanguageService } from '../../core/i18n/language.service';
 import { EMPTY_PAYOUT_DETAILS, PayoutDetails } from '../../core/models/fintech.models';
-import { MIN_TRANSFER } from './earnings-figures';
-import { EarningsStore, unanswered } from './earnings.store';
+import { MIN_TRANSFER } from '../../shared/figures/earnings-figures';
+import type { EarningsStore } from './earnings.store';
 import { PayoutFieldChange } from './withdraw-dialog.component';
 import {
   checkWithdrawal,
@@ -19,14 +19,15 @@ import {
   WITHDRAW_FAILED_TEXT,
 } from './withdrawal';
 
-/** The withdrawal dialog: its amount, method, fee and payout details, and sending the payout. */
-@Injectable()
+/**
+ * The withdrawal dialog: its amount, method, fee and payout details, and sending the payout. A
+ * part of `EarningsStore`, made by it (in its injection context) with the figures it reads.
+ */
 export class WithdrawDialogStore {
   private readonly fintech = inject(FintechService);
   private readonly dialog = inject(DialogService);
   private readonly language = inject(LanguageService);
   private readonly t = (key: string, params?: Record<string, unknown>): string => this.language.t(key, params);
-  private readonly earnings = inject(EarningsStore);
   private readonly destroyRef = inject(DestroyRef);
 
   private readonly open = signal(false);
@@ -53,6 +54,8 @@ export class WithdrawDialogStore {
   private feeRequest = 0;
   /** The rider typed or picked an amount since the dialog opened. */
   private amountTouched = false;
+
+  constructor(private readonly earnings: EarningsStore) {}
 
   openWithdrawModal(): void {
     if (!this.earnings.canTransfer()) {
@@ -175,9 +178,9 @@ export class WithdrawDialogStore {
       },
       error: (failure: unknown) => {
         this.sending.set(false);
-        this.dialog.alert(errorMessage(failure) ?? this.t(WITHDRAW_FAILED_TEXT));
+        this.dialog.alert(failureText(failure, this.t(WITHDRAW_FAILED_TEXT)));
         // It may have gone through all the same: show what the wallet says now.
-        if (unanswered(failure)) {
+        if (isNotSent(failure)) {
           this.earnings.loadEarnings();
         }
       },

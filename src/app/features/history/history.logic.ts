@@ -1,7 +1,7 @@
-import { JsonRecord } from '../../core/api/api-envelope';
 import { HistoryEntry } from '../../core/models/history.models';
 import { readMoney, rupeesShortestLocale } from '../../core/money';
 import { activeLocale } from '../../core/i18n/active-language';
+import { memberText } from '../../core/shown-text';
 
 /** A text of the active language by key (`LanguageService.t`). */
 export type Texts = (key: string, params?: Record<string, unknown>) => string;
@@ -31,11 +31,6 @@ export const MINIMUM_PAYOUT = 15;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 const DASH = '—';
-
-function text(record: JsonRecord, name: string): string {
-  const value = record[name];
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
 
 /**
  * "Jan 5, 2026" and "2:07 PM" in the device's zone ("5 जन॰ 2026" and "2:07 pm" in Hindi); "—" and
@@ -83,15 +78,15 @@ export function statusBadge(status: unknown, t: Texts): StatusBadge {
 }
 
 export function historyRow(entry: HistoryEntry, index: number, t: Texts): HistoryRow {
-  const id = text(entry, 'id');
-  const { date, time } = dateAndTime(text(entry, 'date'));
+  const id = memberText(entry, 'id');
+  const { date, time } = dateAndTime(memberText(entry, 'date'));
   return {
     // The prefixes keep an entry keyed by position from clashing with one whose id is "3".
     key: id !== '' ? `id:${id}` : `at:${index}`,
-    orderNumber: text(entry, 'orderNumber') || DASH,
+    orderNumber: memberText(entry, 'orderNumber') || DASH,
     idLine: t('history.idLine', { id: id !== '' ? id.slice(0, 6).toUpperCase() : DASH }),
-    pickup: text(entry, 'restaurantName') || t('history.restaurant'),
-    drop: text(entry, 'deliveryAddress') || t('history.customer'),
+    pickup: memberText(entry, 'restaurantName') || t('history.restaurant'),
+    drop: memberText(entry, 'deliveryAddress') || t('history.customer'),
     date,
     time,
     earned: earnedText(entry['payout']),

@@ -1,10 +1,5 @@
-export { isRefusal } from '../../core/api/failures';
-
 /** Text key of what is shown when a code could not reach the platform (no answer, a timeout or a 5xx). */
 export const CODE_NOT_SENT = 'logistics.message.codeNotSent';
 
 /** Text key of the line over a job that the last load could not refresh. */
 export const NOT_UPDATED = 'logistics.message.notUpdated';
-
-/** How long the job screen waits for an answer before treating the request as not sent. */
-export const REQUEST_TIMEOUT_MS = 20_000;

@@ -1,6 +1,5 @@
 import { DOCUMENT } from '@angular/common';
 import { computed, DestroyRef, effect, inject, Injectable, OnDestroy, signal } from '@angular/core';
-import { errorMessage } from '../../core/api/api-envelope';
 import { DialogService } from '../../core/device/dialog.service';
 import { WakeLockService } from '../../core/device/wake-lock.service';
 import { WindowService } from '../../core/device/window.service';
@@ -20,17 +19,12 @@ import { NOT_UPDATED } from './failures';
 import { Words } from './i18n/words';
 import { JobRequests } from './job-requests';
 import { BoardAlerts } from './job-board/board-alerts';
-import {
-  asText,
-  jobCardCache,
-  JobMode,
-  JobView,
-  modeForJob,
-  ordersForMode,
-  sortJobs,
-} from './job-board/job-board.rules';
+import { asText } from '../../core/shown-text';
+import { jobCardCache, JobMode, JobView, modeForJob, ordersForMode, sortJobs } from './job-board/job-board.rules';
 import { NewestOffer } from './job-board/newest-offer';
-import { directionsLink, NavKind, navTarget } from './navigation.logic';
+import { alertOnFailure } from '../../shared/action-requests';
+import { directionsLink } from '../../shared/directions-link';
+import { NavKind, navTarget } from './navigation.logic';
 import { ScreenAwake } from './screen-awake';
 import { ReceiptPrinter } from './settlement/receipt-printer';
 import { SettlementShown } from './settlement/settlement-shown';
@@ -227,7 +221,7 @@ export class JobScreenStore implements OnDestroy {
         this.viewState.set('active');
         this.tracking.startTracking(orderId);
       },
-      error: (failure: unknown) => this.dialog.alert(errorMessage(failure) ?? this.t('logistics.message.acceptFailed')),
+      error: alertOnFailure(this.dialog, () => this.t('logistics.message.acceptFailed')),
     });
   }
 

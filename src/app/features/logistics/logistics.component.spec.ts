@@ -9,7 +9,7 @@ import { Batch, BatchOrder, Order } from '../../core/models/order.models';
 import { NotificationService } from '../../core/alerts/notification.service';
 import { TEST_API, testEnvironment } from '../../core/testing/auth-testing';
 import { TrackingService } from '../../core/hubs/tracking.service';
-import { ToastComponent } from '../../layout/toast.component';
+import { ToastComponent } from '../../shared/ui/toast.component';
 import { LogisticsComponent } from './logistics.component';
 import { MapPositionService } from './maps/map-position.service';
 import { MapFactory } from './maps/map-view';

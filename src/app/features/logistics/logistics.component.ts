@@ -4,7 +4,6 @@ import { ActiveOrderPanelComponent, NavRequest } from './active-order/active-ord
 import { BatchListComponent } from './batch/batch-list.component';
 import { BatchPanelComponent } from './batch/batch-panel.component';
 import { TextPipe } from '../../core/i18n/text.pipe';
-import { JobAction } from './job-actions';
 import { JobBoardComponent } from './job-board/job-board.component';
 import { JobMode, JobView } from './job-board/job-board.rules';
 import { JobScreenStore } from './job-screen.store';
@@ -62,8 +61,6 @@ export class LogisticsComponent implements OnInit {
   readonly batchOrders = this.batches.batchOrders;
   readonly lastSettlement = this.store.lastSettlement;
   readonly settlementNote = this.store.settlementText;
-  readonly activeStale = this.store.activeStale;
-  readonly batchStale = this.batches.batchStale;
   protected readonly staleNote = this.store.staleNote;
 
   readonly otp = this.store.otp;
@@ -83,6 +80,7 @@ export class LogisticsComponent implements OnInit {
   protected readonly acceptNewest = (): void => this.store.acceptNewest();
   protected readonly ignoreNewest = (): void => this.store.newest.close();
 
+  // Named cells of the screen; the panels read the same facts from `checklist` and `boardCards`.
   readonly coldChainSecured = computed(() => this.checklist().coldChainSecured);
   readonly coldChainConfirmed = computed(() => this.checklist().coldChainConfirmed);
   readonly ageVerified = computed(() => this.checklist().ageVerified);
@@ -98,8 +96,8 @@ export class LogisticsComponent implements OnInit {
   showView = (view: JobView): void => this.store.showView(view);
   setOtp = (code: string): void => this.store.setOtp(code);
   setLoggedTemp = (temperature: number | null): void => this.medicine.setLoggedTemp(temperature);
-  isBusy = (action: JobAction): boolean => this.busy().has(action);
 
+  // Named operations of the screen; the store runs the loads and map set-ups itself.
   loadFoodAvailable = (): void => this.store.loadFoodAvailable();
   acceptFood = (orderId: string): void => this.store.acceptFood(orderId);
   loadFoodActive = (): void => this.store.loadFoodActive();

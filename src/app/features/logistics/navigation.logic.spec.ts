@@ -1,5 +1,5 @@
 import { Order } from '../../core/models/order.models';
-import { directionsLink, navTarget } from './navigation.logic';
+import { navTarget } from './navigation.logic';
 
 const job: Order = {
   id: 'j',
@@ -60,14 +60,5 @@ describe('openNav destinations', () => {
     ['delivery: nothing', null, undefined, 'delivery', { destination: 'Address not provided' }],
   ])('%s', (_name, order, address, kind, expected) => {
     expect(navTarget(order, address, kind)).toEqual(expected);
-  });
-
-  it('encodes the destination as one query value, the comma as %2C', () => {
-    expect(directionsLink('https://www.google.com', '18.52,73.85')).toBe(
-      'https://www.google.com/maps/dir/?api=1&destination=18.52%2C73.85',
-    );
-    expect(directionsLink('https://www.google.com', 'A & B #2')).toBe(
-      'https://www.google.com/maps/dir/?api=1&destination=A%20%26%20B%20%232',
-    );
   });
 });

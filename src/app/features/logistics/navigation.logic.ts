@@ -37,7 +37,3 @@ export function navTarget(job: Order | null, address: unknown, kind: NavKind = '
       : null;
   return { destination: pair(job?.deliveryLat, job?.deliveryLng) ?? own ?? addressText(address) };
 }
-
-export function directionsLink(mapsUrl: string, destination: string): string {
-  return mapsUrl + '/maps/dir/?api=1&destination=' + encodeURIComponent(destination);
-}

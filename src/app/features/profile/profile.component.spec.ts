@@ -4,7 +4,7 @@ import { Observable, Subject, of, throwError } from 'rxjs';
 import { DialogService } from '../../core/device/dialog.service';
 import { RiderService } from '../../core/api/rider.service';
 import { ProfileComponent } from './profile.component';
-import { MAX_PHOTO_BYTES, failureToast, headerTexts, kycView, profileUpdate } from './profile.logic';
+import { MAX_PHOTO_BYTES, headerTexts, kycView, profileUpdate } from './profile.logic';
 import { readingRiderFake } from '../../core/testing/typed-api-fakes';
 import { provideTestTexts } from '../../core/testing/texts';
 import coreEn from '../../core/i18n/en.json';
@@ -75,19 +75,6 @@ describe('profile update body', () => {
     [{}, {}],
   ])('%j sends %j', (profile, body) => {
     expect(profileUpdate(profile)).toEqual(body);
-  });
-});
-
-describe('failure toasts', () => {
-  it.each([
-    [{ status: 400, error: { message: 'Enter a valid phone number' } }, 'Enter a valid phone number'],
-    [{ status: 413, error: { message: 'Too big' } }, 'Too big'],
-    [{ status: 400, error: {} }, 'Fallback'],
-    [{ status: 500, error: { message: 'Internal error' } }, 'Fallback'],
-    [{ status: 0, error: null }, 'Fallback'],
-    [new Error('boom'), 'Fallback'],
-  ])('%j', (failure, toast) => {
-    expect(failureToast(failure, 'Fallback')).toBe(toast);
   });
 });
 

@@ -16,16 +16,9 @@ import { TextPipe } from '../../core/i18n/text.pipe';
 import { logger } from '../../core/logger';
 import { RiderProfile } from '../../core/models/profile.models';
 import { RiderService } from '../../core/api/rider.service';
-import {
-  PHOTO_TYPES,
-  VEHICLE_TYPES,
-  failureToast,
-  headerTexts,
-  kycView,
-  photoTooLarge,
-  profileUpdate,
-} from './profile.logic';
-import { LanguageSwitchComponent } from '../../layout/language-switch.component';
+import { refusalText } from '../../core/api/failures';
+import { PHOTO_TYPES, VEHICLE_TYPES, headerTexts, kycView, photoTooLarge, profileUpdate } from './profile.logic';
+import { LanguageSwitchComponent } from '../../shared/ui/language-switch.component';
 import { BadgeDirective } from '../../shared/ui/badge.directive';
 import { ButtonDirective } from '../../shared/ui/button.directive';
 import { CardDirective, CardHeadComponent } from '../../shared/ui/card';
@@ -109,7 +102,7 @@ export class ProfileComponent {
       },
       error: (failure: unknown) => {
         logger.error('[Profile] Photo upload failed', failure);
-        this.svc.showToast(failureToast(failure, this.t('profile.uploadFailed')), 'error');
+        this.svc.showToast(refusalText(failure, this.t('profile.uploadFailed')), 'error');
       },
     });
   }
@@ -129,7 +122,7 @@ export class ProfileComponent {
       },
       error: (failure: unknown) => {
         logger.error('[Profile] Photo removal failed', failure);
-        this.svc.showToast(failureToast(failure, this.t('profile.removeFailed')), 'error');
+        this.svc.showToast(refusalText(failure, this.t('profile.removeFailed')), 'error');
       },
     });
   }
@@ -146,7 +139,7 @@ export class ProfileComponent {
       },
       error: (failure: unknown) => {
         this.saving.set(false);
-        this.svc.showToast(failureToast(failure, this.t('profile.saveFailed')), 'error');
+        this.svc.showToast(refusalText(failure, this.t('profile.saveFailed')), 'error');
       },
     });
   }
@@ -157,7 +150,7 @@ export class ProfileComponent {
     }
     this.svc.toggleWhatsAppOptIn().subscribe({
       error: (failure: unknown) => {
-        this.svc.showToast(failureToast(failure, this.t('profile.whatsAppFailed')), 'error');
+        this.svc.showToast(refusalText(failure, this.t('profile.whatsAppFailed')), 'error');
       },
     });
   }

@@ -1,5 +1,3 @@
-import { errorMessage } from '../../core/api/api-envelope';
-import { isRefusal } from '../../core/api/failures';
 import { ProfileUpdate, RiderProfile } from '../../core/models/profile.models';
 
 /** The largest photo the platform takes: 5 MiB, that size itself included. */
@@ -78,12 +76,4 @@ export function profileUpdate(profile: RiderProfile): ProfileUpdate {
 
 export function photoTooLarge(file: { size: number }): boolean {
   return file.size > MAX_PHOTO_BYTES;
-}
-
-/**
- * The toast for a failed request: a refusal the platform explained (4xx with a `message`) shows
- * that reason; no answer, a timeout or a 5xx shows the screen's own text.
- */
-export function failureToast(failure: unknown, fallback: string): string {
-  return (isRefusal(failure) && errorMessage(failure)) || fallback;
 }

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { Observable, Subscription, timeout } from 'rxjs';
-import { errorMessage } from '../../core/api/api-envelope';
+import { failureText, isRefusal, isSignedOut } from '../../core/api/failures';
 import { DialogService } from '../../core/device/dialog.service';
 import { LanguageService } from '../../core/i18n/language.service';
 import { TextPipe } from '../../core/i18n/text.pipe';
@@ -12,14 +12,13 @@ import {
   CodeStep,
   ShopCard,
   codeFailureAlert,
-  codeToSend,
   shopCards,
   shopDirectionsLink,
   shortCodeAlert,
-  signedOut,
   toggledId,
-  wasRefused,
 } from './shop-orders.logic';
+import { ActionRequests } from '../../shared/action-requests';
+import { handoverCode } from '../../shared/handover-code';
 import { BadgeDirective } from '../../shared/ui/badge.directive';
 import { ButtonDirective } from '../../shared/ui/button.directive';
 import { CardDirective } from '../../shared/ui/card';
@@ -27,7 +26,6 @@ import { CardDirective } from '../../shared/ui/card';
 const REFRESH_MS = 15_000;
 /** A request still unanswered after this long counts as not answered. */
 const LOAD_TIMEOUT_MS = 12_000;
-const ACTION_TIMEOUT_MS = 20_000;
 
 /** Local-shop orders on their own endpoints: accept, pickup code, delivery code. */
 @Component({
@@ -51,8 +49,9 @@ export class ShopDeliveryComponent implements OnInit, OnDestroy {
   readonly error = signal<string | null>(null);
   /** The last load failed after a list had been received; that list stays on screen. */
   readonly stale = signal(false);
-  /** Ids of orders whose action request is under way; a second tap meanwhile is ignored. */
-  readonly busy = signal<ReadonlySet<string>>(new Set());
+  /** Each order's action, by its id: one request at a time. */
+  private readonly actions = new ActionRequests<string>();
+  readonly busy = this.actions.busy;
 
   /** The typed code; one value serves every card's input. */
   otp = '';
@@ -63,7 +62,6 @@ export class ShopDeliveryComponent implements OnInit, OnDestroy {
 
   private timer: ReturnType<typeof setInterval> | undefined;
   private loadSub: Subscription | undefined;
-  private readonly actionSubs = new Set<Subscription>();
   private received = false;
 
   ngOnInit(): void {
@@ -75,8 +73,6 @@ export class ShopDeliveryComponent implements OnInit, OnDestroy {
     clearInterval(this.timer);
     this.timer = undefined;
     this.loadSub?.unsubscribe();
-    this.actionSubs.forEach((sub) => sub.unsubscribe());
-    this.actionSubs.clear();
   }
 
   load(): void {
@@ -100,7 +96,7 @@ export class ShopDeliveryComponent implements OnInit, OnDestroy {
           if (this.received) {
             this.stale.set(true);
           } else {
-            this.error.set(errorMessage(failure) ?? this.t('shop.loadFailed'));
+            this.error.set(failureText(failure, this.t('shop.loadFailed')));
           }
         },
       });
@@ -119,7 +115,7 @@ export class ShopDeliveryComponent implements OnInit, OnDestroy {
       done: () => this.load(),
       failed: (failure) =>
         this.dialog.alert(
-          wasRefused(failure) ? (errorMessage(failure) ?? this.t('shop.acceptFailed')) : this.t('shop.unsentAccept'),
+          isRefusal(failure) ? failureText(failure, this.t('shop.acceptFailed')) : this.t('shop.unsentAccept'),
         ),
     });
   }
@@ -143,12 +139,11 @@ export class ShopDeliveryComponent implements OnInit, OnDestroy {
   }
 
   private submitCode(card: ShopCard, step: CodeStep): void {
-    const tooShort = shortCodeAlert(step, this.otp, this.t);
-    if (tooShort) {
-      this.dialog.alert(tooShort);
+    const code = handoverCode(this.otp);
+    if (code === null) {
+      this.dialog.alert(shortCodeAlert(step, this.t));
       return;
     }
-    const code = codeToSend(this.otp);
     const request =
       step === 'pickup' ? this.svc.pickupShopOrder(card.id, code) : this.svc.deliverShopOrder(card.id, code);
     this.act(card.id, request, {
@@ -162,43 +157,17 @@ export class ShopDeliveryComponent implements OnInit, OnDestroy {
   }
 
   private act(id: string, request: Observable<unknown>, then: { done: () => void; failed: (f: unknown) => void }) {
-    if (id === '' || this.busy().has(id)) {
+    if (id === '') {
       return;
     }
-    this.setBusy(id, true);
-    const sub = new Subscription();
-    this.actionSubs.add(sub);
-    sub.add(
-      request.pipe(timeout(ACTION_TIMEOUT_MS)).subscribe({
-        next: () => {
-          this.finish(id, sub);
-          then.done();
-        },
-        error: (failure: unknown) => {
-          this.finish(id, sub);
-          // Signed out on the way: the login screen follows, an alert about the order would be false.
-          if (!signedOut(failure)) {
-            then.failed(failure);
-          }
-        },
-      }),
-    );
-  }
-
-  private finish(id: string, sub: Subscription): void {
-    this.actionSubs.delete(sub);
-    this.setBusy(id, false);
-  }
-
-  private setBusy(id: string, on: boolean): void {
-    this.busy.update((ids) => {
-      const next = new Set(ids);
-      if (on) {
-        next.add(id);
-      } else {
-        next.delete(id);
-      }
-      return next;
+    this.actions.once(id, request, {
+      next: () => then.done(),
+      error: (failure: unknown) => {
+        // Signed out on the way: the login screen follows, an alert about the order would be false.
+        if (!isSignedOut(failure)) {
+          then.failed(failure);
+        }
+      },
     });
   }
 }

@@ -1,15 +1,14 @@
 import {
   codeFailureAlert,
-  codeToSend,
   shopCard,
   shopCards,
   shopDestination,
   shopDirectionsLink,
   shortCodeAlert,
-  signedOut,
   toggledId,
 } from './shop-orders.logic';
 import { ShopOrder } from '../../core/models/shop.models';
+import { handoverCode } from '../../shared/handover-code';
 import { TestBed } from '@angular/core/testing';
 import { LanguageService } from '../../core/i18n/language.service';
 import { Language } from '../../core/i18n/languages';
@@ -180,7 +179,7 @@ describe('shop order cards', () => {
         address: 'पता नहीं दिया गया',
         price: '₹50',
       });
-      expect(shortCodeAlert('pickup', '1', t)).toBe('4 अंकों का पिकअप OTP डालें');
+      expect(shortCodeAlert('pickup', t)).toBe('4 अंकों का पिकअप OTP डालें');
       expect(codeFailureAlert('delivery', { status: 0 }, t)).toMatch(/^डिलीवरी की पुष्टि नहीं हुई/);
     });
   });
@@ -210,17 +209,18 @@ describe('toggleExpand', () => {
 
 describe('code rule', () => {
   it.each([
-    ['', 'pickup', 'Enter 4-digit pickup OTP', ''],
-    ['123', 'pickup', 'Enter 4-digit pickup OTP', '123'],
-    ['12', 'delivery', 'Enter 4-digit delivery OTP', '12'],
+    ['', 'pickup', 'Enter 4-digit pickup OTP', null],
+    ['123', 'pickup', 'Enter 4-digit pickup OTP', null],
+    ['12', 'delivery', 'Enter 4-digit delivery OTP', null],
     // Length is judged before trimming: blanks count, and are removed when sending.
     [' 12 ', 'pickup', null, '12'],
     ['    ', 'delivery', null, ''],
     ['AB1c', 'delivery', null, 'AB1c'],
     ['1234', 'pickup', null, '1234'],
   ] as const)('%j for %s', (otp, step, alert, sent) => {
-    expect(shortCodeAlert(step, otp, textsIn())).toBe(alert);
-    expect(codeToSend(otp)).toBe(sent);
+    const code = handoverCode(otp);
+    expect(code).toBe(sent);
+    expect(code === null ? shortCodeAlert(step, textsIn()) : null).toBe(alert);
   });
 
   it.each([
@@ -235,15 +235,6 @@ describe('code rule', () => {
     if (typeof alert === 'string') expect(text).toBe(alert);
     else expect(text).toMatch(alert);
   });
-});
-
-it.each([
-  [401, true],
-  [403, true],
-  [400, false],
-  [0, false],
-])('status %i means the rider was signed out: %s', (status, out) => {
-  expect(signedOut({ status })).toBe(out);
 });
 
 describe('navigateToShop destination', () => {

@@ -1,8 +1,9 @@
 import { isRecord } from '../../core/api/api-envelope';
 import { isRefusal } from '../../core/api/failures';
 import { readMoney, rupeesShortestLocale } from '../../core/money';
-import { directionsLink } from '../logistics/navigation.logic';
+import { directionsLink } from '../../shared/directions-link';
 import { ShopOrder, ShopOrderItem } from '../../core/models/shop.models';
+import { asText } from '../../core/shown-text';
 
 export type CodeStep = 'pickup' | 'delivery';
 export type BadgeTone = 'accent' | 'success' | 'warning' | 'danger';
@@ -53,13 +54,6 @@ export interface ShopCard {
 
 const SUMMARY_ITEMS = 5;
 
-function text(value: unknown): string {
-  if (typeof value === 'string') {
-    return value;
-  }
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
 function statusBadge(status: string, t: Texts): ShopCard['statusBadge'] {
   switch (status) {
     case 'Pending':
@@ -91,7 +85,7 @@ function itemRows(items: unknown): ItemRow[] {
   const seen = new Set<string>();
   return items.map((raw, index) => {
     const item: ShopOrderItem = isRecord(raw) ? raw : {};
-    const name = text(item.name);
+    const name = asText(item.name);
     let key = name || `#${index}`;
     if (seen.has(key)) {
       key = `${key}#${index}`;
@@ -103,13 +97,15 @@ function itemRows(items: unknown): ItemRow[] {
       name,
       fragile: item.isFragile === true,
       price: price ? rupeesShortestLocale(price) : null,
-      quantity: 'x' + text(item.quantity),
+      quantity: 'x' + asText(item.quantity),
     };
   });
 }
 
 export function shopName(order: ShopOrder, t: Texts): string {
-  return text(order.shopName) || text(isRecord(order.shop) ? order.shop['name'] : undefined) || t('shop.shopFallback');
+  return (
+    asText(order.shopName) || asText(isRecord(order.shop) ? order.shop['name'] : undefined) || t('shop.shopFallback')
+  );
 }
 
 /** The step whose code the expanded card asks for, if any. */
@@ -121,17 +117,17 @@ export function codeStep(status: string): CodeStep | null {
 }
 
 export function shopCard(order: ShopOrder, t: Texts, index = 0): ShopCard {
-  const id = text(order.id);
-  const status = text(order.status);
+  const id = asText(order.id);
+  const status = asText(order.status);
   const items = itemRows(order.items);
-  const phone = text(order.shopPhone).trim();
+  const phone = asText(order.shopPhone).trim();
   const hidden = items.length - SUMMARY_ITEMS;
   const noAddress = t('shop.noAddress');
   return {
     key: id || `#${index}`,
     id,
     shopName: shopName(order, t),
-    distance: t('shop.distance', { distance: text(order.distance) || '0.0' }),
+    distance: t('shop.distance', { distance: asText(order.distance) || '0.0' }),
     total: rupeesShortestLocale(readMoney(order.totalAmount)),
     fragile: order.hasFragileItems === true,
     statusBadge: statusBadge(status, t),
@@ -141,8 +137,8 @@ export function shopCard(order: ShopOrder, t: Texts, index = 0): ShopCard {
     items,
     phone,
     phoneLink: phone ? 'tel:' + phone : null,
-    shopAddress: text(order.shopAddress) || noAddress,
-    deliveryLocation: text(order.deliveryAddress) || text(order.customerArea) || noAddress,
+    shopAddress: asText(order.shopAddress) || noAddress,
+    deliveryLocation: asText(order.deliveryAddress) || asText(order.customerArea) || noAddress,
     steps: progress(status, t),
     canAccept: id !== '' && status === 'Ready',
     hasDetails: id !== '' && status !== 'Pending' && status !== 'Delivered',
@@ -174,16 +170,9 @@ const SHORT_CODE: Record<CodeStep, string> = {
   delivery: 'shop.shortDelivery',
 };
 
-/**
- * The alert for a code too short to send, or null when it may go. Length is judged on the code
- * as typed; the blanks around it are removed only when sending (see `codeToSend`).
- */
-export function shortCodeAlert(step: CodeStep, otp: string, t: Texts): string | null {
-  return otp.length < 4 ? t(SHORT_CODE[step]) : null;
-}
-
-export function codeToSend(otp: string): string {
-  return otp.trim();
+/** The alert for a code too short to send (see `handoverCode`). */
+export function shortCodeAlert(step: CodeStep, t: Texts): string {
+  return t(SHORT_CODE[step]);
 }
 
 function coordinate(value: unknown): value is number {
@@ -195,25 +184,11 @@ export function shopDestination(order: ShopOrder): string {
   if (coordinate(order.shopLat) && coordinate(order.shopLng)) {
     return `${order.shopLat},${order.shopLng}`;
   }
-  return text(order.shopAddress);
+  return asText(order.shopAddress);
 }
 
 export function shopDirectionsLink(mapsUrl: string, destination: string): string {
   return directionsLink(mapsUrl, destination);
-}
-
-/**
- * A 4xx is the platform's answer: a refusal. No answer, a timeout (408 or our own) and a 5xx
- * mean the request may never have been handled: "not sent".
- */
-export function wasRefused(failure: unknown): boolean {
-  return isRefusal(failure);
-}
-
-/** 401 and 403 reach a screen only after the request hook has signed the rider out. */
-export function signedOut(failure: unknown): boolean {
-  const status = isRecord(failure) ? failure['status'] : undefined;
-  return status === 401 || status === 403;
 }
 
 const REFUSED_CODE: Record<CodeStep, string> = {
@@ -228,5 +203,5 @@ const UNSENT_CODE: Record<CodeStep, string> = {
 
 /** The alert after a failed code confirmation: "wrong code" only when the platform said so. */
 export function codeFailureAlert(step: CodeStep, failure: unknown, t: Texts): string {
-  return t(wasRefused(failure) ? REFUSED_CODE[step] : UNSENT_CODE[step]);
+  return t(isRefusal(failure) ? REFUSED_CODE[step] : UNSENT_CODE[step]);
 }

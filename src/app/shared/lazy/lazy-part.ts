@@ -6,6 +6,13 @@ import { logger } from '../../core/logger';
  * A part of a screen whose code is fetched apart from the screen: once the browser is idle, or at
  * once when the rider needs it first. A failed fetch is tried again at the next `fetch`.
  * Render it with `[appMount]` once `component()` is set.
+ *
+ * Why not `@defer`: on Angular 21.2 one `@defer` block anywhere puts the deferred-view runtime
+ * into the main bundle that the login page loads too. Measured with `npm run budgets` (one
+ * `@defer (on idle)` in place of the shell's WhatsApp mount): the login page 119.1 → 121.5 kB
+ * gzip, the dashboard start 144.9 → 147.2 kB, both already above their targets. This layer is a
+ * dynamic `import()` and a signal, in the chunks of the screens that use it. Measure again on a
+ * new Angular version and switch to `@defer` when the cost is gone.
  */
 export class LazyPart<T> {
   private readonly loaded = signal<Type<T> | null>(null);

@@ -20,19 +20,19 @@ class ProbeComponent {
   }`,
 })
 class HostComponent {
-  readonly type: Type<unknown> = ProbeComponent;
+  readonly type: Type<ProbeComponent> = ProbeComponent;
   readonly shown = signal(true);
   readonly label = signal('One');
   readonly text = signal('typed');
   readonly picks: string[] = [];
-  bindings: MountBindings = {
+  bindings: MountBindings<ProbeComponent> = {
     inputs: { label: this.label, text: this.text },
     outputs: { picked: (value: string) => this.picks.push(value), textChange: (value: string) => this.text.set(value) },
   };
 }
 
 describe('MountDirective', () => {
-  function mount(bindings?: (host: HostComponent) => MountBindings) {
+  function mount(bindings?: (host: HostComponent) => MountBindings<ProbeComponent>) {
     const fixture = TestBed.createComponent(HostComponent);
     if (bindings) {
       fixture.componentInstance.bindings = bindings(fixture.componentInstance);
@@ -61,13 +61,29 @@ describe('MountDirective', () => {
     expect(el.querySelector('app-probe')).toBeNull();
   });
 
+  it('a misspelt name, a wrong value type or a model under its own name does not compile', () => {
+    const wrong: MountBindings<ProbeComponent>[] = [
+      // @ts-expect-error no input "lable"
+      { inputs: { lable: () => 'One' } },
+      // @ts-expect-error no output "pick"
+      { outputs: { pick: () => undefined } },
+      // @ts-expect-error "label" takes a text
+      { inputs: { label: () => 1 } },
+      // @ts-expect-error "picked" emits a text
+      { outputs: { picked: (value: number) => value } },
+      // @ts-expect-error a model's change is heard as "textChange"
+      { outputs: { text: (value: string) => value } },
+    ];
+    expect(wrong).toHaveLength(5);
+  });
+
+  // Bindings that reach the directive untyped (cast) still fail at once rather than bind nothing.
   it.each([
-    ['an input', (host: HostComponent): MountBindings => ({ inputs: { label: host.label, lable: host.label } })],
-    [
-      'an output',
-      (host: HostComponent): MountBindings => ({ inputs: { label: host.label }, outputs: { pick: () => 0 } }),
-    ],
+    ['an input', (host: HostComponent) => ({ inputs: { label: host.label, lable: host.label } })],
+    ['an output', (host: HostComponent) => ({ inputs: { label: host.label }, outputs: { pick: () => 0 } })],
   ])('refuses a misspelt name of %s', (_kind, bindings) => {
-    expect(() => mount(bindings)).toThrow(/app-probe has no binding "(lable|pick)"/);
+    expect(() => mount((host) => bindings(host) as MountBindings<ProbeComponent>)).toThrow(
+      /app-probe has no binding "(lable|pick)"/,
+    );
   });
 });

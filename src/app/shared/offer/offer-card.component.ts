@@ -17,6 +17,7 @@ import { TextPipe } from '../../core/i18n/text.pipe';
 import { offerFacts } from '../../core/models/order.models';
 import { rupees2 } from '../../core/money';
 import { ButtonDirective } from '../ui/button.directive';
+import { memberText } from '../../core/shown-text';
 
 /** Seconds an offer stays open. */
 export const OFFER_SECONDS = 30;
@@ -26,12 +27,6 @@ export const URGENT_SECONDS = 10;
 const SPOKEN_AT = [20, 10, 5] as const;
 
 let nextId = 0;
-
-/** Text of a value as the offer carries it; '' for anything that is not a text or a finite number. */
-function shown(record: unknown, member: string): string {
-  const value = typeof record === 'object' && record !== null ? (record as Record<string, unknown>)[member] : undefined;
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : '';
-}
 
 function km(value: number): string {
   return value.toLocaleString(activeLocale(), { maximumFractionDigits: 1 });
@@ -129,9 +124,9 @@ export class OfferCardComponent implements AfterViewInit {
 
   protected readonly ids = { title: `offer-title-${++nextId}`, body: `offer-body-${nextId}` };
 
-  protected readonly payout = computed(() => shown(this.offer(), 'payout') || '—');
-  protected readonly restaurantName = computed(() => shown(this.offer(), 'restaurantName') || '—');
-  protected readonly customerArea = computed(() => shown(this.offer(), 'customerArea') || '—');
+  protected readonly payout = computed(() => memberText(this.offer(), 'payout') || '—');
+  protected readonly restaurantName = computed(() => memberText(this.offer(), 'restaurantName') || '—');
+  protected readonly customerArea = computed(() => memberText(this.offer(), 'customerArea') || '—');
   protected readonly facts = computed(() => offerFacts(this.offer()));
   protected readonly pickupKm = computed(() => km(this.facts().pickupKm ?? 0));
   protected readonly deliveryKm = computed(() => km(this.facts().deliveryKm ?? 0));

@@ -7,7 +7,18 @@ import { DialogFrameComponent } from './dialog-frame.component';
 @Component({
   imports: [ButtonDirective, BadgeDirective],
   template: `
-    <button type="button" class="own" [appButton]="variant()" [block]="block()" [compact]="compact()">Go</button>
+    <button
+      type="button"
+      class="own"
+      [appButton]="variant()"
+      [block]="block()"
+      [compact]="compact()"
+      [loading]="loading()"
+      [disabled]="disabled()"
+      (click)="taps = taps + 1"
+    >
+      Go
+    </button>
     <span class="own" [appBadge]="tone()">State</span>
   `,
 })
@@ -15,7 +26,10 @@ class LookHost {
   readonly variant = signal<ButtonVariant | ''>('');
   readonly block = signal(false);
   readonly compact = signal(false);
+  readonly loading = signal(false);
+  readonly disabled = signal(false);
   readonly tone = signal<BadgeTone>('');
+  taps = 0;
 }
 
 @Component({
@@ -68,6 +82,35 @@ describe('shared UI layer', () => {
       });
       expect(button.classList).toContain('btn-block');
       expect(button.classList).toContain('btn-compact');
+    });
+
+    it.each<[string, { loading: boolean; disabled: boolean }, { disabled: boolean; busy: string | null }]>([
+      ['idle', { loading: false, disabled: false }, { disabled: false, busy: null }],
+      ['loading', { loading: true, disabled: false }, { disabled: true, busy: 'true' }],
+      ['disabled', { loading: false, disabled: true }, { disabled: true, busy: null }],
+      ['both', { loading: true, disabled: true }, { disabled: true, busy: 'true' }],
+    ])('a %s button', (_state, given, expected) => {
+      const fixture = TestBed.createComponent(LookHost);
+      fixture.componentInstance.loading.set(given.loading);
+      fixture.componentInstance.disabled.set(given.disabled);
+      fixture.detectChanges();
+      const button = (fixture.nativeElement as HTMLElement).querySelector('button')!;
+      expect(button.disabled).toBe(expected.disabled);
+      expect(button.getAttribute('aria-busy')).toBe(expected.busy);
+      expect(button.classList.contains('btn-loading')).toBe(given.loading);
+      button.click();
+      expect(fixture.componentInstance.taps).toBe(expected.disabled ? 0 : 1);
+    });
+
+    it('is usable again once its request has answered', () => {
+      const fixture = TestBed.createComponent(LookHost);
+      fixture.componentInstance.loading.set(true);
+      fixture.detectChanges();
+      fixture.componentInstance.loading.set(false);
+      fixture.detectChanges();
+      const button = (fixture.nativeElement as HTMLElement).querySelector('button')!;
+      expect(button.disabled).toBe(false);
+      expect(button.hasAttribute('aria-busy')).toBe(false);
     });
 
     it.each<[BadgeTone, string[]]>([

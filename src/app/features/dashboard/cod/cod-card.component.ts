@@ -53,7 +53,7 @@ import { ButtonDirective } from '../../../shared/ui/button.directive';
       height: 10px;
       border-radius: 50%;
       background: var(--danger);
-      animation: pulse 1.4s ease-in-out infinite;
+      animation: pulse-grow 1.4s ease-in-out infinite;
     }
     dl {
       display: grid;
@@ -89,12 +89,6 @@ import { ButtonDirective } from '../../../shared/ui/button.directive';
       font-size: 12px;
       color: var(--text-muted);
       text-align: center;
-    }
-    @keyframes pulse {
-      50% {
-        opacity: 0.25;
-        transform: scale(1.4);
-      }
     }
     @media (prefers-reduced-motion: reduce) {
       .pulse {

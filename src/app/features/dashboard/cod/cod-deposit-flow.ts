@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { errorMessage } from '../../../core/api/api-envelope';
+import { failureText } from '../../../core/api/failures';
 import { RiderService } from '../../../core/api/rider.service';
 import { ClipboardService } from '../../../core/device/clipboard.service';
 import { DialogService } from '../../../core/device/dialog.service';
@@ -92,7 +92,7 @@ export class CodDepositFlow {
       },
       error: (failure: unknown) => {
         this.codSending.set(false);
-        dialog.alert(errorMessage(failure) ?? texts.t('dashboard.settleFailed'));
+        dialog.alert(failureText(failure, texts.t('dashboard.settleFailed')));
       },
     });
   }

@@ -4,7 +4,7 @@ import { Order, formatAddress } from '../../../core/models/order.models';
 import { TextPipe } from '../../../core/i18n/text.pipe';
 import { ButtonDirective } from '../../../shared/ui/button.directive';
 import { CardDirective, CardEmptyComponent, CardHeadComponent } from '../../../shared/ui/card';
-import { shownText } from '../dashboard-links';
+import { memberText } from '../../../core/shown-text';
 
 /** The address reader's own words for a missing or unreadable address, in the rider's language. */
 const ADDRESS_FALLBACKS: ReadonlyMap<string, string> = new Map([
@@ -107,9 +107,9 @@ export class CurrentDeliveryComponent {
   readonly navigate = output<string>();
   readonly confirmSteps = output<void>();
 
-  protected readonly restaurantName = computed(() => shownText(this.order(), 'restaurantName'));
-  protected readonly pickupAddress = computed(() => shownText(this.order(), 'pickupAddress'));
-  protected readonly customerName = computed(() => shownText(this.order(), 'customerName'));
+  protected readonly restaurantName = computed(() => memberText(this.order(), 'restaurantName'));
+  protected readonly pickupAddress = computed(() => memberText(this.order(), 'pickupAddress'));
+  protected readonly customerName = computed(() => memberText(this.order(), 'customerName'));
   private readonly texts = inject(LanguageService);
 
   protected readonly deliveryAddress = computed(() => {

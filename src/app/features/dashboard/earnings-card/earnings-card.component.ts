@@ -4,9 +4,9 @@ import { TextPipe } from '../../../core/i18n/text.pipe';
 import { amountLocale } from '../../../core/money';
 import { BadgeDirective } from '../../../shared/ui/badge.directive';
 import { CardDirective, CardHeadComponent } from '../../../shared/ui/card';
-import { FigureTilesComponent } from '../../earnings/figure-tiles.component';
-import { WeeklyBarsComponent } from '../../earnings/weekly-bars.component';
-import { WeeklyChart } from '../../earnings/weekly-chart';
+import { FigureTilesComponent } from '../../../shared/figures/figure-tiles.component';
+import { WeeklyBarsComponent } from '../../../shared/figures/weekly-bars.component';
+import { WeeklyChart } from '../../../shared/figures/weekly-chart';
 
 /** The rider's own last seven days, from the same settlements and rules as the earnings screen. */
 @Component({

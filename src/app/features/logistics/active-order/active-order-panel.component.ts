@@ -36,7 +36,7 @@ import {
   qrImageAddress,
   upiPaymentLink,
 } from './active-order.rules';
-import { asText, jobKind, telLink } from '../job-board/job-board.rules';
+import { jobKind, telLink } from '../job-board/job-board.rules';
 import { formatAddress, Order, OrderItem } from '../../../core/models/order.models';
 import { BadgeDirective } from '../../../shared/ui/badge.directive';
 import { ButtonDirective } from '../../../shared/ui/button.directive';
@@ -44,6 +44,7 @@ import { CodeInputDirective } from '../../../shared/ui/code-input.directive';
 import { BusyActions, NO_BUSY_ACTIONS } from '../job-actions';
 import { MissionMapComponent } from '../maps/mission-map.component';
 import { NavKind } from '../navigation.logic';
+import { asText } from '../../../core/shown-text';
 
 export interface NavRequest {
   address: unknown;

@@ -1,7 +1,8 @@
-import { asText, callLabel, JobKind, jobKind } from '../job-board/job-board.rules';
+import { callLabel, JobKind, jobKind } from '../job-board/job-board.rules';
 import { amount2, readMoney, readPayable, rupeesShortestLocale } from '../../../core/money';
 import { DeliverySettlement, Order, OrderItem } from '../../../core/models/order.models';
 import { Words } from '../i18n/words';
+import { asText } from '../../../core/shown-text';
 
 export type FoodStep = 'pickup' | 'delivery';
 

@@ -1,11 +1,13 @@
 import { DialogService } from '../../../core/device/dialog.service';
 import { DeliverySettlement, Order } from '../../../core/models/order.models';
 import { RiderService } from '../../../core/api/rider.service';
-import { CODE_NOT_SENT, isRefusal } from '../failures';
+import { isRefusal } from '../../../core/api/failures';
+import { handoverCode } from '../../../shared/handover-code';
+import { CODE_NOT_SENT } from '../failures';
 import { Words } from '../i18n/words';
-import { asText } from '../job-board/job-board.rules';
 import { JobRequests } from '../job-requests';
 import { isFoodStepActive, knownSettlement } from './active-order.rules';
+import { asText } from '../../../core/shown-text';
 
 export const DELIVERY_WENT_THROUGH = 'logistics.message.wentThrough';
 
@@ -91,7 +93,8 @@ export class FoodCode {
       return;
     }
     const order = this.host.activeOrder();
-    if (this.host.code().length < 4) {
+    const code = handoverCode(this.host.code());
+    if (code === null) {
       dialog.alert(t('logistics.message.enterCode'));
       return;
     }
@@ -99,7 +102,6 @@ export class FoodCode {
       return;
     }
     const id = asText(order.id);
-    const code = this.host.code().trim();
     if (isFoodStepActive(order, 'pickup')) {
       requests.once('code', svc.pickupOrder(id, code), {
         next: () => {

@@ -1,12 +1,13 @@
 import { signal } from '@angular/core';
-import { errorMessage } from '../../../core/api/api-envelope';
+import { Observable } from 'rxjs';
 import { DialogService } from '../../../core/device/dialog.service';
 import { Order } from '../../../core/models/order.models';
 import { RiderService } from '../../../core/api/rider.service';
+import { alertOnFailure } from '../../../shared/action-requests';
 import { JobRequests } from '../job-requests';
-import { asText } from '../job-board/job-board.rules';
 import { Words } from '../i18n/words';
 import { checklistAfterLoad, MedicineChecklist, NO_CHECKLIST } from './active-order.rules';
+import { asText } from '../../../core/shown-text';
 
 /** What the medicine duties share with the rest of the job screen. */
 export interface MedicineChecksHost {
@@ -16,6 +17,14 @@ export interface MedicineChecksHost {
   readonly t: Words;
   activeOrder(): Order | null;
 }
+
+type MedicineDuty = 'coldChain' | 'temperature' | 'age';
+
+const DUTY_TEXTS: Record<MedicineDuty, { done: string; failed: string }> = {
+  coldChain: { done: 'logistics.message.coldChainDone', failed: 'logistics.message.coldChainFailed' },
+  temperature: { done: 'logistics.message.tempDone', failed: 'logistics.message.tempFailed' },
+  age: { done: 'logistics.message.ageDone', failed: 'logistics.message.ageFailed' },
+};
 
 /** The medicine duties of the job in progress: cold-chain pickup, temperature log, age check. */
 export class MedicineChecks {
@@ -46,48 +55,38 @@ export class MedicineChecks {
   }
 
   confirmColdChain(): void {
-    const { requests, svc, dialog, t } = this.host;
     const order = this.host.activeOrder();
-    if (!order) {
-      return;
+    if (order) {
+      this.send('coldChain', this.host.svc.confirmColdChainPickup(asText(order.id)), { coldChainConfirmed: true });
     }
-    requests.once('coldChain', svc.confirmColdChainPickup(asText(order.id)), {
-      next: () => {
-        this.mark({ coldChainConfirmed: true });
-        svc.showToast(t('logistics.message.coldChainDone'), 'success');
-      },
-      error: (failure: unknown) => dialog.alert(errorMessage(failure) ?? t('logistics.message.coldChainFailed')),
-    });
   }
 
   logTemperature(): void {
-    const { requests, svc, dialog, t } = this.host;
     const order = this.host.activeOrder();
     const temperature = this.temperature();
-    if (!order || temperature === null || !Number.isFinite(temperature)) {
-      return;
+    if (order && temperature !== null && Number.isFinite(temperature)) {
+      this.send('temperature', this.host.svc.reportColdChainBreach(asText(order.id), { temperature }), {
+        lastLoggedTemp: temperature,
+      });
     }
-    requests.once('temperature', svc.reportColdChainBreach(asText(order.id), { temperature }), {
-      next: () => {
-        this.mark({ lastLoggedTemp: temperature });
-        svc.showToast(t('logistics.message.tempDone'), 'success');
-      },
-      error: (failure: unknown) => dialog.alert(errorMessage(failure) ?? t('logistics.message.tempFailed')),
-    });
   }
 
   confirmAge(): void {
-    const { requests, svc, dialog, t } = this.host;
     const order = this.host.activeOrder();
-    if (!order) {
-      return;
+    if (order) {
+      this.send('age', this.host.svc.confirmAgeVerification(asText(order.id)), { ageConfirmed: true });
     }
-    requests.once('age', svc.confirmAgeVerification(asText(order.id)), {
+  }
+
+  /** One duty's request: the checklist marks it done with a toast, or the rider hears why not. */
+  private send(duty: MedicineDuty, request: Observable<unknown>, done: Partial<MedicineChecklist>): void {
+    const { requests, svc, dialog, t } = this.host;
+    requests.once(duty, request, {
       next: () => {
-        this.mark({ ageConfirmed: true });
-        svc.showToast(t('logistics.message.ageDone'), 'success');
+        this.mark(done);
+        svc.showToast(t(DUTY_TEXTS[duty].done), 'success');
       },
-      error: (failure: unknown) => dialog.alert(errorMessage(failure) ?? t('logistics.message.ageFailed')),
+      error: alertOnFailure(dialog, () => t(DUTY_TEXTS[duty].failed)),
     });
   }
 

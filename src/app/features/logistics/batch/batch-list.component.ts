@@ -3,10 +3,10 @@ import { LanguageService } from '../../../core/i18n/language.service';
 import { TextPipe } from '../../../core/i18n/text.pipe';
 import { plainStatus } from '../active-order/active-order.rules';
 import { shortDateTime } from './batch.rules';
-import { asText } from '../job-board/job-board.rules';
 import { Batch } from '../../../core/models/order.models';
 import { ButtonDirective } from '../../../shared/ui/button.directive';
 import { CardDirective } from '../../../shared/ui/card';
+import { asText } from '../../../core/shown-text';
 
 /** Grocery batches on offer. */
 @Component({
@@ -44,7 +44,7 @@ import { CardDirective } from '../../../shared/ui/card';
               <span>{{ 'logistics.batch.created' | t }}</span><strong>{{ created(batch.createdAt) }}</strong>
             </div>
           </div>
-          <button type="button" appButton compact block [disabled]="accepting()" (click)="accept.emit(batch)">
+          <button type="button" appButton compact block [loading]="accepting()" (click)="accept.emit(batch)">
             {{ 'logistics.batch.accept' | t }}
           </button>
         </article>

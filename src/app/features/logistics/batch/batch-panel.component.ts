@@ -2,13 +2,14 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, model, out
 import { LanguageService } from '../../../core/i18n/language.service';
 import { TextPipe } from '../../../core/i18n/text.pipe';
 import { currentOrder, currentOrderIndex, deliveredCount, groceryStep, groceryStepLabel } from './batch.rules';
-import { asText, telLink } from '../job-board/job-board.rules';
+import { telLink } from '../job-board/job-board.rules';
 import { readPayable, rupeesShortestLocale } from '../../../core/money';
 import { Batch, BatchOrder, formatAddress } from '../../../core/models/order.models';
 import { ButtonDirective } from '../../../shared/ui/button.directive';
 import { CodeInputDirective } from '../../../shared/ui/code-input.directive';
 import { BusyActions, NO_BUSY_ACTIONS } from '../job-actions';
 import { BatchMapComponent } from '../maps/batch-map.component';
+import { asText } from '../../../core/shown-text';
 
 /** The grocery batch in progress: pickup at the store, the delivery queue, completion. */
 @Component({

@@ -1,15 +1,18 @@
 import { signal } from '@angular/core';
-import { errorMessage } from '../../../core/api/api-envelope';
 import { DialogService } from '../../../core/device/dialog.service';
 import { logger } from '../../../core/logger';
 import { Batch, BatchOrder } from '../../../core/models/order.models';
 import { NotificationService } from '../../../core/alerts/notification.service';
 import { RiderService } from '../../../core/api/rider.service';
-import { CODE_NOT_SENT, isRefusal } from '../failures';
+import { failureText, isRefusal } from '../../../core/api/failures';
+import { alertOnFailure } from '../../../shared/action-requests';
+import { handoverCode } from '../../../shared/handover-code';
+import { CODE_NOT_SENT } from '../failures';
 import { JobRequests } from '../job-requests';
-import { asText, JobView } from '../job-board/job-board.rules';
+import { JobView } from '../job-board/job-board.rules';
 import { currentOrder } from './batch.rules';
 import { Words } from '../i18n/words';
+import { asText } from '../../../core/shown-text';
 
 /** The batch map is refreshed this long after the batch's orders arrive. */
 export const GROCERY_MAP_DELAY_MS = 500;
@@ -130,8 +133,7 @@ export class BatchRun {
         this.host.reload();
         this.host.showView('active');
       },
-      error: (failure: unknown) =>
-        dialog.alert(errorMessage(failure) ?? this.host.t('logistics.message.batchAcceptFailed')),
+      error: alertOnFailure(dialog, () => this.host.t('logistics.message.batchAcceptFailed')),
     });
   }
 
@@ -140,7 +142,8 @@ export class BatchRun {
     if (requests.isBusy('batchStart')) {
       return;
     }
-    if (this.host.code().length < 4) {
+    const code = handoverCode(this.host.code());
+    if (code === null) {
       dialog.alert(this.host.t('logistics.message.enterPickupCode'));
       return;
     }
@@ -149,7 +152,7 @@ export class BatchRun {
       return;
     }
     const batchId = asText(batch.id);
-    requests.once('batchStart', svc.startDelivery(batchId, this.host.code().trim()), {
+    requests.once('batchStart', svc.startDelivery(batchId, code), {
       next: () => {
         this.host.clearCode();
         this.loadBatchOrders(batchId);
@@ -164,7 +167,8 @@ export class BatchRun {
     if (requests.isBusy('batchConfirm')) {
       return;
     }
-    if (this.host.code().length < 4) {
+    const code = handoverCode(this.host.code());
+    if (code === null) {
       dialog.alert(this.host.t('logistics.message.enterDeliveryCode'));
       return;
     }
@@ -173,7 +177,7 @@ export class BatchRun {
     if (!order || !batch) {
       return;
     }
-    requests.once('batchConfirm', svc.confirmDelivery(asText(order.id), this.host.code().trim()), {
+    requests.once('batchConfirm', svc.confirmDelivery(asText(order.id), code), {
       next: () => {
         this.host.clearCode();
         this.loadBatchOrders(asText(batch.id));
@@ -196,15 +200,14 @@ export class BatchRun {
         this.host.showView('available');
         this.host.reload();
       },
-      error: (failure: unknown) =>
-        dialog.alert(errorMessage(failure) ?? this.host.t('logistics.message.completeFailed')),
+      error: alertOnFailure(dialog, () => this.host.t('logistics.message.completeFailed')),
     });
   }
 
   /** A refused batch code shows the platform's words; one that may not have arrived is re-read. */
   private batchCodeFailed(failure: unknown, fallbackKey: string, batchId: string): void {
     if (isRefusal(failure)) {
-      this.host.dialog.alert(errorMessage(failure) ?? this.host.t(fallbackKey));
+      this.host.dialog.alert(failureText(failure, this.host.t(fallbackKey)));
       return;
     }
     this.host.dialog.alert(this.host.t(CODE_NOT_SENT));

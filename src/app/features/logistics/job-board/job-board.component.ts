@@ -15,6 +15,8 @@ import {
 } from '@angular/core';
 import { LanguageService } from '../../../core/i18n/language.service';
 import { TextPipe } from '../../../core/i18n/text.pipe';
+import { BadgeDirective } from '../../../shared/ui/badge.directive';
+import { ButtonDirective } from '../../../shared/ui/button.directive';
 import { emptyBoardText, JobCard, JobMode } from './job-board.rules';
 
 /** Cards rendered at once: more than a tall screen shows. */
@@ -41,7 +43,7 @@ export const INTERSECTION_OBSERVER = new InjectionToken<typeof IntersectionObser
 @Component({
   selector: 'app-job-board',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TextPipe],
+  imports: [BadgeDirective, ButtonDirective, TextPipe],
   styleUrl: './job-board.component.css',
   template: `
     @if (cards().length) {
@@ -63,7 +65,7 @@ export const INTERSECTION_OBSERVER = new InjectionToken<typeof IntersectionObser
             @if (card.badges.length) {
               <div class="badges">
                 @for (badge of card.badges; track badge.text) {
-                  <span [class]="'badge tone-' + badge.tone">{{ badge.text }}</span>
+                  <span [appBadge]="badge.tone">{{ badge.text }}</span>
                 }
               </div>
             }
@@ -83,8 +85,10 @@ export const INTERSECTION_OBSERVER = new InjectionToken<typeof IntersectionObser
             </section>
             <button
               type="button"
-              class="accept btn-primary btn-compact"
-              [disabled]="busy"
+              appButton
+              compact
+              class="accept"
+              [loading]="busy"
               (click)="accept.emit(card.id)"
             >
               {{ 'logistics.board.accept' | t }}

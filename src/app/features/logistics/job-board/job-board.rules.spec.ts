@@ -168,16 +168,15 @@ describe('jobCardView', () => {
   });
 
   it.each<[string | undefined, string, string[]]>([
-    ['Verified', 'ok', ['💊 Medicine Order', '❄️ Cold Chain', '✓ Rx Verified']],
-    ['Pending', 'pending', ['💊 Medicine Order', '❄️ Cold Chain', '⏳ Rx Pending']],
-    ['Rejected', 'other', ['💊 Medicine Order', '❄️ Cold Chain', '⏳ Rx Pending']],
-    ['None', '', ['💊 Medicine Order', '❄️ Cold Chain']],
+    ['Verified', 'success', ['💊 Medicine Order', '❄️ Cold Chain', '✓ Rx Verified']],
+    ['Pending', 'warning', ['💊 Medicine Order', '❄️ Cold Chain', '⏳ Rx Pending']],
+    ['Rejected', '', ['💊 Medicine Order', '❄️ Cold Chain', '⏳ Rx Pending']],
+    // The last badge is the cold chain's.
+    ['None', 'accent', ['💊 Medicine Order', '❄️ Cold Chain']],
   ])('prescription %s', (prescriptionStatus, tone, texts) => {
     const view = jobCardView({ orderType: 'Medicine', isColdChain: true, prescriptionStatus }, englishWords);
     expect(view.badges.map((b) => b.text)).toEqual(texts);
-    if (tone) {
-      expect(view.badges.at(-1)?.tone).toBe(tone);
-    }
+    expect(view.badges.at(-1)?.tone).toBe(tone);
   });
 
   it('words a local shop job', () => {

@@ -2,6 +2,8 @@ import { isRecord } from '../../../core/api/api-envelope';
 import { readMoney, rupeesShortestLocale } from '../../../core/money';
 import { Address, formatAddress, Order, statusRank, withRestaurantMembers } from '../../../core/models/order.models';
 import { Words } from '../i18n/words';
+import { BadgeTone } from '../../../shared/ui/badge.directive';
+import { asText } from '../../../core/shown-text';
 
 export type JobMode = 'food' | 'medicine' | 'grocery' | 'localshop';
 export type JobView = 'available' | 'active';
@@ -95,9 +97,10 @@ export function kindIcon(kind: JobKind): string {
   }
 }
 
+/** A job's badge: its kind in plain, cold chain in accent, the prescription's state by its tone. */
 export interface JobBadge {
   text: string;
-  tone: 'kind' | 'cold' | 'ok' | 'pending' | 'other';
+  tone: BadgeTone;
 }
 
 export interface JobCardView {
@@ -119,11 +122,6 @@ export function callLabel(kind: JobKind, t: Words): string {
   return t('logistics.board.call.' + kind);
 }
 
-/** Text of a value as delivered, '' when absent. */
-export function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** A `tel:` link for a phone number given as text; none when absent. */
 export function telLink(phone: unknown): string | null {
   const text = asText(phone).trim();
@@ -135,25 +133,25 @@ function prescriptionBadge(status: unknown, t: Words): JobBadge | null {
     return null;
   }
   if (status === 'Verified') {
-    return { text: t('logistics.board.badge.rxVerified'), tone: 'ok' };
+    return { text: t('logistics.board.badge.rxVerified'), tone: 'success' };
   }
-  return { text: t('logistics.board.badge.rxPending'), tone: status === 'Pending' ? 'pending' : 'other' };
+  return { text: t('logistics.board.badge.rxPending'), tone: status === 'Pending' ? 'warning' : '' };
 }
 
 export function jobBadges(order: Order, t: Words): JobBadge[] {
   const kind = jobKind(order);
   if (kind === 'LocalShop') {
-    return [{ text: t('logistics.board.badge.localShop'), tone: 'kind' }];
+    return [{ text: t('logistics.board.badge.localShop'), tone: '' }];
   }
   if (kind === 'Grocery') {
-    return [{ text: t('logistics.board.badge.grocery'), tone: 'kind' }];
+    return [{ text: t('logistics.board.badge.grocery'), tone: '' }];
   }
   if (kind !== 'Medicine') {
     return [];
   }
-  const badges: JobBadge[] = [{ text: t('logistics.board.badge.medicine'), tone: 'kind' }];
+  const badges: JobBadge[] = [{ text: t('logistics.board.badge.medicine'), tone: '' }];
   if (order.isColdChain) {
-    badges.push({ text: t('logistics.board.badge.coldChain'), tone: 'cold' });
+    badges.push({ text: t('logistics.board.badge.coldChain'), tone: 'accent' });
   }
   const rx = prescriptionBadge(order.prescriptionStatus, t);
   if (rx) {

@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { Order } from '../../../core/models/order.models';
 import { OFFER_SECONDS } from '../../../shared/offer/offer-card.component';
-import { asText } from './job-board.rules';
+import { asText } from '../../../core/shown-text';
 
 /**
  * The job the orders hub announced last, shown over the board for the offer's 30 seconds so the

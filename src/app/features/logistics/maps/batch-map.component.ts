@@ -13,12 +13,12 @@ import {
 import { ENVIRONMENT } from '../../../core/environment.token';
 import { LanguageService } from '../../../core/i18n/language.service';
 import { TextPipe } from '../../../core/i18n/text.pipe';
-import { asText } from '../job-board/job-board.rules';
 import { Address, Batch, BatchOrder } from '../../../core/models/order.models';
 import { MapPositionService } from './map-position.service';
 import { CURRENT_DROP_DOT, DELIVERED_DROP_DOT, FIT_PADDING, OTHER_DROP_DOT, RIDER_DOT, STORE_DOT } from './map-styles';
 import { LazyMap } from './lazy-map';
 import { LatLngPoint, MapDot, MapFactory, MapView } from './map-view';
+import { asText } from '../../../core/shown-text';
 
 /** Delay before making the batch map, so the panel is laid out first. */
 export const BATCH_MAP_DELAY_MS = 100;

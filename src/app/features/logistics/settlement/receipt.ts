@@ -1,7 +1,7 @@
-import { asText } from '../job-board/job-board.rules';
 import { readMoney, readPayable, rupeesShortestLocale } from '../../../core/money';
 import { DeliverySettlement } from '../../../core/models/order.models';
 import { Words } from '../i18n/words';
+import { asText } from '../../../core/shown-text';
 
 /** "₹" and what the customer paid; "—" when it cannot be read. */
 export function collectedText(settlement: DeliverySettlement): string {

@@ -9,10 +9,10 @@ import {
   output,
   viewChild,
 } from '@angular/core';
-import { asText } from '../job-board/job-board.rules';
 import { collectedText, earningsText } from './receipt';
 import { DeliverySettlement } from '../../../core/models/order.models';
 import { ButtonDirective } from '../../../shared/ui/button.directive';
+import { asText } from '../../../core/shown-text';
 
 /** The settlement of the job just delivered, over the whole screen. */
 @Component({

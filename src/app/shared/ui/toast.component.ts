@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { RiderService } from '../core/api/rider.service';
+import { RiderService } from '../../core/api/rider.service';
 
 /** The one toast line of the terminal: every screen's `showToast` lands here, for its three seconds. */
 @Component({

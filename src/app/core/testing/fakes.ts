@@ -1,9 +1,9 @@
 import { vi } from 'vitest';
 import { signal } from '@angular/core';
 import { Observable, of } from 'rxjs';
-import { AuthUser, Credentials, RegistrationFields } from '../../core/auth/auth.models';
+import { AuthUser, Credentials, RegistrationFields } from '../auth/auth.models';
 
-export { MemoryStorage } from '../../core/testing/memory-storage';
+export { MemoryStorage } from './memory-storage';
 
 /** Stand-in for AuthService: each test decides what login/register answer. */
 export class FakeAuth {

@@ -1,4 +1,4 @@
-import { defineLaterTexts } from '../../../../core/i18n/text-scope';
+import { defineLaterTexts } from '../../../core/i18n/text-scope';
 
 /** The earningsChart texts in Bengali, Marathi, Telugu, Tamil and Kannada: fetched when one is first chosen. */
 export default defineLaterTexts({

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { TextPipe } from '../core/i18n/text.pipe';
-import { LanguageService } from '../core/i18n/language.service';
-import { LANGUAGES, Language } from '../core/i18n/languages';
+import { TextPipe } from '../../core/i18n/text.pipe';
+import { LanguageService } from '../../core/i18n/language.service';
+import { LANGUAGES, Language } from '../../core/i18n/languages';
 
 let nextId = 0;
 

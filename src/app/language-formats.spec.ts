@@ -1,7 +1,7 @@
-import { longDate } from '../../features/earnings/earnings-figures';
-import { dateAndTime } from '../../features/history/history.logic';
-import { amountLocale, rupees2, rupees2Local } from '../money';
-import { activeLanguage } from './active-language';
+import { longDate } from './shared/figures/earnings-figures';
+import { dateAndTime } from './features/history/history.logic';
+import { amountLocale, rupees2, rupees2Local } from './core/money';
+import { activeLanguage } from './core/i18n/active-language';
 
 // Local noon, so the date is the same in every time zone the tests run in.
 const AT = '2026-01-05T12:07:00';

@@ -1,4 +1,4 @@
-import { defineTextScope } from '../../../../core/i18n/text-scope';
+import { defineTextScope } from '../../../core/i18n/text-scope';
 
 /** Texts of the weekly bars, shared by the earnings screen and the dashboard's card. */
 export const earningsChartTexts = defineTextScope(
