@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, storedKeys, test } from './fixtures';
 import { expectNoAxeViolations } from './support/axe';
-import { DEMO_RIDER } from './support/sim';
+import { DEMO_PASSWORD, DEMO_RIDER } from './support/sim';
 
 const MUMBAI = { latitude: 19.076, longitude: 72.8777 };
 
@@ -17,6 +17,10 @@ const LANGUAGES = [
   { lang: 'ta', name: 'தமிழ்' },
   { lang: 'kn', name: 'ಕನ್ನಡ' },
 ] as const;
+
+/** Demo riders who bring up the KYC form and the WhatsApp set-up. */
+const RAVI = { email: 'ravi@tavrello.demo', password: DEMO_PASSWORD };
+const NIKHIL = { email: 'nikhil@tavrello.demo', password: DEMO_PASSWORD };
 
 const SCOPES = {
   auth: 'app/features/auth',
@@ -214,6 +218,81 @@ test.describe('the five later languages on a phone', () => {
         page.getByRole('navigation', { name: 'Main' }).last().getByRole('link', { name: 'Profile' }),
       ).toHaveAttribute('aria-current', 'page');
       expect(await noticeLanguage(page)).toBe('en');
+    });
+  }
+
+  for (const { lang, name } of LANGUAGES) {
+    test(`${name} (${lang}): the dialogs and the steps of a job fit 360×740`, async ({ page, sim }) => {
+      test.setTimeout(120_000);
+      const t = wordsOf(lang);
+      await page.addInitScript((chosen) => localStorage.setItem('tavrello_rider_lang', chosen), lang);
+      const signIn = async (account: { email: string; password: string }) => {
+        await page.goto('/auth/login');
+        await page.getByLabel(t('auth.email')).fill(account.email);
+        await page.getByLabel(t('auth.password')).fill(account.password);
+        await page.getByRole('button', { name: t('auth.signIn') }).click();
+        await expect(page).toHaveURL(/\/dashboard$/);
+      };
+      // The next rider signs in on a fresh page; the stored language comes back with it.
+      const signOut = () => page.evaluate(() => localStorage.clear());
+
+      await signIn(RAVI);
+      await page.getByRole('button', { name: t('dashboard.kyc.complete') }).click();
+      const kyc = page.getByRole('dialog', { name: t('dashboard.kyc.title') });
+      await expect(kyc.getByLabel(t('dashboard.kyc.aadhaar'))).toBeVisible();
+      await expectFits(page, 'KYC form');
+      await signOut();
+
+      await signIn(NIKHIL);
+      await expect(page.getByRole('dialog', { name: t('layout.whatsapp.title') })).toBeVisible();
+      await expectFits(page, 'WhatsApp set-up');
+      await signOut();
+
+      await signIn(DEMO_RIDER);
+      await page.getByRole('button', { name: withValues(t('dashboard.cod.settleNow')) }).click();
+      const deposit = page.getByRole('dialog', { name: t('dashboard.cod.title') });
+      await expect(deposit.getByRole('button', { name: t('dashboard.cod.confirm') })).toBeVisible();
+      await expectFits(page, 'COD deposit form');
+      await deposit.getByRole('button', { name: t('dashboard.cod.cancel') }).click();
+
+      await page.goto('/earnings');
+      await page.getByRole('button', { name: t('earnings.overview.settleNow').replace(/^💳 /, '') }).click();
+      const settle = page.getByRole('dialog', { name: t('earnings.cod.heading') });
+      await expect(settle.getByRole('button', { name: t('earnings.cod.confirm') })).toBeVisible();
+      await expectFits(page, 'COD settlement');
+      await settle.getByRole('button', { name: t('earnings.cod.cancel') }).click();
+
+      const job = await sim.offerJob('food', { paymentMethod: 'COD' });
+      await page.goto('/logistics');
+      await page.getByRole('button', { name: t('logistics.screen.refresh') }).click();
+      await page
+        .locator(`[data-job-id="${job.id}"]`)
+        .getByRole('button', { name: t('logistics.board.accept') })
+        .click();
+      const code = async (value: string) => {
+        await page.getByPlaceholder('0000').fill(value);
+        await page.getByRole('button', { name: t('logistics.active.submit'), exact: true }).click();
+      };
+      await code(job.pickupCode);
+      await expect(page.getByTestId('cod-box')).toBeVisible();
+      await expectFits(page, 'delivery step with cash to collect');
+      await code(job.deliveryCode);
+      const done = page.getByRole('dialog', { name: t('logistics.settlement.title') });
+      await expect(done).toBeVisible();
+      await expectFits(page, 'settlement');
+      await done.getByRole('button', { name: t('logistics.settlement.closeButton'), exact: true }).click();
+
+      const batch = await sim.offerBatch({ orders: 2 });
+      await page.getByRole('button', { name: new RegExp(t('logistics.screen.chip.grocery')) }).click();
+      await page
+        .getByTestId('batch-list')
+        .getByRole('button', { name: t('logistics.batch.accept') })
+        .first()
+        .click();
+      await page.getByPlaceholder('0000').fill(batch.storeCode);
+      await page.getByRole('button', { name: t('logistics.batch.startDelivery') }).click();
+      await expect(page.getByTestId('batch-panel')).toContainText(t('logistics.batch.queue'));
+      await expectFits(page, 'grocery batch delivery queue');
     });
   }
 });
