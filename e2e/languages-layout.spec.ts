@@ -61,7 +61,7 @@ function withValues(text: string): RegExp {
 }
 
 /**
- * What does not fit a 360 px phone: a page wider than the screen, a button whose text is cut
+ * What does not fit a 360 px phone: a page wider than the screen, a button, tab or link whose text is cut
  * (by its own box or by a clipping part inside it), or a button that runs off the screen's edge
  * outside a row meant to scroll sideways.
  */
@@ -93,7 +93,7 @@ function layoutFaults(page: Page): Promise<string[]> {
     };
     const clips = (element: HTMLElement): boolean =>
       element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1;
-    const buttons = document.querySelectorAll<HTMLElement>('button, [role="button"], a[appButton], .btn');
+    const buttons = document.querySelectorAll<HTMLElement>('button, [role="button"], [role="tab"], a[href], .btn');
     for (const button of buttons) {
       const box = button.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || getComputedStyle(button).visibility === 'hidden') continue;
