@@ -9,8 +9,9 @@ const MUMBAI = { latitude: 19.076, longitude: 72.8777 };
 
 test.use({ viewport: { width: 360, height: 740 }, geolocation: MUMBAI, permissions: ['geolocation'] });
 
-/** The languages added after English and Hindi, each with its name as the switch shows it. */
+/** Every language beside English (the starting one), each with its name as the switch shows it. */
 const LANGUAGES = [
+  { lang: 'hi', name: 'हिन्दी' },
   { lang: 'bn', name: 'বাংলা' },
   { lang: 'mr', name: 'मराठी' },
   { lang: 'te', name: 'తెలుగు' },
@@ -128,7 +129,7 @@ function noticeLanguage(page: Page): Promise<string | null> {
   });
 }
 
-test.describe('the five later languages on a phone', () => {
+test.describe('each language beside English on a phone', () => {
   for (const { lang, name } of LANGUAGES) {
     test(`${name} (${lang}): chosen at login, kept, and every screen fits 360×740`, async ({ page, sim }) => {
       test.setTimeout(120_000);
