@@ -1,11 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test, type Account } from './fixtures';
+import { type Account, ASHA, expect, RAVI, signIn, test } from './fixtures';
 import { expectNoAxeViolations, useTheme, type Theme } from './support/axe';
 import type { SimControl } from './support/sim';
-
-const PASSWORD = 'rider123';
-const ASHA = { id: 'rdr-1001', email: 'asha@tavrello.demo', password: PASSWORD }; // verified, COD held
-const RAVI = { id: 'rdr-1002', email: 'ravi@tavrello.demo', password: PASSWORD }; // KYC not started
 
 const offerCard = (page: Page) => page.getByRole('alertdialog');
 

@@ -1,12 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, failedLoad, signIn, test, type ConsoleErrors } from './fixtures';
+import { ASHA, type ConsoleErrors, expect, failedLoad, MEERA, signIn, test } from './fixtures';
 import { expectNoAxeViolations, useTheme, type Theme } from './support/axe';
-import { DEMO_PASSWORD, type SimControl } from './support/sim';
+import type { SimControl } from './support/sim';
 
 // Asha: ₹1840.50 in the wallet, ₹350.50 COD owed, bank details saved, two payouts.
-const ASHA = { id: 'rdr-1001', email: 'asha@tavrello.demo', password: DEMO_PASSWORD };
 // Meera: nothing saved, no payouts.
-const MEERA = { id: 'rdr-1003', email: 'meera@tavrello.demo', password: DEMO_PASSWORD };
 
 interface Setup {
   page: Page;

@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, failedLoad, fillCredentials, signIn, test, type ConsoleErrors } from './fixtures';
+import { type ConsoleErrors, DEMO_RIDER, expect, failedLoad, fillCredentials, NIKHIL, signIn, test } from './fixtures';
 import { expectNoAxeViolations, useTheme, type Theme } from './support/axe';
-import { DEMO_PASSWORD, DEMO_RIDER, type SimControl } from './support/sim';
+import type { SimControl } from './support/sim';
 
 /** The demo rider whose WhatsApp number is saved but not verified yet. */
-const NIKHIL = { email: 'nikhil@tavrello.demo', password: DEMO_PASSWORD };
 
 interface Case {
   name: string;

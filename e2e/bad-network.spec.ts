@@ -1,21 +1,12 @@
-import type { Dialog, Locator, Page, TestInfo } from '@playwright/test';
-import { type ConsoleErrors, expect, failedLoad, signIn, test } from './fixtures';
-import { DEMO_RIDER, type OfferedJob } from './support/sim';
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { alerts, type ConsoleErrors, DEMO_RIDER, expect, failedLoad, signIn, test } from './fixtures';
+import type { OfferedJob } from './support/sim';
 
 const MUMBAI = { latitude: 19.076, longitude: 72.8777 };
 
 test.use({ geolocation: MUMBAI, permissions: ['geolocation'], viewport: { width: 360, height: 740 } });
 
 /** Collects dialog texts and accepts them. */
-function alerts(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog: Dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
-
 /** What a phone without a network prints: failed loads and the hubs giving up for a while. */
 function allowOffline(consoleErrors: ConsoleErrors): void {
   consoleErrors.allow(/net::ERR_INTERNET_DISCONNECTED|net::ERR_NETWORK_CHANGED|net::ERR_NAME_NOT_RESOLVED/);

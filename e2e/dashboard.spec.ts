@@ -1,10 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, failedLoad, signIn, storedKeys, test } from './fixtures';
+import { alerts, ASHA, expect, painted, failedLoad, RAVI, signIn, storedKeys, test } from './fixtures';
 import type { SimControl } from './support/sim';
-
-const PASSWORD = 'rider123';
-const ASHA = { id: 'rdr-1001', email: 'asha@tavrello.demo', password: PASSWORD }; // verified, ₹350.50 COD
-const RAVI = { id: 'rdr-1002', email: 'ravi@tavrello.demo', password: PASSWORD }; // KYC not started
 
 const offerFood = (sim: SimControl) => sim.offerJob('food');
 
@@ -201,10 +197,17 @@ test.describe('duty dashboard', () => {
       new Promise((done) => setTimeout(done, 1_200)).then(() => route.continue());
     await page.route('**/api/riders/profile', slow);
     await page.route('**/api/riders/stats', slow);
+    // Every first answer of the dashboard in and painted: nothing that could still move the screen is on its way.
+    const firstAnswers = Promise.all(
+      ['stats', 'profile', 'earnings', 'active-order'].map((path) =>
+        page.waitForResponse((response) => response.url().endsWith(`/api/riders/${path}`)),
+      ),
+    );
     await signIn(page, ASHA);
     await expect(page.locator('app-cod-card')).toContainText('COD Balance Due');
     await expect(page.getByText('Shift Status')).toBeVisible();
-    await page.waitForTimeout(500);
+    await firstAnswers;
+    await painted(page);
     const seen = await page.evaluate(() => {
       const w = window as unknown as { __falsePrompt: boolean; __shift: number };
       return { falsePrompt: w.__falsePrompt, shift: w.__shift };
@@ -227,17 +230,13 @@ test.describe('duty dashboard', () => {
     );
     await form.getByLabel('Transaction UTR / Reference ID (Optional)').fill('  425678912345 ');
 
-    const alerts: string[] = [];
-    page.on('dialog', (dialog) => {
-      alerts.push(dialog.message());
-      void dialog.accept();
-    });
+    const shown = alerts(page);
     await form.getByRole('button', { name: 'Confirm Deposit' }).click();
 
     await expect(form).toBeHidden();
     await expect(card).toBeHidden();
     await expect(page.getByText('Settled COD ₹350.50')).toBeVisible();
-    expect(alerts).toEqual(['✅ Cash deposit of ₹350.50 recorded successfully.']);
+    expect(shown).toEqual(['✅ Cash deposit of ₹350.50 recorded successfully.']);
     const [sent] = await sim.requests({ method: 'POST', path: '/api/riders/settle-cod' });
     expect(sent.body).toEqual({ amount: 350.5, referenceId: '425678912345' });
     await expect(page.locator('.tile').filter({ hasText: 'Cash-on-Hand' })).toContainText('₹0.00');
@@ -266,11 +265,7 @@ test.describe('duty dashboard', () => {
     consoleErrors,
   }) => {
     consoleErrors.allow(failedLoad(409));
-    const alerts: string[] = [];
-    page.on('dialog', (dialog) => {
-      alerts.push(dialog.message());
-      void dialog.accept();
-    });
+    const shown = alerts(page);
     await signIn(page, ASHA);
     const card = page.locator('app-cod-card');
     const form = page.getByRole('dialog', { name: 'Settle Platform Cash' });
@@ -295,8 +290,8 @@ test.describe('duty dashboard', () => {
     await card.getByRole('button', { name: /SETTLE NOW VIA UPI/ }).click();
     await reference.fill('UTR-778899');
     await form.getByRole('button', { name: 'Confirm Deposit' }).click();
-    await expect.poll(() => alerts.length).toBe(3);
-    expect(alerts).toEqual([
+    await expect.poll(() => shown.length).toBe(3);
+    expect(shown).toEqual([
       '✅ Cash deposit of ₹350.50 recorded successfully.',
       '✅ Cash deposit of ₹120.00 recorded successfully.',
       'This transaction reference has already been recorded',

@@ -1,6 +1,4 @@
-import { expect, signIn, test } from './fixtures';
-
-const ASHA = { email: 'asha@tavrello.demo', password: 'rider123' };
+import { ASHA, expect, signIn, test } from './fixtures';
 
 test.describe('delivery of the built terminal', () => {
   test('the browser gets every script brotli-compressed, hashed bundles cached for good, the page checked each time', async ({

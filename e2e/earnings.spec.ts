@@ -1,22 +1,11 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
-import { DEMO_PASSWORD, type SimControl } from './support/sim';
+import { alerts, ASHA, expect, MEERA, signIn, test } from './fixtures';
+import type { SimControl } from './support/sim';
 
 // Asha: ₹1840.50 in the wallet, ₹350.50 COD owed, bank details saved, answers in `data`.
-const ASHA = { id: 'rdr-1001', email: 'asha@tavrello.demo', password: DEMO_PASSWORD };
 // Meera: nothing saved, answers bare.
-const MEERA = { id: 'rdr-1003', email: 'meera@tavrello.demo', password: DEMO_PASSWORD };
 
 /** Accepts every alert and keeps its text. */
-function alerts(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
-
 async function openEarnings(page: Page): Promise<void> {
   await page.getByRole('link', { name: 'Money' }).first().click();
   await expect(page).toHaveURL(/\/earnings$/);

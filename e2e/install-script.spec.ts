@@ -93,6 +93,7 @@ test.describe('install script on the rider terminal', () => {
       test.describe(how, () => {
         test.use({ userAgent });
         test(`reports Standalone_Detected once on ${platform} and offers nothing`, async ({ page, sim }) => {
+          await page.clock.install();
           await runStandalone(page, how);
           await page.goto('/auth/login');
           await expect
@@ -101,7 +102,8 @@ test.describe('install script on the rider terminal', () => {
               { body: { appType: 'Rider', platform, action: 'Standalone_Detected' }, authorization: undefined },
             ]);
           await offerInstall(page);
-          await page.waitForTimeout(3_500);
+          // Past the delay after which the sheet would show.
+          await page.clock.runFor(3_500);
           await expect(sheet(page)).toHaveCount(0);
           expect(await actions(sim)).toEqual(['Standalone_Detected']);
         });
@@ -127,6 +129,8 @@ test.describe('install script on the rider terminal', () => {
         if (suppressed) {
           // Nor is the installed notice listened to.
           await page.evaluate(() => window.dispatchEvent(new Event('appinstalled')));
+          // Waits on purpose: the check is that no report is sent, and a request that never
+          // comes gives nothing to await.
           await page.waitForTimeout(500);
           await expect(sheet(page)).toHaveCount(0);
           expect(await actions(sim)).toEqual([]);

@@ -1,8 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { ASHA, expect, signIn, test } from './fixtures';
 import type { OfferedJob, SimControl } from './support/sim';
 
-const ASHA = { id: 'rdr-1001', email: 'asha@tavrello.demo', password: 'rider123' };
 const OFFERS = 40;
 
 test.use({ viewport: { width: 360, height: 740 } });

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, storedKeys, test } from './fixtures';
 import { expectNoAxeViolations } from './support/axe';
-import { DEMO_PASSWORD, DEMO_RIDER } from './support/sim';
+import { DEMO_RIDER, NIKHIL, RAVI } from './support/riders';
 
 const MUMBAI = { latitude: 19.076, longitude: 72.8777 };
 
@@ -18,10 +18,6 @@ const LANGUAGES = [
   { lang: 'ta', name: 'தமிழ்' },
   { lang: 'kn', name: 'ಕನ್ನಡ' },
 ] as const;
-
-/** Demo riders who bring up the KYC form and the WhatsApp set-up. */
-const RAVI = { email: 'ravi@tavrello.demo', password: DEMO_PASSWORD };
-const NIKHIL = { email: 'nikhil@tavrello.demo', password: DEMO_PASSWORD };
 
 const SCOPES = {
   auth: 'app/features/auth',

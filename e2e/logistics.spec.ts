@@ -1,8 +1,8 @@
-import type { Dialog, Page, TestInfo } from '@playwright/test';
-import { expect, failedLoad, signIn, test } from './fixtures';
+import type { Page, TestInfo } from '@playwright/test';
+import { alerts, ASHA, expect, failedLoad, painted, signIn, test } from './fixtures';
+import { countPositionReports, positionReports } from './support/positions';
 import type { OfferedJob, SimControl } from './support/sim';
 
-const ASHA = { id: 'rdr-1001', email: 'asha@tavrello.demo', password: 'rider123' };
 const MUMBAI = { latitude: 19.076, longitude: 72.8777 };
 
 test.use({ geolocation: MUMBAI, permissions: ['geolocation'], viewport: { width: 390, height: 844 } });
@@ -10,15 +10,6 @@ test.use({ geolocation: MUMBAI, permissions: ['geolocation'], viewport: { width:
 const locationCalls = (sim: SimControl) => sim.hubInvocations({ hub: 'tracking', target: 'UpdateRiderLocation' });
 
 /** Collects dialog texts and accepts them. */
-function alerts(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog: Dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
-
 async function openJobs(page: Page): Promise<void> {
   await signIn(page, ASHA);
   await page.goto('/logistics');
@@ -127,8 +118,8 @@ test.describe('job screen', () => {
     await codeField(page).press('Enter');
 
     const settlement = page.getByRole('dialog', { name: 'Job Complete!' });
+    // Only the first send was held back: whatever the extra taps sent was answered before it.
     await expect(settlement).toBeVisible();
-    await page.waitForTimeout(300);
     expect(seen).toEqual([]);
     expect(await sim.requests({ method: 'POST', path: deliver })).toHaveLength(1);
   });
@@ -219,6 +210,7 @@ test.describe('job screen', () => {
     sim,
   }) => {
     await page.clock.install();
+    await countPositionReports(page);
     const job = await sim.offerJob('food');
     await openJobs(page);
     await acceptFromBoard(page, job);
@@ -230,13 +222,24 @@ test.describe('job screen', () => {
     const [first] = await locationCalls(sim);
     expect(first.args.slice(0, 3)).toEqual([job.id, MUMBAI.latitude, MUMBAI.longitude]);
 
+    // From here time moves only as the test says (pausing needs a moment ahead); step to just after a beat.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    const before = await positionReports(page);
+    for (let step = 0; step < 60 && (await positionReports(page)) === before; step++) {
+      await page.clock.runFor(100);
+    }
+    const written = await positionReports(page);
+    expect(written).toBe(before + 1);
+    await expect.poll(count).toBe(written);
+    const beat = written;
+
     // Default heartbeat: one position every 5 s, none in between.
-    const beat = await count();
-    await page.clock.runFor(4_000);
-    await page.waitForTimeout(300);
-    expect(await count()).toBe(beat);
-    await page.clock.runFor(1_000);
+    await page.clock.runFor(4_800);
+    expect(await positionReports(page)).toBe(written);
+    await page.clock.runFor(200);
     await expect.poll(count).toBe(beat + 1);
+    // Natural time again: the screen's own scheduling follows the setting below.
+    await page.clock.resume();
 
     // The platform scales the heartbeat to 2 s: one immediate send, then one every 2 s.
     await sim.setSetting('rider_heartbeat', '2');
@@ -248,10 +251,9 @@ test.describe('job screen', () => {
 
     await page.getByRole('link', { name: 'Home' }).first().click();
     await expect(page).toHaveURL(/\/dashboard$/);
-    const left = await count();
+    const left = await positionReports(page);
     await page.clock.runFor(10_000);
-    await page.waitForTimeout(500);
-    expect(await count()).toBe(left);
+    expect(await positionReports(page)).toBe(left);
   });
 
   test('the mission map shows tiles, both markers and the route, and refreshing adds no layers', async ({
@@ -272,10 +274,13 @@ test.describe('job screen', () => {
     const layers = () => map.locator('.leaflet-marker-icon, .leaflet-overlay-pane path').count();
     const routes = async () => (await sim.requests({ method: 'GET', path: /^\/route\/v1\/driving\// })).length;
     for (let i = 0; i < 4; i++) {
+      const routed = page.waitForResponse((response) => /\/route\/v1\/driving\//.test(response.url()));
       const sent = await routes();
       await page.getByRole('button', { name: 'Refresh Jobs' }).click();
       await expect.poll(routes).toBeGreaterThan(sent);
-      await page.waitForTimeout(300);
+      // The new route drawn.
+      await routed;
+      await painted(page);
       expect(await layers()).toBe(3);
     }
   });

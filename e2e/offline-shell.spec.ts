@@ -31,6 +31,16 @@ async function untilWorkerActive(page: Page): Promise<void> {
   });
 }
 
+/** The site's worker is active and none is installing or waiting behind it. */
+function steadyWorker(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return (
+      !!registration && !registration.installing && !registration.waiting && registration.active?.state === 'activated'
+    );
+  });
+}
+
 /** The first visit: the worker installs without taking the open page; the next load is under it. */
 async function firstVisit(page: Page, path: string): Promise<string[]> {
   const reloads = countReloads(page);
@@ -70,14 +80,17 @@ test.describe('offline app shell', () => {
     consoleErrors,
   }) => {
     const reloads = countReloads(page);
+    const installScript = page.waitForResponse((response) => response.url().endsWith('/pwa-installer.js'));
     await page.goto('/auth/login');
     const email = page.getByLabel('Operative Identifier (Email)');
-    await email.fill('asha@tavrello.demo');
+    await email.fill(DEMO_RIDER.email);
     await untilWorkerActive(page);
-    // Past the moment the install script arrives and a take-over would have reloaded the page.
-    await page.waitForTimeout(2_000);
+    // Past the moment the install script arrives, and the worker settled: a take-over would
+    // have made it the page's controller before reloading anything.
+    await installScript;
+    await expect.poll(() => steadyWorker(page)).toBe(true);
     expect(reloads).toEqual([]);
-    await expect(email).toHaveValue('asha@tavrello.demo');
+    await expect(email).toHaveValue(DEMO_RIDER.email);
     expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(false);
 
     allowOfflineFailures(consoleErrors);
@@ -104,7 +117,8 @@ test.describe('offline app shell', () => {
     await expect.poll(() => reloads.length, { timeout: 15_000 }).toBe(1);
     await untilLoadedUnderWorker(page);
     await expect(page.getByRole('button', { name: 'INITIALIZE SESSION' })).toBeVisible();
-    await page.waitForTimeout(1_000);
+    // No newer worker is on its way, so nothing is left to take the page over once more.
+    await expect.poll(() => steadyWorker(page)).toBe(true);
     expect(reloads).toHaveLength(1);
   });
 

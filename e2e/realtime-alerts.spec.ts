@@ -1,9 +1,7 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { ASHA, buzzes, expect, recordBuzzes, test } from './fixtures';
 import type { SimControl } from './support/sim';
 import { primeSiteWorker } from './support/worker';
-
-const RIDER = { id: 'rdr-1001', email: 'asha@tavrello.demo', password: 'rider123' };
 
 test.use({
   permissions: ['notifications', 'geolocation'],
@@ -16,7 +14,7 @@ test.beforeEach(async ({ page }) => primeSiteWorker(page));
 
 /** Signs in through the API and stores the session as the terminal does, before the page loads. */
 async function openSignedIn(page: Page, request: APIRequestContext, online = 'true'): Promise<string> {
-  const answer = await request.post('/api/auth/login', { data: { email: RIDER.email, password: RIDER.password } });
+  const answer = await request.post('/api/auth/login', { data: { email: ASHA.email, password: ASHA.password } });
   expect(answer.ok()).toBe(true);
   const body = (await answer.json()) as Record<string, Record<string, unknown>>;
   const payload = (body['data'] ?? body) as Record<string, unknown>;
@@ -38,7 +36,7 @@ async function openSignedIn(page: Page, request: APIRequestContext, online = 'tr
       localStorage.setItem('rider_id', riderId);
       localStorage.setItem('rider_online', onDuty);
     },
-    [token, refresh, RIDER.id, online],
+    [token, refresh, ASHA.id, online],
   );
   // Record the window events from the first moment on.
   await page.addInitScript(() => {
@@ -57,7 +55,7 @@ async function openSignedIn(page: Page, request: APIRequestContext, online = 'tr
 const invocations = (sim: SimControl, target: string) => sim.hubInvocations({ hub: 'orders', target });
 
 async function sendToRider(sim: SimControl, target: string, args: unknown[]): Promise<void> {
-  await sim.sendHubEvent({ target, riderId: RIDER.id, args });
+  await sim.sendHubEvent({ target, riderId: ASHA.id, args });
 }
 
 async function announce(sim: SimControl, value: string): Promise<void> {
@@ -86,6 +84,8 @@ test.describe('orders hub alerts', () => {
     request,
     sim,
   }) => {
+    await page.clock.install();
+    await recordBuzzes(page);
     await openSignedIn(page, request);
     await untilJoined(sim);
     await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration()))).toBe(true);
@@ -108,7 +108,10 @@ test.describe('orders hub alerts', () => {
     await expect(bell.locator('.bell-dot')).toHaveCount(0);
     // The alarm stopped: the notice's number no longer falls.
     const settled = await noticeTitles(page);
-    await page.waitForTimeout(1_500);
+    const buzzed = await buzzes(page);
+    // A ringing alarm would have buzzed and renumbered its notice at least once more.
+    await page.clock.runFor(1_500);
+    expect(await buzzes(page)).toBe(buzzed);
     expect(await noticeTitles(page)).toEqual(settled);
   });
 
@@ -124,7 +127,7 @@ test.describe('orders hub alerts', () => {
     await sim.dropHubConnections();
     await expect
       .poll(async () => (await invocations(sim, 'JoinRiderGroup')).map((i) => i.args), { timeout: 15_000 })
-      .toEqual([[RIDER.id]]);
+      .toEqual([[ASHA.id]]);
     await expect.poll(async () => (await invocations(sim, 'JoinRidersOnlineGroup')).length).toBe(1);
   });
 
@@ -237,6 +240,8 @@ test.describe('background worker', () => {
     baseURL,
   }) => {
     const origin = new URL(baseURL!).origin;
+    await page.clock.install();
+    await recordBuzzes(page);
     await openSignedIn(page, request);
     await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration()))).toBe(true);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -256,12 +261,14 @@ test.describe('background worker', () => {
     });
     expect(reached).toBe(1);
     await rung;
-    // Chromium's notification store can miss a notice that is read while it is being written,
-    // so give the write a moment before the first read.
+    // Waits on purpose: Chromium's notification store can lose a notice that is read while it
+    // is being written, and nothing tells when the write is done, so the first read waits.
     await page.waitForTimeout(1_500);
     await expect.poll(() => noticeTitles(page)).toEqual(['🚴 New Job! Accept in 120s']);
-    // A single alert: the notice does not count down.
-    await page.waitForTimeout(1_500);
+    // A single alert: no alarm ticks on, so nothing buzzes and the notice does not count down.
+    const buzzed = await buzzes(page);
+    await page.clock.runFor(1_500);
+    expect(await buzzes(page)).toBe(buzzed);
     expect(await noticeTitles(page)).toEqual(['🚴 New Job! Accept in 120s']);
   });
 
@@ -311,7 +318,8 @@ test.describe('background worker', () => {
       await push({ notification: { title: 'Order #78', body: 'Spice Route' }, from: '1', fcmMessageId: 'm-78' });
 
       await blank.goto('/auth/login');
-      // Reading the shown notices while the worker still writes one can lose it in Chromium.
+      // Waits on purpose: reading the shown notices while the worker still writes one can lose
+      // it in Chromium, and nothing tells when the write is done.
       await blank.waitForTimeout(1_500);
       await expect
         .poll(() =>

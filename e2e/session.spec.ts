@@ -1,28 +1,22 @@
 import type { Page } from '@playwright/test';
-import { expect, failedLoad, fillCredentials, signIn, storedKeys, test } from './fixtures';
-import { DEMO_PASSWORD, DEMO_RIDER, type SimControl } from './support/sim';
+import {
+  buzzes,
+  DEMO_RIDER,
+  expect,
+  failedLoad,
+  fillCredentials,
+  MEERA,
+  RAVI,
+  recordBuzzes,
+  signIn,
+  storedKeys,
+  test,
+} from './fixtures';
+import type { SimControl } from './support/sim';
 
 // A second rider, KYC-verified by the test so that both can work.
-const RIDER_B = { id: 'rdr-1003', email: 'meera@tavrello.demo', password: DEMO_PASSWORD };
 
 /** Counts every vibration the page asks for: each alert and each alarm tick buzzes. */
-async function recordBuzzes(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __buzzes: number };
-    w.__buzzes = 0;
-    Object.defineProperty(navigator, 'vibrate', {
-      configurable: true,
-      value: () => {
-        w.__buzzes += 1;
-        return true;
-      },
-    });
-  });
-}
-
-const buzzes = (page: Page): Promise<number> =>
-  page.evaluate(() => (window as unknown as { __buzzes: number }).__buzzes);
-
 const ordersLinks = async (sim: SimControl) =>
   (await sim.hubConnections('orders')).map((c) => ({ rider: c.riderId, groups: [...c.groups].sort() }));
 
@@ -44,7 +38,8 @@ test.describe('the session ends at sign-out', () => {
     page,
     sim,
   }) => {
-    await sim.setKyc(RIDER_B.id, 'Verified');
+    await sim.setKyc(MEERA.id, 'Verified');
+    await page.clock.install();
     await recordBuzzes(page);
     await signIn(page, DEMO_RIDER);
     await goOnDuty(page, sim);
@@ -66,16 +61,17 @@ test.describe('the session ends at sign-out', () => {
       riderId: DEMO_RIDER.id,
       args: [{ id: 'late-a', restaurantName: 'Late for A' }],
     });
-    await page.waitForTimeout(1_500);
+    // A ringing alarm would have buzzed at least once more.
+    await page.clock.runFor(1_500);
     expect(await buzzes(page)).toBe(afterLogout);
     const keys = await storedKeys(page);
     expect(keys['rider_token']).toBeUndefined();
     expect(keys['rider_online']).toBeUndefined();
 
-    await fillCredentials(page, RIDER_B);
+    await fillCredentials(page, MEERA);
     await page.getByRole('button', { name: 'INITIALIZE SESSION' }).click();
     await expect(page).toHaveURL(/\/dashboard$/);
-    await expect.poll(() => ordersLinks(sim)).toEqual([{ rider: RIDER_B.id, groups: [`Rider_${RIDER_B.id}`] }]);
+    await expect.poll(() => ordersLinks(sim)).toEqual([{ rider: MEERA.id, groups: [`Rider_${MEERA.id}`] }]);
     await expect(page.getByText('Waiting for next order...')).toBeVisible();
     const shell = page.locator('app-main-layout');
     await expect(shell).not.toContainText(forA.restaurantName);
@@ -83,7 +79,7 @@ test.describe('the session ends at sign-out', () => {
     await expect(shell).not.toContainText('Late for A');
 
     const beforeB = await buzzes(page);
-    const forB = await sim.offerJob('food', { assignTo: RIDER_B.id });
+    const forB = await sim.offerJob('food', { assignTo: MEERA.id });
     await expect(page.locator('app-current-delivery')).toContainText(forB.restaurantName);
     await expect.poll(() => buzzes(page)).toBeGreaterThan(beforeB);
     await expect(page.locator('.activity')).toContainText(forB.orderNumber);
@@ -120,17 +116,21 @@ test.describe('two windows of one browser', () => {
     // Tokens that are due for renewal three seconds after they are issued.
     await sim.configure({ accessTokenTtlSeconds: 303 });
     await signIn(page, DEMO_RIDER);
+    // The signed-in token, read before its renewal is due (the second window may take longer).
+    const before = (await storedKeys(page))['rider_token'];
     // Only the first token is short: a renewed one is not due again while the test counts.
     await sim.configure({ accessTokenTtlSeconds: 3600 });
     const second = await context.newPage();
     await second.goto('/dashboard');
     await expect(second).toHaveURL(/\/dashboard$/);
-    const before = (await storedKeys(page))['rider_token'];
 
     await expect
       .poll(async () => (await sim.requests({ method: 'POST', path: '/api/auth/refresh' })).length, { timeout: 8_000 })
       .toBe(1);
-    await page.waitForTimeout(1_000);
+    // Both windows hold a renewed token: one that renewed on its own would have asked before it got one.
+    for (const window of [page, second]) {
+      await expect.poll(async () => (await storedKeys(window))['rider_token']).not.toBe(before);
+    }
     const renewals = await sim.requests({ method: 'POST', path: '/api/auth/refresh' });
     expect(renewals.map((r) => r.status)).toEqual([200]);
 
@@ -184,7 +184,7 @@ test.describe('the rider sees the connection', () => {
 
   test('a refused "Start Working" shows the platform’s reason', async ({ page, consoleErrors }) => {
     consoleErrors.allow(failedLoad(409));
-    await signIn(page, { email: 'ravi@tavrello.demo', password: DEMO_PASSWORD });
+    await signIn(page, RAVI);
     await page.getByRole('button', { name: 'Start Working' }).click();
     await expect(page.locator('app-toast')).toContainText(/KYC/i);
     await expect(page.getByText('Off Duty')).toBeVisible();

@@ -1,6 +1,6 @@
-import type { Dialog, Locator, Page, TestInfo } from '@playwright/test';
-import { expect, failedLoad, signIn, test } from './fixtures';
-import { DEMO_RIDER, type SeededShopOrder, type SimControl } from './support/sim';
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { alerts, DEMO_RIDER, expect, failedLoad, signIn, test } from './fixtures';
+import type { SeededShopOrder, SimControl } from './support/sim';
 
 const SEVEN_ITEMS = [
   { name: 'Glass Storage Jar Set', quantity: 1, price: 450, isFragile: true },
@@ -17,15 +17,6 @@ const LIST = '**/api/riders/shop-orders';
 const seed = (sim: SimControl, body: Record<string, unknown>) => sim.seedShopOrder(body);
 
 /** Collects alert texts and dismisses them. */
-function alerts(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog: Dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
-
 const card = (page: Page, order: SeededShopOrder): Locator => page.locator(`[data-order-id="${order.id}"]`);
 const listRequests = async (sim: SimControl) =>
   (await sim.requests({ method: 'GET', path: '/api/riders/shop-orders' })).length;

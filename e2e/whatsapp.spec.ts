@@ -1,22 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect, failedLoad, signIn, test } from './fixtures';
-import { DEMO_PASSWORD, DEMO_RIDER } from './support/sim';
+import { alerts, DEMO_RIDER, expect, failedLoad, NIKHIL, signIn, test } from './fixtures';
 
 /** The demo rider whose WhatsApp number is saved but not verified yet. */
-const NIKHIL = { id: 'rdr-1005', email: 'nikhil@tavrello.demo', password: DEMO_PASSWORD };
 
 const modal = (page: Page) => page.getByRole('dialog', { name: 'WhatsApp Setup Required' });
 
 /** Collects dialog texts and accepts them. */
-function alerts(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
-
 test.describe('WhatsApp verification', () => {
   test('a rider with an unverified number is led through the three steps to "Activated!"', async ({
     page,

@@ -9,13 +9,10 @@ import { Browser, BrowserContext, CDPSession, chromium, Page } from '@playwright
 import { testSettings } from '../../platform-sim/src/config';
 import { createPlatform } from '../../platform-sim/src/platform';
 import { CHROMIUM_ARGS, chromiumExecutable } from '../support/chromium';
+import { DEMO_RIDER } from '../support/riders';
 
 export const DIST = resolve(__dirname, '../../dist/rider-terminal/browser');
-export const RIDER = {
-  id: 'rdr-1001',
-  email: 'asha@tavrello.demo',
-  password: process.env['DEMO_PASSWORD'] || 'rider123',
-};
+export const RIDER = DEMO_RIDER;
 /** CPU slowdowns every figure is taken at: this machine, and a mid-range phone. */
 export const CPU_RATES = [1, 4] as const;
 

@@ -183,6 +183,4 @@ export class SimControl {
   }
 }
 
-/** The seeded demo riders the tests sign in with (password: the platform's demo password). */
-export const DEMO_PASSWORD = process.env['DEMO_PASSWORD'] || 'rider123';
-export const DEMO_RIDER = { id: 'rdr-1001', email: 'asha@tavrello.demo', password: DEMO_PASSWORD };
+export { DEMO_PASSWORD, DEMO_RIDER } from './riders';

@@ -1,5 +1,6 @@
+import { fakeOf } from './testing/typed-api-fakes';
 import { DOCUMENT } from '@angular/common';
-import { Provider } from '@angular/core';
+import { Provider, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Route } from '@angular/router';
 import { Observable, of, throwError } from 'rxjs';
@@ -34,7 +35,7 @@ function setup(signedIn: boolean, withIdle = true, providers: Provider[] = []) {
   const idle = idleWindow(withIdle);
   TestBed.configureTestingModule({
     providers: [
-      { provide: AuthService, useValue: { isAuthenticated: () => signedIn } },
+      { provide: AuthService, useValue: fakeOf<AuthService>()({ isAuthenticated: signal(signedIn) }) },
       { provide: DOCUMENT, useValue: { defaultView: idle.win } },
       ...providers,
     ],
@@ -98,12 +99,12 @@ describe('SignedInPreloading', () => {
 
   it("fetches the texts a screen's guards load with the screen, and a failed one does not stop it", async () => {
     const loaded: string[] = [];
-    const language = {
-      loadScope: vi.fn(async (scope: { name: string }) => {
+    const language = fakeOf<LanguageService>()({
+      loadScope: async (scope) => {
         loaded.push(scope.name);
         if (scope.name === 'broken') throw new Error('offline');
-      }),
-    };
+      },
+    });
     const { strategy, runIdle } = setup(true, true, [{ provide: LanguageService, useValue: language }]);
     const file = async () => ({ default: {} });
     const files = { en: file, hi: file };

@@ -1,3 +1,5 @@
+import { fakeOf } from '../core/testing/typed-api-fakes';
+import { Order } from '../core/models/order.models';
 import { Component, signal } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
@@ -81,7 +83,7 @@ describe('MainLayoutComponent', () => {
         { provide: AuthService, useValue: auth },
         { provide: StorageService, useValue: storage },
         { provide: NotificationService, useValue: notifSvc },
-        { provide: ViewportService, useValue: { narrow, isNarrow: () => narrow() } },
+        { provide: ViewportService, useValue: fakeOf<ViewportService>()({ narrow, isNarrow: () => narrow() }) },
       ],
     });
     harness = await RouterTestingHarness.create();
@@ -318,7 +320,8 @@ describe('MainLayoutComponent', () => {
 
     it('counts the entries and shows both entry shapes in list order', async () => {
       notifSvc.notifications.set([
-        { Id: 31, OrderNumber: 'TV-9001', RestaurantName: 'Meghana Foods', Status: 'Assigned' },
+        // A hub payload as the platform sends it: PascalCase, a numeric id, members the terminal does not read.
+        JSON.parse('{"Id":31,"OrderNumber":"TV-9001","RestaurantName":"Meghana Foods","Status":"Assigned"}') as Order,
         { id: 'n-4', orderNumber: 'Job', restaurantName: 'New Notification', title: null, isRead: false },
         { id: 'n-3', orderNumber: 'ORD-12', restaurantName: 'Payout sent', title: 'Payout sent' },
       ]);

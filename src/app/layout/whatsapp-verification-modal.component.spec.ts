@@ -1,12 +1,13 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Observable, Subject, of, throwError } from 'rxjs';
+import { Subject, of, throwError } from 'rxjs';
 import { DialogService } from '../core/device/dialog.service';
 import { StorageService } from '../core/device/storage.service';
 import { ENVIRONMENT } from '../core/environment.token';
 import { RiderService } from '../core/api/rider.service';
 import { testEnvironment } from '../core/testing/auth-testing';
 import { MemoryStorage } from '../core/testing/memory-storage';
-import { readingRiderFake } from '../core/testing/typed-api-fakes';
+import { FakeOf, fakeOf } from '../core/testing/typed-api-fakes';
+import { Account, readAccount } from '../core/models/account.models';
 import { CLOSE_AFTER_MS, WhatsAppVerificationModalComponent } from './whatsapp-verification-modal.component';
 import { activationMessage, clickToChatUrl, needsVerification } from './whatsapp-verification-modal.logic';
 import { provideTestTexts } from '../core/testing/texts';
@@ -43,12 +44,8 @@ describe('WhatsApp account rules', () => {
 
 describe('WhatsAppVerificationModalComponent', () => {
   let storage: MemoryStorage;
-  let alert: ReturnType<typeof vi.fn>;
-  let svc: {
-    getAccount: ReturnType<typeof vi.fn>;
-    setupWhatsApp: ReturnType<typeof vi.fn>;
-    confirmWhatsApp: ReturnType<typeof vi.fn>;
-  };
+  let dialog: FakeOf<DialogService, 'alert' | 'confirm'>;
+  let svc: FakeOf<RiderService, 'getAccount' | 'setupWhatsApp' | 'confirmWhatsApp'>;
   let fixture: ComponentFixture<WhatsAppVerificationModalComponent>;
 
   const unverified = { id: 'rdr-1005', role: 'Rider', whatsAppNo: '919812300045', isWhatsAppVerified: false };
@@ -73,18 +70,18 @@ describe('WhatsAppVerificationModalComponent', () => {
   beforeEach(() => {
     storage = new MemoryStorage();
     storage.set('rider_token', 'access-1');
-    alert = vi.fn();
-    svc = {
-      getAccount: vi.fn((): Observable<unknown> => of(unverified)),
-      setupWhatsApp: vi.fn((_no: string): Observable<unknown> => of({ success: true })),
-      confirmWhatsApp: vi.fn((): Observable<unknown> => of({ success: true })),
-    };
+    dialog = fakeOf<DialogService>()({ alert: () => undefined, confirm: () => false });
+    svc = fakeOf<RiderService>()({
+      getAccount: () => of(readAccount(unverified)),
+      setupWhatsApp: () => of(undefined),
+      confirmWhatsApp: () => of(undefined),
+    });
     TestBed.configureTestingModule({
       providers: [
         provideTestTexts({ layout: layoutEn }),
-        { provide: RiderService, useValue: readingRiderFake(svc) },
+        { provide: RiderService, useValue: svc },
         { provide: StorageService, useValue: storage },
-        { provide: DialogService, useValue: { alert, confirm: vi.fn() } },
+        { provide: DialogService, useValue: dialog },
         { provide: ENVIRONMENT, useValue: testEnvironment },
       ],
     });
@@ -108,7 +105,7 @@ describe('WhatsAppVerificationModalComponent', () => {
     ['a customer', { role: 'Customer', isWhatsAppVerified: false }],
     ['verified by its PascalCase flag only', { Role: 'Rider', IsWhatsAppVerified: true }],
   ])('stays closed for %s', (_name, account) => {
-    svc.getAccount.mockReturnValue(of(account));
+    svc.getAccount.mockReturnValue(of(readAccount(account)));
     mount();
     expect(el().querySelector('dialog')).toBeNull();
   });
@@ -145,13 +142,13 @@ describe('WhatsAppVerificationModalComponent', () => {
   });
 
   it('shows "Saving..." while the number is saved', () => {
-    const answer = new Subject<unknown>();
+    const answer = new Subject<void>();
     svc.setupWhatsApp.mockReturnValue(answer);
     mount();
     button('Continue').click();
     render();
     expect(button('Saving...').disabled).toBe(true);
-    answer.next({});
+    answer.next();
     answer.complete();
     render();
     expect(el().textContent).toContain('Check Verification Status');
@@ -165,7 +162,7 @@ describe('WhatsAppVerificationModalComponent', () => {
     mount();
     button('Continue').click();
     render();
-    expect(alert).toHaveBeenCalledWith(message);
+    expect(dialog.alert).toHaveBeenCalledWith(message);
     expect(button('Continue').disabled).toBe(false);
   });
 
@@ -175,7 +172,7 @@ describe('WhatsAppVerificationModalComponent', () => {
 
     it('already verified: no confirmation is sent, "Activated!" shows for two seconds, then it closes', () => {
       toStep2();
-      svc.getAccount.mockReturnValue(of({ isWhatsAppVerified: true }));
+      svc.getAccount.mockReturnValue(of(readAccount({ isWhatsAppVerified: true })));
       button('Check Verification Status').click();
       render();
       expect(svc.confirmWhatsApp).not.toHaveBeenCalled();
@@ -212,7 +209,7 @@ describe('WhatsAppVerificationModalComponent', () => {
       else svc.getAccount.mockReturnValue(throwError(() => ({ status: 0 })));
       button('Check Verification Status').click();
       render();
-      expect(alert).toHaveBeenCalledWith(message);
+      expect(dialog.alert).toHaveBeenCalledWith(message);
       expect(button('Check Verification Status').disabled).toBe(false);
       vi.advanceTimersByTime(CLOSE_AFTER_MS * 2);
       render();
@@ -221,7 +218,7 @@ describe('WhatsAppVerificationModalComponent', () => {
 
     it('shows "Checking..." while the status is asked for', () => {
       toStep2();
-      const answer = new Subject<unknown>();
+      const answer = new Subject<Account>();
       svc.getAccount.mockReturnValue(answer);
       button('Check Verification Status').click();
       render();

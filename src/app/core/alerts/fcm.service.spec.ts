@@ -1,3 +1,4 @@
+import { fakeOf } from '../testing/typed-api-fakes';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -36,16 +37,27 @@ function setup(options: { permission?: NoticePermission; accessToken?: string | 
   const firstToken = options.accessToken === undefined ? 'access-token' : options.accessToken;
   const storage = new MemoryStorage(firstToken === null ? {} : { rider_token: firstToken });
   const client = new FakePushClient();
-  const factory = { created: 0, create: async () => (factory.created++, client) };
+  const factory = {
+    created: 0,
+    ...fakeOf<PushClientFactory>()({
+      create: async () => {
+        factory.created++;
+        return client;
+      },
+    }),
+  };
   const permission = options.permission ?? 'granted';
   const shown: { title: string; options: NoticeOptions }[] = [];
   const registration = { scope: 'http://localhost/' } as ServiceWorkerRegistration;
+  const registrations: [string, string][] = [];
   const worker = {
-    registrations: [] as [string, string][],
-    register: async (url: string, scope: string) => {
-      worker.registrations.push([url, scope]);
-      return registration;
-    },
+    registrations,
+    ...fakeOf<WorkerRegistrationService>()({
+      register: async (url, scope) => {
+        registrations.push([url, scope]);
+        return registration;
+      },
+    }),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -57,11 +69,13 @@ function setup(options: { permission?: NoticePermission; accessToken?: string | 
       { provide: StorageService, useValue: storage },
       {
         provide: SystemNotificationService,
-        useValue: {
+        useValue: fakeOf<SystemNotificationService>()({
           permission: () => permission,
           requestPermission: async () => permission,
-          show: (title: string, opts: NoticeOptions) => shown.push({ title, options: opts }),
-        },
+          show: (title, opts) => {
+            shown.push({ title, options: opts });
+          },
+        }),
       },
     ],
   });

@@ -1,7 +1,6 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
-import { JsonRecord } from './api-envelope';
 import { ENVIRONMENT } from '../environment.token';
 import {
   PayoutDetails,
@@ -10,7 +9,6 @@ import {
   WithdrawOutcome,
   WithdrawRequest,
   payoutMethod,
-  readAnswerRecord,
   readBankDetails,
   readPayoutFee,
   readTransactions,
@@ -19,7 +17,10 @@ import {
 } from '../models/fintech.models';
 import { pathSegment } from './url-path';
 
-/** Wallet, payout and settlement client. Every answer comes read into a record; the ones no screen uses yet as the plain answer record. */
+/**
+ * Wallet, payout and settlement client. Every answer a screen reads comes read into its record;
+ * the few that no screen reads are delivered as received (`unknown`), so nobody indexes into them.
+ */
 @Injectable({ providedIn: 'root' })
 export class FintechService {
   private readonly http = inject(HttpClient);
@@ -38,10 +39,10 @@ export class FintechService {
       .pipe(map(readWithdrawable));
   }
 
-  getWalletBalance(ownerType = 'Rider'): Observable<JsonRecord> {
-    return this.http
-      .get<unknown>(`${this.base}/wallet/balance`, { params: new HttpParams().set('ownerType', ownerType) })
-      .pipe(map(readAnswerRecord));
+  getWalletBalance(ownerType = 'Rider'): Observable<unknown> {
+    return this.http.get<unknown>(`${this.base}/wallet/balance`, {
+      params: new HttpParams().set('ownerType', ownerType),
+    });
   }
 
   /** The instant-payout fee; 0 when the answer names none. */
@@ -59,8 +60,8 @@ export class FintechService {
     return this.http.get<unknown>(`${this.base}/fintech/bank-details`).pipe(map(readBankDetails));
   }
 
-  updateBankDetails(details: PayoutDetails): Observable<JsonRecord> {
-    return this.http.post<unknown>(`${this.base}/fintech/bank-details`, details).pipe(map(readAnswerRecord));
+  updateBankDetails(details: PayoutDetails): Observable<unknown> {
+    return this.http.post<unknown>(`${this.base}/fintech/bank-details`, details);
   }
 
   /** Method index 1 is an instant (IMPS) payout, anything else a standard (NEFT) one. */
@@ -83,22 +84,18 @@ export class FintechService {
     return this.http.post<unknown>(`${this.base}/settlements/withdraw`, body).pipe(map(readWithdrawOutcome));
   }
 
-  withdrawWallet(amount: number, note: string): Observable<JsonRecord> {
-    return this.http
-      .post<unknown>(`${this.base}/settlements/withdraw`, { amount, method: 'NEFT', note })
-      .pipe(map(readAnswerRecord));
+  withdrawWallet(amount: number, note: string): Observable<unknown> {
+    return this.http.post<unknown>(`${this.base}/settlements/withdraw`, { amount, method: 'NEFT', note });
   }
 
-  getRestaurantSettlements(restaurantId: string, page = 1, pageSize = 20): Observable<JsonRecord> {
-    return this.http
-      .get<unknown>(`${this.base}/settlements/restaurant/${pathSegment(restaurantId)}`, {
-        params: pageQuery(page, pageSize),
-      })
-      .pipe(map(readAnswerRecord));
+  getRestaurantSettlements(restaurantId: string, page = 1, pageSize = 20): Observable<unknown> {
+    return this.http.get<unknown>(`${this.base}/settlements/restaurant/${pathSegment(restaurantId)}`, {
+      params: pageQuery(page, pageSize),
+    });
   }
 
-  getOrderSettlement(orderId: string): Observable<JsonRecord> {
-    return this.http.get<unknown>(`${this.base}/settlements/order/${pathSegment(orderId)}`).pipe(map(readAnswerRecord));
+  getOrderSettlement(orderId: string): Observable<unknown> {
+    return this.http.get<unknown>(`${this.base}/settlements/order/${pathSegment(orderId)}`);
   }
 }
 

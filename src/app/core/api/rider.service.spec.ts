@@ -230,14 +230,14 @@ describe('RiderService reading rules', () => {
     [
       'getEarnings, data null → whole envelope',
       (s: RiderService) => s.getEarnings(),
-      { data: null, success: true },
-      { data: null, success: true },
+      { data: null, success: true, balance: 3 },
+      { balance: 3, settlements: [] },
     ],
     [
       'getEarnings, data record → the record',
       (s: RiderService) => s.getEarnings(),
       { data: { balance: 5 } },
-      { balance: 5 },
+      { balance: 5, settlements: [] },
     ],
     ['settleCod, data null → empty payload', (s: RiderService) => s.settleCod(1, 'r'), { data: null }, undefined],
     [
@@ -270,7 +270,7 @@ describe('RiderService reading rules', () => {
       'getHistory, junk dropped',
       (s: RiderService) => s.getHistory(),
       { data: [{ id: 'h' }, 'x', null] },
-      [{ id: 'h' }],
+      [{ id: 'h', orderNumber: '', restaurantName: '', deliveryAddress: '', date: '' }],
     ],
     ['getShopOrders, no list → none', (s: RiderService) => s.getShopOrders(), { data: { items: [] } }, []],
     ['getMedicineOrders, bare list', (s: RiderService) => s.getMedicineOrders(), [{ id: 'm' }, 2], [{ id: 'm' }]],

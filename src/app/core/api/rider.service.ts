@@ -20,6 +20,7 @@ import {
 } from '../models/order.models';
 import { ProfileUpdate, RiderProfile, readPhotoAddress, readProfile } from '../models/profile.models';
 import { ShopOrder, readShopOrders } from '../models/shop.models';
+import { BatchStatus, OrderStatus } from '../models/status';
 import { pathSegment } from './url-path';
 
 export type ToastType = 'success' | 'error';
@@ -51,8 +52,8 @@ export class RiderService {
 
   // --- Basketrun grocery batches ---
 
-  getBatches(status?: string): Observable<Batch[]> {
-    const params = status !== undefined && status !== '' ? new HttpParams().set('status', status) : undefined;
+  getBatches(status?: BatchStatus): Observable<Batch[]> {
+    const params = status !== undefined ? new HttpParams().set('status', status) : undefined;
     return this.read(
       this.http.get<unknown>(`${this.base}/basketrun/rider/batches`, { params }),
       'data-defined',
@@ -128,7 +129,7 @@ export class RiderService {
       .pipe(map(readDeliverySettlement));
   }
 
-  updateOrderStatus(orderId: string, status: string): Observable<void> {
+  updateOrderStatus(orderId: string, status: OrderStatus): Observable<void> {
     return this.done(this.http.patch<unknown>(`${this.base}/riders/orders/${pathSegment(orderId)}/status`, { status }));
   }
 

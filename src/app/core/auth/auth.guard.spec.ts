@@ -1,3 +1,5 @@
+import { fakeOf } from '../testing/typed-api-fakes';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Router, RouterStateSnapshot, UrlTree, provideRouter } from '@angular/router';
 import { authGuard } from './auth.guard';
@@ -8,7 +10,7 @@ describe('authGuard', () => {
     [true, true],
     [false, '/auth/login'],
   ])('signed in %s → %s', (signedIn, expected) => {
-    const auth = { isAuthenticated: () => signedIn };
+    const auth = fakeOf<AuthService>()({ isAuthenticated: signal(signedIn) });
     TestBed.configureTestingModule({ providers: [provideRouter([]), { provide: AuthService, useValue: auth }] });
     const result = TestBed.runInInjectionContext(() =>
       authGuard({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot),

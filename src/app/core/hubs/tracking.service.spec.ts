@@ -10,7 +10,7 @@ import { StorageService } from '../device/storage.service';
 import { SessionService } from '../auth/session.service';
 import { MemoryStorage } from '../testing/memory-storage';
 
-class FakeGeolocation {
+class FakeGeolocation implements Pick<GeolocationService, 'isSupported' | 'currentPosition'> {
   supported = true;
   fix: PositionFix = { latitude: 12.97, longitude: 77.59, accuracy: 5, heading: 90, speed: 4.2 };
   failure: Error | null = null;

@@ -1,33 +1,6 @@
-import { isRecord, JsonRecord, readEnvelope } from '../api/api-envelope';
+import { isRecord, readEnvelope } from '../api/api-envelope';
 import { readMoney } from '../money';
 import { asText } from '../shown-text';
-
-/** One settled delivery in the earnings answer. */
-export interface SettlementEntry {
-  settledAt?: string;
-  riderShare?: number;
-}
-
-/** Answer of GET /riders/earnings. */
-export interface RiderEarnings {
-  balance?: number;
-  total?: number;
-  settlements?: SettlementEntry[];
-  codLiability?: number;
-  maxCodLimit?: number;
-}
-
-/** Answer of GET /riders/stats, the members the money screens and the dashboard read. */
-export interface RiderStats {
-  codLiability?: number;
-  maxCodLimit?: number;
-  platformUpiId?: string;
-  platformUpiPayee?: string;
-  platformUpiBank?: string;
-  platformUpiQrUrl?: string;
-  totalDeployments?: number;
-  dailyYield?: number;
-}
 
 /** One wallet movement. */
 export interface WalletTransaction {
@@ -147,9 +120,4 @@ export function readWithdrawOutcome(body: unknown): WithdrawOutcome {
   }
   const message = body['message'];
   return { accepted: body['success'] === true, message: typeof message === 'string' ? message : '' };
-}
-
-/** An answer no screen reads member by member yet: the record as received, or an empty one. */
-export function readAnswerRecord(body: unknown): JsonRecord {
-  return isRecord(body) ? body : {};
 }

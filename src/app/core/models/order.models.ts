@@ -1,5 +1,17 @@
-import { isRecord, readEnvelope } from '../api/api-envelope';
+import { isRecord, JsonRecord, readEnvelope } from '../api/api-envelope';
 import { readPayable } from '../money';
+import {
+  BATCH_ORDER_STATUSES,
+  BATCH_STATUSES,
+  BatchOrderStatus,
+  BatchStatus,
+  ORDER_STATUSES,
+  OrderStatus,
+  PRESCRIPTION_STATUSES,
+  PrescriptionStatus,
+  readStatus,
+  Status,
+} from './status';
 import { asText } from '../shown-text';
 
 /** One line of an order's bag. */
@@ -38,7 +50,7 @@ export interface Order {
   id?: string;
   orderNumber?: string;
   orderType?: string;
-  status?: string;
+  status?: Status<OrderStatus>;
   createdAt?: string;
   restaurantName?: string;
   restaurant?: Restaurant;
@@ -62,7 +74,7 @@ export interface Order {
   totalAmount?: number;
   isColdChain?: boolean;
   isAgeRestricted?: boolean;
-  prescriptionStatus?: string;
+  prescriptionStatus?: Status<PrescriptionStatus>;
   /** Kilometres from the rider to the pickup place, when the offer says. */
   pickupDistance?: number | string;
   /** Kilometres from the pickup place to the drop, when the offer says. */
@@ -79,7 +91,7 @@ export interface Batch {
   id?: string;
   storeName?: string;
   orderCount?: number;
-  status?: string;
+  status?: Status<BatchStatus>;
   createdAt?: string;
   pickupLatitude?: number;
   pickupLongitude?: number;
@@ -92,7 +104,7 @@ export interface BatchOrder {
   customerName?: string;
   customerPhone?: string;
   totalAmount?: number;
-  status?: string;
+  status?: Status<BatchOrderStatus>;
   deliveryAddress?: string | Address;
 }
 
@@ -111,7 +123,7 @@ export function readDeliverySettlement(body: unknown): DeliverySettlement | null
 }
 
 /** Job-board order of the states; anything else sorts last. */
-const STATUS_RANKS: Readonly<Record<string, number>> = {
+const STATUS_RANKS: Readonly<Partial<Record<OrderStatus, number>>> = {
   Pending: 0,
   Accepted: 1,
   Preparing: 2,
@@ -129,7 +141,7 @@ export function statusRank(status: unknown): number {
   if (typeof status !== 'string' || !Object.prototype.hasOwnProperty.call(STATUS_RANKS, status)) {
     return UNRANKED_STATUS;
   }
-  return STATUS_RANKS[status];
+  return STATUS_RANKS[status as OrderStatus] ?? UNRANKED_STATUS;
 }
 
 function addressPart(value: unknown): string {
@@ -186,23 +198,39 @@ export function withRestaurantMembers(order: Order): Order {
   };
 }
 
-function recordsOf<T>(list: unknown[]): T[] {
-  return list.filter(isRecord) as T[];
+/** Status members as text: a listed value, or what was sent, as text; a member that is no text goes. */
+function withStatuses(record: JsonRecord, members: Readonly<Record<string, readonly string[]>>): JsonRecord {
+  const read = { ...record };
+  for (const [name, listed] of Object.entries(members)) {
+    const status = readStatus(record[name], listed);
+    if (status === undefined) {
+      delete read[name];
+    } else {
+      read[name] = status;
+    }
+  }
+  return read;
+}
+
+const ORDER_STATUS_MEMBERS = { status: ORDER_STATUSES, prescriptionStatus: PRESCRIPTION_STATUSES };
+
+function recordsOf<T>(list: unknown[], members: Readonly<Record<string, readonly string[]>>): T[] {
+  return list.filter(isRecord).map((record) => withStatuses(record, members)) as T[];
 }
 
 /** Medicine orders: the list in the answer, entries that are not records dropped; else nothing. */
 export function readMedicineOrders(payload: unknown): Order[] {
-  return Array.isArray(payload) ? recordsOf<Order>(payload) : [];
+  return Array.isArray(payload) ? recordsOf<Order>(payload, ORDER_STATUS_MEMBERS) : [];
 }
 
 /** Available orders: an array, or an object whose `items` is that array; else nothing. */
 export function readOrderList(payload: unknown): Order[] {
   const value = readEnvelope(payload, 'data-non-null');
   if (Array.isArray(value)) {
-    return recordsOf<Order>(value);
+    return recordsOf<Order>(value, ORDER_STATUS_MEMBERS);
   }
   if (isRecord(value) && Array.isArray(value['items'])) {
-    return recordsOf<Order>(value['items']);
+    return recordsOf<Order>(value['items'], ORDER_STATUS_MEMBERS);
   }
   return [];
 }
@@ -215,17 +243,17 @@ export function readActiveOrder(payload: unknown): Order | null {
   }
   const id = value['id'];
   return (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))
-    ? (value as Order)
+    ? (withStatuses(value, ORDER_STATUS_MEMBERS) as Order)
     : null;
 }
 
 export function readBatchList(payload: unknown): Batch[] {
   const value = readEnvelope(payload, 'data-non-null');
-  return Array.isArray(value) ? recordsOf<Batch>(value) : [];
+  return Array.isArray(value) ? recordsOf<Batch>(value, { status: BATCH_STATUSES }) : [];
 }
 
 export function readBatchOrders(payload: unknown): BatchOrder[] {
-  return Array.isArray(payload) ? recordsOf<BatchOrder>(payload) : [];
+  return Array.isArray(payload) ? recordsOf<BatchOrder>(payload, { status: BATCH_ORDER_STATUSES }) : [];
 }
 
 /** What an offer tells at a glance. A member is null (or false) when the order does not say it. */

@@ -1,4 +1,5 @@
 import { isRecord } from '../api/api-envelope';
+import { KYC_STATUSES, KycStatus, readStatus, Status } from './status';
 
 /** The rider's profile as GET /riders/profile answers it. */
 export interface RiderProfile {
@@ -7,7 +8,7 @@ export interface RiderProfile {
   phone?: string;
   vehicleType?: string;
   licenseNumber?: string;
-  kycStatus?: string;
+  kycStatus?: Status<KycStatus>;
   profileImageUrl?: string;
   isOnline?: boolean;
 }
@@ -20,7 +21,7 @@ export interface ProfileUpdate {
   licenseNumber?: string;
 }
 
-const TEXT_MEMBERS = ['id', 'name', 'phone', 'vehicleType', 'licenseNumber', 'kycStatus', 'profileImageUrl'] as const;
+const TEXT_MEMBERS = ['id', 'name', 'phone', 'vehicleType', 'licenseNumber', 'profileImageUrl'] as const;
 
 /** The record on screen: text members as text (numbers too), anything else left out. */
 export function readRiderProfile(payload: unknown): RiderProfile {
@@ -38,6 +39,10 @@ export function readProfile(payload: unknown): RiderProfile | null {
     if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) {
       profile[name] = String(value);
     }
+  }
+  const kycStatus = readStatus(payload['kycStatus'], KYC_STATUSES);
+  if (kycStatus !== undefined) {
+    profile.kycStatus = kycStatus;
   }
   if (typeof payload['isOnline'] === 'boolean') {
     profile.isOnline = payload['isOnline'];

@@ -1,12 +1,19 @@
 import { vi } from 'vitest';
 import { signal } from '@angular/core';
 import { Observable, of } from 'rxjs';
+import { ActivityEntry } from '../alerts/alert-payloads';
+import { NotificationService } from '../alerts/notification.service';
 import { AuthUser, Credentials, RegistrationFields } from '../auth/auth.models';
+import { AuthService } from '../auth/auth.service';
+import { ConfigService } from '../hubs/settings-hub.service';
 
 export { MemoryStorage } from './memory-storage';
 
 /** Stand-in for AuthService: each test decides what login/register answer. */
-export class FakeAuth {
+export class FakeAuth implements Pick<
+  AuthService,
+  'isAuthenticated' | 'currentUser' | 'login' | 'register' | 'refreshToken' | 'logout'
+> {
   readonly isAuthenticated = signal(false);
   readonly currentUser = signal<AuthUser | null>(null);
   login = vi.fn((_creds: Credentials): Observable<unknown> => of({}));
@@ -16,7 +23,7 @@ export class FakeAuth {
 }
 
 /** Stand-in for ConfigService: the settings map without a hub. */
-export class FakeConfig {
+export class FakeConfig implements Pick<ConfigService, 'settings' | 'start' | 'get'> {
   readonly settings = signal<Readonly<Record<string, string | null>>>({ rider_heartbeat: '5' });
   start = vi.fn();
   get(key: string, fallback = ''): string {
@@ -30,8 +37,11 @@ export class FakeConfig {
 }
 
 /** Stand-in for NotificationService: the cells the shell reads and the calls it makes. */
-export class FakeNotifications {
-  readonly notifications = signal<Record<string, unknown>[]>([]);
+export class FakeNotifications implements Pick<
+  NotificationService,
+  'notifications' | 'newOrderAlert' | 'audioSuspended' | 'liveLink' | 'initialize' | 'playTestBeep' | 'enableAudio'
+> {
+  readonly notifications = signal<ActivityEntry[]>([]);
   readonly newOrderAlert = signal(false);
   readonly audioSuspended = signal(false);
   readonly liveLink = signal<'live' | 'connecting' | 'reconnecting' | 'offline'>('live');

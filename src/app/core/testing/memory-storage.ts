@@ -1,5 +1,7 @@
+import { StorageService } from '../device/storage.service';
+
 /** In-memory stand-in for the device storage, optionally seeded with entries; provide it with `useValue`. */
-export class MemoryStorage {
+export class MemoryStorage implements Pick<StorageService, 'get' | 'set' | 'remove'> {
   readonly values: Map<string, string>;
 
   constructor(entries: Readonly<Record<string, string>> = {}) {

@@ -1,77 +1,28 @@
-import { Observable, map } from 'rxjs';
-import {
-  readBankDetails,
-  readPayoutFee,
-  readTransactions,
-  readWithdrawOutcome,
-  readWithdrawable,
-} from '../models/fintech.models';
-import { readAccount } from '../models/account.models';
-import { readEarnings, readStats } from '../models/figures.models';
-import { readHistory } from '../models/history.models';
-import {
-  readActiveOrder,
-  readBatchList,
-  readBatchOrders,
-  readDeliverySettlement,
-  readMedicineOrders,
-  readOrderList,
-} from '../models/order.models';
-import { readPhotoAddress, readProfile } from '../models/profile.models';
-import { readShopOrders } from '../models/shop.models';
+import { isSignal, type Signal } from '@angular/core';
+import { vi, type Mock } from 'vitest';
 
-type Reader = (payload: unknown) => unknown;
+/** A member of a fake: a method is a `vi.fn` with the real signature; signals and values stay. */
+export type FakeMember<M> = M extends Signal<unknown> ? M : M extends (...args: never[]) => unknown ? Mock<M> : M;
 
-/** What RiderService applies after the envelope rule, per operation. */
-const RIDER_READERS: Readonly<Record<string, Reader>> = {
-  getActiveOrder: readActiveOrder,
-  getAvailableOrders: readOrderList,
-  getBatches: readBatchList,
-  getBatchOrders: readBatchOrders,
-  getProfile: readProfile,
-  getStats: readStats,
-  getEarnings: readEarnings,
-  getHistory: readHistory,
-  getShopOrders: readShopOrders,
-  getMedicineOrders: readMedicineOrders,
-  getAccount: readAccount,
-  uploadPhoto: readPhotoAddress,
-  deliverOrder: readDeliverySettlement,
-};
-
-/** What FintechService applies to the answer, per operation. */
-const FINTECH_READERS: Readonly<Record<string, Reader>> = {
-  getWalletTransactions: readTransactions,
-  getEarningsSummary: readWithdrawable,
-  getPayoutFee: readPayoutFee,
-  getMyBankDetails: readBankDetails,
-  getBankDetails: readBankDetails,
-  withdrawWithMethod: readWithdrawOutcome,
-};
-
-function reading<T extends object>(fake: T, readers: Readonly<Record<string, Reader>>): T {
-  return new Proxy(fake, {
-    get(target, name, receiver) {
-      const member: unknown = Reflect.get(target, name, receiver);
-      const reader = typeof name === 'string' && Object.hasOwn(readers, name) ? readers[name] : undefined;
-      if (reader === undefined || typeof member !== 'function') {
-        return member;
-      }
-      return (...args: unknown[]) => (member.apply(target, args) as Observable<unknown>).pipe(map(reader));
-    },
-  });
-}
+/** The members `K` of service `S`, each typed as the real one (methods as typed mocks). */
+export type FakeOf<S, K extends keyof S> = { -readonly [P in K]: FakeMember<S[P]> };
 
 /**
- * Screen tests script a fake RiderService with payloads as the envelope rule leaves them; this
- * view reads them into records the way the service does, so a table of odd payloads still
- * reaches the screen through the real readers.
+ * A stand-in for service `S` with only the members a test uses, each checked against the real
+ * service: a renamed member, a changed argument list or a changed answer type fails to compile.
+ * Methods become `vi.fn` mocks of the implementation given, so tests can assert calls and script
+ * other answers (`mockReturnValue` takes only the real answer type):
+ *
+ *   const api = fakeOf<RiderService>()({ getStats: () => of(readStats({ codLiability: 5 })) });
  */
-export function readingRiderFake<T extends object>(fake: T): T {
-  return reading(fake, RIDER_READERS);
-}
-
-/** As `readingRiderFake`, for a fake FintechService scripted with answers as received. */
-export function readingFintechFake<T extends object>(fake: T): T {
-  return reading(fake, FINTECH_READERS);
+export function fakeOf<S>(): <K extends keyof S>(members: Pick<S, K>) => FakeOf<S, K> {
+  return <K extends keyof S>(members: Pick<S, K>): FakeOf<S, K> => {
+    const fake: Record<PropertyKey, unknown> = {};
+    for (const name of Reflect.ownKeys(members)) {
+      const member: unknown = (members as Record<PropertyKey, unknown>)[name];
+      const method = typeof member === 'function' && !isSignal(member) && !vi.isMockFunction(member);
+      fake[name] = method ? vi.fn(member as (...args: never[]) => unknown) : member;
+    }
+    return fake as FakeOf<S, K>;
+  };
 }

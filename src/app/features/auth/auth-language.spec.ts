@@ -1,3 +1,4 @@
+import { fakeOf } from '../../core/testing/typed-api-fakes';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { throwError } from 'rxjs';
@@ -31,7 +32,10 @@ describe('AuthComponent in every language', () => {
         providers: [
           provideRouter([]),
           { provide: AuthService, useValue: auth },
-          { provide: DialogService, useValue: { alert: vi.fn(), confirm: vi.fn(() => true) } },
+          {
+            provide: DialogService,
+            useValue: fakeOf<DialogService>()({ alert: () => undefined, confirm: () => true }),
+          },
           { provide: StorageService, useValue: storage },
         ],
       });

@@ -1,3 +1,4 @@
+import { FakeOf, fakeOf } from '../../core/testing/typed-api-fakes';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { Subject, of, throwError } from 'rxjs';
@@ -12,7 +13,7 @@ import coreEn from '../../core/i18n/en.json';
 describe('AuthComponent', () => {
   let fixture: ComponentFixture<AuthComponent>;
   let auth: FakeAuth;
-  let dialog: { alert: ReturnType<typeof vi.fn>; confirm: ReturnType<typeof vi.fn> };
+  let dialog: FakeOf<DialogService, 'alert' | 'confirm'>;
   let navigate: ReturnType<typeof vi.spyOn>;
 
   const el = () => fixture.nativeElement as HTMLElement;
@@ -70,7 +71,7 @@ describe('AuthComponent', () => {
 
   beforeEach(async () => {
     auth = new FakeAuth();
-    dialog = { alert: vi.fn(), confirm: vi.fn(() => true) };
+    dialog = fakeOf<DialogService>()({ alert: () => undefined, confirm: () => true });
     TestBed.configureTestingModule({
       providers: [
         provideTestTexts({ auth: authEn, core: coreEn }),

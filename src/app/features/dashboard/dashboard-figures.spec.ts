@@ -1,7 +1,8 @@
+import { readStats } from '../../core/models/figures.models';
 import { liabilityFromTiles, tilesFromStats, withDutyEntry, LogEntry, INITIAL_TILES } from './dashboard-figures';
 
 describe('dashboard tiles', () => {
-  const values = (stats: unknown) => tilesFromStats(stats).map((tile) => tile.value);
+  const values = (stats: unknown) => tilesFromStats(readStats(stats)).map((tile) => tile.value);
 
   it.each([
     ['limit absent', { codLiability: 200 }, '₹200.00', '₹1300.00'],
@@ -39,7 +40,7 @@ describe('dashboard tiles', () => {
   });
 
   it('keeps labels and icons in order', () => {
-    expect(tilesFromStats({}).map((tile) => tile.label)).toEqual(INITIAL_TILES.map((tile) => tile.label));
+    expect(tilesFromStats(readStats({})).map((tile) => tile.label)).toEqual(INITIAL_TILES.map((tile) => tile.label));
   });
 });
 

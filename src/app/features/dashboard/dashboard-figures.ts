@@ -1,6 +1,6 @@
-import { isRecord } from '../../core/api/api-envelope';
 import { activeLocale } from '../../core/i18n/active-language';
-import { readMoney, rupees2, rupees2Local } from '../../core/money';
+import { rupees2, rupees2Local } from '../../core/money';
+import { DEFAULT_COD_LIMIT, RiderStats } from '../../core/models/figures.models';
 
 export { rupees2 };
 
@@ -23,9 +23,6 @@ export interface LogEntry {
   type: LogType;
 }
 
-/** Limit used when the stats carry none (or zero, or nonsense). */
-export const DEFAULT_COD_LIMIT = 1500;
-
 /** Feed length kept after a duty change: the new entry plus five older ones. */
 export const DUTY_FEED_LIMIT = 6;
 
@@ -36,36 +33,24 @@ export const INITIAL_TILES: readonly KpiTile[] = [
   { label: 'Remaining Limit', value: '₹1500', icon: '🛡️', text: 'remainingLimit' },
 ];
 
-export function liabilityFrom(stats: unknown): number {
-  return readMoney(isRecord(stats) ? stats['codLiability'] : undefined) ?? 0;
+export function liabilityFrom(stats: RiderStats): number {
+  return stats.codLiability ?? 0;
 }
 
-export function codLimitFrom(stats: unknown): number {
-  const limit = readMoney(isRecord(stats) ? stats['maxCodLimit'] : undefined);
-  return limit === null || limit === 0 ? DEFAULT_COD_LIMIT : limit;
-}
-
-/** A member shown "as received": text and numbers pass, anything else falls back. */
-function asReceived(value: unknown, fallback: string): string | number {
-  if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) {
-    return value;
-  }
-  return fallback;
-}
-
-/** Today's earnings in rupees; absent is none earned, nonsense is none (shown as "—"). */
-function earnedToday(value: unknown): number | null {
-  return value === undefined || value === null ? 0 : readMoney(value);
+/** Limit used when the stats carry none (or zero, or nonsense). */
+export function codLimitFrom(stats: RiderStats): number {
+  const limit = stats.maxCodLimit;
+  return limit === undefined || limit === null || limit === 0 ? DEFAULT_COD_LIMIT : limit;
 }
 
 /** The four tiles after a stats answer; they are replaced as a whole. */
-export function tilesFromStats(stats: unknown): KpiTile[] {
-  const record = isRecord(stats) ? stats : {};
-  const liability = liabilityFrom(record);
-  const remaining = Math.max(0, codLimitFrom(record) - liability);
-  const today = earnedToday(record['dailyYield']);
+export function tilesFromStats(stats: RiderStats): KpiTile[] {
+  const liability = liabilityFrom(stats);
+  const remaining = Math.max(0, codLimitFrom(stats) - liability);
+  // Today's earnings: absent is none earned, nonsense is none (shown as "—").
+  const today = stats.dailyYield === undefined ? 0 : stats.dailyYield;
   return [
-    { ...INITIAL_TILES[0], value: asReceived(record['totalDeployments'], String(INITIAL_TILES[0].value)) },
+    { ...INITIAL_TILES[0], value: stats.totalDeployments ?? INITIAL_TILES[0].value },
     { ...INITIAL_TILES[1], value: rupees2(today), amount: today },
     { ...INITIAL_TILES[2], value: rupees2(liability), amount: liability },
     { ...INITIAL_TILES[3], value: rupees2(remaining), amount: remaining },

@@ -22,7 +22,6 @@ import {
   timeOfDay,
   withDutyEntry,
 } from './dashboard-figures';
-import { unwrapRecord } from '../../core/models/figures.models';
 import { DeliveryFigures, deliveryFigures } from '../../shared/figures/earnings-figures';
 import { computeWeeklyChart, INITIAL_CHART, WeeklyChart } from '../../shared/figures/weekly-chart';
 import { upiDepositLink } from './cod/cod-deposit';
@@ -184,7 +183,7 @@ export class DashboardStore implements OnDestroy {
       .subscribe({
         next: (stats) => {
           this.tiles.set(tilesFromStats(stats));
-          this.figures.update((shown) => deliveryFigures(unwrapRecord(stats), shown));
+          this.figures.update((shown) => deliveryFigures(stats, shown));
           this.known(this.statsAnswered);
         },
         error: () => this.known(this.statsAnswered),
@@ -194,7 +193,7 @@ export class DashboardStore implements OnDestroy {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (earnings) => {
-          const chart = computeWeeklyChart(earnings['settlements'], new Date());
+          const chart = computeWeeklyChart(earnings.settlements, new Date());
           if (chart !== null) {
             this.chart.set(chart);
           }

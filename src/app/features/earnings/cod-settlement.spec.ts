@@ -1,3 +1,4 @@
+import { readStats } from '../../core/models/figures.models';
 import { testEnvironment } from '../../core/testing/auth-testing';
 import { codPayLink, depositRecordedText, payeeFromSettings, payeeFromStats } from './cod-settlement';
 import { earningsTranslate } from './testing/earnings-texts';
@@ -23,13 +24,17 @@ describe('COD settlement', () => {
     ['no text keeps what is shown', 42, SHIPPED],
   ])('QR: %s', (_name, qr, shown) => {
     const current = { ...START, platformUpiQrUrl: SHIPPED };
-    expect(payeeFromStats(current, { platformUpiQrUrl: qr }, SHIPPED).platformUpiQrUrl).toBe(shown);
+    expect(payeeFromStats(current, readStats({ platformUpiQrUrl: qr }), SHIPPED).platformUpiQrUrl).toBe(shown);
   });
 
   it('takes non-empty payee texts and keeps the rest', () => {
     const earlier = { ...START, platformUpiId: 'earlier@sbi' };
     expect(
-      payeeFromStats(earlier, { platformUpiId: '', platformUpiPayee: 'Tavrello Pvt Ltd', platformUpiBank: 7 }, SHIPPED),
+      payeeFromStats(
+        earlier,
+        readStats({ platformUpiId: '', platformUpiPayee: 'Tavrello Pvt Ltd', platformUpiBank: 7 }),
+        SHIPPED,
+      ),
     ).toEqual({ ...earlier, platformUpiPayee: 'Tavrello Pvt Ltd' });
   });
 

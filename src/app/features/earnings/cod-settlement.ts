@@ -1,5 +1,5 @@
-import { JsonRecord } from '../../core/api/api-envelope';
 import { amount2 } from '../../core/money';
+import { RiderStats } from '../../core/models/figures.models';
 import { Translate } from './i18n/texts';
 import { EnvironmentSettings } from '../../../environments/environment-settings';
 
@@ -22,24 +22,20 @@ export function payeeFromSettings(env: EnvironmentSettings): CodPayee {
   };
 }
 
-function nonEmptyText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
 /**
  * Texts of the stats answer replace the payee's when non-empty. A printed ".jpg" card of the
  * server is replaced by the card that ships with the terminal.
  */
-export function payeeFromStats(current: CodPayee, stats: JsonRecord, shippedQrImage: string): CodPayee {
-  const qr = stats['platformUpiQrUrl'];
+export function payeeFromStats(current: CodPayee, stats: RiderStats, shippedQrImage: string): CodPayee {
+  const qr = stats.platformUpiQrUrl;
   let platformUpiQrUrl = current.platformUpiQrUrl;
-  if (typeof qr === 'string' && qr !== '') {
+  if (qr !== undefined) {
     platformUpiQrUrl = qr.endsWith('.jpg') ? shippedQrImage : qr;
   }
   return {
-    platformUpiId: nonEmptyText(stats['platformUpiId']) ?? current.platformUpiId,
-    platformUpiPayee: nonEmptyText(stats['platformUpiPayee']) ?? current.platformUpiPayee,
-    platformUpiBank: nonEmptyText(stats['platformUpiBank']) ?? current.platformUpiBank,
+    platformUpiId: stats.platformUpiId ?? current.platformUpiId,
+    platformUpiPayee: stats.platformUpiPayee ?? current.platformUpiPayee,
+    platformUpiBank: stats.platformUpiBank ?? current.platformUpiBank,
     platformUpiQrUrl,
   };
 }

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Observable, of, Subject, throwError } from 'rxjs';
+import { map, of, Subject, throwError } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { ClipboardService } from '../../core/device/clipboard.service';
 import { DialogService } from '../../core/device/dialog.service';
@@ -12,7 +12,16 @@ import { EarningsComponent } from './earnings.component';
 import { activeLanguage } from '../../core/i18n/active-language';
 import { Language } from '../../core/i18n/languages';
 import { provideEarningsTexts } from './testing/earnings-texts';
-import { readingFintechFake, readingRiderFake } from '../../core/testing/typed-api-fakes';
+import { FakeOf, fakeOf } from '../../core/testing/typed-api-fakes';
+import { readEarnings, readStats, RiderStats } from '../../core/models/figures.models';
+import {
+  readBankDetails,
+  readPayoutFee,
+  readTransactions,
+  readWithdrawOutcome,
+  readWithdrawable,
+  WithdrawOutcome,
+} from '../../core/models/fintech.models';
 
 const SAVED_BANK = {
   accountHolderName: 'Asha Verma',
@@ -35,32 +44,29 @@ const STATS = {
 };
 
 function fakeRider() {
-  return {
-    getEarnings: vi.fn((): Observable<unknown> => of({ data: EARNINGS })),
-    getStats: vi.fn((): Observable<unknown> => of(STATS)),
-    settleCod: vi.fn((_amount: number, _ref: string): Observable<unknown> => of({ settled: 350.5 })),
-  };
+  return fakeOf<RiderService>()({
+    getEarnings: () => of(readEarnings({ data: EARNINGS })),
+    getStats: () => of(readStats(STATS)),
+    settleCod: () => of(undefined),
+  });
 }
 
 function fakeFintech() {
-  return {
-    getWalletTransactions: vi.fn((): Observable<unknown> => of({ items: [] })),
-    getEarningsSummary: vi.fn((): Observable<unknown> => of({ data: { withdrawable: 1490 } })),
-    getMyBankDetails: vi.fn((): Observable<unknown> => of({ data: SAVED_BANK })),
-    getPayoutFee: vi.fn((_amount: number): Observable<unknown> => of({ data: { processingFee: 5 } })),
-    withdrawWithMethod: vi.fn(
-      (_amount: number, _method: number, _note: string, _details: unknown): Observable<unknown> =>
-        of({ success: true, message: 'ok' }),
-    ),
-  };
+  return fakeOf<FintechService>()({
+    getWalletTransactions: () => of(readTransactions({ items: [] })),
+    getEarningsSummary: () => of(readWithdrawable({ data: { withdrawable: 1490 } })),
+    getMyBankDetails: () => of(readBankDetails({ data: SAVED_BANK })),
+    getPayoutFee: () => of(readPayoutFee({ data: { processingFee: 5 } })),
+    withdrawWithMethod: () => of(readWithdrawOutcome({ success: true, message: 'ok' })),
+  });
 }
 
 describe('EarningsComponent', () => {
   let rider: ReturnType<typeof fakeRider>;
   let fintech: ReturnType<typeof fakeFintech>;
   let walletUpdated: ReturnType<typeof signal<number>>;
-  let dialog: { alert: ReturnType<typeof vi.fn>; confirm: ReturnType<typeof vi.fn> };
-  let clipboard: { write: ReturnType<typeof vi.fn> };
+  let dialog: FakeOf<DialogService, 'alert' | 'confirm'>;
+  let clipboard: FakeOf<ClipboardService, 'write'>;
   let fixture: ComponentFixture<EarningsComponent>;
   let screen: EarningsComponent;
 
@@ -112,8 +118,8 @@ describe('EarningsComponent', () => {
     rider = fakeRider();
     fintech = fakeFintech();
     walletUpdated = signal(0);
-    dialog = { alert: vi.fn(), confirm: vi.fn() };
-    clipboard = { write: vi.fn(async () => true) };
+    dialog = fakeOf<DialogService>()({ alert: () => undefined, confirm: () => false });
+    clipboard = fakeOf<ClipboardService>()({ write: async () => true });
   });
 
   afterEach(() => {
@@ -125,9 +131,9 @@ describe('EarningsComponent', () => {
   function create(lang: Language = 'en'): void {
     TestBed.configureTestingModule({
       providers: [
-        { provide: RiderService, useValue: readingRiderFake(rider) },
-        { provide: FintechService, useValue: readingFintechFake(fintech) },
-        { provide: NotificationService, useValue: { walletUpdated } },
+        { provide: RiderService, useValue: rider },
+        { provide: FintechService, useValue: fintech },
+        { provide: NotificationService, useValue: fakeOf<NotificationService>()({ walletUpdated }) },
         { provide: DialogService, useValue: dialog },
         { provide: ClipboardService, useValue: clipboard },
         { provide: ENVIRONMENT, useValue: { ...environment, codPayeeName: 'Tavrello Logistics' } },
@@ -164,8 +170,8 @@ describe('EarningsComponent', () => {
       ['warning at 1200 of 1500', 1200, 1500, true, '⚠️ COD LIMIT NEAR — Deposit Required', 'Limit Used 80% of ₹1500'],
       ['a zero limit shows full', 50, 0, true, '⚠️ COD LIMIT NEAR — Deposit Required', 'Limit Used —'],
     ])('the banner is %s', (_name, codLiability, maxCodLimit, warning, status, meter) => {
-      rider.getEarnings.mockReturnValue(of({ balance: 2000, codLiability, maxCodLimit }));
-      rider.getStats.mockReturnValue(of({}));
+      rider.getEarnings.mockReturnValue(of(readEarnings({ balance: 2000, codLiability, maxCodLimit })));
+      rider.getStats.mockReturnValue(of(readStats({})));
       create();
       expect(el().querySelector('.cod-banner')!.classList.contains('warning')).toBe(warning);
       expect(text('.status')).toBe(status);
@@ -175,8 +181,8 @@ describe('EarningsComponent', () => {
     });
 
     it('with ₹90 net keeps the transfer closed and says why', async () => {
-      rider.getEarnings.mockReturnValue(of({ balance: 120, codLiability: 30 }));
-      rider.getStats.mockReturnValue(of({}));
+      rider.getEarnings.mockReturnValue(of(readEarnings({ balance: 120, codLiability: 30 })));
+      rider.getStats.mockReturnValue(of(readStats({})));
       create();
       const transfer = button('⚡ Transfer ₹90 to Bank');
       expect(transfer.disabled).toBe(true);
@@ -193,8 +199,8 @@ describe('EarningsComponent', () => {
       ['grouped text', '1,470'],
       ['an absurd size', 1e21],
     ])('shows a balance of %s as "—", never NaN, and offers no transfer', (_name, balance) => {
-      rider.getEarnings.mockReturnValue(of({ balance, codLiability: 0 }));
-      rider.getStats.mockReturnValue(of({}));
+      rider.getEarnings.mockReturnValue(of(readEarnings({ balance, codLiability: 0 })));
+      rider.getStats.mockReturnValue(of(readStats({})));
       create();
       const shown = text('app-earnings-overview');
       expect(shown).toContain('Delivery Earnings Total earned from all deliveries —');
@@ -227,7 +233,7 @@ describe('EarningsComponent', () => {
       expect(text('.stale-note')).toBe(
         'Figures not updated — no answer from the platform. Showing the last ones received.',
       );
-      rider.getEarnings.mockReturnValue(of({ balance: 1900 }));
+      rider.getEarnings.mockReturnValue(of(readEarnings({ balance: 1900 })));
       walletUpdated.set(6000);
       render();
       expect(el().querySelector('.stale-note')).toBeNull();
@@ -235,19 +241,19 @@ describe('EarningsComponent', () => {
     });
 
     it('takes the liability from the stats when the earnings carry none, whichever comes first', () => {
-      const stats = new Subject<unknown>();
-      rider.getEarnings.mockReturnValue(of({ balance: 500 }));
+      const stats = new Subject<RiderStats>();
+      rider.getEarnings.mockReturnValue(of(readEarnings({ balance: 500 })));
       rider.getStats.mockReturnValue(stats);
       create();
       expect(screen.codLiability()).toBe(0);
-      stats.next({ codLiability: 120 });
+      stats.next(readStats({ codLiability: 120 }));
       render();
       expect(screen.netWithdrawable()).toBe(380);
     });
 
     it("reads in Hindi: fixed texts, the platform's own words as sent, dates and large amounts in hi-IN", async () => {
-      rider.getEarnings.mockReturnValue(of({ data: { ...EARNINGS, balance: 150350.5 } }));
-      fintech.getEarningsSummary.mockReturnValue(of({ data: { withdrawable: 150000 } }));
+      rider.getEarnings.mockReturnValue(of(readEarnings({ data: { ...EARNINGS, balance: 150350.5 } })));
+      fintech.getEarningsSummary.mockReturnValue(of(readWithdrawable({ data: { withdrawable: 150000 } })));
       fintech.getWalletTransactions.mockReturnValue(
         of([
           { id: 1, type: 1, description: '', createdAt: '2026-12-20T10:00:00', amount: 500 },
@@ -318,7 +324,7 @@ describe('EarningsComponent', () => {
     };
 
     it('opens on Instant with the summary amount and its fee, and the saved account', async () => {
-      fintech.getEarningsSummary.mockReturnValue(of({ data: { withdrawable: '1000.456' } }));
+      fintech.getEarningsSummary.mockReturnValue(of(readWithdrawable({ data: { withdrawable: '1000.456' } })));
       await open();
       expect(fintech.getEarningsSummary).toHaveBeenCalledWith('Rider');
       expect(screen.backendWithdrawable()).toBe(1000.46);
@@ -361,7 +367,7 @@ describe('EarningsComponent', () => {
     });
 
     it('opens the form when nothing is saved, and sends what the rider typed', async () => {
-      fintech.getMyBankDetails.mockReturnValue(of({ data: null }));
+      fintech.getMyBankDetails.mockReturnValue(of(readBankDetails({ data: null })));
       await open();
       expect(el().querySelector('.saved')).toBeNull();
       await tap('Confirm Transfer');
@@ -392,7 +398,7 @@ describe('EarningsComponent', () => {
       ['a refusal', throwError(() => ({ status: 400, error: { message: 'Too much' } })), 'Too much', false],
       ['no answer', throwError(() => ({ status: 0, error: null })), 'Withdrawal failed. Please try again.', true],
     ])('after %s the dialog stays open with what was typed', async (_name, answer, alert, reloads) => {
-      fintech.withdrawWithMethod.mockReturnValue(answer as Observable<unknown>);
+      fintech.withdrawWithMethod.mockReturnValue(answer.pipe(map(readWithdrawOutcome)));
       await open();
       type('withdrawAmount', '300');
       await tap('Confirm Transfer');
@@ -404,7 +410,7 @@ describe('EarningsComponent', () => {
     });
 
     it('disables confirming while a request is in flight', async () => {
-      const answer = new Subject<unknown>();
+      const answer = new Subject<WithdrawOutcome>();
       fintech.withdrawWithMethod.mockReturnValue(answer);
       await open();
       await tap('Confirm Transfer');
@@ -412,19 +418,19 @@ describe('EarningsComponent', () => {
       expect(el().querySelector('app-earnings-overview .dots')).not.toBeNull();
       screen.confirmWithdraw();
       expect(fintech.withdrawWithMethod).toHaveBeenCalledTimes(1);
-      answer.next({ success: true });
+      answer.next(readWithdrawOutcome({ success: true }));
       render();
       expect(screen.withdrawing()).toBe(false);
     });
 
     it('does not cut off a payout when the rider leaves, and still tells its outcome', async () => {
-      const answer = new Subject<unknown>();
+      const answer = new Subject<WithdrawOutcome>();
       fintech.withdrawWithMethod.mockReturnValue(answer);
       await open();
       await tap('Confirm Transfer');
       fixture.destroy();
       expect(answer.observed).toBe(true);
-      answer.next({ success: true });
+      answer.next(readWithdrawOutcome({ success: true }));
       expect(dialog.alert).toHaveBeenCalledWith('✅ Instant payout of ₹1485 requested! Admin will process it shortly.');
       expect(rider.getEarnings).toHaveBeenCalledTimes(1);
     });
@@ -433,8 +439,10 @@ describe('EarningsComponent', () => {
       const summary = new Subject<unknown>();
       const fees = [new Subject<unknown>(), new Subject<unknown>()];
       let call = 0;
-      fintech.getEarningsSummary.mockReturnValue(summary);
-      fintech.getPayoutFee.mockImplementation(() => fees[call++] ?? of({ processingFee: 9 }));
+      fintech.getEarningsSummary.mockReturnValue(summary.pipe(map(readWithdrawable)));
+      fintech.getPayoutFee.mockImplementation(() =>
+        (fees[call++] ?? of({ processingFee: 9 })).pipe(map(readPayoutFee)),
+      );
       await open();
       type('withdrawAmount', '200');
       type('withdrawAmount', '300');
@@ -469,7 +477,7 @@ describe('EarningsComponent', () => {
     };
 
     it('shows the payee of the stats, the shipped card for a .jpg, and a UPI link for the whole liability', async () => {
-      rider.getEarnings.mockReturnValue(of({ balance: 2000, codLiability: 1234.5 }));
+      rider.getEarnings.mockReturnValue(of(readEarnings({ balance: 2000, codLiability: 1234.5 })));
       rider.getStats.mockReturnValue(
         of({ ...STATS, codLiability: 1234.5, platformUpiPayee: 'Tavrello Logistics Pvt Ltd' }),
       );
@@ -488,8 +496,8 @@ describe('EarningsComponent', () => {
     });
 
     it('opens for no liability never, and records nothing then', () => {
-      rider.getEarnings.mockReturnValue(of({ balance: 2000, codLiability: 0 }));
-      rider.getStats.mockReturnValue(of({}));
+      rider.getEarnings.mockReturnValue(of(readEarnings({ balance: 2000, codLiability: 0 })));
+      rider.getStats.mockReturnValue(of(readStats({})));
       create();
       expect(el().querySelector('.cod-banner')).toBeNull();
       screen.openCodSettleModal();
@@ -602,8 +610,8 @@ describe('EarningsComponent', () => {
       fixture.destroy();
       expect(cleared).toHaveBeenCalledWith(copyTimer);
 
-      rider.getEarnings.mockReturnValue(of({ data: { ...EARNINGS, balance: 900, codLiability: 0 } }));
-      rider.getStats.mockReturnValue(of({ ...STATS, codLiability: 0 }));
+      rider.getEarnings.mockReturnValue(of(readEarnings({ data: { ...EARNINGS, balance: 900, codLiability: 0 } })));
+      rider.getStats.mockReturnValue(of(readStats({ ...STATS, codLiability: 0 })));
       fixture = TestBed.createComponent(EarningsComponent);
       screen = fixture.componentInstance;
       render();

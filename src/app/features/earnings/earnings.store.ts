@@ -5,7 +5,7 @@ import { FintechService } from '../../core/api/fintech.service';
 import { RiderService } from '../../core/api/rider.service';
 import { NotificationService } from '../../core/alerts/notification.service';
 import { ENVIRONMENT } from '../../core/environment.token';
-import { unwrapRecord } from '../../core/models/figures.models';
+import { RiderEarnings, RiderStats, SettlementEntry } from '../../core/models/figures.models';
 import { CodPayee, payeeFromSettings, payeeFromStats } from './cod-settlement';
 import {
   codFigures,
@@ -115,10 +115,10 @@ export class EarningsStore {
     this.rider
       .getStats()
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: (stats) => this.applyStats(unwrapRecord(stats)), error: () => undefined });
+      .subscribe({ next: (stats) => this.applyStats(stats), error: () => undefined });
   }
 
-  computeWeeklyChart(settlements: unknown): void {
+  computeWeeklyChart(settlements: readonly SettlementEntry[]): void {
     const chart = computeWeeklyChart(settlements, new Date());
     if (chart !== null) {
       this.weeklyDataState.set(chart.bars);
@@ -135,13 +135,13 @@ export class EarningsStore {
     }
   }
 
-  private applyEarnings(record: Record<string, unknown>): void {
+  private applyEarnings(record: RiderEarnings): void {
     this.deliveryEarningsState.set(deliveryEarningsOf(record));
     this.applyCod(codFigures(record));
-    this.computeWeeklyChart(record['settlements'] ?? []);
+    this.computeWeeklyChart(record.settlements);
   }
 
-  private applyStats(record: Record<string, unknown>): void {
+  private applyStats(record: RiderStats): void {
     this.applyCod(codFigures(record));
     this.payeeState.update((payee) => payeeFromStats(payee, record, this.env.codPayeeQrImage));
     const figures = deliveryFigures(record, {

@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { Observable, Subject } from 'rxjs';
-import { RiderService } from '../../core/api/rider.service';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { HistoryComponent } from './history.component';
-import { readingRiderFake } from '../../core/testing/typed-api-fakes';
+import { readHistory } from '../../core/models/history.models';
+import { signedInTestBed } from '../../core/testing/api-testing';
+import { testEnvironment } from '../../core/testing/auth-testing';
 import { Texts, dateAndTime, historyRow } from './history.logic';
 import { LanguageService } from '../../core/i18n/language.service';
 import { Language } from '../../core/i18n/languages';
@@ -51,7 +52,7 @@ describe('history rows', () => {
     ['date missing', {}, { date: '', time: '' }],
     ['date unparseable', { date: 'yesterday' }, { date: '—', time: '' }],
   ])('%s', (_name, entry, expected) => {
-    expect(historyRow(entry, 3, textsIn())).toMatchObject(expected);
+    expect(historyRow(readHistory([entry])[0], 3, textsIn())).toMatchObject(expected);
   });
 
   describe('in Hindi', () => {
@@ -70,7 +71,7 @@ describe('history rows', () => {
       ],
       ['a date', { date: at(2026, 0, 5, 14, 7) }, { date: '5 जन॰ 2026', time: '2:07 pm' }],
     ])('%s', (_name, entry, expected) => {
-      expect(historyRow(entry, 0, textsIn('hi'))).toMatchObject(expected);
+      expect(historyRow(readHistory([entry])[0], 0, textsIn('hi'))).toMatchObject(expected);
     });
   });
 
@@ -84,8 +85,8 @@ describe('history rows', () => {
 });
 
 describe('HistoryComponent', () => {
-  let answers: Subject<unknown>[];
-  let getHistory: ReturnType<typeof vi.fn>;
+  let http: HttpTestingController;
+  const HISTORY_URL = `${testEnvironment.apiUrl}/riders/history`;
 
   const mount = () => {
     const fixture = TestBed.createComponent(HistoryComponent);
@@ -95,25 +96,16 @@ describe('HistoryComponent', () => {
   const text = (fixture: { nativeElement: HTMLElement }) => fixture.nativeElement.textContent ?? '';
 
   beforeEach(() => {
-    answers = [];
-    getHistory = vi.fn((): Observable<unknown> => {
-      const answer = new Subject<unknown>();
-      answers.push(answer);
-      return answer;
-    });
-    TestBed.configureTestingModule({
-      providers: [
-        provideTestTexts({ history: historyEn }),
-        { provide: RiderService, useValue: readingRiderFake({ getHistory }) },
-      ],
-    });
+    ({ http } = signedInTestBed(undefined, [provideTestTexts({ history: historyEn })]));
   });
+
+  afterEach(() => http.verify());
 
   it('loads once, shows the spinner, then one row per entry in list order with the total', () => {
     const fixture = mount();
-    expect(getHistory).toHaveBeenCalledTimes(1);
+    const request = http.expectOne(HISTORY_URL);
     expect(text(fixture)).toContain('Loading history...');
-    answers[0]!.next([
+    request.flush([
       { id: 'hist-2', orderNumber: 'TV-2', status: 'Delivered', payout: 40 },
       { id: 'hist-1', orderNumber: 'TV-1', status: 'Cancelled' },
     ]);
@@ -129,7 +121,7 @@ describe('HistoryComponent', () => {
 
   it('an empty answer shows the empty row; a failure shows the failure line and Retry loads again', () => {
     const fixture = mount();
-    answers[0]!.error({ status: 503, error: { message: 'Service unavailable' } });
+    http.expectOne(HISTORY_URL).flush({ message: 'Service unavailable' }, { status: 503, statusText: 'Unavailable' });
     fixture.detectChanges();
     expect(text(fixture)).toContain('Could not load your delivery history');
     expect(text(fixture)).not.toContain('No Deliveries Found');
@@ -137,9 +129,9 @@ describe('HistoryComponent', () => {
 
     (fixture.nativeElement.querySelector('.failure button') as HTMLButtonElement).click();
     fixture.detectChanges();
-    expect(getHistory).toHaveBeenCalledTimes(2);
+    const again = http.expectOne(HISTORY_URL);
     expect(text(fixture)).toContain('Loading history...');
-    answers[1]!.next({ success: true, data: null });
+    again.flush({ success: true, data: null });
     fixture.detectChanges();
     expect(text(fixture)).toContain('No Deliveries Found');
     expect(text(fixture)).not.toContain('Could not load');

@@ -1,7 +1,6 @@
 import { HistoryEntry } from '../../core/models/history.models';
-import { readMoney, rupeesShortestLocale } from '../../core/money';
+import { rupeesShortestLocale } from '../../core/money';
 import { activeLocale } from '../../core/i18n/active-language';
-import { memberText } from '../../core/shown-text';
 
 /** A text of the active language by key (`LanguageService.t`). */
 export type Texts = (key: string, params?: Record<string, unknown>) => string;
@@ -62,15 +61,11 @@ export function dateAndTime(
 }
 
 /** "₹40" ("₹1,250" with hi-IN grouping in Hindi); a missing or zero payout shows the minimum, one that cannot be read shows "—". */
-export function earnedText(payout: unknown): string {
-  if (payout === undefined || payout === null || payout === '') {
-    return rupeesShortestLocale(MINIMUM_PAYOUT);
-  }
-  const amount = readMoney(payout);
-  return rupeesShortestLocale(amount === 0 ? MINIMUM_PAYOUT : amount);
+export function earnedText(payout: HistoryEntry['payout']): string {
+  return rupeesShortestLocale(payout === undefined || payout === 0 ? MINIMUM_PAYOUT : payout);
 }
 
-export function statusBadge(status: unknown, t: Texts): StatusBadge {
+export function statusBadge(status: HistoryEntry['status'], t: Texts): StatusBadge {
   if (status === 'Delivered') {
     return { label: t('history.completed'), tone: 'badge-accent' };
   }
@@ -78,18 +73,18 @@ export function statusBadge(status: unknown, t: Texts): StatusBadge {
 }
 
 export function historyRow(entry: HistoryEntry, index: number, t: Texts): HistoryRow {
-  const id = memberText(entry, 'id');
-  const { date, time } = dateAndTime(memberText(entry, 'date'));
+  const id = entry.id;
+  const { date, time } = dateAndTime(entry.date);
   return {
     // The prefixes keep an entry keyed by position from clashing with one whose id is "3".
     key: id !== '' ? `id:${id}` : `at:${index}`,
-    orderNumber: memberText(entry, 'orderNumber') || DASH,
+    orderNumber: entry.orderNumber || DASH,
     idLine: t('history.idLine', { id: id !== '' ? id.slice(0, 6).toUpperCase() : DASH }),
-    pickup: memberText(entry, 'restaurantName') || t('history.restaurant'),
-    drop: memberText(entry, 'deliveryAddress') || t('history.customer'),
+    pickup: entry.restaurantName || t('history.restaurant'),
+    drop: entry.deliveryAddress || t('history.customer'),
     date,
     time,
-    earned: earnedText(entry['payout']),
-    status: statusBadge(entry['status'], t),
+    earned: earnedText(entry.payout),
+    status: statusBadge(entry.status, t),
   };
 }

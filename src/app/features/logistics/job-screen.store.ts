@@ -28,6 +28,7 @@ import { NavKind, navTarget } from './navigation.logic';
 import { ScreenAwake } from './screen-awake';
 import { ReceiptPrinter } from './settlement/receipt-printer';
 import { SettlementShown } from './settlement/settlement-shown';
+import { OrderStatus } from '../../core/models/status';
 
 export const LOAD_PERIOD_MS = 15_000;
 
@@ -282,7 +283,7 @@ export class JobScreenStore implements OnDestroy {
     this.missionMapBumps.update((n) => n + 1);
   }
 
-  updateFoodStatus(status: string): void {
+  updateFoodStatus(status: OrderStatus): void {
     const order = this.active();
     if (!order) {
       return;

@@ -10,6 +10,7 @@ import { JobScreenStore } from './job-screen.store';
 import { NavKind } from './navigation.logic';
 import { SettlementWindowComponent } from './settlement/settlement-window.component';
 import { OfferCardComponent } from '../../shared/offer/offer-card.component';
+import { OrderStatus } from '../../core/models/status';
 
 interface ModeChip {
   mode: JobMode;
@@ -102,7 +103,7 @@ export class LogisticsComponent implements OnInit {
   acceptFood = (orderId: string): void => this.store.acceptFood(orderId);
   loadFoodActive = (): void => this.store.loadFoodActive();
   initMissionMap = (): void => this.store.initMissionMap();
-  updateFoodStatus = (status: string): void => this.store.updateFoodStatus(status);
+  updateFoodStatus = (status: OrderStatus): void => this.store.updateFoodStatus(status);
   submitFoodOtp = (): void => this.store.submitFoodOtp();
 
   toggleColdChainSecured = (): void => this.medicine.toggleColdChainSecured();

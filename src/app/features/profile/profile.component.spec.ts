@@ -1,11 +1,12 @@
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Observable, Subject, of, throwError } from 'rxjs';
+import { Subject, of, throwError } from 'rxjs';
 import { DialogService } from '../../core/device/dialog.service';
 import { RiderService } from '../../core/api/rider.service';
 import { ProfileComponent } from './profile.component';
 import { MAX_PHOTO_BYTES, headerTexts, kycView, profileUpdate } from './profile.logic';
-import { readingRiderFake } from '../../core/testing/typed-api-fakes';
+import { FakeOf, fakeOf } from '../../core/testing/typed-api-fakes';
+import { readPhotoAddress, readProfile, readRiderProfile } from '../../core/models/profile.models';
 import { provideTestTexts } from '../../core/testing/texts';
 import coreEn from '../../core/i18n/en.json';
 import profileEn from './i18n/en.json';
@@ -45,7 +46,12 @@ describe('profile header texts', () => {
     ['Approved', 'KYC Incomplete', 'Not Started', '', 0],
     ['toString', 'KYC Incomplete', 'Not Started', '', 0],
   ])('KYC %s', (status, headerBadge, accountBadge, tone, lit) => {
-    expect(kycView(status, textsIn())).toEqual({ headerBadge, accountBadge, tone, lit });
+    expect(kycView(readRiderProfile({ kycStatus: status }).kycStatus, textsIn())).toEqual({
+      headerBadge,
+      accountBadge,
+      tone,
+      lit,
+    });
   });
 
   it('reads in Hindi', () => {
@@ -74,27 +80,27 @@ describe('profile update body', () => {
     ],
     [{}, {}],
   ])('%j sends %j', (profile, body) => {
-    expect(profileUpdate(profile)).toEqual(body);
+    expect(profileUpdate(readRiderProfile(profile))).toEqual(body);
   });
 });
 
 function fakeRider() {
-  return {
+  return fakeOf<RiderService>()({
     whatsAppOptedIn: signal(false),
     whatsAppToggling: signal(false),
-    getProfile: vi.fn((): Observable<unknown> => of({ id: 'rdr-1001', name: 'Asha Verma', kycStatus: 'Pending' })),
-    loadWhatsAppStatus: vi.fn((): Observable<unknown> => of({})),
-    updateProfile: vi.fn((_body: unknown): Observable<unknown> => of({ success: true })),
-    uploadPhoto: vi.fn((_file: Blob): Observable<unknown> => of('/api/media/photos/new.png')),
-    removePhoto: vi.fn((): Observable<unknown> => of({ removed: true })),
-    toggleWhatsAppOptIn: vi.fn((): Observable<unknown> => of({})),
-    showToast: vi.fn(),
-  };
+    getProfile: () => of(readProfile({ id: 'rdr-1001', name: 'Asha Verma', kycStatus: 'Pending' })),
+    loadWhatsAppStatus: () => of(false),
+    updateProfile: () => of(undefined),
+    uploadPhoto: () => of(readPhotoAddress('/api/media/photos/new.png')),
+    removePhoto: () => of(undefined),
+    toggleWhatsAppOptIn: () => of(undefined),
+    showToast: () => undefined,
+  });
 }
 
 describe('ProfileComponent', () => {
   let svc: ReturnType<typeof fakeRider>;
-  let dialog: { confirm: ReturnType<typeof vi.fn>; alert: ReturnType<typeof vi.fn> };
+  let dialog: FakeOf<DialogService, 'confirm' | 'alert'>;
   let fixture: ComponentFixture<ProfileComponent>;
 
   const el = () => fixture.nativeElement as HTMLElement;
@@ -124,11 +130,11 @@ describe('ProfileComponent', () => {
 
   beforeEach(() => {
     svc = fakeRider();
-    dialog = { confirm: vi.fn(() => true), alert: vi.fn() };
+    dialog = fakeOf<DialogService>()({ confirm: () => true, alert: () => undefined });
     TestBed.configureTestingModule({
       providers: [
         provideTestTexts({ core: coreEn, profile: profileEn }),
-        { provide: RiderService, useValue: readingRiderFake(svc) },
+        { provide: RiderService, useValue: svc },
         { provide: DialogService, useValue: dialog },
       ],
     });
@@ -156,7 +162,7 @@ describe('ProfileComponent', () => {
   });
 
   it('keeps the edits and shows the failure toast when the save fails; the button is locked meanwhile', () => {
-    const answer = new Subject<unknown>();
+    const answer = new Subject<void>();
     svc.updateProfile.mockReturnValue(answer);
     mount();
     type('Phone Number', '9000000001');

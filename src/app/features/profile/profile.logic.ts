@@ -1,3 +1,4 @@
+import { isOneOf, KYC_STATUSES, KycStatus, Status } from '../../core/models/status';
 import { ProfileUpdate, RiderProfile } from '../../core/models/profile.models';
 
 /** The largest photo the platform takes: 5 MiB, that size itself included. */
@@ -19,7 +20,7 @@ export interface KycView {
 }
 
 /** Text keys of the two KYC badges per status. */
-const KYC_VIEWS: Record<string, { header: string; account: string; tone: Tone; lit: KycView['lit'] }> = {
+const KYC_VIEWS: Partial<Record<KycStatus, { header: string; account: string; tone: Tone; lit: KycView['lit'] }>> = {
   Verified: { header: 'verifiedRider', account: 'verified', tone: 'success', lit: 3 },
   Pending: { header: 'pendingHeader', account: 'pending', tone: 'warning', lit: 2 },
   Rejected: { header: 'rejectedHeader', account: 'rejected', tone: 'danger', lit: 1 },
@@ -27,10 +28,8 @@ const KYC_VIEWS: Record<string, { header: string; account: string; tone: Tone; l
 
 const NOT_STARTED = { header: 'incomplete', account: 'notStarted', tone: '', lit: 0 } as const;
 
-export function kycView(status: string | undefined, t: Texts): KycView {
-  const view =
-    (status !== undefined && Object.prototype.hasOwnProperty.call(KYC_VIEWS, status) && KYC_VIEWS[status]) ||
-    NOT_STARTED;
+export function kycView(status: Status<KycStatus> | undefined, t: Texts): KycView {
+  const view = (isOneOf(status, KYC_STATUSES) && KYC_VIEWS[status]) || NOT_STARTED;
   return {
     headerBadge: t(`profile.kyc.${view.header}`),
     accountBadge: t(`profile.kyc.${view.account}`),

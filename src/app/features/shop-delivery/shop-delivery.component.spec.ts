@@ -1,3 +1,4 @@
+import { FakeOf, fakeOf } from '../../core/testing/typed-api-fakes';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -28,13 +29,13 @@ describe('ShopDeliveryComponent', () => {
   let fixture: ComponentFixture<ShopDeliveryComponent>;
   let screen: ShopDeliveryComponent;
   let http: HttpTestingController;
-  let dialog: { alert: ReturnType<typeof vi.fn>; confirm: ReturnType<typeof vi.fn> };
-  let windows: { openExternal: ReturnType<typeof vi.fn> };
+  let dialog: FakeOf<DialogService, 'alert' | 'confirm'>;
+  let windows: FakeOf<WindowService, 'openExternal'>;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    dialog = { alert: vi.fn(), confirm: vi.fn() };
-    windows = { openExternal: vi.fn() };
+    dialog = fakeOf<DialogService>()({ alert: () => undefined, confirm: () => false });
+    windows = fakeOf<WindowService>()({ openExternal: () => null });
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),

@@ -1,3 +1,4 @@
+import { readStatus, SHOP_ORDER_STATUSES, ShopOrderStatus, Status, unlistedStatus } from '../../core/models/status';
 import { isRecord } from '../../core/api/api-envelope';
 import { isRefusal } from '../../core/api/failures';
 import { readMoney, rupeesShortestLocale } from '../../core/money';
@@ -54,7 +55,9 @@ export interface ShopCard {
 
 const SUMMARY_ITEMS = 5;
 
-function statusBadge(status: string, t: Texts): ShopCard['statusBadge'] {
+type ShopStatus = Status<ShopOrderStatus>;
+
+function statusBadge(status: ShopStatus, t: Texts): ShopCard['statusBadge'] {
   switch (status) {
     case 'Pending':
       return { text: t('shop.badgeAwaiting'), tone: 'warning' };
@@ -68,7 +71,7 @@ function statusBadge(status: string, t: Texts): ShopCard['statusBadge'] {
   }
 }
 
-function progress(status: string, t: Texts): ProgressStep[] {
+function progress(status: ShopStatus, t: Texts): ProgressStep[] {
   const onTheWay = status === 'OutForDelivery' || status === 'Delivered';
   return [
     { label: t('shop.stepAccepted'), mark: '✓', lit: status !== 'Pending' },
@@ -109,7 +112,7 @@ export function shopName(order: ShopOrder, t: Texts): string {
 }
 
 /** The step whose code the expanded card asks for, if any. */
-export function codeStep(status: string): CodeStep | null {
+export function codeStep(status: ShopStatus): CodeStep | null {
   if (status === 'Accepted' || status === 'Ready') {
     return 'pickup';
   }
@@ -118,7 +121,8 @@ export function codeStep(status: string): CodeStep | null {
 
 export function shopCard(order: ShopOrder, t: Texts, index = 0): ShopCard {
   const id = asText(order.id);
-  const status = asText(order.status);
+  // A status that is no text counts as an unknown one.
+  const status = readStatus(order.status, SHOP_ORDER_STATUSES) ?? unlistedStatus('');
   const items = itemRows(order.items);
   const phone = asText(order.shopPhone).trim();
   const hidden = items.length - SUMMARY_ITEMS;

@@ -8,6 +8,7 @@ import {
   netWithdrawableOf,
   payoutRows,
 } from './earnings-figures';
+import { readEarnings, readStats } from '../../core/models/figures.models';
 
 describe('earnings figures', () => {
   it.each([
@@ -30,7 +31,7 @@ describe('earnings figures', () => {
     ['balance that is no amount', { balance: 'lots', total: 900 }, null],
     ['balance as numeric text', { balance: '1470.5' }, 1470.5],
   ])('delivery earnings: %s', (_name, record, expected) => {
-    expect(deliveryEarningsOf(record)).toBe(expected);
+    expect(deliveryEarningsOf(readEarnings(record))).toBe(expected);
   });
 
   it.each([
@@ -41,7 +42,7 @@ describe('earnings figures', () => {
     ['nonsense is no amount', { codLiability: 'abc', maxCodLimit: {} }, { codLiability: null, maxCodLimit: null }],
     ['a zero limit is kept', { maxCodLimit: 0 }, { maxCodLimit: 0 }],
   ])('COD figures: %s', (_name, record, expected) => {
-    expect(codFigures(record)).toEqual(expected);
+    expect(codFigures(readEarnings(record))).toEqual(expected);
   });
 
   it.each([
@@ -69,7 +70,7 @@ describe('earnings figures', () => {
     ],
     ['a count that is no number keeps both', { totalDeployments: 'many' }, { avgPerDelivery: 9, totalDistance: 3 }],
   ])('today’s figures: %s', (_name, stats, expected) => {
-    expect(deliveryFigures(stats, { avgPerDelivery: 9, totalDistance: 3 })).toEqual(expected);
+    expect(deliveryFigures(readStats(stats), { avgPerDelivery: 9, totalDistance: 3 })).toEqual(expected);
   });
 
   it('lists the debits with titles, long dates and amounts as received', () => {

@@ -1,10 +1,10 @@
-import { JsonRecord } from '../../core/api/api-envelope';
-import { amountShortest, NO_AMOUNT, readMoney, readOwed, roundMoney, rupeesShortest } from '../../core/money';
+import { amountShortest, NO_AMOUNT, readMoney, roundMoney, rupeesShortest } from '../../core/money';
+import { DEFAULT_COD_LIMIT, RiderEarnings, RiderStats } from '../../core/models/figures.models';
 import { isDebit, readTransactions } from '../../core/models/fintech.models';
 import { activeLocale } from '../../core/i18n/active-language';
 
 /** Limit assumed until the platform sends one. */
-export const DEFAULT_MAX_COD = 1500;
+export const DEFAULT_MAX_COD = DEFAULT_COD_LIMIT;
 /** From this share of the limit the COD banner warns. */
 export const COD_WARNING_SHARE = 0.8;
 /** Smallest amount a bank transfer may move. */
@@ -12,27 +12,9 @@ export const MIN_TRANSFER = 100;
 /** Fixed estimate of the distance of one delivery. */
 export const KM_PER_DELIVERY = 3.5;
 
-function has(record: JsonRecord, name: string): boolean {
-  return Object.prototype.hasOwnProperty.call(record, name);
-}
-
-function absent(value: unknown): boolean {
-  return value === undefined || value === null;
-}
-
-/**
- * A member that, when present, replaces the screen's value: without a value it gives the
- * fallback, otherwise the amount it reads as (null when it reads as none). Undefined: no member.
- */
-function presentAmount(record: JsonRecord, name: string, fallback: number, owed = false): number | null | undefined {
-  if (!has(record, name)) {
-    return undefined;
-  }
-  const value = record[name];
-  if (absent(value)) {
-    return fallback;
-  }
-  return owed ? readOwed(value) : readMoney(value);
+/** An owed amount cannot be below zero: a negative one owes nothing. */
+function owed(amount: number | null | undefined): number | null | undefined {
+  return amount === null || amount === undefined ? amount : Math.max(0, amount);
 }
 
 /** The COD figures an earnings or stats record carries; a missing member leaves the screen's value. */
@@ -41,13 +23,13 @@ export interface CodFigures {
   maxCodLimit?: number | null;
 }
 
-export function codFigures(record: JsonRecord): CodFigures {
+export function codFigures(record: RiderEarnings | RiderStats): CodFigures {
   const figures: CodFigures = {};
-  const liability = presentAmount(record, 'codLiability', 0, true);
+  const liability = owed(record.codLiability);
   if (liability !== undefined) {
     figures.codLiability = liability;
   }
-  const limit = presentAmount(record, 'maxCodLimit', DEFAULT_MAX_COD, true);
+  const limit = owed(record.maxCodLimit);
   if (limit !== undefined) {
     figures.maxCodLimit = limit;
   }
@@ -55,13 +37,8 @@ export function codFigures(record: JsonRecord): CodFigures {
 }
 
 /** `balance`, else `total`, else 0; a value that is no amount reads as none. */
-export function deliveryEarningsOf(record: JsonRecord): number | null {
-  for (const name of ['balance', 'total']) {
-    if (!absent(record[name])) {
-      return readMoney(record[name]);
-    }
-  }
-  return 0;
+export function deliveryEarningsOf(record: RiderEarnings): number | null {
+  return record.balance !== undefined ? record.balance : (record.total ?? 0);
 }
 
 /** Earnings less the cash owed, two decimals, never below 0; none when either is unknown. */
@@ -106,11 +83,6 @@ export function codMeter(liability: number | null, limit: number | null): CodMet
   };
 }
 
-/** A count from the platform: a finite number or its text, else none. */
-function readCount(value: unknown): number | null {
-  return readMoney(value);
-}
-
 function halfUp(value: number): number {
   const rounded = Math.round(Number(value.toPrecision(12)));
   return rounded === 0 ? 0 : rounded;
@@ -125,9 +97,10 @@ export interface DeliveryFigures {
  * Average per delivery and estimated kilometres from today's stats. The average keeps its value
  * without deliveries; a figure that reads as none keeps the shown one.
  */
-export function deliveryFigures(stats: JsonRecord, shown: DeliveryFigures): DeliveryFigures {
-  const deliveries = absent(stats['totalDeployments']) ? 0 : readCount(stats['totalDeployments']);
-  const earned = absent(stats['dailyYield']) ? 0 : readMoney(stats['dailyYield']);
+export function deliveryFigures(stats: RiderStats, shown: DeliveryFigures): DeliveryFigures {
+  // A count is a finite number or its text; anything else reads as none.
+  const deliveries = stats.totalDeployments === undefined ? 0 : readMoney(stats.totalDeployments);
+  const earned = stats.dailyYield === undefined ? 0 : stats.dailyYield;
   if (deliveries === null) {
     return shown;
   }

@@ -1,3 +1,4 @@
+import { readEarnings } from '../../core/models/figures.models';
 import { computeWeeklyChart, growthText, INITIAL_CHART, WEEK_MS } from './weekly-chart';
 
 const HOUR = 60 * 60 * 1000;
@@ -5,6 +6,8 @@ const HOUR = 60 * 60 * 1000;
 const NOW = new Date(2026, 11, 23, 15, 0, 0);
 const ago = (ms: number): string => new Date(NOW.getTime() - ms).toISOString();
 const daysAgo = (days: number): string => ago(days * 24 * HOUR);
+/** The chart of settlements as the earnings answer carries them. */
+const chartOf = (settlements: unknown, now: Date) => computeWeeklyChart(readEarnings({ settlements }).settlements, now);
 
 describe('computeWeeklyChart', () => {
   it.each([
@@ -12,11 +15,11 @@ describe('computeWeeklyChart', () => {
     ['an empty list', []],
     ['a non-list', { settledAt: daysAgo(0), riderShare: 40 }],
   ])('with %s keeps the chart as it is', (_name, settlements) => {
-    expect(computeWeeklyChart(settlements, NOW)).toBeNull();
+    expect(chartOf(settlements, NOW)).toBeNull();
   });
 
   it('orders the week oldest first and today last, from the local weekday', () => {
-    const chart = computeWeeklyChart([{ settledAt: daysAgo(0), riderShare: 40 }], NOW)!;
+    const chart = chartOf([{ settledAt: daysAgo(0), riderShare: 40 }], NOW)!;
     // Wednesday last: Thursday .. Wednesday.
     expect(chart.bars.map((bar) => bar.day)).toEqual(['T', 'F', 'S', 'S', 'M', 'T', 'W']);
   });
@@ -28,7 +31,7 @@ describe('computeWeeklyChart', () => {
     ['an unreadable date', 'yesterday-ish', 0],
     ['no date', undefined, 0],
   ])('an entry %s adds %s to today', (_name, settledAt, today) => {
-    const chart = computeWeeklyChart([{ settledAt, riderShare: 30 }], NOW)!;
+    const chart = chartOf([{ settledAt, riderShare: 30 }], NOW)!;
     expect(chart.bars[6].amount).toBe(today);
   });
 
@@ -37,7 +40,7 @@ describe('computeWeeklyChart', () => {
     ['the biggest day fills the chart', [400, 100], [100, 25]],
     ['an empty day keeps the minimum height', [0, 100], [10, 100]],
   ])('%s', (_name, [yesterday, today], [yesterdayHeight, todayHeight]) => {
-    const chart = computeWeeklyChart(
+    const chart = chartOf(
       [
         { settledAt: daysAgo(1), riderShare: yesterday },
         { settledAt: daysAgo(0), riderShare: today },
@@ -49,7 +52,7 @@ describe('computeWeeklyChart', () => {
   });
 
   it('sums a day, counts unreadable shares as 0 and rounds to whole rupees', () => {
-    const chart = computeWeeklyChart(
+    const chart = chartOf(
       [
         { settledAt: daysAgo(0), riderShare: 40.25 },
         { settledAt: ago(HOUR), riderShare: '20.25' },
@@ -71,7 +74,7 @@ describe('computeWeeklyChart', () => {
     [300, 301.5, '+1%'],
   ])('yesterday ₹%s and today ₹%s give %s', (yesterday, today, growth) => {
     expect(growthText(today, yesterday)).toBe(growth);
-    const chart = computeWeeklyChart(
+    const chart = chartOf(
       [
         { settledAt: daysAgo(1), riderShare: yesterday },
         { settledAt: daysAgo(0), riderShare: today },

@@ -1,5 +1,5 @@
-import { isRecord } from '../../core/api/api-envelope';
-import { readMoney, roundMoney } from '../../core/money';
+import { roundMoney } from '../../core/money';
+import { SettlementEntry } from '../../core/models/figures.models';
 
 /** One column of the chart: whole rupees and a height in percent (10 to 100). */
 export interface WeeklyBar {
@@ -58,23 +58,23 @@ export function growthText(today: number, yesterday: number): string {
  * The rider's share per weekday over the seven days before `now`, oldest first and today last.
  * Null when there is nothing to chart: the caller keeps what it shows.
  */
-export function computeWeeklyChart(settlements: unknown, now: Date): WeeklyChart | null {
-  if (!Array.isArray(settlements) || settlements.length === 0) {
+export function computeWeeklyChart(settlements: readonly SettlementEntry[], now: Date): WeeklyChart | null {
+  if (settlements.length === 0) {
     return null;
   }
   const sums = [0, 0, 0, 0, 0, 0, 0];
   const nowMs = now.getTime();
   for (const entry of settlements) {
-    if (!isRecord(entry) || typeof entry['settledAt'] !== 'string' || entry['settledAt'] === '') {
+    if (entry.settledAt === undefined) {
       continue;
     }
-    const settled = new Date(entry['settledAt']);
+    const settled = new Date(entry.settledAt);
     const settledMs = settled.getTime();
     // Future dates count too; an unreadable date is skipped.
     if (Number.isNaN(settledMs) || nowMs - settledMs >= WEEK_MS) {
       continue;
     }
-    sums[settled.getDay()] += readMoney(entry['riderShare']) ?? 0;
+    sums[settled.getDay()] += entry.riderShare ?? 0;
   }
   const rounded = sums.map((sum) => roundMoney(sum));
   const scale = Math.max(MIN_SCALE, ...rounded);

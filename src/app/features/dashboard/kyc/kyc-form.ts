@@ -1,3 +1,4 @@
+import { KycStatus } from '../../../core/models/status';
 /** The KYC request body; also what the form edits. All members are text. */
 export interface KycForm {
   idProof: string;
@@ -32,5 +33,5 @@ export function kycFormComplete(form: KycForm): boolean {
   return form.idProof !== '' && form.panCard !== '';
 }
 
-export const KYC_VERIFIED = 'Verified';
-export const KYC_PENDING = 'Pending';
+export const KYC_VERIFIED: KycStatus = 'Verified';
+export const KYC_PENDING: KycStatus = 'Pending';

@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RiderService } from '../../../core/api/rider.service';
 import { DialogService } from '../../../core/device/dialog.service';
 import { LanguageService } from '../../../core/i18n/language.service';
+import { KycStatus as KycStatusValue, Status } from '../../../core/models/status';
 import { KYC_PENDING, KYC_VERIFIED, KycForm, kycFormComplete } from './kyc-form';
 
 export const STATUS_POLL_MS = 5_000;
@@ -21,7 +22,8 @@ export interface KycStatusDeps {
 
 /** The rider's KYC status, its poll until verified, and the KYC form and its request. */
 export class KycStatus {
-  private readonly kyc = signal('');
+  /** Empty until a profile answer names a status. */
+  private readonly kyc = signal<Status<KycStatusValue> | ''>('');
   // Until a profile answer says otherwise the status is unknown, not "not submitted".
   private readonly read = signal(false);
   private readonly kycOpen = signal(false);
@@ -36,7 +38,7 @@ export class KycStatus {
   constructor(private readonly deps: KycStatusDeps) {}
 
   /** The status the profile answer carries. */
-  set(status: string): void {
+  set(status: Status<KycStatusValue> | ''): void {
     this.kyc.set(status);
     this.read.set(true);
   }

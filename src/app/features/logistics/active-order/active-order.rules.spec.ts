@@ -1,3 +1,4 @@
+import { ORDER_STATUSES, readStatus } from '../../../core/models/status';
 import { Order } from '../../../core/models/order.models';
 import {
   checklistAfterLoad,
@@ -28,7 +29,7 @@ describe('step model', () => {
     ['Teleported', null, 0],
     [undefined, null, 0],
   ])('%s: step %s, progress %i', (status, step, progress) => {
-    const order: Order = { id: '1', status };
+    const order: Order = { id: '1', status: readStatus(status, ORDER_STATUSES) };
     expect(foodStep(order)).toBe(step);
     expect(foodProgress(order)).toBe(progress);
   });

@@ -1,23 +1,24 @@
 import { callLabel, JobKind, jobKind } from '../job-board/job-board.rules';
 import { amount2, readMoney, readPayable, rupeesShortestLocale } from '../../../core/money';
 import { DeliverySettlement, Order, OrderItem } from '../../../core/models/order.models';
+import { BATCH_STATUSES, isOneOf, ORDER_STATUSES, OrderStatus } from '../../../core/models/status';
 import { Words } from '../i18n/words';
 import { asText } from '../../../core/shown-text';
 
 export type FoodStep = 'pickup' | 'delivery';
 
-const PICKUP_STATES = ['Accepted', 'RiderAssigned', 'Ready', 'ArrivedAtRestaurant'];
-const DELIVERY_STATES = ['PickedUp', 'OutForDelivery'];
+const PICKUP_STATES: readonly OrderStatus[] = ['Accepted', 'RiderAssigned', 'Ready', 'ArrivedAtRestaurant'];
+const DELIVERY_STATES: readonly OrderStatus[] = ['PickedUp', 'OutForDelivery'];
 /** States in which the arrival button is offered. */
-const BEFORE_ARRIVAL = ['Accepted', 'RiderAssigned', 'Ready'];
+const BEFORE_ARRIVAL: readonly OrderStatus[] = ['Accepted', 'RiderAssigned', 'Ready'];
 
 /** The step of a job; none when no job is held or its state has no step. */
 export function foodStep(order: Order | null | undefined): FoodStep | null {
-  const status = order?.status ?? '';
-  if (PICKUP_STATES.includes(status)) {
+  const status = order?.status;
+  if (isOneOf(status, PICKUP_STATES)) {
     return 'pickup';
   }
-  return DELIVERY_STATES.includes(status) ? 'delivery' : null;
+  return isOneOf(status, DELIVERY_STATES) ? 'delivery' : null;
 }
 
 export function isFoodStepActive(order: Order | null | undefined, step: FoodStep): boolean {
@@ -25,21 +26,21 @@ export function isFoodStepActive(order: Order | null | undefined, step: FoodStep
 }
 
 export function foodProgress(order: Order | null | undefined): number {
-  const status = order?.status ?? '';
-  if (BEFORE_ARRIVAL.includes(status)) {
+  const status = order?.status;
+  if (isOneOf(status, BEFORE_ARRIVAL)) {
     return 10;
   }
   if (status === 'ArrivedAtRestaurant') {
     return 40;
   }
-  if (DELIVERY_STATES.includes(status)) {
+  if (isOneOf(status, DELIVERY_STATES)) {
     return 70;
   }
   return status === 'Delivered' ? 100 : 0;
 }
 
 export function offersArrival(order: Order | null | undefined): boolean {
-  return BEFORE_ARRIVAL.includes(order?.status ?? '');
+  return isOneOf(order?.status, BEFORE_ARRIVAL);
 }
 
 export interface KindWords {
@@ -123,7 +124,7 @@ export const NO_CHECKLIST: MedicineChecklist = {
 export function checklistAfterLoad(order: Order): MedicineChecklist {
   return {
     coldChainSecured: false,
-    coldChainConfirmed: !PICKUP_STATES.includes(order.status ?? ''),
+    coldChainConfirmed: !isOneOf(order.status, PICKUP_STATES),
     ageVerified: false,
     ageConfirmed: false,
     lastLoggedTemp: null,
@@ -215,19 +216,7 @@ export function knownSettlement(order: Order, t: Words): DeliverySettlement {
   };
 }
 
-const KNOWN_STATUS = new Set([
-  'Pending',
-  'Accepted',
-  'Preparing',
-  'Ready',
-  'RiderAssigned',
-  'ArrivedAtRestaurant',
-  'PickedUp',
-  'OutForDelivery',
-  'Delivered',
-  'Cancelled',
-  'ReadyForPickup',
-]);
+const KNOWN_STATUS = new Set<string>([...ORDER_STATUSES, ...BATCH_STATUSES]);
 
 /** A job or batch state in plain words; a state the terminal does not know shows as sent. */
 export function plainStatus(status: unknown, t: Words): string {

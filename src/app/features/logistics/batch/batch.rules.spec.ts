@@ -1,9 +1,11 @@
+import { BATCH_ORDER_STATUSES, readStatus } from '../../../core/models/status';
 import { Batch, BatchOrder } from '../../../core/models/order.models';
 import { currentOrder, currentOrderIndex, groceryStep, groceryStepLabel, statusTitleCase } from './batch.rules';
 import { englishWords } from '../testing/words';
 
 const out: Batch = { id: 'b', status: 'OutForDelivery' };
-const orders = (...states: string[]): BatchOrder[] => states.map((status, i) => ({ id: 'o' + i, status }));
+const orders = (...states: string[]): BatchOrder[] =>
+  states.map((status, i) => ({ id: 'o' + i, status: readStatus(status, BATCH_ORDER_STATUSES) }));
 
 describe('grocery steps', () => {
   it.each<[string, Batch | null, BatchOrder[], string, string, number]>([

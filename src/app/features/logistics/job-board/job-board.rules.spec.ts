@@ -1,3 +1,4 @@
+import { ORDER_STATUSES, PRESCRIPTION_STATUSES, readStatus } from '../../../core/models/status';
 import { Order } from '../../../core/models/order.models';
 import {
   boardWithNewJob,
@@ -95,7 +96,7 @@ describe('sortJobs', () => {
         'Preparing',
         'Accepted',
         'Pending',
-      ].map((status) => job(status, { status })),
+      ].map((status) => job(status, { status: readStatus(status, ORDER_STATUSES) })),
       [
         'Pending',
         'Accepted',
@@ -174,7 +175,14 @@ describe('jobCardView', () => {
     // The last badge is the cold chain's.
     ['None', 'accent', ['💊 Medicine Order', '❄️ Cold Chain']],
   ])('prescription %s', (prescriptionStatus, tone, texts) => {
-    const view = jobCardView({ orderType: 'Medicine', isColdChain: true, prescriptionStatus }, englishWords);
+    const view = jobCardView(
+      {
+        orderType: 'Medicine',
+        isColdChain: true,
+        prescriptionStatus: readStatus(prescriptionStatus, PRESCRIPTION_STATUSES),
+      },
+      englishWords,
+    );
     expect(view.badges.map((b) => b.text)).toEqual(texts);
     expect(view.badges.at(-1)?.tone).toBe(tone);
   });

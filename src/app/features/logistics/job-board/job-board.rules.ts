@@ -128,7 +128,7 @@ export function telLink(phone: unknown): string | null {
   return text ? 'tel:' + text : null;
 }
 
-function prescriptionBadge(status: unknown, t: Words): JobBadge | null {
+function prescriptionBadge(status: Order['prescriptionStatus'], t: Words): JobBadge | null {
   if (!status || status === 'None') {
     return null;
   }

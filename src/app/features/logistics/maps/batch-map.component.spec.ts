@@ -1,3 +1,4 @@
+import { BATCH_ORDER_STATUSES, readStatus } from '../../../core/models/status';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ENVIRONMENT } from '../../../core/environment.token';
 import { Batch, BatchOrder } from '../../../core/models/order.models';
@@ -21,7 +22,7 @@ const drop = (id: string, status: string, latitude?: number, longitude?: number)
   id,
   orderNumber: 'N' + id,
   customerName: 'C' + id,
-  status,
+  status: readStatus(status, BATCH_ORDER_STATUSES),
   deliveryAddress: { line1: 'x', latitude, longitude },
 });
 

@@ -1,3 +1,4 @@
+import { MapPositionService } from '../maps/map-position.service';
 import { DotStyle, DotTooltip, LatLngPoint, LineStyle, MapDot, MapLine, MapView } from '../maps/map-view';
 
 /** Test double of a map view that records what is drawn on it. */
@@ -77,7 +78,7 @@ export class FakeMapFactory {
   }
 }
 
-export class FakePosition {
+export class FakePosition implements Pick<MapPositionService, 'current'> {
   fix: LatLngPoint | null = { lat: 18.5, lng: 73.8 };
   calls = 0;
   async current(): Promise<LatLngPoint | null> {
