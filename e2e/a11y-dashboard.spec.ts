@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { type Account, ASHA, expect, RAVI, signIn, test } from './fixtures';
 import { expectNoAxeViolations, useTheme, type Theme } from './support/axe';
 import type { SimControl } from './support/sim';
+import { appMessage, messageAnswer } from './support/messages';
 
 const offerCard = (page: Page) => page.getByRole('alertdialog');
 
@@ -201,14 +202,11 @@ test.describe('dashboard accessibility', () => {
     await cod.getByRole('button', { name: /अभी UPI से जमा करें/ }).click();
     const form = page.getByRole('dialog', { name: 'प्लेटफ़ॉर्म की नकद राशि जमा करें' });
     await expect(form).toContainText('₹12,345.67');
-    const alert = new Promise<string>((resolve) =>
-      page.once('dialog', (dialog) => {
-        resolve(dialog.message());
-        void dialog.accept();
-      }),
-    );
     await form.getByRole('button', { name: 'जमा की पुष्टि करें' }).click();
-    expect(await alert).toBe('✅ ₹12,345.67 की नकद जमा सफलतापूर्वक दर्ज हो गई।');
+    await expect(appMessage(page).locator('.text')).toHaveText('✅ ₹12,345.67 की नकद जमा सफलतापूर्वक दर्ज हो गई।');
+    await expect(messageAnswer(page, 'ok')).toHaveText('ठीक है');
+    await expectNoAxeViolations(page, 'deposit message in Hindi');
+    await messageAnswer(page, 'ok').click();
     const [settled] = await sim.requests({ method: 'POST', path: '/api/riders/settle-cod' });
     expect(settled?.body).toMatchObject({ amount: 12345.67 });
   });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { ASHA, type ConsoleErrors, expect, failedLoad, MEERA, signIn, test } from './fixtures';
 import { expectNoAxeViolations, useTheme, type Theme } from './support/axe';
 import type { SimControl } from './support/sim';
+import { collectMessages } from './support/messages';
 
 // Asha: ₹1840.50 in the wallet, ₹350.50 COD owed, bank details saved, two payouts.
 // Meera: nothing saved, no payouts.
@@ -115,7 +116,7 @@ test.describe('earnings accessibility', () => {
   for (const state of STATES) {
     for (const { theme, width } of VIEWS) {
       test(`${state.name}: no axe violations, ${theme} theme, ${width} px`, async ({ page, sim, consoleErrors }) => {
-        page.on('dialog', (dialog) => void dialog.accept());
+        await collectMessages(page);
         await page.setViewportSize({ width, height: width === 360 ? 740 : 900 });
         await useTheme(page, theme);
         await state.bring({ page, sim, consoleErrors });

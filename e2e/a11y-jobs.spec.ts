@@ -144,6 +144,7 @@ const STATES: [string, Bring][] = [
       await accept(page, job);
       await enterCode(page, job.pickupCode);
       await expect(page.getByTestId('cod-box')).toBeVisible();
+      await page.getByRole('button', { name: '✓ Cash collected' }).click();
       await enterCode(page, job.deliveryCode);
       await expect(page.getByRole('dialog', { name: 'Job Complete!' })).toBeVisible();
     },

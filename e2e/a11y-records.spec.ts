@@ -17,7 +17,7 @@ const SCREENS: Screen[] = [
     name: 'history list',
     open: async (page) => {
       await page.goto('/history');
-      await expect(page.locator('table.history tbody tr').first()).toContainText('TV-');
+      await expect(page.getByTestId('history-row').first()).toContainText('TV-');
     },
   },
   {
@@ -134,5 +134,5 @@ test('the shop screen reads in Hindi, amounts in hi-IN form, after the switch on
 
   await page.goto('/history');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('मेरे पिछले काम');
-  await expect(page.locator('table.history .badge').first()).toHaveText(/पूरी हुई|रद्द/);
+  await expect(page.locator('.history .badge').first()).toHaveText(/पूरी हुई|रद्द/);
 });

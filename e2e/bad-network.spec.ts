@@ -1,12 +1,12 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { alerts, type ConsoleErrors, DEMO_RIDER, expect, failedLoad, signIn, test } from './fixtures';
+import { type ConsoleErrors, DEMO_RIDER, expect, failedLoad, signIn, test } from './fixtures';
 import type { OfferedJob } from './support/sim';
+import { collectMessages } from './support/messages';
 
 const MUMBAI = { latitude: 19.076, longitude: 72.8777 };
 
 test.use({ geolocation: MUMBAI, permissions: ['geolocation'], viewport: { width: 360, height: 740 } });
 
-/** Collects dialog texts and accepts them. */
 /** What a phone without a network prints: failed loads and the hubs giving up for a while. */
 function allowOffline(consoleErrors: ConsoleErrors): void {
   consoleErrors.allow(/net::ERR_INTERNET_DISCONNECTED|net::ERR_NETWORK_CHANGED|net::ERR_NAME_NOT_RESOLVED/);
@@ -63,7 +63,7 @@ test.describe('the job in hand on a bad network', () => {
     consoleErrors,
   }) => {
     allowOffline(consoleErrors);
-    const seen = alerts(page);
+    const seen = await collectMessages(page);
     await page.clock.install();
     const job = await sim.offerJob('food', { paymentMethod: 'Online' });
     await openJobs(page);
@@ -109,7 +109,7 @@ test.describe('the job in hand on a bad network', () => {
     consoleErrors,
   }) => {
     allowOffline(consoleErrors);
-    const seen = alerts(page);
+    const seen = await collectMessages(page);
     const job = await sim.offerJob('food');
     await openJobs(page);
     await acceptFromBoard(page, job);
@@ -122,7 +122,7 @@ test.describe('the job in hand on a bad network', () => {
     await context.setOffline(false);
     await submit(page).click();
     await expect(page.getByText('Customer Delivery Code')).toBeVisible();
-    expect(seen).toHaveLength(1);
+    await expect.poll(() => seen.length).toBe(1);
   });
 
   test('a delivery whose answer is lost shows that it went through, with its settlement', async ({
@@ -131,11 +131,12 @@ test.describe('the job in hand on a bad network', () => {
     consoleErrors,
   }) => {
     consoleErrors.allow(/net::ERR_CONTENT_LENGTH_MISMATCH|net::ERR_EMPTY_RESPONSE|net::ERR_CONNECTION_(CLOSED|RESET)/);
-    const seen = alerts(page);
+    const seen = await collectMessages(page);
     const job = await sim.offerJob('food', { paymentMethod: 'COD' });
     await openJobs(page);
     await acceptFromBoard(page, job);
     await enterCode(page, job.pickupCode);
+    await page.getByRole('button', { name: '✓ Cash collected' }).click();
     await expect(page.getByText('Customer Delivery Code')).toBeVisible();
 
     const deliver = `/api/riders/orders/${job.id}/deliver`;
@@ -229,8 +230,14 @@ test.describe('one hand on a phone', () => {
     await atEveryScroll();
 
     await enterCode(page, job.pickupCode);
-    await expect(page.getByText('Customer Delivery Code')).toBeVisible();
     await expect(panel(page)).toContainText('Picked up');
+    // A COD drop asks for the cash first; its button is in reach like the code's.
+    for (const where of ['top', 'bottom'] as const) {
+      await page.evaluate((w) => window.scrollTo(0, w === 'top' ? 0 : document.body.scrollHeight), where);
+      await expectReachable(page.getByRole('button', { name: '✓ Cash collected' }));
+    }
+    await page.getByRole('button', { name: '✓ Cash collected' }).click();
+    await expect(page.getByText('Customer Delivery Code')).toBeVisible();
     await atEveryScroll();
     await shot(page, testInfo, 'delivery-step-360x740');
   });
@@ -326,7 +333,7 @@ test('a failed pickup with the platform down is "not sent", a refused one is "wr
 }) => {
   consoleErrors.allow(failedLoad(400));
   consoleErrors.allow(failedLoad(503));
-  const seen = alerts(page);
+  const seen = await collectMessages(page);
   const job = await sim.offerJob('food');
   await openJobs(page);
   await acceptFromBoard(page, job);

@@ -1,6 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { alerts, ASHA, expect, painted, failedLoad, RAVI, signIn, storedKeys, test } from './fixtures';
+import { ASHA, expect, painted, failedLoad, RAVI, signIn, storedKeys, test } from './fixtures';
 import type { SimControl } from './support/sim';
+import { collectMessages } from './support/messages';
 
 const offerFood = (sim: SimControl) => sim.offerJob('food');
 
@@ -230,13 +231,13 @@ test.describe('duty dashboard', () => {
     );
     await form.getByLabel('Transaction UTR / Reference ID (Optional)').fill('  425678912345 ');
 
-    const shown = alerts(page);
+    const alerts = await collectMessages(page);
     await form.getByRole('button', { name: 'Confirm Deposit' }).click();
 
     await expect(form).toBeHidden();
     await expect(card).toBeHidden();
     await expect(page.getByText('Settled COD ₹350.50')).toBeVisible();
-    expect(shown).toEqual(['✅ Cash deposit of ₹350.50 recorded successfully.']);
+    await expect.poll(() => alerts).toEqual(['✅ Cash deposit of ₹350.50 recorded successfully.']);
     const [sent] = await sim.requests({ method: 'POST', path: '/api/riders/settle-cod' });
     expect(sent.body).toEqual({ amount: 350.5, referenceId: '425678912345' });
     await expect(page.locator('.tile').filter({ hasText: 'Cash-on-Hand' })).toContainText('₹0.00');
@@ -265,8 +266,8 @@ test.describe('duty dashboard', () => {
     consoleErrors,
   }) => {
     consoleErrors.allow(failedLoad(409));
-    const shown = alerts(page);
     await signIn(page, ASHA);
+    const alerts = await collectMessages(page);
     const card = page.locator('app-cod-card');
     const form = page.getByRole('dialog', { name: 'Settle Platform Cash' });
     const reference = form.getByLabel('Transaction UTR / Reference ID (Optional)');
@@ -290,8 +291,8 @@ test.describe('duty dashboard', () => {
     await card.getByRole('button', { name: /SETTLE NOW VIA UPI/ }).click();
     await reference.fill('UTR-778899');
     await form.getByRole('button', { name: 'Confirm Deposit' }).click();
-    await expect.poll(() => shown.length).toBe(3);
-    expect(shown).toEqual([
+    await expect.poll(() => alerts.length).toBe(3);
+    expect(alerts).toEqual([
       '✅ Cash deposit of ₹350.50 recorded successfully.',
       '✅ Cash deposit of ₹120.00 recorded successfully.',
       'This transaction reference has already been recorded',

@@ -1,11 +1,11 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { alerts, ASHA, expect, MEERA, signIn, test } from './fixtures';
+import { ASHA, expect, MEERA, signIn, test } from './fixtures';
 import type { SimControl } from './support/sim';
+import { collectMessages } from './support/messages';
 
 // Asha: ₹1840.50 in the wallet, ₹350.50 COD owed, bank details saved, answers in `data`.
 // Meera: nothing saved, answers bare.
 
-/** Accepts every alert and keeps its text. */
 async function openEarnings(page: Page): Promise<void> {
   await page.getByRole('link', { name: 'Money' }).first().click();
   await expect(page).toHaveURL(/\/earnings$/);
@@ -55,7 +55,7 @@ async function shot(page: Page, testInfo: TestInfo, name: string, fullPage: bool
 
 test.describe('earnings', () => {
   test('an instant ₹250 payout names what arrives and shows in the history after the reload', async ({ page, sim }) => {
-    const seen = alerts(page);
+    const seen = await collectMessages(page);
     await signIn(page, ASHA);
     await openEarnings(page);
     await expect(row(page, 'Net Withdrawable')).toContainText('₹1490.00');
@@ -72,7 +72,7 @@ test.describe('earnings', () => {
     await dialog.getByRole('button', { name: 'Confirm Transfer' }).click();
 
     await expect(dialog).toBeHidden();
-    expect(seen).toEqual(['✅ Instant payout of ₹245 requested! Admin will process it shortly.']);
+    await expect.poll(() => seen).toEqual(['✅ Instant payout of ₹245 requested! Admin will process it shortly.']);
     expect(await lastBody(sim, '/api/settlements/withdraw')).toEqual({
       amount: 250,
       method: 'IMPS',
@@ -89,7 +89,7 @@ test.describe('earnings', () => {
   });
 
   test('a standard payout sends NEFT and names the full amount', async ({ page, sim }) => {
-    const seen = alerts(page);
+    const seen = await collectMessages(page);
     await signIn(page, ASHA);
     await openEarnings(page);
     await page.getByRole('button', { name: /Transfer ₹1490 to Bank/ }).click();
@@ -100,7 +100,7 @@ test.describe('earnings', () => {
     await expect(dialog.locator('.breakdown')).toBeHidden();
     await dialog.getByRole('button', { name: 'Confirm Transfer' }).click();
     await expect(dialog).toBeHidden();
-    expect(seen).toEqual(['✅ Standard payout of ₹300.5 requested! Admin will process it shortly.']);
+    await expect.poll(() => seen).toEqual(['✅ Standard payout of ₹300.5 requested! Admin will process it shortly.']);
     expect(await lastBody(sim, '/api/settlements/withdraw')).toMatchObject({
       amount: 300.5,
       method: 'NEFT',
@@ -109,7 +109,7 @@ test.describe('earnings', () => {
   });
 
   test('a rider with no saved payout details fills the form and the payout goes through', async ({ page, sim }) => {
-    const seen = alerts(page);
+    const seen = await collectMessages(page);
     await sim.setWallet(MEERA.id, 600);
     await signIn(page, MEERA);
     await openEarnings(page);
@@ -146,7 +146,7 @@ test.describe('earnings', () => {
     page,
     sim,
   }) => {
-    const seen = alerts(page);
+    const seen = await collectMessages(page);
     await signIn(page, ASHA);
     await openEarnings(page);
     const banner = page.locator('.cod-banner');
@@ -168,9 +168,11 @@ test.describe('earnings', () => {
     await confirm.click();
 
     await expect(dialog).toBeHidden();
-    expect(seen).toEqual([
-      '✅ Deposit of ₹350.50 (UTR: 428901234567) recorded for Tavrello Logistics (SBI). Your COD balance will refresh once confirmed.',
-    ]);
+    await expect
+      .poll(() => seen)
+      .toEqual([
+        '✅ Deposit of ₹350.50 (UTR: 428901234567) recorded for Tavrello Logistics (SBI). Your COD balance will refresh once confirmed.',
+      ]);
     expect(await lastBody(sim, '/api/riders/settle-cod')).toEqual({ amount: 350.5, referenceId: '428901234567' });
     await expect(banner).toBeHidden();
     await expect(row(page, 'COD Cash Collected')).toContainText('₹0.00');
@@ -201,7 +203,7 @@ test.describe('earnings', () => {
     test(`the dashboard's card shows the earnings screen's seven bars, at 360 px in the ${theme} theme`, async ({
       page,
     }, testInfo) => {
-      alerts(page);
+      await collectMessages(page);
       await page.setViewportSize({ width: 360, height: 740 });
       await page.addInitScript((value) => localStorage.setItem('tavrello_rider_theme', value), theme);
       await signIn(page, ASHA);

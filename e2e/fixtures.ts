@@ -2,7 +2,8 @@ import { test as base, expect, type ConsoleMessage, type Page } from '@playwrigh
 import { SimControl } from './support/sim';
 
 export { expect };
-export { alerts, buzzes, painted, recordBuzzes } from './support/dialogs';
+export { buzzes, painted, recordBuzzes } from './support/dialogs';
+export { appMessage, collectMessages, messageAnswer } from './support/messages';
 export { ASHA, DEMO_PASSWORD, DEMO_RIDER, MEERA, NIKHIL, RAVI, type DemoRider } from './support/riders';
 
 /** Console errors and uncaught page errors seen during a test. */

@@ -35,7 +35,7 @@ async function finishDelivery(sim: SimControl): Promise<OfferedJob & { earned: n
   return { ...job, earned: delivered.data.riderEarnings };
 }
 
-const rows = (page: Page) => page.locator('table.history tbody tr');
+const rows = (page: Page) => page.getByTestId('history-row');
 
 test.describe('delivery history', () => {
   test('lists the delivery finished earlier in the run first, with the seeded past jobs', async ({ page, sim }) => {
@@ -79,6 +79,48 @@ test.describe('delivery history', () => {
   });
 });
 
+test('a history of 5,000 deliveries opens with its first rows and keeps only those near the screen', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  const entries = Array.from({ length: 5000 }, (_, i) => ({
+    id: `hist-${String(i).padStart(5, '0')}`,
+    orderNumber: `TV-${10000 + i}`,
+    restaurantName: `Kitchen ${i} with a name far too long to fit on one line of a phone`,
+    deliveryAddress: `Flat ${i}, Tower B, Green Meadows, Baner Pashan Link Road, Pune 411045`,
+    date: new Date(Date.UTC(2026, 11, 1) - i * 3_600_000).toISOString(),
+    payout: 40 + (i % 30),
+    status: i % 9 === 0 ? 'Cancelled' : 'Delivered',
+  }));
+  await page.route('**/api/riders/history', (route) => route.fulfill({ json: { data: entries } }));
+  await signIn(page, DEMO_RIDER);
+  await page.goto('/history');
+  await expect(rows(page).first()).toContainText('TV-10000');
+  await expect(page.getByTestId('total-deliveries')).toHaveText('5000');
+
+  /** Rendered rows, and whether each one's status badge is whole inside its row. */
+  const rendered = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="history-row"]')].map((row) => {
+        const box = row.getBoundingClientRect();
+        const badge = row.querySelector('.badge')!.getBoundingClientRect();
+        return badge.bottom <= box.bottom + 0.5 && badge.top >= box.top;
+      }),
+    );
+  const start = await rendered();
+  expect(start.length).toBeLessThanOrEqual(20);
+  expect(start.every(Boolean)).toBe(true);
+
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  const last = rows(page).filter({ hasText: 'TV-14999' });
+  await expect(last).toBeVisible();
+  await expect(last.locator('.badge')).toHaveText('Completed');
+  await expect(rows(page).filter({ hasText: 'TV-10000' })).toHaveCount(0);
+  const end = await rendered();
+  expect(end.length).toBeLessThanOrEqual(20);
+  expect(end.every(Boolean)).toBe(true);
+});
+
 for (const theme of ['dark', 'light'] as const) {
   test(`history reads as one card per delivery on a 360-px phone, ${theme} theme`, async ({ page }, testInfo) => {
     await page.setViewportSize({ width: 360, height: 740 });
@@ -88,7 +130,7 @@ for (const theme of ['dark', 'light'] as const) {
     await expect(rows(page)).toHaveCount(7);
     const card = rows(page).first();
     for (const label of ['Order #', 'Pickup & Drop', 'Date & Time', 'Earned', 'Status']) {
-      await expect(card.locator(`td[data-label="${label}"]`)).toBeVisible();
+      await expect(card.locator(`[role="cell"][data-label="${label}"]`)).toBeVisible();
     }
     const box = await card.boundingBox();
     expect(box!.width).toBeLessThanOrEqual(360);

@@ -2,7 +2,9 @@ import type { Page, TestInfo } from '@playwright/test';
 import { ASHA, expect, signIn, test } from './fixtures';
 import type { OfferedJob, SimControl } from './support/sim';
 
-const OFFERS = 40;
+/** A long board, and the most cards a 740-pixel-high screen may keep rendered for it. */
+const BIG = 500;
+const MAX_RENDERED = 16;
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -43,31 +45,68 @@ async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void>
 }
 
 test.describe('a long job board on a phone', () => {
-  test('shows the first offers at once and the rest as the rider scrolls; the last one can be taken', async ({
+  test('a board of 500 offers keeps only the cards near the screen; the last one is reached and taken', async ({
     page,
     sim,
   }, testInfo) => {
-    const jobs = await offerJobs(sim, OFFERS);
+    const real = await sim.offerJob('food', { ttlSeconds: 600 });
+    // 499 more offers, newer than the real one, so it is listed last; every kind of card is among them.
+    const kinds = [
+      {},
+      { orderType: 'Medicine', isColdChain: true, prescriptionStatus: 'Pending' },
+      { orderType: 'Food' },
+    ];
+    const extra = Array.from({ length: BIG - 1 }, (_, i) => ({
+      id: `many-${i}`,
+      status: 'Pending',
+      createdAt: new Date(Date.now() + 3_600_000 - i * 1000).toISOString(),
+      restaurantName: `Kitchen ${i} with a name long enough to need more than one line on a phone`,
+      restaurantPhone: '+910000000000',
+      restaurantAddress: `${i} Very Long Market Road, Near The Old Bus Stand, Shivajinagar, Pune, Maharashtra 411005`,
+      deliveryAddress: {
+        line1: `Flat ${i}, Tower B, Green Meadows`,
+        line2: 'Baner Pashan Link Road',
+        city: 'Pune',
+        pincode: '411045',
+      },
+      payout: 40 + i,
+      distance: 2.5,
+      ...kinds[i % kinds.length],
+    }));
+    await page.route('**/api/riders/available-orders', async (route) => {
+      const answer = await route.fetch();
+      const body = await answer.json();
+      const list = Array.isArray(body) ? body : (body.data ?? body.items ?? []);
+      await route.fulfill({ response: answer, json: { data: [...extra, ...list] } });
+    });
     await openBoard(page);
-    const first = await cards(page).count();
-    expect(first).toBeGreaterThan(0);
-    expect(first).toBeLessThan(OFFERS);
     await shot(page, testInfo, 'job-board-360-start-theme');
 
-    // Scrolling on brings the rest, until the end of the board is rendered.
-    const more = page.getByTestId('job-more');
-    for (let i = 0; i < OFFERS && (await more.count()); i++) {
-      await cards(page).last().scrollIntoViewIfNeeded();
-      await page.mouse.wheel(0, 1500);
-    }
-    await expect(more).toHaveCount(0);
-    // Offers may have gone to other riders meanwhile; most of them are still listed.
-    expect(await cards(page).count()).toBeGreaterThan(Math.max(first, OFFERS / 2));
-    const listed = new Set(jobs.map((job) => job.id));
-    const last = cards(page).last();
-    expect(listed.has((await last.getAttribute('data-job-id')) ?? '')).toBe(true);
+    /** Rendered cards, and whether each one's Accept button is whole inside its card. */
+    const rendered = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="job-card"]')].map((card) => {
+          const box = card.getBoundingClientRect();
+          const accept = card.querySelector('button')!.getBoundingClientRect();
+          return accept.top >= box.top && accept.bottom <= box.bottom + 0.5 && accept.height >= 40;
+        }),
+      );
+    const start = await rendered();
+    expect(start.length).toBeGreaterThan(1);
+    expect(start.length).toBeLessThanOrEqual(MAX_RENDERED);
+    expect(start.every(Boolean)).toBe(true);
+
+    // A jump to the end renders the end, not everything in between.
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    const last = page.locator(`[data-testid="job-card"][data-job-id="${real.id}"]`);
+    await expect(last).toBeVisible();
+    const end = await rendered();
+    expect(end.length).toBeLessThanOrEqual(MAX_RENDERED);
+    expect(end.every(Boolean)).toBe(true);
+    await expect(page.locator('[data-testid="job-card"][data-job-id="many-0"]')).toHaveCount(0);
     await last.scrollIntoViewIfNeeded();
-    await expect(last).toBeInViewport();
+    // Sub-pixel rounding of the list's height may leave a fraction of a pixel below the fold.
+    await expect(last.getByRole('button', { name: 'Accept This Job' })).toBeInViewport({ ratio: 0.95 });
     await last.getByRole('button', { name: 'Accept This Job' }).click();
     await expect(page.getByTestId('active-panel')).toBeVisible();
   });

@@ -1,7 +1,8 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { alerts, ASHA, expect, failedLoad, painted, signIn, test } from './fixtures';
+import { ASHA, expect, failedLoad, painted, signIn, test } from './fixtures';
 import { countPositionReports, positionReports } from './support/positions';
 import type { OfferedJob, SimControl } from './support/sim';
+import { collectMessages } from './support/messages';
 
 const MUMBAI = { latitude: 19.076, longitude: 72.8777 };
 
@@ -9,7 +10,6 @@ test.use({ geolocation: MUMBAI, permissions: ['geolocation'], viewport: { width:
 
 const locationCalls = (sim: SimControl) => sim.hubInvocations({ hub: 'tracking', target: 'UpdateRiderLocation' });
 
-/** Collects dialog texts and accepts them. */
 async function openJobs(page: Page): Promise<void> {
   await signIn(page, ASHA);
   await page.goto('/logistics');
@@ -83,7 +83,7 @@ test.describe('job screen', () => {
   test('a wrong code is refused with the fixed alert and stays in the field', async ({ page, sim, consoleErrors }) => {
     consoleErrors.allow(failedLoad(400));
     const job = await sim.offerJob('food');
-    const seen = alerts(page);
+    const seen = await collectMessages(page);
     await openJobs(page);
     await acceptFromBoard(page, job);
 
@@ -100,8 +100,8 @@ test.describe('job screen', () => {
   });
 
   test('a double tap on Submit sends the delivery code once and opens only the settlement', async ({ page, sim }) => {
-    const job = await sim.offerJob('food');
-    const seen = alerts(page);
+    const job = await sim.offerJob('food', { paymentMethod: 'Online' });
+    const seen = await collectMessages(page);
     await openJobs(page);
     await acceptFromBoard(page, job);
     await enterCode(page, job.pickupCode);
@@ -125,7 +125,7 @@ test.describe('job screen', () => {
   });
 
   test('an 18+ medicine job keeps Submit disabled until the photo-ID check is recorded', async ({ page, sim }) => {
-    const job = await sim.offerJob('medicine-age');
+    const job = await sim.offerJob('medicine-age', { paymentMethod: 'Online' });
     await openJobs(page);
     await page.getByRole('button', { name: /Medicine Orders/ }).click();
     await acceptFromBoard(page, job);
@@ -203,6 +203,16 @@ test.describe('job screen', () => {
       path: `/api/basketrun/rider/batches/${batch.id}/complete-delivery`,
     });
     expect(done).toBeTruthy();
+
+    // The batch ends with its result, then one button goes back to the board.
+    const summary = page.getByRole('dialog', { name: 'Batch complete!' });
+    await expect(summary).toContainText(batch.storeName);
+    await expect(summary.getByTestId('batch-summary-delivered')).toHaveText('Orders delivered3');
+    await expect(summary.getByTestId('batch-summary-earnings')).toHaveText(/^Your earnings₹\d+\.\d{2}$/);
+    await expect(summary.getByRole('button', { name: 'Back to jobs' })).toBeFocused();
+    await summary.getByRole('button', { name: 'Back to jobs' }).click();
+    await expect(summary).toBeHidden();
+    await expect(page.getByRole('tab', { name: 'New Jobs' })).toHaveAttribute('aria-selected', 'true');
   });
 
   test('positions stream at the heartbeat while a job is active, follow the setting, and stop when the screen is left', async ({
@@ -333,6 +343,7 @@ for (const theme of ['dark', 'light'] as const) {
     // Nothing runs off the side of a 360-px screen.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
 
+    await page.getByRole('button', { name: '✓ Cash collected' }).click();
     await enterCode(page, job.deliveryCode);
     await expect(page.getByRole('dialog', { name: 'Job Complete!' })).toBeVisible();
     await attachShot(page, testInfo, `settlement-${theme}`);

@@ -2,6 +2,7 @@ import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { expect, signIn, test } from './fixtures';
 import { DEMO_RIDER } from './support/sim';
+import { appMessage, messageAnswer } from './support/messages';
 
 /** A real one-colour PNG, so the platform takes it and the browser draws it. */
 function png(width: number, height: number): Buffer {
@@ -87,19 +88,17 @@ test.describe('profile screen', () => {
     await expect(photo).toHaveAttribute('src', /^\/api\/media\/photos\/[0-9a-f]+\.png$/);
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(64);
 
-    let asked = '';
-    page.once('dialog', (dialog) => {
-      asked = dialog.message();
-      void dialog.dismiss();
-    });
     await page.locator('app-profile .photo').hover();
     await page.getByRole('button', { name: 'Remove Photo' }).click();
-    expect(asked).toBe('Are you sure you want to remove your profile photo?');
+    await expect(appMessage(page)).toHaveText(/Are you sure you want to remove your profile photo\?/);
+    await messageAnswer(page, 'cancel').click();
+    await expect(appMessage(page)).toHaveCount(0);
     await expect(photo).toBeVisible();
     expect(await sim.requests({ method: 'DELETE', path: '/api/profile/photo' })).toHaveLength(0);
 
-    page.once('dialog', (dialog) => void dialog.accept());
+    await page.locator('app-profile .photo').hover();
     await page.getByRole('button', { name: 'Remove Photo' }).click();
+    await messageAnswer(page, 'ok').click();
     await expect(toast(page)).toHaveText('Profile photo removed successfully.');
     await expect(photo).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Add a profile photo' })).toBeVisible();

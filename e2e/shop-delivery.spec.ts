@@ -1,6 +1,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { alerts, DEMO_RIDER, expect, failedLoad, signIn, test } from './fixtures';
+import { DEMO_RIDER, expect, failedLoad, signIn, test } from './fixtures';
 import type { SeededShopOrder, SimControl } from './support/sim';
+import { collectMessages } from './support/messages';
 
 const SEVEN_ITEMS = [
   { name: 'Glass Storage Jar Set', quantity: 1, price: 450, isFragile: true },
@@ -16,7 +17,6 @@ const LIST = '**/api/riders/shop-orders';
 
 const seed = (sim: SimControl, body: Record<string, unknown>) => sim.seedShopOrder(body);
 
-/** Collects alert texts and dismisses them. */
 const card = (page: Page, order: SeededShopOrder): Locator => page.locator(`[data-order-id="${order.id}"]`);
 const listRequests = async (sim: SimControl) =>
   (await sim.requests({ method: 'GET', path: '/api/riders/shop-orders' })).length;
@@ -36,7 +36,7 @@ test.describe('shop delivery screen', () => {
   }) => {
     consoleErrors.allow(failedLoad(400));
     const order = await seed(sim, { status: 'Ready', items: SEVEN_ITEMS });
-    const said = alerts(page);
+    const said = await collectMessages(page);
     await openScreen(page);
 
     const shown = card(page, order);
@@ -75,7 +75,7 @@ test.describe('shop delivery screen', () => {
     await expect(shown.getByRole('button', { name: /View Details|Hide Details/ })).toHaveCount(0);
     await expect(shown.locator('[data-testid="status-badge"]')).toHaveCount(0);
     await expect(shown.locator('.step.lit')).toHaveCount(3);
-    expect(said).toEqual(['Invalid pickup OTP']);
+    await expect.poll(() => said).toEqual(['Invalid pickup OTP']);
 
     const sent = await sim.requests({ method: 'POST', path: new RegExp(`/shop-orders/${order.id}/(pickup|deliver)$`) });
     expect(sent.map((r) => [r.path.split('/').pop(), r.body, r.status])).toEqual([
@@ -115,7 +115,7 @@ test.describe('shop delivery screen', () => {
   }) => {
     consoleErrors.allow(/net::ERR_FAILED|Failed to load resource/);
     const order = await seed(sim, { status: 'OutForDelivery', riderId: DEMO_RIDER.id });
-    const said = alerts(page);
+    const said = await collectMessages(page);
     await openScreen(page);
     const shown = card(page, order);
     await shown.getByRole('button', { name: '▼ View Details' }).click();
@@ -131,7 +131,7 @@ test.describe('shop delivery screen', () => {
     await page.unroute(`**/api/riders/shop-orders/${order.id}/deliver`);
     await shown.getByRole('button', { name: 'Confirm Delivery' }).click();
     await expect(shown.locator('.step.lit')).toHaveCount(3);
-    expect(said).toHaveLength(1);
+    await expect.poll(() => said.length).toBe(1);
   });
 
   test('a failing first load shows the platform message, and Retry brings the list back', async ({

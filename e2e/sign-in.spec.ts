@@ -1,5 +1,6 @@
 import { expect, failedLoad, fillCredentials, signIn, storedKeys, test } from './fixtures';
 import { DEMO_RIDER, fingerprint } from './support/sim';
+import { collectMessages } from './support/messages';
 
 const SIGN_IN_KEYS = ['rider_token', 'rider_refresh_token', 'rider_id', 'rider_online'];
 const THEME_KEY = 'tavrello_rider_theme';
@@ -60,11 +61,7 @@ test.describe('sign-in', () => {
   }) => {
     consoleErrors.allow(failedLoad(403));
     const applicant = { email: `new.pilot.${Date.now()}@example.com`, password: 'Grid-Pass-42' };
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.accept();
-    });
+    const dialogs = await collectMessages(page);
 
     await page.goto('/auth/login');
     await page.getByRole('button', { name: 'Apply for Pilot Access' }).click();
@@ -80,7 +77,9 @@ test.describe('sign-in', () => {
     await submit.click();
 
     await expect(page.getByRole('button', { name: 'INITIALIZE SESSION' })).toBeVisible();
-    expect(dialogs).toEqual(['Application submitted successfully. Please wait for Admin approval before logging in.']);
+    await expect
+      .poll(() => dialogs)
+      .toEqual(['Application submitted successfully. Please wait for Admin approval before logging in.']);
     const [application] = await sim.requests({ method: 'POST', path: '/api/auth/register' });
     expect(application.body).toEqual({
       email: applicant.email,

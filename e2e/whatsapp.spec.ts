@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
-import { alerts, DEMO_RIDER, expect, failedLoad, NIKHIL, signIn, test } from './fixtures';
+import { DEMO_RIDER, expect, failedLoad, NIKHIL, signIn, test } from './fixtures';
+import { collectMessages } from './support/messages';
 
 /** The demo rider whose WhatsApp number is saved but not verified yet. */
 
 const modal = (page: Page) => page.getByRole('dialog', { name: 'WhatsApp Setup Required' });
 
-/** Collects dialog texts and accepts them. */
 test.describe('WhatsApp verification', () => {
   test('a rider with an unverified number is led through the three steps to "Activated!"', async ({
     page,
@@ -14,7 +14,7 @@ test.describe('WhatsApp verification', () => {
     consoleErrors,
   }) => {
     consoleErrors.allow(failedLoad(409));
-    const seen = alerts(page);
+    const seen = await collectMessages(page);
     await signIn(page, NIKHIL);
     await expect(modal(page)).toBeVisible();
     await expect(modal(page)).toContainText('Never miss an order update');

@@ -3,9 +3,12 @@
 //    the dashboard's offer card and withdrawn again. Figure: hub frame arrived → the next animation
 //    frame with the card rendered, at 1× and 4× CPU slowdown; baseline: a frame that changes nothing
 //    (a withdrawal of an unknown offer), measured in the same run.
-// 2. A long shift: rounds of offer, countdown ticks and withdrawal, wallet updates, and moving
-//    between screens; JS heap after forced GC, DOM nodes and event listeners after each part of
-//    the shift, against a part of the same length made of frames that change nothing.
+// 2. A long shift: in every round an offer arrives, its card is painted, and it is ignored (Escape)
+//    or withdrawn by the platform (every other round), with countdown ticks, wallet updates and
+//    moving between screens; JS heap after forced GC, DOM nodes and event listeners after each part
+//    of the shift, against a part of the same length made of frames that change nothing. The heap
+//    is also read from snapshots before and after, JS objects apart from compiled code (which grows
+//    as code paths warm up, whatever the shift leaves behind).
 //   npm run build && npm run bench:alerts [-- --offers 100 --rounds 1000 --parts 5]
 import type { CDPSession, Page } from '@playwright/test';
 import { RIDERS_ONLINE_GROUP as ONLINE_GROUP } from '../platform-sim/src/hub-types';
@@ -26,7 +29,8 @@ import {
   timed,
 } from '../e2e/bench/support';
 
-const GOAL_P95_MS = 20;
+/** Offer card p95 on a mid-range phone (4× CPU). */
+const GOAL_P95_MS = 33;
 const GOAL_HEAP_GROWTH_BYTES = 1_000_000;
 
 const offer = (id: string, n: number) => ({
@@ -36,6 +40,32 @@ const offer = (id: string, n: number) => ({
   customerArea: 'Baner',
   payout: 42,
 });
+
+/** Self sizes in a heap snapshot: compiled code, and everything else (the JS objects). */
+async function heapSnapshot(cdp: CDPSession): Promise<{ code: number; objects: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const collect = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let code = 0;
+  let objects = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const size = snapshot.nodes[i + sizeAt]!;
+    if (types[snapshot.nodes[i + typeAt]!] === 'code') code += size;
+    else objects += size;
+  }
+  return { code, objects };
+}
 
 interface Counters {
   heap: number;
@@ -61,19 +91,31 @@ async function visitScreens(page: Page): Promise<void> {
   await page.getByText('Shift Status').waitFor();
 }
 
-/** Sends `rounds` rounds and waits until the page has received every frame of them. */
+/**
+ * Plays `rounds` rounds. A real round: an offer, its card painted, two countdown ticks, then
+ * Escape (ignore) or the platform's withdrawal, the card gone before the next round. An idle
+ * round: four frames that change nothing.
+ */
 async function shift(bench: Bench, page: Page, rounds: number, from: number, real: boolean): Promise<void> {
   const send = (target: string, args: unknown[]) =>
     bench.platform.hubs.sendToGroup('orders', ONLINE_GROUP, target, args);
+  const card = page.locator('app-offer-card .offer');
   let expected = await framesSeen(page);
   for (let i = from; i < from + rounds; i++) {
     const id = `shift-${i}`;
     if (real) {
       send('AvailableOrder', [offer(id, i)]);
+      await card.filter({ hasText: `Bench Kitchen ${i}` }).waitFor();
       send('OrderCountdownTick', [{ orderId: id, secondsRemaining: 60 }]);
       send('OrderCountdownTick', [{ orderId: id, secondsRemaining: 30 }]);
-      send('RemoveAvailableOrder', [{ orderId: id }]);
-      expected += 4;
+      expected += 3;
+      if (i % 2 === 0) {
+        await page.keyboard.press('Escape');
+      } else {
+        send('RemoveAvailableOrder', [{ orderId: id }]);
+        expected += 1;
+      }
+      await card.waitFor({ state: 'detached' });
       if (i % 10 === 9) {
         bench.platform.hubs.sendToRider(RIDER.id, 'WalletUpdated', [
           { riderId: RIDER.id, balance: i, codLiability: 0 },
@@ -83,12 +125,12 @@ async function shift(bench: Bench, page: Page, rounds: number, from: number, rea
     } else {
       for (let k = 0; k < 4; k++) send('RemoveAvailableOrder', [{ orderId: 'nobody' }]);
       expected += 4;
+      if (i % 25 === 24)
+        await page.waitForFunction(
+          (n) => (window as unknown as { __bench: { frames: number } }).__bench.frames >= n,
+          expected,
+        );
     }
-    if (i % 25 === 24)
-      await page.waitForFunction(
-        (n) => (window as unknown as { __bench: { frames: number } }).__bench.frames >= n,
-        expected,
-      );
     if (i % 100 === 99) await visitScreens(page);
   }
   await page.waitForFunction(
@@ -115,8 +157,15 @@ async function main(): Promise<void> {
     if (!inGroup()) throw new Error('the terminal did not join the online riders group');
     const send = (target: string, args: unknown[]) =>
       bench.platform.hubs.sendToGroup('orders', ONLINE_GROUP, target, args);
+    // The join seen may be the first load's: wait until this page's hub receives the group's frames.
+    for (let i = 0; i < 100 && (await framesSeen(page)) === 0; i++) {
+      send('RemoveAvailableOrder', [{ orderId: 'nobody' }]);
+      await page.waitForTimeout(100);
+    }
 
-    console.log(`Offer card on the dashboard, ${offers} offers per CPU rate (hub frame → next frame with the card)`);
+    console.log(
+      `Offer card on the dashboard, ${offers} offers per CPU rate, one run each (hub frame → next frame with the card)`,
+    );
     let n = 0;
     for (const rate of CPU_RATES) {
       await throttle(cdp, rate);
@@ -147,13 +196,13 @@ async function main(): Promise<void> {
       }
       const measured = stats(shown);
       console.log(
-        // The goal is the phone at full speed; the 4× figure is shown for comparison.
+        // The goal is a mid-range phone: 4× slowdown.
         row(
           'offer frame → card painted',
           rate,
           measured,
           stats(idle),
-          rate === 1 ? goal(measured.p95, GOAL_P95_MS, 'p95') : '',
+          rate === 4 ? goal(measured.p95, GOAL_P95_MS, 'p95') : '',
         ),
       );
     }
@@ -167,6 +216,7 @@ async function main(): Promise<void> {
     const start = await counters(cdp);
     await shift(bench, page, Math.round(rounds / parts), 0, false);
     const baseline = await counters(cdp);
+    const snapshotBefore = await heapSnapshot(cdp);
     const baselineGrowth = baseline.heap - start.heap;
     const growth: number[] = [];
     let before = baseline;
@@ -178,10 +228,11 @@ async function main(): Promise<void> {
       before = after;
     }
     const end = before;
+    const snapshotAfter = await heapSnapshot(cdp);
     const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
     const total = end.heap - baseline.heap;
     console.log(
-      `Long shift at 1×: ${perPart * parts} rounds (offer, 2 countdown ticks, withdrawal; wallet update every 10; all screens every 100)`,
+      `Long shift at 1×: ${perPart * parts} rounds (offer, card painted, 2 countdown ticks, ignored or withdrawn; wallet update every 10; all screens every 100), one run`,
     );
     const g = stats(growth);
     console.log(
@@ -190,6 +241,12 @@ async function main(): Promise<void> {
     );
     console.log(
       `  heap after forced GC: ${kb(baseline.heap)} → ${kb(end.heap)}, growth ${kb(total)}   goal < ${kb(GOAL_HEAP_GROWTH_BYTES)}: ${total < GOAL_HEAP_GROWTH_BYTES ? 'met' : 'MISSED'}`,
+    );
+    const objects = snapshotAfter.objects - snapshotBefore.objects;
+    console.log(
+      `  heap snapshots: JS objects ${kb(snapshotBefore.objects)} → ${kb(snapshotAfter.objects)}, growth ${kb(objects)}` +
+        `   goal < ${kb(GOAL_HEAP_GROWTH_BYTES)}: ${objects < GOAL_HEAP_GROWTH_BYTES ? 'met' : 'MISSED'}; ` +
+        `compiled code ${kb(snapshotBefore.code)} → ${kb(snapshotAfter.code)} (not counted)`,
     );
     const flat = (a: number, b: number) => (b <= a * 1.05 + 5 ? 'flat' : 'GROWING');
     console.log(

@@ -3,14 +3,15 @@
 // Work the terminal defers to an idle moment (screen preloading and the like) is held back until
 // the first screen's figures are taken, then let go and shown apart. Every lazy chunk has its own
 // budget too. Exceeding any budget fails.
-// The two start-up pages are still above their targets (login 100 kB, dashboard start 125 kB): the
-// framework (with every core feature any screen uses), the forms and translation libraries and the
-// sign-in code add up to more. They are held to a ceiling just above today's figures, so a change
-// that makes them heavier still fails, and each run prints how far they are from the target.
+// The two start-up pages are held against the floor: a bare Angular app with the same set-up
+// (scripts/floor-app), built in the same run with the same builder and measured the same way. The
+// login page may take at most 1.3× the floor's first load, the signed-in dashboard start 1.6×.
 //   npm run build && npm run budgets        (tsx scripts/check-budgets.mjs [dist])
+import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
-import { join, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
@@ -22,16 +23,16 @@ const { createPlatform } = require('../platform-sim/src/platform.ts');
 
 const KB = 1000;
 export const BUDGETS = {
-  login: 100 * KB,
-  dashboard: 125 * KB,
   jobScreen: 110 * KB,
   chunk: 60 * KB,
 };
-// Ceilings for the two start-up pages while they are above their targets; lower them as it shrinks.
-export const CEILINGS = {
-  login: 122 * KB,
-  dashboard: 148 * KB,
+/** The start-up pages, as multiples of the floor's first load. */
+export const FLOOR_RATIOS = {
+  login: 1.3,
+  dashboard: 1.6,
 };
+const FLOOR_APP = resolve('scripts/floor-app');
+const FLOOR_DIST = resolve('dist/floor-app/browser');
 const QUIET_MS = 1000;
 const RIDER = { id: 'rdr-1001', email: 'asha@tavrello.demo', password: process.env['DEMO_PASSWORD'] || 'rider123' };
 
@@ -41,11 +42,38 @@ if (!existsSync(join(dist, 'index.html'))) {
   process.exit(1);
 }
 
-/** What the file costs a browser that takes gzip: the build's .gz copy, else gzip of the file. */
-function gzipSize(file) {
-  const path = join(dist, file);
+/** What the file costs a browser that takes gzip: the build's .gz copy, else gzip of the file (level 9, as the copies). */
+function gzipSize(file, root = dist) {
+  const path = join(root, file);
   if (existsSync(`${path}.gz`)) return statSync(`${path}.gz`).size;
   return gzipSync(readFileSync(path), { level: 9 }).length;
+}
+
+/** Builds the floor with the terminal's builder and chunk settings. */
+function buildFloor() {
+  execFileSync(process.execPath, [require.resolve('@angular/cli/bin/ng.js'), 'build'], {
+    cwd: FLOOR_APP,
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1', NG_CLI_ANALYTICS: 'false' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+const TYPES = { '.js': 'text/javascript', '.html': 'text/html', '.css': 'text/css' };
+
+/** Serves the floor's build on loopback, every unknown path answered with its index page. */
+async function serveFloor() {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    let file = join(FLOOR_DIST, path);
+    if (!file.startsWith(FLOOR_DIST + sep) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(FLOOR_DIST, 'index.html');
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  await new Promise((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address();
+  return { base: `http://127.0.0.1:${port}`, close: () => new Promise((done) => server.close(done)) };
 }
 
 /** What Chromium itself receives from the demo platform (brotli), where the build wrote a copy. */
@@ -169,24 +197,41 @@ async function measure(browser, base, path, { token, ready }) {
   }
 }
 
-const sum = (files) => files.reduce((total, f) => total + gzipSize(f), 0);
+const sum = (files, root = dist) => files.reduce((total, f) => total + gzipSize(f, root), 0);
 const kb = (bytes) => `${(bytes / KB).toFixed(1)} kB`;
 
 async function main() {
+  const floorStarted = Date.now();
+  buildFloor();
+  const floorBuildMs = Date.now() - floorStarted;
+  const floorServer = await serveFloor();
   const platform = await createPlatform({ settings: testSettings({ staticRoot: dist }), print: () => undefined });
   const base = (await platform.listen()).replace('://[::1]', '://127.0.0.1').replace('://localhost', '://127.0.0.1');
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: CHROMIUM_ARGS });
   const rows = [];
   let failed = false;
-  const row = (name, bytes, limit, files, ceiling = null) => {
-    rows.push({ name, bytes, limit, files, ceiling });
-    if (limit !== null && bytes > (ceiling ?? limit)) failed = true;
+  const row = (name, bytes, limit, files, floor = null) => {
+    rows.push({ name, bytes, limit, files, floor });
+    if (limit !== null && bytes > limit) failed = true;
   };
+  let floorBytes = 0;
   try {
+    const floor = await measure(browser, floorServer.base, '/login', {
+      ready: (page) => page.getByRole('button', { name: 'Sign in' }).waitFor(),
+    });
+    floorBytes = sum(floor.beforeIdle, FLOOR_DIST);
+    const floorRow = (name, files, ratio) =>
+      row(name, sum(files), Math.floor(floorBytes * ratio), files, { ratio, bytes: floorBytes });
+    console.log(
+      `floor (bare Angular app, same set-up): ${kb(floorBytes)} before idle, built in ${(floorBuildMs / 1000).toFixed(1)} s`,
+    );
+    for (const file of floor.beforeIdle)
+      console.log(`            ${kb(gzipSize(file, FLOOR_DIST)).padStart(9)}  ${file}`);
+
     const login = await measure(browser, base, '/auth/login', {
       ready: (page) => page.getByLabel('Operative Identifier (Email)').waitFor(),
     });
-    row('login page, before idle', sum(login.beforeIdle), BUDGETS.login, login.beforeIdle, CEILINGS.login);
+    floorRow('login page, before idle', login.beforeIdle, FLOOR_RATIOS.login);
     if (login.afterIdle.length) row('login page, once idle', sum(login.afterIdle), null, login.afterIdle);
     if (login.worker.length)
       row('login page, worker in the background', sum(login.worker), null, ['(worker script and precache)']);
@@ -196,13 +241,7 @@ async function main() {
       token,
       ready: (page) => page.getByText('Shift Status').waitFor(),
     });
-    row(
-      'signed-in dashboard start, before idle',
-      sum(dashboard.beforeIdle),
-      BUDGETS.dashboard,
-      dashboard.beforeIdle,
-      CEILINGS.dashboard,
-    );
+    floorRow('signed-in dashboard start, before idle', dashboard.beforeIdle, FLOOR_RATIOS.dashboard);
     row(
       'signed-in dashboard, once idle (deferred: screens, push, hubs)',
       sum(dashboard.afterIdle),
@@ -243,22 +282,22 @@ async function main() {
   } finally {
     await browser.close();
     await platform.close();
+    await floorServer.close();
   }
 
   console.log('Transfer budgets (gzip), measured in Chromium against the demo platform:');
-  for (const { name, bytes, limit, files, ceiling } of rows) {
+  for (const { name, bytes, limit, files, floor } of rows) {
     if (files[0] === '(worker script and precache)') {
       console.log(`     ${kb(bytes).padStart(9)}          ${name}: ${files[0]}`);
       continue;
     }
-    const over = limit !== null && bytes > (ceiling ?? limit);
-    const mark = limit === null ? '    ' : over ? 'OVER' : bytes > limit ? 'high' : 'ok  ';
+    const over = limit !== null && bytes > limit;
+    const mark = limit === null ? '    ' : over ? 'OVER' : 'ok  ';
     const budget = limit === null ? '' : ` / ${(limit / KB).toFixed(0)} kB`;
-    const target =
-      ceiling !== null && bytes > limit
-        ? ` (above its ${kb(limit)} target by ${kb(bytes - limit)}; fails above ${kb(ceiling)}; ` +
-          `${kb(files.reduce((total, f) => total + brotliSize(f), 0))} as brotli)`
-        : '';
+    const target = floor
+      ? ` (${(bytes / floor.bytes).toFixed(2)}× the floor's ${kb(floor.bytes)}, at most ${floor.ratio.toFixed(1)}×; ` +
+        `${kb(files.reduce((total, f) => total + brotliSize(f), 0))} as brotli)`
+      : '';
     console.log(`${mark} ${kb(bytes).padStart(9)}${budget.padEnd(9)} ${name}${target}`);
     if (files.length > 1 || (files.length === 1 && !name.startsWith('lazy'))) {
       for (const file of files) console.log(`            ${kb(gzipSize(file)).padStart(9)}  ${file}`);

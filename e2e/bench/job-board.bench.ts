@@ -8,6 +8,9 @@
  *   - the 15-second reload that brings the same 500 offers again.
  * The baseline of each is the same step with nothing to show (an empty answer, a withdrawal of an
  * unknown offer), measured in the same run.
+ * Then a scroll to the end of 500 and of 2,000 offers, a screen height per frame as a fling does:
+ * the longest frame and the 95th-percentile frame of each run, long tasks (over 50 ms), and the
+ * DOM element count at the end (the baseline is the same scroll over a board of 12 offers).
  *
  *   npm run build && npm run bench:jobboard [-- --runs 7]
  */
@@ -28,6 +31,51 @@ import {
 } from './support';
 
 const OFFERS = 500;
+const SCROLL_SIZES = [500, 2000] as const;
+
+interface ScrollRun {
+  maxFrame: number;
+  p95Frame: number;
+  longTasks: number;
+  elements: number;
+  frames: number;
+}
+
+/** In the page: scrolls to the end a screen height per frame, timing every frame on the way. */
+function scrollToEnd(): Promise<ScrollRun> {
+  return new Promise((done) => {
+    const longTasks: number[] = [];
+    const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => longTasks.push(e.duration)));
+    observer.observe({ type: 'longtask' });
+    const gaps: number[] = [];
+    let last = performance.now();
+    let still = 0;
+    const step = (now: number) => {
+      gaps.push(now - last);
+      last = now;
+      const before = window.scrollY;
+      window.scrollBy(0, window.innerHeight);
+      still = window.scrollY === before ? still + 1 : 0;
+      if (still < 3) {
+        requestAnimationFrame(step);
+        return;
+      }
+      observer.disconnect();
+      const sorted = gaps.slice(1).sort((a, b) => a - b);
+      done({
+        maxFrame: sorted[sorted.length - 1] ?? 0,
+        p95Frame: sorted[Math.max(0, Math.ceil(sorted.length * 0.95) - 1)] ?? 0,
+        longTasks: longTasks.length,
+        elements: document.getElementsByTagName('*').length,
+        frames: sorted.length,
+      });
+    };
+    requestAnimationFrame((now) => {
+      last = now;
+      requestAnimationFrame(step);
+    });
+  });
+}
 
 /** Food offers, so the food board shows all of them. */
 function offer(i: number): Record<string, unknown> {
@@ -50,9 +98,11 @@ const nav = (page: Page, path: string) => page.locator(`a[href="${path}"]:visibl
 
 async function main(): Promise<void> {
   const runs = option('--runs', 7);
+  const scrolling = !process.argv.includes('--no-scroll');
   const bench = await startBench();
   const figures: Record<string, Record<number, number[]>> = {};
   const add = (name: string, rate: number, mark: Mark) => ((figures[name] ??= {})[rate] ??= []).push(mark.ms);
+  const scrolls: Record<number, Record<number, ScrollRun[]>> = {};
   try {
     const context = await signedInContext(bench);
     const full = JSON.stringify({ data: Array.from({ length: OFFERS }, (_, i) => offer(i)) });
@@ -131,6 +181,22 @@ async function main(): Promise<void> {
         await page.getByText('Shift Status').waitFor();
       }
     }
+    // Scrolling to the end of a long board, against the same scroll over a short one.
+    for (const rate of scrolling ? CPU_RATES : []) {
+      await throttle(cdp, rate);
+      for (const size of [12, ...SCROLL_SIZES]) {
+        answer = JSON.stringify({ data: Array.from({ length: size }, (_, i) => offer(i)) });
+        for (let run = -1; run < runs; run++) {
+          await nav(page, '/logistics').click();
+          await page.locator('[data-testid="job-card"]').first().waitFor();
+          await page.evaluate(() => window.scrollTo(0, 0));
+          const result = await page.evaluate(scrollToEnd);
+          if (run >= 0) ((scrolls[size] ??= {})[rate] ??= []).push(result);
+          await nav(page, '/dashboard').click();
+          await page.getByText('Shift Status').waitFor();
+        }
+      }
+    }
     await throttle(cdp, 1);
   } finally {
     await bench.close();
@@ -138,7 +204,7 @@ async function main(): Promise<void> {
 
   console.log(`Job board, ${OFFERS} offers, Chromium at 390x844, ${runs} runs per figure (answer/frame → painted)`);
   const goals: Record<string, Record<number, number>> = {
-    'first paint': { 4: 100 },
+    'first paint': { 4: 50 },
     'new offer': { 1: 16, 4: 33 },
     reload: { 1: 16 },
   };
@@ -148,6 +214,41 @@ async function main(): Promise<void> {
       const baseline = stats(figures[`${name} (baseline)`]![rate]!);
       const limit = goals[name]![rate];
       console.log(row(name, rate, measured, baseline, limit ? goal(measured.median, limit, 'median') : undefined));
+    }
+  }
+  console.log(
+    `\nScroll to the end, a screen height per frame, ${runs} runs each (longest frame and p95 frame per run)`,
+  );
+  for (const rate of scrolling ? CPU_RATES : []) {
+    const base = scrolls[12]![rate]!;
+    for (const size of SCROLL_SIZES) {
+      const list = scrolls[size]![rate]!;
+      const longest = stats(list.map((r) => r.maxFrame));
+      const p95 = stats(list.map((r) => r.p95Frame));
+      const tasks = stats(list.map((r) => r.longTasks));
+      const elements = stats(list.map((r) => r.elements));
+      console.log(
+        row(
+          `scroll ${size} offers, longest frame`,
+          rate,
+          longest,
+          stats(base.map((r) => r.maxFrame)),
+          goal(longest.median, 50, 'median'),
+        ),
+      );
+      console.log(
+        row(
+          `scroll ${size} offers, p95 frame`,
+          rate,
+          p95,
+          stats(base.map((r) => r.p95Frame)),
+          goal(p95.median, 33, 'median'),
+        ),
+      );
+      console.log(
+        `${`scroll ${size} offers, long tasks / elements`.padEnd(40)} ${`${rate}×`.padStart(3)}  long tasks median ${tasks.median} (max ${tasks.max}); ` +
+          `DOM elements at the end median ${elements.median} (12 offers: ${stats(base.map((r) => r.elements)).median})`,
+      );
     }
   }
 }

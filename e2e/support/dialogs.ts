@@ -1,15 +1,5 @@
 import type { Page } from '@playwright/test';
 
-/** Collects the texts of the page's alert dialogs from now on, accepting each one. */
-export function alerts(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
-
 /**
  * Resolves once the page has painted twice more, so work started by what came before (an
  * answer just applied, a layout shift to report) has run.

@@ -1,4 +1,5 @@
 import { Injectable, Injector, afterNextRender, inject } from '@angular/core';
+import { Observable } from 'rxjs';
 
 /** After the first paint, work that can wait still waits this long before it may start. */
 export const AFTER_PAINT_SETTLE_MS = 1_500;
@@ -16,6 +17,45 @@ type IdleWindow = Window & {
 @Injectable({ providedIn: 'root' })
 export class AfterPaint {
   private readonly injector = inject(Injector);
+  private painted = false;
+  private whenPainted: Promise<void> | null = null;
+
+  /**
+   * Emits once the first screen has painted (its render, then its frame), at once if it already
+   * has. Work queued behind it for an idle moment then comes after what was queued at start (the
+   * hub client), and never before the first screen is up.
+   */
+  firstPaint(): Observable<void> {
+    this.whenPainted ??= new Promise<void>((resolve) => {
+      const view = typeof window === 'undefined' ? undefined : window;
+      afterNextRender(
+        () => {
+          const done = () =>
+            setTimeout(() => {
+              this.painted = true;
+              resolve();
+            });
+          if (view?.requestAnimationFrame) {
+            view.requestAnimationFrame(done);
+          } else {
+            done();
+          }
+        },
+        { injector: this.injector },
+      );
+    });
+    return new Observable<void>((subscriber) => {
+      const emit = () => {
+        subscriber.next();
+        subscriber.complete();
+      };
+      if (this.painted) {
+        emit();
+        return;
+      }
+      this.whenPainted?.then(() => !subscriber.closed && emit());
+    });
+  }
 
   /** Runs the task once; the returned function cancels it if it has not run yet. */
   schedule(task: () => void, settleMs = AFTER_PAINT_SETTLE_MS): () => void {

@@ -3,12 +3,14 @@ import { DOCUMENT } from '@angular/common';
 import { Provider, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Route } from '@angular/router';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, of, Subject, throwError } from 'rxjs';
+import { AfterPaint } from './after-paint';
+import { HubConnectionFactory } from './hubs/hub-connection.factory';
 import { AuthService } from './auth/auth.service';
 import { NO_IDLE_DELAY_MS } from './browser-idle';
 import { LanguageService } from './i18n/language.service';
 import { defineTextScope, loadTexts } from './i18n/text-scope';
-import { SignedInPreloading } from './screen-preloading';
+import { HUB_CLIENT_WAIT_MS, SignedInPreloading } from './screen-preloading';
 
 /** A window whose idle callbacks run only when the test says so. */
 function idleWindow(withIdle: boolean) {
@@ -31,12 +33,20 @@ function idleWindow(withIdle: boolean) {
   return { win, runIdle, pending };
 }
 
-function setup(signedIn: boolean, withIdle = true, providers: Provider[] = []) {
+function setup(
+  signedIn: boolean,
+  withIdle = true,
+  providers: Provider[] = [],
+  paint: Observable<void> = of(undefined),
+  hubClient: Observable<void> = of(undefined),
+) {
   const idle = idleWindow(withIdle);
   TestBed.configureTestingModule({
     providers: [
       { provide: AuthService, useValue: fakeOf<AuthService>()({ isAuthenticated: signal(signedIn) }) },
       { provide: DOCUMENT, useValue: { defaultView: idle.win } },
+      { provide: AfterPaint, useValue: { firstPaint: () => paint } },
+      { provide: HubConnectionFactory, useValue: { clientLoaded: () => hubClient } },
       ...providers,
     ],
   });
@@ -45,6 +55,43 @@ function setup(signedIn: boolean, withIdle = true, providers: Provider[] = []) {
 
 describe('SignedInPreloading', () => {
   afterEach(() => vi.useRealTimers());
+
+  it('waits for the first screen to paint before it waits for an idle moment', () => {
+    const painted = new Subject<void>();
+    const { strategy, runIdle, pending } = setup(true, true, [], painted);
+    const load = vi.fn(() => of('screen'));
+    strategy.preload({} as Route, load).subscribe();
+    // Idle moments before the first paint (the screen waiting for its data) fetch nothing.
+    expect(pending.size).toBe(0);
+    runIdle();
+    expect(load).not.toHaveBeenCalled();
+    painted.next();
+    painted.complete();
+    expect(pending.size).toBe(1);
+    runIdle();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets the hub client come first, but waits for it only so long', () => {
+    vi.useFakeTimers();
+    const hubClient = new Subject<void>();
+    const { strategy, runIdle } = setup(true, true, [], of(undefined), hubClient);
+    const first = vi.fn(() => of('screen'));
+    strategy.preload({} as Route, first).subscribe();
+    runIdle();
+    expect(first).not.toHaveBeenCalled();
+    hubClient.next();
+    expect(first).toHaveBeenCalledTimes(1);
+
+    const late = vi.fn(() => of('screen'));
+    strategy.preload({} as Route, late).subscribe();
+    runIdle();
+    // This hub never reports (here the Subject has emitted once already and is done with).
+    vi.advanceTimersByTime(HUB_CLIENT_WAIT_MS - 1);
+    expect(late).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(late).toHaveBeenCalledTimes(1);
+  });
 
   it('fetches nothing for a rider who is not signed in', () => {
     const { strategy, runIdle } = setup(false);

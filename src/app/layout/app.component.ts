@@ -8,13 +8,14 @@ import { ConfigService } from '../core/hubs/settings-hub.service';
 import { logger } from '../core/logger';
 import { ThemeService } from '../core/theme.service';
 import { BeforeInstallPromptEvent, isInstallOffer } from './install-prompt';
+import { MessageDialogComponent } from './message-dialog.component';
 
 export const ANNOUNCEMENT_KEY = 'global_announcement';
 
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterOutlet, TextPipe],
+  imports: [RouterOutlet, TextPipe, MessageDialogComponent],
   // Angular adds and removes the window listener with the view.
   host: {
     '(window:beforeinstallprompt)': 'onbeforeinstallprompt($event)',

@@ -7,6 +7,8 @@ import {
   effect,
   inject,
   signal,
+  TemplateRef,
+  Type,
   viewChild,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
@@ -21,6 +23,8 @@ import { ThemeService } from '../core/theme.service';
 import { ToastComponent } from '../shared/ui/toast.component';
 import { ConnectionNoticeComponent } from './connection-notice.component';
 import { activityOrderNumber, activityPlace } from './activity-log';
+import type { VirtualListComponent, VirtualRowContext } from '../shared/virtual-list/virtual-list.component';
+import type { MountBindings } from '../shared/lazy/mount.directive';
 import { IconComponent } from './icon.component';
 import { NAV_ENTRIES, NavEntry, isNavActive } from './nav-entries';
 import { ViewportService } from './viewport.service';
@@ -82,6 +86,29 @@ export class MainLayoutComponent {
   protected readonly sideEntries = NAV_ENTRIES;
   protected readonly bottomEntries = NAV_ENTRIES.filter((entry) => !entry.wideOnly);
 
+  /** The log's list, fetched once idle (not with the first screen); until then its newest entries show plainly. */
+  protected readonly activityList = lazyPart(() =>
+    import('../shared/virtual-list/virtual-list.component').then(
+      (m) => m.VirtualListComponent as Type<VirtualListComponent<ActivityRow>>,
+    ),
+  );
+  private readonly activityRow = viewChild.required<TemplateRef<VirtualRowContext<ActivityRow>>>('activityRow');
+  private listBindings(maxHeight: number): MountBindings<VirtualListComponent<ActivityRow>> {
+    return {
+      inputs: {
+        items: () => this.activity(),
+        // One entry, the gap under it included: a title and up to two lines of place.
+        itemSize: () => 88,
+        gap: () => 4,
+        scroll: () => 'self',
+        maxHeight: () => maxHeight,
+        bufferPx: () => 200,
+        rowTemplate: () => this.activityRow(),
+      },
+    };
+  }
+  protected readonly panelListBindings = this.listBindings(320);
+  protected readonly sheetListBindings = this.listBindings(440);
   protected readonly activity = computed<ActivityRow[]>(() =>
     this.notifSvc.notifications().map((entry) => ({
       orderNumber: activityOrderNumber(entry),

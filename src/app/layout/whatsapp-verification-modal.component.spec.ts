@@ -70,7 +70,7 @@ describe('WhatsAppVerificationModalComponent', () => {
   beforeEach(() => {
     storage = new MemoryStorage();
     storage.set('rider_token', 'access-1');
-    dialog = fakeOf<DialogService>()({ alert: () => undefined, confirm: () => false });
+    dialog = fakeOf<DialogService>()({ alert: async () => undefined, confirm: async () => false });
     svc = fakeOf<RiderService>()({
       getAccount: () => of(readAccount(unverified)),
       setupWhatsApp: () => of(undefined),

@@ -9,11 +9,13 @@ import { HistoryEntry, readHistory } from '../models/history.models';
 import {
   Batch,
   BatchOrder,
+  BatchResult,
   DeliverySettlement,
   Order,
   readActiveOrder,
   readBatchList,
   readBatchOrders,
+  readBatchResult,
   readDeliverySettlement,
   readMedicineOrders,
   readOrderList,
@@ -83,9 +85,12 @@ export class RiderService {
     );
   }
 
-  completeDelivery(batchId: string): Observable<void> {
-    return this.done(
+  /** The answer may carry the batch's earnings (`riderEarnings`); none is no figure. */
+  completeDelivery(batchId: string): Observable<BatchResult> {
+    return this.read(
       this.http.patch<unknown>(`${this.base}/basketrun/rider/batches/${pathSegment(batchId)}/complete-delivery`, {}),
+      'data-either-case',
+      readBatchResult,
     );
   }
 

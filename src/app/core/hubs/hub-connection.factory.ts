@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { ILogger, LogLevel } from '@microsoft/signalr';
+import { Observable } from 'rxjs';
 import { AfterPaint } from '../after-paint';
 import { logger } from '../logger';
 
@@ -134,6 +135,28 @@ export function hubClientLogger(levels: typeof LogLevel): ILogger {
 export class HubConnectionFactory {
   private readonly afterPaint = inject(AfterPaint);
   private painted: Promise<void> | null = null;
+  private settled = false;
+  private readonly waiting: (() => void)[] = [];
+
+  /** Emits once the hub client library has been fetched (or its fetch failed); at once if it has. */
+  clientLoaded(): Observable<void> {
+    return new Observable<void>((subscriber) => {
+      const emit = () => {
+        subscriber.next();
+        subscriber.complete();
+      };
+      if (this.settled) {
+        emit();
+      } else {
+        this.waiting.push(emit);
+      }
+    });
+  }
+
+  private clientSettled(): void {
+    this.settled = true;
+    this.waiting.splice(0).forEach((emit) => emit());
+  }
 
   /**
    * The hub client library loads only once the first screen has painted and the page is idle,
@@ -147,7 +170,7 @@ export class HubConnectionFactory {
   create(url: string, options: HubConnectionOptions = {}): HubConnectionLike {
     return new DeferredHubConnection(async () => {
       await this.afterFirstPaint();
-      const signalr = await import('@microsoft/signalr');
+      const signalr = await import('@microsoft/signalr').finally(() => this.clientSettled());
       const connection = new signalr.HubConnectionBuilder()
         .withUrl(url, options.accessTokenFactory ? { accessTokenFactory: options.accessTokenFactory } : {})
         .withAutomaticReconnect()

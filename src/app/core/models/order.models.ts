@@ -1,4 +1,4 @@
-import { isRecord, JsonRecord, readEnvelope } from '../api/api-envelope';
+import { isRecord, JsonRecord, pick, readEnvelope } from '../api/api-envelope';
 import { readPayable } from '../money';
 import {
   BATCH_ORDER_STATUSES,
@@ -254,6 +254,15 @@ export function readBatchList(payload: unknown): Batch[] {
 
 export function readBatchOrders(payload: unknown): BatchOrder[] {
   return Array.isArray(payload) ? recordsOf<BatchOrder>(payload, { status: BATCH_ORDER_STATUSES }) : [];
+}
+
+/** What the platform says when a batch is completed: the rider's earnings for it, when given. */
+export interface BatchResult {
+  earnings: number | null;
+}
+
+export function readBatchResult(payload: unknown): BatchResult {
+  return { earnings: readPayable(pick(payload, 'riderEarnings', 'RiderEarnings')) };
 }
 
 /** What an offer tells at a glance. A member is null (or false) when the order does not say it. */

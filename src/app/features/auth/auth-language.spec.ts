@@ -34,7 +34,7 @@ describe('AuthComponent in every language', () => {
           { provide: AuthService, useValue: auth },
           {
             provide: DialogService,
-            useValue: fakeOf<DialogService>()({ alert: () => undefined, confirm: () => true }),
+            useValue: fakeOf<DialogService>()({ alert: async () => undefined, confirm: async () => true }),
           },
           { provide: StorageService, useValue: storage },
         ],

@@ -71,7 +71,7 @@ describe('AuthComponent', () => {
 
   beforeEach(async () => {
     auth = new FakeAuth();
-    dialog = fakeOf<DialogService>()({ alert: () => undefined, confirm: () => true });
+    dialog = fakeOf<DialogService>()({ alert: async () => undefined, confirm: async () => true });
     TestBed.configureTestingModule({
       providers: [
         provideTestTexts({ auth: authEn, core: coreEn }),
@@ -191,7 +191,7 @@ describe('AuthComponent', () => {
 
     it('sends exactly the application fields, alerts, then returns to login mode with e-mail and password kept', async () => {
       let modeDuringAlert: boolean | undefined;
-      dialog.alert.mockImplementation(() => {
+      dialog.alert.mockImplementation(async () => {
         modeDuringAlert = fixture.componentInstance.isLoginMode();
       });
       await fillApplication();

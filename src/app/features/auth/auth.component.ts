@@ -9,11 +9,8 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { failureText } from '../../core/api/failures';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
-import { map } from 'rxjs';
+import { failureText } from '../../core/api/failures';
 import { Credentials, RegistrationFields, readTokenAnswer } from '../../core/auth/auth.models';
 import { AuthService } from '../../core/auth/auth.service';
 import { DialogService } from '../../core/device/dialog.service';
@@ -35,8 +32,6 @@ export interface ApplicationFields {
   phone: string;
 }
 
-const text = () => new FormControl('', { nonNullable: true });
-
 /** Keys of the screen's own failure and success texts. */
 export const SIGN_IN_FAILED = 'auth.signInFailed';
 export const APPLICATION_FAILED = 'auth.applicationFailed';
@@ -45,7 +40,7 @@ export const APPLICATION_ACCEPTED = 'auth.applicationAccepted';
 @Component({
   selector: 'app-auth',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CardDirective, ReactiveFormsModule, ButtonDirective, TextPipe, LanguageSwitchComponent],
+  imports: [CardDirective, ButtonDirective, TextPipe, LanguageSwitchComponent],
   templateUrl: './auth.component.html',
   styleUrl: './auth.component.css',
 })
@@ -60,29 +55,26 @@ export class AuthComponent {
   readonly isLoginMode = signal(true);
   readonly isLoading = signal(false);
   readonly error = signal('');
-  /** Both modes' fields in one form, so switching modes keeps what was typed. */
-  protected readonly fields = new FormGroup({
-    email: text(),
-    password: text(),
-    fullName: text(),
-    phone: text(),
-    /** The chosen option's value as the select holds it: "0" Bicycle, "1" Motorcycle. */
-    vehicleType: new FormControl('1', { nonNullable: true }),
-    vehicleNumber: text(),
-    regAccepted: new FormControl(false, { nonNullable: true }),
-  });
-  private readonly typed = toSignal(this.fields.valueChanges.pipe(map(() => this.fields.getRawValue())), {
-    initialValue: this.fields.getRawValue(),
-  });
-  readonly creds = computed<Credentials>(() => {
-    const { email, password } = this.typed();
-    return { email, password };
-  });
-  readonly reg = computed<ApplicationFields>(() => {
-    const { fullName, vehicleType, vehicleNumber, phone } = this.typed();
-    return { fullName, vehicleType: Number(vehicleType), vehicleNumber, phone };
-  });
-  readonly regAccepted = computed(() => this.typed().regAccepted);
+  /**
+   * Both modes' fields, so switching modes keeps what was typed. Plain signals rather than the
+   * forms library: the sign-in page is the first load, and the library would weigh more than the
+   * screen itself.
+   */
+  protected readonly email = signal('');
+  protected readonly password = signal('');
+  protected readonly fullName = signal('');
+  protected readonly phone = signal('');
+  /** The chosen option's value as the select holds it: "0" Bicycle, "1" Motorcycle. */
+  protected readonly vehicleType = signal('1');
+  protected readonly vehicleNumber = signal('');
+  readonly creds = computed<Credentials>(() => ({ email: this.email(), password: this.password() }));
+  readonly reg = computed<ApplicationFields>(() => ({
+    fullName: this.fullName(),
+    vehicleType: Number(this.vehicleType()),
+    vehicleNumber: this.vehicleNumber(),
+    phone: this.phone(),
+  }));
+  readonly regAccepted = signal(false);
   readonly aadhaarFile = signal<File | null>(null);
   readonly licenseFile = signal<File | null>(null);
 
@@ -180,10 +172,21 @@ export class AuthComponent {
     );
   }
 
+  /** What the rider typed into a field, from its input event. */
+  protected typed(event: Event): string {
+    return (event.target as HTMLInputElement | HTMLSelectElement).value;
+  }
+
+  protected ticked(event: Event): boolean {
+    return (event.target as HTMLInputElement).checked;
+  }
+
   formatPlateNumber(event: Event): void {
     const field = event.target as HTMLInputElement;
+    const plate = formatPlate(field.value);
     // Writes the formatted plate back into the field as well.
-    this.fields.controls.vehicleNumber.setValue(formatPlate(field.value));
+    field.value = plate;
+    this.vehicleNumber.set(plate);
   }
 
   onFileSelected(event: Event, kind: DocumentKind): void {

@@ -1,5 +1,6 @@
 import { isRecord } from '../../core/api/api-envelope';
 import { isWebAddress } from '../../core/device/window.service';
+import { formatAddress } from '../../core/models/order.models';
 import { directionsLink } from '../../shared/directions-link';
 
 /** Coordinate usable as a destination: a finite, non-zero number (numeric text allowed). */
@@ -24,4 +25,25 @@ export function navigationLink(order: unknown, pickupAddress: unknown, mapsUrl: 
   const destination =
     lat !== null && lng !== null ? `${lat},${lng}` : typeof pickupAddress === 'string' ? pickupAddress : '';
   return directionsLink(mapsUrl, destination);
+}
+
+/**
+ * Directions to the customer: the job's drop coordinates, else the address's own, else the
+ * address as written.
+ */
+export function dropNavigationLink(order: unknown, mapsUrl: string): string {
+  const record = isRecord(order) ? order : {};
+  const address = isRecord(record['deliveryAddress']) ? record['deliveryAddress'] : {};
+  const pairs: [unknown, unknown][] = [
+    [record['deliveryLat'], record['deliveryLng']],
+    [address['latitude'], address['longitude']],
+  ];
+  const pair = pairs
+    .map(([lat, lng]) => [coordinate(lat), coordinate(lng)])
+    .find(([lat, lng]) => lat !== null && lng !== null);
+  const text =
+    typeof record['deliveryAddress'] === 'string'
+      ? record['deliveryAddress']
+      : formatAddress(record['deliveryAddress']);
+  return directionsLink(mapsUrl, pair ? `${pair[0]},${pair[1]}` : text);
 }

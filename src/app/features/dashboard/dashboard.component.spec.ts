@@ -205,6 +205,7 @@ describe('DashboardComponent entry and layout', () => {
       );
       expect(order.filter((name) => name !== null)).toEqual([
         'app-kyc-banner',
+        'app-job-strip',
         'app-offer-card',
         'app-cod-card',
         'header.hero',

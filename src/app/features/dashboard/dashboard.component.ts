@@ -4,6 +4,7 @@ import { CodCardComponent } from './cod/cod-card.component';
 import { CurrentDeliveryComponent } from './current-delivery/current-delivery.component';
 import { DashboardStore } from './dashboard.store';
 import { EarningsCardComponent } from './earnings-card/earnings-card.component';
+import { JobStripComponent, stripStep } from './job-strip/job-strip.component';
 import { KycBannerComponent } from './kyc/kyc-banner.component';
 import { emptyKycForm, KycForm } from './kyc/kyc-form';
 import { OfferCardComponent } from '../../shared/offer/offer-card.component';
@@ -11,6 +12,8 @@ import { RecentUpdatesComponent } from './recent-updates/recent-updates.componen
 import { ButtonDirective } from '../../shared/ui/button.directive';
 import { TextPipe } from '../../core/i18n/text.pipe';
 import { tileShown } from './dashboard-figures';
+import { memberText } from '../../core/shown-text';
+import { Order } from '../../core/models/order.models';
 import { FormPendingComponent } from './form-pending.component';
 import { DASHBOARD_DIALOGS } from './dashboard-dialogs';
 import type { CodFormComponent } from './cod/cod-form.component';
@@ -32,6 +35,7 @@ import { MountBindings, MountDirective } from '../../shared/lazy/mount.directive
     CodCardComponent,
     EarningsCardComponent,
     CurrentDeliveryComponent,
+    JobStripComponent,
     RecentUpdatesComponent,
     FormPendingComponent,
     MountDirective,
@@ -124,6 +128,14 @@ export class DashboardComponent implements OnInit {
   ignoreIncoming = (): void => this.offer.ignore();
   openNavigation = (pickupAddress: string): void => this.store.openNavigation(pickupAddress);
   openJobScreen = (): void => void this.router.navigate(['/logistics']);
+  /** The strip's Navigate goes where the job goes next. */
+  protected navigateStrip(job: Order): void {
+    if (stripStep(job) === 'drop') {
+      this.store.openDropNavigation();
+    } else {
+      this.store.openNavigation(memberText(job, 'pickupAddress'));
+    }
+  }
   startLocationTracking = (): void => this.store.startLocationTracking();
   startStatusPolling = (): void => this.store.startStatusPolling();
   /** Rupees held in cash, read back from the "Cash-on-Hand" tile. */

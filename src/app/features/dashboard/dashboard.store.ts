@@ -26,7 +26,7 @@ import { DeliveryFigures, deliveryFigures } from '../../shared/figures/earnings-
 import { computeWeeklyChart, INITIAL_CHART, WeeklyChart } from '../../shared/figures/weekly-chart';
 import { upiDepositLink } from './cod/cod-deposit';
 import { CodDepositFlow } from './cod/cod-deposit-flow';
-import { navigationLink } from './dashboard-links';
+import { dropNavigationLink, navigationLink } from './dashboard-links';
 import { IncomingOffer } from './offer/incoming-offer';
 import { LocationReports } from './location-reports';
 import { KYC_VERIFIED, KycForm } from './kyc/kyc-form';
@@ -258,6 +258,14 @@ export class DashboardStore implements OnDestroy {
       return;
     }
     this.windowSvc.openExternal(navigationLink(order, pickupAddress, this.env.mapsUrl));
+  }
+
+  /** Directions to the customer of the job in hand. */
+  openDropNavigation(): void {
+    const order = this.activeOrder();
+    if (order) {
+      this.windowSvc.openExternal(dropNavigationLink(order, this.env.mapsUrl));
+    }
   }
 
   startLocationTracking(): void {

@@ -118,7 +118,7 @@ describe('EarningsComponent', () => {
     rider = fakeRider();
     fintech = fakeFintech();
     walletUpdated = signal(0);
-    dialog = fakeOf<DialogService>()({ alert: () => undefined, confirm: () => false });
+    dialog = fakeOf<DialogService>()({ alert: async () => undefined, confirm: async () => false });
     clipboard = fakeOf<ClipboardService>()({ write: async () => true });
   });
 

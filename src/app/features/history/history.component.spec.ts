@@ -11,6 +11,7 @@ import { activeLanguage } from '../../core/i18n/active-language';
 import { provideTestTexts } from '../../core/testing/texts';
 import historyEn from './i18n/en.json';
 import historyHi from './i18n/hi.json';
+import { renderAllRows } from '../../shared/virtual-list/virtual-list.component';
 
 /** `t` over this screen's texts, as the component gets it. */
 function textsIn(lang: Language = 'en'): Texts {
@@ -96,7 +97,7 @@ describe('HistoryComponent', () => {
   const text = (fixture: { nativeElement: HTMLElement }) => fixture.nativeElement.textContent ?? '';
 
   beforeEach(() => {
-    ({ http } = signedInTestBed(undefined, [provideTestTexts({ history: historyEn })]));
+    ({ http } = signedInTestBed(undefined, [provideTestTexts({ history: historyEn }), renderAllRows]));
   });
 
   afterEach(() => http.verify());
@@ -110,7 +111,9 @@ describe('HistoryComponent', () => {
       { id: 'hist-1', orderNumber: 'TV-1', status: 'Cancelled' },
     ]);
     fixture.detectChanges();
-    const rows = [...fixture.nativeElement.querySelectorAll('tbody tr')].map((r) => (r as HTMLElement).textContent);
+    const rows = [...fixture.nativeElement.querySelectorAll('[data-testid="history-row"]')].map(
+      (r) => (r as HTMLElement).textContent,
+    );
     expect(rows).toHaveLength(2);
     expect(rows[0]).toContain('TV-2');
     expect(rows[0]).toContain('Completed');
@@ -136,5 +139,29 @@ describe('HistoryComponent', () => {
     expect(text(fixture)).toContain('No Deliveries Found');
     expect(text(fixture)).not.toContain('Could not load');
     expect(fixture.nativeElement.querySelector('[data-testid="total-deliveries"]').textContent.trim()).toBe('0');
+  });
+});
+
+describe('HistoryComponent with a long history', () => {
+  it('renders only the rows near the screen and counts every entry', async () => {
+    const entries = Array.from({ length: 5000 }, (_, i) => ({
+      id: `h-${i}`,
+      orderNumber: `TV-${i}`,
+      status: 'Delivered',
+    }));
+    const { http } = signedInTestBed(undefined, [provideTestTexts({ history: historyEn })]);
+    const fixture = TestBed.createComponent(HistoryComponent);
+    fixture.detectChanges();
+    http.expectOne(`${testEnvironment.apiUrl}/riders/history`).flush(entries);
+    for (let i = 0; i < 10; i++) {
+      fixture.detectChanges();
+      await fixture.whenStable();
+    }
+    const rows = [...fixture.nativeElement.querySelectorAll('[data-testid="history-row"]')] as HTMLElement[];
+    expect(rows.length).toBeGreaterThan(1);
+    expect(rows.length).toBeLessThan(40);
+    expect(rows[0].textContent).toContain('TV-0');
+    expect(fixture.nativeElement.querySelector('[data-testid="total-deliveries"]').textContent.trim()).toBe('5000');
+    fixture.destroy();
   });
 });

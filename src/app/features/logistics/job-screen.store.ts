@@ -11,7 +11,7 @@ import { listenToJobAlerts } from '../../core/alerts/job-alert-events';
 import { NotificationService } from '../../core/alerts/notification.service';
 import { RiderService } from '../../core/api/rider.service';
 import { TrackingService } from '../../core/hubs/tracking.service';
-import { isDeliveryOtpDisabled } from './active-order/active-order.rules';
+import { collectsCash, isDeliveryOtpDisabled } from './active-order/active-order.rules';
 import { FoodCode } from './active-order/food-code';
 import { MedicineChecks } from './active-order/medicine-checks';
 import { BatchRun } from './batch/batch-run';
@@ -69,6 +69,9 @@ export class JobScreenStore implements OnDestroy {
   private readonly active = signal<Order | null>(null);
   private readonly activeStaleState = signal(false);
   private readonly code = signal('');
+  private readonly refusedCode = signal(false);
+  /** The job whose cash the rider has said is taken; a reload of the same job keeps it. */
+  private readonly cashTakenFor = signal<string | null>(null);
   private readonly missionMapBumps = signal(0);
 
   readonly mode = this.modeState.asReadonly();
@@ -81,6 +84,12 @@ export class JobScreenStore implements OnDestroy {
   /** The last load of the active job failed: what is shown may be out of date. */
   readonly activeStale = this.activeStaleState.asReadonly();
   readonly otp = this.code.asReadonly();
+  /** The code in the field was refused; cleared as soon as the rider types. */
+  readonly codeRefused = this.refusedCode.asReadonly();
+  readonly cashConfirmed = computed(() => {
+    const order = this.active();
+    return !!order && this.cashTakenFor() === asText(order.id);
+  });
   /** Bumped by every load that finds an active job; the mission map refreshes on it. */
   readonly missionMapRefresh = this.missionMapBumps.asReadonly();
   readonly busy = this.requests.busy;
@@ -112,7 +121,9 @@ export class JobScreenStore implements OnDestroy {
     t: this.t,
     activeOrder: () => this.active(),
     code: () => this.code(),
-    clearCode: () => this.code.set(''),
+    clearCode: () => this.setOtp(''),
+    markRefused: () => this.refusedCode.set(true),
+    cashPending: () => collectsCash(this.active()) && !this.cashConfirmed(),
     reload: () => this.load(),
     loadActive: () => this.loadFoodActive(),
     finishDelivery: (settlement, note) => this.finishDelivery(settlement, note),
@@ -195,6 +206,15 @@ export class JobScreenStore implements OnDestroy {
 
   setOtp(code: string): void {
     this.code.set(code);
+    this.refusedCode.set(false);
+  }
+
+  /** The rider took the cash of the COD job in hand: the delivery code may go now. */
+  confirmCash(): void {
+    const order = this.active();
+    if (order) {
+      this.cashTakenFor.set(asText(order.id));
+    }
   }
 
   loadFoodAvailable(): void {
@@ -300,7 +320,8 @@ export class JobScreenStore implements OnDestroy {
 
   /** The job is over: its settlement (when known) shows and the board comes back. */
   private finishDelivery(settlement: DeliverySettlement | null, note: string | null): void {
-    this.code.set('');
+    this.setOtp('');
+    this.cashTakenFor.set(null);
     this.shownSettlement.show(settlement, note);
     this.active.set(null);
     this.tracking.stopTracking();

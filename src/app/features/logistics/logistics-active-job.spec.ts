@@ -1,4 +1,5 @@
 import { Order } from '../../core/models/order.models';
+import { OrderStatus } from '../../core/models/status';
 import { food, JobScreenParts, jobScreenBed } from './testing/job-screen.bed';
 
 /** A print window with only what the receipt uses. */
@@ -7,14 +8,17 @@ function popupWindow(doc: Document) {
   return popup as typeof popup & Window;
 }
 
+type Failure2 = 400 | 0;
+
 describe('LogisticsComponent active job', () => {
-  const { parts, el, render, panel, texts, pending, answer, answerLoad, start, click } = jobScreenBed();
+  const { parts, el, render, panel, texts, pending, answer, answerLoad, start, click, api } = jobScreenBed();
   let screen!: JobScreenParts['screen'];
+  let http!: JobScreenParts['http'];
   let tracking!: JobScreenParts['tracking'];
   let dialog!: JobScreenParts['dialog'];
   let maps!: JobScreenParts['maps'];
   let windows!: JobScreenParts['windows'];
-  beforeEach(() => ({ screen, tracking, dialog, maps, windows } = parts));
+  beforeEach(() => ({ screen, http, tracking, dialog, maps, windows } = parts));
 
   describe('active job', () => {
     it('keeps Submit disabled for an age-restricted medicine job until the age check is recorded, and again after a load', async () => {
@@ -61,7 +65,7 @@ describe('LogisticsComponent active job', () => {
       expect(texts('.bag .item')).toEqual(['Standard Parcel Package']);
       expect(texts('.sum')).toEqual(['Payment MethodOnline / Prepaid', 'Order Total—']);
       expect(el().querySelectorAll('.step.on')).toHaveLength(0);
-      expect(el().querySelector<HTMLElement>('.rail-fill')?.style.height).toBe('0%');
+      expect(el().querySelector<HTMLElement>('.rail-fill')?.style.width).toBe('0%');
       expect(texts('.code-title')).toEqual(['Customer Delivery Code']);
       expect(texts('.hint')).toEqual(['Ask customer for 4-digit drop OTP']);
       const field = el().querySelector<HTMLInputElement>('input[placeholder="0000"]');
@@ -98,7 +102,7 @@ describe('LogisticsComponent active job', () => {
       ]).toEqual(words);
       expect(step.querySelector('a.btn')?.getAttribute('href')).toBe('tel:+91 22');
       expect(el().querySelector('[data-testid="step-pickup"]')?.classList).toContain('on');
-      expect(el().querySelector<HTMLElement>('.rail-fill')?.style.height).toBe('10%');
+      expect(el().querySelector<HTMLElement>('.rail-fill')?.style.width).toBe('10%');
     });
 
     it('counts the typed characters and sends the code without surrounding blanks', () => {
@@ -128,6 +132,64 @@ describe('LogisticsComponent active job', () => {
       answer('/riders/active-order', { data: food('j', { status: 'PickedUp' }) });
       expect(dialog.alert).toHaveBeenCalledWith('Neural synchronization failed: Invalid Protocol Code');
       expect(el().querySelector<HTMLInputElement>('input[placeholder="0000"]')?.value).toBe('0000');
+    });
+
+    it.each<[string, Failure2, boolean]>([
+      ['a refused pickup code', 400, true],
+      ['a pickup code that was not sent', 0, false],
+    ])('%s marks the field (%s) until the rider types again', (_name, status, marked) => {
+      start({ data: [] }, { data: food('j', { status: 'Ready' }) });
+      panel.sendCode('0000');
+      answer('/riders/orders/j/pickup', { message: 'Wrong OTP' }, status);
+      render();
+      const field = () => el().querySelector<HTMLInputElement>('input[placeholder="0000"]')!;
+      const mark = () => el().querySelector('[data-testid="code-refused"]');
+      expect(!!mark()).toBe(marked);
+      expect(field().getAttribute('aria-invalid')).toBe(marked ? 'true' : null);
+      panel.typeCode('000');
+      expect(mark()).toBeNull();
+      expect(field().getAttribute('aria-invalid')).toBeNull();
+    });
+
+    describe('cash on delivery', () => {
+      const cod = (id: string, status: OrderStatus = 'PickedUp') =>
+        food(id, { status, paymentMethod: 'COD', totalAmount: 390, orderNumber: 'TV' + id });
+      const cashLine = () => texts('[data-testid="cash-line"]');
+      const codeField = () => el().querySelector('input[placeholder="0000"]');
+
+      it.each<[string, Partial<Order>, boolean]>([
+        ['a COD job at its drop', { status: 'PickedUp', paymentMethod: 'COD' }, true],
+        ['a COD job at its pickup', { status: 'ArrivedAtRestaurant', paymentMethod: 'COD' }, false],
+        ['a prepaid job at its drop', { status: 'OutForDelivery', paymentMethod: 'Online' }, false],
+        ['a job marked "cod" at its drop', { status: 'OutForDelivery', paymentMethod: 'cod' }, false],
+      ])('%s asks for the cash first: %s', (_name, extra, asks) => {
+        start({ data: [] }, { data: food('j', { totalAmount: 390, ...extra }) });
+        expect(cashLine()).toEqual(asks ? ['Collect ₹390.00 in cash'] : []);
+        expect(!!codeField()).toBe(!asks);
+      });
+
+      it('sends the delivery code only after the cash is confirmed, kept across reloads of the same job', () => {
+        start({ data: [] }, { data: cod('j') });
+        // Enter on an empty bar, or a stray submit, sends nothing while the cash is not taken.
+        screen.setOtp('1234');
+        screen.submitFoodOtp();
+        http.expectNone(api('/riders/orders/j/deliver'));
+        panel.press('✓ Cash collected');
+        expect(cashLine()).toEqual([]);
+        screen.load();
+        answerLoad({ data: [] }, { data: cod('j', 'OutForDelivery') });
+        expect(cashLine()).toEqual([]);
+        panel.sendCode('1234');
+        expect(answer('/riders/orders/j/deliver', { data: null }).request.body).toEqual({ otp: '1234' });
+      });
+
+      it('asks again for the next job', () => {
+        start({ data: [] }, { data: cod('a') });
+        panel.press('✓ Cash collected');
+        screen.load();
+        answerLoad({ data: [] }, { data: cod('b') });
+        expect(cashLine()).toEqual(['Collect ₹390.00 in cash']);
+      });
     });
 
     it('opens the settlement window from the delivery answer and ends the job', () => {

@@ -97,6 +97,27 @@ describe('LogisticsComponent grocery batches', () => {
       expect(screen.view()).toBe('available');
     });
 
+    it.each<[string, object, string[]]>([
+      ['earnings in data', { data: { id: 'b1', riderEarnings: 96.5 } }, ['Orders delivered3', 'Your earnings₹96.50']],
+      ['earnings in Data', { Data: { RiderEarnings: '120' } }, ['Orders delivered3', 'Your earnings₹120.00']],
+      ['no earnings', { success: true }, ['Orders delivered3']],
+      ['unreadable earnings', { data: { riderEarnings: 'lots' } }, ['Orders delivered3']],
+      ['negative earnings', { data: { riderEarnings: -5 } }, ['Orders delivered3']],
+    ])('a completed batch ends with its summary (%s) and one button back to the board', (_name, body, rows) => {
+      const out = { ...batch, status: 'OutForDelivery' as const };
+      enterGrocery({ out: [out], orders: orders('Delivered', 'Delivered', 'Delivered') });
+      click('Complete Batch');
+      answer('/basketrun/rider/batches/b1/complete-delivery', body);
+      render();
+      const summary = el().querySelector('app-batch-summary [role="dialog"]');
+      expect(summary?.querySelector('h2')?.textContent?.trim()).toBe('Batch complete!');
+      expect(texts('app-batch-summary .row')).toEqual(rows);
+      expect(summary?.querySelectorAll('button')).toHaveLength(1);
+      click('Back to jobs');
+      expect(el().querySelector('app-batch-summary')).toBeNull();
+      expect(screen.view()).toBe('available');
+    });
+
     it('makes the batch map 500 ms after the orders arrive, then 100 ms for the panel', async () => {
       enterGrocery({ out: [{ ...batch, status: 'OutForDelivery' }], orders: orders('Pending') });
       await vi.advanceTimersByTimeAsync(500);

@@ -215,6 +215,7 @@ describe('LogisticsComponent requests', () => {
       payout: 42,
     });
     const NOT_SENT = 'Not sent: no connection. Your code is kept — try again.';
+    const CASH_TAKEN = '✓ Cash collected';
     const WRONG = 'Neural synchronization failed: Invalid Protocol Code';
     type Failure = 'network' | 'timeout' | 500 | 400 | 409;
 
@@ -281,6 +282,9 @@ describe('LogisticsComponent requests', () => {
     ])('a code for a job in %s that fails with %s alerts %j and stays typed', async (status, how, text) => {
       start({ data: [] }, { data: { ...job, status } });
       const path = status === 'Ready' ? '/riders/orders/j/pickup' : '/riders/orders/j/deliver';
+      if (status !== 'Ready') {
+        panel.press(CASH_TAKEN);
+      }
       panel.sendCode('4821');
       await fail(path, how);
       // A delivery that may have gone through is checked first; here the job is still active.
@@ -297,6 +301,7 @@ describe('LogisticsComponent requests', () => {
 
     it('a delivery whose answer is lost and whose job is gone shows the settlement it knows, without an alert', () => {
       start({ data: [] }, { data: job });
+      panel.press(CASH_TAKEN);
       panel.typeCode('4821');
       screen.submitFoodOtp();
       answer('/riders/orders/j/deliver', null, 0 as never);
@@ -321,6 +326,7 @@ describe('LogisticsComponent requests', () => {
 
     it('says "not sent" while offline, then a later load finds the delivery went through and a refused retry is no "wrong code"', async () => {
       start({ data: [] }, { data: job });
+      panel.press(CASH_TAKEN);
       panel.typeCode('4821');
       screen.submitFoodOtp();
       await fail('/riders/orders/j/deliver', 'network');
@@ -341,6 +347,7 @@ describe('LogisticsComponent requests', () => {
       start({ data: [] }, { data: job });
       screen.load();
       answer('/riders/available-orders', { data: [] });
+      panel.press(CASH_TAKEN);
       panel.typeCode('4821');
       screen.submitFoodOtp();
       answer('/riders/orders/j/deliver', null, 0 as never);

@@ -1,8 +1,10 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit } from '@angular/core';
 import { Batch } from '../../core/models/order.models';
 import { ActiveOrderPanelComponent, NavRequest } from './active-order/active-order-panel.component';
 import { BatchListComponent } from './batch/batch-list.component';
 import { BatchPanelComponent } from './batch/batch-panel.component';
+import { BatchSummaryComponent } from './batch/batch-summary.component';
 import { TextPipe } from '../../core/i18n/text.pipe';
 import { JobBoardComponent } from './job-board/job-board.component';
 import { JobMode, JobView } from './job-board/job-board.rules';
@@ -34,10 +36,12 @@ const MODE_CHIPS: readonly ModeChip[] = [
   selector: 'app-logistics',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NgTemplateOutlet,
     JobBoardComponent,
     ActiveOrderPanelComponent,
     BatchListComponent,
     BatchPanelComponent,
+    BatchSummaryComponent,
     SettlementWindowComponent,
     OfferCardComponent,
     TextPipe,
@@ -60,11 +64,14 @@ export class LogisticsComponent implements OnInit {
   readonly availableBatches = this.batches.availableBatches;
   readonly activeBatch = this.batches.activeBatch;
   readonly batchOrders = this.batches.batchOrders;
+  protected readonly batchSummary = this.batches.batchSummary;
   readonly lastSettlement = this.store.lastSettlement;
   readonly settlementNote = this.store.settlementText;
   protected readonly staleNote = this.store.staleNote;
 
   readonly otp = this.store.otp;
+  readonly codeRefused = this.store.codeRefused;
+  readonly cashConfirmed = this.store.cashConfirmed;
   readonly checklist = this.medicine.checklist;
   readonly loggedTemp = this.medicine.loggedTemp;
   readonly busy = this.store.busy;
@@ -74,6 +81,10 @@ export class LogisticsComponent implements OnInit {
   readonly filteredAvailableOrders = this.store.filteredAvailableOrders;
   protected readonly boardCards = this.store.boardCards;
   readonly hasActiveTask = this.store.hasActiveTask;
+  /** A job or batch is on screen: its step leads and the screen's own head shrinks to one row. */
+  protected readonly inHand = computed(
+    () => this.view() === 'active' && (!!this.activeOrder() || (this.mode() === 'grocery' && !!this.activeBatch())),
+  );
   readonly isDeliveryOtpDisabled = this.store.isDeliveryOtpDisabled;
   protected readonly showBoardEmpty = this.store.showBoardEmpty;
   protected readonly newestOffer = this.store.newestOffer;
@@ -96,6 +107,7 @@ export class LogisticsComponent implements OnInit {
   switchMode = (mode: JobMode): void => this.store.switchMode(mode);
   showView = (view: JobView): void => this.store.showView(view);
   setOtp = (code: string): void => this.store.setOtp(code);
+  confirmCash = (): void => this.store.confirmCash();
   setLoggedTemp = (temperature: number | null): void => this.medicine.setLoggedTemp(temperature);
 
   // Named operations of the screen; the store runs the loads and map set-ups itself.
@@ -123,6 +135,7 @@ export class LogisticsComponent implements OnInit {
   startBatchDelivery = (): void => this.batches.startBatchDelivery();
   confirmOrderDelivery = (): void => this.batches.confirmOrderDelivery();
   completeBatch = (): void => this.batches.completeBatch();
+  closeBatchSummary = (): void => this.batches.closeSummary();
 
   closeSettlement = (): void => this.store.closeSettlement();
   printSettlement = (): void => this.store.printSettlement();

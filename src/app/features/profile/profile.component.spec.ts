@@ -25,6 +25,9 @@ function textsIn(lang: Language = 'en'): Texts {
   return (key, params) => language.t(key, params);
 }
 
+/** Lets the confirm's answer reach the screen. */
+const answered = () => new Promise<void>((done) => queueMicrotask(done));
+
 describe('profile header texts', () => {
   it.each([
     [{ id: 'rdr-1001', name: 'Asha', vehicleType: 'EV', phone: '98765' }, ['ID: #-1001', 'Asha', 'EV', '98765']],
@@ -130,7 +133,7 @@ describe('ProfileComponent', () => {
 
   beforeEach(() => {
     svc = fakeRider();
-    dialog = fakeOf<DialogService>()({ confirm: () => true, alert: () => undefined });
+    dialog = fakeOf<DialogService>()({ confirm: async () => true, alert: async () => undefined });
     TestBed.configureTestingModule({
       providers: [
         provideTestTexts({ core: coreEn, profile: profileEn }),
@@ -213,15 +216,17 @@ describe('ProfileComponent', () => {
     expect(svc.showToast).toHaveBeenCalledWith('Failed to upload profile photo.', 'error');
   });
 
-  it('removal asks first; declined sends nothing, confirmed brings back the placeholder', () => {
+  it('removal asks first; declined sends nothing, confirmed brings back the placeholder', async () => {
     svc.getProfile.mockReturnValue(of({ profileImageUrl: '/old.png' }));
     mount();
-    dialog.confirm.mockReturnValueOnce(false);
+    dialog.confirm.mockResolvedValueOnce(false);
     button('Remove Photo').click();
+    await answered();
     render();
     expect(dialog.confirm).toHaveBeenCalledWith('Are you sure you want to remove your profile photo?');
     expect(svc.removePhoto).not.toHaveBeenCalled();
     button('Remove Photo').click();
+    await answered();
     render();
     expect(svc.removePhoto).toHaveBeenCalledTimes(1);
     expect(el().querySelector('img.photo-img')).toBeNull();
@@ -230,11 +235,12 @@ describe('ProfileComponent', () => {
     expect(svc.showToast).toHaveBeenCalledWith('Profile photo removed successfully.', 'success');
   });
 
-  it('a failed removal keeps the photo', () => {
+  it('a failed removal keeps the photo', async () => {
     svc.getProfile.mockReturnValue(of({ profileImageUrl: '/old.png' }));
     svc.removePhoto.mockReturnValue(throwError(() => ({ status: 502 })));
     mount();
     button('Remove Photo').click();
+    await answered();
     render();
     expect(el().querySelector('img.photo-img')).not.toBeNull();
     expect(svc.showToast).toHaveBeenCalledWith('Failed to remove profile photo.', 'error');

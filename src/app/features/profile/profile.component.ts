@@ -107,8 +107,8 @@ export class ProfileComponent {
     });
   }
 
-  removePhoto(): void {
-    if (!this.dialog.confirm(this.t('profile.removeConfirm'))) {
+  async removePhoto(): Promise<void> {
+    if (!(await this.dialog.confirm(this.t('profile.removeConfirm')))) {
       return;
     }
     this.svc.removePhoto().subscribe({

@@ -34,7 +34,7 @@ describe('ShopDeliveryComponent', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    dialog = fakeOf<DialogService>()({ alert: () => undefined, confirm: () => false });
+    dialog = fakeOf<DialogService>()({ alert: async () => undefined, confirm: async () => false });
     windows = fakeOf<WindowService>()({ openExternal: () => null });
     TestBed.configureTestingModule({
       providers: [

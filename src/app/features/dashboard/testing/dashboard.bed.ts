@@ -161,7 +161,7 @@ export function dashboardBed() {
     vi.useFakeTimers();
     parts.api = fakeRiderApi();
     parts.alerts = fakeAlerts();
-    parts.dialog = fakeOf<DialogService>()({ alert: () => undefined, confirm: () => false });
+    parts.dialog = fakeOf<DialogService>()({ alert: async () => undefined, confirm: async () => false });
     parts.windowSvc = fakeOf<WindowService>()({ openExternal: () => null, handOff: () => undefined });
     parts.clipboard = fakeOf<ClipboardService>()({ write: async () => true });
     parts.geo = fakeOf<GeolocationService>()({

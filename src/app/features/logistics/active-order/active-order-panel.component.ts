@@ -3,13 +3,16 @@ import {
   Component,
   computed,
   effect,
+  ElementRef,
   inject,
   input,
   model,
   output,
   signal,
   untracked,
+  viewChild,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { ENVIRONMENT } from '../../../core/environment.token';
 import { LanguageService } from '../../../core/i18n/language.service';
 import { TextPipe } from '../../../core/i18n/text.pipe';
@@ -37,7 +40,8 @@ import {
   upiPaymentLink,
 } from './active-order.rules';
 import { jobKind, telLink } from '../job-board/job-board.rules';
-import { formatAddress, Order, OrderItem } from '../../../core/models/order.models';
+import { formatAddress, offerFacts, Order, OrderItem } from '../../../core/models/order.models';
+import { rupees2 } from '../../../core/money';
 import { BadgeDirective } from '../../../shared/ui/badge.directive';
 import { ButtonDirective } from '../../../shared/ui/button.directive';
 import { CodeInputDirective } from '../../../shared/ui/code-input.directive';
@@ -51,11 +55,14 @@ export interface NavRequest {
   kind: NavKind;
 }
 
-/** The job in progress: its two steps, the medicine duties, COD collection and the code box. */
+/**
+ * The job in progress: the step in hand with its map and action first, then the other step, the
+ * medicine duties, COD collection and the code box.
+ */
 @Component({
   selector: 'app-active-order-panel',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MissionMapComponent, BadgeDirective, ButtonDirective, CodeInputDirective, TextPipe],
+  imports: [NgTemplateOutlet, MissionMapComponent, BadgeDirective, ButtonDirective, CodeInputDirective, TextPipe],
   styleUrl: './active-order-panel.component.css',
   templateUrl: './active-order-panel.component.html',
 })
@@ -68,6 +75,10 @@ export class ActiveOrderPanelComponent {
   readonly otpDisabled = input(true);
   readonly mapRefresh = input(0);
   readonly busy = input<BusyActions>(NO_BUSY_ACTIONS);
+  /** The rider has said the cash of this COD job is taken; until then the code waits. */
+  readonly cashConfirmed = input(false);
+  /** The platform refused the code in the field; shown at the field until the rider types again. */
+  readonly codeRefused = input(false);
 
   readonly arrived = output<void>();
   readonly submitOtp = output<void>();
@@ -77,6 +88,9 @@ export class ActiveOrderPanelComponent {
   readonly logTemperature = output<void>();
   readonly toggleAgeVerified = output<void>();
   readonly confirmAge = output<void>();
+  readonly confirmCash = output<void>();
+
+  private readonly collectBox = viewChild<ElementRef<HTMLElement>>('collectBox');
 
   private readonly env = inject(ENVIRONMENT);
   private readonly language = inject(LanguageService);
@@ -125,6 +139,14 @@ export class ActiveOrderPanelComponent {
     () => this.isMedicine() && !!this.order().isAgeRestricted && this.deliveryActive(),
   );
   protected readonly showCollection = computed(() => collectsCash(this.order()));
+  /** At the drop of a COD job the bar asks for the cash before it asks for the code. */
+  protected readonly askCash = computed(() => this.showCollection() && !this.cashConfirmed());
+  protected readonly cashAmount = computed(() => {
+    const cash = offerFacts(this.order()).cashToCollect;
+    return cash === null ? this.total() : rupees2(cash);
+  });
+  /** Once the job is past its pickup, that step shrinks to one line. */
+  protected readonly pickupFolded = computed(() => this.deliveryActive());
   protected readonly paymentLink = computed(() => upiPaymentLink(this.env.treasuryUpiId, this.order()));
   protected readonly qrImage = computed(() => qrImageAddress(this.env.qrServiceUrl, this.paymentLink()));
   protected readonly codeTitle = computed(() =>
@@ -150,6 +172,13 @@ export class ActiveOrderPanelComponent {
 
   protected asText(value: unknown): string {
     return asText(value);
+  }
+
+  /** The payment QR lies in the collection box further down. */
+  protected showQr(): void {
+    const box = this.collectBox()?.nativeElement;
+    box?.scrollIntoView({ block: 'start', behavior: 'smooth' });
+    box?.focus({ preventScroll: true });
   }
 
   protected onOtpInput(event: Event): void {

@@ -31,6 +31,10 @@ export interface FoodCodeHost {
   activeOrder(): Order | null;
   code(): string;
   clearCode(): void;
+  /** The platform refused the code itself: the field shows it until the rider types. */
+  markRefused(): void;
+  /** A COD job at its drop whose cash the rider has not yet said is taken. */
+  cashPending(): boolean;
   reload(): void;
   loadActive(): void;
   /** The job is over: its settlement (when known) shows with the note and the board comes back. */
@@ -66,6 +70,9 @@ export class FoodCode {
     this.unconfirmed = null;
     const sameJob = !!order && asText(order.id) === asText(pending.order.id);
     if (sameJob) {
+      if (pending.alert === INVALID_CODE) {
+        this.host.markRefused();
+      }
       if (pending.alert) {
         this.host.dialog.alert(this.host.t(pending.alert));
       }
@@ -82,6 +89,9 @@ export class FoodCode {
   unconfirmedStillUnknown(load: number): void {
     const pending = this.unconfirmed;
     if (pending && load > pending.afterLoad && pending.alert) {
+      if (pending.alert === INVALID_CODE) {
+        this.host.markRefused();
+      }
       this.host.dialog.alert(this.host.t(pending.alert));
       this.unconfirmed = { ...pending, alert: null };
     }
@@ -110,6 +120,7 @@ export class FoodCode {
         },
         error: (failure: unknown) => {
           if (isRefusal(failure)) {
+            this.host.markRefused();
             dialog.alert(t(INVALID_CODE));
             return;
           }
@@ -118,6 +129,10 @@ export class FoodCode {
           this.host.reload();
         },
       });
+      return;
+    }
+    if (this.host.cashPending()) {
+      // The code closes the job: not before the rider has the customer's money.
       return;
     }
     requests.once('code', svc.deliverOrder(id, code), {

@@ -17,6 +17,13 @@ import { asText } from '../../../core/shown-text';
 /** The batch map is refreshed this long after the batch's orders arrive. */
 export const GROCERY_MAP_DELAY_MS = 500;
 
+/** A completed batch as the rider sees it: how many orders went out and, when told, what it earned. */
+export interface BatchSummary {
+  storeName: string;
+  delivered: number;
+  earnings: number | null;
+}
+
 /** What a batch run shares with the rest of the job screen. */
 export interface BatchRunHost {
   readonly svc: RiderService;
@@ -39,6 +46,7 @@ export class BatchRun {
   private readonly orders = signal<BatchOrder[]>([]);
   private readonly stale = signal(false);
   private readonly mapRefresh = signal(0);
+  private readonly summary = signal<BatchSummary | null>(null);
 
   readonly availableBatches = this.available.asReadonly();
   readonly activeBatch = this.active.asReadonly();
@@ -47,6 +55,8 @@ export class BatchRun {
   readonly batchStale = this.stale.asReadonly();
   /** Bumped when the active batch's orders arrive; the batch map refreshes on it. */
   readonly groceryMapRefresh = this.mapRefresh.asReadonly();
+  /** The batch just completed, shown until the rider goes back to the board. */
+  readonly batchSummary = this.summary.asReadonly();
 
   constructor(private readonly host: BatchRunHost) {}
 
@@ -194,7 +204,9 @@ export class BatchRun {
       return;
     }
     requests.once('batchComplete', svc.completeDelivery(asText(batch.id)), {
-      next: () => {
+      next: (result) => {
+        const delivered = this.orders().filter((order) => order.status === 'Delivered').length;
+        this.summary.set({ storeName: asText(batch.storeName), delivered, earnings: result.earnings });
         this.active.set(null);
         this.orders.set([]);
         this.host.showView('available');
@@ -202,6 +214,10 @@ export class BatchRun {
       },
       error: alertOnFailure(dialog, () => this.host.t('logistics.message.completeFailed')),
     });
+  }
+
+  closeSummary(): void {
+    this.summary.set(null);
   }
 
   /** A refused batch code shows the platform's words; one that may not have arrived is re-read. */

@@ -2,18 +2,15 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTestTexts } from '../../../core/testing/texts';
 import logisticsEn from '../i18n/en.json';
 import { englishWords } from '../testing/words';
-import { jobCard, JobMode } from './job-board.rules';
-import { FIRST_CARDS, INTERSECTION_OBSERVER, JobBoardComponent, MORE_CARDS } from './job-board.component';
+import { jobCard } from './job-board.rules';
+import { cardRows, columnsFor, JobBoardComponent, RESIZE_OBSERVER } from './job-board.component';
 
-/** An IntersectionObserver the test drives: `reach(true)` says the end of the list is near. */
-class FakeObserver {
-  static last: FakeObserver | null = null;
+/** A ResizeObserver the test drives: `width(700)` says the board is now 700 pixels wide. */
+class FakeResize {
+  static last: FakeResize | null = null;
   readonly watched = new Set<Element>();
-  constructor(
-    private readonly callback: IntersectionObserverCallback,
-    readonly options?: IntersectionObserverInit,
-  ) {
-    FakeObserver.last = this;
+  constructor(private readonly callback: ResizeObserverCallback) {
+    FakeResize.last = this;
   }
   observe(el: Element) {
     this.watched.add(el);
@@ -24,94 +21,101 @@ class FakeObserver {
   disconnect() {
     this.watched.clear();
   }
-  takeRecords() {
-    return [];
-  }
-  reach(isIntersecting: boolean) {
-    const entries = [...this.watched].map((target) => ({ target, isIntersecting }) as IntersectionObserverEntry);
-    this.callback(entries, this as unknown as IntersectionObserver);
+  width(width: number) {
+    const entries = [...this.watched].map((target) => ({ target, contentRect: { width } }) as ResizeObserverEntry);
+    this.callback(entries, this as unknown as ResizeObserver);
   }
 }
 
 const cards = (n: number, prefix = 'j') =>
   Array.from({ length: n }, (_, i) => jobCard({ id: `${prefix}${i}`, restaurantName: `Place ${i}` }, englishWords));
 
+describe('job board rows', () => {
+  it.each([
+    [0, 1],
+    [299, 1],
+    [360, 1],
+    [611, 1],
+    [612, 2],
+    [1000, 3],
+  ])('a board %i pixels wide has %i column(s)', (width, columns) => {
+    expect(columnsFor(width)).toBe(columns);
+  });
+
+  it('puts the cards in rows of the column count, in list order, the last row short', () => {
+    const rows = cardRows(cards(5), 2);
+    expect(rows.map((row) => row.map((card) => card.id))).toEqual([['j0', 'j1'], ['j2', 'j3'], ['j4']]);
+    expect(cardRows([], 3)).toEqual([]);
+  });
+});
+
 describe('JobBoardComponent', () => {
   let fixture: ComponentFixture<JobBoardComponent>;
 
-  function setup(observer: typeof IntersectionObserver | null, count: number) {
-    FakeObserver.last = null;
+  async function setup(count: number) {
+    FakeResize.last = null;
     TestBed.configureTestingModule({
-      providers: [{ provide: INTERSECTION_OBSERVER, useValue: observer }, provideTestTexts({ logistics: logisticsEn })],
+      providers: [{ provide: RESIZE_OBSERVER, useValue: FakeResize }, provideTestTexts({ logistics: logisticsEn })],
     });
     fixture = TestBed.createComponent(JobBoardComponent);
     fixture.componentRef.setInput('cards', cards(count));
-    fixture.detectChanges();
+    await settle();
   }
-  const shown = () => fixture.nativeElement.querySelectorAll('[data-testid="job-card"]').length;
-  const end = () => fixture.nativeElement.querySelector('[data-testid="job-more"]');
-  const reach = async (near: boolean) => {
-    FakeObserver.last!.reach(near);
-    fixture.detectChanges();
-    await fixture.whenStable();
-  };
+  async function settle() {
+    for (let i = 0; i < 10; i++) {
+      fixture.detectChanges();
+      await fixture.whenStable();
+    }
+  }
+  const shown = (): HTMLElement[] => [...fixture.nativeElement.querySelectorAll('[data-testid="job-card"]')];
+  const ids = () => shown().map((card) => card.getAttribute('data-job-id'));
 
   afterEach(() => fixture.destroy());
 
-  it.each([
-    [5, 5, false],
-    [FIRST_CARDS, FIRST_CARDS, false],
-    [500, FIRST_CARDS, true],
-  ])('of %i offers renders %i at first (more to come: %s)', (count, first, more) => {
-    setup(FakeObserver as unknown as typeof IntersectionObserver, count);
-    expect(shown()).toBe(first);
-    expect(!!end()).toBe(more);
-    expect(fixture.nativeElement.querySelector('[data-testid="job-card"] .title').textContent).toBe('Place 0');
+  it('renders every card of a short board, and only the first screens of a long one', async () => {
+    await setup(3);
+    expect(ids()).toEqual(['j0', 'j1', 'j2']);
+    fixture.destroy();
+    TestBed.resetTestingModule();
+    await setup(2000);
+    expect(shown().length).toBeGreaterThan(1);
+    expect(shown().length).toBeLessThan(20);
+    expect(ids()[0]).toBe('j0');
+    expect(shown()[0].querySelector('.title')?.textContent).toBe('Place 0');
   });
 
-  it('adds cards as the end comes near, watching the end again each time, until all are there', async () => {
-    const total = FIRST_CARDS + MORE_CARDS + 3;
-    setup(FakeObserver as unknown as typeof IntersectionObserver, total);
-    await fixture.whenStable();
-    expect(FakeObserver.last!.options?.rootMargin).toMatch(/px/);
-    expect(FakeObserver.last!.watched.has(end())).toBe(true);
-    await reach(false);
-    expect(shown()).toBe(FIRST_CARDS);
-    await reach(true);
-    expect(shown()).toBe(FIRST_CARDS + MORE_CARDS);
-    expect(FakeObserver.last!.watched.has(end())).toBe(true);
-    await reach(true);
-    expect(shown()).toBe(total);
-    expect(end()).toBeNull();
+  it('lays cards side by side when the board is wide enough', async () => {
+    await setup(6);
+    FakeResize.last!.width(1000);
+    await settle();
+    const firstRow = fixture.nativeElement.querySelector('[data-testid="virtual-row"]') as HTMLElement;
+    expect(firstRow.querySelectorAll('[data-testid="job-card"]').length).toBe(3);
+    FakeResize.last!.width(360);
+    await settle();
+    expect(
+      fixture.nativeElement.querySelector('[data-testid="virtual-row"]').querySelectorAll('[data-testid="job-card"]')
+        .length,
+    ).toBe(1);
   });
 
-  it('keeps what was scrolled to through a reload, and starts again from the top on another mode', async () => {
-    setup(FakeObserver as unknown as typeof IntersectionObserver, 100);
-    await fixture.whenStable();
-    await reach(true);
-    fixture.componentRef.setInput('cards', [
-      jobCard({ id: 'new', restaurantName: 'New' }, englishWords),
-      ...cards(100),
-    ]);
-    fixture.detectChanges();
-    expect(shown()).toBe(FIRST_CARDS + MORE_CARDS);
-    expect(fixture.nativeElement.querySelector('[data-testid="job-card"]').getAttribute('data-job-id')).toBe('new');
-    fixture.componentRef.setInput('mode', 'medicine' satisfies JobMode);
-    fixture.componentRef.setInput('cards', cards(40, 'm'));
-    fixture.detectChanges();
-    expect(shown()).toBe(FIRST_CARDS);
+  it('keeps the views of listed offers when one is put on top', async () => {
+    await setup(3);
+    const before = new Map(shown().map((card) => [card.getAttribute('data-job-id'), card]));
+    fixture.componentRef.setInput('cards', [jobCard({ id: 'new', restaurantName: 'New' }, englishWords), ...cards(3)]);
+    await settle();
+    expect(ids().slice(0, 3)).toEqual(['new', 'j0', 'j1']);
+    for (const card of shown().slice(1)) {
+      expect(card).toBe(before.get(card.getAttribute('data-job-id')));
+    }
   });
 
-  it('renders every card where the browser cannot tell what is on screen', () => {
-    setup(null, 60);
-    expect(shown()).toBe(60);
-    expect(end()).toBeNull();
-  });
-
-  it('stops watching when the board is left', async () => {
-    setup(FakeObserver as unknown as typeof IntersectionObserver, 50);
-    await fixture.whenStable();
-    const observer = FakeObserver.last!;
+  it('shows the empty notice without cards, and stops watching its width when left', async () => {
+    await setup(0);
+    expect(fixture.nativeElement.querySelector('[data-testid="board-empty"]')?.textContent).toContain(
+      'Looking for new food orders near you...',
+    );
+    const observer = FakeResize.last!;
+    expect(observer.watched.size).toBe(1);
     fixture.destroy();
     expect(observer.watched.size).toBe(0);
   });

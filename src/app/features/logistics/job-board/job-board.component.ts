@@ -1,6 +1,5 @@
 import { DOCUMENT } from '@angular/common';
 import {
-  afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -8,97 +7,73 @@ import {
   inject,
   InjectionToken,
   input,
-  linkedSignal,
   OnDestroy,
   output,
-  viewChild,
+  signal,
+  TrackByFunction,
 } from '@angular/core';
 import { LanguageService } from '../../../core/i18n/language.service';
-import { TextPipe } from '../../../core/i18n/text.pipe';
-import { BadgeDirective } from '../../../shared/ui/badge.directive';
-import { ButtonDirective } from '../../../shared/ui/button.directive';
+import { VirtualListComponent, VirtualRowDirective } from '../../../shared/virtual-list/virtual-list.component';
 import { emptyBoardText, JobCard, JobMode } from './job-board.rules';
+import { JOB_CARD_HEIGHT, JobCardComponent } from './job-card.component';
 
-/** Cards rendered at once: more than a tall screen shows. */
-export const FIRST_CARDS = 12;
-/** Cards added each time the end of the rendered list comes near. */
-export const MORE_CARDS = 12;
-/** How far below the screen the end of the list starts the next cards. */
-export const AHEAD_MARGIN = '800px 0px';
+/** Narrowest a card may be; a wider screen fits more columns. */
+export const CARD_MIN_WIDTH = 300;
+/** Space between cards, both ways. */
+export const CARD_GAP = 12;
+/** Every card has this height, so the list knows where each one is without measuring it. */
+export const CARD_HEIGHT = JOB_CARD_HEIGHT;
 
-/** The browser's IntersectionObserver; none (render every card) where it is missing. */
-export const INTERSECTION_OBSERVER = new InjectionToken<typeof IntersectionObserver | null>('IntersectionObserver', {
+/** The browser's ResizeObserver; none (one column) where it is missing. */
+export const RESIZE_OBSERVER = new InjectionToken<typeof ResizeObserver | null>('ResizeObserver', {
   providedIn: 'root',
-  factory: () => inject(DOCUMENT).defaultView?.IntersectionObserver ?? null,
+  factory: () => inject(DOCUMENT).defaultView?.ResizeObserver ?? null,
 });
 
+/** How many cards fit side by side in `width` pixels. */
+export function columnsFor(width: number): number {
+  return Math.max(1, Math.floor((width + CARD_GAP) / (CARD_MIN_WIDTH + CARD_GAP)));
+}
+
+/** The cards in rows of `columns`, in list order. */
+export function cardRows(cards: readonly JobCard[], columns: number): JobCard[][] {
+  const rows: JobCard[][] = [];
+  for (let i = 0; i < cards.length; i += columns) {
+    rows.push(cards.slice(i, i + columns));
+  }
+  return rows;
+}
+
 /**
- * The grid of offered jobs of one mode, or the empty notice. Cards are plain template blocks over
- * views built once per job (see `jobCardCache`): a board of hundreds renders without a component,
- * inputs and derived cells per card. Only the first cards are rendered; more follow as the rider
- * scrolls towards the end of them, so a long board costs a phone no more than a short one. For the
- * same reason the shared card, badge and button looks come as their global classes here rather
- * than as one directive per card.
+ * The grid of offered jobs of one mode, or the empty notice. Each card is a `JobCardComponent` of
+ * one fixed height over a view built once per job (see `jobCardCache`), in rows of as many as the
+ * width fits, on the shared virtual list: only the rows near the screen are in the DOM, so a board
+ * of thousands scrolls like a short one.
  */
 @Component({
   selector: 'app-job-board',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BadgeDirective, ButtonDirective, TextPipe],
+  imports: [JobCardComponent, VirtualListComponent, VirtualRowDirective],
   styleUrl: './job-board.component.css',
   template: `
     @if (cards().length) {
       @let busy = accepting();
-      <div class="grid" data-testid="job-grid">
-        @for (card of shownCards(); track card.key ?? $index) {
-          <article class="card" data-testid="job-card" [attr.data-job-id]="card.id">
-            <header class="head">
-              <span class="icon-tile" aria-hidden="true">{{ card.icon }}</span>
-              <div class="title-block">
-                <h2 class="title">{{ card.title }}</h2>
-                <p class="distance">📍 {{ card.distance }}</p>
-              </div>
-              <div class="earning">
-                <span class="label">{{ 'logistics.board.earning' | t }}</span>
-                <strong class="amount">{{ card.payout }}</strong>
-              </div>
-            </header>
-            @if (card.badges.length) {
-              <div class="badges">
-                @for (badge of card.badges; track badge.text) {
-                  <span [appBadge]="badge.tone">{{ badge.text }}</span>
-                }
-              </div>
+      <app-virtual-list
+        class="grid"
+        data-testid="job-grid"
+        [items]="rows()"
+        [itemSize]="rowSize"
+        [gap]="gap"
+        [trackBy]="trackRow"
+      >
+        <ng-template appVirtualRow [appVirtualRowOf]="rows()" let-row>
+          <div class="cards" [style.grid-template-columns]="'repeat(' + columns() + ', minmax(0, 1fr))'">
+            @for (card of row; track card.key ?? $index) {
+              <app-job-card [card]="card" [busy]="busy" (accept)="accept.emit($event)" />
             }
-            <section class="box">
-              <div class="box-head">
-                <span class="label">{{ card.pickupLabel }}</span>
-                @if (card.phoneLink) {
-                  <a class="call" [href]="card.phoneLink">{{ card.callLabel }}</a>
-                }
-              </div>
-              <p class="place">{{ card.pickupName }}</p>
-              <p class="line">{{ card.pickupAddress }}</p>
-            </section>
-            <section class="box">
-              <span class="label">{{ 'logistics.board.deliveryLocation' | t }}</span>
-              <p class="line">{{ card.deliveryAddress }}</p>
-            </section>
-            <button
-              type="button"
-              appButton
-              compact
-              class="accept"
-              [loading]="busy"
-              (click)="accept.emit(card.id)"
-            >
-              {{ 'logistics.board.accept' | t }}
-            </button>
-          </article>
-        }
-      </div>
-      @if (shownCards().length < cards().length) {
-        <div #more class="more" data-testid="job-more" aria-hidden="true"></div>
-      }
+          </div>
+        </ng-template>
+      </app-virtual-list>
     } @else if (showEmpty()) {
       <div class="empty-state" data-testid="board-empty">
         <span class="empty-state-icon" aria-hidden="true">{{ mode() === 'localshop' ? '🏪' : '🔭' }}</span>
@@ -119,39 +94,28 @@ export class JobBoardComponent implements OnDestroy {
   private readonly language = inject(LanguageService);
   protected readonly emptyText = computed(() => emptyBoardText(this.mode(), (key) => this.language.t(key)));
 
-  private readonly Observer = inject(INTERSECTION_OBSERVER);
-  private readonly more = viewChild<ElementRef<HTMLElement>>('more');
-  /** Cards to render; back to the first few when the mode changes. */
-  private readonly limit = linkedSignal({ source: this.mode, computation: () => FIRST_CARDS });
-  protected readonly shownCards = computed(() => {
-    const cards = this.cards();
-    return this.Observer ? cards.slice(0, this.limit()) : cards;
-  });
+  protected readonly rowSize = CARD_HEIGHT + CARD_GAP;
+  protected readonly gap = CARD_GAP;
+  protected readonly columns = signal(1);
+  protected readonly rows = computed(() => cardRows(this.cards(), this.columns()));
+  /** A row is known by its first card: one offer put on top of a one-column board moves the others' views. */
+  protected readonly trackRow: TrackByFunction<JobCard[]> = (index, row) => row[0]?.key ?? index;
 
-  private readonly observer = this.Observer
-    ? new this.Observer(
-        (entries) => {
-          if (entries.some((entry) => entry.isIntersecting)) {
-            this.limit.update((n) => (n < this.cards().length ? n + MORE_CARDS : n));
-          }
-        },
-        { rootMargin: AHEAD_MARGIN },
-      )
+  private readonly Resize = inject(RESIZE_OBSERVER);
+  private readonly resize = this.Resize
+    ? new this.Resize((entries) => {
+        const width = entries[entries.length - 1]?.contentRect.width ?? 0;
+        if (width > 0) {
+          this.columns.set(columnsFor(width));
+        }
+      })
     : null;
 
   constructor() {
-    // Watched afresh after every growth: an end still in reach after new cards brings the next ones.
-    afterRenderEffect(() => {
-      const end = this.more()?.nativeElement;
-      this.limit();
-      this.observer?.disconnect();
-      if (end) {
-        this.observer?.observe(end);
-      }
-    });
+    this.resize?.observe(inject<ElementRef<HTMLElement>>(ElementRef).nativeElement);
   }
 
   ngOnDestroy(): void {
-    this.observer?.disconnect();
+    this.resize?.disconnect();
   }
 }

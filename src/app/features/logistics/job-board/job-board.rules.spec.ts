@@ -6,6 +6,7 @@ import {
   jobCard,
   jobCardCache,
   jobCardView,
+  jobFacts,
   ordersForMode,
   sortJobs,
   withdrawnJobId,
@@ -209,6 +210,49 @@ describe('jobCardView', () => {
       distance: '2.4 KM Distance',
       payout: '₹40.5',
     });
+  });
+});
+
+describe('jobFacts', () => {
+  afterEach(() => activeLanguage.set('en'));
+
+  it.each<[string, Partial<Order>, string[]]>([
+    ['nothing told', {}, []],
+    [
+      'every fact of a food job',
+      {
+        pickupDistance: 1.25,
+        deliveryDistance: '4',
+        paymentMethod: 'COD',
+        totalAmount: 390,
+        isColdChain: true,
+        isAgeRestricted: true,
+      },
+      [
+        '📍 1.3 km to pickup',
+        '🛵 4 km pickup to drop',
+        '💵 Cash to collect ₹390.00',
+        '❄️ Cold chain',
+        '🪪 18+ photo ID check',
+      ],
+    ],
+    // The medicine card's kind badges already say "❄️ Cold Chain".
+    [
+      'a cold-chain medicine job',
+      { orderType: 'Medicine', isColdChain: true, isAgeRestricted: true },
+      ['🪪 18+ photo ID check'],
+    ],
+    ['COD with an unreadable total', { paymentMethod: 'COD', totalAmount: 'lots' as never }, ['💵 Cash to collect —']],
+    ['prepaid and broken distances', { paymentMethod: 'Online', pickupDistance: -2, deliveryDistance: 'far' }, []],
+    ['"cod" is no cash on delivery', { paymentMethod: 'cod', totalAmount: 100 }, []],
+  ])('%s', (_name, order, texts) => {
+    expect(jobFacts({ id: 'f', ...order }, englishWords).map((fact) => fact.text)).toEqual(texts);
+  });
+
+  it('speaks Hindi with Indian figures', () => {
+    activeLanguage.set('hi');
+    const facts = jobFacts({ id: 'f', pickupDistance: 2.5, paymentMethod: 'COD', totalAmount: 123456.5 }, hindiWords);
+    expect(facts.map((fact) => fact.text)).toEqual(['📍 पिकअप तक 2.5 किमी', '💵 नकद वसूलना है ₹1,23,456.50']);
   });
 });
 

@@ -1,6 +1,14 @@
 import { isRecord } from '../../../core/api/api-envelope';
-import { readMoney, rupeesShortestLocale } from '../../../core/money';
-import { Address, formatAddress, Order, statusRank, withRestaurantMembers } from '../../../core/models/order.models';
+import { readMoney, rupees2Local, rupeesShortestLocale } from '../../../core/money';
+import { activeLocale } from '../../../core/i18n/active-language';
+import {
+  Address,
+  formatAddress,
+  offerFacts,
+  Order,
+  statusRank,
+  withRestaurantMembers,
+} from '../../../core/models/order.models';
 import { Words } from '../i18n/words';
 import { BadgeTone } from '../../../shared/ui/badge.directive';
 import { asText } from '../../../core/shown-text';
@@ -103,10 +111,18 @@ export interface JobBadge {
   tone: BadgeTone;
 }
 
+/** A fact the rider decides an offer by, as the offer card tells it. */
+export interface JobFact {
+  kind: 'pickup' | 'trip' | 'cash' | 'cold' | 'age';
+  text: string;
+}
+
 export interface JobCardView {
   icon: string;
   title: string;
   distance: string;
+  /** Distances, cash to collect and handling flags; empty when the offer tells none. */
+  facts: JobFact[];
   payout: string;
   badges: JobBadge[];
   pickupLabel: string;
@@ -160,6 +176,32 @@ export function jobBadges(order: Order, t: Words): JobBadge[] {
   return badges;
 }
 
+function km(value: number): string {
+  return value.toLocaleString(activeLocale(), { maximumFractionDigits: 1 });
+}
+
+/** The offer card's facts for a board card; a cold chain the kind badge already says is left out. */
+export function jobFacts(order: Order, t: Words): JobFact[] {
+  const facts = offerFacts(order);
+  const list: JobFact[] = [];
+  if (facts.pickupKm !== null) {
+    list.push({ kind: 'pickup', text: t('logistics.board.fact.pickup', { km: km(facts.pickupKm) }) });
+  }
+  if (facts.deliveryKm !== null) {
+    list.push({ kind: 'trip', text: t('logistics.board.fact.trip', { km: km(facts.deliveryKm) }) });
+  }
+  if (facts.cashOnDelivery) {
+    list.push({ kind: 'cash', text: t('logistics.board.fact.cash', { amount: rupees2Local(facts.cashToCollect) }) });
+  }
+  if (facts.coldChain && jobKind(order) !== 'Medicine') {
+    list.push({ kind: 'cold', text: t('logistics.board.fact.cold') });
+  }
+  if (facts.ageRestricted) {
+    list.push({ kind: 'age', text: t('logistics.board.fact.age') });
+  }
+  return list;
+}
+
 /** Drop address of a job card: the address rule, else the area, else the fixed text. */
 export function cardDeliveryText(order: Order, t: Words): string {
   const address = order.deliveryAddress as string | Address | undefined;
@@ -180,6 +222,7 @@ export function jobCardView(order: Order, t: Words): JobCardView {
       distance: distance === undefined || distance === null || distance === '' ? '0.0' : String(distance),
     }),
     payout: rupeesShortestLocale(readMoney(order.payout)),
+    facts: jobFacts(order, t),
     badges: jobBadges(order, t),
     pickupLabel: t('logistics.board.pickup.' + kind),
     callLabel: callLabel(kind, t),
@@ -208,8 +251,13 @@ function cardInputs(order: Order): unknown[] {
     order.restaurantName,
     order.restaurant?.name,
     order.distance,
+    order.pickupDistance,
+    order.deliveryDistance,
+    order.paymentMethod,
+    order.totalAmount,
     order.payout,
     order.isColdChain,
+    order.isAgeRestricted,
     order.prescriptionStatus,
     order.restaurantPhone,
     order.restaurantAddress,

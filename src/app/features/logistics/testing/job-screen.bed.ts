@@ -13,6 +13,7 @@ import { TEST_API, testEnvironment } from '../../../core/testing/auth-testing';
 import { provideTestTexts } from '../../../core/testing/texts';
 import { FakeOf, fakeOf } from '../../../core/testing/typed-api-fakes';
 import logisticsEn from '../i18n/en.json';
+import { renderAllRows } from '../../../shared/virtual-list/virtual-list.component';
 import { LogisticsComponent } from '../logistics.component';
 import { MapPositionService } from '../maps/map-position.service';
 import { MapFactory } from '../maps/map-view';
@@ -58,7 +59,7 @@ export function jobScreenBed() {
     vi.useFakeTimers();
     parts.notif = fakeOf<NotificationService>()({ playAlert: () => undefined, stopAlert: () => undefined });
     parts.tracking = fakeOf<TrackingService>()({ startTracking: () => undefined, stopTracking: () => undefined });
-    parts.dialog = fakeOf<DialogService>()({ alert: () => undefined, confirm: () => false });
+    parts.dialog = fakeOf<DialogService>()({ alert: async () => undefined, confirm: async () => false });
     parts.windows = fakeOf<WindowService>()({
       openExternal: () => null,
       openBlank: () => null,
@@ -72,6 +73,7 @@ export function jobScreenBed() {
     TestBed.configureTestingModule({
       providers: [
         provideTestTexts({ logistics: logisticsEn }),
+        renderAllRows,
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: ENVIRONMENT, useValue: JOB_SCREEN_ENV },

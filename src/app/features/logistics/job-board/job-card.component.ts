@@ -1,0 +1,75 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { TextPipe } from '../../../core/i18n/text.pipe';
+import { BadgeDirective } from '../../../shared/ui/badge.directive';
+import { ButtonDirective } from '../../../shared/ui/button.directive';
+import { JobCard } from './job-board.rules';
+
+/** A card's height in pixels, the same for every job: a fixed-size list can lay the board out. */
+export const JOB_CARD_HEIGHT = 232;
+/** The space between two cards of the board. */
+export const JOB_CARD_GAP = 10;
+
+/**
+ * One offered job, to scan at a glance: place, payout, the facts of the offer card (distances,
+ * cash to collect, handling flags) and the two addresses on one line each, with Accept. Every card
+ * has the same height, whatever the job tells.
+ */
+@Component({
+  selector: 'app-job-card',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [BadgeDirective, ButtonDirective, TextPipe],
+  host: { '[style.height.px]': 'height' },
+  styleUrl: './job-card.component.css',
+  template: `
+    @let c = card();
+    <article class="card" data-testid="job-card" [attr.data-job-id]="c.id">
+      <header class="head">
+        <span class="icon-tile" aria-hidden="true">{{ c.icon }}</span>
+        <div class="title-block">
+          <h2 class="title">{{ c.title }}</h2>
+          <p class="distance">{{ lead() }}</p>
+        </div>
+        <div class="earning">
+          <span class="label">{{ 'logistics.board.earning' | t }}</span>
+          <strong class="amount">{{ c.payout }}</strong>
+        </div>
+      </header>
+      <ul class="chips">
+        @for (fact of chips(); track fact.kind) {
+          <li class="fact" [class.cash]="fact.kind === 'cash'" [attr.data-fact]="fact.kind">{{ fact.text }}</li>
+        }
+        @for (badge of c.badges; track badge.text) {
+          <li [appBadge]="badge.tone">{{ badge.text }}</li>
+        }
+      </ul>
+      <p class="route">
+        <span class="label">{{ c.pickupLabel }}</span> <span class="line">{{ c.pickupAddress }}</span>
+      </p>
+      <p class="route">
+        <span class="label">{{ 'logistics.board.deliveryLocation' | t }}</span>
+        <span class="line">{{ c.deliveryAddress }}</span>
+      </p>
+      <div class="actions">
+        <button type="button" appButton compact class="accept" [loading]="busy()" (click)="accept.emit(c.id)">
+          {{ 'logistics.board.accept' | t }}
+        </button>
+        @if (c.phoneLink) {
+          <a class="call btn-ghost btn-compact" [href]="c.phoneLink">{{ c.callLabel }}</a>
+        }
+      </div>
+    </article>
+  `,
+})
+export class JobCardComponent {
+  readonly card = input.required<JobCard>();
+  /** An acceptance is under way: Accept waits for its answer. */
+  readonly busy = input(false);
+  readonly accept = output<string>();
+
+  protected readonly height = JOB_CARD_HEIGHT;
+  private readonly pickupFact = computed(() => this.card().facts.find((fact) => fact.kind === 'pickup') ?? null);
+  /** Under the place: the way to the pickup when the offer tells it, else the job's distance. */
+  protected readonly lead = computed(() => this.pickupFact()?.text ?? '📍 ' + this.card().distance);
+  /** The facts first (they decide an offer), then the kind's badges. */
+  protected readonly chips = computed(() => this.card().facts.filter((fact) => fact.kind !== 'pickup'));
+}
