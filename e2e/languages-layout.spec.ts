@@ -96,7 +96,12 @@ function layoutFaults(page: Page): Promise<string[]> {
       if (box.width === 0 || box.height === 0 || getComputedStyle(button).visibility === 'hidden') continue;
       const name = (button.innerText || button.getAttribute('aria-label') || '').trim().replace(/\s+/g, ' ');
       const clipped = [button, ...button.querySelectorAll<HTMLElement>('*')].filter(
-        (part) => part === button || getComputedStyle(part).overflow !== 'visible',
+        // Text kept for screen readers only (a 1 px clipped box) is not text the rider reads.
+        (part) =>
+          part === button ||
+          (getComputedStyle(part).overflow !== 'visible' &&
+            part.getBoundingClientRect().width > 1 &&
+            part.getBoundingClientRect().height > 1),
       );
       if (clipped.some(clips)) {
         faults.push(
@@ -273,6 +278,7 @@ test.describe('each language beside English on a phone', () => {
       await code(job.pickupCode);
       await expect(page.getByTestId('cod-box')).toBeVisible();
       await expectFits(page, 'delivery step with cash to collect');
+      await page.getByRole('button', { name: t('logistics.active.cashTaken') }).click();
       await code(job.deliveryCode);
       const done = page.getByRole('dialog', { name: t('logistics.settlement.title') });
       await expect(done).toBeVisible();
