@@ -54,6 +54,15 @@ const STATES: DashboardState[] = [
     },
   },
   {
+    name: 'shift summary after going off duty',
+    rider: ASHA,
+    bringUp: async (page) => {
+      await goOnDuty(page);
+      await page.getByRole('button', { name: 'Go Off Duty' }).click();
+      await expect(page.getByRole('dialog', { name: 'Shift summary' })).toContainText('Deliveries completed');
+    },
+  },
+  {
     name: 'COD deposit form',
     rider: ASHA,
     bringUp: async (page) => {

@@ -4,7 +4,7 @@ import { expectNoAxeViolations, useTheme, type Theme } from './support/axe';
 import type { SimControl } from './support/sim';
 import { collectMessages } from './support/messages';
 
-// Asha: ₹1840.50 in the wallet, ₹350.50 COD owed, bank details saved, two payouts.
+// Asha: ₹1,840.50 in the wallet, ₹350.50 COD owed, bank details saved, two payouts.
 // Meera: nothing saved, no payouts.
 
 interface Setup {
@@ -22,7 +22,7 @@ async function openEarnings(page: Page, link = 'Money', heading = 'Wallet Breakd
 const withdrawDialog = (page: Page) => page.getByRole('dialog', { name: 'Withdraw Earnings' });
 
 async function openWithdraw(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /Transfer ₹\d+ to Bank/ }).click();
+  await page.getByRole('button', { name: /Transfer ₹[\d,]+ to Bank/ }).click();
   await expect(withdrawDialog(page).getByLabel('Amount (₹)')).not.toHaveValue('');
 }
 
@@ -33,7 +33,7 @@ const STATES: ReadonlyArray<{ name: string; bring: (setup: Setup) => Promise<voi
     bring: async ({ page }) => {
       await signIn(page, ASHA);
       await openEarnings(page);
-      await expect(page.locator('.cod-banner')).toContainText('23% of ₹1500');
+      await expect(page.locator('.cod-banner')).toContainText('23% of ₹1,500');
       await expect(page.locator('app-payout-history li')).toHaveCount(2);
     },
   },
@@ -56,13 +56,13 @@ const STATES: ReadonlyArray<{ name: string; bring: (setup: Setup) => Promise<voi
     },
   },
   {
-    name: 'earnings not updated',
+    name: 'earnings that could not be loaded',
     bring: async ({ page, sim, consoleErrors }) => {
       consoleErrors.allow(failedLoad(503));
       await signIn(page, ASHA);
       await sim.fail({ method: 'GET', path: '/api/riders/earnings', status: 503 });
       await openEarnings(page);
-      await expect(page.getByRole('status').filter({ hasText: 'Figures not updated' })).toBeVisible();
+      await expect(page.getByRole('status').filter({ hasText: 'Figures not loaded yet' })).toBeVisible();
     },
   },
   {
@@ -144,7 +144,7 @@ test.describe('earnings accessibility', () => {
     await expect(page.locator('app-payout-history li').first()).toContainText(/\d{1,2} [\u0900-\u097F]+ \d{4}/);
     await expect(page.locator('body')).not.toContainText(/\bearnings(Chart)?\.[a-z]+/);
 
-    await page.getByRole('button', { name: '⚡ ₹150000 बैंक में ट्रांसफ़र करें' }).click();
+    await page.getByRole('button', { name: '⚡ ₹1,50,000 बैंक में ट्रांसफ़र करें' }).click();
     const dialog = page.getByRole('dialog', { name: 'कमाई निकालें' });
     await expect(dialog.getByLabel('राशि (₹)')).toHaveValue('150000');
     await expect(dialog.locator('.breakdown')).toContainText('आपको मिलेंगे');

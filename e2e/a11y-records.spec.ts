@@ -129,7 +129,7 @@ test('the shop screen reads in Hindi, amounts in hi-IN form, after the switch on
   await page.goto('/shop-delivery');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(/दुकान\s+ऑर्डर/);
   const card = page.getByTestId('shop-card').filter({ hasText: 'डिलीवरी स्वीकार करें (तैयार)' }).first();
-  await expect(card).toContainText('✅ स्वीकार हुआ — दुकान पर जाएँ');
+  await expect(card).toContainText('📦 तैयार — डिलीवरी के लिए स्वीकार करें');
   await expect(card.locator('.amount')).toHaveText('₹1,23,456.5');
 
   await page.goto('/history');

@@ -171,7 +171,7 @@ test.describe('the job in hand on a bad network', () => {
     await page.getByRole('dialog', { name: 'Job Complete!' }).getByRole('button', { name: 'Close' }).click();
 
     await page.getByRole('link', { name: 'Home' }).first().click();
-    await expect(current).toContainText('Waiting for next order...');
+    await expect(current).toContainText('You are off duty. Tap Start Working to get orders.');
     await expect(current.getByRole('button')).toHaveCount(0);
   });
 
@@ -270,7 +270,7 @@ test.describe('one hand on a phone', () => {
       await page.getByRole('button', { name: 'Confirm Delivery' }).click();
     }
     await expect(batchPanel).toContainText('All Orders Delivered!');
-    await expectReachable(page.getByRole('button', { name: 'Complete Batch' }));
+    await expectReachable(page.getByRole('slider', { name: 'Complete Batch' }));
   });
 
   test('the header and the bottom bar stay on top of the map while it scrolls under them', async ({ page, sim }) => {

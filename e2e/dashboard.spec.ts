@@ -1,7 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { ASHA, expect, painted, failedLoad, RAVI, signIn, storedKeys, test } from './fixtures';
 import type { SimControl } from './support/sim';
-import { collectMessages } from './support/messages';
+import { appMessage, collectMessages } from './support/messages';
 
 const offerFood = (sim: SimControl) => sim.offerJob('food');
 
@@ -216,6 +216,40 @@ test.describe('duty dashboard', () => {
     expect(seen).toEqual({ falsePrompt: false, shift: 0 });
   });
 
+  test('an offer sent while the first answers are slow shows at once, over a live duty button', async ({
+    page,
+    sim,
+  }) => {
+    await signIn(page, ASHA);
+    await page.getByRole('button', { name: 'Start Working' }).click();
+    await expect(page.getByText('On Duty', { exact: true })).toBeVisible();
+    const joins = async () =>
+      (await sim.hubInvocations({ hub: 'orders', target: 'JoinRidersOnlineGroup' })).length;
+    await expect.poll(joins).toBeGreaterThan(0);
+    const joined = await joins();
+    let answered = false;
+    const slow = (route: import('@playwright/test').Route) =>
+      new Promise((done) => setTimeout(done, 4_000)).then(async () => {
+        answered = true;
+        await route.continue().catch(() => undefined);
+      });
+    await page.route('**/api/riders/profile', slow);
+    await page.route('**/api/riders/stats', slow);
+    await page.reload();
+    // The reloaded page's hub rejoins the online group; the profile is still on its way.
+    await expect.poll(joins).toBeGreaterThan(joined);
+    await expect(page.getByRole('button', { name: 'Start Working' })).toBeVisible();
+    await sim.sendHubEvent({
+      hub: 'orders',
+      target: 'AvailableOrder',
+      args: [{ id: 'ord-slow-1', payout: 45, restaurantName: 'Dosa Point', customerArea: 'Baner' }],
+      group: 'RidersOnline',
+    });
+    await expect(offerCard(page)).toBeVisible({ timeout: 1_500 });
+    await expect(offerCard(page).getByRole('button', { name: /^Accept \((30|29)s\)$/ })).toBeVisible();
+    expect(answered, 'shown before the first answers').toBe(false);
+  });
+
   test('a rider with COD cash records a deposit and the card goes away', async ({ page, sim }) => {
     await signIn(page, ASHA);
     const card = page.locator('app-cod-card');
@@ -278,6 +312,9 @@ test.describe('duty dashboard', () => {
     await expect(card).toBeHidden();
     const [first] = await deposits();
     expect(first.body).toEqual({ amount: 350.5, referenceId: expect.stringMatching(/^UPI-\d{8}$/) });
+    // The rider reads the message and taps OK before the page is loaded anew.
+    await expect.poll(() => alerts.length).toBe(1);
+    await expect(appMessage(page)).toHaveCount(0);
 
     // The same reference twice: the platform refuses the second.
     await sim.setCod(ASHA.id, 120);
@@ -286,6 +323,8 @@ test.describe('duty dashboard', () => {
     await reference.fill('UTR-778899');
     await form.getByRole('button', { name: 'Confirm Deposit' }).click();
     await expect(card).toBeHidden();
+    await expect.poll(() => alerts.length).toBe(2);
+    await expect(appMessage(page)).toHaveCount(0);
     await sim.setCod(ASHA.id, 80);
     await page.reload();
     await card.getByRole('button', { name: /SETTLE NOW VIA UPI/ }).click();
@@ -372,7 +411,7 @@ test.describe('duty dashboard', () => {
       await sim.setCod(RAVI.id, 12345.67);
       await signIn(page, RAVI);
       await expect(page.getByText('Profile Incomplete')).toBeVisible();
-      await expect(page.locator('app-cod-card')).toContainText('₹12345.67');
+      await expect(page.locator('app-cod-card')).toContainText('₹12,345.67');
       await expect(page.locator('.tile').filter({ hasText: 'Remaining Limit' })).toContainText('₹0.00');
       expect(await overflowing(page)).toEqual([]);
       await attachShot(page, testInfo, `kyc-banner-${theme}-360`, true);

@@ -1,9 +1,9 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { ASHA, expect, MEERA, signIn, test } from './fixtures';
+import { ASHA, expect, failedLoad, MEERA, signIn, test } from './fixtures';
 import type { SimControl } from './support/sim';
 import { collectMessages } from './support/messages';
 
-// Asha: ₹1840.50 in the wallet, ₹350.50 COD owed, bank details saved, answers in `data`.
+// Asha: ₹1,840.50 in the wallet, ₹350.50 COD owed, bank details saved, answers in `data`.
 // Meera: nothing saved, answers bare.
 
 async function openEarnings(page: Page): Promise<void> {
@@ -54,14 +54,33 @@ async function shot(page: Page, testInfo: TestInfo, name: string, fullPage: bool
 }
 
 test.describe('earnings', () => {
+  test('a later visit that gets no answer shows the last figures of the session, never ₹0', async ({
+    page,
+    sim,
+    consoleErrors,
+  }) => {
+    consoleErrors.allow(failedLoad(503));
+    await signIn(page, ASHA);
+    await openEarnings(page);
+    await expect(row(page, 'Delivery Earnings')).toContainText('₹1,840.50');
+    await sim.fail({ method: 'GET', path: '/api/riders/earnings', status: 503 });
+    await page.getByRole('link', { name: 'Home' }).first().click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await openEarnings(page);
+    await expect(page.getByRole('status').filter({ hasText: 'Showing the last ones received.' })).toBeVisible();
+    await expect(row(page, 'Delivery Earnings')).toContainText('₹1,840.50');
+    await expect(row(page, 'Net Withdrawable')).toContainText('₹1,490.00');
+    await expect(page.locator('app-earnings-overview')).not.toContainText('₹0.00');
+  });
+
   test('an instant ₹250 payout names what arrives and shows in the history after the reload', async ({ page, sim }) => {
     const seen = await collectMessages(page);
     await signIn(page, ASHA);
     await openEarnings(page);
-    await expect(row(page, 'Net Withdrawable')).toContainText('₹1490.00');
+    await expect(row(page, 'Net Withdrawable')).toContainText('₹1,490.00');
     await expect(page.locator('app-payout-history li')).toHaveCount(2);
 
-    await page.getByRole('button', { name: '⚡ Transfer ₹1490 to Bank' }).click();
+    await page.getByRole('button', { name: '⚡ Transfer ₹1,490 to Bank' }).click();
     const dialog = withdrawDialog(page);
     await expect(dialog.getByLabel('Amount (₹)')).toHaveValue('1490');
     await expect(dialog).toContainText('Bank A/C: ••••7890 (HDFC0001234)');
@@ -72,7 +91,7 @@ test.describe('earnings', () => {
     await dialog.getByRole('button', { name: 'Confirm Transfer' }).click();
 
     await expect(dialog).toBeHidden();
-    await expect.poll(() => seen).toEqual(['✅ Instant payout of ₹245 requested! Admin will process it shortly.']);
+    await expect.poll(() => seen).toEqual(['✅ Instant payout of ₹245.00 requested! Admin will process it shortly.']);
     expect(await lastBody(sim, '/api/settlements/withdraw')).toEqual({
       amount: 250,
       method: 'IMPS',
@@ -85,14 +104,14 @@ test.describe('earnings', () => {
     });
     await expect(page.locator('app-payout-history li').first()).toContainText('Instant withdrawal');
     await expect(page.locator('app-payout-history li').first()).toContainText('₹250');
-    await expect(row(page, 'Net Withdrawable')).toContainText('₹1240.00');
+    await expect(row(page, 'Net Withdrawable')).toContainText('₹1,240.00');
   });
 
   test('a standard payout sends NEFT and names the full amount', async ({ page, sim }) => {
     const seen = await collectMessages(page);
     await signIn(page, ASHA);
     await openEarnings(page);
-    await page.getByRole('button', { name: /Transfer ₹1490 to Bank/ }).click();
+    await page.getByRole('button', { name: /Transfer ₹1,490 to Bank/ }).click();
     const dialog = withdrawDialog(page);
     await expect(dialog.getByLabel('Amount (₹)')).toHaveValue('1490');
     await dialog.getByLabel('Amount (₹)').fill('300.5');
@@ -100,7 +119,7 @@ test.describe('earnings', () => {
     await expect(dialog.locator('.breakdown')).toBeHidden();
     await dialog.getByRole('button', { name: 'Confirm Transfer' }).click();
     await expect(dialog).toBeHidden();
-    await expect.poll(() => seen).toEqual(['✅ Standard payout of ₹300.5 requested! Admin will process it shortly.']);
+    await expect.poll(() => seen).toEqual(['✅ Standard payout of ₹300.50 requested! Admin will process it shortly.']);
     expect(await lastBody(sim, '/api/settlements/withdraw')).toMatchObject({
       amount: 300.5,
       method: 'NEFT',
@@ -126,7 +145,7 @@ test.describe('earnings', () => {
     await expect(dialog.getByLabel('IFSC Code')).toHaveCSS('text-transform', 'uppercase');
     await dialog.getByRole('button', { name: 'Confirm Transfer' }).click();
     await expect(dialog).toBeHidden();
-    expect(seen[1]).toMatch(/^✅ Instant payout of ₹594 requested!/);
+    expect(seen[1]).toMatch(/^✅ Instant payout of ₹594.00 requested!/);
     expect(await lastBody(sim, '/api/settlements/withdraw')).toEqual({
       amount: 600,
       method: 'IMPS',
@@ -152,7 +171,7 @@ test.describe('earnings', () => {
     const banner = page.locator('.cod-banner');
     await expect(banner).toContainText('📦 COD Balance Due');
     await expect(banner).toContainText('₹350.50');
-    await expect(banner).toContainText('23% of ₹1500');
+    await expect(banner).toContainText('23% of ₹1,500');
     await banner.getByRole('button', { name: '💳 Settle Now via UPI' }).click();
 
     const dialog = page.getByRole('dialog', { name: 'COD Settlement' });
@@ -176,20 +195,20 @@ test.describe('earnings', () => {
     expect(await lastBody(sim, '/api/riders/settle-cod')).toEqual({ amount: 350.5, referenceId: '428901234567' });
     await expect(banner).toBeHidden();
     await expect(row(page, 'COD Cash Collected')).toContainText('₹0.00');
-    await expect(row(page, 'Net Withdrawable')).toContainText('₹1840.50');
+    await expect(row(page, 'Net Withdrawable')).toContainText('₹1,840.50');
   });
 
   test('a WalletUpdated event reloads the figures while the screen is open', async ({ page, sim }) => {
     await signIn(page, ASHA);
     await openEarnings(page);
-    await expect(row(page, 'Delivery Earnings')).toContainText('₹1840.50');
+    await expect(row(page, 'Delivery Earnings')).toContainText('₹1,840.50');
     const loadsBefore = (await sim.requests({ path: '/api/riders/earnings' })).length;
 
     // The platform announces the change itself on the orders hub.
     await sim.setCod(ASHA.id, 1300);
     const banner = page.locator('.cod-banner');
     await expect(banner).toContainText('⚠️ COD LIMIT NEAR — Deposit Required');
-    await expect(banner).toContainText('87% of ₹1500');
+    await expect(banner).toContainText('87% of ₹1,500');
     await expect(row(page, 'Net Withdrawable')).toContainText('₹540.50');
 
     await sim.setWallet(ASHA.id, 1350);
@@ -225,7 +244,7 @@ test.describe('earnings', () => {
       expect(await overflowing(page, 'app-earnings')).toEqual([]);
       await shot(page, testInfo, `earnings-${theme}-360`, true);
 
-      await page.getByRole('button', { name: /Transfer ₹1490 to Bank/ }).click();
+      await page.getByRole('button', { name: /Transfer ₹1,490 to Bank/ }).click();
       await expect(withdrawDialog(page).getByLabel('Amount (₹)')).toHaveValue('1490');
       await withdrawDialog(page).getByRole('button', { name: '✓ Saved (Edit)' }).click();
       expect(await overflowing(page, 'app-earnings')).toEqual([]);

@@ -138,3 +138,23 @@ for (const theme of ['dark', 'light'] as const) {
     await page.screenshot({ path: testInfo.outputPath(`history-360-${theme}.png`), fullPage: false });
   });
 }
+
+test.describe('reaching the history on a phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  for (const [screen, tab] of [
+    ['Profile', '/profile'],
+    ['Money', '/earnings'],
+  ] as const) {
+    test(`the ${screen} screen links to the delivery history`, async ({ page }) => {
+      await signIn(page, DEMO_RIDER);
+      // The shell keeps History to wide screens: the link is the way there.
+      await expect(page.locator(`nav a[href="/history"]:visible`)).toHaveCount(0);
+      await page.locator(`nav a[href="${tab}"]:visible`).first().click();
+      await expect(page).toHaveURL(new RegExp(`${tab}$`));
+      await page.getByRole('link', { name: 'Delivery history' }).click();
+      await expect(page).toHaveURL(/\/history$/);
+      await expect(page.getByText('A complete record of all your completed deliveries and earnings.')).toBeVisible();
+    });
+  }
+});

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { fingerprint, type SimControl } from './support/sim';
-import { expect, failedLoad, storedKeys, test } from './fixtures';
+import { DEMO_RIDER, fingerprint, type SimControl } from './support/sim';
+import { expect, failedLoad, signIn, storedKeys, test } from './fixtures';
 
 const REPORTS = '/api/analytics/pwa-install';
 const DAY = 86_400_000;
@@ -351,5 +351,46 @@ test.describe('install script on a page that names no app type', () => {
         { body: { appType: 'Unknown', platform: 'Desktop', action: 'Dismissed' }, authorization: undefined },
       ]);
     expect(Object.keys(await storedKeys(page))).toEqual(['tavrello_pwa_dismiss_Unknown']);
+  });
+});
+
+test.describe('install prompts beside the terminal', () => {
+  test.use({ userAgent: ANDROID, viewport: { width: 360, height: 740 } });
+
+  test('in Hindi the sheet speaks Hindi, and a switch while it is up says it again', async ({ page }) => {
+    await seedStorage(page, { tavrello_rider_lang: 'hi' });
+    await page.goto('/auth/login');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+    await page.waitForFunction(() => document.querySelector('style[data-tv-pwa]') !== null);
+    await offerInstall(page);
+    const shown = sheet(page);
+    await expect(shown.getByText('Tavrello Rider लगाएँ', { exact: true })).toBeVisible();
+    await expect(shown.getByRole('button', { name: 'बाद में' })).toBeVisible();
+    await expect(shown.getByRole('button', { name: 'बंद करें' })).toBeVisible();
+    await expect(shown).not.toContainText('Install');
+    await page.evaluate(() => document.documentElement.setAttribute('lang', 'en'));
+    await expect(shown.getByRole('button', { name: 'Maybe later' })).toBeVisible();
+  });
+
+  test('on the dashboard one install prompt shows at a time, clear of the shift panel', async ({ page }) => {
+    await signIn(page, DEMO_RIDER);
+    const startWorking = page.getByRole('button', { name: 'Start Working' });
+    await expect(startWorking).toBeVisible();
+    await page.waitForFunction(() => document.querySelector('style[data-tv-pwa]') !== null);
+    await offerInstall(page, 'dismissed');
+    const shown = sheet(page);
+    await expect(shown).toHaveClass(/tv-pwa-visible/);
+    const appBanner = page.locator('app-root aside.install');
+    // The app's banner would come once the first screen is up: it must not join the sheet.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+    await expect(appBanner).toHaveCount(0);
+    const sheetBox = (await shown.locator('.tv-pwa-card').boundingBox())!;
+    const shiftBox = (await page.locator('section.shift').boundingBox())!;
+    expect(shiftBox.y + shiftBox.height, 'the shift panel ends above the sheet').toBeLessThanOrEqual(sheetBox.y);
+    await startWorking.click({ trial: true });
+    // The rider's "not now" holds for this offer: the app's banner does not follow the sheet.
+    await shown.getByRole('button', { name: 'Maybe later' }).click();
+    await expect(shown).toHaveCount(0);
+    await expect(appBanner).toHaveCount(0);
   });
 });

@@ -5,6 +5,10 @@ import { appMessage, messageAnswer } from './support/messages';
 import type { OfferedJob, SimControl } from './support/sim';
 import { DEMO_RIDER } from './support/sim';
 
+/** An amount as the terminal shows money: two decimals, Indian digit grouping. */
+const inr = (value: number): string =>
+  value.toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
 test.use({
   viewport: { width: 360, height: 740 },
   geolocation: { latitude: 19.076, longitude: 72.8777 },
@@ -106,7 +110,7 @@ test.describe('the job in hand on a phone', () => {
       await page.getByRole('button', { name: 'Submit', exact: true }).click();
 
       const cash = page.getByTestId('cash-line');
-      await expect(cash).toHaveText(`Collect ₹${job.totalAmount.toFixed(2)} in cash`);
+      await expect(cash).toHaveText(`Collect ₹${inr(job.totalAmount)} in cash`);
       await expect(cash).toBeInViewport({ ratio: 1 });
       await expect(page.getByPlaceholder('0000')).toHaveCount(0);
       await expectInFirstView(page, page.getByTestId('mission-map'), 'the map above the cash');
@@ -149,7 +153,7 @@ test.describe('the job in hand on a phone', () => {
       await expect(card.locator('.distance')).toHaveText(`📍 ${km(offered.pickupDistance)} km to pickup`);
       await expect(card.locator('[data-fact]')).toHaveText([
         `🛵 ${km(offered.deliveryDistance)} km pickup to drop`,
-        `💵 Cash to collect ₹${cod.totalAmount.toFixed(2)}`,
+        `💵 Cash to collect ₹${inr(cod.totalAmount)}`,
         '🪪 18+ photo ID check',
       ]);
       await expect(card).toContainText('❄️ Cold Chain');

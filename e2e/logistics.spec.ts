@@ -3,6 +3,7 @@ import { ASHA, expect, failedLoad, painted, signIn, test } from './fixtures';
 import { countPositionReports, positionReports } from './support/positions';
 import type { OfferedJob, SimControl } from './support/sim';
 import { collectMessages } from './support/messages';
+import { slideWithMouse } from './support/slide';
 
 const MUMBAI = { latitude: 19.076, longitude: 72.8777 };
 
@@ -196,7 +197,7 @@ test.describe('job screen', () => {
     }
     await expect(batchPanel).toContainText('All Orders Delivered!');
     await expect(batchPanel).toContainText('3 orders completed');
-    await page.getByRole('button', { name: 'Complete Batch' }).click();
+    await slideWithMouse(page, 'Complete Batch');
     await expect(batchPanel).toBeHidden();
     const [done] = await sim.requests({
       method: 'PATCH',
@@ -226,7 +227,7 @@ test.describe('job screen', () => {
     await acceptFromBoard(page, job);
 
     const count = async () => (await locationCalls(sim)).length;
-    // The first send may go out before the tracking hub is connected (and fail); the beat follows.
+    // The first fix may be held until the tracking hub is connected; the beat follows it.
     await page.clock.runFor(5_000);
     await expect.poll(count).toBeGreaterThanOrEqual(1);
     const [first] = await locationCalls(sim);

@@ -8,7 +8,8 @@ type Screen = 'dashboard' | 'job board';
 type Offered = OfferedJob & { pickupDistance?: number; deliveryDistance?: number };
 
 const km = (value: number) => value.toLocaleString('en-US', { maximumFractionDigits: 1 });
-const rupees = (value: number) => `₹${value.toFixed(2)}`;
+const rupees = (value: number) =>
+  `₹${value.toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 
 const card = (page: Page) => page.getByRole('alertdialog', { name: 'New Order!' });
 const facts = (page: Page) => card(page).locator('[data-fact]');

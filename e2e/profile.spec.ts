@@ -142,3 +142,73 @@ test.describe('on a 360-px phone', () => {
     });
   }
 });
+
+/** Counts the times the page asks a file field to open its picker (the browser's dialog stays shut). */
+async function countPickerOpens(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __pickerOpens: number };
+    w.__pickerOpens = 0;
+    const click = HTMLInputElement.prototype.click;
+    HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
+      if (this.type === 'file') {
+        w.__pickerOpens += 1;
+        return;
+      }
+      click.call(this);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __pickerOpens: number }).__pickerOpens);
+}
+
+/** Presses the empty photo frame away from its centre (where the 📸 button is). */
+async function pressFrameAt(page: Page, how: 'mouse' | 'touch', fx: number, fy: number): Promise<void> {
+  const frame = page.locator('app-profile .photo');
+  const box = (await frame.boundingBox())!;
+  // Relative to the frame, so Playwright waits for it to stand still before pressing.
+  const position = { x: box.width * fx, y: box.height * fy };
+  if (how === 'touch') {
+    // The first touch unlocks sound, and the shell's blocked-sound banner above the screen goes,
+    // moving the screen up: that touch is spent elsewhere so the frame stands still for the test.
+    await page.getByRole('heading', { name: 'Asha Verma' }).tap();
+    await expect(page.locator('app-main-layout .audio-banner')).toHaveCount(0);
+  }
+  // Nothing may still be settling over the frame: the point must land on the frame itself.
+  await expect
+    .poll(() =>
+      frame.evaluate((node, at) => {
+        const rect = node.getBoundingClientRect();
+        const hit = document.elementFromPoint(rect.left + at.x, rect.top + at.y);
+        return hit !== null && node.contains(hit);
+      }, position),
+    )
+    .toBe(true);
+  if (how === 'mouse') {
+    await frame.click({ position });
+  } else {
+    await frame.tap({ position });
+  }
+}
+
+for (const [how, options] of [
+  ['mouse', {}],
+  ['touch', { viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true }],
+] as const) {
+  test.describe(`the empty photo frame, pressed with ${how}`, () => {
+    test.use(options);
+
+    for (const [where, fx, fy] of [
+      ['left', 0.22, 0.5],
+      // Beside the 📸 button, in the strip of its overlay on touch screens.
+      ['lower left', 0.25, 0.78],
+      ['upper left', 0.3, 0.25],
+    ] as const) {
+      test(`opens the file picker at its ${where}`, async ({ page }) => {
+        const opens = await countPickerOpens(page);
+        await openProfile(page);
+        await expect(page.getByRole('button', { name: 'Add a profile photo' })).toBeVisible();
+        await pressFrameAt(page, how, fx, fy);
+        await expect.poll(opens).toBe(1);
+      });
+    }
+  });
+}

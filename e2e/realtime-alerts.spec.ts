@@ -158,6 +158,13 @@ test.describe('shell indicators', () => {
     const rows = log.locator('.activity-row');
     await expect(rows).toHaveCount(items.length);
     const before = items.length;
+    // The platform's own notices are titled by their event, with their time.
+    for (const title of ['Delivery settled', 'COD collected']) {
+      const row = rows.filter({ hasText: title });
+      await expect(row).toHaveCount(1);
+      await expect(row).not.toContainText('New Order Assigned');
+      await expect(row.locator('time.activity-time')).toHaveText(/\d/);
+    }
 
     await sendToRider(sim, 'OrderAssigned', [{ id: 'e2e-job-9', orderNumber: 'E2E-9', restaurantName: 'Dosa Corner' }]);
     await expect(rows).toHaveCount(before + 1);
@@ -292,6 +299,15 @@ test.describe('background worker', () => {
         .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())))
         .toBe(true);
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      // The worker shows pushes only for the rider the page keeps as signed in here.
+      await expect
+        .poll(() =>
+          page.evaluate(async () => {
+            const kept = await (await caches.open('tavrello-rider-settings')).match('/__rider-settings/push-rider');
+            return kept ? kept.text() : null;
+          }),
+        )
+        .toBe(RIDER.id);
 
       // Drive the push from a blank tab, with the terminal's window closed.
       const blank = await context.newPage();
@@ -317,7 +333,8 @@ test.describe('background worker', () => {
       await push({ data: { tag: 'order-77', orderId: '77' }, from: '1', fcmMessageId: 'm-77' });
       await push({ notification: { title: 'Order #78', body: 'Spice Route' }, from: '1', fcmMessageId: 'm-78' });
 
-      await blank.goto('/auth/login');
+      // A page of the site that is not the terminal (whose login screen now leads a signed-in rider on).
+      await blank.goto('/__sim/state');
       // Waits on purpose: reading the shown notices while the worker still writes one can lose
       // it in Chromium, and nothing tells when the write is done.
       await blank.waitForTimeout(1_500);

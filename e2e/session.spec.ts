@@ -13,6 +13,7 @@ import {
   test,
 } from './fixtures';
 import type { SimControl } from './support/sim';
+import { collectMessages } from './support/messages';
 
 // A second rider, KYC-verified by the test so that both can work.
 
@@ -53,6 +54,10 @@ test.describe('the session ends at sign-out', () => {
     await expect.poll(() => buzzes(page)).toBeGreaterThan(ringing + 1);
 
     await logout(page);
+    // A signed out on duty: A's shift is summed up over the login screen, and closed before B signs in.
+    const summary = page.getByRole('dialog', { name: 'Shift summary' });
+    await summary.getByRole('button', { name: 'Close' }).last().click();
+    await expect(summary).toHaveCount(0);
     await expect.poll(() => ordersLinks(sim)).toEqual([]);
     const afterLogout = await buzzes(page);
     // Whatever the platform still sends A now reaches nobody, and nothing rings here.
@@ -72,7 +77,7 @@ test.describe('the session ends at sign-out', () => {
     await page.getByRole('button', { name: 'INITIALIZE SESSION' }).click();
     await expect(page).toHaveURL(/\/dashboard$/);
     await expect.poll(() => ordersLinks(sim)).toEqual([{ rider: MEERA.id, groups: [`Rider_${MEERA.id}`] }]);
-    await expect(page.getByText('Waiting for next order...')).toBeVisible();
+    await expect(page.getByText('You are off duty. Tap Start Working to get orders.')).toBeVisible();
     const shell = page.locator('app-main-layout');
     await expect(shell).not.toContainText(forA.restaurantName);
     await expect(shell).not.toContainText(forA.orderNumber);
@@ -86,13 +91,18 @@ test.describe('the session ends at sign-out', () => {
     await expect(page.locator('.activity')).not.toContainText(forA.orderNumber);
   });
 
-  test('signing in again while on duty puts the rider back in the online group: the next offer rings', async ({
+  test('signing in again while the platform has the rider on duty puts them back in the online group: the next offer rings', async ({
     page,
     sim,
+    consoleErrors,
   }) => {
     await recordBuzzes(page);
     await signIn(page, DEMO_RIDER);
     await goOnDuty(page, sim);
+    // The duty change at sign-out does not reach the platform, which keeps the rider on duty.
+    consoleErrors.allow(failedLoad(503));
+    await collectMessages(page);
+    await sim.fail({ path: '/api/riders/duty-toggle', method: 'POST', status: 503, times: 1 });
     await logout(page);
     await expect.poll(() => ordersLinks(sim)).toEqual([]);
 
@@ -174,7 +184,7 @@ test.describe('the rider sees the connection', () => {
     // A duty change that cannot be sent says so instead of doing nothing.
     await page.getByRole('button', { name: 'Start Working' }).click();
     await expect(page.getByText('Not sent: no connection')).toBeVisible();
-    await expect(page.getByText('Off Duty')).toBeVisible();
+    await expect(page.getByText('Off Duty', { exact: true })).toBeVisible();
 
     await context.setOffline(false);
     await expect(notice).not.toContainText('Offline');
@@ -187,7 +197,7 @@ test.describe('the rider sees the connection', () => {
     await signIn(page, RAVI);
     await page.getByRole('button', { name: 'Start Working' }).click();
     await expect(page.locator('app-toast')).toContainText(/KYC/i);
-    await expect(page.getByText('Off Duty')).toBeVisible();
+    await expect(page.getByText('Off Duty', { exact: true })).toBeVisible();
   });
 
   test('a settings hub dropped for good comes back by itself: a later announcement shows without a reload', async ({

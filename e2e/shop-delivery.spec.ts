@@ -42,7 +42,9 @@ test.describe('shop delivery screen', () => {
     const shown = card(page, order);
     await expect(shown).toContainText(order.shopName);
     await expect(shown).toContainText('💥 Fragile Items — Handle with care');
-    await expect(shown).toContainText('✅ Accepted — Go to Shop');
+    // Nobody has accepted it yet: neither the badge nor the progress says so.
+    await expect(shown).toContainText('📦 Ready — Accept to Deliver');
+    await expect(shown.locator('.step.lit')).toHaveCount(0);
     await expect(shown).toContainText('Items (7)');
     await expect(shown).toContainText('+2 more items');
     await expect(shown.getByText('Detergent 2 kg')).toHaveCount(0);
@@ -54,6 +56,8 @@ test.describe('shop delivery screen', () => {
     await shown.getByRole('button', { name: '▼ View Details' }).click();
     await expect(shown).toContainText('All Items');
     await expect(shown.getByText('Detergent 2 kg')).toBeVisible();
+    // Every item once: the summary gives way to the full list.
+    await expect(shown.locator('.item-name', { hasText: /^Detergent 2 kg$/ })).toHaveCount(1);
     await expect(shown).toContainText('Pickup OTP — Enter code from shop');
 
     // A wrong code is refused by the platform: the alert says so and the code stays for correction.

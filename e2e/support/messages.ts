@@ -16,9 +16,11 @@ export async function collectMessages(page: Page): Promise<string[]> {
   await page.exposeBinding('__e2eMessageShown', async (_source, text: string) => {
     seen.push(text);
     // A message the rider cannot reach (under another dialog, say) fails the test that waits for it.
-    await messageAnswer(page, 'ok')
-      .click({ timeout: 5_000 })
-      .catch(() => seen.push(`not closable: ${text}`));
+    const ok = messageAnswer(page, 'ok');
+    await ok.click({ timeout: 5_000 }).catch(async () => {
+      // Gone meanwhile (the test moved on to another page) is fine; still there and unanswered is not.
+      if (await ok.isVisible().catch(() => false)) seen.push(`not closable: ${text}`);
+    });
   });
   const watch = () => {
     const w = window as unknown as { __e2eMessages?: boolean; __e2eMessageShown: (text: string) => void };

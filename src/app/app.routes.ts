@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { authGuard } from './core/auth/auth.guard';
+import { authGuard, signedOutGuard } from './core/auth/auth.guard';
 import { loadTexts } from './core/i18n/text-scope';
 import { authTexts } from './features/auth/i18n/texts';
 import { dashboardTexts } from './features/dashboard/i18n/texts';
@@ -15,7 +15,7 @@ import { offerTexts } from './shared/offer/offer-texts';
 export const routes: Routes = [
   {
     path: 'auth/login',
-    canActivate: [loadTexts(authTexts)],
+    canActivate: [signedOutGuard, loadTexts(authTexts)],
     loadComponent: () => import('./features/auth/auth.component').then((m) => m.AuthComponent),
   },
   {

@@ -10,7 +10,7 @@ describe('numbers and dates follow the active language', () => {
   afterEach(() => activeLanguage.set('en'));
 
   it.each([
-    ['en', '123,456.5', 'January 5, 2026', { date: 'Jan 5, 2026', time: '12:07 PM' }],
+    ['en', '1,23,456.5', 'January 5, 2026', { date: 'Jan 5, 2026', time: '12:07 PM' }],
     ['hi', '1,23,456.5', '5 जनवरी 2026', { date: '5 जन॰ 2026', time: '12:07 pm' }],
     // Bengali and Marathi in their own words but with the digits riders type and count cash in.
     ['bn', '1,23,456.5', '5 জানুয়ারি, 2026', { date: '5 জানু, 2026', time: '12:07 PM' }],
@@ -20,12 +20,12 @@ describe('numbers and dates follow the active language', () => {
     ['kn', '123,456.5', 'ಜನವರಿ 5, 2026', { date: 'ಜನ 5,2026', time: '12:07 PM' }],
   ] as const)('%s', (lang, amount, long, history) => {
     activeLanguage.set(lang);
-    // English keeps the device's locale; the test machine's is en-US.
-    expect(amountLocale(123456.5)).toBe(lang === 'en' ? (123456.5).toLocaleString() : amount);
+    // Amounts are grouped in the Indian way in English too; dates keep the device's locale.
+    expect(amountLocale(123456.5)).toBe(amount);
     expect(longDate(AT)).toBe(lang === 'en' ? new Date(AT).toLocaleDateString(undefined, { dateStyle: 'long' }) : long);
     expect(dateAndTime(AT)).toEqual(history);
     // Two-decimal rupee amounts keep their one form in every language.
     expect(rupees2(1234.5)).toBe('₹1234.50');
-    expect(rupees2Local(123456.5)).toBe(lang === 'en' ? '₹123456.50' : `₹${amount}0`);
+    expect(rupees2Local(123456.5)).toBe(lang === 'en' ? '₹1,23,456.50' : `₹${amount}0`);
   });
 });

@@ -9,10 +9,16 @@ import {
 } from './worker-handlers';
 import { CacheStorageLike, writeNoticeLanguage } from '../app/core/i18n/notice-language';
 import { isLanguage } from '../app/core/i18n/languages';
+import { PUSH_RIDER_URL, writePushRider } from '../app/core/alerts/push-rider';
 
-/** Cache Storage as the page and the worker share it, in memory. */
-function memoryCaches(): CacheStorageLike {
+const RIDER = 'rdr-1';
+
+/** Cache Storage as the page and the worker share it, in memory; by default with `RIDER` signed in. */
+function memoryCaches(pushRider: string | null = RIDER): CacheStorageLike {
   const caches = new Map<string, Map<string, Response>>();
+  if (pushRider !== null) {
+    caches.set('tavrello-rider-settings', new Map([[PUSH_RIDER_URL, new Response(pushRider)]]));
+  }
   return {
     open: async (name) => {
       const cache = caches.get(name) ?? new Map<string, Response>();
@@ -53,6 +59,7 @@ function fakeScope(windows: FakeClient[] = []) {
   const sdkNotices: { data: unknown; closed: boolean; close(): void }[] = [];
   const scope: WorkerScope = {
     location: { origin: 'https://rider.example' },
+    caches: memoryCaches(),
     registration: {
       showNotification: async (title, options) => {
         events.push('show');
@@ -184,9 +191,48 @@ describe('background worker', () => {
 
   it('falls back to English when the stored language cannot be read', async () => {
     const w = fakeScope();
-    const broken: CacheStorageLike = { open: () => Promise.reject(new Error('SecurityError')) };
+    const shared = memoryCaches();
+    // The rider can be read; the language cannot.
+    const broken: CacheStorageLike = {
+      open: async (name) => {
+        const cache = await shared.open(name);
+        return {
+          ...cache,
+          match: (request) =>
+            request === PUSH_RIDER_URL ? cache.match(request) : Promise.reject(new Error('SecurityError')),
+        };
+      },
+    };
     await handleBackgroundMessage({ ...w.scope, caches: broken }, {});
     expect(w.notices[0].title).toBe('New Order Assignment');
+  });
+
+  // The worker shows and rings a push only for the rider the page last kept as signed in here.
+  it.each<[string, string | null | 'unreadable', unknown, boolean]>([
+    ['for the signed-in rider', RIDER, { riderId: RIDER }, true],
+    ['naming nobody, while a rider is signed in', RIDER, { tag: 'x' }, true],
+    ['for another rider', RIDER, { riderId: 'rdr-2' }, false],
+    ['for another rider (rider_id)', RIDER, { rider_id: 'rdr-2' }, false],
+    ['after the rider signed out', '', { riderId: RIDER }, false],
+    ['naming nobody, after the rider signed out', '', {}, false],
+    ['with nobody ever signed in', null, {}, false],
+    ['when the kept rider cannot be read', 'unreadable', { riderId: RIDER }, false],
+  ])('a push %s: shown %s', async (_case, kept, data, shown) => {
+    const window = new FakeClient('https://rider.example/dashboard');
+    const w = fakeScope([window]);
+    let caches: CacheStorageLike = memoryCaches(null);
+    if (kept === 'unreadable') {
+      caches = { open: () => Promise.reject(new Error('SecurityError')) };
+    } else if (kept !== null) {
+      await writePushRider(caches, kept === '' ? null : kept);
+    }
+    const sdk = { data: { FCM_MSG: {} }, closed: false, close: () => (sdk.closed = true) };
+    w.sdkNotices.push(sdk);
+    await handleBackgroundMessage({ ...w.scope, caches }, { notification: { title: 'Order #5' }, data } as never);
+    expect(w.notices.map((n) => n.title)).toEqual(shown ? ['Order #5'] : []);
+    expect(window.messages).toHaveLength(shown ? 1 : 0);
+    // The notice the SDK showed by itself goes either way.
+    expect(sdk.closed).toBe(true);
   });
 
   it('closes the duplicate notice the push SDK showed by itself, and only that one', async () => {

@@ -3,6 +3,7 @@
 import { logger } from '../app/core/logger';
 import { DEFAULT_LANGUAGE, Language } from '../app/core/i18n/languages';
 import { CacheStorageLike, readNoticeLanguage } from '../app/core/i18n/notice-language';
+import { pushIsFor, readPushRider } from '../app/core/alerts/push-rider';
 import en from './i18n/en.json';
 import hi from './i18n/hi.json';
 import bn from './i18n/bn.json';
@@ -129,6 +130,12 @@ export function handleBackgroundMessage(scope: WorkerScope, message: WorkerPushM
 
 async function showBackgroundNotice(scope: WorkerScope, message: WorkerPushMessage): Promise<void> {
   logger.log('[FCM SW] Background message received:', message);
+  // A push for a rider who signed out on this device, or for another rider, shows and rings nothing.
+  if (!pushIsFor(message, await readPushRider(scope.caches))) {
+    logger.log('[FCM SW] Push not for the rider signed in here: dropped.');
+    await closeSdkNotices(scope);
+    return;
+  }
   const { title, options } = composeNotice(message, await readNoticeLanguage(scope.caches));
   try {
     const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });

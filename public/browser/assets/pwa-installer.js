@@ -8,7 +8,6 @@
 (function () {
   'use strict';
 
-  var DEFAULT_API_URL = 'https://api.tavrello.com';
   var DISMISS_PREFIX = 'tavrello_pwa_dismiss_';
   var SUPPRESS_DAYS = 7;
   var DAY_MS = 86400000;
@@ -18,6 +17,40 @@
   var TOKEN_KEYS = ['token', 'admin_token', 'rider_token'];
 
   var reloading = false;
+
+  // The sheet's words in the page's language (<html lang>); English for any other.
+  var TEXTS = {
+    en: {
+      close: 'Close',
+      iosTitle: 'Add Tavrello {app} to Home Screen',
+      iosSubtitle: 'Full-screen app experience on iOS',
+      iosBody: 'Install Tavrello as a full-screen app on your iPhone — it works just like a native app!',
+      step1: ['Tap the', ['Share', 'bold'], 'button', '📤', 'at the bottom of Safari'],
+      step2: ['Scroll down and tap', ['Add to Home Screen', 'quoted'], '➕'],
+      step3: ['Tap', ['Add', 'quoted'], 'in the top-right corner'],
+      gotIt: 'Got it, thanks!',
+      title: 'Install Tavrello {app}',
+      subtitle: 'Get the full app experience',
+      body: 'Install our app for instant access from your home screen — faster load times, offline support, and push notifications.',
+      install: '⚡ Install App',
+      later: 'Maybe later',
+    },
+    hi: {
+      close: 'बंद करें',
+      iosTitle: 'Tavrello {app} को होम स्क्रीन पर जोड़ें',
+      iosSubtitle: 'iOS पर पूरी स्क्रीन वाला ऐप',
+      iosBody: 'Tavrello को अपने iPhone पर पूरी स्क्रीन वाले ऐप की तरह लगाएँ — यह बिल्कुल आम ऐप जैसा चलता है!',
+      step1: ['Safari में नीचे', ['Share', 'bold'], 'बटन', '📤', 'दबाएँ'],
+      step2: ['नीचे जाकर', ['Add to Home Screen', 'quoted'], '➕', 'दबाएँ'],
+      step3: ['ऊपर दाएँ कोने में', ['Add', 'quoted'], 'दबाएँ'],
+      gotIt: 'ठीक है, धन्यवाद!',
+      title: 'Tavrello {app} लगाएँ',
+      subtitle: 'पूरे ऐप का फ़ायदा लें',
+      body: 'हमारा ऐप लगाएँ और होम स्क्रीन से तुरंत खोलें — जल्दी खुलता है, बिना नेट के भी चलता है, और सूचनाएँ मिलती हैं।',
+      install: '⚡ ऐप लगाएँ',
+      later: 'बाद में',
+    },
+  };
 
   // A new worker in control means new files: load them, once.
   if ('serviceWorker' in navigator) {
@@ -32,13 +65,15 @@
   // Configuration from our own script element.
   var script = document.currentScript || document.querySelector('script[data-app-type]');
   var appType = attribute(script, 'data-app-type') || 'Unknown';
-  var apiBase = apiRoot(attribute(script, 'data-api-url') || DEFAULT_API_URL);
+  // Null when the page names no usable address: then nothing is reported at all.
+  var apiBase = apiRoot(attribute(script, 'data-api-url'));
   var platform = detectPlatform();
   var dismissKey = DISMISS_PREFIX + appType;
 
   var deferredPrompt = null;
   var sheet = null;
   var removeTimer = null;
+  var shownVariant = null;
 
   // Already installed: report it and stay out of the way.
   if (isStandalone()) {
@@ -73,6 +108,13 @@
     else window.addEventListener('load', later);
   }
 
+  // A language switch while the sheet is up says it again in the new language.
+  if (typeof MutationObserver === 'function') {
+    new MutationObserver(function () {
+      if (shownVariant) fill(shownVariant);
+    }).observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
+  }
+
   // Installed, whichever button did it.
   window.addEventListener('appinstalled', function () {
     report('Installed');
@@ -85,14 +127,21 @@
     return value ? value.trim() : '';
   }
 
-  /** The host root with no trailing slash; a relative value is taken against this page. */
+  /**
+   * The host root with no trailing slash, or null. The report carries the stored token, so it
+   * goes only to the page's own origin or to an address written out as https: (not plain http:,
+   * not protocol-relative, which would follow whatever the page was loaded over).
+   */
   function apiRoot(value) {
+    if (!value) return null;
     try {
       var url = new URL(value, window.location.href);
-      if (url.protocol !== 'https:' && url.protocol !== 'http:') return apiRoot(DEFAULT_API_URL);
+      var ownOrigin = url.origin === window.location.origin;
+      var writtenHttps = /^https:\/\//i.test(value) && url.protocol === 'https:';
+      if (!ownOrigin && !writtenHttps) return null;
       return (url.origin + url.pathname).replace(/\/+$/, '');
     } catch (e) {
-      return DEFAULT_API_URL;
+      return null;
     }
   }
 
@@ -166,6 +215,7 @@
 
   /** Fire and forget: nothing waits for it and no failure reaches the page. */
   function report(action) {
+    if (apiBase === null) return;
     try {
       var headers = { 'Content-Type': 'application/json' };
       var bearer = token();
@@ -189,7 +239,7 @@
     return node;
   }
 
-  function heading(title, subtitle) {
+  function heading(title, subtitle, closeLabel) {
     var head = element('div', 'tv-pwa-head');
     head.appendChild(element('div', 'tv-pwa-tile', 'T'));
     var titles = element('div', 'tv-pwa-titles');
@@ -198,7 +248,7 @@
     head.appendChild(titles);
     var close = element('button', 'tv-pwa-close', '×');
     close.type = 'button';
-    close.setAttribute('aria-label', 'Close');
+    close.setAttribute('aria-label', closeLabel);
     close.setAttribute('data-action', 'dismiss');
     head.appendChild(close);
     return head;
@@ -221,41 +271,50 @@
     return row;
   }
 
+  function words() {
+    var lang = (document.documentElement.getAttribute('lang') || '').toLowerCase().split('-')[0];
+    return TEXTS[lang] || TEXTS.en;
+  }
+
   function fill(variant) {
     while (sheet.firstChild) sheet.removeChild(sheet.firstChild);
+    var t = words();
     var card = element('div', 'tv-pwa-card');
     if (variant === 'ios') {
-      var title = 'Add Tavrello ' + appType + ' to Home Screen';
+      var title = t.iosTitle.replace('{app}', appType);
       sheet.setAttribute('aria-label', title);
-      card.appendChild(heading(title, 'Full-screen app experience on iOS'));
-      card.appendChild(
-        element(
-          'p',
-          'tv-pwa-body',
-          'Install Tavrello as a full-screen app on your iPhone — it works just like a native app!',
-        ),
-      );
+      card.appendChild(heading(title, t.iosSubtitle, t.close));
+      card.appendChild(element('p', 'tv-pwa-body', t.iosBody));
       var steps = element('ol', 'tv-pwa-steps');
-      steps.appendChild(step(1, ['Tap the', ['Share', 'bold'], 'button', '📤', 'at the bottom of Safari']));
-      steps.appendChild(step(2, ['Scroll down and tap', ['Add to Home Screen', 'quoted'], '➕']));
-      steps.appendChild(step(3, ['Tap', ['Add', 'quoted'], 'in the top-right corner']));
+      steps.appendChild(step(1, t.step1));
+      steps.appendChild(step(2, t.step2));
+      steps.appendChild(step(3, t.step3));
       card.appendChild(steps);
-      card.appendChild(button('tv-pwa-link', 'Got it, thanks!', 'got-it'));
+      card.appendChild(button('tv-pwa-link', t.gotIt, 'got-it'));
     } else {
-      var installTitle = 'Install Tavrello ' + appType;
+      var installTitle = t.title.replace('{app}', appType);
       sheet.setAttribute('aria-label', installTitle);
-      card.appendChild(heading(installTitle, 'Get the full app experience'));
-      card.appendChild(
-        element(
-          'p',
-          'tv-pwa-body',
-          'Install our app for instant access from your home screen — faster load times, offline support, and push notifications.',
-        ),
-      );
-      card.appendChild(button('tv-pwa-install', '⚡ Install App', 'install'));
-      card.appendChild(button('tv-pwa-link', 'Maybe later', 'dismiss'));
+      card.appendChild(heading(installTitle, t.subtitle, t.close));
+      card.appendChild(element('p', 'tv-pwa-body', t.body));
+      card.appendChild(button('tv-pwa-install', t.install, 'install'));
+      card.appendChild(button('tv-pwa-link', t.later, 'dismiss'));
     }
     sheet.appendChild(card);
+    var buttons = sheet.querySelectorAll('[data-action]');
+    for (var i = 0; i < buttons.length; i++) {
+      buttons[i].addEventListener('click', onAction);
+    }
+  }
+
+  /** The page learns when the sheet is up (a root attribute and an event), so it asks nothing meanwhile. */
+  function announce(open) {
+    if (open) document.documentElement.setAttribute('data-pwa-sheet', 'open');
+    else document.documentElement.removeAttribute('data-pwa-sheet');
+    try {
+      window.dispatchEvent(new CustomEvent('pwa-sheet', { detail: { open: open } }));
+    } catch (e) {
+      // an old browser without CustomEvent: the attribute still tells
+    }
   }
 
   function button(className, text, action) {
@@ -271,8 +330,10 @@
       removeTimer = null;
     }
     sheet.classList.remove('tv-pwa-visible');
+    shownVariant = variant;
     fill(variant);
     if (!sheet.parentNode) (document.body || document.documentElement).appendChild(sheet);
+    announce(true);
     // Visible on the second frame, so the browser has laid out the hidden state and the
     // entry transition runs.
     requestAnimationFrame(function () {
@@ -281,10 +342,6 @@
       });
     });
     report('Prompt_Shown');
-    var buttons = sheet.querySelectorAll('[data-action]');
-    for (var i = 0; i < buttons.length; i++) {
-      buttons[i].addEventListener('click', onAction);
-    }
   }
 
   function onAction(event) {
@@ -329,6 +386,8 @@
 
   function hideSheet() {
     if (!sheet || !sheet.parentNode) return;
+    shownVariant = null;
+    announce(false);
     sheet.classList.remove('tv-pwa-visible');
     if (removeTimer) clearTimeout(removeTimer);
     removeTimer = setTimeout(function () {

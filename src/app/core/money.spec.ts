@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { afterEach } from 'vitest';
+import { activeLanguage } from './i18n/active-language';
+import { Language } from './i18n/languages';
 import {
+  formatMoney,
+  MoneyStyle,
+  moneyDigits,
+  moneyLocale,
   amountLocale,
   amountShortest,
   cutMoney,
@@ -100,13 +107,42 @@ describe('formatters', () => {
   });
 
   it.each<[number | null, string | undefined, string]>([
-    // English keeps the plain two-decimal form; Hindi groups in the Indian way.
-    [123456.5, undefined, '₹123456.50'],
+    // Both languages group in the Indian way.
+    [123456.5, undefined, '₹1,23,456.50'],
     [123456.5, 'hi-IN', '₹1,23,456.50'],
     [350.5, 'hi-IN', '₹350.50'],
     [-0.001, 'hi-IN', '₹0.00'],
     [null, 'hi-IN', '—'],
   ])('shown amount %s in %s', (amount, locale, shown) => {
     expect(rupees2Local(amount, locale)).toBe(shown);
+  });
+});
+
+describe('formatMoney', () => {
+  afterEach(() => activeLanguage.set('en'));
+
+  it.each<[Language, number | null, MoneyStyle, string]>([
+    ['en', 1539, 'two', '₹1,539.00'],
+    ['en', 1840.5, 'two', '₹1,840.50'],
+    ['en', 123456.5, 'two', '₹1,23,456.50'],
+    ['en', 12345678.9, 'shortest', '₹1,23,45,678.9'],
+    ['en', 1000.455, 'two', '₹1,000.46'],
+    ['en', 1489.5, 'whole', '₹1,490'],
+    ['en', 245, 'shortest', '₹245'],
+    ['en', 0, 'two', '₹0.00'],
+    ['en', -0.001, 'two', '₹0.00'],
+    ['en', null, 'two', '—'],
+    ['en', Number.NaN, 'two', '—'],
+    ['hi', 123456.5, 'two', '₹1,23,456.50'],
+    ['hi', 1539, 'whole', '₹1,539'],
+  ])('%s: %s as %s is %s', (lang, amount, style, shown) => {
+    activeLanguage.set(lang);
+    expect(formatMoney(amount, style)).toBe(shown);
+    expect(moneyDigits(amount, style)).toBe(shown === '—' ? '—' : shown.slice(1));
+  });
+
+  it('takes the locale of the language, so a language with its own numerals writes them', () => {
+    expect(moneyDigits(123456.5, 'two', 'bn-IN')).toBe((123456.5).toLocaleString('bn-IN', { minimumFractionDigits: 2 }));
+    expect(moneyLocale()).toBe('en-IN');
   });
 });

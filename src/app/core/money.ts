@@ -4,6 +4,7 @@
  * put into a link; what cannot be read is `null` and shows as "—".
  */
 import { activeLocale } from './i18n/active-language';
+import { logger } from './logger';
 
 /** What an unreadable amount shows as. */
 export const NO_AMOUNT = '—';
@@ -62,6 +63,19 @@ export function readPayable(value: unknown): number | null {
   return amount === null || amount < 0 ? null : amount;
 }
 
+/**
+ * An amount that means nothing below zero (a payout, a price, a day's earnings, cash in hand):
+ * a negative one is none ("—"), and the raw value is logged so the platform's fault can be found.
+ */
+export function readShown(value: unknown, what: string): number | null {
+  const amount = readMoney(value);
+  if (amount !== null && amount < 0) {
+    logger.warn(`[Money] A negative ${what} is not shown:`, value);
+    return null;
+  }
+  return amount;
+}
+
 /** "1000.46": two decimals, no grouping; "—" when there is no amount. */
 export function amount2(amount: number | null): string {
   return amount === null ? NO_AMOUNT : roundMoney(amount).toFixed(2);
@@ -91,38 +105,73 @@ export function rupeesShortest(amount: number | null): string {
   return amount === null ? NO_AMOUNT : `₹${amountShortest(amount)}`;
 }
 
+/** How many decimals a shown amount has: exactly two, none (whole rupees), or at most two. */
+export type MoneyStyle = 'two' | 'whole' | 'shortest';
+
+const DECIMALS: Readonly<Record<MoneyStyle, [number, number]>> = {
+  two: [2, 2],
+  whole: [0, 0],
+  shortest: [0, 2],
+};
+
 /**
- * Digit grouping of the active language's locale (the device's own in English), at most three
- * decimals ("1,234.5"; "1,23,456.5" in Hindi); "—" when there is none.
+ * The locale amounts are written in: the active language's, and Indian grouping in English too
+ * ("en-IN"), so every screen writes ₹1,23,456.50 alike.
  */
+export function moneyLocale(): string {
+  return activeLocale() ?? 'en-IN';
+}
+
+const formats = new Map<string, Intl.NumberFormat>();
+
+function numberFormat(locale: string, style: MoneyStyle): Intl.NumberFormat {
+  const key = `${locale}|${style}`;
+  let format = formats.get(key);
+  if (!format) {
+    const [min, max] = DECIMALS[style];
+    try {
+      format = new Intl.NumberFormat(locale, { minimumFractionDigits: min, maximumFractionDigits: max });
+    } catch {
+      format = new Intl.NumberFormat('en-IN', { minimumFractionDigits: min, maximumFractionDigits: max });
+    }
+    formats.set(key, format);
+  }
+  return format;
+}
+
+/**
+ * The digits of a shown amount in the language's grouping and numerals ("1,23,456.50"), for texts
+ * that put the "₹" themselves; "—" when there is none. Never for links or fields: see `amount2`.
+ */
+export function moneyDigits(amount: number | null, style: MoneyStyle = 'two', locale: string = moneyLocale()): string {
+  if (amount === null || !Number.isFinite(amount)) {
+    return NO_AMOUNT;
+  }
+  const rounded = style === 'whole' ? Math.round(roundMoney(amount)) : roundMoney(amount);
+  return numberFormat(locale, style).format(rounded === 0 ? 0 : rounded);
+}
+
+/** The one way money is shown: "₹1,23,456.50" (or whole, or shortest); "—" when there is none. */
+export function formatMoney(amount: number | null, style: MoneyStyle = 'two', locale: string = moneyLocale()): string {
+  const digits = moneyDigits(amount, style, locale);
+  return digits === NO_AMOUNT ? NO_AMOUNT : `₹${digits}`;
+}
+
+/** Grouped digits with at most three decimals ("1,23,456.5"); "—" when there is none. */
 export function amountLocale(amount: number | null, locale: string | undefined = activeLocale()): string {
   if (amount === null) {
     return NO_AMOUNT;
   }
   const value = amount === 0 ? 0 : amount;
-  return value.toLocaleString(locale, { maximumFractionDigits: 3 });
+  return value.toLocaleString(locale ?? 'en-IN', { maximumFractionDigits: 3 });
 }
 
-/**
- * "₹1000.46" as `rupees2` in English; in Hindi the same two decimals with Indian digit grouping
- * ("₹1,23,456.50"). For amounts only shown, never read back.
- */
+/** "₹1,23,456.50": two decimals in the language's grouping. For amounts only shown. */
 export function rupees2Local(amount: number | null, locale: string | undefined = activeLocale()): string {
-  if (amount === null || locale === undefined) {
-    return rupees2(amount);
-  }
-  const value = roundMoney(amount);
-  return `₹${value.toLocaleString(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+  return formatMoney(amount, 'two', locale ?? 'en-IN');
 }
 
-/**
- * "₹245.5" as `rupeesShortest` while English is on; in another language its locale's digit
- * grouping ("₹1,23,456.5" in Hindi). "—" when there is no amount.
- */
+/** "₹1,23,456.5": at most two decimals in the language's grouping. "—" when there is no amount. */
 export function rupeesShortestLocale(amount: number | null, locale: string | undefined = activeLocale()): string {
-  if (amount === null || locale === undefined) {
-    return rupeesShortest(amount);
-  }
-  const value = roundMoney(amount);
-  return `₹${value.toLocaleString(locale, { maximumFractionDigits: 2 })}`;
+  return formatMoney(amount, 'shortest', locale ?? 'en-IN');
 }

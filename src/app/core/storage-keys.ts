@@ -6,6 +6,8 @@ export const StorageKeys = {
   online: 'rider_online',
   theme: 'tavrello_rider_theme',
   language: 'tavrello_rider_lang',
+  shifts: 'tavrello_rider_shifts',
+  readOffersAloud: 'tavrello_rider_read_offers',
   partnerToken: 'partner_token',
   adminToken: 'admin_token',
 } as const;

@@ -109,6 +109,41 @@ describe('AppComponent', () => {
     log.mockRestore();
   });
 
+  describe('beside the install script\'s own sheet', () => {
+    const sheet = (open: boolean): void => {
+      if (open) document.documentElement.setAttribute('data-pwa-sheet', 'open');
+      else document.documentElement.removeAttribute('data-pwa-sheet');
+      window.dispatchEvent(new CustomEvent('pwa-sheet', { detail: { open } }));
+    };
+    afterEach(() => document.documentElement.removeAttribute('data-pwa-sheet'));
+
+    it.each([
+      ['the sheet came up first', true],
+      ['the sheet comes up after the offer', false],
+    ])('%s: the banner stays away while it is up, and after the rider answered it', async (_name, sheetFirst) => {
+      await firstScreenUp();
+      if (sheetFirst) {
+        // The script's listener runs before ours and marks the root element.
+        document.documentElement.setAttribute('data-pwa-sheet', 'open');
+      }
+      window.dispatchEvent(installOffer().event);
+      if (!sheetFirst) sheet(true);
+      await settle();
+      expect(banner()).toBeNull();
+      sheet(false);
+      await settle();
+      expect(banner()).toBeNull();
+      expect(fixture.componentInstance.deferredPrompt).toBeNull();
+    });
+
+    it('without the sheet the banner shows as before', async () => {
+      await firstScreenUp();
+      window.dispatchEvent(installOffer().event);
+      await settle();
+      expect(banner()).not.toBeNull();
+    });
+  });
+
   it('"Install Now" without a kept offer only hides the banner', async () => {
     await firstScreenUp();
     window.dispatchEvent(installOffer().event);

@@ -1,4 +1,17 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ComponentRef,
+  computed,
+  effect,
+  inject,
+  OutputRef,
+  signal,
+  untracked,
+  viewChild,
+  ViewContainerRef,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationCancel, NavigationEnd, NavigationError, Router, RouterOutlet } from '@angular/router';
 import { TextPipe } from '../core/i18n/text.pipe';
@@ -9,8 +22,11 @@ import { logger } from '../core/logger';
 import { ThemeService } from '../core/theme.service';
 import { BeforeInstallPromptEvent, isInstallOffer } from './install-prompt';
 import { MessageDialogComponent } from './message-dialog.component';
+import { endedShift } from '../core/shift/shift-ended';
 
 export const ANNOUNCEMENT_KEY = 'global_announcement';
+/** Set on the root element by the page's install script while its sheet is up. */
+export const INSTALL_SHEET_ATTRIBUTE = 'data-pwa-sheet';
 
 @Component({
   selector: 'app-root',
@@ -19,6 +35,7 @@ export const ANNOUNCEMENT_KEY = 'global_announcement';
   // Angular adds and removes the window listener with the view.
   host: {
     '(window:beforeinstallprompt)': 'onbeforeinstallprompt($event)',
+    '(window:pwa-sheet)': 'onInstallSheet($event)',
     '[class.install-open]': 'showInstallPrompt()',
   },
   templateUrl: './app.component.html',
@@ -26,8 +43,12 @@ export const ANNOUNCEMENT_KEY = 'global_announcement';
 })
 export class AppComponent {
   readonly theme = inject(ThemeService);
+  private readonly document = inject(DOCUMENT);
   // Created with the root view so settings arrive before anyone signs in.
   readonly config = inject(ConfigService);
+  /** Where a shift that has just ended shows its summary, over any screen, the login screen included. */
+  private readonly shiftHost = viewChild.required('shiftHost', { read: ViewContainerRef });
+  private shiftDialog: ComponentRef<{ closed: OutputRef<void> }> | null = null;
 
   readonly announcement = computed(() => this.config.get(ANNOUNCEMENT_KEY));
 
@@ -38,10 +59,17 @@ export class AppComponent {
    * is still being laid out, and the banner's place depends on that layout.
    */
   private readonly firstScreenUp = signal(false);
-  readonly showInstallPrompt = computed(() => this.installOffered() && this.firstScreenUp());
+  /** The page's install script shows its own sheet for the same offer: one prompt at a time. */
+  private readonly installSheetUp = signal(
+    this.document.documentElement?.getAttribute(INSTALL_SHEET_ATTRIBUTE) === 'open',
+  );
+  readonly showInstallPrompt = computed(
+    () => this.installOffered() && this.firstScreenUp() && !this.installSheetUp(),
+  );
   deferredPrompt: BeforeInstallPromptEvent | null = null;
 
   constructor() {
+    effect(() => this.showEndedShift(endedShift() !== null));
     try {
       this.theme.init();
     } catch (failure) {
@@ -64,6 +92,31 @@ export class AppComponent {
       );
   }
 
+  /** The summary's code is fetched the first time a shift ends. */
+  private showEndedShift(show: boolean): void {
+    if (!show) {
+      this.shiftDialog?.destroy();
+      this.shiftDialog = null;
+      return;
+    }
+    if (this.shiftDialog) {
+      return;
+    }
+    import('../shared/shift/shift-dialogs.component').then(
+      ({ ShiftEndedDialogComponent }) => {
+        const shift = untracked(endedShift);
+        if (!shift || this.shiftDialog) {
+          return;
+        }
+        const ref = this.shiftHost().createComponent(ShiftEndedDialogComponent);
+        ref.setInput('shift', shift);
+        ref.instance.closed.subscribe(() => endedShift.set(null));
+        this.shiftDialog = ref;
+      },
+      (failure: unknown) => logger.warn('[Shift] The shift summary could not be fetched', failure),
+    );
+  }
+
   /** Hides the announcement here only; the next value from the settings hub shows it again. */
   dismissAlert(): void {
     this.config.settings.update((settings) => ({ ...settings, [ANNOUNCEMENT_KEY]: '' }));
@@ -77,6 +130,21 @@ export class AppComponent {
     }
     this.deferredPrompt = event;
     this.installOffered.set(true);
+    // The script's listener may have run first and put its sheet up for this very offer.
+    this.installSheetUp.set(this.document.documentElement?.getAttribute(INSTALL_SHEET_ATTRIBUTE) === 'open' || this.installSheetUp());
+  }
+
+  /**
+   * The script's sheet came up or went. It goes once the rider has answered it (installed, or
+   * not now), and that answer holds for this offer too, so the banner does not follow it.
+   */
+  onInstallSheet(event: Event): void {
+    const open = (event as CustomEvent<{ open?: unknown } | null>).detail?.open === true;
+    if (!open && this.installSheetUp()) {
+      this.installOffered.set(false);
+      this.deferredPrompt = null;
+    }
+    this.installSheetUp.set(open);
   }
 
   skipInstall(): void {

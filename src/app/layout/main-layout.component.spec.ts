@@ -310,6 +310,7 @@ describe('MainLayoutComponent', () => {
         row.querySelector('.activity-title')?.textContent?.trim(),
         row.querySelector('.activity-number')?.textContent?.trim(),
         row.querySelector('.activity-place')?.textContent?.trim(),
+        row.querySelector('.activity-time')?.getAttribute('datetime') ?? null,
       ]);
 
     it('with no entries shows "No Recent Activity" and no count', () => {
@@ -318,22 +319,37 @@ describe('MainLayoutComponent', () => {
       expect(log().querySelector('.activity-count')).toBeNull();
     });
 
-    it('counts the entries and shows both entry shapes in list order', async () => {
+    it('counts the entries; an assignment keeps the fixed title, a notice has its own, each with its time', async () => {
+      const at = '2026-03-04T11:05:00.000Z';
       notifSvc.notifications.set([
         // A hub payload as the platform sends it: PascalCase, a numeric id, members the terminal does not read.
         JSON.parse('{"Id":31,"OrderNumber":"TV-9001","RestaurantName":"Meghana Foods","Status":"Assigned"}') as Order,
         { id: 'n-4', orderNumber: 'Job', restaurantName: 'New Notification', title: null, isRead: false },
         { id: 'n-3', orderNumber: 'ORD-12', restaurantName: 'Payout sent', title: 'Payout sent' },
+        {
+          id: 'n-2',
+          orderNumber: 'TV-9800',
+          restaurantName: 'Delivery settled',
+          title: 'Delivery settled',
+          body: '₹48 added to your wallet.',
+          createdAt: at,
+        },
+        { id: 'n-1', orderNumber: 'TV-9801', title: 'COD collected', body: 'Settle cash', createdAt: 'not a date' },
+        { id: 'a-9', orderNumber: 'TV-9002', restaurantName: 'Dosa Point', createdAt: at },
       ]);
       await settle();
 
-      expect(log().querySelector('.activity-count')?.textContent?.trim()).toBe('3');
+      expect(log().querySelector('.activity-count')?.textContent?.trim()).toBe('6');
       expect(log().textContent).not.toContain('No Recent Activity');
       expect(rows()).toEqual([
-        ['New Order Assigned', '#TV-9001', 'Meghana Foods'],
-        ['New Order Assigned', '#Job', 'New Notification'],
-        ['New Order Assigned', '#ORD-12', 'Payout sent'],
+        ['New Order Assigned', '#TV-9001', 'Meghana Foods', null],
+        ['New Notification', '#Job', '', null],
+        ['Payout sent', '#ORD-12', '', null],
+        ['Delivery settled', '#TV-9800', '₹48 added to your wallet.', at],
+        ['COD collected', '#TV-9801', 'Settle cash', null],
+        ['New Order Assigned', '#TV-9002', 'Dosa Point', at],
       ]);
+      expect(log().querySelector('.activity-time')?.textContent?.trim()).toMatch(/\d/);
     });
 
     it('a row leads to the dashboard', async () => {

@@ -1,3 +1,4 @@
+import { ShiftRecorder } from '../core/shift/shift-recorder';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -7,8 +8,6 @@ import {
   effect,
   inject,
   signal,
-  TemplateRef,
-  Type,
   viewChild,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
@@ -17,14 +16,15 @@ import { NavigationEnd, Router, RouterLink, RouterOutlet } from '@angular/router
 import { TextPipe } from '../core/i18n/text.pipe';
 import { filter, map } from 'rxjs';
 import { AuthService } from '../core/auth/auth.service';
+import { RiderSignOut } from '../core/auth/rider-sign-out';
 import { logger } from '../core/logger';
 import { NotificationService } from '../core/alerts/notification.service';
 import { ThemeService } from '../core/theme.service';
 import { ToastComponent } from '../shared/ui/toast.component';
 import { ConnectionNoticeComponent } from './connection-notice.component';
-import { activityOrderNumber, activityPlace } from './activity-log';
-import type { VirtualListComponent, VirtualRowContext } from '../shared/virtual-list/virtual-list.component';
-import type { MountBindings } from '../shared/lazy/mount.directive';
+import { LanguageService } from '../core/i18n/language.service';
+import { activityDetail, activityNoticeTitle, activityOrderNumber, activityTime, isNotice } from './activity-log';
+import { VirtualListComponent, VirtualRowDirective } from '../shared/virtual-list/virtual-list.component';
 import { IconComponent } from './icon.component';
 import { NAV_ENTRIES, NavEntry, isNavActive } from './nav-entries';
 import { ViewportService } from './viewport.service';
@@ -35,8 +35,11 @@ import { MountDirective } from '../shared/lazy/mount.directive';
 export const LONG_PRESS_MS = 500;
 
 interface ActivityRow {
+  /** The notice's own title; empty for an assignment, which has the log's fixed one. */
+  title: string;
   orderNumber: string;
   place: string;
+  time: { iso: string; text: string } | null;
 }
 
 @Component({
@@ -51,6 +54,8 @@ interface ActivityRow {
     ConnectionNoticeComponent,
     MountDirective,
     TextPipe,
+    VirtualListComponent,
+    VirtualRowDirective,
   ],
   // The log that hover or focus opened on a wide screen closes on Escape, wherever the pointer rests.
   host: { '(document:keydown.escape)': 'logDismissed.set(true)' },
@@ -61,7 +66,12 @@ export class MainLayoutComponent {
   readonly auth = inject(AuthService);
   readonly theme = inject(ThemeService);
   readonly notifSvc = inject(NotificationService);
+  /** Kept from sign-in on, so that signing out on duty ends the rider's shift too. */
+  private readonly shifts = inject(ShiftRecorder);
   private readonly router = inject(Router);
+  private readonly signOutFlow = inject(RiderSignOut);
+  /** Going off duty before the sign-out: the logout buttons wait for it. */
+  protected readonly signingOut = this.signOutFlow.inProgress;
   protected readonly viewport = inject(ViewportService);
 
   protected readonly logDismissed = signal(false);
@@ -86,33 +96,18 @@ export class MainLayoutComponent {
   protected readonly sideEntries = NAV_ENTRIES;
   protected readonly bottomEntries = NAV_ENTRIES.filter((entry) => !entry.wideOnly);
 
-  /** The log's list, fetched once idle (not with the first screen); until then its newest entries show plainly. */
-  protected readonly activityList = lazyPart(() =>
-    import('../shared/virtual-list/virtual-list.component').then(
-      (m) => m.VirtualListComponent as Type<VirtualListComponent<ActivityRow>>,
-    ),
-  );
-  private readonly activityRow = viewChild.required<TemplateRef<VirtualRowContext<ActivityRow>>>('activityRow');
-  private listBindings(maxHeight: number): MountBindings<VirtualListComponent<ActivityRow>> {
-    return {
-      inputs: {
-        items: () => this.activity(),
-        // One entry, the gap under it included: a title and up to two lines of place.
-        itemSize: () => 88,
-        gap: () => 4,
-        scroll: () => 'self',
-        maxHeight: () => maxHeight,
-        bufferPx: () => 200,
-        rowTemplate: () => this.activityRow(),
-      },
-    };
-  }
-  protected readonly panelListBindings = this.listBindings(320);
-  protected readonly sheetListBindings = this.listBindings(440);
+  /** One entry of the log, the gap under it included: a title and up to two lines of place. */
+  protected readonly activityRowSize = 88;
+  protected readonly activityRowGap = 4;
+  private readonly texts = inject(LanguageService);
   protected readonly activity = computed<ActivityRow[]>(() =>
     this.notifSvc.notifications().map((entry) => ({
+      title: isNotice(entry)
+        ? activityNoticeTitle(entry) || this.texts.t('layout.activity.notice')
+        : this.texts.t('layout.activity.newOrder'),
       orderNumber: activityOrderNumber(entry),
-      place: activityPlace(entry),
+      place: activityDetail(entry),
+      time: activityTime(entry, this.texts.locale()),
     })),
   );
 
@@ -217,7 +212,7 @@ export class MainLayoutComponent {
   }
 
   logout(): void {
-    this.auth.logout();
+    this.signOutFlow.signOut();
   }
 }
 

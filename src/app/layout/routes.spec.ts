@@ -54,6 +54,8 @@ describe('routes and guard', () => {
     ['/', '/dashboard'],
     ['/earnings', '/earnings'],
     ['/shop-delivery', '/shop-delivery'],
+    // The login screen is not a second sign-in while a rider is signed in.
+    ['/auth/login', '/dashboard'],
   ])('signed in, %s shows %s', async (url, expected) => {
     auth.isAuthenticated.set(true);
 

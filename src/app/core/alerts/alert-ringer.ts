@@ -14,6 +14,17 @@ export class AlertRinger {
   private readonly sound = inject(AlarmSound);
   private readonly vibration = inject(VibrationService);
   private readonly countdown = inject(CountdownNotices);
+  /** Until then (ms of Unix time) the alarm's beeps hold off, e.g. while an offer is read aloud. */
+  private quietUntil = 0;
+
+  /** Holds the beeps of the alarm and of the hub's ticks for up to `ms`; the buzz goes on. */
+  pause(ms: number): void {
+    this.quietUntil = Date.now() + ms;
+  }
+
+  resume(): void {
+    this.quietUntil = 0;
+  }
 
   /** A single alert: ends any alarm, beeps once, vibrates, and shows the notice at 120 s. */
   ring(): void {
@@ -25,7 +36,7 @@ export class AlertRinger {
 
   /** One beep and the tick's buzz, for a countdown tick from the hub. */
   tick(): void {
-    this.sound.beep();
+    this.beepUnlessQuiet();
     this.vibration.vibrate(VIBRATE_TICK);
   }
 
@@ -45,10 +56,16 @@ export class AlertRinger {
       JOB_ALARM_SECONDS,
       () => {
         this.vibration.vibrate(200);
-        this.sound.beep();
+        this.beepUnlessQuiet();
       },
       expired,
     );
+  }
+
+  private beepUnlessQuiet(): void {
+    if (Date.now() >= this.quietUntil) {
+      this.sound.beep();
+    }
   }
 
   /** Silences the loop and stops the alarm's ticks; the last notice stays on screen. */

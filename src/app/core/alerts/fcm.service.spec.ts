@@ -31,6 +31,15 @@ class FakePushClient implements PushClient {
   deliver(message: PushMessage): void {
     this.handlers.forEach((handler) => handler(message));
   }
+  deletions = 0;
+  deleteFails = false;
+  async deleteToken(): Promise<boolean> {
+    this.deletions++;
+    if (this.deleteFails) {
+      throw new Error('messaging/token-unsubscribe-failed');
+    }
+    return true;
+  }
 }
 
 function setup(options: { permission?: NoticePermission; accessToken?: string | null } = {}) {
@@ -236,5 +245,28 @@ describe('FcmService overlapping runs', () => {
 
     await f.fcm.initializeFcm(true);
     expect(f.worker.registrations).toHaveLength(2);
+  });
+});
+
+describe('FcmService unregister', () => {
+  it('deletes the device token with the messaging client the set-up used, after a set-up in flight', async () => {
+    const f = setup({ accessToken: null });
+    const run = f.fcm.initializeFcm(true);
+    const gone = f.fcm.unregister();
+    await Promise.all([run, gone]);
+    expect(f.factory.created).toBe(1);
+    expect(f.client.tokenRequests).toHaveLength(1);
+    expect(f.client.deletions).toBe(1);
+    expect(console.log).toHaveBeenCalledWith('[FCM Rider] Device token deleted.');
+  });
+
+  it('a deletion that fails is logged without the token and leaves the next set-up working', async () => {
+    const f = setup({ accessToken: null });
+    f.client.deleteFails = true;
+    await f.fcm.unregister();
+    expect(console.warn).toHaveBeenCalledWith('[FCM Rider] Could not delete the device token:', expect.anything());
+    expect(f.consoleText()).not.toContain(DEVICE_TOKEN);
+    await f.fcm.initializeFcm(true);
+    expect(f.client.tokenRequests).toHaveLength(1);
   });
 });

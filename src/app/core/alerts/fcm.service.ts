@@ -85,6 +85,23 @@ export class FcmService {
     }
   }
 
+  /**
+   * Deletes this device's messaging token at sign-out, so pushes sent to it stop. A set-up in
+   * flight finishes first; one that never ran is set up only to reach the token store.
+   */
+  async unregister(): Promise<void> {
+    await this.running?.catch(() => undefined);
+    try {
+      this.messaging ??= this.pushFactory.create(this.env.firebase);
+      const messaging = await this.messaging;
+      const deleted = await messaging.deleteToken();
+      logger.log(deleted ? '[FCM Rider] Device token deleted.' : '[FCM Rider] No device token to delete.');
+    } catch (error) {
+      this.messaging = null;
+      logger.warn('[FCM Rider] Could not delete the device token:', describeFailure(error));
+    }
+  }
+
   /** Tells the backend this device's push token; only while signed in. Never retried. */
   async registerTokenWithBackend(token: string): Promise<void> {
     const accessToken = this.storage.get(StorageKeys.token);

@@ -195,12 +195,15 @@ describe('NotificationService sound', () => {
     expect(h.svc.audioSuspended()).toBe(false);
   });
 
-  it.each([
-    ['PLAY_ALARM', 1],
-    ['SOMETHING_ELSE', 0],
-  ])('answers the worker message %s', async (type, alerts) => {
-    const h = await setup();
-    h.worker.messageHandler?.({ type, payload: { data: {} } });
+  it.each<[string, unknown, number]>([
+    ['PLAY_ALARM', { data: {} }, 1],
+    ['PLAY_ALARM', { data: { riderId: 'rdr-1' } }, 1],
+    ['PLAY_ALARM', { data: { rider_id: 'rdr-2' } }, 0],
+    ['PLAY_ALARM', { data: { riderId: 'rdr-2', tag: 'x' } }, 0],
+    ['SOMETHING_ELSE', { data: {} }, 0],
+  ])('answers the worker message %s with the push %j: %s alerts', async (type, payload, alerts) => {
+    const h = await setup({ riderId: 'rdr-1' });
+    h.worker.messageHandler?.({ type, payload });
     await h.settle();
     expect(h.vibration.patterns).toHaveLength(alerts);
     expect(h.noticeTitles()).toHaveLength(alerts);

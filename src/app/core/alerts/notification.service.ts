@@ -17,6 +17,8 @@ import { NEW_JOB_ALERT, REMOVE_JOB_ALERT, dispatchJobAlert } from './job-alert-e
 import { ActivityEntry, LiveLink, mergeActivity, orderKey, tickSeconds, withdrawalKey } from './alert-payloads';
 import { liveLinkOf } from './live-link';
 import { readPollAnswer } from './poll-answer';
+import { SpokenOffers } from './speech/spoken-offers';
+import { pushAddressee } from './push-rider';
 
 export { countdownTexts, JOB_ALARM_SECONDS } from './countdown-notices';
 export { POLL_PERIOD_MS } from './notification-poll';
@@ -42,6 +44,7 @@ export class NotificationService {
   private readonly countdown = inject(CountdownNotices);
   private readonly ringer = inject(AlertRinger);
   private readonly push = inject(PushStart);
+  private readonly speech = inject(SpokenOffers);
 
   // State cells read by the shell and the screens.
   readonly notifications = signal<ActivityEntry[]>([]);
@@ -115,6 +118,7 @@ export class NotificationService {
   }
 
   private stopSession(): void {
+    this.speech.cancel();
     this.hub.stop();
     this.poll.stop();
     this.stopAlert();
@@ -204,6 +208,7 @@ export class NotificationService {
     this.startJobAlarm();
     this.newOrderAlert.set(true);
     dispatchJobAlert(this.document.defaultView, NEW_JOB_ALERT, payload);
+    this.speech.announce(payload);
   }
 
   private onRemoveAvailableOrder(payload: unknown): void {
@@ -214,6 +219,7 @@ export class NotificationService {
     if (this.activeAvailableOrders.size === 0) {
       this.newOrderAlert.set(false);
       this.stopAlert();
+      this.speech.cancel();
     }
     dispatchJobAlert(this.document.defaultView, REMOVE_JOB_ALERT, payload);
   }
@@ -243,8 +249,12 @@ export class NotificationService {
     }
     if (data['type'] === 'PLAY_ALARM') {
       logger.log('Received PLAY_ALARM from Service Worker');
-      // A push for a rider who has signed out must not ring on the login screen.
-      if (this.storage.get(StorageKeys.token)) {
+      // A push for a rider who has signed out must not ring on the login screen, nor one for another rider.
+      const addressee = pushAddressee(data['payload']);
+      if (
+        this.storage.get(StorageKeys.token) &&
+        (addressee === null || addressee === this.storage.get(StorageKeys.riderId))
+      ) {
         this.playAlert();
       }
     } else if (data['type'] === 'NOTIFICATION_CLICKED') {
@@ -311,6 +321,7 @@ export class NotificationService {
     this.newOrderAlert.set(false);
     this.activeAvailableOrders.clear();
     this.stopAlert();
+    this.speech.cancel();
   }
 
   /** Shows or replaces the countdown notice; skipped without notification permission. */

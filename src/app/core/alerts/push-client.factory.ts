@@ -12,6 +12,8 @@ export interface PushMessage {
 export interface PushClient {
   getToken(vapidKey: string, registration: ServiceWorkerRegistration): Promise<string>;
   onMessage(handler: (message: PushMessage) => void): void;
+  /** Deletes the device's token; false when there was none. */
+  deleteToken(): Promise<boolean>;
 }
 
 /**
@@ -39,6 +41,7 @@ export class PushClientFactory {
       onMessage: (handler) => {
         messagingSdk.onMessage(messaging, (payload) => handler(payload as unknown as PushMessage));
       },
+      deleteToken: () => messagingSdk.deleteToken(messaging),
     };
   }
 }

@@ -177,6 +177,11 @@ describe('member names', () => {
     [{ error: { message: '' } }, undefined],
     [{ error: 'plain text' }, undefined],
     [null, undefined],
+    // No answer: the browser's own words are not the platform's.
+    [{ status: 0, error: new TypeError('Failed to fetch') }, undefined],
+    [{ status: 0, error: { message: 'Failed to fetch' } }, undefined],
+    [{ error: new TypeError('Failed to fetch') }, undefined],
+    [{ status: 0, error: new ProgressEvent('error') }, undefined],
   ])('errorMessage %j → %s', (failure, expected) => {
     expect(errorMessage(failure)).toBe(expected);
   });

@@ -119,9 +119,19 @@ export function pickText(record: unknown, ...names: string[]): string {
   return value === undefined ? '' : String(value);
 }
 
-/** The `message` member of a failure's error body, when it is a non-empty text. */
+/**
+ * The `message` member of a failure's error body, when it is a non-empty text. A request that got
+ * no answer has no such body: the browser's own error ("Failed to fetch") is never the platform's words.
+ */
 export function errorMessage(failure: unknown): string | undefined {
   const body = member(failure, 'error');
+  if (
+    member(failure, 'status') === 0 ||
+    body instanceof Error ||
+    (typeof Event !== 'undefined' && body instanceof Event)
+  ) {
+    return undefined;
+  }
   const message = member(body, 'message');
   return typeof message === 'string' && message !== '' ? message : undefined;
 }

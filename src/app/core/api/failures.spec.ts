@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { failureText, isNotSent, isRefusal, isSignedOut, refusalText } from './failures';
+import { failureText, isAnswered, isNotSent, isRefusal, isSignedOut, refusalText } from './failures';
 
 const withMessage = (status: number) => new HttpErrorResponse({ status, error: { message: 'Order already taken' } });
 
@@ -8,7 +8,8 @@ describe('failure vocabulary', () => {
     ['a 400 answer', new HttpErrorResponse({ status: 400 }), { refused: true, signedOut: false }],
     ['a 409 answer', new HttpErrorResponse({ status: 409 }), { refused: true, signedOut: false }],
     ['a 401 answer', new HttpErrorResponse({ status: 401 }), { refused: true, signedOut: true }],
-    ['a 403 answer', new HttpErrorResponse({ status: 403 }), { refused: true, signedOut: true }],
+    // The request hook signs out only on a 403 of the session's own calls; one about a job is a refusal.
+    ['a 403 answer', new HttpErrorResponse({ status: 403 }), { refused: true, signedOut: false }],
     ['the platform timing out (408)', new HttpErrorResponse({ status: 408 }), { refused: false, signedOut: false }],
     ['no connection (0)', new HttpErrorResponse({ status: 0 }), { refused: false, signedOut: false }],
     ['a 500', new HttpErrorResponse({ status: 500 }), { refused: false, signedOut: false }],
@@ -22,6 +23,19 @@ describe('failure vocabulary', () => {
     expect(isSignedOut(failure)).toBe(expected.signedOut);
   });
 
+
+  it.each<[string, unknown, boolean]>([
+    ['a refusal', new HttpErrorResponse({ status: 409 }), true],
+    ['a 500 with its own message', withMessage(500), true],
+    ['a 503', new HttpErrorResponse({ status: 503 }), true],
+    ['the platform timing out (408)', new HttpErrorResponse({ status: 408 }), false],
+    ['a gateway timing out (504)', new HttpErrorResponse({ status: 504 }), false],
+    ['no connection (0)', new HttpErrorResponse({ status: 0 }), false],
+    ['our own timeout', new Error('Timeout has occurred'), false],
+    ['nothing', undefined, false],
+  ])('answered: %s', (_label, failure, answered) => {
+    expect(isAnswered(failure)).toBe(answered);
+  });
   // [case, failure, refusalText, failureText]
   it.each<[string, unknown, string, string]>([
     ['a refusal with the platform’s reason', withMessage(409), 'Order already taken', 'Order already taken'],

@@ -22,10 +22,22 @@ export function isNotSent(failure: unknown): boolean {
   return !isRefusal(failure);
 }
 
-/** 401 and 403 reach a screen only after the request hook has signed the rider out. */
-export function isSignedOut(failure: unknown): boolean {
+/**
+ * The platform answered, refusing or failing on its side (a 500 with its own message included);
+ * no connection, a timeout (ours, 408) and a gateway's timeout (504) are no answer.
+ */
+export function isAnswered(failure: unknown): boolean {
   const status = statusOf(failure);
-  return status === 401 || status === 403;
+  return typeof status === 'number' && status >= 400 && status !== 408 && status !== 504;
+}
+
+/**
+ * A 401 reaches a screen only after the request hook has signed the rider out. A 403 about one
+ * job does not sign out (the hook signs out only on a 403 of the session's own calls), so it is
+ * a refusal the screen shows.
+ */
+export function isSignedOut(failure: unknown): boolean {
+  return statusOf(failure) === 401;
 }
 
 /*

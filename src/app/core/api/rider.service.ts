@@ -154,8 +154,9 @@ export class RiderService {
     return this.done(this.http.patch<unknown>(`${this.base}/riders/location`, body));
   }
 
-  toggleDuty(isOnline: boolean): Observable<void> {
-    return this.done(this.http.post<unknown>(`${this.base}/riders/duty-toggle`, { isOnline }));
+  /** The answer as received: going off duty, it may carry the shift's figures (read by the shift log). */
+  toggleDuty(isOnline: boolean): Observable<unknown> {
+    return this.http.post<unknown>(`${this.base}/riders/duty-toggle`, { isOnline });
   }
 
   // --- Money ---

@@ -7,3 +7,9 @@ export const authGuard: CanActivateFn = () => {
   const auth = inject(AuthService);
   return auth.isAuthenticated() ? true : inject(Router).parseUrl('/auth/login');
 };
+
+/** The login screen is for signing in: a rider already signed in goes to the dashboard. */
+export const signedOutGuard: CanActivateFn = () => {
+  const auth = inject(AuthService);
+  return auth.isAuthenticated() ? inject(Router).parseUrl('/dashboard') : true;
+};

@@ -145,17 +145,18 @@ describe('authInterceptor', () => {
   });
 
   it.each([
-    [400, 'Wrong pickup code'],
-    [409, 'Order already taken'],
-    [500, 'Server error'],
+    [400, 'Wrong pickup code', `${TEST_API}/riders/stats`],
+    [409, 'Order already taken', `${TEST_API}/riders/stats`],
+    [500, 'Server error', `${TEST_API}/riders/stats`],
+    [403, 'This order is assigned to another rider', `${TEST_API}/riders/orders/o-7/pickup`],
   ])(
     'a repeat refused with %s after a renewal reaches the caller as that failure, still signed in',
-    (status, message) => {
+    (status, message, url) => {
       const { client, http, auth, navigate } = setUp();
-      const outcome = call(client, `${TEST_API}/riders/stats`);
-      http.expectOne(`${TEST_API}/riders/stats`).flush({ message: 'first' }, UNAUTHORIZED);
+      const outcome = call(client, url);
+      http.expectOne(url).flush({ message: 'first' }, UNAUTHORIZED);
       http.expectOne(`${TEST_API}/auth/refresh`).flush({ accessToken: makeJwt(expiringIn(3600)) });
-      http.expectOne(`${TEST_API}/riders/stats`).flush({ message }, { status, statusText: 'x' });
+      http.expectOne(url).flush({ message }, { status, statusText: 'x' });
       expect(outcome.failure?.status).toBe(status);
       expect(outcome.failure?.error).toEqual({ message });
       expect(auth.isAuthenticated()).toBe(true);
@@ -182,14 +183,28 @@ describe('authInterceptor', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
-  it('a 403 signs out and gives the 403', () => {
+  // The session's own calls refused with 403 end the session; a 403 about one job refuses that step only.
+  it.each([
+    [`${TEST_API}/riders/kyc`, true],
+    [`${TEST_API}/riders/profile`, true],
+    [`${TEST_API}/riders/duty-toggle`, true],
+    [`${TEST_API}/riders/orders`, true],
+    [`${TEST_API}/riders/orders/o-7/pickup`, false],
+    [`${TEST_API}/riders/orders/o-7/accept`, false],
+    [`${TEST_API}/riders/shop-orders/s-1/deliver`, false],
+    [`${TEST_API}/basketrun/rider/batches/b-2/start-delivery`, false],
+    [`${TEST_API}/basketrun/rider/orders/g-1/confirm-delivery`, false],
+    [`${TEST_API}/medicine/orders/m-1/age-verify`, false],
+    [`${TEST_API}/settlements/order/o-7`, false],
+  ])('a 403 from %s signs out: %s, and the caller gets the 403', (url, signsOut) => {
     const { client, http, auth, navigate } = setUp();
-    const outcome = call(client, `${TEST_API}/riders/kyc`);
-    http.expectOne(`${TEST_API}/riders/kyc`).flush({ message: 'forbidden' }, { status: 403, statusText: 'Forbidden' });
+    const outcome = call(client, url);
+    http.expectOne(url).flush({ message: 'forbidden' }, { status: 403, statusText: 'Forbidden' });
     expect(outcome.failure?.status).toBe(403);
+    expect(outcome.failure?.error).toEqual({ message: 'forbidden' });
     expect(http.match(`${TEST_API}/auth/refresh`)).toHaveLength(0);
-    expect(auth.isAuthenticated()).toBe(false);
-    expect(navigate).toHaveBeenCalledWith('/auth/login');
+    expect(auth.isAuthenticated()).toBe(!signsOut);
+    expect(navigate).toHaveBeenCalledTimes(signsOut ? 1 : 0);
   });
 
   it.each([

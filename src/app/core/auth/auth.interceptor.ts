@@ -29,9 +29,27 @@ function withBearer(req: HttpRequest<unknown>, token: string): HttpRequest<unkno
 /** Statuses that mean the platform refuses this rider's credential. */
 const isUnauthorised = (status: number): boolean => status === 401 || status === 403;
 
+/** Addresses about one job, batch or settlement record rather than the rider's session. */
+const RECORD_ADDRESS = /\/(orders|batches|shop-orders)\/[^/?#]+|\/settlements\/(order|restaurant)\/[^/?#]+/;
+
+/**
+ * Whether a 403 refuses the session itself. A 403 about one record ("This order is assigned to
+ * another rider") refuses that step only: the caller shows its message and the rider stays in.
+ */
+export function refusesSession(url: string, pageUrl: string): boolean {
+  let path: string;
+  try {
+    path = new URL(url, pageUrl).pathname;
+  } catch {
+    return true;
+  }
+  return !RECORD_ADDRESS.test(path);
+}
+
 /**
  * Adds the bearer token; after a 401 renews once (one shared renewal) and repeats the request
- * once; signs out on 403, on a refused renewal and on a repeat refused as unauthorised. Any
+ * once; signs out on a 403 of the session's own calls, on a refused renewal and on a repeat
+ * refused as unauthorised. A 403 about one job reaches the caller like any refusal. Any
  * other failure of the repeat (a wrong code, a conflict, a server error) reaches the caller as
  * it is, and a renewal that got no answer keeps the rider signed in.
  */
@@ -54,6 +72,9 @@ export const authInterceptor: HttpInterceptorFn = (req, next): Observable<HttpEv
   return next(sent).pipe(
     catchError((failure: unknown) => {
       if (!(failure instanceof HttpErrorResponse) || !isUnauthorised(failure.status)) {
+        return throwError(() => failure);
+      }
+      if (failure.status === 403 && !refusesSession(req.url, page)) {
         return throwError(() => failure);
       }
       const auth = injector.get(AuthService);
@@ -80,7 +101,11 @@ export const authInterceptor: HttpInterceptorFn = (req, next): Observable<HttpEv
           }
           return next(withBearer(req, fresh)).pipe(
             catchError((repeatFailure: unknown) => {
-              if (repeatFailure instanceof HttpErrorResponse && isUnauthorised(repeatFailure.status)) {
+              if (
+                repeatFailure instanceof HttpErrorResponse &&
+                isUnauthorised(repeatFailure.status) &&
+                (repeatFailure.status === 401 || refusesSession(req.url, page))
+              ) {
                 auth.logout(repeatFailure.status === 403 ? 'forbidden' : 'renewal-refused');
                 return throwError(() => failure);
               }
@@ -92,4 +117,3 @@ export const authInterceptor: HttpInterceptorFn = (req, next): Observable<HttpEv
     }),
   );
 };
-

@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { AuthService } from './auth.service';
 import { RenewalLock } from './renewal-lock';
 import { SessionService } from './session.service';
+import { WindowService } from '../device/window.service';
 import { StorageKeys } from '../storage-keys';
 import { Observable, defer } from 'rxjs';
 import { signedInTestBed } from '../testing/api-testing';
@@ -525,6 +526,38 @@ describe('AuthService across windows', () => {
     expect(auth.isAuthenticated()).toBe(false);
     expect(ended).toEqual(['other-window']);
     expect(navigate).toHaveBeenCalledWith('/auth/login');
+  });
+
+  it.each([
+    ['the claim names another rider', { RiderId: 'rdr-b' }, 'rdr-a', 'other-rider', true],
+    ['the claim names the same rider (a renewal)', { RiderId: 'rdr-a' }, 'rdr-a', null, false],
+    ['without a claim, the stored rider id is another', {}, 'rdr-b', 'other-rider', true],
+    ['without a claim, the stored rider id is the same', {}, 'rdr-a', null, false],
+  ])('a token stored by another window where %s: session ended %s', (_label, claims, storedRider, ending, switched) => {
+    const { auth, storage, navigate, http } = setUp({
+      [StorageKeys.token]: makeJwt(expiringIn(3600, { RiderId: 'rdr-a' }), 'a'),
+      [StorageKeys.refreshToken]: 'rt-a',
+      [StorageKeys.riderId]: 'rdr-a',
+    });
+    const reload = vi.spyOn(TestBed.inject(WindowService), 'reload').mockImplementation(() => undefined);
+    const ended: string[] = [];
+    TestBed.inject(SessionService).onEnd((reason) => ended.push(reason));
+    const next = makeJwt(expiringIn(600, claims), 'b');
+    storage.set(StorageKeys.token, next);
+    storage.set(StorageKeys.riderId, storedRider);
+    window.dispatchEvent(new StorageEvent('storage', { key: StorageKeys.token }));
+    window.dispatchEvent(new StorageEvent('storage', { key: StorageKeys.riderId }));
+    expect(ended).toEqual(ending ? [ending] : []);
+    // This window ends its own session only: the other rider's sign-in stays in storage.
+    expect(storage.get(StorageKeys.token)).toBe(next);
+    expect(storage.get(StorageKeys.riderId)).toBe(storedRider);
+    expect(auth.isAuthenticated()).toBe(true);
+    // The page starts afresh as the new rider; nothing signs the new rider out.
+    expect(reload).toHaveBeenCalledTimes(switched ? 1 : 0);
+    expect(navigate).not.toHaveBeenCalled();
+    // Either way this window now renews the stored token, once, on its schedule.
+    vi.advanceTimersByTime(300_000);
+    expect(refreshRequests(http)).toHaveLength(1);
   });
 
   it('a change of another key leaves this window as it is', () => {

@@ -6,6 +6,7 @@ import { errorMessage } from '../api/api-envelope';
 import { isRefusal } from '../api/failures';
 import { AuthUser, Credentials, RegistrationFields, RegistrationRequest, readTokenAnswer } from './auth.models';
 import { StorageService } from '../device/storage.service';
+import { WindowService } from '../device/window.service';
 import { ENVIRONMENT } from '../environment.token';
 import { decodeClaims, expiryClaim, riderIdClaim } from './jwt';
 import { logger } from '../logger';
@@ -33,6 +34,7 @@ export class AuthService {
   private readonly apiUrl = inject(ENVIRONMENT).apiUrl;
   private readonly sessionEvents = inject(SessionService);
   private readonly lock = inject(RenewalLock);
+  private readonly windows = inject(WindowService);
 
   readonly isAuthenticated = signal(false);
   readonly currentUser = signal<AuthUser | null>(null);
@@ -45,11 +47,14 @@ export class AuthService {
 
   /** The access token this window last scheduled renewal for. */
   private scheduledToken: string | null = null;
+  /** The rider this window works for; another rider's token in storage ends its session. */
+  private riderId: string | null = null;
 
   constructor() {
     const token = this.storage.get(StorageKeys.token);
     if (token) {
       this.isAuthenticated.set(true);
+      this.riderId = this.riderOf(token);
       this.scheduleRefresh(token);
     }
     // Other windows of the terminal share the storage: follow their renewals and sign-outs.
@@ -177,27 +182,37 @@ export class AuthService {
   /** Ends the session: tokens gone, every session piece stopped and cleared, login screen. */
   logout(reason: SignOutReason = 'logout'): void {
     const wasSignedIn = this.isAuthenticated() || this.storage.get(StorageKeys.token) !== null;
-    this.cancelRefreshTimer();
-    this.scheduledToken = null;
-    this.session++;
-    this.pendingRenewal = null;
+    this.endWindowSession();
     this.storage.remove(StorageKeys.token);
     this.storage.remove(StorageKeys.refreshToken);
     this.storage.remove(StorageKeys.riderId);
     this.storage.remove(StorageKeys.online);
-    this.isAuthenticated.set(false);
-    this.currentUser.set(null);
     if (wasSignedIn) {
       logger.log(`[Auth] Signed out (${reason}).`);
     }
     this.sessionEvents.end(reason);
+    this.openLogin();
+  }
+
+  /** This window's own session state dropped; storage is left to the caller. */
+  private endWindowSession(): void {
+    this.cancelRefreshTimer();
+    this.scheduledToken = null;
+    this.session++;
+    this.pendingRenewal = null;
+    this.riderId = null;
+    this.isAuthenticated.set(false);
+    this.currentUser.set(null);
+  }
+
+  private openLogin(): void {
     this.router
       .navigateByUrl('/auth/login')
       .catch((failure: unknown) => logger.error('[Auth] Could not open the login screen', failure));
   }
 
   private onStorageChange(event: StorageEvent): void {
-    if (event.key !== null && event.key !== StorageKeys.token) {
+    if (event.key !== null && event.key !== StorageKeys.token && event.key !== StorageKeys.riderId) {
       return;
     }
     const token = this.storage.get(StorageKeys.token);
@@ -207,9 +222,38 @@ export class AuthService {
       }
       return;
     }
-    if (this.isAuthenticated()) {
-      this.followStoredToken(token);
+    if (!this.isAuthenticated()) {
+      return;
     }
+    const stored = this.riderOf(token);
+    if (this.riderId !== null && stored !== null && stored !== this.riderId) {
+      this.switchToStoredRider(token, stored);
+      return;
+    }
+    this.followStoredToken(token);
+  }
+
+  /**
+   * Another rider signed in in another window: for this window that is a sign-out of its rider
+   * (hub, alerts, screens and what they held all dropped, storage left to the new rider), then
+   * the normal start as the rider now stored.
+   */
+  private switchToStoredRider(token: string, riderId: string): void {
+    logger.log('[Auth] Another rider signed in on this device; this window follows as that rider.');
+    this.endWindowSession();
+    this.sessionEvents.end('other-rider');
+    this.isAuthenticated.set(true);
+    this.riderId = riderId;
+    this.scheduleRefresh(token);
+    // A fresh start of the page: no screen keeps anything it held for the first rider.
+    this.windows.reload();
+  }
+
+  /** The rider a token belongs to: its claim, else the stored rider id; null when neither says. */
+  private riderOf(token: string): string | null {
+    const claims = decodeClaims(token);
+    const claimed = claims ? riderIdClaim(claims) : '';
+    return claimed || this.storage.get(StorageKeys.riderId) || null;
   }
 
   /** Another window renewed: aim this window's renewal at the token it stored. */
@@ -247,6 +291,7 @@ export class AuthService {
     if (riderId) {
       this.storage.set(StorageKeys.riderId, riderId);
     }
+    this.riderId = riderId || null;
     this.currentUser.set(user);
     this.isAuthenticated.set(true);
     this.scheduleRefresh(accessToken);

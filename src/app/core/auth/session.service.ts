@@ -1,8 +1,11 @@
 import { Injectable } from '@angular/core';
 import { logger } from '../logger';
 
-/** Why a session ended: the rider's own Logout, a 403, a refused renewal, or another window. */
-export type SignOutReason = 'logout' | 'forbidden' | 'renewal-refused' | 'other-window';
+/**
+ * Why a session ended: the rider's own Logout, a 403, a refused renewal, a sign-out in another
+ * window, or another rider signing in in another window.
+ */
+export type SignOutReason = 'logout' | 'forbidden' | 'renewal-refused' | 'other-window' | 'other-rider';
 
 /**
  * The end of a signed-in session, as one event. Services that hold anything of the rider

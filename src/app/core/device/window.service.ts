@@ -16,6 +16,11 @@ export class WindowService {
     window.location.href = url;
   }
 
+  /** Loads the terminal again from its start, at the address it shows. */
+  reload(): void {
+    window.location.reload();
+  }
+
   /** An empty window for generated pages (the receipt); null when pop-ups are blocked. */
   openBlank(): Window | null {
     return window.open('', '_blank');

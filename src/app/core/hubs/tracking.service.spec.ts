@@ -93,6 +93,34 @@ describe('TrackingService', () => {
     expect(t.geo.requests.at(-1)).toEqual({ highAccuracy: true, maximumAge: 0 });
   });
 
+  it.each([
+    ['the first start fails', (t: ReturnType<typeof setup>) => (t.hubs.nextStartOutcomes = [new Error('down')])],
+    ['the hub is reconnecting', null],
+  ])('a fix taken while %s is sent once connected, not thrown away', async (_case, before) => {
+    const t = setup();
+    // A slow heartbeat, so only the held fix can be the send.
+    t.setting('rider_heartbeat', '60');
+    before?.(t);
+    t.svc.startTracking('ord-1');
+    await t.settle();
+    const connection = t.trackingHubs()[0];
+    if (before === null) {
+      const sent = t.sends().length;
+      connection.simulateReconnecting();
+      t.setting('rider_heartbeat', '61');
+      await t.settle();
+      expect(t.sends()).toHaveLength(sent);
+      connection.simulateReconnected();
+      await t.settle();
+      expect(t.sends()).toHaveLength(sent + 1);
+      return;
+    }
+    expect(t.sends()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(connection.state).toBe('Connected');
+    expect(t.sends()).toEqual([['ord-1', 12.97, 77.59, 90, 4.2]]);
+  });
+
   it('sends JSON null for heading and speed when the device reports none', async () => {
     const t = setup();
     t.geo.fix = { latitude: 1, longitude: 2, accuracy: null, heading: null, speed: null };
@@ -243,7 +271,7 @@ describe('TrackingService', () => {
     expect(vi.mocked(console.warn).mock.calls.some(([line]) => line === 'Error sending location')).toBe(!stillOpen);
   });
 
-  it('logs the first send that goes out before the hub is up, and sends from the next tick on', async () => {
+  it('holds the first fix while the hub connects and sends it once connected, then every tick', async () => {
     const t = setup();
     let connected: (() => void) | null = null;
     const create = t.hubs.create.bind(t.hubs);
@@ -263,14 +291,19 @@ describe('TrackingService', () => {
     t.svc.startTracking('ord-1');
     await t.settle();
     const warnings = () => vi.mocked(console.warn).mock.calls.filter(([line]) => line === 'Error sending location');
-    expect(t.sends()).toHaveLength(1);
-    expect(warnings()).toHaveLength(1);
+    expect(t.sends()).toHaveLength(0);
+    expect(warnings()).toHaveLength(0);
 
+    await vi.advanceTimersByTimeAsync(3_000);
     connected!();
     await t.settle();
-    await vi.advanceTimersByTimeAsync(5_000);
+    expect(t.sends()).toEqual([['ord-1', 12.97, 77.59, 90, 4.2]]);
+    // The held fix was this beat's: the next follows a full period after it.
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(t.sends()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(t.sends()).toHaveLength(2);
-    expect(warnings()).toHaveLength(1);
+    expect(warnings()).toHaveLength(0);
     expect(t.trackingHubs()).toHaveLength(1);
   });
 

@@ -1,9 +1,9 @@
 import { DestroyRef, Injectable, effect, inject, signal, untracked } from '@angular/core';
 import { ENVIRONMENT } from '../environment.token';
 import { ConfigService } from './settings-hub.service';
-import { HubConnectionFactory } from './hub-connection.factory';
+import { HubConnectionFactory, HubConnectionLike } from './hub-connection.factory';
 import { HubSession } from './hub-session';
-import { GeolocationService } from '../device/geolocation.service';
+import { GeolocationService, PositionFix } from '../device/geolocation.service';
 import { StorageService } from '../device/storage.service';
 import { StorageKeys } from '../storage-keys';
 import { SessionService } from '../auth/session.service';
@@ -50,9 +50,25 @@ export class TrackingService {
       stopFailed: 'TrackingHub SignalR stop failed',
     },
     // A stop while connecting has dropped the connection: the session then reports nothing.
-    onConnected: () => this.beginStreaming(),
+    onConnected: () => {
+      if (this.sendHeldFix()) {
+        // The held fix is this beat's: the next one follows a full period later.
+        this.stopTimer();
+        this.beginStreaming(false);
+      } else {
+        this.beginStreaming();
+      }
+    },
+    onReconnected: () => {
+      if (this.sendHeldFix()) {
+        this.stopTimer();
+        this.beginStreaming(false);
+      }
+    },
   });
   private trackingInterval: ReturnType<typeof setInterval> | null = null;
+  /** The newest fix taken while the hub was not connected: sent once it is, not thrown away. */
+  private heldFix: { orderId: string; fix: PositionFix } | null = null;
 
   constructor() {
     // Positions of a rider who signed out must not keep streaming under the next one.
@@ -87,6 +103,7 @@ export class TrackingService {
 
   stopTracking(): void {
     this.currentOrderId.set(null);
+    this.heldFix = null;
     this.stopTimer();
     this.session.close();
   }
@@ -101,12 +118,14 @@ export class TrackingService {
     }
   }
 
-  private beginStreaming(): void {
+  private beginStreaming(sendNow = true): void {
     if (this.trackingInterval !== null) {
       return;
     }
     this.trackingInterval = setInterval(() => this.sendLocation(), this.periodSeconds() * 1000);
-    this.sendLocation();
+    if (sendNow) {
+      this.sendLocation();
+    }
   }
 
   private restartStreaming(): void {
@@ -119,6 +138,24 @@ export class TrackingService {
       clearInterval(this.trackingInterval);
       this.trackingInterval = null;
     }
+  }
+
+  private send(connection: HubConnectionLike, orderId: string, fix: PositionFix): void {
+    connection
+      .invoke('UpdateRiderLocation', orderId, fix.latitude, fix.longitude, fix.heading, fix.speed)
+      .catch((error: unknown) => logger.warn('Error sending location', error));
+  }
+
+  /** Sends the fix held while connecting, when it is still of the job being tracked. */
+  private sendHeldFix(): boolean {
+    const held = this.heldFix;
+    const connection = this.session.connection;
+    this.heldFix = null;
+    if (held !== null && connection !== null && held.orderId === this.currentOrderId()) {
+      this.send(connection, held.orderId, held.fix);
+      return true;
+    }
+    return false;
   }
 
   private sendLocation(): void {
@@ -136,9 +173,12 @@ export class TrackingService {
           logger.warn('Error sending location', new Error('No tracking connection'));
           return;
         }
-        connection
-          .invoke('UpdateRiderLocation', orderId, fix.latitude, fix.longitude, fix.heading, fix.speed)
-          .catch((error: unknown) => logger.warn('Error sending location', error));
+        if (connection.state !== 'Connected' && connection === this.session.connection) {
+          // Still connecting (or reconnecting): keep the fix for the moment it is connected.
+          this.heldFix = { orderId, fix };
+          return;
+        }
+        this.send(connection, orderId, fix);
       },
       (error: unknown) => logger.warn('Geolocation Error', error),
     );

@@ -37,7 +37,7 @@ const placeholders = (text: string): string[] => [...text.matchAll(/\{\{\s*(\w+)
 
 /** Names and codes that stay as they are in every language. */
 const KEPT = new Set(
-  'Tavrello TAVRELLO Basketrun WhatsApp UPI KYC OTP COD PAN IFSC UTR ID SBI GPay PhonePe Paytm QR EV MB DL Activa'.split(
+  'Tavrello TAVRELLO Basketrun WhatsApp UPI KYC OTP COD PAN IFSC UTR ID SBI GPay PhonePe Paytm QR EV MB DL Activa Enter'.split(
     ' ',
   ),
 );

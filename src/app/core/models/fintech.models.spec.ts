@@ -50,7 +50,11 @@ describe('wallet readers', () => {
     [null, 0],
     [{ processingFee: 1e21 }, 0],
     [{ data: { processingFee: 'NaN' }, processingFee: '4.5' }, 4.5],
+    // A fee below zero would raise what the rider receives: none.
+    [{ processingFee: -10 }, 0],
+    [{ data: { processingFee: -10 }, processingFee: 6 }, 6],
   ])('fee of %j is %s', (body, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(readPayoutFee(body)).toBe(expected);
   });
 

@@ -1,5 +1,5 @@
 import { isRecord, readEnvelope } from '../api/api-envelope';
-import { readMoney } from '../money';
+import { readMoney, readShown } from '../money';
 import { asText } from '../shown-text';
 
 /** One wallet movement. */
@@ -69,13 +69,14 @@ export function readWithdrawable(body: unknown): number {
   return isRecord(summary) ? toAmount(summary['withdrawable']) : 0;
 }
 
-/** Instant-payout fee: `data.processingFee`, else a top-level `processingFee`, else 0. */
+/** Instant-payout fee: `data.processingFee`, else a top-level `processingFee`, else 0 (a negative fee counts as none). */
 export function readPayoutFee(body: unknown): number {
-  const inner = isRecord(body) ? toAmount(isRecord(body['data']) ? body['data']['processingFee'] : undefined) : 0;
+  const fee = (value: unknown): number => readShown(value, 'payout fee') ?? 0;
+  const inner = isRecord(body) ? fee(isRecord(body['data']) ? body['data']['processingFee'] : undefined) : 0;
   if (inner !== 0) {
     return inner;
   }
-  return isRecord(body) ? toAmount(body['processingFee']) : 0;
+  return isRecord(body) ? fee(body['processingFee']) : 0;
 }
 
 export const EMPTY_PAYOUT_DETAILS: Readonly<PayoutDetails> = {

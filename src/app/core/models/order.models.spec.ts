@@ -1,4 +1,5 @@
 import {
+  addressText,
   formatAddress,
   offerFacts,
   OfferFacts,
@@ -11,22 +12,34 @@ import {
 } from './order.models';
 
 describe('formatAddress', () => {
+  const none = { gap: 'not-provided' };
+  const unlisted = { gap: 'without-lines' };
   it.each([
-    [undefined, 'Address not provided'],
-    [null, 'Address not provided'],
-    ['', 'Address not provided'],
-    ['12 MG Road, Bengaluru', '12 MG Road, Bengaluru'],
-    ['<b>flat 4</b>', '<b>flat 4</b>'],
+    [undefined, none],
+    [null, none],
+    ['', none],
+    ['  ', none],
+    ['12 MG Road, Bengaluru', { line: '12 MG Road, Bengaluru' }],
+    ['<b>flat 4</b>', { line: '<b>flat 4</b>' }],
     [
       { line1: '12 MG Road', line2: 'Flat 4', city: 'Bengaluru', pincode: '560001' },
-      '12 MG Road, Flat 4, Bengaluru, 560001',
+      { line: '12 MG Road, Flat 4, Bengaluru, 560001' },
     ],
-    [{ line1: '12 MG Road', pincode: '560001' }, '12 MG Road, 560001'],
-    [{ line1: '', city: 'Pune', pincode: 411001 }, 'Pune, 411001'],
-    [{ latitude: 12.9, longitude: 77.6 }, 'Address provided'],
-    [{}, 'Address provided'],
-  ])('%j → %s', (value, expected) => {
-    expect(formatAddress(value)).toBe(expected);
+    [{ line1: '12 MG Road', pincode: '560001' }, { line: '12 MG Road, 560001' }],
+    [{ line1: '', city: 'Pune', pincode: 411001 }, { line: 'Pune, 411001' }],
+    [{ latitude: 12.9, longitude: 77.6 }, unlisted],
+    [{}, unlisted],
+    [true, unlisted],
+  ])('%j → %j', (value, expected) => {
+    expect(formatAddress(value)).toEqual(expected);
+  });
+
+  it('leaves the gap\'s words to the screen, so no English reaches another language', () => {
+    const words = (key: string): string => ({ 'x.none': 'पता नहीं दिया गया', 'x.some': 'पता दिया गया है' })[key] ?? key;
+    const keys = { 'not-provided': 'x.none', 'without-lines': 'x.some' } as const;
+    expect(addressText(formatAddress(null), words, keys)).toBe('पता नहीं दिया गया');
+    expect(addressText(formatAddress({ latitude: 1 }), words, keys)).toBe('पता दिया गया है');
+    expect(addressText(formatAddress('Lane 5'), words, keys)).toBe('Lane 5');
   });
 });
 

@@ -148,20 +148,38 @@ function addressPart(value: unknown): string {
   return asText(value).trim();
 }
 
+/**
+ * What stands in for an address line: none was given, or one was given with no line to show
+ * (only coordinates). Each screen says it in the rider's language.
+ */
+export type AddressGap = 'not-provided' | 'without-lines';
+
+/** A shown address: its one line, or the gap a screen puts in words. */
+export type AddressLine = { line: string } | { gap: AddressGap };
+
 /** One display line for a drop address, whatever shape it came in. */
-export function formatAddress(value: unknown): string {
+export function formatAddress(value: unknown): AddressLine {
   if (value === undefined || value === null) {
-    return 'Address not provided';
+    return { gap: 'not-provided' };
   }
   if (typeof value === 'string') {
     // A blank line would leave the rider with nothing to go by.
-    return value.trim() === '' ? 'Address not provided' : value;
+    return value.trim() === '' ? { gap: 'not-provided' } : { line: value };
   }
   if (isRecord(value)) {
     const parts = [value['line1'], value['line2'], value['city'], value['pincode']].map(addressPart).filter((p) => p);
-    return parts.length > 0 ? parts.join(', ') : 'Address provided';
+    return parts.length > 0 ? { line: parts.join(', ') } : { gap: 'without-lines' };
   }
-  return typeof value === 'number' ? String(value) : 'Address provided';
+  return typeof value === 'number' ? { line: String(value) } : { gap: 'without-lines' };
+}
+
+/** The address line, or the screen's words for its gap (keys of the screen's own texts). */
+export function addressText(
+  address: AddressLine,
+  words: (key: string) => string,
+  keys: Readonly<Record<AddressGap, string>>,
+): string {
+  return 'line' in address ? address.line : words(keys[address.gap]);
 }
 
 function finiteNumber(value: unknown): number | undefined {

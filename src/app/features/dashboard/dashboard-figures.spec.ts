@@ -10,7 +10,7 @@ describe('dashboard tiles', () => {
     ['limit not a number', { codLiability: 200, maxCodLimit: 'lots' }, '₹200.00', '₹1300.00'],
     ['limit as numeric text', { codLiability: 200, maxCodLimit: '2000' }, '₹200.00', '₹1800.00'],
     ['liability absent', { maxCodLimit: 1000 }, '₹0.00', '₹1000.00'],
-    ['liability not a number', { codLiability: 'abc', maxCodLimit: 1000 }, '₹0.00', '₹1000.00'],
+    ['liability not a number', { codLiability: 'abc', maxCodLimit: 1000 }, '—', '₹1000.00'],
     ['liability null', { codLiability: null }, '₹0.00', '₹1500.00'],
     ['liability above the limit', { codLiability: 1800.456, maxCodLimit: 1500 }, '₹1800.46', '₹0.00'],
     ['fractional liability', { codLiability: 350.5, maxCodLimit: 2000 }, '₹350.50', '₹1649.50'],

@@ -1,5 +1,5 @@
 import { activeLocale } from '../../core/i18n/active-language';
-import { rupees2, rupees2Local } from '../../core/money';
+import { NO_AMOUNT, readShown, rupees2, rupees2Local } from '../../core/money';
 import { DEFAULT_COD_LIMIT, RiderStats } from '../../core/models/figures.models';
 
 export { rupees2 };
@@ -26,11 +26,12 @@ export interface LogEntry {
 /** Feed length kept after a duty change: the new entry plus five older ones. */
 export const DUTY_FEED_LIMIT = 6;
 
+/** The tiles before any stats answer: figures never loaded are not invented. */
 export const INITIAL_TILES: readonly KpiTile[] = [
-  { label: 'Today Orders', value: '0', icon: '📦', text: 'todayOrders' },
-  { label: 'Today Cash', value: '₹0', icon: '💰', text: 'todayCash' },
-  { label: 'Cash-on-Hand', value: '₹0', icon: '💸', text: 'cashOnHand' },
-  { label: 'Remaining Limit', value: '₹1500', icon: '🛡️', text: 'remainingLimit' },
+  { label: 'Today Orders', value: NO_AMOUNT, icon: '📦', text: 'todayOrders' },
+  { label: 'Today Cash', value: NO_AMOUNT, icon: '💰', text: 'todayCash' },
+  { label: 'Cash-on-Hand', value: NO_AMOUNT, icon: '💸', text: 'cashOnHand' },
+  { label: 'Remaining Limit', value: NO_AMOUNT, icon: '🛡️', text: 'remainingLimit' },
 ];
 
 export function liabilityFrom(stats: RiderStats): number {
@@ -43,14 +44,18 @@ export function codLimitFrom(stats: RiderStats): number {
   return limit === undefined || limit === null || limit === 0 ? DEFAULT_COD_LIMIT : limit;
 }
 
+/** An amount the stats left out is none; one that could not be read or is below zero is none shown ("—"). */
+function shownOrZero(amount: number | null | undefined, what: string): number | null {
+  return amount === undefined ? 0 : readShown(amount, what);
+}
+
 /** The four tiles after a stats answer; they are replaced as a whole. */
 export function tilesFromStats(stats: RiderStats): KpiTile[] {
-  const liability = liabilityFrom(stats);
-  const remaining = Math.max(0, codLimitFrom(stats) - liability);
-  // Today's earnings: absent is none earned, nonsense is none (shown as "—").
-  const today = stats.dailyYield === undefined ? 0 : stats.dailyYield;
+  const liability = shownOrZero(stats.codLiability, 'cash on hand');
+  const remaining = Math.max(0, codLimitFrom(stats) - (liability ?? 0));
+  const today = shownOrZero(stats.dailyYield, 'day’s earnings');
   return [
-    { ...INITIAL_TILES[0], value: stats.totalDeployments ?? INITIAL_TILES[0].value },
+    { ...INITIAL_TILES[0], value: stats.totalDeployments ?? '0' },
     { ...INITIAL_TILES[1], value: rupees2(today), amount: today },
     { ...INITIAL_TILES[2], value: rupees2(liability), amount: liability },
     { ...INITIAL_TILES[3], value: rupees2(remaining), amount: remaining },

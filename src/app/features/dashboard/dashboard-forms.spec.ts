@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom, of, throwError } from 'rxjs';
+import { firstValueFrom, Observable, of, throwError } from 'rxjs';
+import coreEn from '../../core/i18n/en.json';
+import { readStats, RiderStats } from '../../core/models/figures.models';
 import { DashboardComponent } from './dashboard.component';
 import { CodFormComponent } from './cod/cod-form.component';
 import { KycFormComponent } from './kyc/kyc-form.component';
@@ -102,6 +104,34 @@ describe('DashboardComponent KYC and COD', () => {
       expect(text()).not.toContain('Complete Profile');
       expect(text()).not.toContain('Bank Settlement Details');
       expect(screen.logs()[0]).toMatchObject({ message: 'Profile Submitted', type: 'success' });
+    });
+
+    it.each([
+      [{ status: 400, error: { message: 'Invalid PAN format' } }, 'Invalid PAN format'],
+      [{ status: 422, error: { message: 'IFSC code not recognised' } }, 'IFSC code not recognised'],
+      [{ status: 400, error: null }, 'The platform refused the form. Check the details and submit again.'],
+      [{ status: 0, error: null }, 'Not sent: no connection. What you typed is kept — try again.'],
+      [
+        { status: 503, error: { message: 'upstream down' } },
+        'Not sent: no connection. What you typed is kept — try again.',
+      ],
+    ])('a submission failing with %j says %j at the form and keeps what was typed', async (failure, shown) => {
+      api.submitKyc.mockReturnValue(throwError(() => failure));
+      create();
+      await openForm('Complete Profile');
+      type('idProof', '123412341234');
+      type('panCard', 'ABCDE12');
+      tap('Submit Profile');
+      render();
+      const alert = el().querySelector('app-kyc-form [role="alert"]');
+      expect(alert?.textContent?.trim()).toBe(shown);
+      expect(el().querySelector<HTMLInputElement>('input[name="panCard"]')?.value).toBe('ABCDE12');
+      expect(el().querySelector<HTMLInputElement>('input[name="idProof"]')?.value).toBe('123412341234');
+      // A new try starts without the old reason.
+      api.submitKyc.mockReturnValue(new Pending<void>().observable);
+      tap('Submit Profile');
+      render();
+      expect(el().querySelector('app-kyc-form [role="alert"]')).toBeNull();
     });
 
     it('keeps the form open with its values after a failure, and after closing', async () => {
@@ -222,19 +252,48 @@ describe('DashboardComponent KYC and COD', () => {
       expect(el().querySelector<HTMLInputElement>('input[name="codUtr"]')?.value).toBe('');
     });
 
-    it.each([
-      [{ status: 400, error: { message: 'Reference already used' } }, 'Reference already used'],
-      [{ status: 0, error: null }, 'Settlement could not be recorded. Please verify your connection.'],
-    ])('on failure %j alerts %s and keeps the form', async (failure, message) => {
+    it.each<[unknown, Observable<RiderStats>, string]>([
+      [
+        { status: 400, error: { message: 'Reference already used' } },
+        of(readStats({ codLiability: 350.5 })),
+        'Reference already used',
+      ],
+      [
+        { status: 429, error: null },
+        of(readStats({ codLiability: 350.5 })),
+        'Settlement could not be recorded. Please verify your connection.',
+      ],
+      // No answer: the cash still owed says it was not recorded.
+      [
+        { status: 0, error: new TypeError('Failed to fetch') },
+        of(readStats({ codLiability: 350.5 })),
+        coreEn.step.depositNotSent,
+      ],
+      [{ status: 503, error: null }, of(readStats({ data: { codLiability: 350.5 } })), coreEn.step.depositNotSent],
+      [{ status: 0, error: null }, throwError(() => ({ status: 0 })), coreEn.step.depositUnknown],
+    ])('on failure %j (then the stats %j) alerts %s and keeps the form', async (failure, stats, message) => {
       api.settleCod.mockReturnValue(throwError(() => failure));
       create();
       await openForm('💳');
       type('codUtr', 'REF-1');
+      api.getStats.mockReturnValue(stats);
       tap('Confirm Deposit');
-      expect(dialog.alert).toHaveBeenCalledWith(message);
+      expect(dialog.alert.mock.calls).toEqual([[message]]);
       expect(text()).toContain('Settle Platform Cash');
       expect(button('Confirm Deposit').disabled).toBe(false);
       expect(el().querySelector<HTMLInputElement>('input[name="codUtr"]')?.value).toBe('REF-1');
+    });
+
+    it('a deposit whose answer is lost but that was recorded says so, once, and closes the form', async () => {
+      api.settleCod.mockReturnValue(throwError(() => ({ status: 0, error: new TypeError('Failed to fetch') })));
+      create();
+      await openForm('💳');
+      api.getStats.mockReturnValue(of(readStats({ codLiability: 0 })));
+      tap('Confirm Deposit');
+      expect(dialog.alert.mock.calls).toEqual([[coreEn.step.depositWentThrough.replace('{{amount}}', '₹350.50')]]);
+      expect(api.settleCod).toHaveBeenCalledTimes(1);
+      expect(text()).not.toContain('Settle Platform Cash');
+      expect(screen.logs()[0]?.message).toBe('Settled COD ₹350.50');
     });
 
     it('sends one deposit at a time', async () => {

@@ -41,9 +41,9 @@ export function dropNavigationLink(order: unknown, mapsUrl: string): string {
   const pair = pairs
     .map(([lat, lng]) => [coordinate(lat), coordinate(lng)])
     .find(([lat, lng]) => lat !== null && lng !== null);
+  // No address gives no destination: the words that stand in for one are not a place.
+  const shown = formatAddress(record['deliveryAddress']);
   const text =
-    typeof record['deliveryAddress'] === 'string'
-      ? record['deliveryAddress']
-      : formatAddress(record['deliveryAddress']);
+    typeof record['deliveryAddress'] === 'string' ? record['deliveryAddress'] : 'line' in shown ? shown.line : '';
   return directionsLink(mapsUrl, pair ? `${pair[0]},${pair[1]}` : text);
 }

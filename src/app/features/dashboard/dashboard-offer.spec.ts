@@ -1,4 +1,6 @@
-import { throwError } from 'rxjs';
+import { Observable, of, throwError } from 'rxjs';
+import coreEn from '../../core/i18n/en.json';
+import { Order } from '../../core/models/order.models';
 import { DashboardParts, Pending, dashboardBed } from './testing/dashboard.bed';
 
 describe('DashboardComponent offer card', () => {
@@ -61,6 +63,22 @@ describe('DashboardComponent offer card', () => {
       expect(alerts.clearAlert).toHaveBeenCalledTimes(1);
     });
 
+    it.each([
+      ['as { orderId }', { orderId: 'ord-1' }],
+      ['as the bare id', 'ord-1'],
+    ])('a withdrawal sent %s closes the card and stops its count', (_name, payload) => {
+      create();
+      offer(OFFER);
+      seconds(2);
+      withdraw('ord-9');
+      expect(text()).toContain('Accept (28s)');
+      withdraw(payload);
+      expect(text()).not.toContain('New Order!');
+      expect(alerts.clearAlert).toHaveBeenCalledTimes(1);
+      seconds(40);
+      expect(alerts.clearAlert).toHaveBeenCalledTimes(1);
+    });
+
     it('ignores the withdrawal of another order and closes on its own', () => {
       create();
       offer(OFFER);
@@ -99,11 +117,42 @@ describe('DashboardComponent offer card', () => {
       expect(text()).not.toContain('New Order!');
       expect(alerts.clearAlert).toHaveBeenCalledTimes(1);
       expect(api.getStats).toHaveBeenCalledTimes(1);
-      expect(dialog.alert).not.toHaveBeenCalled();
+      // A refusal is said; Ignore says nothing.
+      expect(dialog.alert.mock.calls).toEqual(_name === 'Ignore' ? [] : [['The platform refused this job.']]);
       seconds(19);
       expect(alerts.clearAlert).toHaveBeenCalledTimes(1);
       seconds(1);
       expect(alerts.clearAlert).toHaveBeenCalledTimes(2);
+    });
+
+    // An accept whose answer is lost: the active job says whether it went through before anything is said.
+    it.each<[string, unknown, Observable<Order | null>, string, boolean]>([
+      ['went through', { status: 0 }, of({ id: 'ord-1', status: 'Accepted' }), coreEn.step.acceptWentThrough, false],
+      ['went through (server error)', { status: 502 }, of({ id: 'ord-1' }), coreEn.step.acceptWentThrough, false],
+      ['not sent', { status: 0 }, of(null), coreEn.step.acceptNotSent, true],
+      ['not sent (another job active)', { status: 504 }, of({ id: 'ord-7' }), coreEn.step.acceptNotSent, true],
+      ['unknown', { status: 0 }, throwError(() => ({ status: 0 })), coreEn.step.acceptUnknown, false],
+    ])('an accept whose answer is lost and that %s says so', (_case, failure, active, said, cardStays) => {
+      api.acceptOrder.mockReturnValue(throwError(() => failure));
+      create();
+      offer(OFFER);
+      api.getActiveOrder.mockReturnValue(active);
+      tap('Accept');
+      expect(dialog.alert.mock.calls).toEqual([[said]]);
+      expect(text().includes('New Order!')).toBe(cardStays);
+      expect(JSON.stringify(dialog.alert.mock.calls)).not.toContain('Failed to fetch');
+    });
+
+    it('an accept whose answer never comes is checked after 20 s', async () => {
+      api.acceptOrder.mockReturnValue(new Pending<void>().observable);
+      create();
+      offer(OFFER);
+      api.getActiveOrder.mockReturnValue(of({ id: 'ord-1' }));
+      tap('Accept');
+      seconds(19);
+      expect(dialog.alert).not.toHaveBeenCalled();
+      seconds(1);
+      expect(dialog.alert.mock.calls).toEqual([[coreEn.step.acceptWentThrough]]);
     });
 
     it('an accept that succeeds after Ignore stops the unseen count', () => {
@@ -156,7 +205,7 @@ describe('DashboardComponent offer card', () => {
       offer('ord-1');
       expect(text()).not.toContain('New Order!');
       offer({ id: 'ord-3', payout: { amount: 5 } });
-      expect(offerText()).toContain('Earnings: ₹—');
+      expect(offerText()).toContain('Earnings: —');
       expect(offerText()).toContain('Pickup—');
     });
 

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { of, Subject, throwError } from 'rxjs';
+import coreHi from '../../core/i18n/hi.json';
 import { readEarnings, readStats, RiderStats } from '../../core/models/figures.models';
 import { readProfile, RiderProfile } from '../../core/models/profile.models';
 import { Order, readActiveOrder } from '../../core/models/order.models';
@@ -11,6 +12,7 @@ describe('DashboardComponent entry and layout', () => {
     parts,
     el,
     text,
+    offerText,
     render,
     tap,
     holding,
@@ -54,20 +56,35 @@ describe('DashboardComponent entry and layout', () => {
       ]);
     });
 
-    it('keeps the initial figures while answers fail, and prompts for no KYC it has not read', () => {
-      api.getStats.mockReturnValue(throwError(() => ({ status: 500 })));
-      api.getProfile.mockReturnValue(throwError(() => ({ status: 500 })));
-      api.getActiveOrder.mockReturnValue(throwError(() => ({ status: 500 })));
+    it('invents no figures while answers fail, prompts for no KYC it has not read, and loads them back online', () => {
+      api.getStats.mockReturnValue(throwError(() => ({ status: 0 })));
+      api.getProfile.mockReturnValue(throwError(() => ({ status: 0 })));
+      api.getActiveOrder.mockReturnValue(throwError(() => ({ status: 0 })));
       create();
-      // A verified rider on a bad network must not be told the profile is incomplete.
+      const tileValues = () => [...el().querySelectorAll('.tile-value')].map((t) => t.textContent?.trim());
+      // A verified rider on a bad network must not be told the profile is incomplete, nor off duty.
       expect(text()).not.toContain('Profile Incomplete');
-      expect(text()).toContain('Off Duty');
-      expect(text()).toContain('₹1500');
+      expect(text()).not.toContain('Off Duty');
+      expect(el().querySelector('.shift-state strong')?.textContent?.trim()).toBe('Not loaded yet');
+      expect(tileValues()).toEqual(['—', '—', '—', '—']);
+      expect(el().querySelector('.stale-note')?.textContent).toContain('Figures not loaded yet');
       expect(text()).toContain('Waiting for next order...');
+
+      api.getStats.mockReturnValue(
+        of(readStats({ totalDeployments: 2, dailyYield: 90, codLiability: 350.5, maxCodLimit: 1500 })),
+      );
+      api.getProfile.mockReturnValue(of(readProfile({ isOnline: true, kycStatus: 'Verified' })));
+      window.dispatchEvent(new Event('online'));
+      render();
+      expect(tileValues()).toEqual(['2', '₹90.00', '₹350.50', '₹1,149.50']);
+      expect(el().querySelector('.shift-state strong')?.textContent?.trim()).toBe('On Duty');
+      expect(el().querySelector('.stale-note')).toBeNull();
+      expect(el().querySelector('app-cod-card')).not.toBeNull();
     });
 
     describe('until the first profile and stats answers', () => {
-      const hidden = (): boolean => el().querySelector('.dashboard')?.classList.contains('settling') ?? false;
+      /** The notices, and what stands under them, wait until both answers are in. */
+      const hidden = (): boolean => el().querySelector('.settles.settling') !== null;
       const notices = (): string[] =>
         ['app-kyc-banner', 'app-cod-card'].filter((tag) => el().querySelector(tag) !== null);
       let profile: Pending<RiderProfile | null>;
@@ -98,6 +115,30 @@ describe('DashboardComponent entry and layout', () => {
         expect(hidden()).toBe(false);
         expect(notices()).toEqual(shown);
         expect(text().includes('Profile Incomplete')).toBe(shown.includes('app-kyc-banner'));
+      });
+
+      it('shows an offer and the shift panel at once, before any answer', () => {
+        create();
+        offer({ id: 'o-1', payout: 45, restaurantName: 'Dosa Point', customerArea: 'Baner' });
+        render();
+        expect(hidden()).toBe(true);
+        const card = el().querySelector('app-offer-card');
+        expect(card).not.toBeNull();
+        expect(offerText()).toContain('Accept (30s)');
+        const hiddenAncestor = (node: Element | null): boolean => {
+          for (let at = node; at !== null; at = at.parentElement) {
+            if (at.classList.contains('settling') || at.getAttribute('hidden') !== null) return true;
+          }
+          return false;
+        };
+        expect(hiddenAncestor(card)).toBe(false);
+        expect(hiddenAncestor(el().querySelector('.shift-button'))).toBe(false);
+        expect(text()).toContain('Start Working');
+        // What waits stands under the duty button, so what arrives there never moves it.
+        const shift = el().querySelector('.shift-button')!;
+        const waiting = el().querySelector('.settles.settling')!;
+        expect(shift.compareDocumentPosition(waiting) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+        expect(waiting.contains(el().querySelector('app-offer-card'))).toBe(false);
       });
 
       it('on a slow network the screen shows after a short wait, the notices only once answered', () => {
@@ -155,8 +196,20 @@ describe('DashboardComponent entry and layout', () => {
       api.getActiveOrder.mockReturnValue(of(readActiveOrder(payload)));
       create();
       expect(text().includes('Dosa Point')).toBe(shown);
-      expect(text().includes('Waiting for next order...')).toBe(!shown);
+      expect(text().includes('You are off duty. Tap Start Working to get orders.')).toBe(!shown);
       expect(el().querySelectorAll('app-current-delivery button')).toHaveLength(shown ? 2 : 0);
+    });
+
+    it.each([
+      [false, '💤', 'You are off duty. Tap Start Working to get orders.'],
+      [true, '🔭', 'Waiting for next order...'],
+    ])('with no job, on duty %s, the card says %s %s', (isOnline, icon, words) => {
+      api.getProfile.mockReturnValue(of({ isOnline, kycStatus: 'Verified' }));
+      create();
+      const card = (el().querySelector('app-current-delivery')?.textContent ?? '').replace(/\s+/g, ' ');
+      expect(card).toContain(icon);
+      expect(card).toContain(words);
+      expect(card).not.toContain(isOnline ? 'off duty' : 'Waiting for next order');
     });
 
     it('keeps the card through a failed load', () => {
@@ -184,7 +237,7 @@ describe('DashboardComponent entry and layout', () => {
       screen.load();
       render();
       expect(alerts.activeAssignment()).toBeNull();
-      expect(text()).toContain('Waiting for next order...');
+      expect(text()).toContain('You are off duty. Tap Start Working to get orders.');
     });
   });
 
@@ -198,17 +251,19 @@ describe('DashboardComponent entry and layout', () => {
       await openForm('Complete Profile');
       screen.settleCod();
       await settle();
-      const order = Array.from(el().querySelectorAll('.dashboard > *, .panels > *')).map((node) =>
-        node.classList.contains('panels')
+      const order = Array.from(
+        el().querySelectorAll('.dashboard > *, .settles > *, .panels > *, .notices > *'),
+      ).map((node) =>
+        ['panels', 'notices', 'settles'].some((name) => node.classList.contains(name))
           ? null
           : node.tagName.toLowerCase() + (node.className ? '.' + node.className : ''),
       );
       expect(order.filter((name) => name !== null)).toEqual([
-        'app-kyc-banner',
         'app-job-strip',
         'app-offer-card',
-        'app-cod-card',
         'header.hero',
+        'app-kyc-banner',
+        'app-cod-card',
         'section.tiles',
         'app-earnings-card.earnings',
         'app-current-delivery.current',
@@ -236,7 +291,7 @@ describe('DashboardComponent entry and layout', () => {
           'Total KM11km',
         ],
       ],
-      ['current delivery', 'app-current-delivery', ['Current Delivery', '🔭', 'Waiting for next order...']],
+      ['current delivery', 'app-current-delivery', ['Current Delivery', '💤', 'You are off duty. Tap Start Working to get orders.']],
       [
         'feed',
         'app-recent-updates',
@@ -384,10 +439,18 @@ describe('DashboardComponent entry and layout', () => {
       [
         'a failed deposit',
         () => {
-          api.settleCod.mockReturnValue(throwError(() => ({ status: 0 })));
+          api.settleCod.mockReturnValue(throwError(() => ({ status: 409 })));
           tap('जमा की पुष्टि करें');
         },
         'जमा दर्ज नहीं हो सकी। कृपया अपना कनेक्शन जाँचें।',
+      ],
+      [
+        'a deposit that did not arrive',
+        () => {
+          api.settleCod.mockReturnValue(throwError(() => ({ status: 0 })));
+          tap('जमा की पुष्टि करें');
+        },
+        coreHi.step.depositNotSent,
       ],
     ])('says %s in Hindi', async (_case, act, alert) => {
       create('hi');

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, inject, OnInit, signal } from '@angular/core';
+import { LanguageService } from '../../core/i18n/language.service';
 import { Router, RouterLink } from '@angular/router';
 import { CodCardComponent } from './cod/cod-card.component';
 import { CurrentDeliveryComponent } from './current-delivery/current-delivery.component';
@@ -18,6 +19,7 @@ import { FormPendingComponent } from './form-pending.component';
 import { DASHBOARD_DIALOGS } from './dashboard-dialogs';
 import type { CodFormComponent } from './cod/cod-form.component';
 import type { KycFormComponent } from './kyc/kyc-form.component';
+import type { SlideConfirmComponent } from '../../shared/ui/slide-confirm.component';
 import { lazyPart } from '../../shared/lazy/lazy-part';
 import { MountBindings, MountDirective } from '../../shared/lazy/mount.directive';
 
@@ -55,6 +57,8 @@ export class DashboardComponent implements OnInit {
   readonly kycStatus = this.store.kycStatus;
   readonly profileKnown = this.store.profileKnown;
   readonly statsKnown = this.store.statsKnown;
+  readonly statsLoaded = this.store.statsLoaded;
+  readonly dutyKnown = this.store.dutyKnown;
   readonly revealed = this.store.revealed;
   readonly incomingOrder = this.offer.incomingOrder;
   readonly countdown = this.offer.countdown;
@@ -90,7 +94,7 @@ export class DashboardComponent implements OnInit {
   protected readonly kycDialog = lazyPart(() => this.dialogs.kyc());
   protected readonly codDialog = lazyPart(() => this.dialogs.cod());
   protected readonly kycBindings: MountBindings<KycFormComponent> = {
-    inputs: { value: this.kycDraft, submitting: this.isSubmitting },
+    inputs: { value: this.kycDraft, submitting: this.isSubmitting, error: this.store.kycError },
     outputs: {
       valueChange: (value: KycForm) => this.kycDraft.set(value),
       submitted: () => this.submitKyc(),
@@ -113,6 +117,27 @@ export class DashboardComponent implements OnInit {
       closed: () => this.closeCodForm(),
     },
   };
+
+  private readonly texts = inject(LanguageService);
+  /** Going off duty with a job in hand takes a slide; its code comes when first needed (or once idle). */
+  protected readonly offDutySlide = lazyPart(() =>
+    import('../../shared/ui/slide-confirm.component').then((chunk) => chunk.SlideConfirmComponent),
+  );
+  protected readonly offDutyBindings: MountBindings<SlideConfirmComponent> = {
+    inputs: {
+      label: () => this.texts.t('dashboard.goOffDuty'),
+      hint: () => this.texts.t('dashboard.slideOffDuty'),
+    },
+    outputs: { confirmed: () => this.toggleDuty() },
+  };
+
+  constructor() {
+    effect(() => {
+      if (this.isOnline() && this.activeOrder()) {
+        this.offDutySlide.fetch();
+      }
+    });
+  }
 
   ngOnInit(): void {
     this.store.start({

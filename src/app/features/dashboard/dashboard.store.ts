@@ -3,6 +3,8 @@ import { DOCUMENT } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { refusalText } from '../../core/api/failures';
 import { ClipboardService } from '../../core/device/clipboard.service';
+import { NetworkStatusService } from '../../core/device/network-status.service';
+import { reloadWhenBackOnline } from '../../core/device/back-online';
 import { GeolocationService } from '../../core/device/geolocation.service';
 import { DialogService } from '../../core/device/dialog.service';
 import { WindowService } from '../../core/device/window.service';
@@ -33,7 +35,8 @@ import { KYC_VERIFIED, KycForm } from './kyc/kyc-form';
 import { KycStatus } from './kyc/kyc-status';
 import { TrustedUpiLink } from '../../shared/trusted-upi-link';
 import { LanguageService } from '../../core/i18n/language.service';
-import { rupees2Local } from '../../core/money';
+import { readOwed, rupees2Local } from '../../core/money';
+import { ShiftRecorder } from '../../core/shift/shift-recorder';
 
 export { STATUS_POLL_MS } from './kyc/kyc-status';
 export { COPIED_MS } from './cod/cod-deposit-flow';
@@ -67,6 +70,8 @@ export class DashboardStore implements OnDestroy {
   private readonly destroyRef = inject(DestroyRef);
   private readonly win = inject(DOCUMENT).defaultView;
   private readonly texts = inject(LanguageService);
+  private readonly shifts = inject(ShiftRecorder);
+  private readonly network = inject(NetworkStatusService);
 
   private readonly online = signal(false);
   private readonly tiles = signal<KpiTile[]>(INITIAL_TILES.map((tile) => ({ ...tile })));
@@ -75,6 +80,10 @@ export class DashboardStore implements OnDestroy {
   private readonly entries = signal<LogEntry[]>([]);
   private readonly profileAnswered = signal(false);
   private readonly statsAnswered = signal(false);
+  /** A stats answer has come: until then the tiles say "—" and the screen says so. */
+  private readonly statsRead = signal(false);
+  /** A profile answer has said the duty state: until then it is not shown as on or off. */
+  private readonly dutyRead = signal(false);
   private readonly shown = signal(false);
 
   readonly isOnline = this.online.asReadonly();
@@ -83,6 +92,8 @@ export class DashboardStore implements OnDestroy {
   readonly profileKnown = computed(() => this.kyc.statusKnown());
   /** The first stats answer (or its failure) is in: until then no COD card. */
   readonly statsKnown = this.statsAnswered.asReadonly();
+  readonly statsLoaded = this.statsRead.asReadonly();
+  readonly dutyKnown = this.dutyRead.asReadonly();
   /** The screen is held hidden until both are known (or a short wait ends), so nothing arriving moves it. */
   readonly revealed = this.shown.asReadonly();
   readonly kpis = this.tiles.asReadonly();
@@ -105,6 +116,9 @@ export class DashboardStore implements OnDestroy {
   readonly offer = new IncomingOffer({
     svc: this.svc,
     notif: this.notif,
+    dialog: this.dialog,
+    t: (key) => this.texts.t(key),
+    online: () => this.network.online(),
     isLeft: () => this.left,
     reload: () => this.load(),
   });
@@ -120,6 +134,7 @@ export class DashboardStore implements OnDestroy {
   readonly kycStatus = this.kyc.kycStatus;
   readonly showKycModal = this.kyc.showKycModal;
   readonly isSubmitting = this.kyc.isSubmitting;
+  readonly kycError = this.kyc.submitError;
   readonly isVerified = computed(() => this.kycStatus() === KYC_VERIFIED);
 
   private readonly cod = new CodDepositFlow({
@@ -129,6 +144,7 @@ export class DashboardStore implements OnDestroy {
     texts: this.texts,
     payeeAddress: this.payeeAddress,
     liability: () => this.getLiability(),
+    online: () => this.network.online(),
     isLeft: () => this.left,
     addLog: (message) => this.addLog(message, 'success'),
     reload: () => this.load(),
@@ -148,8 +164,20 @@ export class DashboardStore implements OnDestroy {
   private revealTimer: ReturnType<typeof setTimeout> | null = null;
   private left = false;
 
+  private started = false;
+
+  constructor() {
+    // Figures a bad moment kept from loading come as soon as the device is back online.
+    reloadWhenBackOnline(() => {
+      if (this.started) {
+        this.load();
+      }
+    });
+  }
+
   /** First load, the polls, and the hub's job offers while the screen is shown. */
   start(hooks: DashboardFormHooks): void {
+    this.started = true;
     this.hooks = hooks;
     this.revealTimer = setTimeout(() => this.shown.set(true), REVEAL_AFTER_MS);
     this.load();
@@ -182,7 +210,12 @@ export class DashboardStore implements OnDestroy {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (stats) => {
+          this.statsRead.set(true);
           this.tiles.set(tilesFromStats(stats));
+          const owed = readOwed(stats.codLiability);
+          if (owed !== null) {
+            this.shifts.cashOwed(owed);
+          }
           this.figures.update((shown) => deliveryFigures(stats, shown));
           this.known(this.statsAnswered);
         },
@@ -200,12 +233,13 @@ export class DashboardStore implements OnDestroy {
         },
         error: () => undefined,
       });
+    const profileAsked = Date.now();
     this.svc
       .getProfile()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (profile) => {
-          this.applyProfile(profile);
+          this.applyProfile(profile, profileAsked);
           this.known(this.profileAnswered);
         },
         error: () => this.known(this.profileAnswered),
@@ -233,12 +267,15 @@ export class DashboardStore implements OnDestroy {
   toggleDuty(): void {
     const requested = !this.online();
     this.svc.toggleDuty(requested).subscribe({
-      next: () => {
+      next: (answer) => {
         this.online.set(requested);
+        this.dutyRead.set(true);
         if (requested) {
           this.notif.joinOnlineGroup();
+          this.shifts.dutyOn();
         } else {
           this.notif.leaveOnlineGroup();
+          this.shifts.dutyOff(answer);
         }
         this.entries.update((logs) =>
           withDutyEntry(
@@ -318,12 +355,14 @@ export class DashboardStore implements OnDestroy {
     }
   }
 
-  private applyProfile(profile: RiderProfile | null): void {
+  private applyProfile(profile: RiderProfile | null, askedAt: number): void {
     if (profile === null) {
       return;
     }
     const onDuty = profile.isOnline === true;
     this.online.set(onDuty);
+    this.shifts.found(onDuty, askedAt);
+    this.dutyRead.set(true);
     // On duty means in the online riders' group, also after signing in again while on duty.
     if (!this.left) {
       this.notif.followDuty(onDuty);

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { SafeUrl } from '@angular/platform-browser';
 import { TextPipe } from '../../core/i18n/text.pipe';
-import { rupees2 } from '../../core/money';
+import { formatMoney } from '../../core/money';
 import { ButtonDirective } from '../../shared/ui/button.directive';
 import { CopyRowComponent } from '../../shared/ui/copy-row.component';
 import { DialogFrameComponent } from '../../shared/ui/dialog-frame.component';
@@ -147,7 +147,7 @@ export class CodSettleDialogComponent {
   readonly confirmed = output<void>();
   readonly closed = output<void>();
 
-  protected readonly liabilityText = computed(() => rupees2(this.liability()));
+  protected readonly liabilityText = computed(() => formatMoney(this.liability()));
   protected readonly blank = computed(() => this.reference().trim() === '');
 
   protected onReference(event: Event): void {

@@ -1,5 +1,10 @@
 import { DestroyRef, inject, signal } from '@angular/core';
-import { failureText, isNotSent } from '../../core/api/failures';
+import { map } from 'rxjs';
+import { checkedStep } from '../../core/api/checked-step';
+import { failureText } from '../../core/api/failures';
+import { NetworkStatusService } from '../../core/device/network-status.service';
+import { rupees2Local } from '../../core/money';
+import { codFigures } from '../../shared/figures/earnings-figures';
 import { RiderService } from '../../core/api/rider.service';
 import { ClipboardService } from '../../core/device/clipboard.service';
 import { DialogService } from '../../core/device/dialog.service';
@@ -7,6 +12,9 @@ import { ENVIRONMENT } from '../../core/environment.token';
 import { LanguageService } from '../../core/i18n/language.service';
 import { COPIED_UPI_MS, depositRecordedText } from './cod-settlement';
 import type { EarningsStore } from './earnings.store';
+
+/** Two-decimal amounts compared after arithmetic: closer than this is equal. */
+const HALF_PAISA = 0.005;
 
 /**
  * The COD settlement dialog: the reference typed, copying the UPI ID, and recording the deposit.
@@ -19,6 +27,7 @@ export class CodSettleDialogStore {
   private readonly t = (key: string, params?: Record<string, unknown>): string => this.language.t(key, params);
   private readonly clipboard = inject(ClipboardService);
   private readonly env = inject(ENVIRONMENT);
+  private readonly network = inject(NetworkStatusService);
 
   private readonly open = signal(false);
   private readonly reference = signal('');
@@ -84,21 +93,45 @@ export class CodSettleDialogStore {
       return;
     }
     this.settling.set(true);
-    // Not cancelled on leaving, like a payout.
-    this.rider.settleCod(amount, reference).subscribe({
-      next: () => {
-        this.settling.set(false);
-        this.open.set(false);
-        this.dialog.alert(depositRecordedText(amount, reference, this.env.codPayeeName, this.t));
-        this.earnings.loadEarnings();
-      },
-      error: (failure: unknown) => {
-        this.settling.set(false);
-        this.dialog.alert(failureText(failure, this.t('earnings.cod.settleFailed')));
-        if (isNotSent(failure)) {
+    // Not cancelled on leaving, like a payout. A lost answer is settled by the cash still owed.
+    const wentThrough = () =>
+      this.rider.getStats().pipe(
+        map((stats) => {
+          // The deposit was the whole amount owed: recorded, nothing is owed any more.
+          const owed = codFigures(stats).codLiability;
+          return owed !== undefined && owed !== null && owed <= HALF_PAISA;
+        }),
+      );
+    checkedStep(this.rider.settleCod(amount, reference), {
+      wentThrough,
+      online: () => this.network.online(),
+    }).subscribe(({ outcome, failure }) => {
+      this.settling.set(false);
+      switch (outcome) {
+        case 'done':
+        case 'went-through':
+          this.open.set(false);
+          this.dialog.alert(
+            outcome === 'done'
+              ? depositRecordedText(amount, reference, this.env.codPayeeName, this.t)
+              : this.t('core.step.depositWentThrough', { amount: rupees2Local(amount) }),
+          );
           this.earnings.loadEarnings();
-        }
-      },
+          return;
+        case 'refused':
+          this.dialog.alert(failureText(failure, this.t('earnings.cod.settleFailed')));
+          return;
+        case 'offline':
+          this.dialog.alert(this.t('core.step.offline'));
+          return;
+        case 'not-sent':
+          this.dialog.alert(this.t('core.step.depositNotSent'));
+          return;
+        case 'unknown':
+          this.dialog.alert(this.t('core.step.depositUnknown'));
+          this.earnings.loadEarnings();
+          return;
+      }
     });
   }
 }

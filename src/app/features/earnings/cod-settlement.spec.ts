@@ -55,11 +55,11 @@ describe('COD settlement', () => {
   it.each([
     [
       'en',
-      '✅ Deposit of ₹1234.50 (UTR: UTR42) recorded for Tavrello Logistics (SBI). Your COD balance will refresh once confirmed.',
+      '✅ Deposit of ₹1,234.50 (UTR: UTR42) recorded for Tavrello Logistics (SBI). Your COD balance will refresh once confirmed.',
     ],
     [
       'hi',
-      '✅ ₹1234.50 की जमा (UTR: UTR42) Tavrello Logistics (SBI) के लिए दर्ज हो गई। पुष्टि होते ही आपका COD बैलेंस ताज़ा हो जाएगा।',
+      '✅ ₹1,234.50 की जमा (UTR: UTR42) Tavrello Logistics (SBI) के लिए दर्ज हो गई। पुष्टि होते ही आपका COD बैलेंस ताज़ा हो जाएगा।',
     ],
   ] as const)('%s: names the configured payee after a deposit', (lang, text) => {
     expect(depositRecordedText(1234.5, 'UTR42', 'Tavrello Logistics', earningsTranslate(lang))).toBe(text);

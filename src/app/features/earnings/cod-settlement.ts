@@ -1,4 +1,4 @@
-import { amount2 } from '../../core/money';
+import { amount2, moneyDigits } from '../../core/money';
 import { RiderStats } from '../../core/models/figures.models';
 import { Translate } from './i18n/texts';
 import { EnvironmentSettings } from '../../../environments/environment-settings';
@@ -59,5 +59,5 @@ export function codPayLink(payee: CodPayee, liability: number | null): string | 
 }
 
 export function depositRecordedText(amount: number, reference: string, payeeName: string, t: Translate): string {
-  return t('earnings.cod.recorded', { amount: amount2(amount), reference, payee: payeeName });
+  return t('earnings.cod.recorded', { amount: moneyDigits(amount), reference, payee: payeeName });
 }

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { LanguageService } from '../../core/i18n/language.service';
 import { TextPipe } from '../../core/i18n/text.pipe';
-import { amountShortest, rupees2, rupeesWhole } from '../../core/money';
+import { formatMoney, moneyDigits } from '../../core/money';
 import { CodMeter } from '../../shared/figures/earnings-figures';
 import { ButtonDirective } from '../../shared/ui/button.directive';
 import { CardDirective, CardHeadComponent } from '../../shared/ui/card';
@@ -108,12 +108,12 @@ export class EarningsOverviewComponent {
     const meter = this.meter();
     return meter.percent === null
       ? meter.caption
-      : this.language.t('earnings.overview.limitShare', { percent: meter.percent, limit: amountShortest(meter.limit) });
+      : this.language.t('earnings.overview.limitShare', { percent: meter.percent, limit: moneyDigits(meter.limit, 'shortest') });
   });
   protected readonly owesCod = computed(() => (this.codLiability() ?? 0) > 0);
-  protected readonly liabilityText = computed(() => rupees2(this.codLiability()));
-  protected readonly earningsText = computed(() => rupees2(this.deliveryEarnings()));
-  protected readonly netText = computed(() => rupees2(this.netWithdrawable()));
-  protected readonly netWholeText = computed(() => rupeesWhole(this.netWithdrawable()));
+  protected readonly liabilityText = computed(() => formatMoney(this.codLiability()));
+  protected readonly earningsText = computed(() => formatMoney(this.deliveryEarnings()));
+  protected readonly netText = computed(() => formatMoney(this.netWithdrawable()));
+  protected readonly netWholeText = computed(() => formatMoney(this.netWithdrawable(), 'whole'));
   protected readonly netPositive = computed(() => (this.netWithdrawable() ?? 0) > 0);
 }

@@ -1,6 +1,7 @@
+import { provideRouter } from '@angular/router';
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { map, of, Subject, throwError } from 'rxjs';
+import { map, Observable, of, Subject, throwError } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { ClipboardService } from '../../core/device/clipboard.service';
 import { DialogService } from '../../core/device/dialog.service';
@@ -11,9 +12,11 @@ import { RiderService } from '../../core/api/rider.service';
 import { EarningsComponent } from './earnings.component';
 import { activeLanguage } from '../../core/i18n/active-language';
 import { Language } from '../../core/i18n/languages';
+import coreEn from '../../core/i18n/en.json';
+import coreHi from '../../core/i18n/hi.json';
 import { provideEarningsTexts } from './testing/earnings-texts';
 import { FakeOf, fakeOf } from '../../core/testing/typed-api-fakes';
-import { readEarnings, readStats, RiderStats } from '../../core/models/figures.models';
+import { readEarnings, readStats, RiderEarnings, RiderStats } from '../../core/models/figures.models';
 import {
   readBankDetails,
   readPayoutFee,
@@ -131,6 +134,7 @@ describe('EarningsComponent', () => {
   function create(lang: Language = 'en'): void {
     TestBed.configureTestingModule({
       providers: [
+        provideRouter([]),
         { provide: RiderService, useValue: rider },
         { provide: FintechService, useValue: fintech },
         { provide: NotificationService, useValue: fakeOf<NotificationService>()({ walletUpdated }) },
@@ -151,23 +155,30 @@ describe('EarningsComponent', () => {
       expect(fintech.getWalletTransactions).toHaveBeenCalledWith(1, 20);
       expect(text('app-earnings-overview')).toContain('📦 COD Balance Due');
       expect(text('.cod-banner')).toContain('₹350.50 cash owed to platform');
-      expect(text('.meter')).toBe('Limit Used 23% of ₹1500');
+      expect(text('.meter')).toBe('Limit Used 23% of ₹1,500');
       const rows = Array.from(el().querySelectorAll('app-earnings-overview .money-rows li')).map(words);
       expect(rows).toEqual([
-        '💰 Delivery Earnings Total earned from all deliveries ₹1840.50',
+        '💰 Delivery Earnings Total earned from all deliveries ₹1,840.50',
         '📦 COD Cash Collected Platform cash you hold ₹350.50',
         '🔻 COD Liability Amount owed to Tavrello − ₹350.50',
-        '💳 Net Withdrawable Available for bank transfer ₹1490.00',
+        '💳 Net Withdrawable Available for bank transfer ₹1,490.00',
       ]);
-      expect(button('⚡ Transfer ₹1490 to Bank').disabled).toBe(false);
+      expect(button('⚡ Transfer ₹1,490 to Bank').disabled).toBe(false);
       expect(text()).not.toContain('Minimum ₹100 required');
       expect(text('app-weekly-performance')).toContain('Avg / Drop ₹50');
       expect(text('app-weekly-performance')).toContain('Traveled 25km');
     });
 
+    it('links to the delivery history, which phones have no tab for', () => {
+      create();
+      const link = el().querySelector<HTMLAnchorElement>('.screen-header a.history-link');
+      expect(link?.getAttribute('href')).toBe('/history');
+      expect(words(link)).toBe('🗂️ Delivery history');
+    });
+
     it.each([
-      ['due at 1199 of 1500', 1199, 1500, false, '📦 COD Balance Due', 'Limit Used 80% of ₹1500'],
-      ['warning at 1200 of 1500', 1200, 1500, true, '⚠️ COD LIMIT NEAR — Deposit Required', 'Limit Used 80% of ₹1500'],
+      ['due at 1199 of 1500', 1199, 1500, false, '📦 COD Balance Due', 'Limit Used 80% of ₹1,500'],
+      ['warning at 1200 of 1500', 1200, 1500, true, '⚠️ COD LIMIT NEAR — Deposit Required', 'Limit Used 80% of ₹1,500'],
       ['a zero limit shows full', 50, 0, true, '⚠️ COD LIMIT NEAR — Deposit Required', 'Limit Used —'],
     ])('the banner is %s', (_name, codLiability, maxCodLimit, warning, status, meter) => {
       rider.getEarnings.mockReturnValue(of(readEarnings({ balance: 2000, codLiability, maxCodLimit })));
@@ -229,7 +240,7 @@ describe('EarningsComponent', () => {
       rider.getEarnings.mockReturnValue(throwError(() => ({ status })));
       walletUpdated.set(5000);
       render();
-      expect(text('app-earnings-overview')).toContain('₹1840.50');
+      expect(text('app-earnings-overview')).toContain('₹1,840.50');
       expect(text('.stale-note')).toBe(
         'Figures not updated — no answer from the platform. Showing the last ones received.',
       );
@@ -237,7 +248,85 @@ describe('EarningsComponent', () => {
       walletUpdated.set(6000);
       render();
       expect(el().querySelector('.stale-note')).toBeNull();
-      expect(text('app-earnings-overview')).toContain('₹1900.00');
+      expect(text('app-earnings-overview')).toContain('₹1,900.00');
+    });
+
+    describe('on a later visit whose loads get no answer', () => {
+      const reopen = (): void => {
+        fixture.destroy();
+        fixture = TestBed.createComponent(EarningsComponent);
+        screen = fixture.componentInstance;
+        render();
+      };
+      const noAnswer = (): void => {
+        rider.getEarnings.mockReturnValue(throwError(() => ({ status: 503 })));
+        rider.getStats.mockReturnValue(throwError(() => ({ status: 0 })));
+      };
+
+      it('shows the last figures of this session, never zeros', () => {
+        rider.getEarnings.mockReturnValue(
+          of(
+            readEarnings({
+              balance: 1840.5,
+              codLiability: 350.5,
+              settlements: [{ settledAt: new Date().toISOString(), riderShare: 400 }],
+            }),
+          ),
+        );
+        create();
+        noAnswer();
+        reopen();
+        expect(screen.deliveryEarnings()).toBe(1840.5);
+        expect(screen.codLiability()).toBe(350.5);
+        expect(screen.avgPerDelivery()).toBe(50);
+        expect(screen.weeklyData().at(-1)?.amount).toBe(400);
+        expect(text('.stale-note')).toContain('Showing the last ones received.');
+      });
+
+      it('says the figures are not loaded yet when this session has none, and after a sign-out', async () => {
+        const { SessionService } = await import('../../core/auth/session.service');
+        create();
+        TestBed.inject(SessionService).end('logout');
+        noAnswer();
+        reopen();
+        expect(text('.stale-note')).toBe(
+          'Figures not loaded yet: no answer from the platform. They load as soon as the connection is back.',
+        );
+        expect(screen.deliveryEarnings()).toBeNull();
+        expect(text('app-earnings-overview')).not.toMatch(/₹0(?!\d)/);
+        expect(text('app-weekly-performance')).not.toContain('₹0 ');
+      });
+
+      it('keeps a fresher liability from the stats when the remembered earnings are applied', () => {
+        rider.getEarnings.mockReturnValue(of(readEarnings({ balance: 900, codLiability: 100 })));
+        create();
+        const earnings = new Subject<RiderEarnings>();
+        rider.getEarnings.mockReturnValue(earnings);
+        rider.getStats.mockReturnValue(of(readStats({ codLiability: 250 })));
+        reopen();
+        earnings.error({ status: 0 });
+        render();
+        expect(screen.deliveryEarnings()).toBe(900);
+        expect(screen.codLiability()).toBe(250);
+      });
+    });
+
+    it('a first load with no answer shows no invented figures, says they are not loaded, and loads back online', () => {
+      rider.getEarnings.mockReturnValue(throwError(() => ({ status: 0 })));
+      rider.getStats.mockReturnValue(throwError(() => ({ status: 0 })));
+      create();
+      expect(text('.stale-note')).toBe(
+        'Figures not loaded yet: no answer from the platform. They load as soon as the connection is back.',
+      );
+      expect(text('app-earnings-overview')).not.toContain('₹0.00');
+      expect(screen.deliveryEarnings()).toBeNull();
+      expect(screen.codLiability()).toBeNull();
+      rider.getEarnings.mockReturnValue(of(readEarnings({ data: EARNINGS })));
+      rider.getStats.mockReturnValue(of(readStats(STATS)));
+      window.dispatchEvent(new Event('online'));
+      render();
+      expect(el().querySelector('.stale-note')).toBeNull();
+      expect(text('app-earnings-overview')).toContain('₹1,840.50');
     });
 
     it('takes the liability from the stats when the earnings carry none, whichever comes first', () => {
@@ -245,7 +334,8 @@ describe('EarningsComponent', () => {
       rider.getEarnings.mockReturnValue(of(readEarnings({ balance: 500 })));
       rider.getStats.mockReturnValue(stats);
       create();
-      expect(screen.codLiability()).toBe(0);
+      // Not known yet: no invented ₹0.
+      expect(screen.codLiability()).toBeNull();
       stats.next(readStats({ codLiability: 120 }));
       render();
       expect(screen.netWithdrawable()).toBe(380);
@@ -262,7 +352,7 @@ describe('EarningsComponent', () => {
       );
       create('hi');
       expect(text('h1')).toBe('कमाई');
-      expect(text('.meter')).toBe('इस्तेमाल हुई सीमा ₹1500 का 23%');
+      expect(text('.meter')).toBe('इस्तेमाल हुई सीमा ₹1,500 का 23%');
       expect(Array.from(el().querySelectorAll('app-payout-history li')).map(words)).toEqual([
         '🏦 निकासी 20 दिसंबर 2026 ₹500',
         '🏦 Bonus payout 21 दिसंबर 2026 ₹50',
@@ -270,7 +360,7 @@ describe('EarningsComponent', () => {
       expect(text('app-weekly-performance')).toContain('तय दूरी 25 कि.मी.');
       const days = Array.from(el().querySelectorAll('app-weekly-bars .day')).map(words);
       expect(days.every((day) => /^[\u0900-\u097F]+$/.test(day))).toBe(true);
-      button('⚡ ₹150000 बैंक में ट्रांसफ़र करें').click();
+      button('⚡ ₹1,50,000 बैंक में ट्रांसफ़र करें').click();
       await Promise.resolve();
       render();
       expect(text('app-withdraw-dialog')).toContain('आपको मिलेंगे ₹1,49,995');
@@ -279,7 +369,7 @@ describe('EarningsComponent', () => {
       render();
       expect(el().querySelector<HTMLInputElement>('input[name="accountHolderName"]')!.placeholder).toBe('पूरा नाम');
       await tap('ट्रांसफ़र पक्का करें');
-      expect(dialog.alert).toHaveBeenCalledWith('✅ ₹149995 के तुरंत भुगतान का अनुरोध हो गया! एडमिन जल्द ही इसे पूरा करेंगे।');
+      expect(dialog.alert).toHaveBeenCalledWith('✅ ₹1,49,995.00 के तुरंत भुगतान का अनुरोध हो गया! एडमिन जल्द ही इसे पूरा करेंगे।');
     });
 
     it('lists payouts as text, with long dates', () => {
@@ -331,8 +421,8 @@ describe('EarningsComponent', () => {
       expect(el().querySelector<HTMLInputElement>('input[name="withdrawAmount"]')!.value).toBe('1000.46');
       expect(fintech.getPayoutFee).toHaveBeenCalledWith(1000.46);
       const dialogText = text('app-withdraw-dialog');
-      expect(dialogText).toContain('Available: ₹1490.00');
-      expect(dialogText).toContain('Max (₹1490.00)');
+      expect(dialogText).toContain('Available: ₹1,490.00');
+      expect(dialogText).toContain('Max (₹1,490.00)');
       expect(dialogText).toContain('Fee: ₹5');
       expect(dialogText).toContain('Asha Verma Bank A/C: ••••7890 (HDFC0001234) Ready');
       expect(dialogText).toContain('You Receive ₹995.46');
@@ -351,7 +441,7 @@ describe('EarningsComponent', () => {
       await tap('₹250');
       await tap('Confirm Transfer');
       expect(fintech.withdrawWithMethod).toHaveBeenCalledExactlyOnceWith(250, 1, 'Instant withdrawal', SAVED_BANK);
-      expect(dialog.alert).toHaveBeenCalledWith('✅ Instant payout of ₹245 requested! Admin will process it shortly.');
+      expect(dialog.alert).toHaveBeenCalledWith('✅ Instant payout of ₹245.00 requested! Admin will process it shortly.');
       expect(el().querySelector('app-withdraw-dialog')).toBeNull();
       expect(rider.getEarnings).toHaveBeenCalledTimes(2);
     });
@@ -363,7 +453,7 @@ describe('EarningsComponent', () => {
       expect(text('app-withdraw-dialog')).not.toContain('You Receive');
       await tap('Confirm Transfer');
       expect(fintech.withdrawWithMethod).toHaveBeenCalledWith(500, 0, 'Standard withdrawal', SAVED_BANK);
-      expect(dialog.alert).toHaveBeenCalledWith('✅ Standard payout of ₹500 requested! Admin will process it shortly.');
+      expect(dialog.alert).toHaveBeenCalledWith('✅ Standard payout of ₹500.00 requested! Admin will process it shortly.');
     });
 
     it('opens the form when nothing is saved, and sends what the rider typed', async () => {
@@ -431,7 +521,7 @@ describe('EarningsComponent', () => {
       fixture.destroy();
       expect(answer.observed).toBe(true);
       answer.next(readWithdrawOutcome({ success: true }));
-      expect(dialog.alert).toHaveBeenCalledWith('✅ Instant payout of ₹1485 requested! Admin will process it shortly.');
+      expect(dialog.alert).toHaveBeenCalledWith('✅ Instant payout of ₹1,485.00 requested! Admin will process it shortly.');
       expect(rider.getEarnings).toHaveBeenCalledTimes(1);
     });
 
@@ -486,8 +576,8 @@ describe('EarningsComponent', () => {
       expect(shown).toContain(
         'Official Corporate Deposit COD Settlement Tavrello Logistics Pvt Ltd · State Bank of India',
       );
-      expect(shown).toContain('Total Outstanding Cash Liability ₹1234.50');
-      expect(shown).toContain('⚡ Pay ₹1234.50 directly in UPI App');
+      expect(shown).toContain('Total Outstanding Cash Liability ₹1,234.50');
+      expect(shown).toContain('⚡ Pay ₹1,234.50 directly in UPI App');
       expect(el().querySelector('app-cod-settle-dialog img')!.getAttribute('src')).toBe(environment.codPayeeQrImage);
       expect(el().querySelector('app-cod-settle-dialog a')!.getAttribute('href')).toBe(
         'upi://pay?pa=tavrello.cod@sbi&pn=Tavrello%20Logistics%20Pvt%20Ltd&am=1234.50&cu=INR',
@@ -532,20 +622,48 @@ describe('EarningsComponent', () => {
       expect(rider.settleCod).not.toHaveBeenCalled();
     });
 
-    it.each([
-      ['a refusal', { status: 409, error: { message: 'Already recorded' } }, 'Already recorded'],
-      ['no answer', { status: 0 }, 'Settlement could not be recorded. Please check the UTR and try again.'],
-    ])('after %s keeps the dialog and the reference; a reopening starts empty', async (_name, failure, alert) => {
-      rider.settleCod.mockReturnValue(throwError(() => failure));
+    it.each<[string, unknown, Observable<RiderStats>, string]>([
+      ['a refusal', { status: 409, error: { message: 'Already recorded' } }, of(readStats(STATS)), 'Already recorded'],
+      [
+        'a refusal without words',
+        { status: 429 },
+        of(readStats(STATS)),
+        'Settlement could not be recorded. Please check the UTR and try again.',
+      ],
+      // No answer: the cash still owed says whether it was recorded, before anything is said.
+      [
+        'no answer, still owed',
+        { status: 0, error: new TypeError('Failed to fetch') },
+        of(readStats(STATS)),
+        coreEn.step.depositNotSent,
+      ],
+      ['no answer, nothing to ask', { status: 504 }, throwError(() => ({ status: 0 })), coreEn.step.depositUnknown],
+    ])(
+      'after %s keeps the dialog and the reference; a reopening starts empty',
+      async (_name, failure, stats, alert) => {
+        rider.settleCod.mockReturnValue(throwError(() => failure));
+        await open();
+        rider.getStats.mockReturnValue(stats);
+        type('settleUtr', 'UTR9');
+        await tap('Confirm Deposit');
+        expect(dialog.alert.mock.calls).toEqual([[alert]]);
+        expect(screen.settlingCod()).toBe(false);
+        expect(el().querySelector<HTMLInputElement>('input[name="settleUtr"]')!.value).toBe('UTR9');
+        await tap('Cancel');
+        await tap('💳 Settle Now via UPI');
+        expect(el().querySelector<HTMLInputElement>('input[name="settleUtr"]')!.value).toBe('');
+      },
+    );
+
+    it('a deposit whose answer is lost but that was recorded says so and closes', async () => {
+      rider.settleCod.mockReturnValue(throwError(() => ({ status: 0 })));
       await open();
+      rider.getStats.mockReturnValue(of(readStats({ ...STATS, codLiability: 0 })));
       type('settleUtr', 'UTR9');
       await tap('Confirm Deposit');
-      expect(dialog.alert).toHaveBeenCalledWith(alert);
-      expect(screen.settlingCod()).toBe(false);
-      expect(el().querySelector<HTMLInputElement>('input[name="settleUtr"]')!.value).toBe('UTR9');
-      await tap('Cancel');
-      await tap('💳 Settle Now via UPI');
-      expect(el().querySelector<HTMLInputElement>('input[name="settleUtr"]')!.value).toBe('');
+      expect(dialog.alert.mock.calls).toEqual([[coreEn.step.depositWentThrough.replace('{{amount}}', '₹350.50')]]);
+      expect(rider.settleCod).toHaveBeenCalledTimes(1);
+      expect(el().querySelector('app-cod-settle-dialog')).toBeNull();
     });
 
     it('confirms a copy until 2.5 s after the first press', async () => {
@@ -593,7 +711,7 @@ describe('EarningsComponent', () => {
     rider.settleCod.mockReturnValue(throwError(() => ({ status: 503 })));
     type('settleUtr', '428901234567');
     await tap('जमा पक्का करें');
-    expect(dialogAlerts()[1]).toBe('निपटान दर्ज नहीं हो सका। कृपया UTR जाँचें और फिर से कोशिश करें।');
+    expect(dialogAlerts()[1]).toBe(coreHi.step.depositNotSent);
   });
 
   describe('screen stores', () => {

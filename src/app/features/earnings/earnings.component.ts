@@ -1,4 +1,9 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import type { ShiftListDialogComponent } from '../../shared/shift/shift-dialogs.component';
+import { ButtonDirective } from '../../shared/ui/button.directive';
+import { shiftListPart } from '../../shared/shift/shift-parts';
+import { MountBindings, MountDirective } from '../../shared/lazy/mount.directive';
+import { RouterLink } from '@angular/router';
 import { TextPipe } from '../../core/i18n/text.pipe';
 import { TrustedUpiLink } from '../../shared/trusted-upi-link';
 import { codPayLink } from './cod-settlement';
@@ -14,11 +19,14 @@ import { PayoutFieldChange, WithdrawDialogComponent } from './withdraw-dialog.co
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     TextPipe,
+    RouterLink,
+    ButtonDirective,
     EarningsOverviewComponent,
     WeeklyPerformanceComponent,
     PayoutHistoryComponent,
     WithdrawDialogComponent,
     CodSettleDialogComponent,
+    MountDirective,
   ],
   providers: [EarningsStore],
   templateUrl: './earnings.component.html',
@@ -39,6 +47,7 @@ export class EarningsComponent {
   readonly totalDistance = this.store.totalDistance;
   readonly payoutHistory = this.store.payoutHistory;
   readonly notUpdated = this.store.notUpdated;
+  readonly freshness = this.store.freshness;
   readonly payee = this.store.payee;
   protected readonly meter = this.store.meter;
   protected readonly canTransfer = this.store.canTransfer;
@@ -55,6 +64,18 @@ export class EarningsComponent {
   readonly hasSavedPayoutDetails = this.withdraw.hasSavedPayoutDetails;
   readonly isEditingPayoutDetails = this.withdraw.isEditingPayoutDetails;
   readonly payoutForm = this.withdraw.payoutForm;
+
+  /** The last shifts kept on this device, opened from the header. */
+  readonly showShifts = signal(false);
+  protected readonly shiftList = shiftListPart();
+  protected readonly shiftListBindings: MountBindings<ShiftListDialogComponent> = {
+    outputs: { closed: () => this.showShifts.set(false) },
+  };
+
+  openShifts(): void {
+    this.shiftList.fetch();
+    this.showShifts.set(true);
+  }
 
   readonly showCodModal = this.cod.showCodModal;
   readonly settleUtr = this.cod.settleUtr;

@@ -21,7 +21,12 @@ import {
 } from '../../shared/figures/earnings-figures';
 import { computeWeeklyChart, INITIAL_CHART, WeeklyBar } from '../../shared/figures/weekly-chart';
 import { CodSettleDialogStore } from './cod-settle-dialog.store';
+import { EarningsMemory } from './earnings-memory';
 import { WithdrawDialogStore } from './withdraw-dialog.store';
+import { reloadWhenBackOnline } from '../../core/device/back-online';
+
+/** Whether the figures on screen are the platform's latest, the last of this session, or none. */
+export type FiguresFreshness = 'fresh' | 'last' | 'none';
 
 /**
  * The earnings screen's state: its figures and their loads, and the two dialogs as parts
@@ -34,17 +39,18 @@ export class EarningsStore {
   private readonly notifications = inject(NotificationService);
   private readonly env = inject(ENVIRONMENT);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly memory = inject(EarningsMemory);
 
-  // Figures; null is an amount the platform sent that cannot be read ("—").
-  private readonly deliveryEarningsState = signal<number | null>(0);
-  private readonly codLiabilityState = signal<number | null>(0);
+  // Figures; null is an amount not loaded yet, or one the platform sent that cannot be read ("—").
+  private readonly deliveryEarningsState = signal<number | null>(null);
+  private readonly codLiabilityState = signal<number | null>(null);
   private readonly maxCodLimitState = signal<number | null>(DEFAULT_MAX_COD);
   private readonly weeklyDataState = signal<WeeklyBar[]>(INITIAL_CHART.bars);
   private readonly earningGrowthState = signal(INITIAL_CHART.growth);
-  private readonly avgPerDeliveryState = signal(0);
+  private readonly avgPerDeliveryState = signal<number | null>(0);
   private readonly totalDistanceState = signal(0);
   private readonly payoutHistoryState = signal<PayoutRow[]>([]);
-  private readonly notUpdatedState = signal(false);
+  private readonly freshnessState = signal<FiguresFreshness>('fresh');
   private readonly payeeState = signal<CodPayee>(payeeFromSettings(this.env));
 
   readonly deliveryEarnings = this.deliveryEarningsState.asReadonly();
@@ -56,8 +62,9 @@ export class EarningsStore {
   readonly avgPerDelivery = this.avgPerDeliveryState.asReadonly();
   readonly totalDistance = this.totalDistanceState.asReadonly();
   readonly payoutHistory = this.payoutHistoryState.asReadonly();
-  /** The last earnings load got no answer: what is shown may be out of date. */
-  readonly notUpdated = this.notUpdatedState.asReadonly();
+  /** The last earnings load got no answer: what is shown may be out of date, or there is nothing. */
+  readonly freshness = this.freshnessState.asReadonly();
+  readonly notUpdated = computed(() => this.freshness() !== 'fresh');
   readonly payee = this.payeeState.asReadonly();
 
   readonly meter = computed(() => codMeter(this.codLiability(), this.maxCodLimit()));
@@ -71,10 +78,14 @@ export class EarningsStore {
   readonly cod = new CodSettleDialogStore(this);
 
   private left = false;
+  /** An answer of this screen has set the figures: a remembered one must not replace them. */
+  private earningsShown = false;
+  private statsShown = false;
 
   constructor() {
     this.destroyRef.onDestroy(() => (this.left = true));
     this.loadEarnings();
+    reloadWhenBackOnline(() => this.loadEarnings());
     // Every wallet change announced while the screen is open reloads it.
     let last = untracked(() => this.notifications.walletUpdated());
     effect(() => {
@@ -100,22 +111,50 @@ export class EarningsStore {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (payload) => {
-          this.notUpdatedState.set(false);
+          this.freshnessState.set('fresh');
+          this.memory.earnings = payload;
+          this.earningsShown = true;
           this.applyEarnings(payload);
         },
         error: (failure: unknown) => {
-          // Without an answer the last figures stay, marked as not updated; a refusal means none.
-          if (isNotSent(failure)) {
-            this.notUpdatedState.set(true);
-          } else {
+          // A refusal means no earnings; without an answer the last ones of this session stay.
+          if (!isNotSent(failure)) {
             this.deliveryEarningsState.set(0);
+            return;
+          }
+          if (!this.earningsShown && this.memory.earnings !== null) {
+            this.earningsShown = true;
+            this.applyEarnings(this.memory.earnings, !this.statsShown);
+          }
+          if (this.earningsShown) {
+            this.freshnessState.set('last');
+          } else {
+            this.freshnessState.set('none');
+            this.deliveryEarningsState.set(null);
+            if (!this.statsShown) {
+              this.codLiabilityState.set(null);
+              this.avgPerDeliveryState.set(null);
+            }
+            this.weeklyDataState.set(INITIAL_CHART.bars.map((bar) => ({ ...bar, amount: null })));
           }
         },
       });
     this.rider
       .getStats()
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: (stats) => this.applyStats(stats), error: () => undefined });
+      .subscribe({
+        next: (stats) => {
+          this.memory.stats = stats;
+          this.statsShown = true;
+          this.applyStats(stats);
+        },
+        error: (failure: unknown) => {
+          if (isNotSent(failure) && !this.statsShown && this.memory.stats !== null) {
+            this.statsShown = true;
+            this.applyStats(this.memory.stats);
+          }
+        },
+      });
   }
 
   computeWeeklyChart(settlements: readonly SettlementEntry[]): void {
@@ -135,9 +174,11 @@ export class EarningsStore {
     }
   }
 
-  private applyEarnings(record: RiderEarnings): void {
+  private applyEarnings(record: RiderEarnings, withCod = true): void {
     this.deliveryEarningsState.set(deliveryEarningsOf(record));
-    this.applyCod(codFigures(record));
+    if (withCod) {
+      this.applyCod(codFigures(record));
+    }
     this.computeWeeklyChart(record.settlements);
   }
 
@@ -145,7 +186,7 @@ export class EarningsStore {
     this.applyCod(codFigures(record));
     this.payeeState.update((payee) => payeeFromStats(payee, record, this.env.codPayeeQrImage));
     const figures = deliveryFigures(record, {
-      avgPerDelivery: this.avgPerDelivery(),
+      avgPerDelivery: this.avgPerDelivery() ?? 0,
       totalDistance: this.totalDistance(),
     });
     this.avgPerDeliveryState.set(figures.avgPerDelivery);

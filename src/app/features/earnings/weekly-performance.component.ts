@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { formatMoney } from '../../core/money';
 import { LanguageService } from '../../core/i18n/language.service';
 import { TextPipe } from '../../core/i18n/text.pipe';
 import { FigureTilesComponent } from '../../shared/figures/figure-tiles.component';
@@ -28,14 +29,14 @@ import { CardDirective, CardHeadComponent } from '../../shared/ui/card';
 export class WeeklyPerformanceComponent {
   readonly bars = input.required<readonly WeeklyBar[]>();
   readonly growth = input.required<string>();
-  readonly avgPerDelivery = input.required<number>();
+  readonly avgPerDelivery = input.required<number | null>();
   readonly totalDistance = input.required<number>();
 
   private readonly language = inject(LanguageService);
 
   protected readonly tiles = computed(() => [
     { label: this.language.t('earnings.weekly.growth'), value: this.growth() },
-    { label: this.language.t('earnings.weekly.avg'), value: `₹${this.avgPerDelivery()}` },
+    { label: this.language.t('earnings.weekly.avg'), value: formatMoney(this.avgPerDelivery(), 'whole') },
     {
       label: this.language.t('earnings.weekly.traveled'),
       value: this.language.t('earnings.weekly.km', { km: this.totalDistance() }),

@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { LanguageService } from '../../core/i18n/language.service';
 import { TextPipe } from '../../core/i18n/text.pipe';
-import { amountLocale, amountShortest, rupees2 } from '../../core/money';
+import { formatMoney, moneyDigits } from '../../core/money';
 import { PayoutDetails } from '../../core/models/fintech.models';
 import { BadgeDirective } from '../../shared/ui/badge.directive';
 import { ButtonDirective } from '../../shared/ui/button.directive';
@@ -78,10 +78,11 @@ export class WithdrawDialogComponent {
   protected readonly fields = PAYOUT_FIELDS;
   protected readonly quickAmounts = QUICK_AMOUNTS;
 
-  protected readonly available = computed(() => rupees2(this.netWithdrawable()));
-  protected readonly feeText = computed(() => amountShortest(this.instantFee()));
-  protected readonly amountText = computed(() => amountShortest(this.amount()));
-  protected readonly receiveText = computed(() => amountLocale(this.amount() - this.instantFee()));
+  // Every amount of the dialog in the one money form.
+  protected readonly available = computed(() => formatMoney(this.netWithdrawable()));
+  protected readonly feeText = computed(() => moneyDigits(this.instantFee()));
+  protected readonly amountText = computed(() => moneyDigits(this.amount()));
+  protected readonly receiveText = computed(() => moneyDigits(this.amount() - this.instantFee()));
   protected readonly showForm = computed(() => !this.hasSaved() || this.editing());
   private readonly language = inject(LanguageService);
   protected readonly destination = computed(() =>
@@ -102,6 +103,10 @@ export class WithdrawDialogComponent {
       }
       first = false;
     });
+  }
+
+  protected quickText(value: number): string {
+    return formatMoney(value, 'whole');
   }
 
   protected onAmount(event: Event): void {

@@ -92,8 +92,9 @@ describe('withdrawal rules', () => {
   });
 
   it.each([
-    ['en', 'Instant', 245, '✅ Instant payout of ₹245 requested! Admin will process it shortly.'],
-    ['en', 'Instant', 245.5, '✅ Instant payout of ₹245.5 requested! Admin will process it shortly.'],
+    ['en', 'Instant', 245, '✅ Instant payout of ₹245.00 requested! Admin will process it shortly.'],
+    ['en', 'Instant', 245.5, '✅ Instant payout of ₹245.50 requested! Admin will process it shortly.'],
+    ['en', 'Instant', 1245.5, '✅ Instant payout of ₹1,245.50 requested! Admin will process it shortly.'],
     ['en', 'Standard', 245.25, '✅ Standard payout of ₹245.25 requested! Admin will process it shortly.'],
     ['hi', 'Standard', 245.25, '✅ ₹245.25 के सामान्य भुगतान का अनुरोध हो गया! एडमिन जल्द ही इसे पूरा करेंगे।'],
   ] as const)('%s: a %s payout receiving %s says so', (lang, label, receive, text) => {

@@ -1,4 +1,4 @@
-import { amount2, amountShortest, cutMoney, roundMoney } from '../../core/money';
+import { cutMoney, moneyDigits, roundMoney } from '../../core/money';
 import { PayoutDetails } from '../../core/models/fintech.models';
 import { Translate } from './i18n/texts';
 
@@ -65,7 +65,7 @@ export function checkWithdrawal(
   }
   const limit = Math.min(input.netWithdrawable, input.backendWithdrawable);
   if (amount > limit + LIMIT_TOLERANCE) {
-    return { ok: false, alert: t('earnings.withdraw.exceeds', { limit: amount2(limit) }), openForm: false };
+    return { ok: false, alert: t('earnings.withdraw.exceeds', { limit: moneyDigits(limit) }), openForm: false };
   }
   if (input.form.accountNumber === '' && input.form.upiId === '') {
     return { ok: false, alert: t('earnings.withdraw.detailsMissing'), openForm: true };
@@ -78,7 +78,7 @@ export function checkWithdrawal(
 
 export function payoutRequestedText(label: 'Instant' | 'Standard', receive: number, t: Translate): string {
   const method = t(label === 'Instant' ? 'earnings.withdraw.methodInstant' : 'earnings.withdraw.methodStandard');
-  return t('earnings.withdraw.requested', { method, amount: amountShortest(receive) });
+  return t('earnings.withdraw.requested', { method, amount: moneyDigits(receive) });
 }
 
 /** The platform's own message stays as sent. */

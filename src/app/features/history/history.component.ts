@@ -18,6 +18,7 @@ import { ButtonDirective } from '../../shared/ui/button.directive';
 import { CardDirective } from '../../shared/ui/card';
 import { VirtualListComponent, VirtualRowDirective } from '../../shared/virtual-list/virtual-list.component';
 import { HistoryRow, historyRow } from './history.logic';
+import { reloadWhenBackOnline } from '../../core/device/back-online';
 
 /** Where the table turns into one card per delivery; the stylesheet uses the same boundary. */
 export const CARDS_QUERY = '(max-width: 640px)';
@@ -72,6 +73,7 @@ export class HistoryComponent {
     this.cardsQuery?.addEventListener('change', follow);
     this.destroyRef.onDestroy(() => this.cardsQuery?.removeEventListener('change', follow));
     this.load();
+    reloadWhenBackOnline(() => this.load());
   }
 
   load(): void {

@@ -1,5 +1,5 @@
 import { HistoryEntry } from '../../core/models/history.models';
-import { rupeesShortestLocale } from '../../core/money';
+import { readShown, rupeesShortestLocale } from '../../core/money';
 import { activeLocale } from '../../core/i18n/active-language';
 
 /** A text of the active language by key (`LanguageService.t`). */
@@ -62,7 +62,11 @@ export function dateAndTime(
 
 /** "₹40" ("₹1,250" with hi-IN grouping in Hindi); a missing or zero payout shows the minimum, one that cannot be read shows "—". */
 export function earnedText(payout: HistoryEntry['payout']): string {
-  return rupeesShortestLocale(payout === undefined || payout === 0 ? MINIMUM_PAYOUT : payout);
+  if (payout === undefined) {
+    return rupeesShortestLocale(MINIMUM_PAYOUT);
+  }
+  const amount = readShown(payout, 'history payout');
+  return rupeesShortestLocale(amount === 0 ? MINIMUM_PAYOUT : amount);
 }
 
 export function statusBadge(status: HistoryEntry['status'], t: Texts): StatusBadge {

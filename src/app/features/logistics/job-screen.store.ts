@@ -11,24 +11,30 @@ import { listenToJobAlerts } from '../../core/alerts/job-alert-events';
 import { NotificationService } from '../../core/alerts/notification.service';
 import { RiderService } from '../../core/api/rider.service';
 import { TrackingService } from '../../core/hubs/tracking.service';
+import { deliveryNote } from '../../core/shift/shift-figures';
+import { ShiftRecorder } from '../../core/shift/shift-recorder';
 import { collectsCash, isDeliveryOtpDisabled } from './active-order/active-order.rules';
 import { FoodCode } from './active-order/food-code';
 import { MedicineChecks } from './active-order/medicine-checks';
 import { BatchRun } from './batch/batch-run';
-import { NOT_UPDATED } from './failures';
+import { NOT_UPDATED, STEP_REFUSED } from './failures';
+import { failureText, isRefusal } from '../../core/api/failures';
+import { checkedStep } from '../../core/api/checked-step';
+import { NetworkStatusService } from '../../core/device/network-status.service';
+import { map } from 'rxjs';
 import { Words } from './i18n/words';
 import { JobRequests } from './job-requests';
 import { BoardAlerts } from './job-board/board-alerts';
 import { asText } from '../../core/shown-text';
 import { jobCardCache, JobMode, JobView, modeForJob, ordersForMode, sortJobs } from './job-board/job-board.rules';
 import { NewestOffer } from './job-board/newest-offer';
-import { alertOnFailure } from '../../shared/action-requests';
 import { directionsLink } from '../../shared/directions-link';
 import { NavKind, navTarget } from './navigation.logic';
 import { ScreenAwake } from './screen-awake';
 import { ReceiptPrinter } from './settlement/receipt-printer';
 import { SettlementShown } from './settlement/settlement-shown';
 import { OrderStatus } from '../../core/models/status';
+import { reloadWhenBackOnline } from '../../core/device/back-online';
 
 export const LOAD_PERIOD_MS = 15_000;
 
@@ -50,6 +56,8 @@ export class JobScreenStore implements OnDestroy {
   private readonly destroyRef = inject(DestroyRef);
   private readonly doc = inject(DOCUMENT);
   private readonly language = inject(LanguageService);
+  private readonly shifts = inject(ShiftRecorder);
+  private readonly network = inject(NetworkStatusService);
   /** Texts are looked up when shown, so they follow a language switch. */
   readonly t: Words = (key, params) => this.language.t(key, params);
   private readonly screenAwake = new ScreenAwake(inject(WakeLockService), this.doc);
@@ -112,6 +120,7 @@ export class JobScreenStore implements OnDestroy {
     clearCode: () => this.code.set(''),
     showView: (view) => this.viewState.set(view),
     reload: () => this.load(),
+    orderDelivered: () => this.shifts.delivered({ riderShare: null, cash: null }),
   });
 
   readonly foodCode = new FoodCode({
@@ -161,12 +170,20 @@ export class JobScreenStore implements OnDestroy {
     () => !(this.modeState() === 'grocery' && this.batches.availableBatches().length > 0),
   );
 
+  private started = false;
+
   constructor() {
     effect(() => this.screenAwake.set(!!this.active() || !!this.batches.activeBatch()));
+    reloadWhenBackOnline(() => {
+      if (this.started) {
+        this.load();
+      }
+    });
   }
 
   /** First load, the poll, and the hub's job alerts while the screen is shown. */
   start(): void {
+    this.started = true;
     this.load();
     this.requests.every(LOAD_PERIOD_MS, () => this.load());
     listenToJobAlerts(this.doc.defaultView, this.destroyRef, {
@@ -236,13 +253,41 @@ export class JobScreenStore implements OnDestroy {
   }
 
   acceptFood(orderId: string): void {
-    this.requests.once('accept', this.svc.acceptOrder(orderId), {
-      next: () => {
-        this.load();
-        this.viewState.set('active');
-        this.tracking.startTracking(orderId);
+    // A lost answer is no failure yet: the active job tells whether the accept went through.
+    const wentThrough = () => this.svc.getActiveOrder().pipe(map((job) => job !== null && asText(job.id) === orderId));
+    const accept = checkedStep(this.svc.acceptOrder(orderId), { wentThrough, online: () => this.network.online() });
+    this.requests.once('accept', accept, {
+      next: ({ outcome, failure }) => {
+        switch (outcome) {
+          case 'done':
+          case 'went-through':
+            this.load();
+            this.viewState.set('active');
+            this.tracking.startTracking(orderId);
+            if (outcome === 'went-through') {
+              this.dialog.alert(this.t('core.step.acceptWentThrough'));
+            }
+            return;
+          case 'refused':
+            this.dialog.alert(failureText(failure, this.t('logistics.message.acceptFailed')));
+            return;
+          case 'offline':
+            this.dialog.alert(this.t('core.step.offline'));
+            return;
+          case 'not-sent':
+            this.dialog.alert(this.t('core.step.acceptNotSent'));
+            return;
+          case 'unknown':
+            this.dialog.alert(this.t('core.step.acceptUnknown'));
+            this.load();
+            return;
+        }
       },
-      error: alertOnFailure(this.dialog, () => this.t('logistics.message.acceptFailed')),
+      // Only the screen's own limit ends it before the check has said anything.
+      error: () => {
+        this.dialog.alert(this.t('core.step.acceptUnknown'));
+        this.load();
+      },
     });
   }
 
@@ -310,7 +355,16 @@ export class JobScreenStore implements OnDestroy {
     }
     this.requests.once('arrival', this.svc.updateOrderStatus(asText(order.id), status), {
       next: () => this.load(),
-      error: (failure: unknown) => logger.warn('[Jobs] Status update failed', failure),
+      error: (failure: unknown) => {
+        logger.warn('[Jobs] Status update failed', describeStatus(failure));
+        if (isRefusal(failure)) {
+          this.dialog.alert(failureText(failure, this.t(STEP_REFUSED)));
+          return;
+        }
+        this.dialog.alert(this.t(this.network.online() ? 'core.step.arrivalFailed' : 'core.step.offline'));
+        // An arrival that went through shows as the next step at the next answer.
+        this.load();
+      },
     });
   }
 
@@ -320,6 +374,8 @@ export class JobScreenStore implements OnDestroy {
 
   /** The job is over: its settlement (when known) shows and the board comes back. */
   private finishDelivery(settlement: DeliverySettlement | null, note: string | null): void {
+    // A note means the answer was lost and the settlement is what the terminal knew beforehand.
+    this.shifts.delivered(deliveryNote(this.active(), settlement, note === null));
     this.setOtp('');
     this.cashTakenFor.set(null);
     this.shownSettlement.show(settlement, note);
@@ -347,4 +403,9 @@ export class JobScreenStore implements OnDestroy {
   printSettlement(): void {
     this.shownSettlement.print();
   }
+}
+
+function describeStatus(failure: unknown): string {
+  const status = (failure as { status?: unknown } | null)?.status;
+  return typeof status === 'number' ? `status ${status}` : 'no answer';
 }

@@ -21,7 +21,7 @@ describe('LogisticsComponent active job', () => {
   beforeEach(() => ({ screen, http, tracking, dialog, maps, windows } = parts));
 
   describe('active job', () => {
-    it('keeps Submit disabled for an age-restricted medicine job until the age check is recorded, and again after a load', async () => {
+    it('keeps Submit disabled for an age-restricted medicine job until the age check is recorded, over reloads of the same step', async () => {
       const aged = food('m', { orderType: 'Medicine', isAgeRestricted: true, status: 'OutForDelivery' });
       start({ data: [] }, { data: aged });
       expect(panel.codeButton()?.disabled).toBe(true);
@@ -37,7 +37,13 @@ describe('LogisticsComponent active job', () => {
       expect(texts('[data-testid="age-box"] .done')).toEqual(['✓ Age verification recorded']);
 
       await vi.advanceTimersByTimeAsync(15_000);
-      answerLoad({ data: [] }, { data: aged });
+      answerLoad({ data: [] }, { data: { ...aged } });
+      expect(panel.codeButton()?.disabled).toBe(false);
+      expect(texts('[data-testid="age-box"] .done')).toEqual(['✓ Age verification recorded']);
+
+      // Another job at the same step asks again.
+      await vi.advanceTimersByTimeAsync(15_000);
+      answerLoad({ data: [] }, { data: { ...aged, id: 'm2' } });
       expect(panel.codeButton()?.disabled).toBe(true);
     });
 
@@ -244,7 +250,7 @@ describe('LogisticsComponent active job', () => {
       expect(texts('.collect-note')[0]).toContain('or collect exactly ₹349.5 in cash.');
     });
 
-    it('re-initialises the cold-chain box at every load', () => {
+    it('keeps the cold-chain confirmation over reloads of the same step, and starts afresh at the next', () => {
       const cold = food('m', { orderType: 'Medicine', isColdChain: true, status: 'ArrivedAtRestaurant' });
       start({ data: [] }, { data: cold });
       panel.tick('cold-chain-box');
@@ -254,8 +260,8 @@ describe('LogisticsComponent active job', () => {
       expect(texts('[data-testid="cold-chain-box"] .done')).toEqual(['✓ Cold chain pickup verified']);
       screen.load();
       answerLoad({ data: [] }, { data: cold });
-      expect(texts('[data-testid="cold-chain-box"] .done')).toEqual([]);
-      expect(screen.coldChainSecured()).toBe(false);
+      expect(texts('[data-testid="cold-chain-box"] .done')).toEqual(['✓ Cold chain pickup verified']);
+      expect(screen.coldChainSecured()).toBe(true);
 
       screen.load();
       answerLoad({ data: [] }, { data: { ...cold, status: 'PickedUp' } });

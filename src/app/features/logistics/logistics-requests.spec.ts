@@ -1,10 +1,25 @@
 import { BATCH_ORDER_STATUSES, BATCH_STATUSES, readStatus } from '../../core/models/status';
 import { Batch, BatchOrder, Order } from '../../core/models/order.models';
+import coreEn from '../../core/i18n/en.json';
 import { food, JobScreenParts, jobScreenBed } from './testing/job-screen.bed';
 
 describe('LogisticsComponent requests', () => {
-  const { parts, el, render, panel, texts, api, pending, answer, answerBatches, answerLoad, start, click, typeCode } =
-    jobScreenBed();
+  const {
+    parts,
+    el,
+    render,
+    panel,
+    texts,
+    api,
+    pending,
+    answer,
+    answerBatches,
+    answerLoad,
+    start,
+    click,
+    slideControl,
+    typeCode,
+  } = jobScreenBed();
   let fixture!: JobScreenParts['fixture'];
   let screen!: JobScreenParts['screen'];
   let http!: JobScreenParts['http'];
@@ -13,8 +28,12 @@ describe('LogisticsComponent requests', () => {
   beforeEach(() => ({ fixture, screen, http, tracking, dialog } = parts));
 
   describe('one request per action', () => {
-    const button = (text: string) =>
-      [...el().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text);
+    /** A button by its text, or an action's slide control, which is disabled through `aria-disabled`. */
+    const button = (text: string): { disabled: boolean } | undefined => {
+      const found = [...el().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text);
+      const slider = found ? undefined : slideControl(text);
+      return found ?? (slider && { disabled: slider.getAttribute('aria-disabled') === 'true' });
+    };
     const tick = (box: string) => {
       el().querySelector<HTMLInputElement>(`[data-testid="${box}"] input[type="checkbox"]`)?.click();
       render();
@@ -154,12 +173,47 @@ describe('LogisticsComponent requests', () => {
         expect(dialog.alert).not.toHaveBeenCalled();
 
         first[0].flush({}, { status: 500, statusText: 'Error' });
+        if (_name === 'accept') {
+          // A lost answer on an accept is checked against the active job first.
+          http
+            .match(api('/riders/active-order'))
+            .filter((req) => !req.cancelled)
+            .forEach((req) => req.flush({ data: null }));
+        }
         render();
         expect(button(text)?.disabled).toBe(false);
         click(text);
         expect(pending(path)).toHaveLength(1);
       },
     );
+
+    it.each<[string, object, string, string]>([
+      ['went through', { data: food('a', { status: 'Accepted' }) }, coreEn.step.acceptWentThrough, 'active'],
+      ['was not carried out', { data: null }, coreEn.step.acceptNotSent, 'available'],
+    ])(
+      'an accept whose answer is lost and that %s says so after asking for the active job',
+      (_c, active, said, view) => {
+        start({ data: [food('a')] });
+        screen.acceptFood('a');
+        answer('/riders/orders/a/accept', null, 0 as never);
+        expect(dialog.alert).not.toHaveBeenCalled();
+        answer('/riders/active-order', active);
+        render();
+        expect(dialog.alert.mock.calls).toEqual([[said]]);
+        expect(screen.view()).toBe(view);
+      },
+    );
+
+    it.each<[number, string]>([
+      [0, coreEn.step.arrivalFailed],
+      [409, 'Refused: arrival'],
+    ])('an "I Have Arrived" failing with %s says %j', (status, said) => {
+      start({ data: [] }, { data: food('j', { status: 'Accepted' }) });
+      click('I Have Arrived');
+      answer('/riders/orders/j/status', status ? { message: 'Refused: arrival' } : null, status as never);
+      render();
+      expect(dialog.alert.mock.calls).toEqual([[said]]);
+    });
 
     it('ignores a second Submit while the delivery runs: one request, the settlement, no alert', () => {
       start({ data: [] }, { data: food('j', { status: 'OutForDelivery' }) });
@@ -217,7 +271,8 @@ describe('LogisticsComponent requests', () => {
     const NOT_SENT = 'Not sent: no connection. Your code is kept — try again.';
     const CASH_TAKEN = '✓ Cash collected';
     const WRONG = 'Neural synchronization failed: Invalid Protocol Code';
-    type Failure = 'network' | 'timeout' | 500 | 400 | 409;
+    const REFUSED_STEP = 'The platform refused this step';
+    type Failure = 'network' | 'timeout' | 500 | 400 | 422 | 409 | 403 | 404 | 429;
 
     /** Makes the one pending request on the path fail in the given way. */
     async function fail(path: string, how: Failure): Promise<void> {
@@ -228,6 +283,9 @@ describe('LogisticsComponent requests', () => {
       const req = http.expectOne(api(path), path);
       if (how === 'network') {
         req.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+      } else if (how === 429) {
+        // A proxy's rate limit: no words of the platform.
+        req.flush('Too Many Requests', { status: how, statusText: 'Too Many Requests' });
       } else {
         req.flush({ message: 'Refused: ' + how }, { status: how, statusText: 'Error' });
       }
@@ -270,12 +328,19 @@ describe('LogisticsComponent requests', () => {
 
     it.each<[string, Failure, string]>([
       ['Ready', 400, WRONG],
-      ['Ready', 409, WRONG],
+      ['Ready', 422, WRONG],
+      // Refusals that are not about the code say what the platform said.
+      ['Ready', 409, 'Refused: 409'],
+      ['Ready', 403, 'Refused: 403'],
+      ['Ready', 404, 'Refused: 404'],
+      ['Ready', 429, REFUSED_STEP],
       ['Ready', 'network', NOT_SENT],
       ['Ready', 'timeout', NOT_SENT],
       ['Ready', 500, NOT_SENT],
       ['OutForDelivery', 400, WRONG],
-      ['OutForDelivery', 409, WRONG],
+      ['OutForDelivery', 409, 'Refused: 409'],
+      ['OutForDelivery', 403, 'Refused: 403'],
+      ['OutForDelivery', 429, REFUSED_STEP],
       ['OutForDelivery', 'network', NOT_SENT],
       ['OutForDelivery', 'timeout', NOT_SENT],
       ['OutForDelivery', 500, NOT_SENT],
@@ -367,6 +432,8 @@ describe('LogisticsComponent requests', () => {
       ['Accepted', 'Start Delivery', '/basketrun/rider/batches/b1/start-delivery', 'network', NOT_SENT],
       ['OutForDelivery', 'Confirm Delivery', '/basketrun/rider/orders/o1/confirm-delivery', 409, 'Refused: 409'],
       ['OutForDelivery', 'Confirm Delivery', '/basketrun/rider/orders/o1/confirm-delivery', 500, NOT_SENT],
+      ['OutForDelivery', 'Confirm Delivery', '/basketrun/rider/orders/o1/confirm-delivery', 403, 'Refused: 403'],
+      ['Accepted', 'Start Delivery', '/basketrun/rider/batches/b1/start-delivery', 429, REFUSED_STEP],
     ])(
       'a batch code in %s failing on %s (%s) alerts %j and keeps the code',
       async (status, button, path, how, text) => {

@@ -195,7 +195,7 @@ describe('LogisticsComponent job board', () => {
 
     it('words the board anew, amounts in the Indian form, when Hindi is chosen', () => {
       start({ data: [food('a', { payout: 123456.5 })] });
-      expect(texts('[data-testid="job-card"] .amount')).toEqual(['₹123456.5']);
+      expect(texts('[data-testid="job-card"] .amount')).toEqual(['₹1,23,456.5']);
       expect(texts('[data-testid="job-card"] .accept')).toEqual(['Accept This Job']);
 
       toHindi();

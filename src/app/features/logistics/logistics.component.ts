@@ -1,5 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, Injector, OnInit } from '@angular/core';
+import { BatteryService } from '../../core/device/battery.service';
+import { jobStep, LowBatteryNotices, LowBatteryWatch } from './low-battery';
 import { Batch } from '../../core/models/order.models';
 import { ActiveOrderPanelComponent, NavRequest } from './active-order/active-order-panel.component';
 import { BatchListComponent } from './batch/batch-list.component';
@@ -65,6 +67,14 @@ export class LogisticsComponent implements OnInit {
   readonly activeBatch = this.batches.activeBatch;
   readonly batchOrders = this.batches.batchOrders;
   protected readonly batchSummary = this.batches.batchSummary;
+  /** The low-battery notice of the job in hand, once per job. */
+  protected readonly battery = new LowBatteryWatch(
+    inject(BatteryService),
+    inject(LowBatteryNotices),
+    computed(() => jobStep(this.activeOrder(), this.activeBatch(), this.batchOrders(), this.store.t)),
+    inject(Injector),
+    (stop) => inject(DestroyRef).onDestroy(stop),
+  );
   readonly lastSettlement = this.store.lastSettlement;
   readonly settlementNote = this.store.settlementText;
   protected readonly staleNote = this.store.staleNote;

@@ -57,7 +57,7 @@ describe('openNav destinations', () => {
       { destination: 'Lane 5' },
     ],
     ['delivery: plain text', null, 'Koregaon Park', 'delivery', { destination: 'Koregaon Park' }],
-    ['delivery: nothing', null, undefined, 'delivery', { destination: 'Address not provided' }],
+    ['delivery: nothing', null, undefined, 'delivery', { destination: '' }],
   ])('%s', (_name, order, address, kind, expected) => {
     expect(navTarget(order, address, kind)).toEqual(expected);
   });

@@ -14,8 +14,13 @@ function pair(lat: unknown, lng: unknown): string | null {
   return isCoordinate(lat) && isCoordinate(lng) ? lat + ',' + lng : null;
 }
 
+/** No address gives no destination: the words that stand in for one are not a place. */
 function addressText(address: unknown): string {
-  return typeof address === 'string' ? address : formatAddress(address);
+  if (typeof address === 'string') {
+    return address;
+  }
+  const shown = formatAddress(address);
+  return 'line' in shown ? shown.line : '';
 }
 
 /**

@@ -1,3 +1,4 @@
+import { provideRouter } from '@angular/router';
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Subject, of, throwError } from 'rxjs';
@@ -137,6 +138,7 @@ describe('ProfileComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideTestTexts({ core: coreEn, profile: profileEn }),
+        provideRouter([]),
         { provide: RiderService, useValue: svc },
         { provide: DialogService, useValue: dialog },
       ],
@@ -147,6 +149,13 @@ describe('ProfileComponent', () => {
     fixture = TestBed.createComponent(ProfileComponent);
     render();
   };
+
+  it('links to the delivery history, which phones have no tab for', () => {
+    mount();
+    const link = el().querySelector<HTMLAnchorElement>('a.history-link');
+    expect(link?.getAttribute('href')).toBe('/history');
+    expect(link?.textContent?.trim()).toBe('🗂️ Delivery history');
+  });
 
   it('loads both records at once; the header follows typing; saving sends the name as fullName', () => {
     mount();
@@ -254,11 +263,11 @@ describe('ProfileComponent', () => {
     expect(svc.showToast).toHaveBeenCalledWith('Failed to toggle WhatsApp notifications', 'error');
     svc.whatsAppToggling.set(true);
     render();
-    expect(el().querySelector('[role="switch"]')).toBeNull();
+    expect(el().querySelector('.whatsapp [role="switch"]')).toBeNull();
     expect(el().querySelector('.wa-spinner')).not.toBeNull();
     svc.whatsAppToggling.set(false);
     svc.whatsAppOptedIn.set(true);
     render();
-    expect(el().querySelector('[role="switch"]')?.getAttribute('aria-checked')).toBe('true');
+    expect(el().querySelector('.whatsapp [role="switch"]')?.getAttribute('aria-checked')).toBe('true');
   });
 });

@@ -1,3 +1,4 @@
+import { RouterLink } from '@angular/router';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -16,12 +17,14 @@ import { TextPipe } from '../../core/i18n/text.pipe';
 import { logger } from '../../core/logger';
 import { RiderProfile } from '../../core/models/profile.models';
 import { RiderService } from '../../core/api/rider.service';
+import { OfferSpeech } from '../../core/alerts/speech/offer-speech.service';
 import { refusalText } from '../../core/api/failures';
 import { PHOTO_TYPES, VEHICLE_TYPES, headerTexts, kycView, photoTooLarge, profileUpdate } from './profile.logic';
 import { LanguageSwitchComponent } from '../../shared/ui/language-switch.component';
 import { BadgeDirective } from '../../shared/ui/badge.directive';
 import { ButtonDirective } from '../../shared/ui/button.directive';
 import { CardDirective, CardHeadComponent } from '../../shared/ui/card';
+import { reloadWhenBackOnline } from '../../core/device/back-online';
 
 type EditableField = 'name' | 'phone' | 'vehicleType' | 'licenseNumber';
 
@@ -29,7 +32,15 @@ type EditableField = 'name' | 'phone' | 'vehicleType' | 'licenseNumber';
 @Component({
   selector: 'app-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BadgeDirective, ButtonDirective, CardDirective, CardHeadComponent, LanguageSwitchComponent, TextPipe],
+  imports: [
+    BadgeDirective,
+    ButtonDirective,
+    CardDirective,
+    CardHeadComponent,
+    LanguageSwitchComponent,
+    RouterLink,
+    TextPipe,
+  ],
   templateUrl: './profile.component.html',
   styleUrl: './profile.component.css',
 })
@@ -38,6 +49,17 @@ export class ProfileComponent {
   private readonly dialog = inject(DialogService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly language = inject(LanguageService);
+  /** "Read offers aloud", kept on this device. */
+  protected readonly readAloud = inject(OfferSpeech);
+  /** What the switch says about the voices this device has. */
+  protected readonly readAloudNote = computed(() => {
+    if (!this.readAloud.supported) {
+      return 'profile.readAloudUnsupported';
+    }
+    return { own: 'profile.readAloudOwn', english: 'profile.readAloudEnglish', none: 'profile.readAloudNone' }[
+      this.readAloud.reach()
+    ];
+  });
   private readonly t = this.language.t.bind(this.language);
   private readonly picker = viewChild<ElementRef<HTMLInputElement>>('picker');
 
@@ -54,6 +76,7 @@ export class ProfileComponent {
 
   constructor() {
     this.loadProfile();
+    reloadWhenBackOnline(() => this.loadProfile());
     this.track(this.svc.loadWhatsAppStatus()).subscribe({
       error: (failure: unknown) => logger.warn('[Profile] Could not read the WhatsApp state', failure),
     });

@@ -210,6 +210,14 @@ describe('ShopDeliveryComponent', () => {
       expect(windows.openExternal).toHaveBeenCalledWith('https://maps.test/maps/dir/?api=1&destination=18.5%2C73.8');
     });
 
+    it('lists each item once: the summary closed, every item in the details open', () => {
+      const names = (node: Element): string[] =>
+        [...node.querySelectorAll('.item-name')].map((name) => name.textContent?.trim() ?? '');
+      expect(names(card('a'))).toEqual(['Tea']);
+      expect(names(openCard('a'))).toEqual(['Tea']);
+      expect(card('a').querySelectorAll('.item-name')).toHaveLength(1);
+    });
+
     it.each([
       // step card, typed, failure (null: success), alert, code kept
       ['pickup', 'a', '123', undefined, 'Enter 4-digit pickup OTP', '123'],
@@ -217,7 +225,15 @@ describe('ShopDeliveryComponent', () => {
       ['pickup', 'a', '9999', { status: 400, body: { message: 'Invalid pickup code' } }, 'Invalid pickup OTP', '9999'],
       ['pickup', 'a', '1234', { status: 0, body: null }, /^Pickup not confirmed/, '1234'],
       ['delivery', 'b', '', undefined, 'Enter 4-digit delivery OTP', ''],
-      ['delivery', 'b', '5555', { status: 409, body: null }, 'Invalid delivery OTP', '5555'],
+      ['delivery', 'b', '5555', { status: 409, body: null }, 'The platform refused this step', '5555'],
+      [
+        'delivery',
+        'b',
+        '5555',
+        { status: 403, body: { message: 'This order is assigned to another rider' } },
+        'This order is assigned to another rider',
+        '5555',
+      ],
       ['delivery', 'b', '5555', { status: 502, body: { message: 'Bad gateway' } }, /^Delivery not confirmed/, '5555'],
     ] as const)('%s code on %s, typed %j', (step, id, typed, failure, alert, kept) => {
       type(openCard(id), typed);
@@ -246,7 +262,7 @@ describe('ShopDeliveryComponent', () => {
     it('a code failure that signed the rider out shows no alert about the order', () => {
       type(openCard('a'), '1234');
       button(card('a'), 'Confirm Pickup').click();
-      fail(http.expectOne(TEST_API + '/riders/shop-orders/a/pickup'), 403, { message: 'Forbidden' });
+      fail(http.expectOne(TEST_API + '/riders/shop-orders/a/pickup'), 401, { message: 'Unauthorized' });
       expect(dialog.alert).not.toHaveBeenCalled();
     });
 
@@ -276,7 +292,10 @@ describe('ShopDeliveryComponent', () => {
       [null, null],
       [{ status: 409, body: { message: 'This order is no longer available' } }, 'This order is no longer available'],
       [{ status: 404, body: null }, 'Failed to accept order'],
-      [{ status: 0, body: null }, /^Order not accepted/],
+      [{ status: 500, body: { message: 'Order already assigned' } }, 'Order already assigned'],
+      [{ status: 502, body: null }, 'Failed to accept order'],
+      [{ status: 0, body: null }, /^No answer from the platform — the acceptance may not have arrived/],
+      [{ status: 504, body: null }, /^No answer from the platform/],
     ] as const)('accept: failure %j', (failure, alert) => {
       expect(button(card('b'), 'Accept Delivery')).toBeUndefined();
       button(card('a'), 'Accept Delivery (Ready)').click();
@@ -289,7 +308,8 @@ describe('ShopDeliveryComponent', () => {
         expect(dialog.alert).not.toHaveBeenCalled();
       } else {
         fail(req, failure.status, failure.body);
-        expect(lists()).toHaveLength(0);
+        // Only a lost answer asks the platform again what became of the order.
+        expect(lists()).toHaveLength(typeof alert === 'string' ? 0 : 1);
         if (typeof alert === 'string') expect(dialog.alert).toHaveBeenCalledWith(alert);
         else expect(dialog.alert.mock.calls[0][0]).toMatch(alert!);
       }

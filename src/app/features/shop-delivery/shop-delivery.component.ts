@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { ShiftRecorder } from '../../core/shift/shift-recorder';
 import { Observable, Subscription, timeout } from 'rxjs';
-import { failureText, isRefusal, isSignedOut } from '../../core/api/failures';
+import { failureText, isAnswered, isSignedOut } from '../../core/api/failures';
 import { DialogService } from '../../core/device/dialog.service';
 import { LanguageService } from '../../core/i18n/language.service';
 import { TextPipe } from '../../core/i18n/text.pipe';
@@ -22,6 +23,7 @@ import { handoverCode } from '../../shared/handover-code';
 import { BadgeDirective } from '../../shared/ui/badge.directive';
 import { ButtonDirective } from '../../shared/ui/button.directive';
 import { CardDirective } from '../../shared/ui/card';
+import { reloadWhenBackOnline } from '../../core/device/back-online';
 
 const REFRESH_MS = 15_000;
 /** A request still unanswered after this long counts as not answered. */
@@ -37,6 +39,7 @@ const LOAD_TIMEOUT_MS = 12_000;
 })
 export class ShopDeliveryComponent implements OnInit, OnDestroy {
   private readonly svc = inject(RiderService);
+  private readonly shifts = inject(ShiftRecorder);
   private readonly dialog = inject(DialogService);
   private readonly windows = inject(WindowService);
   private readonly mapsUrl = inject(ENVIRONMENT).mapsUrl;
@@ -63,6 +66,14 @@ export class ShopDeliveryComponent implements OnInit, OnDestroy {
   private timer: ReturnType<typeof setInterval> | undefined;
   private loadSub: Subscription | undefined;
   private received = false;
+
+  constructor() {
+    reloadWhenBackOnline(() => {
+      if (this.timer !== undefined) {
+        this.load();
+      }
+    });
+  }
 
   ngOnInit(): void {
     this.load();
@@ -113,10 +124,15 @@ export class ShopDeliveryComponent implements OnInit, OnDestroy {
   acceptOrder(card: ShopCard): void {
     this.act(card.id, this.svc.acceptShopOrder(card.id), {
       done: () => this.load(),
-      failed: (failure) =>
-        this.dialog.alert(
-          isRefusal(failure) ? failureText(failure, this.t('shop.acceptFailed')) : this.t('shop.unsentAccept'),
-        ),
+      failed: (failure) => {
+        if (isAnswered(failure)) {
+          this.dialog.alert(failureText(failure, this.t('shop.acceptFailed')));
+          return;
+        }
+        // No answer: it may have been accepted. The list asks the platform which.
+        this.dialog.alert(this.t('shop.unsentAccept'));
+        this.load();
+      },
     });
   }
 
@@ -148,6 +164,9 @@ export class ShopDeliveryComponent implements OnInit, OnDestroy {
       step === 'pickup' ? this.svc.pickupShopOrder(card.id, code) : this.svc.deliverShopOrder(card.id, code);
     this.act(card.id, request, {
       done: () => {
+        if (step !== 'pickup') {
+          this.shifts.delivered({ riderShare: null, cash: null });
+        }
         this.otp = '';
         this.load();
       },

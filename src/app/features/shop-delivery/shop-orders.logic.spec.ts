@@ -141,7 +141,8 @@ describe('shop order cards', () => {
     // status, badge, lit steps, accept, details toggle, code step
     ['Pending', '⏳ Awaiting Acceptance', [false, false, false], false, false, null],
     ['Accepted', '✅ Accepted — Go to Shop', [true, false, false], false, true, 'pickup'],
-    ['Ready', '✅ Accepted — Go to Shop', [true, false, false], true, true, 'pickup'],
+    // Nobody has accepted a Ready order yet: no step is passed, and no badge says Accepted.
+    ['Ready', '📦 Ready — Accept to Deliver', [false, false, false], true, true, 'pickup'],
     ['OutForDelivery', '🚚 Out for Delivery', [true, true, false], false, true, 'delivery'],
     ['Delivered', null, [true, true, true], false, false, null],
     ['Cancelled', null, [true, false, false], false, true, null],
@@ -225,7 +226,19 @@ describe('code rule', () => {
 
   it.each([
     [{ status: 400, error: { message: 'Invalid pickup code' } }, 'pickup', 'Invalid pickup OTP'],
-    [{ status: 409, error: null }, 'delivery', 'Invalid delivery OTP'],
+    [{ status: 422, error: null }, 'delivery', 'Invalid delivery OTP'],
+    [
+      { status: 409, error: { message: 'This order was taken by another rider' } },
+      'pickup',
+      'This order was taken by another rider',
+    ],
+    [
+      { status: 403, error: { message: 'This order is assigned to another rider' } },
+      'delivery',
+      'This order is assigned to another rider',
+    ],
+    [{ status: 429, error: null }, 'delivery', 'The platform refused this step'],
+    [{ status: 404, error: '<html>Not Found</html>' }, 'pickup', 'The platform refused this step'],
     [{ status: 0, error: null }, 'pickup', /^Pickup not confirmed .*Your code is kept/],
     [{ status: 503, error: { message: 'down' } }, 'delivery', /^Delivery not confirmed/],
     [{ status: 408 }, 'pickup', /^Pickup not confirmed/],

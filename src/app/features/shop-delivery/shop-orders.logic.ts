@@ -1,7 +1,7 @@
 import { readStatus, SHOP_ORDER_STATUSES, ShopOrderStatus, Status, unlistedStatus } from '../../core/models/status';
+import { codeStepAlert } from '../../core/api/code-refusal';
 import { isRecord } from '../../core/api/api-envelope';
-import { isRefusal } from '../../core/api/failures';
-import { readMoney, rupeesShortestLocale } from '../../core/money';
+import { readShown, rupeesShortestLocale } from '../../core/money';
 import { directionsLink } from '../../shared/directions-link';
 import { ShopOrder, ShopOrderItem } from '../../core/models/shop.models';
 import { asText } from '../../core/shown-text';
@@ -62,8 +62,10 @@ function statusBadge(status: ShopStatus, t: Texts): ShopCard['statusBadge'] {
     case 'Pending':
       return { text: t('shop.badgeAwaiting'), tone: 'warning' };
     case 'Accepted':
-    case 'Ready':
       return { text: t('shop.badgeAccepted'), tone: 'success' };
+    case 'Ready':
+      // Ready to be taken, not yet accepted by anyone: the badge says what is next.
+      return { text: t('shop.badgeReady'), tone: 'warning' };
     case 'OutForDelivery':
       return { text: t('shop.badgeOut'), tone: 'accent' };
     default:
@@ -74,7 +76,8 @@ function statusBadge(status: ShopStatus, t: Texts): ShopCard['statusBadge'] {
 function progress(status: ShopStatus, t: Texts): ProgressStep[] {
   const onTheWay = status === 'OutForDelivery' || status === 'Delivered';
   return [
-    { label: t('shop.stepAccepted'), mark: '✓', lit: status !== 'Pending' },
+    // A Ready order waits for a rider to accept it: it has not passed that step yet.
+    { label: t('shop.stepAccepted'), mark: '✓', lit: status !== 'Pending' && status !== 'Ready' },
     { label: t('shop.stepOut'), mark: '🚚', lit: onTheWay },
     { label: t('shop.stepDelivered'), mark: '✓', lit: status === 'Delivered' },
   ];
@@ -94,7 +97,7 @@ function itemRows(items: unknown): ItemRow[] {
       key = `${key}#${index}`;
     }
     seen.add(key);
-    const price = readMoney(item.price);
+    const price = readShown(item.price, 'item price');
     return {
       key,
       name,
@@ -132,7 +135,7 @@ export function shopCard(order: ShopOrder, t: Texts, index = 0): ShopCard {
     id,
     shopName: shopName(order, t),
     distance: t('shop.distance', { distance: asText(order.distance) || '0.0' }),
-    total: rupeesShortestLocale(readMoney(order.totalAmount)),
+    total: rupeesShortestLocale(readShown(order.totalAmount, 'shop order total')),
     fragile: order.hasFragileItems === true,
     statusBadge: statusBadge(status, t),
     itemCount: items.length,
@@ -205,7 +208,11 @@ const UNSENT_CODE: Record<CodeStep, string> = {
   delivery: 'shop.unsentDelivery',
 };
 
-/** The alert after a failed code confirmation: "wrong code" only when the platform said so. */
+/** The alert after a failed code confirmation: "wrong code" only when the platform refused the code. */
 export function codeFailureAlert(step: CodeStep, failure: unknown, t: Texts): string {
-  return t(isRefusal(failure) ? REFUSED_CODE[step] : UNSENT_CODE[step]);
+  return codeStepAlert(failure, {
+    wrongCode: t(REFUSED_CODE[step]),
+    refusedStep: t('shop.stepRefused'),
+    notSent: t(UNSENT_CODE[step]),
+  });
 }

@@ -46,13 +46,13 @@ describe('earnings figures', () => {
   });
 
   it.each([
-    [1200, 1500, true, '80% of ₹1500', 80],
-    [1199, 1500, false, '80% of ₹1500', 80],
-    [300, 1500, false, '20% of ₹1500', 20],
-    [2000, 1500, true, '133% of ₹1500', 100],
-    [350.5, 1000.5, false, '35% of ₹1000.5', 35],
+    [1200, 1500, true, '80% of ₹1,500', 80],
+    [1199, 1500, false, '80% of ₹1,500', 80],
+    [300, 1500, false, '20% of ₹1,500', 20],
+    [2000, 1500, true, '133% of ₹1,500', 100],
+    [350.5, 1000.5, false, '35% of ₹1,000.5', 35],
     [100, 0, true, '—', 100],
-    [0, 1500, false, '0% of ₹1500', 0],
+    [0, 1500, false, '0% of ₹1,500', 0],
   ])('liability %s of a %s limit: warning %s, "%s", fill %s', (liability, limit, warning, caption, fill) => {
     expect(codMeter(liability, limit)).toMatchObject({ caption, fill, warning });
     expect(isCodWarning(liability, limit)).toBe(warning);

@@ -1,4 +1,4 @@
-import { amountShortest, NO_AMOUNT, readMoney, roundMoney, rupeesShortest } from '../../core/money';
+import { formatMoney, moneyDigits, NO_AMOUNT, readMoney, readShown, roundMoney } from '../../core/money';
 import { DEFAULT_COD_LIMIT, RiderEarnings, RiderStats } from '../../core/models/figures.models';
 import { isDebit, readTransactions } from '../../core/models/fintech.models';
 import { activeLocale } from '../../core/i18n/active-language';
@@ -75,7 +75,7 @@ export function codMeter(liability: number | null, limit: number | null): CodMet
   }
   const percent = Math.round(Number(((liability / limit) * 100).toPrecision(12)));
   return {
-    caption: `${percent}% of ₹${amountShortest(limit)}`,
+    caption: `${percent}% of ₹${moneyDigits(limit, 'shortest')}`,
     fill: Math.min(100, Math.max(0, percent)),
     warning,
     percent,
@@ -100,7 +100,7 @@ export interface DeliveryFigures {
 export function deliveryFigures(stats: RiderStats, shown: DeliveryFigures): DeliveryFigures {
   // A count is a finite number or its text; anything else reads as none.
   const deliveries = stats.totalDeployments === undefined ? 0 : readMoney(stats.totalDeployments);
-  const earned = stats.dailyYield === undefined ? 0 : stats.dailyYield;
+  const earned = stats.dailyYield === undefined ? 0 : readShown(stats.dailyYield, 'day’s earnings');
   if (deliveries === null) {
     return shown;
   }
@@ -144,7 +144,7 @@ export function payoutRows(body: unknown, locale?: string): PayoutRow[] {
         key,
         title: typeof description === 'string' && description.trim() !== '' ? description : null,
         date: longDate(entry.createdAt, locale),
-        amount: rupeesShortest(readMoney(entry.amount)),
+        amount: formatMoney(readMoney(entry.amount), 'shortest'),
       };
     });
 }

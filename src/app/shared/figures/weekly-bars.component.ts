@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { LanguageService } from '../../core/i18n/language.service';
-import { rupeesWhole } from '../../core/money';
+import { formatMoney } from '../../core/money';
 import { WeeklyBar } from './weekly-chart';
 
 /** Seven columns of the rolling week; the dashboard's card and the earnings screen share them. */
@@ -94,6 +94,6 @@ export class WeeklyBarsComponent {
   }
 
   protected label(bar: WeeklyBar): string {
-    return rupeesWhole(bar.amount);
+    return formatMoney(bar.amount, 'whole');
   }
 }

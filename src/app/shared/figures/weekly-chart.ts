@@ -6,7 +6,8 @@ export interface WeeklyBar {
   day: string;
   /** 0 for Sunday, as `Date.getDay` counts: the shown letter follows the language. */
   weekday: number;
-  amount: number;
+  /** Null: no figures could be loaded, so no amount is claimed. */
+  amount: number | null;
   height: number;
 }
 

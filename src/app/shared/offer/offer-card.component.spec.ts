@@ -56,6 +56,27 @@ describe('OfferCardComponent', () => {
     expect(document.activeElement).toBe(dialog());
   });
 
+  // The payout goes through the money reader: what it cannot read, or a negative payout, is "—".
+  it.each<[unknown, string, boolean]>([
+    [65, 'Earnings: ₹65', false],
+    [42.5, 'Earnings: ₹42.5', false],
+    ['80', 'Earnings: ₹80', false],
+    [Number.NaN, 'Earnings: —', false],
+    [Number.POSITIVE_INFINITY, 'Earnings: —', false],
+    [1e21, 'Earnings: —', false],
+    ['abc', 'Earnings: —', false],
+    [undefined, 'Earnings: —', false],
+    [{ amount: 5 }, 'Earnings: —', false],
+    [-470, 'Earnings: —', true],
+  ])('a payout of %j shows %j', (payout, shown, logged) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    create();
+    fixture.componentInstance.offer.set({ id: 'o-1', payout, restaurantName: 'Spice Hub' });
+    fixture.detectChanges();
+    expect(el().querySelector('.payout')?.textContent?.trim()).toBe(shown);
+    expect(warn.mock.calls.some((call) => call.includes(payout))).toBe(logged);
+  });
+
   // The region speaks only when the count passes 20, 10 and 5; the ring is red from 10 on.
   it.each([
     [30, '', false],

@@ -15,7 +15,7 @@ import { activeLocale } from '../../core/i18n/active-language';
 import { LanguageService } from '../../core/i18n/language.service';
 import { TextPipe } from '../../core/i18n/text.pipe';
 import { offerFacts } from '../../core/models/order.models';
-import { rupees2 } from '../../core/money';
+import { formatMoney, moneyDigits, readShown } from '../../core/money';
 import { ButtonDirective } from '../ui/button.directive';
 import { memberText } from '../../core/shown-text';
 
@@ -27,6 +27,10 @@ export const URGENT_SECONDS = 10;
 const SPOKEN_AT = [20, 10, 5] as const;
 
 let nextId = 0;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
 
 function km(value: number): string {
   return value.toLocaleString(activeLocale(), { maximumFractionDigits: 1 });
@@ -59,7 +63,13 @@ const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), [tabin
         <div class="bell" aria-hidden="true">🔔</div>
         <h2 [id]="ids.title">{{ 'offer.title' | t }}</h2>
         <div [id]="ids.body">
-          <p class="payout">{{ 'offer.earnings' | t: { payout: payout() } }}</p>
+          <p class="payout">
+            @if (payout(); as amount) {
+              {{ 'offer.earnings' | t: { payout: amount } }}
+            } @else {
+              {{ 'offer.earningsUnknown' | t }}
+            }
+          </p>
           <dl>
             <div>
               <dt>{{ 'offer.pickup' | t }}</dt>
@@ -124,13 +134,18 @@ export class OfferCardComponent implements AfterViewInit {
 
   protected readonly ids = { title: `offer-title-${++nextId}`, body: `offer-body-${nextId}` };
 
-  protected readonly payout = computed(() => memberText(this.offer(), 'payout') || '—');
+  /** The payout through the money reader; null (shown as "—") when it cannot be read. */
+  protected readonly payout = computed(() => {
+    const offer = this.offer();
+    const amount = readShown(isObject(offer) ? offer['payout'] : undefined, 'offer payout');
+    return amount === null ? null : moneyDigits(amount, 'shortest');
+  });
   protected readonly restaurantName = computed(() => memberText(this.offer(), 'restaurantName') || '—');
   protected readonly customerArea = computed(() => memberText(this.offer(), 'customerArea') || '—');
   protected readonly facts = computed(() => offerFacts(this.offer()));
   protected readonly pickupKm = computed(() => km(this.facts().pickupKm ?? 0));
   protected readonly deliveryKm = computed(() => km(this.facts().deliveryKm ?? 0));
-  protected readonly cash = computed(() => rupees2(this.facts().cashToCollect));
+  protected readonly cash = computed(() => formatMoney(this.facts().cashToCollect));
 
   /** Share of the count still left, 1 (full ring) down to 0. */
   protected readonly left = computed(() => {

@@ -1,4 +1,6 @@
 import { signal } from '@angular/core';
+import { map } from 'rxjs';
+import { checkedStep } from '../../../core/api/checked-step';
 import { failureText } from '../../../core/api/failures';
 import { RiderService } from '../../../core/api/rider.service';
 import { ClipboardService } from '../../../core/device/clipboard.service';
@@ -8,6 +10,8 @@ import { rupees2Local } from '../../../core/money';
 import { depositReference } from './cod-deposit';
 
 export const COPIED_MS = 2_000;
+/** Two-decimal amounts compared after arithmetic: closer than this is equal. */
+const HALF_PAISA = 0.005;
 
 /** What the deposit flow needs from the screen's store. */
 export interface CodDepositDeps {
@@ -18,6 +22,8 @@ export interface CodDepositDeps {
   payeeAddress: string;
   /** Rupees held in cash, the amount a deposit records. */
   liability: () => number;
+  /** Whether the phone is online. */
+  online: () => boolean;
   /** A copy that finishes after the screen was left changes nothing. */
   isLeft: () => boolean;
   /** A recorded deposit goes into the rider's feed. */
@@ -80,20 +86,49 @@ export class CodDepositFlow {
     }
     const { svc, dialog, texts } = this.deps;
     this.codSending.set(true);
-    svc.settleCod(amount, depositReference(reference, Date.now())).subscribe({
-      next: () => {
-        this.codSending.set(false);
-        this.codOpen.set(false);
-        recorded();
-        const shown = rupees2Local(amount);
-        this.deps.addLog(texts.t('dashboard.feed.settled', { amount: shown }));
-        dialog.alert(texts.t('dashboard.depositRecorded', { amount: shown }));
-        this.deps.reload();
-      },
-      error: (failure: unknown) => {
-        this.codSending.set(false);
-        dialog.alert(failureText(failure, texts.t('dashboard.settleFailed')));
-      },
+    // A deposit whose answer is lost may have been recorded: the cash still owed tells, before
+    // anything is said (a second deposit would be refused, or paid twice).
+    // The deposit is the whole amount owed: once recorded, nothing is owed any more.
+    const wentThrough = () =>
+      svc.getStats().pipe(
+        map((stats) => {
+          const owed = stats.codLiability ?? null;
+          return owed !== null && owed <= HALF_PAISA;
+        }),
+      );
+    checkedStep(svc.settleCod(amount, depositReference(reference, Date.now())), {
+      wentThrough,
+      online: this.deps.online,
+    }).subscribe(({ outcome, failure }) => {
+      this.codSending.set(false);
+      const shown = rupees2Local(amount);
+      switch (outcome) {
+        case 'done':
+        case 'went-through':
+          this.codOpen.set(false);
+          recorded();
+          this.deps.addLog(texts.t('dashboard.feed.settled', { amount: shown }));
+          dialog.alert(
+            texts.t(outcome === 'done' ? 'dashboard.depositRecorded' : 'core.step.depositWentThrough', {
+              amount: shown,
+            }),
+          );
+          this.deps.reload();
+          return;
+        case 'refused':
+          dialog.alert(failureText(failure, texts.t('dashboard.settleFailed')));
+          return;
+        case 'offline':
+          dialog.alert(texts.t('core.step.offline'));
+          return;
+        case 'not-sent':
+          dialog.alert(texts.t('core.step.depositNotSent'));
+          return;
+        case 'unknown':
+          dialog.alert(texts.t('core.step.depositUnknown'));
+          this.deps.reload();
+          return;
+      }
     });
   }
 

@@ -1,16 +1,16 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { LanguageService } from '../../../core/i18n/language.service';
-import { Order, formatAddress } from '../../../core/models/order.models';
+import { addressText, AddressGap, Order, formatAddress } from '../../../core/models/order.models';
 import { TextPipe } from '../../../core/i18n/text.pipe';
 import { ButtonDirective } from '../../../shared/ui/button.directive';
 import { CardDirective, CardEmptyComponent, CardHeadComponent } from '../../../shared/ui/card';
 import { memberText } from '../../../core/shown-text';
 
-/** The address reader's own words for a missing or unreadable address, in the rider's language. */
-const ADDRESS_FALLBACKS: ReadonlyMap<string, string> = new Map([
-  ['Address not provided', 'dashboard.current.noAddress'],
-  ['Address provided', 'dashboard.current.someAddress'],
-]);
+/** The card's words for an address it cannot show as a line. */
+const ADDRESS_GAPS: Readonly<Record<AddressGap, string>> = {
+  'not-provided': 'dashboard.current.noAddress',
+  'without-lines': 'dashboard.current.someAddress',
+};
 
 @Component({
   selector: 'app-current-delivery',
@@ -45,7 +45,11 @@ const ADDRESS_FALLBACKS: ReadonlyMap<string, string> = new Map([
           <button type="button" appButton (click)="confirmSteps.emit()">{{ 'dashboard.current.confirm' | t }}</button>
         </div>
       } @else {
-        <app-card-empty icon="🔭" [text]="'dashboard.current.waiting' | t" />
+        @if (onDuty()) {
+          <app-card-empty icon="🔭" [text]="'dashboard.current.waiting' | t" />
+        } @else {
+          <app-card-empty icon="💤" [text]="'dashboard.current.offDuty' | t" />
+        }
       }
     </section>
   `,
@@ -104,6 +108,8 @@ const ADDRESS_FALLBACKS: ReadonlyMap<string, string> = new Map([
 })
 export class CurrentDeliveryComponent {
   readonly order = input<Order | null>(null);
+  /** Off duty no order comes: the empty card says so, and how to start. */
+  readonly onDuty = input(false);
   readonly navigate = output<string>();
   readonly confirmSteps = output<void>();
 
@@ -112,9 +118,7 @@ export class CurrentDeliveryComponent {
   protected readonly customerName = computed(() => memberText(this.order(), 'customerName'));
   private readonly texts = inject(LanguageService);
 
-  protected readonly deliveryAddress = computed(() => {
-    const address = formatAddress(this.order()?.deliveryAddress);
-    const fallback = ADDRESS_FALLBACKS.get(address);
-    return fallback ? this.texts.t(fallback) : address;
-  });
+  protected readonly deliveryAddress = computed(() =>
+    addressText(formatAddress(this.order()?.deliveryAddress), (key) => this.texts.t(key), ADDRESS_GAPS),
+  );
 }

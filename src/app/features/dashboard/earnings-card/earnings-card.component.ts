@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { LanguageService } from '../../../core/i18n/language.service';
 import { TextPipe } from '../../../core/i18n/text.pipe';
-import { amountLocale } from '../../../core/money';
+import { amountLocale, formatMoney } from '../../../core/money';
 import { BadgeDirective } from '../../../shared/ui/badge.directive';
 import { CardDirective, CardHeadComponent } from '../../../shared/ui/card';
 import { FigureTilesComponent } from '../../../shared/figures/figure-tiles.component';
@@ -45,7 +45,7 @@ export class EarningsCardComponent {
 
   protected readonly tiles = computed(() => [
     { label: this.texts.t('dashboard.earnings.growth'), value: this.chart().growth, up: this.up() },
-    { label: this.texts.t('dashboard.earnings.avg'), value: `₹${this.figure(this.avgPerDelivery())}` },
+    { label: this.texts.t('dashboard.earnings.avg'), value: formatMoney(this.avgPerDelivery(), 'shortest') },
     {
       label: this.texts.t('dashboard.earnings.km'),
       value: this.texts.t('dashboard.earnings.kmValue', { km: this.figure(this.totalDistance()) }),

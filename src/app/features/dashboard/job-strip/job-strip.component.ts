@@ -133,7 +133,7 @@ export class JobStripComponent {
       return memberText(order, 'pickupAddress');
     }
     const address = formatAddress(order.deliveryAddress);
-    // The reader's own words for a missing address say nothing a rider can ride to.
-    return address === 'Address not provided' || address === 'Address provided' ? '' : address;
+    // Words standing in for a missing address say nothing a rider can ride to.
+    return 'line' in address ? address.line : '';
   });
 }

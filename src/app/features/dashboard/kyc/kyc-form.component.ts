@@ -83,6 +83,9 @@ const BANK_FIELDS: readonly KycInput[] = [
             <ng-container *ngTemplateOutlet="textField; context: { $implicit: field }" />
           }
         </fieldset>
+        @if (error(); as reason) {
+          <p class="form-error" role="alert">{{ reason }}</p>
+        }
         <button type="submit" appButton [block]="true" [disabled]="submitting()">
           {{ (submitting() ? 'dashboard.kyc.submitting' : 'dashboard.kyc.submit') | t }}
         </button>
@@ -116,6 +119,15 @@ const BANK_FIELDS: readonly KycInput[] = [
       border: 1px solid var(--border);
       border-radius: var(--radius);
     }
+    .form-error {
+      margin: 0 0 12px;
+      padding: 10px 12px;
+      border-radius: var(--radius);
+      border: 1px solid var(--danger, #d33);
+      color: var(--danger, #d33);
+      font-weight: 700;
+      overflow-wrap: anywhere;
+    }
     legend {
       padding: 0 6px;
       font-size: 13px;
@@ -128,6 +140,8 @@ export class KycFormComponent {
   /** The record as typed so far: the form starts from it and writes every edit back. */
   readonly value = model.required<KycForm>();
   readonly submitting = input(false);
+  /** Why the last submission failed; the typed values stay. */
+  readonly error = input<string | null>(null);
   readonly submitted = output<void>();
   readonly closed = output<void>();
 

@@ -1,5 +1,7 @@
 import { DestroyRef, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { errorMessage } from '../../../core/api/api-envelope';
+import { isRefusal } from '../../../core/api/failures';
 import { RiderService } from '../../../core/api/rider.service';
 import { DialogService } from '../../../core/device/dialog.service';
 import { LanguageService } from '../../../core/i18n/language.service';
@@ -28,12 +30,15 @@ export class KycStatus {
   private readonly read = signal(false);
   private readonly kycOpen = signal(false);
   private readonly kycSending = signal(false);
+  private readonly kycError = signal<string | null>(null);
   private statusTimer: ReturnType<typeof setInterval> | null = null;
 
   readonly kycStatus = this.kyc.asReadonly();
   readonly statusKnown = this.read.asReadonly();
   readonly showKycModal = this.kycOpen.asReadonly();
   readonly isSubmitting = this.kycSending.asReadonly();
+  /** Why the last submission failed, shown at the form; null while there is nothing to say. */
+  readonly submitError = this.kycError.asReadonly();
 
   constructor(private readonly deps: KycStatusDeps) {}
 
@@ -56,6 +61,7 @@ export class KycStatus {
   }
 
   openForm(): void {
+    this.kycError.set(null);
     this.kycOpen.set(true);
   }
 
@@ -73,6 +79,7 @@ export class KycStatus {
       return;
     }
     this.kycSending.set(true);
+    this.kycError.set(null);
     svc.submitKyc({ ...form }).subscribe({
       next: () => {
         this.kycSending.set(false);
@@ -80,7 +87,15 @@ export class KycStatus {
         this.kycOpen.set(false);
         this.deps.addLog(texts.t('dashboard.feed.profileSubmitted'));
       },
-      error: () => this.kycSending.set(false),
+      // The form stays open with what was typed: the platform's reason (a bad PAN, IFSC...) or "not sent".
+      error: (failure: unknown) => {
+        this.kycSending.set(false);
+        this.kycError.set(
+          isRefusal(failure)
+            ? (errorMessage(failure) ?? texts.t('dashboard.kycRefused'))
+            : texts.t('dashboard.kycNotSent'),
+        );
+      },
     });
   }
 

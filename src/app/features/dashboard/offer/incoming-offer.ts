@@ -1,7 +1,10 @@
 import { signal } from '@angular/core';
 import { logger } from '../../../core/logger';
 import { Order } from '../../../core/models/order.models';
-import { isRecord } from '../../../core/api/api-envelope';
+import { errorMessage, isRecord } from '../../../core/api/api-envelope';
+import { checkedStep } from '../../../core/api/checked-step';
+import { DialogService } from '../../../core/device/dialog.service';
+import { map } from 'rxjs';
 import { NotificationService } from '../../../core/alerts/notification.service';
 import { RiderService } from '../../../core/api/rider.service';
 import { OFFER_SECONDS } from '../../../shared/offer/offer-card.component';
@@ -13,6 +16,11 @@ export { OFFER_SECONDS };
 export interface IncomingOfferHost {
   readonly svc: RiderService;
   readonly notif: NotificationService;
+  readonly dialog: DialogService;
+  /** A fixed text in the rider's language. */
+  t(key: string): string;
+  /** Whether the phone is online. */
+  online(): boolean;
   /** True once the screen was left. */
   isLeft(): boolean;
   /** Loads the dashboard again. */
@@ -56,7 +64,7 @@ export class IncomingOffer {
   }
 
   accept(): void {
-    const { svc, notif } = this.host;
+    const { svc } = this.host;
     const offer = this.offer();
     if (offer === null) {
       return;
@@ -67,24 +75,59 @@ export class IncomingOffer {
       this.close(offer);
       return;
     }
-    svc.acceptOrder(id).subscribe({
-      next: () => {
-        // A screen that was left no longer touches the alarm.
-        if (this.host.isLeft()) {
-          return;
+    // A lost answer is no failure yet: the active job tells whether the accept went through.
+    const wentThrough = () => svc.getActiveOrder().pipe(map((active) => active !== null && offerId(active) === id));
+    checkedStep(svc.acceptOrder(id), { wentThrough, online: () => this.host.online() }).subscribe(
+      ({ outcome, failure }) => {
+        switch (outcome) {
+          case 'done':
+          case 'went-through':
+            this.accepted(offer);
+            if (outcome === 'went-through' && !this.host.isLeft()) {
+              this.host.dialog.alert(this.host.t('core.step.acceptWentThrough'));
+            }
+            return;
+          case 'refused':
+            this.close(offer);
+            this.say(errorMessage(failure) ?? this.host.t('core.step.acceptRefused'));
+            return;
+          // Not sent: the card stays while its count runs, so the rider can try again.
+          case 'offline':
+            this.say(this.host.t('core.step.offline'));
+            return;
+          case 'not-sent':
+            this.say(this.host.t('core.step.acceptNotSent'));
+            return;
+          case 'unknown':
+            this.close(offer);
+            this.say(this.host.t('core.step.acceptUnknown'));
+            this.host.reload();
+            return;
         }
-        // A card closed meanwhile (Ignore) still has its count running unseen: the job is
-        // taken, so it stops. A newer offer on the card is left alone.
-        const shown = this.offer();
-        if (shown === offer || shown === null) {
-          this.offer.set(null);
-          this.stopCountdown();
-          notif.clearAlert();
-        }
-        this.host.reload();
       },
-      error: () => this.close(offer),
-    });
+    );
+  }
+
+  private accepted(offer: Order): void {
+    // A screen that was left no longer touches the alarm.
+    if (this.host.isLeft()) {
+      return;
+    }
+    // A card closed meanwhile (Ignore) still has its count running unseen: the job is
+    // taken, so it stops. A newer offer on the card is left alone.
+    const shown = this.offer();
+    if (shown === offer || shown === null) {
+      this.offer.set(null);
+      this.stopCountdown();
+      this.host.notif.clearAlert();
+    }
+    this.host.reload();
+  }
+
+  private say(message: string): void {
+    if (!this.host.isLeft()) {
+      this.host.dialog.alert(message);
+    }
   }
 
   ignore(): void {

@@ -6,12 +6,20 @@ export function offerId(offer: unknown): string | null {
   return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
 }
 
-/** True when a withdrawal payload names the shown offer (by its `id` or its `Id`). */
+/**
+ * True when a withdrawal names the shown offer (by its `id` or its `Id`). The hub sends the
+ * withdrawn id as `{ orderId }` or as the bare id, text or number; the job board reads both too.
+ */
 export function withdrawalMatches(offer: unknown, withdrawal: unknown): boolean {
-  if (!isRecord(offer) || !isRecord(withdrawal)) {
+  if (!isRecord(offer)) {
     return false;
   }
-  const withdrawn = withdrawal['orderId'];
+  const withdrawn =
+    typeof withdrawal === 'string' || typeof withdrawal === 'number'
+      ? withdrawal
+      : isRecord(withdrawal)
+        ? withdrawal['orderId']
+        : undefined;
   if (withdrawn === undefined || withdrawn === null || withdrawn === '') {
     return false;
   }

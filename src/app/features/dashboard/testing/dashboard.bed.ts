@@ -25,6 +25,8 @@ import offerEn from '../../../shared/offer/i18n/en.json';
 import offerHi from '../../../shared/offer/i18n/hi.json';
 import { activeLanguage } from '../../../core/i18n/active-language';
 import type { Language } from '../../../core/i18n/languages';
+import coreEn from '../../../core/i18n/en.json';
+import coreHi from '../../../core/i18n/hi.json';
 import dashboardEn from '../i18n/en.json';
 import dashboardHi from '../i18n/hi.json';
 
@@ -182,7 +184,9 @@ export function dashboardBed() {
       providers: [
         provideRouter([]),
         provideTestTexts(
-          lang === 'en' ? { dashboard: dashboardEn, offer: offerEn } : { dashboard: dashboardHi, offer: offerHi },
+          lang === 'en'
+            ? { dashboard: dashboardEn, offer: offerEn, core: coreEn }
+            : { dashboard: dashboardHi, offer: offerHi, core: coreHi },
           lang,
         ),
         { provide: RiderService, useValue: parts.api },

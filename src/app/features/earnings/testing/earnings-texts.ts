@@ -1,3 +1,5 @@
+import coreEn from '../../../core/i18n/en.json';
+import coreHi from '../../../core/i18n/hi.json';
 import { TestBed } from '@angular/core/testing';
 import { LanguageService } from '../../../core/i18n/language.service';
 import { Language } from '../../../core/i18n/languages';
@@ -11,8 +13,8 @@ import { Translate } from '../i18n/texts';
 /** The earnings screen's texts (and the shared chart's) for a unit test, in place at once. */
 export function provideEarningsTexts(lang: Language = 'en') {
   return lang === 'en'
-    ? provideTestTexts({ earnings: earningsEn, earningsChart: chartEn }, lang)
-    : provideTestTexts({ earnings: earningsHi, earningsChart: chartHi }, lang);
+    ? provideTestTexts({ earnings: earningsEn, earningsChart: chartEn, core: coreEn }, lang)
+    : provideTestTexts({ earnings: earningsHi, earningsChart: chartHi, core: coreHi }, lang);
 }
 
 /** `t` over the earnings texts, for tests of the rules that word messages. */

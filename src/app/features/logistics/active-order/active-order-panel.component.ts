@@ -39,9 +39,9 @@ import {
   qrImageAddress,
   upiPaymentLink,
 } from './active-order.rules';
-import { jobKind, telLink } from '../job-board/job-board.rules';
-import { formatAddress, offerFacts, Order, OrderItem } from '../../../core/models/order.models';
-import { rupees2 } from '../../../core/money';
+import { jobKind, LOGISTICS_ADDRESS_GAPS, telLink } from '../job-board/job-board.rules';
+import { addressText, formatAddress, offerFacts, Order, OrderItem } from '../../../core/models/order.models';
+import { formatMoney } from '../../../core/money';
 import { BadgeDirective } from '../../../shared/ui/badge.directive';
 import { ButtonDirective } from '../../../shared/ui/button.directive';
 import { CodeInputDirective } from '../../../shared/ui/code-input.directive';
@@ -119,7 +119,9 @@ export class ActiveOrderPanelComponent {
   protected readonly customerName = computed(() => customerNameText(this.order(), this.t));
   protected readonly customerPhone = computed(() => asText(this.order().customerPhone));
   protected readonly customerTel = computed(() => telLink(this.order().customerPhone));
-  protected readonly deliveryAddress = computed(() => formatAddress(this.order().deliveryAddress));
+  protected readonly deliveryAddress = computed(() =>
+    addressText(formatAddress(this.order().deliveryAddress), (key) => this.language.t(key), LOGISTICS_ADDRESS_GAPS),
+  );
   protected readonly items = computed<OrderItem[]>(() => {
     const items = this.order().items;
     return Array.isArray(items) ? items : [];
@@ -143,7 +145,7 @@ export class ActiveOrderPanelComponent {
   protected readonly askCash = computed(() => this.showCollection() && !this.cashConfirmed());
   protected readonly cashAmount = computed(() => {
     const cash = offerFacts(this.order()).cashToCollect;
-    return cash === null ? this.total() : rupees2(cash);
+    return cash === null ? this.total() : formatMoney(cash);
   });
   /** Once the job is past its pickup, that step shrinks to one line. */
   protected readonly pickupFolded = computed(() => this.deliveryActive());

@@ -1,5 +1,5 @@
 import { callLabel, JobKind, jobKind } from '../job-board/job-board.rules';
-import { amount2, readMoney, readPayable, rupeesShortestLocale } from '../../../core/money';
+import { amount2, readShown, readPayable, rupeesShortestLocale } from '../../../core/money';
 import { DeliverySettlement, Order, OrderItem } from '../../../core/models/order.models';
 import { BATCH_STATUSES, isOneOf, ORDER_STATUSES, OrderStatus } from '../../../core/models/status';
 import { Words } from '../i18n/words';
@@ -137,7 +137,7 @@ export function panelPayout(order: Order): string {
   if (payout === undefined || payout === null || payout === '' || payout === 0) {
     return '₹25';
   }
-  const amount = readMoney(payout);
+  const amount = readShown(payout, 'job payout');
   return amount === 0 ? '₹25' : rupeesShortestLocale(amount);
 }
 

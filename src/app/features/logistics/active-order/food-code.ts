@@ -1,9 +1,10 @@
 import { DialogService } from '../../../core/device/dialog.service';
 import { DeliverySettlement, Order } from '../../../core/models/order.models';
 import { RiderService } from '../../../core/api/rider.service';
+import { codeStepAlert, refusesCode } from '../../../core/api/code-refusal';
 import { isRefusal } from '../../../core/api/failures';
 import { handoverCode } from '../../../shared/handover-code';
-import { CODE_NOT_SENT } from '../failures';
+import { CODE_NOT_SENT, STEP_REFUSED } from '../failures';
 import { Words } from '../i18n/words';
 import { JobRequests } from '../job-requests';
 import { isFoodStepActive, knownSettlement } from './active-order.rules';
@@ -18,8 +19,10 @@ interface UnconfirmedDelivery {
   order: Order;
   /** Only loads sent after this one can tell. */
   afterLoad: number;
-  /** The text key of what to tell the rider unless the delivery turns out to have gone through. */
+  /** What to tell the rider unless the delivery turns out to have gone through. */
   alert: string | null;
+  /** The platform refused the code itself: the field shows it once the job is still there. */
+  codeRefused: boolean;
 }
 
 /** What the food job's code needs from the rest of the job screen. */
@@ -70,11 +73,11 @@ export class FoodCode {
     this.unconfirmed = null;
     const sameJob = !!order && asText(order.id) === asText(pending.order.id);
     if (sameJob) {
-      if (pending.alert === INVALID_CODE) {
+      if (pending.codeRefused) {
         this.host.markRefused();
       }
       if (pending.alert) {
-        this.host.dialog.alert(this.host.t(pending.alert));
+        this.host.dialog.alert(pending.alert);
       }
       return false;
     }
@@ -89,10 +92,10 @@ export class FoodCode {
   unconfirmedStillUnknown(load: number): void {
     const pending = this.unconfirmed;
     if (pending && load > pending.afterLoad && pending.alert) {
-      if (pending.alert === INVALID_CODE) {
+      if (pending.codeRefused) {
         this.host.markRefused();
       }
-      this.host.dialog.alert(this.host.t(pending.alert));
+      this.host.dialog.alert(pending.alert);
       this.unconfirmed = { ...pending, alert: null };
     }
   }
@@ -120,8 +123,10 @@ export class FoodCode {
         },
         error: (failure: unknown) => {
           if (isRefusal(failure)) {
-            this.host.markRefused();
-            dialog.alert(t(INVALID_CODE));
+            if (refusesCode(failure)) {
+              this.host.markRefused();
+            }
+            dialog.alert(this.failureAlert(failure));
             return;
           }
           dialog.alert(t(CODE_NOT_SENT));
@@ -146,10 +151,21 @@ export class FoodCode {
         this.unconfirmed = {
           order: this.unconfirmed?.order ?? order,
           afterLoad: this.activeLoads,
-          alert: isRefusal(failure) ? INVALID_CODE : CODE_NOT_SENT,
+          alert: this.failureAlert(failure),
+          codeRefused: refusesCode(failure),
         };
         this.host.loadActive();
       },
+    });
+  }
+
+  /** "Wrong code" only when the platform refused the code; its own words for any other refusal. */
+  private failureAlert(failure: unknown): string {
+    const { t } = this.host;
+    return codeStepAlert(failure, {
+      wrongCode: t(INVALID_CODE),
+      refusedStep: t(STEP_REFUSED),
+      notSent: t(CODE_NOT_SENT),
     });
   }
 }

@@ -35,11 +35,24 @@ export class MedicineChecks {
   /** The temperature field's number (null while it reads as none); kept over loads. */
   readonly loggedTemp = this.temperature.asReadonly();
 
+  /** The job and step the checklist belongs to. */
+  private step: string | null = null;
+
   constructor(private readonly host: MedicineChecksHost) {}
 
-  /** Every load of the job starts its checklist again from what the job's status tells. */
+  /**
+   * A load of another job or step starts the checklist again from what the status tells; a
+   * reload of the same job at the same step keeps what the rider has ticked and confirmed.
+   */
   resetFor(order: Order): void {
-    this.state.set(checklistAfterLoad(order));
+    const step = `${asText(order.id)}\u0000${asText(order.status)}`;
+    const fresh = checklistAfterLoad(order);
+    if (step === this.step) {
+      this.state.update((kept) => ({ ...kept, coldChainConfirmed: kept.coldChainConfirmed || fresh.coldChainConfirmed }));
+      return;
+    }
+    this.step = step;
+    this.state.set(fresh);
   }
 
   setLoggedTemp(temperature: number | null): void {

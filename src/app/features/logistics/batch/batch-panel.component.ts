@@ -2,10 +2,11 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, model, out
 import { LanguageService } from '../../../core/i18n/language.service';
 import { TextPipe } from '../../../core/i18n/text.pipe';
 import { currentOrder, currentOrderIndex, deliveredCount, groceryStep, groceryStepLabel } from './batch.rules';
-import { telLink } from '../job-board/job-board.rules';
+import { LOGISTICS_ADDRESS_GAPS, telLink } from '../job-board/job-board.rules';
 import { readPayable, rupeesShortestLocale } from '../../../core/money';
-import { Batch, BatchOrder, formatAddress } from '../../../core/models/order.models';
+import { addressText, Batch, BatchOrder, formatAddress } from '../../../core/models/order.models';
 import { ButtonDirective } from '../../../shared/ui/button.directive';
+import { SlideConfirmComponent } from '../../../shared/ui/slide-confirm.component';
 import { CodeInputDirective } from '../../../shared/ui/code-input.directive';
 import { BusyActions, NO_BUSY_ACTIONS } from '../job-actions';
 import { BatchMapComponent } from '../maps/batch-map.component';
@@ -15,7 +16,7 @@ import { asText } from '../../../core/shown-text';
 @Component({
   selector: 'app-batch-panel',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BatchMapComponent, ButtonDirective, CodeInputDirective, TextPipe],
+  imports: [BatchMapComponent, ButtonDirective, CodeInputDirective, SlideConfirmComponent, TextPipe],
   styleUrl: './batch.css',
   templateUrl: './batch-panel.component.html',
 })
@@ -53,7 +54,7 @@ export class BatchPanelComponent {
   }
 
   protected address(order: BatchOrder): string {
-    return formatAddress(order.deliveryAddress);
+    return addressText(formatAddress(order.deliveryAddress), (key) => this.language.t(key), LOGISTICS_ADDRESS_GAPS);
   }
 
   protected tel(order: BatchOrder): string | null {

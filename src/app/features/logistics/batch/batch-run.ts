@@ -4,10 +4,11 @@ import { logger } from '../../../core/logger';
 import { Batch, BatchOrder } from '../../../core/models/order.models';
 import { NotificationService } from '../../../core/alerts/notification.service';
 import { RiderService } from '../../../core/api/rider.service';
+import { codeStepAlert } from '../../../core/api/code-refusal';
 import { failureText, isRefusal } from '../../../core/api/failures';
 import { alertOnFailure } from '../../../shared/action-requests';
 import { handoverCode } from '../../../shared/handover-code';
-import { CODE_NOT_SENT } from '../failures';
+import { CODE_NOT_SENT, STEP_REFUSED } from '../failures';
 import { JobRequests } from '../job-requests';
 import { JobView } from '../job-board/job-board.rules';
 import { currentOrder } from './batch.rules';
@@ -37,6 +38,8 @@ export interface BatchRunHost {
   showView(view: JobView): void;
   /** Loads the whole screen again. */
   reload(): void;
+  /** A customer of the batch has their order (for the shift's count). */
+  orderDelivered?(): void;
 }
 
 /** The grocery batches of the job screen: those on offer, the one under way and its orders. */
@@ -189,6 +192,7 @@ export class BatchRun {
     }
     requests.once('batchConfirm', svc.confirmDelivery(asText(order.id), code), {
       next: () => {
+        this.host.orderDelivered?.();
         this.host.clearCode();
         this.loadBatchOrders(asText(batch.id));
         this.host.reload();
@@ -222,11 +226,18 @@ export class BatchRun {
 
   /** A refused batch code shows the platform's words; one that may not have arrived is re-read. */
   private batchCodeFailed(failure: unknown, fallbackKey: string, batchId: string): void {
+    const t = this.host.t;
+    this.host.dialog.alert(
+      codeStepAlert(failure, {
+        // The platform's words name what was wrong with the code, when it gives them.
+        wrongCode: failureText(failure, t(fallbackKey)),
+        refusedStep: t(STEP_REFUSED),
+        notSent: t(CODE_NOT_SENT),
+      }),
+    );
     if (isRefusal(failure)) {
-      this.host.dialog.alert(failureText(failure, this.host.t(fallbackKey)));
       return;
     }
-    this.host.dialog.alert(this.host.t(CODE_NOT_SENT));
     this.loadBatchOrders(batchId);
     this.host.reload();
   }

@@ -260,7 +260,7 @@ describe('jobCardView in Hindi', () => {
   afterEach(() => activeLanguage.set('en'));
 
   it.each<[string, unknown, Partial<Record<string, unknown>>]>([
-    ['en', 123456.5, { payout: '₹123456.5', distance: '3 KM Distance', pickupLabel: 'Pharmacy Location' }],
+    ['en', 123456.5, { payout: '₹1,23,456.5', distance: '3 KM Distance', pickupLabel: 'Pharmacy Location' }],
     ['hi', 123456.5, { payout: '₹1,23,456.5', distance: '3 किमी दूरी', pickupLabel: 'फ़ार्मेसी का पता' }],
     ['hi', 'abc', { payout: '—', title: 'रेस्टोरेंट' }],
   ])('words a medicine job in %s with payout %j', (lang, payout, expected) => {

@@ -1,8 +1,10 @@
 import { isRecord } from '../../../core/api/api-envelope';
-import { readMoney, rupees2Local, rupeesShortestLocale } from '../../../core/money';
+import { readShown, rupees2Local, rupeesShortestLocale } from '../../../core/money';
 import { activeLocale } from '../../../core/i18n/active-language';
 import {
   Address,
+  addressText,
+  AddressGap,
   formatAddress,
   offerFacts,
   Order,
@@ -202,11 +204,17 @@ export function jobFacts(order: Order, t: Words): JobFact[] {
   return list;
 }
 
+/** The job screen's words for an address it cannot show as a line. */
+export const LOGISTICS_ADDRESS_GAPS: Readonly<Record<AddressGap, string>> = {
+  'not-provided': 'logistics.board.addressMissing',
+  'without-lines': 'logistics.board.addressUnlisted',
+};
+
 /** Drop address of a job card: the address rule, else the area, else the fixed text. */
 export function cardDeliveryText(order: Order, t: Words): string {
   const address = order.deliveryAddress as string | Address | undefined;
   if (address) {
-    return formatAddress(address);
+    return addressText(formatAddress(address), t, LOGISTICS_ADDRESS_GAPS);
   }
   return asText(order.customerArea) || t('logistics.board.addressMissing');
 }
@@ -221,7 +229,7 @@ export function jobCardView(order: Order, t: Words): JobCardView {
     distance: t('logistics.board.distance', {
       distance: distance === undefined || distance === null || distance === '' ? '0.0' : String(distance),
     }),
-    payout: rupeesShortestLocale(readMoney(order.payout)),
+    payout: rupeesShortestLocale(readShown(order.payout, 'job payout')),
     facts: jobFacts(order, t),
     badges: jobBadges(order, t),
     pickupLabel: t('logistics.board.pickup.' + kind),

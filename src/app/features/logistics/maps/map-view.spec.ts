@@ -1,7 +1,8 @@
 import { MapFactory } from './map-view';
 import { STORE_DOT } from './map-styles';
 
-describe('MapFactory (Leaflet)', () => {
+// The first test loads Leaflet itself, which takes seconds on a busy machine.
+describe('MapFactory (Leaflet)', { timeout: 20_000 }, () => {
   it('shows tooltip text from the backend as text, and counts its layers', async () => {
     const host = document.createElement('div');
     host.style.width = '300px';

@@ -36,7 +36,7 @@ describe('receiptHtml', () => {
 
   it.each<[unknown, unknown, string, string]>([
     [349.5, 42, 'Collection₹349.5', 'Your Earning₹42'],
-    ['1470', '0.1', 'Collection₹1470', 'Your Earning₹0.1'],
+    ['1470', '0.1', 'Collection₹1,470', 'Your Earning₹0.1'],
     [0.1 + 0.2, Number.NaN, 'Collection₹0.3', 'Your Earning—'],
     [-470, 1e21, 'Collection—', 'Your Earning—'],
     [{ amount: 1 }, 'abc', 'Collection—', 'Your Earning—'],

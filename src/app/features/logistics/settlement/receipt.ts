@@ -1,4 +1,4 @@
-import { readMoney, readPayable, rupeesShortestLocale } from '../../../core/money';
+import { readPayable, readShown, rupeesShortestLocale } from '../../../core/money';
 import { DeliverySettlement } from '../../../core/models/order.models';
 import { Words } from '../i18n/words';
 import { asText } from '../../../core/shown-text';
@@ -10,7 +10,7 @@ export function collectedText(settlement: DeliverySettlement): string {
 
 /** "₹" and the rider's earning; "—" when it cannot be read. */
 export function earningsText(settlement: DeliverySettlement): string {
-  return rupeesShortestLocale(readMoney(settlement.riderEarnings));
+  return rupeesShortestLocale(readShown(settlement.riderEarnings, 'settlement earning'));
 }
 
 /** Escapes a value for insertion as text into HTML (content or a quoted attribute). */

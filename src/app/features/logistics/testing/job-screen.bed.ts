@@ -11,6 +11,7 @@ import { TrackingService } from '../../../core/hubs/tracking.service';
 import { Order } from '../../../core/models/order.models';
 import { TEST_API, testEnvironment } from '../../../core/testing/auth-testing';
 import { provideTestTexts } from '../../../core/testing/texts';
+import coreEn from '../../../core/i18n/en.json';
 import { FakeOf, fakeOf } from '../../../core/testing/typed-api-fakes';
 import logisticsEn from '../i18n/en.json';
 import { renderAllRows } from '../../../shared/virtual-list/virtual-list.component';
@@ -72,7 +73,7 @@ export function jobScreenBed() {
     };
     TestBed.configureTestingModule({
       providers: [
-        provideTestTexts({ logistics: logisticsEn }),
+        provideTestTexts({ logistics: logisticsEn, core: coreEn }),
         renderAllRows,
         provideHttpClient(),
         provideHttpClientTesting(),
@@ -131,13 +132,28 @@ export function jobScreenBed() {
     answerLoad(available, active);
   }
 
+  /** A button or link by its text; an action that takes a slide is stepped to its end with the keyboard. */
   function click(text: string): void {
     const button = [...el().querySelectorAll<HTMLElement>('button, a')].find((b) => b.textContent?.trim() === text);
-    if (!button) {
-      throw new Error(`no button "${text}"`);
+    if (button) {
+      button.click();
+    } else {
+      const slider = slideControl(text);
+      if (!slider) {
+        throw new Error(`no button "${text}"`);
+      }
+      for (let step = 0; step < 4; step++) {
+        slider.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+      }
     }
-    button.click();
     render();
+  }
+
+  /** The slide control of an action, by its name. */
+  function slideControl(name: string): HTMLElement | undefined {
+    return [...el().querySelectorAll<HTMLElement>('[role="slider"]')].find(
+      (s) => s.getAttribute('aria-label') === name,
+    );
   }
 
   function typeCode(code: string): void {
@@ -168,6 +184,7 @@ export function jobScreenBed() {
     answerLoad,
     start,
     click,
+    slideControl,
     typeCode,
     fire,
   };
