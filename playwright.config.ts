@@ -33,7 +33,7 @@ export default defineConfig({
     // Riders work on phones: the shell's own tests run in the narrow layout as well.
     {
       name: 'phone',
-      testMatch: ['sign-in.spec.ts', 'hubs.spec.ts', 'languages.spec.ts'],
+      testMatch: ['sign-in.spec.ts', 'hubs.spec.ts', 'languages.spec.ts', 'languages-layout.spec.ts'],
       use: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 },
     },
   ],

@@ -283,6 +283,7 @@ test.describe('background worker', () => {
   for (const [lang, title, body] of [
     ['en', 'New Order Assignment', 'A new order has been assigned to you.'],
     ['hi', 'नया ऑर्डर असाइनमेंट', 'आपको एक नया ऑर्डर सौंपा गया है।'],
+    ['ta', 'புதிய ஆர்டர் ஒதுக்கப்பட்டது', 'உங்களுக்கு ஒரு புதிய ஆர்டர் ஒதுக்கப்பட்டுள்ளது.'],
   ]) {
     test(`a push with no terminal window in front shows the notice (${lang})`, async ({
       page,

@@ -65,9 +65,17 @@ function texts(folders) {
   return byLanguage;
 }
 
+/** The folders' lists of their files past English and Hindi, through which those languages load. */
+const laterLists = (folders) =>
+  folders.map((folder) => chunkOf(`${folder}/later-languages.ts`)).filter((file) => file !== undefined);
+
 const lists = {};
 for (const [page, { code, texts: folders }] of Object.entries(PAGES)) {
-  lists[page] = { code: [...new Set([...code.flatMap(closure), ...closure(ENGINE)])], texts: texts(folders) };
+  lists[page] = {
+    code: [...new Set([...code.flatMap(closure), ...closure(ENGINE)])],
+    texts: texts(folders),
+    later: laterLists(folders),
+  };
 }
 
 const body = `// Written by the build (scripts/start-preloads.mjs): the chunks each start page needs, asked for at once.
@@ -83,7 +91,8 @@ const body = `// Written by the build (scripts/start-preloads.mjs): the chunks e
   var seen = {};
   pages.forEach(function (page) {
     var texts = lists[page].texts;
-    lists[page].code.concat(texts[lang] || texts.en || []).forEach(function (file) {
+    var later = texts[lang] && lang !== 'en' && lang !== 'hi' ? lists[page].later : [];
+    lists[page].code.concat(texts[lang] || texts.en || [], later).forEach(function (file) {
       if (seen[file]) return;
       seen[file] = true;
       var link = document.createElement('link');

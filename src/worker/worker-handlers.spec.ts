@@ -8,6 +8,7 @@ import {
   onInstall,
 } from './worker-handlers';
 import { CacheStorageLike, writeNoticeLanguage } from '../app/core/i18n/notice-language';
+import { isLanguage } from '../app/core/i18n/languages';
 import { PUSH_RIDER_URL, writePushRider } from '../app/core/alerts/push-rider';
 
 const RIDER = 'rdr-1';
@@ -161,12 +162,17 @@ describe('background worker', () => {
 
   it.each([
     ['Hindi chosen last', 'hi', 'नया ऑर्डर असाइनमेंट', 'आपको एक नया ऑर्डर सौंपा गया है।'],
+    ['Bengali chosen last', 'bn', 'নতুন অর্ডার দেওয়া হয়েছে', 'আপনাকে একটি নতুন অর্ডার দেওয়া হয়েছে।'],
+    ['Marathi chosen last', 'mr', 'नवीन ऑर्डर मिळाली', 'तुम्हाला एक नवीन ऑर्डर देण्यात आली आहे.'],
+    ['Telugu chosen last', 'te', 'కొత్త ఆర్డర్ కేటాయించబడింది', 'మీకు ఒక కొత్త ఆర్డర్ కేటాయించబడింది.'],
+    ['Tamil chosen last', 'ta', 'புதிய ஆர்டர் ஒதுக்கப்பட்டது', 'உங்களுக்கு ஒரு புதிய ஆர்டர் ஒதுக்கப்பட்டுள்ளது.'],
+    ['Kannada chosen last', 'kn', 'ಹೊಸ ಆರ್ಡರ್ ನಿಯೋಜನೆ', 'ನಿಮಗೆ ಹೊಸ ಆರ್ಡರ್ ನೀಡಲಾಗಿದೆ.'],
     ['English chosen last', 'en', 'New Order Assignment', 'A new order has been assigned to you.'],
     ['an unknown stored language', 'fr', 'New Order Assignment', 'A new order has been assigned to you.'],
     ['nothing stored', null, 'New Order Assignment', 'A new order has been assigned to you.'],
   ])('writes the fixed texts in the language the page stored (%s)', async (_case, stored, title, body) => {
     const caches = memoryCaches();
-    if (stored === 'hi' || stored === 'en') {
+    if (isLanguage(stored)) {
       await writeNoticeLanguage(caches, stored);
     } else if (stored) {
       const cache = await caches.open('tavrello-rider-settings');

@@ -6,9 +6,22 @@ import { CacheStorageLike, readNoticeLanguage } from '../app/core/i18n/notice-la
 import { pushIsFor, readPushRider } from '../app/core/alerts/push-rider';
 import en from './i18n/en.json';
 import hi from './i18n/hi.json';
+import bn from './i18n/bn.json';
+import mr from './i18n/mr.json';
+import te from './i18n/te.json';
+import ta from './i18n/ta.json';
+import kn from './i18n/kn.json';
 
 /** The worker's own texts: few, so every language is bundled in and none is fetched at push time. */
-const NOTICE_TEXTS: Readonly<Record<Language, { title: string; body: string }>> = { en, hi };
+const NOTICE_TEXTS: Readonly<Record<Language, { title: string; body: string }>> = {
+  en,
+  hi,
+  bn,
+  mr,
+  te,
+  ta,
+  kn,
+};
 
 export interface WorkerPushMessage {
   notification?: { title?: string; body?: string };

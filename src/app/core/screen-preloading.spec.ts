@@ -153,12 +153,14 @@ describe('SignedInPreloading', () => {
       },
     });
     const { strategy, runIdle } = setup(true, true, [{ provide: LanguageService, useValue: language }]);
-    const files = { en: async () => ({ default: {} }), hi: async () => ({ default: {} }) };
+    const file = async () => ({ default: {} });
+    const files = { en: file, hi: file };
+    const later = async () => ({ default: { bn: file, mr: file, te: file, ta: file, kn: file } });
     const route: Route = {
       canActivate: [
         () => true,
-        loadTexts(defineTextScope('history', files)),
-        loadTexts(defineTextScope('broken', files)),
+        loadTexts(defineTextScope('history', files, later)),
+        loadTexts(defineTextScope('broken', files, later)),
       ],
     };
     const seen: unknown[] = [];

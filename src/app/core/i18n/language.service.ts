@@ -6,7 +6,7 @@ import { activeLanguage } from './active-language';
 import type { TextEngine } from './engine';
 import { DEFAULT_LANGUAGE, LOCALES, Language, isLanguage } from './languages';
 import { CacheStorageLike, writeNoticeLanguage } from './notice-language';
-import { TextScope } from './text-scope';
+import { TextScope, fetchTextFile } from './text-scope';
 
 /**
  * The language the terminal shows: kept in storage, on `<html lang>` and for the background
@@ -112,7 +112,7 @@ export class LanguageService {
     let loading = this.loads.get(id);
     if (!loading) {
       // The library and the file are fetched side by side.
-      loading = Promise.all([this.loadEngine(), scope.files[lang]()]).then(([engine, file]) => {
+      loading = Promise.all([this.loadEngine(), fetchTextFile(scope, lang)]).then(([engine, file]) => {
         engine.setTranslation(lang, { [scope.name]: file.default }, true);
         this.revision.update((n) => n + 1);
       });

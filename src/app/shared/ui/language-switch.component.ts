@@ -1,11 +1,22 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { TextPipe } from '../../core/i18n/text.pipe';
 import { LanguageService } from '../../core/i18n/language.service';
-import { Language } from '../../core/i18n/languages';
+import { LANGUAGES, Language } from '../../core/i18n/languages';
 
 let nextId = 0;
 
-/** "English / हिन्दी": each language named in its own script, so a rider finds theirs in either. */
+/** Each language named in its own script (kept here, out of the first bundle). */
+const LANGUAGE_NAMES: Readonly<Record<Language, string>> = {
+  en: 'English',
+  hi: 'हिन्दी',
+  bn: 'বাংলা',
+  mr: 'मराठी',
+  te: 'తెలుగు',
+  ta: 'தமிழ்',
+  kn: 'ಕನ್ನಡ',
+};
+
+/** Every language named in its own script ("English", "हिन्दी", "বাংলা", …), so a rider finds theirs in any. */
 @Component({
   selector: 'app-language-switch',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -33,6 +44,7 @@ let nextId = 0;
   styles: `
     :host {
       display: inline-flex;
+      max-width: 100%;
       flex-direction: column;
       align-items: center;
       gap: 0.35rem;
@@ -41,17 +53,22 @@ let nextId = 0;
       font-size: 0.85rem;
       color: var(--text-muted);
     }
+    /* Seven names do not fit one row on a phone: they wrap, centred, each a pill of its own. */
     .lang-switch {
-      display: inline-flex;
-      border: 1px solid var(--border);
-      border-radius: 999px;
-      overflow: hidden;
+      display: flex;
+      flex-wrap: wrap;
+      justify-content: center;
+      gap: 0.4rem;
+      max-width: min(22rem, 100%);
     }
     .lang-option {
       min-height: 40px;
+      min-width: 44px;
       padding: 0.3rem 0.9rem;
-      border: 0;
+      border: 1px solid var(--border);
+      border-radius: 999px;
       background: transparent;
+      line-height: 1.4;
       color: inherit;
       font: inherit;
       cursor: pointer;
@@ -76,10 +93,10 @@ export class LanguageSwitchComponent {
   protected readonly language = inject(LanguageService);
   protected readonly failed = signal(false);
   protected readonly labelId = `lang-label-${nextId++}`;
-  protected readonly options: readonly { lang: Language; name: string }[] = [
-    { lang: 'en', name: 'English' },
-    { lang: 'hi', name: 'हिन्दी' },
-  ];
+  protected readonly options: readonly { lang: Language; name: string }[] = LANGUAGES.map((lang) => ({
+    lang,
+    name: LANGUAGE_NAMES[lang],
+  }));
 
   async choose(lang: Language): Promise<void> {
     if (lang === this.language.lang()) {

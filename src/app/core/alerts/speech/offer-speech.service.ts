@@ -8,6 +8,7 @@ import { StorageKeys } from '../../storage-keys';
 import { AlertRinger } from '../alert-ringer';
 import { offerUtterance, SpeechPhrases } from './offer-utterance';
 import { speechTexts } from './speech-texts';
+import { fetchTextFile } from '../../i18n/text-scope';
 
 /** The alarm keeps quiet this long at most for an offer being read. */
 export const SPEECH_PAUSE_MS = 5_000;
@@ -149,7 +150,7 @@ export class OfferSpeech {
   private phrasesOf(lang: Language): Promise<SpeechPhrases> {
     let loading = this.phrases.get(lang);
     if (!loading) {
-      loading = speechTexts.files[lang]().then((file) => file.default as SpeechPhrases);
+      loading = fetchTextFile(speechTexts, lang).then((file) => file.default as SpeechPhrases);
       loading.catch(() => this.phrases.delete(lang));
       this.phrases.set(lang, loading);
     }
