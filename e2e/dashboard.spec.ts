@@ -223,8 +223,7 @@ test.describe('duty dashboard', () => {
     await signIn(page, ASHA);
     await page.getByRole('button', { name: 'Start Working' }).click();
     await expect(page.getByText('On Duty', { exact: true })).toBeVisible();
-    const joins = async () =>
-      (await sim.hubInvocations({ hub: 'orders', target: 'JoinRidersOnlineGroup' })).length;
+    const joins = async () => (await sim.hubInvocations({ hub: 'orders', target: 'JoinRidersOnlineGroup' })).length;
     await expect.poll(joins).toBeGreaterThan(0);
     const joined = await joins();
     let answered = false;

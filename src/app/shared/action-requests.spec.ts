@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Subject, TimeoutError } from 'rxjs';
 import { REQUEST_TIMEOUT_MS } from '../core/api/failures';
 import { DialogService } from '../core/device/dialog.service';
+import { fakeOf } from '../core/testing/typed-api-fakes';
 import { ActionRequests, alertOnFailure } from './action-requests';
 
 describe('ActionRequests', () => {
@@ -65,14 +66,12 @@ describe('ActionRequests', () => {
   });
 
   it('alertOnFailure looks its text up when the failure comes, and prefers the platform’s words', () => {
-    const alert = vi.fn();
+    const dialog = fakeOf<DialogService>()({ alert: async () => undefined });
     let language = 'en';
-    const handler = alertOnFailure({ alert } as unknown as DialogService, () =>
-      language === 'en' ? 'Failed' : 'विफल',
-    );
+    const handler = alertOnFailure(dialog, () => (language === 'en' ? 'Failed' : 'विफल'));
     language = 'hi';
     handler({ status: 0 });
     handler({ status: 409, error: { message: 'Already taken' } });
-    expect(alert.mock.calls).toEqual([['विफल'], ['Already taken']]);
+    expect(dialog.alert.mock.calls).toEqual([['विफल'], ['Already taken']]);
   });
 });

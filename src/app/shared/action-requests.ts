@@ -13,7 +13,10 @@ export interface RequestHandlers<T> {
  * The error handler that tells the rider an action failed: the platform's reason for a refusal,
  * otherwise the screen's own text (looked up when it is shown, so it follows the language).
  */
-export function alertOnFailure(dialog: DialogService, fallback: () => string): (failure: unknown) => void {
+export function alertOnFailure(
+  dialog: Pick<DialogService, 'alert'>,
+  fallback: () => string,
+): (failure: unknown) => void {
   return (failure) => dialog.alert(failureText(failure, fallback()));
 }
 
