@@ -307,7 +307,7 @@ test.describe('background worker', () => {
             return kept ? kept.text() : null;
           }),
         )
-        .toBe(RIDER.id);
+        .toBe(ASHA.id);
 
       // Drive the push from a blank tab, with the terminal's window closed.
       const blank = await context.newPage();

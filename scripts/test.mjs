@@ -50,6 +50,7 @@ const counters = {
 };
 
 const stages = [
+  { name: 'types', what: 'browser-test type check', command: bin('tsc'), args: ['-p', 'tsconfig.e2e.json'] },
   { name: 'unit', what: 'unit tests', command: bin('ng'), args: ['test', '--watch=false'] },
   {
     name: 'platform',
