@@ -544,8 +544,15 @@ test.describe('form dialogs of the dashboard', () => {
     test(`once the browser is idle the code of the ${name} is in, so opening it fetches none`, async ({ page }) => {
       const scripts = scriptBodies(page);
       await signIn(page, rider);
+      // The dialog's code and the forms library come at the same idle moment, in two files.
       await expect
-        .poll(async () => (await scripts.all()).some((body) => code.test(body)), { timeout: 10_000 })
+        .poll(
+          async () => {
+            const bodies = await scripts.all();
+            return bodies.some((body) => code.test(body)) && bodies.some((body) => FORMS_LIBRARY.test(body));
+          },
+          { timeout: 10_000 },
+        )
         .toBe(true);
       const before = scripts.count();
       await page.getByRole('button', { name: open }).click();
