@@ -1,27 +1,12 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
-import { expect, failedLoad, signIn, storedKeys, test } from './fixtures';
-import { DEMO_PASSWORD, DEMO_RIDER, type SimControl } from './support/sim';
+import { expect, failedLoad, MEERA, signIn, storedKeys, test } from './fixtures';
+import { DEMO_RIDER, type SimControl } from './support/sim';
 import { collectMessages } from './support/messages';
+import { goOnDuty, logout, ordersLinks } from './support/duty';
 import { primeSiteWorker } from './support/worker';
 
 // A second rider, KYC-verified by the tests that need both working.
-const RIDER_B = { id: 'rdr-1003', email: 'meera@tavrello.demo', password: DEMO_PASSWORD };
-
-const ordersLinks = async (sim: SimControl) =>
-  (await sim.hubConnections('orders')).map((c) => ({ rider: c.riderId, groups: [...c.groups].sort() }));
-
-async function goOnDuty(page: Page, sim: SimControl): Promise<void> {
-  await page.getByRole('button', { name: 'Start Working' }).click();
-  await expect(page.getByRole('button', { name: 'Go Off Duty' })).toBeVisible();
-  await expect
-    .poll(() => ordersLinks(sim))
-    .toContainEqual({ rider: DEMO_RIDER.id, groups: expect.arrayContaining(['RidersOnline']) });
-}
-
-async function logout(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Logout' }).first().click();
-  await expect(page).toHaveURL(/\/auth\/login$/);
-}
+const RIDER_B = MEERA;
 
 /** A sign-in through the platform's API, as another terminal would get it. */
 async function apiSignIn(request: APIRequestContext, rider: { email: string; password: string }) {

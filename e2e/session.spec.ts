@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import {
   buzzes,
   DEMO_RIDER,
@@ -12,27 +11,12 @@ import {
   storedKeys,
   test,
 } from './fixtures';
-import type { SimControl } from './support/sim';
 import { collectMessages } from './support/messages';
+import { goOnDuty, logout, ordersLinks } from './support/duty';
 
 // A second rider, KYC-verified by the test so that both can work.
 
 /** Counts every vibration the page asks for: each alert and each alarm tick buzzes. */
-const ordersLinks = async (sim: SimControl) =>
-  (await sim.hubConnections('orders')).map((c) => ({ rider: c.riderId, groups: [...c.groups].sort() }));
-
-async function goOnDuty(page: Page, sim: SimControl): Promise<void> {
-  await page.getByRole('button', { name: 'Start Working' }).click();
-  await expect(page.getByRole('button', { name: 'Go Off Duty' })).toBeVisible();
-  await expect
-    .poll(() => ordersLinks(sim))
-    .toContainEqual({ rider: DEMO_RIDER.id, groups: expect.arrayContaining(['RidersOnline']) });
-}
-
-async function logout(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Logout' }).first().click();
-  await expect(page).toHaveURL(/\/auth\/login$/);
-}
 
 test.describe('the session ends at sign-out', () => {
   test('rider A on duty signs out and rider B signs in on the same page: nothing of A reaches B', async ({
