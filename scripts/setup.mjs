@@ -139,7 +139,10 @@ export function ensureBrowser() {
 
 export function seconds(ms) {
   const s = ms / 1000;
-  return s < 60 ? `${s.toFixed(1)} s` : `${Math.floor(s / 60)} min ${Math.round(s % 60)} s`;
+  if (s < 60) return `${s.toFixed(1)} s`;
+  // Whole seconds first, so 299.6 s reads "5 min 0 s", not "4 min 60 s".
+  const whole = Math.round(s);
+  return `${Math.floor(whole / 60)} min ${whole % 60} s`;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
