@@ -2,6 +2,7 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 import { type ConsoleErrors, DEMO_RIDER, expect, failedLoad, signIn, test } from './fixtures';
 import type { OfferedJob } from './support/sim';
 import { collectMessages } from './support/messages';
+import { shortest } from './support/money';
 
 const MUMBAI = { latitude: 19.076, longitude: 72.8777 };
 
@@ -150,9 +151,9 @@ test.describe('the job in hand on a bad network', () => {
       'Your delivery went through: its answer was lost on the way.',
     );
     await expect(settlement).toContainText(`#${job.orderNumber}`);
-    await expect(settlement).toContainText(`Customer Paid₹${job.totalAmount}`);
+    await expect(settlement).toContainText(`Customer Paid₹${shortest(job.totalAmount)}`);
     await expect(settlement).toContainText('Payment NodeCOD');
-    await expect(settlement).toContainText(`Your Earnings₹${job.payout}`);
+    await expect(settlement).toContainText(`Your Earnings₹${shortest(job.payout)}`);
     expect(seen).toEqual([]);
   });
 

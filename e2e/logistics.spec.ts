@@ -3,10 +3,9 @@ import { ASHA, expect, failedLoad, painted, signIn, test } from './fixtures';
 import { countPositionReports, positionReports } from './support/positions';
 import type { OfferedJob, SimControl } from './support/sim';
 import { collectMessages } from './support/messages';
+import { shortest } from './support/money';
 import { slideWithMouse } from './support/slide';
 
-/** An amount as the terminal writes it in English: Indian grouping, up to two decimals. */
-const shortest = (amount: number) => amount.toLocaleString('en-IN', { maximumFractionDigits: 2 });
 
 const MUMBAI = { latitude: 19.076, longitude: 72.8777 };
 
