@@ -6,7 +6,6 @@ import { collectMessages } from './support/messages';
 import { shortest } from './support/money';
 import { slideWithMouse } from './support/slide';
 
-
 const MUMBAI = { latitude: 19.076, longitude: 72.8777 };
 
 test.use({ geolocation: MUMBAI, permissions: ['geolocation'], viewport: { width: 390, height: 844 } });
