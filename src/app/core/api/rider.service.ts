@@ -24,6 +24,7 @@ import { ProfileUpdate, RiderProfile, readPhotoAddress, readProfile } from '../m
 import { ShopOrder, readShopOrders } from '../models/shop.models';
 import { BatchStatus, OrderStatus } from '../models/status';
 import { pathSegment } from './url-path';
+import { StartAnswers } from './start-answers';
 
 export type ToastType = 'success' | 'error';
 
@@ -45,6 +46,7 @@ const TOAST_MS = 3000;
 export class RiderService {
   private readonly http = inject(HttpClient);
   readonly base = inject(ENVIRONMENT).apiUrl;
+  private readonly startAnswers = inject(StartAnswers);
 
   readonly whatsAppOptedIn = signal(false);
   readonly whatsAppToggling = signal(false);
@@ -165,8 +167,10 @@ export class RiderService {
     return this.read(this.http.get<unknown>(`${this.base}/riders/earnings`), 'data-truthy', readEarnings);
   }
 
+  /** The start's question, when it is out for this rider, is taken in place of a second one. */
   getStats(): Observable<RiderStats> {
-    return this.read(this.http.get<unknown>(`${this.base}/riders/stats`), 'data-truthy', readStats);
+    const request = this.startAnswers.take('stats') ?? this.http.get<unknown>(`${this.base}/riders/stats`);
+    return this.read(request, 'data-truthy', readStats);
   }
 
   /** Nothing of the answer is read: an answer at all means the deposit is recorded. */
@@ -178,7 +182,8 @@ export class RiderService {
 
   /** Null when the answer holds no profile record at all. */
   getProfile(): Observable<RiderProfile | null> {
-    return this.read(this.http.get<unknown>(`${this.base}/riders/profile`), 'data-truthy', readProfile);
+    const request = this.startAnswers.take('profile') ?? this.http.get<unknown>(`${this.base}/riders/profile`);
+    return this.read(request, 'data-truthy', readProfile);
   }
 
   updateProfile(changes: ProfileUpdate): Observable<void> {

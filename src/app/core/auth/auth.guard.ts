@@ -1,12 +1,26 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
 import { AuthService } from './auth.service';
+import { StartAnswers } from '../api/start-answers';
 
 /** Lets the shell open only while the rider is signed in. */
-export const authGuard: CanActivateFn = () => {
+export const authGuard: CanActivateFn = (_route, state) => {
   const auth = inject(AuthService);
-  return auth.isAuthenticated() ? true : inject(Router).parseUrl('/auth/login');
+  if (!auth.isAuthenticated()) {
+    return inject(Router).parseUrl('/auth/login');
+  }
+  // The dashboard's first figures are asked for now, while its code is still on the way.
+  if (opensDashboard(state?.url ?? '')) {
+    inject(StartAnswers).ask();
+  }
+  return true;
 };
+
+/** The shell's empty path and unknown paths open the dashboard too. */
+function opensDashboard(url: string): boolean {
+  const path = url.split(/[?#]/)[0].replace(/\/+$/, '');
+  return path === '' || path === '/dashboard';
+}
 
 /** The login screen is for signing in: a rider already signed in goes to the dashboard. */
 export const signedOutGuard: CanActivateFn = () => {
