@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { NotificationService } from '../core/alerts/notification.service';
 import { BACK_NOTICE_MS, ConnectionNoticeComponent } from './connection-notice.component';
 import { FakeNotifications } from '../core/testing/fakes';
 import { provideTestTexts } from '../core/testing/texts';
 import layoutEn from './i18n/en.json';
+import { provideAttachedAlerts } from '../core/alerts/testing/attached-alerts';
 
 type Link = 'live' | 'connecting' | 'reconnecting' | 'offline';
 
@@ -17,7 +17,7 @@ describe('ConnectionNoticeComponent', () => {
   function create() {
     const alerts = new FakeNotifications();
     TestBed.configureTestingModule({
-      providers: [provideTestTexts({ layout: layoutEn }), { provide: NotificationService, useValue: alerts }],
+      providers: [provideTestTexts({ layout: layoutEn }), ...provideAttachedAlerts(alerts)],
     });
     const fixture = TestBed.createComponent(ConnectionNoticeComponent);
     const shown = (): string => (fixture.nativeElement as HTMLElement).textContent?.trim() ?? '';

@@ -9,7 +9,7 @@ import {
   untracked,
 } from '@angular/core';
 import { TextPipe } from '../core/i18n/text.pipe';
-import { NotificationService } from '../core/alerts/notification.service';
+import { AlertCentre } from '../core/alerts/alert-centre';
 
 /** How long the "back" notice stays after the connection came back. */
 export const BACK_NOTICE_MS = 3_000;
@@ -91,7 +91,7 @@ export const NOTICE_TEXT: Readonly<Record<Notice, string>> = {
   `,
 })
 export class ConnectionNoticeComponent {
-  private readonly notifSvc = inject(NotificationService);
+  private readonly notifSvc = inject(AlertCentre);
   protected readonly text = NOTICE_TEXT;
 
   private readonly problem = computed<Notice | null>(() => {

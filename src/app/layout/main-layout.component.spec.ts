@@ -8,13 +8,13 @@ import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { AuthService } from '../core/auth/auth.service';
 import { StorageService } from '../core/device/storage.service';
-import { NotificationService } from '../core/alerts/notification.service';
 import { LONG_PRESS_MS, MainLayoutComponent } from './main-layout.component';
 import { NAV_ENTRIES, isNavActive } from './nav-entries';
 import { FakeAuth, FakeNotifications, MemoryStorage } from '../core/testing/fakes';
 import { ViewportService } from './viewport.service';
 import { provideTestTexts } from '../core/testing/texts';
 import layoutEn from './i18n/en.json';
+import { provideAttachedAlerts } from '../core/alerts/testing/attached-alerts';
 
 @Component({ selector: 'app-blank', template: '' })
 class BlankComponent {}
@@ -82,7 +82,7 @@ describe('MainLayoutComponent', () => {
         provideHttpClientTesting(),
         { provide: AuthService, useValue: auth },
         { provide: StorageService, useValue: storage },
-        { provide: NotificationService, useValue: notifSvc },
+        ...provideAttachedAlerts(notifSvc),
         { provide: ViewportService, useValue: fakeOf<ViewportService>()({ narrow, isNarrow: () => narrow() }) },
       ],
     });

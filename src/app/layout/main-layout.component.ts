@@ -18,7 +18,7 @@ import { filter, map } from 'rxjs';
 import { AuthService } from '../core/auth/auth.service';
 import { RiderSignOut } from '../core/auth/rider-sign-out';
 import { logger } from '../core/logger';
-import { NotificationService } from '../core/alerts/notification.service';
+import { AlertCentre } from '../core/alerts/alert-centre';
 import { ThemeService } from '../core/theme.service';
 import { ToastComponent } from '../shared/ui/toast.component';
 import { ConnectionNoticeComponent } from './connection-notice.component';
@@ -65,7 +65,8 @@ interface ActivityRow {
 export class MainLayoutComponent {
   readonly auth = inject(AuthService);
   readonly theme = inject(ThemeService);
-  readonly notifSvc = inject(NotificationService);
+  /** The alerts; their code comes at the first idle moment, first of all that waits. */
+  readonly notifSvc = inject(AlertCentre);
   /** Kept from sign-in on, so that signing out on duty ends the rider's shift too. */
   private readonly shifts = inject(ShiftRecorder);
   private readonly router = inject(Router);
@@ -121,7 +122,7 @@ export class MainLayoutComponent {
 
   constructor() {
     this.theme.init();
-    // Creating the service already started it; this call re-runs push registration only.
+    // Starts the alerts once the first screen has painted; on a later show, re-runs push registration.
     this.notifSvc.initialize();
     // The native modal dialog keeps focus inside the sheet and closes on Escape.
     effect(() => {

@@ -6,10 +6,10 @@ import { routes } from '../app.routes';
 import { AuthService } from '../core/auth/auth.service';
 import { ConfigService } from '../core/hubs/settings-hub.service';
 import { StorageService } from '../core/device/storage.service';
-import { NotificationService } from '../core/alerts/notification.service';
 import { FakeAuth, FakeConfig, FakeNotifications, MemoryStorage } from '../core/testing/fakes';
 import { provideTestTexts } from '../core/testing/texts';
 import layoutEn from './i18n/en.json';
+import { provideAttachedAlerts } from '../core/alerts/testing/attached-alerts';
 
 @Component({ selector: 'app-screen-stub', template: 'screen' })
 class ScreenStubComponent {}
@@ -43,7 +43,7 @@ describe('routes and guard', () => {
         provideRouter(withStubScreens(routes)),
         { provide: AuthService, useValue: auth },
         { provide: StorageService, useValue: new MemoryStorage() },
-        { provide: NotificationService, useValue: new FakeNotifications() },
+        ...provideAttachedAlerts(new FakeNotifications()),
         { provide: ConfigService, useValue: new FakeConfig() },
       ],
     });

@@ -19,6 +19,7 @@ import { liveLinkOf } from './live-link';
 import { readPollAnswer } from './poll-answer';
 import { SpokenOffers } from './speech/spoken-offers';
 import { pushAddressee } from './push-rider';
+import { AlertCentre } from './alert-centre';
 
 export { countdownTexts, JOB_ALARM_SECONDS } from './countdown-notices';
 export { POLL_PERIOD_MS } from './notification-poll';
@@ -84,6 +85,8 @@ export class NotificationService {
     });
     this.initialize();
     this.sound.start();
+    // The first screen reads the alerts through the centre, whoever made this service.
+    inject(AlertCentre).attach(this);
   }
 
   /** The job the dashboard's load found (null: none), in place of the last assignment. */

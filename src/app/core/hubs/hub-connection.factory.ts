@@ -135,6 +135,7 @@ export function hubClientLogger(levels: typeof LogLevel): ILogger {
 export class HubConnectionFactory {
   private readonly afterPaint = inject(AfterPaint);
   private painted: Promise<void> | null = null;
+  private client: Promise<typeof import('@microsoft/signalr')> | null = null;
   private settled = false;
   private readonly waiting: (() => void)[] = [];
 
@@ -167,10 +168,31 @@ export class HubConnectionFactory {
     return this.painted;
   }
 
+  /**
+   * Fetches the hub client library now (the alerts start does, at the first idle moment); a
+   * failed fetch is tried again on the next call.
+   */
+  fetchClient(): Promise<typeof import('@microsoft/signalr')> {
+    this.client ??= import('@microsoft/signalr').then(
+      (signalr) => {
+        this.clientSettled();
+        return signalr;
+      },
+      (failure: unknown) => {
+        this.client = null;
+        this.clientSettled();
+        throw failure;
+      },
+    );
+    return this.client;
+  }
+
   create(url: string, options: HubConnectionOptions = {}): HubConnectionLike {
     return new DeferredHubConnection(async () => {
-      await this.afterFirstPaint();
-      const signalr = await import('@microsoft/signalr').finally(() => this.clientSettled());
+      if (this.client === null) {
+        await this.afterFirstPaint();
+      }
+      const signalr = await this.fetchClient();
       const connection = new signalr.HubConnectionBuilder()
         .withUrl(url, options.accessTokenFactory ? { accessTokenFactory: options.accessTokenFactory } : {})
         .withAutomaticReconnect()

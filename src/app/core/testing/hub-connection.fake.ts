@@ -131,6 +131,11 @@ export class FakeHubConnectionFactory {
     return connection;
   }
 
+  /** The client library is there at once. */
+  fetchClient(): Promise<unknown> {
+    return Promise.resolve({});
+  }
+
   get last(): FakeHubConnection {
     const last = this.created.at(-1);
     if (!last) {

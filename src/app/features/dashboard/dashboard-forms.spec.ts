@@ -7,7 +7,7 @@ import { CodFormComponent } from './cod/cod-form.component';
 import { KycFormComponent } from './kyc/kyc-form.component';
 import { DashboardDialogs } from './dashboard-dialogs';
 import { readProfile } from '../../core/models/profile.models';
-import { DashboardParts, Pending, dashboardBed } from './testing/dashboard.bed';
+import { DashboardParts, Pending, dashboardBed, readyDialogs } from './testing/dashboard.bed';
 
 describe('DashboardComponent KYC and COD', () => {
   const {
@@ -388,7 +388,10 @@ describe('DashboardComponent KYC and COD', () => {
         asked[name].push(answer);
         return firstValueFrom(answer.observable);
       };
-      return { asked, loaders: { kyc: loader('kyc'), cod: loader('cod') } as unknown as DashboardDialogs };
+      return {
+        asked,
+        loaders: { ...readyDialogs, kyc: loader('kyc'), cod: loader('cod') } as unknown as DashboardDialogs,
+      };
     }
 
     describe.each([

@@ -8,7 +8,7 @@ import { EarningsCardComponent } from './earnings-card/earnings-card.component';
 import { JobStripComponent, stripStep } from './job-strip/job-strip.component';
 import { KycBannerComponent } from './kyc/kyc-banner.component';
 import { emptyKycForm, KycForm } from './kyc/kyc-form';
-import { OfferCardComponent } from '../../shared/offer/offer-card.component';
+import type { OfferCardComponent } from '../../shared/offer/offer-card.component';
 import { RecentUpdatesComponent } from './recent-updates/recent-updates.component';
 import { ButtonDirective } from '../../shared/ui/button.directive';
 import { TextPipe } from '../../core/i18n/text.pipe';
@@ -20,7 +20,7 @@ import { DASHBOARD_DIALOGS } from './dashboard-dialogs';
 import type { CodFormComponent } from './cod/cod-form.component';
 import type { KycFormComponent } from './kyc/kyc-form.component';
 import type { SlideConfirmComponent } from '../../shared/ui/slide-confirm.component';
-import { lazyPart } from '../../shared/lazy/lazy-part';
+import { alertPart, lazyPart } from '../../shared/lazy/lazy-part';
 import { MountBindings, MountDirective } from '../../shared/lazy/mount.directive';
 
 /**
@@ -33,7 +33,6 @@ import { MountBindings, MountDirective } from '../../shared/lazy/mount.directive
   imports: [
     ButtonDirective,
     KycBannerComponent,
-    OfferCardComponent,
     CodCardComponent,
     EarningsCardComponent,
     CurrentDeliveryComponent,
@@ -118,6 +117,13 @@ export class DashboardComponent implements OnInit {
     },
   };
 
+  /** The offer card comes with the alerts client: in before the hub can announce an offer. */
+  protected readonly offerCard = alertPart(() => this.dialogs.offerCard());
+  protected readonly offerBindings: MountBindings<OfferCardComponent> = {
+    inputs: { offer: () => this.incomingOrder(), countdown: this.countdown },
+    outputs: { ignore: () => this.ignoreIncoming(), accept: () => this.acceptIncoming() },
+  };
+
   private readonly texts = inject(LanguageService);
   /** Going off duty with a job in hand takes a slide; its code comes when first needed (or once idle). */
   protected readonly offDutySlide = lazyPart(() =>
@@ -132,6 +138,12 @@ export class DashboardComponent implements OnInit {
   };
 
   constructor() {
+    // An offer whose card could not be fetched with the alerts asks for it again (the alarm rings meanwhile).
+    effect(() => {
+      if (this.incomingOrder() && !this.offerCard.component()) {
+        this.offerCard.fetch();
+      }
+    });
     effect(() => {
       if (this.isOnline() && this.activeOrder()) {
         this.offDutySlide.fetch();

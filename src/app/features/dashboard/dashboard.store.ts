@@ -11,7 +11,7 @@ import { WindowService } from '../../core/device/window.service';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { RiderProfile } from '../../core/models/profile.models';
 import { listenToJobAlerts } from '../../core/alerts/job-alert-events';
-import { NotificationService } from '../../core/alerts/notification.service';
+import { AlertCentre } from '../../core/alerts/alert-centre';
 import { RiderService } from '../../core/api/rider.service';
 import {
   INITIAL_TILES,
@@ -60,7 +60,7 @@ export interface DashboardFormHooks {
 @Injectable()
 export class DashboardStore implements OnDestroy {
   private readonly svc = inject(RiderService);
-  private readonly notif = inject(NotificationService);
+  private readonly notif = inject(AlertCentre);
   private readonly env = inject(ENVIRONMENT);
   private readonly dialog = inject(DialogService);
   private readonly windowSvc = inject(WindowService);

@@ -1,6 +1,11 @@
 import { DOCUMENT, DestroyRef, PendingTasks, Signal, Type, inject, signal } from '@angular/core';
+import { switchMap } from 'rxjs';
+import { AlertCentre } from '../../core/alerts/alert-centre';
 import { browserIdle } from '../../core/browser-idle';
 import { logger } from '../../core/logger';
+
+/** A part's code: fetched, or (already in the bundle) at hand. */
+export type PartLoader<T> = () => Promise<Type<T>> | Type<T>;
 
 /**
  * A part of a screen whose code is fetched apart from the screen: once the browser is idle, or at
@@ -24,19 +29,34 @@ export class LazyPart<T> {
   /** The last fetch failed (no network); the next `fetch` tries again. */
   readonly failed = this.failedFetch.asReadonly();
 
+  private inFlight: Promise<void> | null = null;
+
   constructor(
-    private readonly load: () => Promise<Type<T>>,
+    private readonly loader: PartLoader<T>,
     private readonly tasks: PendingTasks,
   ) {}
 
   fetch(): void {
-    if (this.loaded() !== null || this.fetching) {
-      return;
+    void this.load();
+  }
+
+  /** Like `fetch`; settles once the code is in or its fetch failed (never rejects). */
+  load(): Promise<void> {
+    if (this.loaded() !== null) {
+      return Promise.resolve();
+    }
+    if (this.fetching && this.inFlight) {
+      return this.inFlight;
+    }
+    const found = this.loader();
+    if (!(found instanceof Promise)) {
+      this.loaded.set(found);
+      return Promise.resolve();
     }
     this.fetching = true;
     this.failedFetch.set(false);
     const done = this.tasks.add();
-    this.load()
+    this.inFlight = found
       .then(
         (component) => this.loaded.set(component),
         (failure: unknown) => {
@@ -46,8 +66,10 @@ export class LazyPart<T> {
       )
       .finally(() => {
         this.fetching = false;
+        this.inFlight = null;
         done();
       });
+    return this.inFlight;
   }
 }
 
@@ -56,17 +78,34 @@ export class LazyPart<T> {
  * idle moment unless the screen is left before; one that failed is tried again when the device is
  * back online, so a part no tap asks for (the WhatsApp set-up) is not lost to one bad moment.
  */
-export function lazyPart<T>(load: () => Promise<Type<T>>): LazyPart<T> {
+export function lazyPart<T>(load: PartLoader<T>): LazyPart<T> {
   const part = new LazyPart(load, inject(PendingTasks));
   const win = inject(DOCUMENT).defaultView;
-  const idle = browserIdle(win).subscribe(() => part.fetch());
+  // Behind the alerts client, which an on-duty rider needs first.
+  const alerts = inject(AlertCentre);
+  const idle = browserIdle(win)
+    .pipe(switchMap(() => alerts.settled()))
+    .subscribe(() => part.fetch());
+  retryWhenOnline(part, win);
+  inject(DestroyRef).onDestroy(() => idle.unsubscribe());
+  return part;
+}
+
+/**
+ * Call in an injection context. A part an offer paints at once (the offer card): fetched with the
+ * alerts client, so it is in before the orders hub can announce an offer.
+ */
+export function alertPart<T>(load: PartLoader<T>): LazyPart<T> {
+  const part = new LazyPart(load, inject(PendingTasks));
+  inject(AlertCentre).fetchAlongside(() => part.load());
+  retryWhenOnline(part, inject(DOCUMENT).defaultView);
+  return part;
+}
+
+function retryWhenOnline<T>(part: LazyPart<T>, win: Window | null): void {
   const retry = (): void => {
     if (part.failed()) part.fetch();
   };
   win?.addEventListener('online', retry);
-  inject(DestroyRef).onDestroy(() => {
-    idle.unsubscribe();
-    win?.removeEventListener('online', retry);
-  });
-  return part;
+  inject(DestroyRef).onDestroy(() => win?.removeEventListener('online', retry));
 }

@@ -19,8 +19,9 @@ import { formatMoney, moneyDigits, readShown } from '../../core/money';
 import { ButtonDirective } from '../ui/button.directive';
 import { memberText } from '../../core/shown-text';
 
-/** Seconds an offer stays open. */
-export const OFFER_SECONDS = 30;
+import { OFFER_SECONDS } from './offer-seconds';
+
+export { OFFER_SECONDS };
 /** From here on the ring turns red. */
 export const URGENT_SECONDS = 10;
 /** The live region speaks only when the count passes one of these, not every second. */

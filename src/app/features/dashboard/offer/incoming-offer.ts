@@ -5,9 +5,9 @@ import { errorMessage, isRecord } from '../../../core/api/api-envelope';
 import { checkedStep } from '../../../core/api/checked-step';
 import { DialogService } from '../../../core/device/dialog.service';
 import { map } from 'rxjs';
-import { NotificationService } from '../../../core/alerts/notification.service';
+import type { StartAlerts } from '../../../core/alerts/alert-centre';
 import { RiderService } from '../../../core/api/rider.service';
-import { OFFER_SECONDS } from '../../../shared/offer/offer-card.component';
+import { OFFER_SECONDS } from '../../../shared/offer/offer-seconds';
 import { offerId, withdrawalMatches } from './offer-rules';
 
 export { OFFER_SECONDS };
@@ -15,7 +15,7 @@ export { OFFER_SECONDS };
 /** What the offer card shares with the rest of the dashboard. */
 export interface IncomingOfferHost {
   readonly svc: RiderService;
-  readonly notif: NotificationService;
+  readonly notif: Pick<StartAlerts, 'clearAlert'>;
   readonly dialog: DialogService;
   /** A fixed text in the rider's language. */
   t(key: string): string;

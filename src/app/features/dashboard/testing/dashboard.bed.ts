@@ -11,6 +11,7 @@ import { environment } from '../../../../environments/environment';
 import { DashboardComponent } from '../dashboard.component';
 import { CodFormComponent } from '../cod/cod-form.component';
 import { KycFormComponent } from '../kyc/kyc-form.component';
+import { OfferCardComponent } from '../../../shared/offer/offer-card.component';
 import { DASHBOARD_DIALOGS, DashboardDialogs } from '../dashboard-dialogs';
 import { GeolocationService } from '../../../core/device/geolocation.service';
 import { NotificationService } from '../../../core/alerts/notification.service';
@@ -29,11 +30,13 @@ import coreEn from '../../../core/i18n/en.json';
 import coreHi from '../../../core/i18n/hi.json';
 import dashboardEn from '../i18n/en.json';
 import dashboardHi from '../i18n/hi.json';
+import { provideAttachedAlerts } from '../../../core/alerts/testing/attached-alerts';
 
 /** The form dialogs' code, in at once (their own fetching is tested apart). */
 export const readyDialogs: DashboardDialogs = {
   kyc: async () => KycFormComponent,
   cod: async () => CodFormComponent,
+  offerCard: () => OfferCardComponent,
 };
 
 /** A backend answer the test settles by hand. */
@@ -190,7 +193,7 @@ export function dashboardBed() {
           lang,
         ),
         { provide: RiderService, useValue: parts.api },
-        { provide: NotificationService, useValue: parts.alerts },
+        ...provideAttachedAlerts(parts.alerts),
         { provide: GeolocationService, useValue: parts.geo },
         { provide: DialogService, useValue: parts.dialog },
         { provide: WindowService, useValue: parts.windowSvc },

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { Order } from '../../../core/models/order.models';
-import { OFFER_SECONDS } from '../../../shared/offer/offer-card.component';
+import { OFFER_SECONDS } from '../../../shared/offer/offer-seconds';
 import { asText } from '../../../core/shown-text';
 
 /**

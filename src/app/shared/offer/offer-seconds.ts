@@ -1,0 +1,2 @@
+/** Seconds an offer stays open. */
+export const OFFER_SECONDS = 30;
