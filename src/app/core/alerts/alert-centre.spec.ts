@@ -37,6 +37,7 @@ function fakeService() {
     joinOnlineGroup: () => calls.push('join'),
     leaveOnlineGroup: () => calls.push('leave'),
     followDuty: (onDuty: boolean) => calls.push(`followDuty ${onDuty}`),
+    onWorkerMessage: (data: { type: string }) => calls.push(`worker ${data.type}`),
   } as unknown as StartAlerts;
   return { service, calls, assignment };
 }
@@ -148,6 +149,28 @@ describe('AlertCentre: the alerts of the first screen, before and after their co
     expect(released).not.toHaveBeenCalled();
     await release(parts);
     expect(released).toHaveBeenCalledTimes(1);
+  });
+
+  it('a ring from the background worker before the centre is in fetches it at once and reaches it', async () => {
+    const workers = new EventTarget();
+    const original = Object.getOwnPropertyDescriptor(navigator, 'serviceWorker');
+    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: workers });
+    try {
+      const { centre, calls, hubs, client } = setUp();
+      centre.start();
+      workers.dispatchEvent(new MessageEvent('message', { data: { type: 'SOMETHING_ELSE' } }));
+      expect(hubs.fetchClient).not.toHaveBeenCalled();
+      workers.dispatchEvent(new MessageEvent('message', { data: { type: 'PLAY_ALARM', payload: {} } }));
+      expect(hubs.fetchClient).toHaveBeenCalledTimes(1);
+      client.resolve({});
+      await vi.waitFor(() => expect(calls).toEqual(['worker PLAY_ALARM']));
+      // From here on the centre hears the worker itself: no second delivery.
+      workers.dispatchEvent(new MessageEvent('message', { data: { type: 'PLAY_ALARM' } }));
+      expect(calls).toEqual(['worker PLAY_ALARM']);
+    } finally {
+      if (original) Object.defineProperty(navigator, 'serviceWorker', original);
+      else delete (navigator as unknown as Record<string, unknown>)['serviceWorker'];
+    }
   });
 
   it('where no signed-in shell started the alerts, nothing waits for them', () => {

@@ -27,7 +27,11 @@ export type StartAlerts = Pick<
   | 'joinOnlineGroup'
   | 'leaveOnlineGroup'
   | 'followDuty'
+  | 'onWorkerMessage'
 >;
+
+/** Worker messages that must not be lost to a start whose alerts are not in yet. */
+const WORKER_ALERTS: readonly unknown[] = ['PLAY_ALARM', 'NOTIFICATION_CLICKED'];
 
 /** Longest that other deferred fetches wait for the alerts client to come in first. */
 export const ALERTS_FIRST_WAIT_MS = 3_000;
@@ -58,6 +62,15 @@ export class AlertCentre {
   private settledOnce = false;
   private started = false;
   private readonly onSettled: (() => void)[] = [];
+  /** Until the centre is in: a ring from the background worker fetches it and waits for it. */
+  private readonly earlyWorkerMessage = (event: MessageEvent): void => {
+    const data: unknown = event.data;
+    const type = typeof data === 'object' && data !== null ? (data as Record<string, unknown>)['type'] : undefined;
+    if (WORKER_ALERTS.includes(type)) {
+      this.whenIn((service) => service.onWorkerMessage(data));
+    }
+  };
+  private listening = false;
 
   readonly notifications = computed<ActivityEntry[]>(() => this.service()?.notifications() ?? []);
   readonly newOrderAlert = computed(() => this.service()?.newOrderAlert() ?? false);
@@ -77,6 +90,7 @@ export class AlertCentre {
       this.scheduled = null;
       this.waiting = [];
       this.heldAssignment.set(null);
+      this.stopEarlyListening();
     });
   }
 
@@ -86,6 +100,7 @@ export class AlertCentre {
       return;
     }
     this.service.set(service);
+    this.stopEarlyListening();
     const held = this.heldAssignment();
     if (held !== null) {
       this.heldAssignment.set(null);
@@ -103,6 +118,7 @@ export class AlertCentre {
       service.initialize();
       return;
     }
+    this.listenEarly();
     this.scheduled ??= this.afterPaint
       .firstPaint()
       .pipe(switchMap(() => browserIdle(this.win)))
@@ -213,6 +229,26 @@ export class AlertCentre {
         this.retryWhenOnline();
       })
       .finally(() => (this.fetching = false));
+  }
+
+  private workers(): ServiceWorkerContainer | null {
+    const nav = this.win?.navigator;
+    return nav && 'serviceWorker' in nav ? nav.serviceWorker : null;
+  }
+
+  private listenEarly(): void {
+    const workers = this.workers();
+    if (workers && !this.listening) {
+      this.listening = true;
+      workers.addEventListener('message', this.earlyWorkerMessage);
+    }
+  }
+
+  private stopEarlyListening(): void {
+    if (this.listening) {
+      this.listening = false;
+      this.workers()?.removeEventListener('message', this.earlyWorkerMessage);
+    }
   }
 
   private retryWhenOnline(): void {

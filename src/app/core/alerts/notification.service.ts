@@ -246,7 +246,8 @@ export class NotificationService {
     this.notifications.update((old) => mergeActivity(fresh, old));
   }
 
-  private onWorkerMessage(data: unknown): void {
+  /** A message of the background worker (also one that came before this service was made). */
+  onWorkerMessage(data: unknown): void {
     if (!isRecord(data)) {
       return;
     }
