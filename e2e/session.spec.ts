@@ -160,10 +160,13 @@ test.describe('the rider sees the connection', () => {
     const notice = page.locator('app-connection-notice');
     const badge = page.locator('app-recent-updates .badge');
     await expect(badge).toHaveText('Live');
+    const liveBox = await badge.boundingBox();
 
     await context.setOffline(true);
     await expect(notice).toContainText('Offline: no connection', { timeout: 2_000 });
     await expect(badge).toHaveText('Offline');
+    // Its label changes in place: nothing beside it moves.
+    expect(await badge.boundingBox()).toEqual(liveBox);
 
     // A duty change that cannot be sent says so instead of doing nothing.
     await page.getByRole('button', { name: 'Start Working' }).click();

@@ -21,8 +21,13 @@ export const LIVE_LINK_LABEL: Readonly<Record<LiveLink, string>> = {
     <section appCard aria-labelledby="feed-title">
       <app-card-head [heading]="'dashboard.updates.title' | t" headingId="feed-title">
         <span appBadge="accent" class="live" [class]="'link-' + link()"
-          ><span class="dot" aria-hidden="true"></span>{{ linkLabel[link()] | t }}</span
-        >
+          ><span class="dot" aria-hidden="true"></span
+          ><span class="labels"
+            ><span class="current">{{ linkLabel[link()] | t }}</span>
+            @for (state of linkStates; track state) {
+              <span class="spacer" aria-hidden="true" [attr.data-label]="linkLabel[state] | t"></span>
+            }</span
+        ></span>
       </app-card-head>
       @if (logs().length === 0) {
         <app-card-empty icon="🗃️" [text]="'dashboard.updates.empty' | t" />
@@ -51,6 +56,21 @@ export const LIVE_LINK_LABEL: Readonly<Record<LiveLink, string>> = {
       display: inline-flex;
       align-items: center;
       gap: 6px;
+    }
+    /* Every label laid out in one cell, unseen, beside the one shown: the badge keeps the widest
+       one's size, so a change of the link moves nothing. */
+    .labels {
+      display: inline-grid;
+      grid-template-areas: 'label';
+    }
+    .labels > span {
+      grid-area: label;
+    }
+    .labels > .spacer {
+      visibility: hidden;
+    }
+    .labels > .spacer::before {
+      content: attr(data-label);
     }
     .dot {
       width: 7px;
@@ -117,6 +137,7 @@ export class RecentUpdatesComponent {
   readonly logs = input.required<readonly LogEntry[]>();
   readonly link = input<LiveLink>('live');
   protected readonly linkLabel = LIVE_LINK_LABEL;
+  protected readonly linkStates = Object.keys(LIVE_LINK_LABEL) as LiveLink[];
 
   protected icon(type: string): string {
     return logIcon(type);
