@@ -87,4 +87,46 @@ test('an on-duty start fetches the hub client after the first paint and before t
   const firstScreen = bodies.findIndex((body) => screens.some((selector) => body.includes('[`' + selector + '`]')));
   expect(hub).toBeGreaterThanOrEqual(0);
   expect(hub).toBeLessThan(firstScreen);
+  // What paints an offer comes with the hub client; the dashboard's forms (and the forms library) after it.
+  const card = bodies.findIndex((body) => body.includes('[`app-offer-card`]'));
+  const forms = bodies.findIndex((body) => body.includes('[`app-kyc-form`]'));
+  expect(card).toBeGreaterThanOrEqual(0);
+  expect(card).toBeLessThan(firstScreen);
+  expect(forms).toBeGreaterThan(hub);
+});
+
+test.describe('a signed-in start', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('asks for the dashboard figures while the dashboard code is still on its way, once each', async ({
+    context,
+    page,
+  }) => {
+    await signIn(page, DEMO_RIDER);
+    const fresh = await context.newPage();
+    const asked: string[] = [];
+    fresh.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path === '/api/riders/stats' || path === '/api/riders/profile') asked.push(path);
+    });
+    // The dashboard's chunk is held until both questions have gone out: waiting for its code would hang.
+    let held = false;
+    await fresh.route(/\/chunk-[^/]*\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('[`app-dashboard`]')) {
+        held = true;
+        await expect
+          .poll(() => [...asked].sort(), { timeout: 10_000 })
+          .toEqual(['/api/riders/profile', '/api/riders/stats']);
+      }
+      await route.fulfill({ response, body });
+    });
+    await fresh.goto('/dashboard');
+    await expect(fresh.getByText('Shift Status')).toBeVisible();
+    await expect(fresh.locator('.tile-value').first()).not.toHaveText('—');
+    expect(held).toBe(true);
+    // The screen took those answers instead of asking again.
+    expect([...asked].sort()).toEqual(['/api/riders/profile', '/api/riders/stats']);
+  });
 });

@@ -20,10 +20,11 @@ const PAGES = {
   },
   shell: {
     code: ['src/app/layout/main-layout.component.ts'],
-    texts: ['src/app/core/i18n', 'src/app/layout/i18n', 'src/app/shared/offer/i18n'],
+    texts: ['src/app/core/i18n', 'src/app/layout/i18n'],
   },
   dashboard: {
-    code: ['src/app/features/dashboard/dashboard.component.ts'],
+    // With the route guard's asker of the dashboard's first answers.
+    code: ['src/app/features/dashboard/dashboard.component.ts', 'src/app/core/api/ask-start-answers.ts'],
     texts: ['src/app/features/dashboard/i18n', 'src/app/shared/figures/i18n'],
   },
 };

@@ -20,8 +20,7 @@ export const routes: Routes = [
   },
   {
     path: '',
-    // The offer card may open over any screen of the shell: its texts come with the shell's.
-    canActivate: [authGuard, loadTexts(layoutTexts), loadTexts(offerTexts)],
+    canActivate: [authGuard, loadTexts(layoutTexts)],
     loadComponent: () => import('./layout/main-layout.component').then((m) => m.MainLayoutComponent),
     children: [
       { path: '', redirectTo: 'dashboard', pathMatch: 'full' },
@@ -32,7 +31,8 @@ export const routes: Routes = [
       },
       {
         path: 'logistics',
-        canActivate: [loadTexts(logisticsTexts)],
+        // The job board shows offers in the offer card; the dashboard fetches its texts with the card.
+        canActivate: [loadTexts(logisticsTexts), loadTexts(offerTexts)],
         loadComponent: () => import('./features/logistics/logistics.component').then((m) => m.LogisticsComponent),
       },
       {

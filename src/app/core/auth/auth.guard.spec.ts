@@ -35,7 +35,7 @@ describe('authGuard and signedOutGuard', () => {
     ['/dashboard?tab=1', true, 1],
     ['/earnings', true, 0],
     ['/dashboard', false, 0],
-  ])('the shell opening on %s, signed in %s, asks the first figures %i time(s)', (url, signedIn, asks) => {
+  ])('the shell opening on %s, signed in %s, asks the first figures %i time(s)', async (url, signedIn, asks) => {
     const auth = fakeOf<AuthService>()({ isAuthenticated: signal(signedIn) });
     const start = { ask: vi.fn() };
     TestBed.configureTestingModule({
@@ -46,6 +46,8 @@ describe('authGuard and signedOutGuard', () => {
       ],
     });
     TestBed.runInInjectionContext(() => authGuard({} as ActivatedRouteSnapshot, { url } as RouterStateSnapshot));
+    await import('../api/ask-start-answers');
+    await new Promise((done) => setTimeout(done));
     expect(start.ask).toHaveBeenCalledTimes(asks);
   });
 });

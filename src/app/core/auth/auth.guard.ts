@@ -1,7 +1,7 @@
-import { inject } from '@angular/core';
+import { Injector, inject } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
 import { AuthService } from './auth.service';
-import { StartAnswers } from '../api/start-answers';
+import { logger } from '../logger';
 
 /** Lets the shell open only while the rider is signed in. */
 export const authGuard: CanActivateFn = (_route, state) => {
@@ -9,9 +9,13 @@ export const authGuard: CanActivateFn = (_route, state) => {
   if (!auth.isAuthenticated()) {
     return inject(Router).parseUrl('/auth/login');
   }
-  // The dashboard's first figures are asked for now, while its code is still on the way.
+  // The dashboard's first figures are asked for now, while its code is still on the way. The
+  // asker is a chunk of its own, preloaded in the page head with a signed-in start.
   if (opensDashboard(state?.url ?? '')) {
-    inject(StartAnswers).ask();
+    const injector = inject(Injector);
+    import('../api/ask-start-answers')
+      .then(({ askStartAnswers }) => askStartAnswers(injector))
+      .catch((failure: unknown) => logger.warn('[Auth] The first figures were not asked for early', failure));
   }
   return true;
 };

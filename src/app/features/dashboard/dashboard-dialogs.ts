@@ -1,4 +1,7 @@
-import { InjectionToken, Type } from '@angular/core';
+import { InjectionToken, Type, inject } from '@angular/core';
+import { LanguageService } from '../../core/i18n/language.service';
+import { logger } from '../../core/logger';
+import { offerTexts } from '../../shared/offer/offer-texts';
 import type { CodFormComponent } from './cod/cod-form.component';
 import type { KycFormComponent } from './kyc/kyc-form.component';
 import type { OfferCardComponent } from '../../shared/offer/offer-card.component';
@@ -15,9 +18,19 @@ export interface DashboardDialogs {
 
 export const DASHBOARD_DIALOGS = new InjectionToken<DashboardDialogs>('DASHBOARD_DIALOGS', {
   providedIn: 'root',
-  factory: () => ({
-    kyc: () => import('./kyc/kyc-form.component').then((chunk) => chunk.KycFormComponent),
-    cod: () => import('./cod/cod-form.component').then((chunk) => chunk.CodFormComponent),
-    offerCard: () => import('../../shared/offer/offer-card.component').then((chunk) => chunk.OfferCardComponent),
-  }),
+  factory: () => {
+    const language = inject(LanguageService);
+    return {
+      kyc: () => import('./kyc/kyc-form.component').then((chunk) => chunk.KycFormComponent),
+      cod: () => import('./cod/cod-form.component').then((chunk) => chunk.CodFormComponent),
+      // The card with its texts; texts that cannot come leave the card to show what it can.
+      offerCard: () =>
+        Promise.all([
+          import('../../shared/offer/offer-card.component'),
+          language
+            .loadScope(offerTexts)
+            .catch((failure: unknown) => logger.warn('[Texts] Could not load the offer texts', failure)),
+        ]).then(([chunk]) => chunk.OfferCardComponent),
+    };
+  },
 });
