@@ -192,11 +192,12 @@ async function main(): Promise<void> {
       add('dashboard first figure, first visit', await load(dashboardContext, `${app}/dashboard`, FIRST_FIGURE, first));
       // The worker installs and precaches on the same slow link; the repeat visit opens under it.
       await first.waitForFunction(
-        () => navigator.serviceWorker?.controller !== null || navigator.serviceWorker?.ready,
-        undefined,
-        {
-          timeout: 60_000,
+        async () => {
+          await navigator.serviceWorker.ready;
+          return true;
         },
+        undefined,
+        { timeout: 60_000 },
       );
       await first.evaluate(async () => {
         const registration = await navigator.serviceWorker.ready;

@@ -33,12 +33,12 @@ export const FLOOR_RATIOS = {
   dashboard: 1.6,
 };
 /**
- * Both pages are above their ratios today (1.38× and 1.87×): until they come down they are held to
+ * Both pages are above their ratios today (1.39× and 1.78×): until they come down they are held to
  * these ceilings just above, so any growth fails while the distance to the ratio is printed.
  */
 export const FLOOR_CEILINGS = {
   login: 1.4,
-  dashboard: 1.9,
+  dashboard: 1.8,
 };
 const FLOOR_APP = resolve('scripts/floor-app');
 const FLOOR_DIST = resolve('dist/floor-app/browser');
