@@ -79,7 +79,9 @@ test('an on-duty start fetches the hub client after the first paint and before t
   await expect
     .poll(async () => {
       const bodies = await Promise.all(order.map((entry) => entry.body));
-      return screens.every((selector) => bodies.some((body) => body.includes('[`' + selector + '`]')));
+      return [...screens, 'app-kyc-form'].every((selector) =>
+        bodies.some((body) => body.includes('[`' + selector + '`]')),
+      );
     })
     .toBe(true);
   const bodies = await Promise.all(order.map((entry) => entry.body));
@@ -128,5 +130,6 @@ test.describe('a signed-in start', () => {
     expect(held).toBe(true);
     // The screen took those answers instead of asking again.
     expect([...asked].sort()).toEqual(['/api/riders/profile', '/api/riders/stats']);
+    await fresh.unrouteAll({ behavior: 'ignoreErrors' });
   });
 });

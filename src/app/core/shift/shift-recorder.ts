@@ -1,4 +1,6 @@
 import { DestroyRef, DOCUMENT, inject, Injectable, Injector } from '@angular/core';
+import { switchMap } from 'rxjs';
+import { AlertCentre } from '../alerts/alert-centre';
 import { browserIdle } from '../browser-idle';
 import { SessionService } from '../auth/session.service';
 import { logger } from '../logger';
@@ -27,10 +29,14 @@ export class ShiftRecorder {
     inject(SessionService).onEnd(() => this.record((log, stamp) => log.signedOut(stamp), true));
     const win = inject(DOCUMENT).defaultView;
     if (win && typeof win.requestIdleCallback === 'function') {
-      const idle = browserIdle(win).subscribe(() => {
-        this.idle = true;
-        this.flush();
-      });
+      // Behind the alerts, which an on-duty rider needs first.
+      const alerts = inject(AlertCentre);
+      const idle = browserIdle(win)
+        .pipe(switchMap(() => alerts.settled()))
+        .subscribe(() => {
+          this.idle = true;
+          this.flush();
+        });
       inject(DestroyRef).onDestroy(() => idle.unsubscribe());
     } else {
       // No idle moment to wait for (Safari): changes are applied as they come.
