@@ -3,12 +3,19 @@ import { type Account, ASHA, expect, RAVI, signIn, test } from './fixtures';
 import { expectNoAxeViolations, useTheme, type Theme } from './support/axe';
 import type { SimControl } from './support/sim';
 import { appMessage, messageAnswer } from './support/messages';
+import { ordersLinks } from './support/duty';
 
 const offerCard = (page: Page) => page.getByRole('alertdialog');
 
-async function goOnDuty(page: Page): Promise<void> {
+async function goOnDuty(page: Page, sim?: SimControl): Promise<void> {
   await page.getByRole('button', { name: 'Start Working' }).click();
   await expect(page.getByText('You are Online')).toBeVisible();
+  // An offer goes to the riders the platform has in its online group.
+  if (sim) {
+    await expect
+      .poll(() => ordersLinks(sim))
+      .toContainEqual({ rider: ASHA.id, groups: expect.arrayContaining(['RidersOnline']) });
+  }
 }
 
 interface DashboardState {
@@ -34,7 +41,7 @@ const STATES: DashboardState[] = [
     name: 'with an offer',
     rider: ASHA,
     bringUp: async (page, sim) => {
-      await goOnDuty(page);
+      await goOnDuty(page, sim);
       await sim.offerJob('food');
       await expect(offerCard(page)).toBeVisible();
     },
@@ -45,7 +52,7 @@ const STATES: DashboardState[] = [
     name: 'with a current delivery',
     rider: ASHA,
     bringUp: async (page, sim) => {
-      await goOnDuty(page);
+      await goOnDuty(page, sim);
       const job = await sim.offerJob('food');
       await offerCard(page)
         .getByRole('button', { name: /^Accept/ })

@@ -189,8 +189,11 @@ test.describe('duty dashboard', () => {
           value: number;
           sources: { node?: Node | null }[];
         })[]) {
+          const screen = document.querySelector('app-dashboard');
           const inScreen = entry.sources.some((source) => !!source.node?.parentElement?.closest('app-dashboard'));
-          if (inScreen) w.__shift += entry.value;
+          // The whole screen moved by the banner above it (what it brings into view moves with it).
+          const screenMoved = entry.sources.some((source) => !!screen && !!source.node?.contains(screen));
+          if (inScreen && !screenMoved) w.__shift += entry.value;
         }
       }).observe({ type: 'layout-shift', buffered: true });
     });
