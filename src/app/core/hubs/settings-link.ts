@@ -25,8 +25,7 @@ export function openSettingsLink(injector: Injector, settings: WritableSignal<Pl
       retried: '📡 Rider Platform Sync Active',
       retryFailed: 'Sync failed',
     },
-    register: (connection) =>
-      connection.on('SettingUpdated', (...args: unknown[]) => onSettingUpdated(settings, args)),
+    register: (connection) => connection.on('SettingUpdated', (...args: unknown[]) => onSettingUpdated(settings, args)),
   });
   session.open();
   return () => session.close();
