@@ -129,7 +129,7 @@ export class ScreenPreloader {
   }
 
   private offer(route: Route): Observable<unknown> {
-    return this.strategy.preload(route, () =>
+    const offered = this.strategy.preload(route, () =>
       defer(() => {
         this.fetched.add(route);
         const component = route.loadComponent ? settled(route.loadComponent()) : of(null);
@@ -154,6 +154,8 @@ export class ScreenPreloader {
         }),
       ),
     );
+    // Whatever the strategy lets through must not end the rounds of later navigations.
+    return offered.pipe(catchError(() => of(null)));
   }
 }
 

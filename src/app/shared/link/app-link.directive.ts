@@ -30,7 +30,15 @@ export class AppLinkDirective {
   protected onClick(event: MouseEvent): void {
     const target = this.anchor.getAttribute('target');
     const ownTab = !target || target === '_self';
-    if (event.defaultPrevented || event.button !== 0 || event.ctrlKey || event.metaKey || event.shiftKey || event.altKey || !ownTab) {
+    if (
+      event.defaultPrevented ||
+      event.button !== 0 ||
+      event.ctrlKey ||
+      event.metaKey ||
+      event.shiftKey ||
+      event.altKey ||
+      !ownTab
+    ) {
       return;
     }
     event.preventDefault();
