@@ -20,7 +20,13 @@ export const LIVE_LINK_LABEL: Readonly<Record<LiveLink, string>> = {
   template: `
     <section appCard aria-labelledby="feed-title">
       <app-card-head [heading]="'dashboard.updates.title' | t" headingId="feed-title">
-        <span appBadge="accent" class="live" [class]="'link-' + link()"
+        <span
+          appBadge="accent"
+          class="live"
+          [class.link-live]="link() === 'live'"
+          [class.link-connecting]="link() === 'connecting'"
+          [class.link-reconnecting]="link() === 'reconnecting'"
+          [class.link-offline]="link() === 'offline'"
           ><span class="dot" aria-hidden="true"></span>{{ linkLabel[link()] | t }}</span
         >
       </app-card-head>
