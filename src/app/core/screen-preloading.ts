@@ -14,7 +14,6 @@ import {
   mergeMap,
   Observable,
   of,
-  race,
   switchMap,
   take,
   timer,
@@ -51,7 +50,7 @@ export class SignedInPreloading {
     return this.afterPaint.firstPaint().pipe(
       switchMap(() => browserIdle(this.win)),
       // The hub client first; a hub that never starts holds the screens back no longer than this.
-      switchMap(() => race(this.hubs.clientLoaded(), timer(HUB_CLIENT_WAIT_MS)).pipe(take(1))),
+      switchMap(() => merge(this.hubs.clientLoaded(), timer(HUB_CLIENT_WAIT_MS)).pipe(take(1))),
       switchMap(() => {
         this.preloadTexts(route);
         return load();

@@ -13,7 +13,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { TextPipe } from '../core/i18n/text.pipe';
 import { filter, map } from 'rxjs';
@@ -122,15 +122,17 @@ export class MainLayoutComponent {
     })),
   );
 
-  private readonly url = toSignal(
-    this.router.events.pipe(
-      filter((event): event is NavigationEnd => event instanceof NavigationEnd),
-      map((event) => event.urlAfterRedirects),
-    ),
-    { initialValue: this.router.url },
-  );
+  private readonly url = signal(this.router.url);
 
   constructor() {
+    // A plain subscription rather than toSignal: nothing else in the terminal needs that helper.
+    this.router.events
+      .pipe(
+        filter((event): event is NavigationEnd => event instanceof NavigationEnd),
+        map((event) => event.urlAfterRedirects),
+        takeUntilDestroyed(),
+      )
+      .subscribe((url) => this.url.set(url));
     this.theme.init();
     // Creating the service already started it; this call re-runs push registration only.
     this.notifSvc.initialize();
