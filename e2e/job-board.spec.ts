@@ -151,6 +151,8 @@ test.describe('a long job board on a phone', () => {
     // The newest offer also opens its card over the board; Escape ignores it and keeps it listed.
     const offerCard = page.getByRole('alertdialog');
     await expect(offerCard).toBeVisible();
+    // The card takes the focus in the frame after it is painted.
+    await expect.poll(() => offerCard.evaluate((el) => el.contains(document.activeElement))).toBe(true);
     await page.keyboard.press('Escape');
     await expect(offerCard).toBeHidden();
     await expect(cards(page).first()).toHaveAttribute('data-job-id', 'hub-offer-1');

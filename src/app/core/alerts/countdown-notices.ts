@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ShownNotice, SystemNotificationService } from '../device/system-notification.service';
+import { LanguageService } from '../i18n/language.service';
 import { WorkerRegistrationService } from '../device/worker-registration.service';
 import { logger } from '../logger';
 
@@ -7,17 +8,27 @@ export const JOB_ALARM_SECONDS = 120;
 const COUNTDOWN_TAG = 'new-job-countdown';
 export const VIBRATE_TICK = [200, 100, 200];
 
-/** Countdown notice texts for s seconds. */
-export function countdownTexts(seconds: number): { title: string; body: string } {
+/** A text of the active language by key; the key itself where that text is not loaded. */
+export type NoticeWords = (key: string, params?: Record<string, unknown>) => string;
+
+/**
+ * Countdown notice texts for s seconds, in the rider's language where its texts are in, else in
+ * English.
+ */
+export function countdownTexts(seconds: number, t?: NoticeWords): { title: string; body: string } {
+  const word = (key: string, english: string): string => {
+    const text = t?.(`core.countdown.${key}`, { seconds });
+    return text && text !== `core.countdown.${key}` ? text : english;
+  };
   if (seconds > 0) {
     return {
-      title: `🚴 New Job! Accept in ${seconds}s`,
-      body: `⏰ Job will expire in ${seconds} seconds. Accept NOW!`,
+      title: word('title', `🚴 New Job! Accept in ${seconds}s`),
+      body: word('body', `⏰ Job will expire in ${seconds} seconds. Accept NOW!`),
     };
   }
   return {
-    title: '❌ Job Expired!',
-    body: 'The delivery job was not accepted in time and has expired.',
+    title: word('expiredTitle', '❌ Job Expired!'),
+    body: word('expiredBody', 'The delivery job was not accepted in time and has expired.'),
   };
 }
 
@@ -30,6 +41,7 @@ export function countdownTexts(seconds: number): { title: string; body: string }
 export class CountdownNotices {
   private readonly notices = inject(SystemNotificationService);
   private readonly worker = inject(WorkerRegistrationService);
+  private readonly language = inject(LanguageService);
 
   private timer: ReturnType<typeof setInterval> | null = null;
   private secondsLeft = 0;
@@ -99,7 +111,7 @@ export class CountdownNotices {
       return;
     }
     const generation = this.generation;
-    const { title, body } = countdownTexts(seconds);
+    const { title, body } = countdownTexts(seconds, (key, params) => this.language.t(key, params));
     const showOnPage = (): void => {
       if (generation !== this.generation) {
         return;

@@ -4,6 +4,8 @@ import { Router } from '@angular/router';
 import { AuthService } from './auth.service';
 import { RenewalLock } from './renewal-lock';
 import { SessionService } from './session.service';
+import { endedShift } from '../shift/shift-ended';
+import { openShift } from '../shift/shift-figures';
 import { WindowService } from '../device/window.service';
 import { StorageKeys } from '../storage-keys';
 import { Observable, defer } from 'rxjs';
@@ -83,6 +85,20 @@ describe('AuthService sign-in', () => {
       .expectOne(`${TEST_API}/auth/login`)
       .flush({ data: { accessToken: makeJwt(expiringIn(3600, claims)), user: { id: 'u-1' } } });
     expect(storage.get(StorageKeys.riderId)).toBe(expected);
+  });
+
+  it.each([
+    ['another rider', 'u-2', null],
+    ['the same rider', 'u-1', 'u-1'],
+  ])('a shift summary left on screen from sign-out is closed when %s signs in', (_label, signedIn, left) => {
+    const { auth, http } = setUp();
+    endedShift.set({ ...openShift('u-1', NOW.getTime() - 3_600_000, true), endedAt: NOW.getTime() });
+    auth.login({ email: 'e', password: 'p' }).subscribe();
+    http
+      .expectOne(`${TEST_API}/auth/login`)
+      .flush({ data: { accessToken: makeJwt(expiringIn(3600)), user: { id: signedIn } } });
+    expect(endedShift()?.riderId ?? null).toBe(left);
+    endedShift.set(null);
   });
 
   it('an undecodable token still signs in with the user id, logs the decoding error and schedules nothing', () => {

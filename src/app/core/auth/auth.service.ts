@@ -8,6 +8,7 @@ import { AuthUser, Credentials, RegistrationFields, RegistrationRequest, readTok
 import { StorageService } from '../device/storage.service';
 import { WindowService } from '../device/window.service';
 import { ENVIRONMENT } from '../environment.token';
+import { endedShift } from '../shift/shift-ended';
 import { decodeClaims, expiryClaim, riderIdClaim } from './jwt';
 import { logger } from '../logger';
 import { RenewalLock } from './renewal-lock';
@@ -292,6 +293,10 @@ export class AuthService {
       this.storage.set(StorageKeys.riderId, riderId);
     }
     this.riderId = riderId || null;
+    // The summary of a shift ended at sign-out is its rider's: the next rider on the phone does not see it.
+    if (endedShift() !== null && endedShift()?.riderId !== this.riderId) {
+      endedShift.set(null);
+    }
     this.currentUser.set(user);
     this.isAuthenticated.set(true);
     this.scheduleRefresh(accessToken);

@@ -30,6 +30,9 @@ export class LanguageService {
   private readonly scopes = new Map<string, TextScope>();
   private readonly loads = new Map<string, Promise<void>>();
   private switches = 0;
+  /** Texts without values, as last looked up at `wordedAt`: a board of cards asks for the same few often. */
+  private readonly worded = new Map<string, string>();
+  private wordedAt = -1;
 
   /** The locale for numbers and dates of the active language (undefined: the device's own). */
   locale(): string | undefined {
@@ -81,8 +84,23 @@ export class LanguageService {
 
   /** A text of the active language for code that is not a template: `t('auth.signInFailed')`. */
   t(key: string, params?: Record<string, unknown>): string {
-    this.revision();
-    return this.engine ? String(this.engine.instant(key, params)) : key;
+    const revision = this.revision();
+    if (!this.engine) {
+      return key;
+    }
+    if (params) {
+      return String(this.engine.instant(key, params));
+    }
+    if (revision !== this.wordedAt) {
+      this.worded.clear();
+      this.wordedAt = revision;
+    }
+    let text = this.worded.get(key);
+    if (text === undefined) {
+      text = String(this.engine.instant(key));
+      this.worded.set(key, text);
+    }
+    return text;
   }
 
   /** Puts texts in place at once, with no loading (unit tests). */

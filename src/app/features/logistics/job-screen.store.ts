@@ -117,7 +117,8 @@ export class JobScreenStore implements OnDestroy {
     requests: this.requests,
     t: this.t,
     code: () => this.code(),
-    clearCode: () => this.code.set(''),
+    clearCode: () => this.setOtp(''),
+    markRefused: () => this.refusedCode.set(true),
     showView: (view) => this.viewState.set(view),
     reload: () => this.load(),
     orderDelivered: () => this.shifts.delivered({ riderShare: null, cash: null }),
@@ -152,13 +153,9 @@ export class JobScreenStore implements OnDestroy {
 
   readonly staleNote = computed(() => (this.activeStale() || this.batches.batchStale() ? this.t(NOT_UPDATED) : null));
   readonly filteredAvailableOrders = computed(() => ordersForMode(this.offered(), this.modeState()));
-  /** One card cache per language: a switch words every card anew. */
-  private readonly cardFor = computed(() => {
-    this.language.lang();
-    return jobCardCache(this.t);
-  });
-  /** The board's cards, built once per job record rather than per card render. */
-  readonly boardCards = computed(() => this.cardFor()(this.filteredAvailableOrders()));
+  private readonly cardFor = jobCardCache();
+  /** The board's cards, kept per job record; each card words itself when it is in view. */
+  readonly boardCards = computed(() => this.cardFor(this.filteredAvailableOrders()));
   readonly hasActiveTask = computed(() =>
     this.modeState() === 'grocery' ? !!this.active() || !!this.batches.activeBatch() : !!this.active(),
   );

@@ -151,6 +151,23 @@ describe('LogisticsComponent grocery batches', () => {
       expect(screen.otp()).toBe('9999');
     });
 
+    it.each<[string, number, boolean]>([
+      ['a refused code (422) is marked at its field until the rider types again', 422, true],
+      ['a step refused for another reason (409) leaves the field unmarked', 409, false],
+    ])('%s', (_name, status, marked) => {
+      enterGrocery({ out: [{ ...batch, status: 'OutForDelivery' }], orders: orders('Pending') });
+      typeCode('9999');
+      click('Confirm Delivery');
+      answer('/basketrun/rider/orders/o1/confirm-delivery', { message: 'No' }, status);
+      render();
+      const field = () => el().querySelector<HTMLInputElement>('input[appCodeInput]')!;
+      expect(field().getAttribute('aria-invalid')).toBe(marked ? 'true' : null);
+      expect(el().querySelector('[data-testid="code-refused"]') !== null).toBe(marked);
+      typeCode('1234');
+      render();
+      expect(field().getAttribute('aria-invalid')).toBeNull();
+    });
+
     it('navigates to a batch order by its own coordinates', () => {
       const located = orders('Pending');
       located[0].deliveryAddress = { line1: 'Lane 5', latitude: 18.7, longitude: 73.95 };

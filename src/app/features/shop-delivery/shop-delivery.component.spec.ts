@@ -257,6 +257,16 @@ describe('ShopDeliveryComponent', () => {
       else expect(dialog.alert.mock.calls[0][0]).toMatch(alert);
       expect(screen.otp).toBe(kept);
       if (failure !== null) expect(input(card(id)).value).toBe(kept);
+      if (failure) {
+        // Only a refused code is marked at its field, and only until the rider types again.
+        render();
+        const refused = failure.status === 400;
+        expect(input(card(id)).getAttribute('aria-invalid')).toBe(refused ? 'true' : null);
+        expect(card(id).querySelector('[data-testid="code-refused"]') !== null).toBe(refused);
+        type(card(id), '1');
+        render();
+        expect(input(card(id)).getAttribute('aria-invalid')).toBeNull();
+      }
     });
 
     it('a code failure that signed the rider out shows no alert about the order', () => {

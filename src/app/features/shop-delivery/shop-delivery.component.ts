@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject
 import { ShiftRecorder } from '../../core/shift/shift-recorder';
 import { Observable, Subscription, timeout } from 'rxjs';
 import { failureText, isAnswered, isSignedOut } from '../../core/api/failures';
+import { refusesCode } from '../../core/api/code-refusal';
 import { DialogService } from '../../core/device/dialog.service';
 import { LanguageService } from '../../core/i18n/language.service';
 import { TextPipe } from '../../core/i18n/text.pipe';
@@ -58,6 +59,8 @@ export class ShopDeliveryComponent implements OnInit, OnDestroy {
 
   /** The typed code; one value serves every card's input. */
   otp = '';
+  /** The order whose typed code the platform refused: marked at its field until the rider types again. */
+  protected readonly refusedCodeOf = signal<string | null>(null);
 
   // Re-runs on a language switch.
   readonly cards = computed(() => shopCards(this.orders(), this.t));
@@ -119,6 +122,7 @@ export class ShopDeliveryComponent implements OnInit, OnDestroy {
 
   protected setOtp(event: Event): void {
     this.otp = (event.target as HTMLInputElement).value;
+    this.refusedCodeOf.set(null);
   }
 
   acceptOrder(card: ShopCard): void {
@@ -168,10 +172,16 @@ export class ShopDeliveryComponent implements OnInit, OnDestroy {
           this.shifts.delivered({ riderShare: null, cash: null });
         }
         this.otp = '';
+        this.refusedCodeOf.set(null);
         this.load();
       },
       // The typed code stays in every case, so the rider can send it again.
-      failed: (failure) => this.dialog.alert(codeFailureAlert(step, failure, this.t)),
+      failed: (failure) => {
+        if (refusesCode(failure)) {
+          this.refusedCodeOf.set(card.id);
+        }
+        this.dialog.alert(codeFailureAlert(step, failure, this.t));
+      },
     });
   }
 

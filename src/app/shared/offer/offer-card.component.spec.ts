@@ -39,14 +39,20 @@ describe('OfferCardComponent', () => {
     fixture.detectChanges();
   }
 
+  /** After the frame that paints the card, and its task. */
+  const painted = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done)));
+
   afterEach(() => {
     fixture.nativeElement.remove();
     // The language is one cell for the whole run: later specs expect English.
     activeLanguage.set('en');
   });
 
-  it('is announced as an alert dialog by its title and facts, and takes the focus', () => {
+  it('is announced as an alert dialog by its title and facts, and takes the focus once painted', async () => {
     create();
+    // Not in the frame that paints the card: focus lays the page out.
+    expect(document.activeElement).not.toBe(dialog());
+    await painted();
     const labelled = document.getElementById(dialog().getAttribute('aria-labelledby') ?? '');
     const described = document.getElementById(dialog().getAttribute('aria-describedby') ?? '');
     expect(labelled?.textContent).toBe('New Order!');
@@ -113,7 +119,7 @@ describe('OfferCardComponent', () => {
     expect(fixture.componentInstance.ignored).toBe(1);
   });
 
-  it('gives the focus back when it closes', () => {
+  it('gives the focus back when it closes', async () => {
     create();
     const host = fixture.componentInstance;
     host.open.set(false);
@@ -122,6 +128,7 @@ describe('OfferCardComponent', () => {
     before.focus();
     host.open.set(true);
     fixture.detectChanges();
+    await painted();
     expect(document.activeElement).toBe(dialog());
     host.open.set(false);
     fixture.detectChanges();

@@ -173,14 +173,32 @@ export class OfferCardComponent implements AfterViewInit {
     this.doc.addEventListener('focusin', keepFocus);
     inject(DestroyRef).onDestroy(() => {
       this.doc.removeEventListener('focusin', keepFocus);
+      this.cancelFocus();
       if (returnTo?.isConnected) {
         returnTo.focus({ preventScroll: true });
       }
     });
   }
 
+  private cancelFocus = (): void => undefined;
+
   ngAfterViewInit(): void {
-    this.dialog().nativeElement.focus();
+    // In the frame after the card is painted: focus lays the page out, and the card must not wait for it.
+    const view = this.doc.defaultView;
+    const card = this.dialog().nativeElement;
+    const focus = () => {
+      if (!card.contains(this.doc.activeElement)) card.focus({ preventScroll: true });
+    };
+    if (!view?.requestAnimationFrame) {
+      focus();
+      return;
+    }
+    let timer: number | undefined;
+    const frame = view.requestAnimationFrame(() => (timer = view.setTimeout(focus)));
+    this.cancelFocus = () => {
+      view.cancelAnimationFrame(frame);
+      view.clearTimeout(timer);
+    };
   }
 
   protected onKeydown(event: KeyboardEvent): void {

@@ -24,6 +24,8 @@ export class BatchPanelComponent {
   readonly batch = input<Batch | null>(null);
   readonly orders = input<readonly BatchOrder[]>([]);
   readonly otp = model('');
+  /** The platform refused the code in the field; shown at the field until the rider types again. */
+  readonly codeRefused = input(false);
   readonly mapRefresh = input(0);
   readonly busy = input<BusyActions>(NO_BUSY_ACTIONS);
 

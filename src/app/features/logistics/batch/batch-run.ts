@@ -4,7 +4,7 @@ import { logger } from '../../../core/logger';
 import { Batch, BatchOrder } from '../../../core/models/order.models';
 import { NotificationService } from '../../../core/alerts/notification.service';
 import { RiderService } from '../../../core/api/rider.service';
-import { codeStepAlert } from '../../../core/api/code-refusal';
+import { codeStepAlert, refusesCode } from '../../../core/api/code-refusal';
 import { failureText, isRefusal } from '../../../core/api/failures';
 import { alertOnFailure } from '../../../shared/action-requests';
 import { handoverCode } from '../../../shared/handover-code';
@@ -35,6 +35,8 @@ export interface BatchRunHost {
   /** The code the rider typed (shared with the job panel's code box). */
   code(): string;
   clearCode(): void;
+  /** The platform refused the typed code: marked at the field until the rider types again. */
+  markRefused?(): void;
   showView(view: JobView): void;
   /** Loads the whole screen again. */
   reload(): void;
@@ -235,6 +237,9 @@ export class BatchRun {
         notSent: t(CODE_NOT_SENT),
       }),
     );
+    if (refusesCode(failure)) {
+      this.host.markRefused?.();
+    }
     if (isRefusal(failure)) {
       return;
     }

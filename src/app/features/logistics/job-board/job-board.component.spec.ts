@@ -1,7 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTestTexts } from '../../../core/testing/texts';
+import { EnvironmentInjector } from '@angular/core';
+import { activeLanguage } from '../../../core/i18n/active-language';
+import { createTextEngine } from '../../../core/i18n/engine';
+import { LanguageService } from '../../../core/i18n/language.service';
 import logisticsEn from '../i18n/en.json';
-import { englishWords } from '../testing/words';
+import logisticsHi from '../i18n/hi.json';
 import { jobCard } from './job-board.rules';
 import { cardRows, columnsFor, JobBoardComponent, RESIZE_OBSERVER } from './job-board.component';
 
@@ -28,7 +32,7 @@ class FakeResize {
 }
 
 const cards = (n: number, prefix = 'j') =>
-  Array.from({ length: n }, (_, i) => jobCard({ id: `${prefix}${i}`, restaurantName: `Place ${i}` }, englishWords));
+  Array.from({ length: n }, (_, i) => jobCard({ id: `${prefix}${i}`, restaurantName: `Place ${i}` }));
 
 describe('job board rows', () => {
   it.each([
@@ -70,7 +74,25 @@ describe('JobBoardComponent', () => {
   const shown = (): HTMLElement[] => [...fixture.nativeElement.querySelectorAll('[data-testid="job-card"]')];
   const ids = () => shown().map((card) => card.getAttribute('data-job-id'));
 
-  afterEach(() => fixture.destroy());
+  afterEach(() => {
+    fixture.destroy();
+    activeLanguage.set('en');
+  });
+
+  it('words only the cards it renders, and words them again after a language switch', async () => {
+    const asked = vi.spyOn(LanguageService.prototype, 't');
+    await setup(2000);
+    const language = TestBed.inject(LanguageService);
+    // A card asks for a dozen texts or so; 2,000 cards worded up front would ask for tens of thousands.
+    expect(asked.mock.calls.length).toBeLessThan(shown().length * 40);
+    const accept = () => shown()[0].querySelector('.accept')?.textContent?.trim();
+    const pickup = () => shown()[0].querySelector('.route .label')?.textContent?.trim();
+    expect([accept(), pickup()]).toEqual([logisticsEn.board.accept, logisticsEn.board.pickup.Food]);
+    language.useTexts(createTextEngine(TestBed.inject(EnvironmentInjector)), 'hi', { logistics: logisticsHi });
+    await settle();
+    expect([accept(), pickup()]).toEqual([logisticsHi.board.accept, logisticsHi.board.pickup.Food]);
+    asked.mockRestore();
+  });
 
   it('renders every card of a short board, and only the first screens of a long one', async () => {
     await setup(3);
@@ -101,7 +123,7 @@ describe('JobBoardComponent', () => {
   it('keeps the views of listed offers when one is put on top', async () => {
     await setup(3);
     const before = new Map(shown().map((card) => [card.getAttribute('data-job-id'), card]));
-    fixture.componentRef.setInput('cards', [jobCard({ id: 'new', restaurantName: 'New' }, englishWords), ...cards(3)]);
+    fixture.componentRef.setInput('cards', [jobCard({ id: 'new', restaurantName: 'New' }), ...cards(3)]);
     await settle();
     expect(ids().slice(0, 3)).toEqual(['new', 'j0', 'j1']);
     for (const card of shown().slice(1)) {

@@ -274,9 +274,10 @@ describe('jobCardView in Hindi', () => {
 });
 
 describe('jobCard', () => {
-  it('adds the id its button sends and the list key to the view', () => {
-    expect(jobCard({ id: 'x7', restaurantName: 'P' }, englishWords)).toMatchObject({ id: 'x7', key: 'x7', title: 'P' });
-    expect(jobCard({}, englishWords)).toMatchObject({ id: '', key: undefined });
+  it('carries the id its button sends, the list key and the job', () => {
+    const order: Order = { id: 'x7', restaurantName: 'P' };
+    expect(jobCard(order)).toEqual({ id: 'x7', key: 'x7', order });
+    expect(jobCard({})).toMatchObject({ id: '', key: undefined });
   });
 });
 
@@ -288,16 +289,16 @@ describe('jobCardCache', () => {
   });
 
   it('builds a card once per record and anew for a new record', () => {
-    const cardsFor = jobCardCache(englishWords);
+    const cardsFor = jobCardCache();
     const [first] = cardsFor([base]);
     expect(cardsFor([base])[0]).toBe(first);
     const [fresh] = cardsFor([{ ...base, restaurantName: 'B' }]);
     expect(fresh).not.toBe(first);
-    expect(fresh.title).toBe('B');
+    expect(jobCardView(fresh.order, englishWords).title).toBe('B');
   });
 
   it('a reload of unchanged offers (new records, same content) builds no card', () => {
-    const cardsFor = jobCardCache(englishWords);
+    const cardsFor = jobCardCache();
     const list = [base, job('b', { payout: 10 }), job('c', { orderType: 'Medicine', isColdChain: true })];
     const before = cardsFor(list);
     const reloaded = cardsFor(structuredClone(list));
@@ -321,17 +322,17 @@ describe('jobCardCache', () => {
     ['delivery address content', { ...base, deliveryAddress: { line1: 'Flat 2', city: 'Pune' } }],
     ['customer area', { ...base, deliveryAddress: undefined, customerArea: 'Baner' }],
   ])('a changed %s rebuilds that card, and only it', (_field, changed) => {
-    const cardsFor = jobCardCache(englishWords);
+    const cardsFor = jobCardCache();
     const other = job('o', { restaurantName: 'Other' });
     const [card, otherCard] = cardsFor([base, other]);
     const [rebuilt, otherAgain] = cardsFor([changed, structuredClone(other)]);
     expect(rebuilt).not.toBe(card);
-    expect(rebuilt).toEqual(jobCard(changed, englishWords));
+    expect(rebuilt).toEqual(jobCard(changed));
     expect(otherAgain).toBe(otherCard);
   });
 
   it('forgets offers that left the list, and keeps records without an id by identity', () => {
-    const cardsFor = jobCardCache(englishWords);
+    const cardsFor = jobCardCache();
     const [a] = cardsFor([base]);
     cardsFor([job('b')]);
     expect(cardsFor([structuredClone(base)])[0]).not.toBe(a);

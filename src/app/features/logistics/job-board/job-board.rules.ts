@@ -241,14 +241,19 @@ export function jobCardView(order: Order, t: Words): JobCardView {
   };
 }
 
-/** One card of the board: what it shows, the id its Accept button sends, and its list key. */
-export interface JobCard extends JobCardView {
+/**
+ * One card of the board: the id its Accept button sends, its list key, and the job it shows. Its
+ * words (`jobCardView`) are built by the card when it is rendered, so a board of hundreds costs
+ * only the cards in view.
+ */
+export interface JobCard {
   id: string;
   key: unknown;
+  order: Order;
 }
 
-export function jobCard(order: Order, t: Words): JobCard {
-  return { ...jobCardView(order, t), id: asText(order.id), key: order.id };
+export function jobCard(order: Order): JobCard {
+  return { id: asText(order.id), key: order.id, order };
 }
 
 /** What a card shows of its record, member by member; an address record counts by its content. */
@@ -290,7 +295,7 @@ interface CachedCard {
  * builds cards only for new or changed offers. Cards of offers that left the list are dropped, so a
  * long shift does not pile them up. Records without an id are kept by identity.
  */
-export function jobCardCache(t: Words): (orders: readonly Order[]) => JobCard[] {
+export function jobCardCache(): (orders: readonly Order[]) => JobCard[] {
   let byId = new Map<string, CachedCard>();
   const byRecord = new WeakMap<Order, JobCard>();
   return (orders) => {
@@ -300,7 +305,7 @@ export function jobCardCache(t: Words): (orders: readonly Order[]) => JobCard[] 
       if (id === '') {
         let card = byRecord.get(order);
         if (!card) {
-          card = jobCard(order, t);
+          card = jobCard(order);
           byRecord.set(order, card);
         }
         return card;
@@ -315,7 +320,7 @@ export function jobCardCache(t: Words): (orders: readonly Order[]) => JobCard[] 
       const entry =
         known && sameInputs(known.inputs, inputs)
           ? { ...known, record: order }
-          : { record: order, inputs, card: jobCard(order, t) };
+          : { record: order, inputs, card: jobCard(order) };
       next.set(id, entry);
       return entry.card;
     });

@@ -1,8 +1,9 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { LanguageService } from '../../../core/i18n/language.service';
 import { TextPipe } from '../../../core/i18n/text.pipe';
 import { BadgeDirective } from '../../../shared/ui/badge.directive';
 import { ButtonDirective } from '../../../shared/ui/button.directive';
-import { JobCard } from './job-board.rules';
+import { JobCard, jobCardView } from './job-board.rules';
 
 /** A card's height in pixels, the same for every job: a fixed-size list can lay the board out. */
 export const JOB_CARD_HEIGHT = 232;
@@ -21,8 +22,8 @@ export const JOB_CARD_GAP = 10;
   host: { '[style.height.px]': 'height' },
   styleUrl: './job-card.component.css',
   template: `
-    @let c = card();
-    <article class="card" data-testid="job-card" [attr.data-job-id]="c.id">
+    @let c = view();
+    <article class="card" data-testid="job-card" [attr.data-job-id]="card().id">
       <header class="head">
         <span class="icon-tile" aria-hidden="true">{{ c.icon }}</span>
         <div class="title-block">
@@ -50,7 +51,7 @@ export const JOB_CARD_GAP = 10;
         <span class="line">{{ c.deliveryAddress }}</span>
       </p>
       <div class="actions">
-        <button type="button" appButton compact class="accept" [loading]="busy()" (click)="accept.emit(c.id)">
+        <button type="button" appButton compact class="accept" [loading]="busy()" (click)="accept.emit(card().id)">
           {{ 'logistics.board.accept' | t }}
         </button>
         @if (c.phoneLink) {
@@ -66,10 +67,13 @@ export class JobCardComponent {
   readonly busy = input(false);
   readonly accept = output<string>();
 
+  private readonly language = inject(LanguageService);
   protected readonly height = JOB_CARD_HEIGHT;
-  private readonly pickupFact = computed(() => this.card().facts.find((fact) => fact.kind === 'pickup') ?? null);
+  /** Worded here, when the card is rendered; a language switch words it anew. */
+  protected readonly view = computed(() => jobCardView(this.card().order, (key, params) => this.language.t(key, params)));
+  private readonly pickupFact = computed(() => this.view().facts.find((fact) => fact.kind === 'pickup') ?? null);
   /** Under the place: the way to the pickup when the offer tells it, else the job's distance. */
-  protected readonly lead = computed(() => this.pickupFact()?.text ?? '📍 ' + this.card().distance);
+  protected readonly lead = computed(() => this.pickupFact()?.text ?? '📍 ' + this.view().distance);
   /** The facts first (they decide an offer), then the kind's badges. */
-  protected readonly chips = computed(() => this.card().facts.filter((fact) => fact.kind !== 'pickup'));
+  protected readonly chips = computed(() => this.view().facts.filter((fact) => fact.kind !== 'pickup'));
 }
