@@ -51,6 +51,22 @@ test.describe('the activity log arriving on a phone', () => {
     page,
     sim,
   }) => {
+    // Counts every top bar and sheet the page ever gets, from the first moment on.
+    await page.addInitScript(() => {
+      const made = { top: 0, sheet: 0 };
+      (window as unknown as { __made: typeof made }).__made = made;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of Array.from(record.addedNodes)) {
+            if (!(node instanceof Element)) continue;
+            made.top += node.matches('header.top') ? 1 : node.querySelectorAll('header.top').length;
+            made.sheet += node.matches('dialog.activity-sheet')
+              ? 1
+              : node.querySelectorAll('dialog.activity-sheet').length;
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
     await signIn(page, DEMO_RIDER);
     const top = await page.locator('header.top').elementHandle();
     const bell = page.getByRole('button', { name: /^Activity Log/ });
@@ -87,6 +103,7 @@ test.describe('the activity log arriving on a phone', () => {
       [top, dialog, list] as const,
     );
     expect(same).toEqual([true, true, true]);
+    expect(await page.evaluate(() => (window as unknown as { __made: unknown }).__made)).toEqual({ top: 1, sheet: 1 });
   });
 
   test("without the list's code (offline) the sheet still shows the newest entries", async ({
