@@ -5,7 +5,10 @@ import { environment } from '../../../environments/environment';
 import { HubConnectionFactory } from './hub-connection.factory';
 import { FakeHubConnectionFactory } from '../testing/hub-connection.fake';
 
-function setup(startFails = false, start = true): { config: ConfigService; hubs: FakeHubConnectionFactory } {
+async function setup(
+  startFails = false,
+  start = true,
+): Promise<{ config: ConfigService; hubs: FakeHubConnectionFactory }> {
   const hubs = new FakeHubConnectionFactory();
   if (startFails) {
     hubs.nextStartOutcomes = [new Error('offline')];
@@ -18,7 +21,7 @@ function setup(startFails = false, start = true): { config: ConfigService; hubs:
   });
   const config = TestBed.inject(ConfigService);
   if (start) {
-    config.start();
+    await config.start();
   }
   return { config, hubs };
 }
@@ -34,8 +37,8 @@ afterEach(() => {
 });
 
 describe('ConfigService', () => {
-  it('connects to the settings hub without a token and starts from the defaults', () => {
-    const { config, hubs } = setup();
+  it('connects to the settings hub without a token and starts from the defaults', async () => {
+    const { config, hubs } = await setup();
     expect(hubs.last.url).toBe(`${environment.hubUrl}/hubs/settings`);
     expect(hubs.last.options.accessTokenFactory).toBeUndefined();
     expect(config.getNumber('rider_heartbeat', 5)).toBe(5);
@@ -51,27 +54,27 @@ describe('ConfigService', () => {
     ['zero', '0', 0],
     ['the empty text', '', 99],
     ['JSON null', null, 99],
-  ])('getNumber reads %s', (_case, value, expected) => {
-    const { config, hubs } = setup();
+  ])('getNumber reads %s', async (_case, value, expected) => {
+    const { config, hubs } = await setup();
     hubs.last.emit('SettingUpdated', { key: 'rider_heartbeat', value });
     expect(config.getNumber('rider_heartbeat', 99)).toBe(expected);
   });
 
-  it('getNumber gives the fallback for an absent key, 0 by default', () => {
-    const { config } = setup();
+  it('getNumber gives the fallback for an absent key, 0 by default', async () => {
+    const { config } = await setup();
     expect(config.getNumber('never_sent', 3)).toBe(3);
     expect(config.getNumber('never_sent')).toBe(0);
   });
 
-  it('treats keys that name object built-ins as absent until the hub sends them', () => {
-    const { config, hubs } = setup();
+  it('treats keys that name object built-ins as absent until the hub sends them', async () => {
+    const { config, hubs } = await setup();
     expect(config.get('constructor', 'none')).toBe('none');
     hubs.last.emit('SettingUpdated', { key: 'toString', value: 'x' });
     expect(config.get('toString')).toBe('x');
   });
 
-  it('replaces the whole map on each update, keeping the other entries', () => {
-    const { config, hubs } = setup();
+  it('replaces the whole map on each update, keeping the other entries', async () => {
+    const { config, hubs } = await setup();
     const before = config.settings();
     hubs.last.emit('SettingUpdated', { key: 'global_announcement', value: 'Rain in sector 4' });
 
@@ -82,8 +85,8 @@ describe('ConfigService', () => {
     expect(config.get('global_announcement')).toBe('');
   });
 
-  it('stores keys it has never heard of, also from the two-argument form', () => {
-    const { config, hubs } = setup();
+  it('stores keys it has never heard of, also from the two-argument form', async () => {
+    const { config, hubs } = await setup();
     hubs.last.emit('SettingUpdated', 'surge_zone', 'north');
     hubs.last.emit('SettingUpdated', { key: 'max_bag_kg', value: 12 });
     expect(config.get('surge_zone')).toBe('north');
@@ -94,26 +97,25 @@ describe('ConfigService', () => {
     ['no key', { value: 'x' }],
     ['not a record', 42],
     ['an empty key', { key: '', value: 'x' }],
-  ])('ignores an update with %s', (_case, payload) => {
-    const { config, hubs } = setup();
+  ])('ignores an update with %s', async (_case, payload) => {
+    const { config, hubs } = await setup();
     const before = config.settings();
     hubs.last.emit('SettingUpdated', payload);
     expect(config.settings()).toBe(before);
   });
 
   it('keeps the defaults and logs when the first start fails', async () => {
-    const { config } = setup(true);
+    const { config } = await setup(true);
     await Promise.resolve();
     await Promise.resolve();
     expect(console.warn).toHaveBeenCalledWith('Sync failed', expect.any(Error));
     expect(config.get('rider_heartbeat')).toBe('5');
   });
 
-  it('connects only when started, and once however often it is started', () => {
-    const { config, hubs } = setup(false, false);
+  it('connects only when started, and once however often it is started', async () => {
+    const { config, hubs } = await setup(false, false);
     expect(hubs.created).toHaveLength(0);
-    config.start();
-    config.start();
+    await Promise.all([config.start(), config.start()]);
     expect(hubs.created).toHaveLength(1);
   });
 
@@ -125,9 +127,9 @@ describe('ConfigService', () => {
       ['after a failed first start', [new Error('offline'), new Error('offline')], false, 3],
       ['after the link is lost for good', [], true, 2],
     ])('tries again every 5 s %s, and later settings arrive', async (_case, outcomes, loseLink, starts) => {
-      const { config, hubs } = setup(false, false);
+      const { config, hubs } = await setup(false, false);
       hubs.nextStartOutcomes = [...outcomes];
-      config.start();
+      await config.start();
       const hub = hubs.last;
       await vi.advanceTimersByTimeAsync(0);
       if (loseLink) {

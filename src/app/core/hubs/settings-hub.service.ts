@@ -1,8 +1,4 @@
-import { DestroyRef, Injectable, inject, signal } from '@angular/core';
-import { ENVIRONMENT } from '../environment.token';
-import { HubConnectionFactory } from './hub-connection.factory';
-import { HubSession } from './hub-session';
-import { isRecord } from '../api/api-envelope';
+import { DestroyRef, Injectable, Injector, inject, signal } from '@angular/core';
 import { logger } from '../logger';
 
 /** Setting key → value; a value may be JSON null as the hub sent it. */
@@ -14,8 +10,8 @@ const DEFAULT_SETTINGS: PlatformSettings = {
   heatmaps: 'true',
 };
 
-/** Wait between two attempts to reach the settings hub after a failed start or a lost link. */
-export const SETTINGS_RETRY_MS = 5_000;
+/** As the link's own retry: the wait before fetching the hub client again. */
+const SETTINGS_FETCH_RETRY_MS = 5_000;
 
 /**
  * Platform-wide settings that operations can change while riders work, kept current through
@@ -24,34 +20,42 @@ export const SETTINGS_RETRY_MS = 5_000;
  */
 @Injectable({ providedIn: 'root' })
 export class ConfigService {
-  private readonly env = inject(ENVIRONMENT);
+  private readonly injector = inject(Injector);
+  private link: Promise<void> | null = null;
+  private close: (() => void) | null = null;
+  private closed = false;
 
   /** Written by the root view to dismiss the announcement locally. */
   readonly settings = signal<PlatformSettings>({ ...DEFAULT_SETTINGS });
 
-  private readonly session = new HubSession(inject(HubConnectionFactory), {
-    url: `${this.env.hubUrl}/hubs/settings`,
-    retryMs: SETTINGS_RETRY_MS,
-    logs: {
-      connected: '📡 Rider Platform Sync Active',
-      startFailed: 'Sync failed',
-      // The client's own reconnect gave up (or the hub closed us for good): keep trying.
-      closed: 'Sync lost, retrying...',
-      retried: '📡 Rider Platform Sync Active',
-      retryFailed: 'Sync failed',
-    },
-    register: (connection) => connection.on('SettingUpdated', (...args: unknown[]) => this.onSettingUpdated(args)),
-  });
-
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.session.close());
+    inject(DestroyRef).onDestroy(() => {
+      this.closed = true;
+      this.close?.();
+    });
   }
 
-  /** Connects to the settings hub; calling it again while a connection exists does nothing. */
-  start(): void {
-    if (!this.session.connection) {
-      this.session.open();
-    }
+  /**
+   * Connects to the settings hub (its client is fetched now); calling it again while a link exists
+   * does nothing.
+   */
+  start(): Promise<void> {
+    this.link ??= import('./settings-link').then(
+      ({ openSettingsLink }) => {
+        if (!this.closed) {
+          this.close = openSettingsLink(this.injector, this.settings);
+        }
+      },
+      (failure: unknown) => {
+        // No client yet (offline at the first start): fetched again as a lost link is tried again.
+        logger.warn('Sync failed', failure);
+        this.link = null;
+        if (!this.closed) {
+          setTimeout(() => void this.start(), SETTINGS_FETCH_RETRY_MS);
+        }
+      },
+    );
+    return this.link;
   }
 
   /** The stored value unless absent or JSON null. */
@@ -76,19 +80,5 @@ export class ConfigService {
   private read(key: string): string | null | undefined {
     const settings = this.settings();
     return Object.hasOwn(settings, key) ? settings[key] : undefined;
-  }
-
-  /** Takes `{ key, value }`, and also the two bare arguments (key, value) some servers send. */
-  private onSettingUpdated(args: unknown[]): void {
-    const [first, second] = args;
-    const payload = isRecord(first) ? first : { key: first, value: second };
-    logger.log('🛰️ Mission Control Update:', payload);
-    const key = payload['key'];
-    if (typeof key !== 'string' || key === '') {
-      return;
-    }
-    const raw = payload['value'];
-    const value = raw === null || raw === undefined ? null : typeof raw === 'string' ? raw : String(raw);
-    this.settings.update((current) => ({ ...current, [key]: value }));
   }
 }
