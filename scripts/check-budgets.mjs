@@ -5,8 +5,9 @@
 // budget too. Exceeding any budget fails.
 // The two start-up pages are held against the floor: a bare Angular app with the same set-up
 // (scripts/floor-app), built in the same run with the same builder and measured the same way. The
-// login page may take at most 1.3× the floor's first load, the signed-in dashboard start 1.6×; both
-// are above that today and held to a ceiling just above today's figures (FLOOR_CEILINGS).
+// login page may take at most 1.3× the floor's first load and fails above it; the signed-in dashboard
+// start may take 1.6×, is above that today and held to a ceiling just above today's figure
+// (FLOOR_CEILINGS).
 //   npm run build && npm run budgets        (tsx scripts/check-budgets.mjs [dist])
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -33,12 +34,13 @@ export const FLOOR_RATIOS = {
   dashboard: 1.6,
 };
 /**
- * Both pages are above their ratios today (1.39× and 1.78×): until they come down they are held to
- * these ceilings just above, so any growth fails while the distance to the ratio is printed.
+ * Where a page fails. The login page is held to its ratio itself. The dashboard start is above its
+ * ratio today (1.68×): until it comes down it is held to a ceiling just above, so any growth fails
+ * while the distance to the ratio is printed.
  */
 export const FLOOR_CEILINGS = {
-  login: 1.4,
-  dashboard: 1.8,
+  login: 1.3,
+  dashboard: 1.7,
 };
 const FLOOR_APP = resolve('scripts/floor-app');
 const FLOOR_DIST = resolve('dist/floor-app/browser');

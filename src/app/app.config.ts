@@ -1,9 +1,15 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
-import { provideRouter, withPreloading } from '@angular/router';
+import { provideRouter } from '@angular/router';
 import { routes } from './app.routes';
 import { authInterceptor } from './core/auth/auth.interceptor';
-import { SignedInPreloading } from './core/screen-preloading';
+import { ScreenPreloader } from './core/screen-preloading';
 import { provideTexts } from './core/i18n/provide-texts';
 import { coreTexts } from './core/i18n/texts';
 
@@ -11,7 +17,8 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideRouter(routes, withPreloading(SignedInPreloading)),
+    provideRouter(routes),
+    provideAppInitializer(() => inject(ScreenPreloader).start()),
     provideHttpClient(withInterceptors([authInterceptor]), withFetch()),
     provideTexts(coreTexts),
   ],

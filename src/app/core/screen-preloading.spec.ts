@@ -1,8 +1,8 @@
 import { fakeOf } from './testing/typed-api-fakes';
 import { DOCUMENT } from '@angular/common';
-import { Provider, signal } from '@angular/core';
+import { Component, Provider, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Route } from '@angular/router';
+import { provideRouter, Route, Router, Routes } from '@angular/router';
 import { Observable, of, Subject, throwError } from 'rxjs';
 import { AfterPaint } from './after-paint';
 import { HubConnectionFactory } from './hubs/hub-connection.factory';
@@ -10,7 +10,7 @@ import { AuthService } from './auth/auth.service';
 import { NO_IDLE_DELAY_MS } from './browser-idle';
 import { LanguageService } from './i18n/language.service';
 import { defineTextScope, loadTexts } from './i18n/text-scope';
-import { HUB_CLIENT_WAIT_MS, SignedInPreloading } from './screen-preloading';
+import { HUB_CLIENT_WAIT_MS, ScreenPreloader, SignedInPreloading } from './screen-preloading';
 
 /** A window whose idle callbacks run only when the test says so. */
 function idleWindow(withIdle: boolean) {
@@ -170,5 +170,106 @@ describe('SignedInPreloading', () => {
     await Promise.resolve();
     expect(loaded).toEqual(['history', 'broken']);
     expect(seen).toEqual(['screen']);
+  });
+});
+
+describe('ScreenPreloader', () => {
+  @Component({ template: '' })
+  class ScreenComponent {}
+
+  type Mode = 'load' | 'decline';
+
+  function setup(extra: Routes = []) {
+    const importer = (name: string) => vi.fn(async () => ScreenComponent).mockName(name);
+    const imports = {
+      login: importer('login'),
+      shell: importer('shell'),
+      dashboard: importer('dashboard'),
+      logistics: importer('logistics'),
+      profile: importer('profile'),
+    };
+    const routes: Routes = [
+      { path: 'auth/login', loadComponent: imports.login },
+      {
+        path: '',
+        loadComponent: imports.shell,
+        children: [
+          { path: '', redirectTo: 'dashboard', pathMatch: 'full' },
+          { path: 'dashboard', loadComponent: imports.dashboard },
+          { path: 'logistics', loadComponent: imports.logistics },
+          { path: 'profile', loadComponent: imports.profile },
+        ],
+      },
+      ...extra,
+      { path: '**', redirectTo: 'dashboard' },
+    ];
+    const offered: string[] = [];
+    const state = { mode: 'load' as Mode };
+    const strategy = {
+      preload: (route: Route, load: () => Observable<unknown>) => {
+        offered.push(route.path ?? '');
+        return state.mode === 'load' ? load() : of(null);
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [provideRouter(routes), { provide: SignedInPreloading, useValue: strategy }],
+    });
+    TestBed.inject(ScreenPreloader).start();
+    const router = TestBed.inject(Router);
+    const settle = () => new Promise((done) => setTimeout(done));
+    return { imports, offered, state, router, settle };
+  }
+
+  it('offers every screen the navigation did not fetch, in the order the routes are declared', async () => {
+    const { imports, offered, router, settle } = setup();
+    await router.navigateByUrl('/dashboard');
+    await settle();
+    expect(offered).toEqual(['auth/login', 'logistics', 'profile']);
+    // The shell and the dashboard came with the navigation and are not fetched a second time.
+    expect(imports.shell).toHaveBeenCalledTimes(1);
+    expect(imports.dashboard).toHaveBeenCalledTimes(1);
+    for (const screen of [imports.login, imports.logistics, imports.profile]) {
+      expect(screen).toHaveBeenCalledTimes(1);
+    }
+
+    // Later navigations find nothing left to fetch.
+    await router.navigateByUrl('/logistics');
+    await settle();
+    expect(offered).toEqual(['auth/login', 'logistics', 'profile']);
+    expect(imports.logistics).toHaveBeenCalledTimes(2);
+  });
+
+  it('a screen the strategy declined (signed out) or whose fetch failed is offered again at the next navigation', async () => {
+    const { imports, offered, state, router, settle } = setup();
+    state.mode = 'decline';
+    imports.profile.mockRejectedValueOnce(new Error('offline'));
+    await router.navigateByUrl('/auth/login');
+    await settle();
+    expect(offered).toEqual(['', 'dashboard', 'logistics', 'profile']);
+    expect(imports.dashboard).not.toHaveBeenCalled();
+
+    state.mode = 'load';
+    offered.length = 0;
+    await router.navigateByUrl('/dashboard');
+    await settle();
+    expect(offered).toEqual(['logistics', 'profile']);
+    expect(imports.profile).toHaveBeenCalledTimes(1);
+
+    offered.length = 0;
+    await router.navigateByUrl('/logistics');
+    await settle();
+    expect(offered).toEqual(['profile']);
+    expect(imports.profile).toHaveBeenCalledTimes(2);
+  });
+
+  it('walks the routes a loadChildren importer brings', async () => {
+    const inner = vi.fn(async () => ScreenComponent);
+    const extra: Routes = [{ path: 'help', loadChildren: async () => [{ path: 'faq', loadComponent: inner }] }];
+    const { offered, router, settle } = setup(extra);
+    await router.navigateByUrl('/dashboard');
+    await settle();
+    await settle();
+    expect(offered).toEqual(['auth/login', 'logistics', 'profile', 'help', 'faq']);
+    expect(inner).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,23 @@
 import { DOCUMENT } from '@angular/common';
-import { inject, Injectable, Injector } from '@angular/core';
-import { PreloadingStrategy, Route } from '@angular/router';
-import { catchError, Observable, of, race, switchMap, take, timer } from 'rxjs';
+import { DestroyRef, inject, Injectable, Injector } from '@angular/core';
+import { LoadChildrenCallback, NavigationEnd, Route, RouteConfigLoadEnd, Router, Routes } from '@angular/router';
+import {
+  catchError,
+  concatMap,
+  defer,
+  filter,
+  firstValueFrom,
+  from,
+  isObservable,
+  map,
+  merge,
+  mergeMap,
+  Observable,
+  of,
+  switchMap,
+  take,
+  timer,
+} from 'rxjs';
 import { AfterPaint } from './after-paint';
 import { AuthService } from './auth/auth.service';
 import { browserIdle } from './browser-idle';
@@ -20,7 +36,7 @@ export const HUB_CLIENT_WAIT_MS = 3_000;
  * the login page loads only itself.
  */
 @Injectable({ providedIn: 'root' })
-export class SignedInPreloading implements PreloadingStrategy {
+export class SignedInPreloading {
   private readonly auth = inject(AuthService);
   private readonly win = inject(DOCUMENT).defaultView;
   private readonly injector = inject(Injector);
@@ -34,7 +50,7 @@ export class SignedInPreloading implements PreloadingStrategy {
     return this.afterPaint.firstPaint().pipe(
       switchMap(() => browserIdle(this.win)),
       // The hub client first; a hub that never starts holds the screens back no longer than this.
-      switchMap(() => race(this.hubs.clientLoaded(), timer(HUB_CLIENT_WAIT_MS)).pipe(take(1))),
+      switchMap(() => merge(this.hubs.clientLoaded(), timer(HUB_CLIENT_WAIT_MS)).pipe(take(1))),
       switchMap(() => {
         this.preloadTexts(route);
         return load();
@@ -57,4 +73,100 @@ export class SignedInPreloading implements PreloadingStrategy {
         .catch((failure: unknown) => logger.warn(`[Texts] ${scope.name} not preloaded`, failure));
     }
   }
+}
+
+/**
+ * Walks the routes after every completed navigation and hands each screen not fetched yet to
+ * `SignedInPreloading`, in the order the routes are declared: a screen is offered together with
+ * its children, and the screens a navigation fetched itself are left alone. This is the router's
+ * own preloader made small, so its link and preloading machinery stays out of the first bundle.
+ */
+@Injectable({ providedIn: 'root' })
+export class ScreenPreloader {
+  private readonly router = inject(Router);
+  private readonly strategy = inject(SignedInPreloading);
+  /** Routes whose code is in (or on its way), by a navigation or by a preload. */
+  private readonly fetched = new WeakSet<Route>();
+  /** Children that a route's `loadChildren` brought. */
+  private readonly loadedChildren = new WeakMap<Route, Routes>();
+  private readonly destroyRef = inject(DestroyRef);
+  private started = false;
+
+  start(): void {
+    if (this.started) {
+      return;
+    }
+    this.started = true;
+    const rounds = this.router.events
+      .pipe(
+        map((event) => {
+          if (event instanceof RouteConfigLoadEnd) {
+            this.fetched.add(event.route);
+          }
+          return event;
+        }),
+        filter((event) => event instanceof NavigationEnd),
+        // One round at a time: a navigation during a round queues the next.
+        concatMap(() => this.round(this.router.config)),
+      )
+      .subscribe();
+    this.destroyRef.onDestroy(() => rounds.unsubscribe());
+  }
+
+  private round(routes: Routes): Observable<unknown> {
+    const work: Observable<unknown>[] = [];
+    for (const route of routes) {
+      if ((route.loadComponent || (route.loadChildren && route.canLoad === undefined)) && !this.fetched.has(route)) {
+        work.push(this.offer(route));
+      }
+      const children = route.children ?? this.loadedChildren.get(route);
+      if (children) {
+        work.push(this.round(children));
+      }
+    }
+    return work.length === 0 ? of(null) : merge(...work);
+  }
+
+  private offer(route: Route): Observable<unknown> {
+    const offered = this.strategy.preload(route, () =>
+      defer(() => {
+        this.fetched.add(route);
+        const component = route.loadComponent ? settled(route.loadComponent()) : of(null);
+        const children =
+          route.loadChildren && route.canLoad === undefined
+            ? from(importChildren(route.loadChildren)).pipe(
+                mergeMap((loaded) => {
+                  if (!loaded) {
+                    return of(null);
+                  }
+                  this.loadedChildren.set(route, loaded);
+                  return this.round(loaded);
+                }),
+              )
+            : of(null);
+        return merge(component, children);
+      }).pipe(
+        catchError((failure: unknown) => {
+          // Offline or a stale build: the screen is fetched when it is opened, and offered again.
+          this.fetched.delete(route);
+          throw failure;
+        }),
+      ),
+    );
+    // Whatever the strategy lets through must not end the rounds of later navigations.
+    return offered.pipe(catchError(() => of(null)));
+  }
+}
+
+/** The routes a `loadChildren` importer gives, where it gives routes (a module is the router's own business). */
+async function importChildren(load: LoadChildrenCallback): Promise<Routes | null> {
+  const value: unknown = load();
+  const loaded = isObservable(value) ? await firstValueFrom(value) : await value;
+  const routes = loaded && typeof loaded === 'object' && 'default' in loaded ? loaded.default : loaded;
+  return Array.isArray(routes) ? (routes as Routes) : null;
+}
+
+/** An importer's answer, whichever of its three forms it takes. */
+function settled(value: unknown): Observable<unknown> {
+  return isObservable(value) ? value : value instanceof Promise ? from(value) : of(value);
 }

@@ -34,7 +34,12 @@ export const NOTICE_TEXT: Readonly<Record<Notice, string>> = {
   template: `
     <div class="notice-region" role="status" aria-live="polite">
       @if (shown(); as notice) {
-        <p class="notice" [class]="'notice-' + notice">
+        <p
+          class="notice"
+          [class.notice-offline]="notice === 'offline'"
+          [class.notice-reconnecting]="notice === 'reconnecting'"
+          [class.notice-back]="notice === 'back'"
+        >
           <span class="dot" aria-hidden="true"></span>{{ text[notice] | t }}
         </p>
       }

@@ -4,6 +4,8 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  TemplateRef,
+  Type,
   computed,
   effect,
   inject,
@@ -11,8 +13,8 @@ import {
   viewChild,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { NavigationEnd, Router, RouterLink, RouterOutlet } from '@angular/router';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { TextPipe } from '../core/i18n/text.pipe';
 import { filter, map } from 'rxjs';
 import { AuthService } from '../core/auth/auth.service';
@@ -24,12 +26,13 @@ import { ToastComponent } from '../shared/ui/toast.component';
 import { ConnectionNoticeComponent } from './connection-notice.component';
 import { LanguageService } from '../core/i18n/language.service';
 import { activityDetail, activityNoticeTitle, activityOrderNumber, activityTime, isNotice } from './activity-log';
-import { VirtualListComponent, VirtualRowDirective } from '../shared/virtual-list/virtual-list.component';
+import type { VirtualListComponent, VirtualRowContext } from '../shared/virtual-list/virtual-list.component';
 import { IconComponent } from './icon.component';
 import { NAV_ENTRIES, NavEntry, isNavActive } from './nav-entries';
 import { ViewportService } from './viewport.service';
 import { lazyPart } from '../shared/lazy/lazy-part';
-import { MountDirective } from '../shared/lazy/mount.directive';
+import { MountBindings, MountDirective } from '../shared/lazy/mount.directive';
+import { AppLinkDirective } from '../shared/link/app-link.directive';
 
 /** How long the bell must be held for the test beep. */
 export const LONG_PRESS_MS = 500;
@@ -47,15 +50,13 @@ interface ActivityRow {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     RouterOutlet,
-    RouterLink,
+    AppLinkDirective,
     NgTemplateOutlet,
     IconComponent,
     ToastComponent,
     ConnectionNoticeComponent,
     MountDirective,
     TextPipe,
-    VirtualListComponent,
-    VirtualRowDirective,
   ],
   // The log that hover or focus opened on a wide screen closes on Escape, wherever the pointer rests.
   host: { '(document:keydown.escape)': 'logDismissed.set(true)' },
@@ -100,6 +101,16 @@ export class MainLayoutComponent {
   /** One entry of the log, the gap under it included: a title and up to two lines of place. */
   protected readonly activityRowSize = 88;
   protected readonly activityRowGap = 4;
+  /** The virtual list's code arrives at the first idle moment; the newest entries show until then. */
+  protected readonly activityList = lazyPart(() =>
+    import('../shared/virtual-list/virtual-list.component').then(
+      (m) => m.VirtualListComponent as Type<VirtualListComponent<ActivityRow>>,
+    ),
+  );
+  private readonly activityRow = viewChild.required<TemplateRef<VirtualRowContext<ActivityRow>>>('activityRow');
+  /** Fixed objects: the mount reads its bindings once, the cells inside keep the list current. */
+  protected readonly panelListBindings = this.activityListBindings(320);
+  protected readonly sheetListBindings = this.activityListBindings(440);
   private readonly texts = inject(LanguageService);
   protected readonly activity = computed<ActivityRow[]>(() =>
     this.notifSvc.notifications().map((entry) => ({
@@ -112,15 +123,17 @@ export class MainLayoutComponent {
     })),
   );
 
-  private readonly url = toSignal(
-    this.router.events.pipe(
-      filter((event): event is NavigationEnd => event instanceof NavigationEnd),
-      map((event) => event.urlAfterRedirects),
-    ),
-    { initialValue: this.router.url },
-  );
+  private readonly url = signal(this.router.url);
 
   constructor() {
+    // A plain subscription rather than toSignal: nothing else in the terminal needs that helper.
+    this.router.events
+      .pipe(
+        filter((event): event is NavigationEnd => event instanceof NavigationEnd),
+        map((event) => event.urlAfterRedirects),
+        takeUntilDestroyed(),
+      )
+      .subscribe((url) => this.url.set(url));
     this.theme.init();
     // Starts the alerts once the first screen has painted; on a later show, re-runs push registration.
     this.notifSvc.initialize();
@@ -134,6 +147,20 @@ export class MainLayoutComponent {
       }
     });
     inject(DestroyRef).onDestroy(() => this.pressEnd());
+  }
+
+  private activityListBindings(maxHeight: number): MountBindings<VirtualListComponent<ActivityRow>> {
+    return {
+      inputs: {
+        items: () => this.activity(),
+        itemSize: () => this.activityRowSize,
+        gap: () => this.activityRowGap,
+        maxHeight: () => maxHeight,
+        bufferPx: () => 200,
+        scroll: () => 'self',
+        rowTemplate: () => this.activityRow(),
+      },
+    };
   }
 
   protected isActive(entry: NavEntry): boolean {

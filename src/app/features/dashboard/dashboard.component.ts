@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, effect, inject, OnInit, signal } from '@angular/core';
 import { LanguageService } from '../../core/i18n/language.service';
-import { Router, RouterLink } from '@angular/router';
+import { Router } from '@angular/router';
 import { CodCardComponent } from './cod/cod-card.component';
 import { CurrentDeliveryComponent } from './current-delivery/current-delivery.component';
 import { DashboardStore } from './dashboard.store';
@@ -22,6 +22,7 @@ import type { KycFormComponent } from './kyc/kyc-form.component';
 import type { SlideConfirmComponent } from '../../shared/ui/slide-confirm.component';
 import { alertPart, lazyPart } from '../../shared/lazy/lazy-part';
 import { MountBindings, MountDirective } from '../../shared/lazy/mount.directive';
+import { AppLinkDirective } from '../../shared/link/app-link.directive';
 
 /**
  * The rider's dashboard. It renders and keeps what was typed into its forms; its state and timers
@@ -40,7 +41,7 @@ import { MountBindings, MountDirective } from '../../shared/lazy/mount.directive
     RecentUpdatesComponent,
     FormPendingComponent,
     MountDirective,
-    RouterLink,
+    AppLinkDirective,
     TextPipe,
   ],
   providers: [DashboardStore],

@@ -33,7 +33,7 @@ import { IncomingOffer } from './offer/incoming-offer';
 import { LocationReports } from './location-reports';
 import { KYC_VERIFIED, KycForm } from './kyc/kyc-form';
 import { KycStatus } from './kyc/kyc-status';
-import { TrustedUpiLink } from '../../shared/trusted-upi-link';
+import { upiPayLink } from '../../shared/upi-href.directive';
 import { LanguageService } from '../../core/i18n/language.service';
 import { readOwed, rupees2Local } from '../../core/money';
 import { ShiftRecorder } from '../../core/shift/shift-recorder';
@@ -66,7 +66,6 @@ export class DashboardStore implements OnDestroy {
   private readonly windowSvc = inject(WindowService);
   private readonly clipboard = inject(ClipboardService);
   private readonly geolocation = inject(GeolocationService);
-  private readonly upiTrust = inject(TrustedUpiLink);
   private readonly destroyRef = inject(DestroyRef);
   private readonly win = inject(DOCUMENT).defaultView;
   private readonly texts = inject(LanguageService);
@@ -106,7 +105,7 @@ export class DashboardStore implements OnDestroy {
 
   readonly payeeAddress = this.env.treasuryUpiId;
   readonly liability = computed(() => liabilityFromTiles(this.tiles()));
-  readonly upiLink = computed(() => this.upiTrust.trust(upiDepositLink(this.payeeAddress, this.liability())));
+  readonly upiLink = computed(() => upiPayLink(upiDepositLink(this.payeeAddress, this.liability())));
   readonly todayCash = computed(() => {
     const tile = this.tiles()[1];
     return tile ? tileShown(tile) : '';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { SafeUrl } from '@angular/platform-browser';
+import { UpiHrefDirective } from '../../shared/upi-href.directive';
 import { TextPipe } from '../../core/i18n/text.pipe';
 import { formatMoney } from '../../core/money';
 import { ButtonDirective } from '../../shared/ui/button.directive';
@@ -11,7 +11,7 @@ import { CodPayee } from './cod-settlement';
 @Component({
   selector: 'app-cod-settle-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DialogFrameComponent, ButtonDirective, CopyRowComponent, TextPipe],
+  imports: [DialogFrameComponent, ButtonDirective, CopyRowComponent, TextPipe, UpiHrefDirective],
   template: `
     <app-dialog-frame
       titleId="cod-settle-title"
@@ -35,7 +35,7 @@ import { CodPayee } from './cod-settlement';
           height="200"
         />
         @if (upiLink(); as link) {
-          <a appButton class="pay" [href]="link">{{ 'earnings.cod.pay' | t: { amount: liabilityText() } }}</a>
+          <a appButton class="pay" [appUpiHref]="link">{{ 'earnings.cod.pay' | t: { amount: liabilityText() } }}</a>
         }
       </div>
 
@@ -137,7 +137,7 @@ import { CodPayee } from './cod-settlement';
 export class CodSettleDialogComponent {
   readonly liability = input.required<number | null>();
   readonly payee = input.required<CodPayee>();
-  readonly upiLink = input.required<SafeUrl | null>();
+  readonly upiLink = input.required<string | null>();
   readonly reference = input.required<string>();
   readonly copied = input.required<boolean>();
   readonly settling = input.required<boolean>();

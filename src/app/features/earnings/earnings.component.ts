@@ -3,9 +3,8 @@ import type { ShiftListDialogComponent } from '../../shared/shift/shift-dialogs.
 import { ButtonDirective } from '../../shared/ui/button.directive';
 import { shiftListPart } from '../../shared/shift/shift-parts';
 import { MountBindings, MountDirective } from '../../shared/lazy/mount.directive';
-import { RouterLink } from '@angular/router';
 import { TextPipe } from '../../core/i18n/text.pipe';
-import { TrustedUpiLink } from '../../shared/trusted-upi-link';
+import { upiPayLink } from '../../shared/upi-href.directive';
 import { codPayLink } from './cod-settlement';
 import { CodSettleDialogComponent } from './cod-settle-dialog.component';
 import { EarningsOverviewComponent } from './earnings-overview.component';
@@ -13,13 +12,14 @@ import { EarningsStore } from './earnings.store';
 import { PayoutHistoryComponent } from './payout-history.component';
 import { WeeklyPerformanceComponent } from './weekly-performance.component';
 import { PayoutFieldChange, WithdrawDialogComponent } from './withdraw-dialog.component';
+import { AppLinkDirective } from '../../shared/link/app-link.directive';
 
 @Component({
   selector: 'app-earnings',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     TextPipe,
-    RouterLink,
+    AppLinkDirective,
     ButtonDirective,
     EarningsOverviewComponent,
     WeeklyPerformanceComponent,
@@ -36,7 +36,6 @@ export class EarningsComponent {
   private readonly store = inject(EarningsStore);
   private readonly withdraw = this.store.withdraw;
   private readonly cod = this.store.cod;
-  private readonly upiTrust = inject(TrustedUpiLink);
 
   readonly deliveryEarnings = this.store.deliveryEarnings;
   readonly codLiability = this.store.codLiability;
@@ -82,10 +81,7 @@ export class EarningsComponent {
   readonly settlingCod = this.cod.settlingCod;
   readonly copiedUpi = this.cod.copiedUpi;
 
-  protected readonly upiLink = computed(() => {
-    const link = codPayLink(this.payee(), this.codLiability());
-    return link === null ? null : this.upiTrust.trust(link);
-  });
+  protected readonly upiLink = computed(() => upiPayLink(codPayLink(this.payee(), this.codLiability())));
 
   openWithdrawModal(): void {
     this.withdraw.openWithdrawModal();

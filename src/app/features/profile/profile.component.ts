@@ -1,4 +1,3 @@
-import { RouterLink } from '@angular/router';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -25,6 +24,7 @@ import { BadgeDirective } from '../../shared/ui/badge.directive';
 import { ButtonDirective } from '../../shared/ui/button.directive';
 import { CardDirective, CardHeadComponent } from '../../shared/ui/card';
 import { reloadWhenBackOnline } from '../../core/device/back-online';
+import { AppLinkDirective } from '../../shared/link/app-link.directive';
 
 type EditableField = 'name' | 'phone' | 'vehicleType' | 'licenseNumber';
 
@@ -38,7 +38,7 @@ type EditableField = 'name' | 'phone' | 'vehicleType' | 'licenseNumber';
     CardDirective,
     CardHeadComponent,
     LanguageSwitchComponent,
-    RouterLink,
+    AppLinkDirective,
     TextPipe,
   ],
   templateUrl: './profile.component.html',

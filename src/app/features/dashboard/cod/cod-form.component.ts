@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, input, model, output } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { SafeUrl } from '@angular/platform-browser';
 import { TextPipe } from '../../../core/i18n/text.pipe';
 import { ButtonDirective } from '../../../shared/ui/button.directive';
+import { UpiHrefDirective } from '../../../shared/upi-href.directive';
 import { CopyRowComponent } from '../../../shared/ui/copy-row.component';
 import { DialogFrameComponent } from '../../../shared/ui/dialog-frame.component';
 import { bindDraft } from '../form-draft';
@@ -11,7 +11,7 @@ import { bindDraft } from '../form-draft';
 @Component({
   selector: 'app-cod-form',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, DialogFrameComponent, ButtonDirective, CopyRowComponent, TextPipe],
+  imports: [ReactiveFormsModule, DialogFrameComponent, ButtonDirective, CopyRowComponent, TextPipe, UpiHrefDirective],
   template: `
     <app-dialog-frame
       titleId="cod-title"
@@ -33,7 +33,7 @@ import { bindDraft } from '../form-draft';
         (copyValue)="copyPayee.emit()"
       />
       @if (upiLink(); as link) {
-        <a class="upi" [href]="link"><span aria-hidden="true">📱</span> {{ 'dashboard.cod.openUpi' | t }}</a>
+        <a class="upi" [appUpiHref]="link"><span aria-hidden="true">📱</span> {{ 'dashboard.cod.openUpi' | t }}</a>
       }
       <label
         >{{ 'dashboard.cod.reference' | t }}
@@ -106,7 +106,7 @@ import { bindDraft } from '../form-draft';
 export class CodFormComponent {
   readonly outstanding = input.required<string>();
   readonly payee = input.required<string>();
-  readonly upiLink = input<SafeUrl | null>(null);
+  readonly upiLink = input<string | null>(null);
   /** The reference as typed so far: the field starts from it and writes every edit back. */
   readonly reference = model.required<string>();
   readonly copied = input(false);

@@ -20,14 +20,21 @@ export const LIVE_LINK_LABEL: Readonly<Record<LiveLink, string>> = {
   template: `
     <section appCard aria-labelledby="feed-title">
       <app-card-head [heading]="'dashboard.updates.title' | t" headingId="feed-title">
-        <span appBadge="accent" class="live" [class]="'link-' + link()"
+        <span
+          appBadge="accent"
+          class="live"
+          [class.link-live]="link() === 'live'"
+          [class.link-connecting]="link() === 'connecting'"
+          [class.link-reconnecting]="link() === 'reconnecting'"
+          [class.link-offline]="link() === 'offline'"
           ><span class="dot" aria-hidden="true"></span
           ><span class="labels"
             ><span class="current">{{ linkLabel[link()] | t }}</span>
             @for (state of linkStates; track state) {
               <span class="spacer" aria-hidden="true" [attr.data-label]="linkLabel[state] | t"></span>
             }</span
-        ></span>
+          ></span
+        >
       </app-card-head>
       @if (logs().length === 0) {
         <app-card-empty icon="🗃️" [text]="'dashboard.updates.empty' | t" />
