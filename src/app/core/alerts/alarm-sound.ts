@@ -5,6 +5,8 @@ import { logger } from '../logger';
 
 const AUDIO_CHECK_DELAY_MS = 1_000;
 const ALERT_SOUND_URL = 'assets/notification.mp3';
+/** After a touch with no click (a scroll), the wait before the sound banner may leave. */
+const TOUCH_SETTLE_MS = 500;
 
 /**
  * The alert sound: the output context, the decoded sound with its synthesized fallback, the
@@ -35,6 +37,9 @@ export class AlarmSound {
   /** The waiting sound is still wanted; `stop` drops it so no stale beep sounds at the next touch. */
   private soundWanted = false;
   private listeners: AbortController | null = null;
+  /** A finger is on the screen; the tap it makes has not landed yet. */
+  private touching = false;
+  private unlockedInTouch = false;
 
   /** Loads the sound, checks the output after a second, and unlocks it at every click or touch. */
   start(): void {
@@ -52,8 +57,27 @@ export class AlarmSound {
     const signal = this.listeners.signal;
     const unlock = (): void => this.enableAudio(false);
     // Capture phase: a screen that stops a click's propagation must not keep the sound locked.
-    this.document.addEventListener('click', unlock, { capture: true, signal });
-    this.document.addEventListener('touchstart', unlock, { capture: true, passive: true, signal });
+    // The click has found its target by then, so the sound banner may leave at once.
+    this.document.addEventListener(
+      'click',
+      () => {
+        unlock();
+        this.endTouch();
+      },
+      { capture: true, signal },
+    );
+    this.document.addEventListener(
+      'touchstart',
+      () => {
+        this.touching = true;
+        unlock();
+      },
+      { capture: true, passive: true, signal },
+    );
+    // A touch that ends in no click (a scroll): the banner may leave a moment after it.
+    const touchEnded = (): void => void setTimeout(() => this.endTouch(), TOUCH_SETTLE_MS);
+    this.document.addEventListener('touchend', touchEnded, { capture: true, passive: true, signal });
+    this.document.addEventListener('touchcancel', touchEnded, { capture: true, passive: true, signal });
     this.document.addEventListener(
       'visibilitychange',
       () => {
@@ -63,6 +87,28 @@ export class AlarmSound {
       },
       { signal },
     );
+  }
+
+  /**
+   * The sound banner sits above the page: taking it away while a finger is down moves the page
+   * under it, and the tap lands on what moved there. It leaves once the tap is done.
+   */
+  private showUnlocked(): void {
+    if (this.touching) {
+      this.unlockedInTouch = true;
+      return;
+    }
+    this.audioSuspended.set(false);
+  }
+
+  private endTouch(): void {
+    this.touching = false;
+    if (this.unlockedInTouch) {
+      this.unlockedInTouch = false;
+      if (this.audioCtx?.state === 'running') {
+        this.audioSuspended.set(false);
+      }
+    }
   }
 
   /** Silences the looping alarm and drops a sound that waits for the output to resume. */
@@ -141,7 +187,7 @@ export class AlarmSound {
       ctx.resume().then(
         () => {
           if (ctx.state === 'running') {
-            this.audioSuspended.set(false);
+            this.showUnlocked();
             this.startSilentAudioLoop();
             if (withBeep) {
               this.beep();

@@ -154,6 +154,34 @@ describe('NotificationService sound', () => {
     expect(h.audio.ctx.soundsPlayed()).toBe(0);
   });
 
+  it('a touch unlocks at once, but the sound banner leaves only when the tap has landed', async () => {
+    const h = await setup({ audioState: 'suspended' });
+    document.dispatchEvent(new Event('touchstart'));
+    await h.settle();
+    // The banner sits above the page: gone now, it would move the page under the finger.
+    expect(h.audio.ctx.resumeCalls).toBe(1);
+    expect(h.svc.audioSuspended()).toBe(true);
+    document.dispatchEvent(new Event('touchend'));
+    document.dispatchEvent(new Event('click'));
+    expect(h.svc.audioSuspended()).toBe(false);
+  });
+
+  it('a touch that makes no tap (a scroll) lets the banner go a moment after it ends', async () => {
+    vi.useFakeTimers();
+    try {
+      const h = await setup({ audioState: 'suspended' });
+      document.dispatchEvent(new Event('touchstart'));
+      await vi.advanceTimersByTimeAsync(0);
+      document.dispatchEvent(new Event('touchend'));
+      await vi.advanceTimersByTimeAsync(100);
+      expect(h.svc.audioSuspended()).toBe(true);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(h.svc.audioSuspended()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('unlocks on a click even when the screen under it stops the propagation', async () => {
     const h = await setup({ audioState: 'suspended' });
     const button = document.createElement('button');
