@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Route, Router, Routes } from '@angular/router';
 import { Observable, of, Subject, throwError } from 'rxjs';
 import { AfterPaint } from './after-paint';
-import { HubConnectionFactory } from './hubs/hub-connection.factory';
+import { HubClientReady } from './hubs/hub-client-ready';
 import { AuthService } from './auth/auth.service';
 import { NO_IDLE_DELAY_MS } from './browser-idle';
 import { LanguageService } from './i18n/language.service';
@@ -46,7 +46,7 @@ function setup(
       { provide: AuthService, useValue: fakeOf<AuthService>()({ isAuthenticated: signal(signedIn) }) },
       { provide: DOCUMENT, useValue: { defaultView: idle.win } },
       { provide: AfterPaint, useValue: { firstPaint: () => paint } },
-      { provide: HubConnectionFactory, useValue: { clientLoaded: () => hubClient } },
+      { provide: HubClientReady, useValue: { loaded: () => hubClient } },
       ...providers,
     ],
   });

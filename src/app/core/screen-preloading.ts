@@ -21,7 +21,7 @@ import {
 import { AfterPaint } from './after-paint';
 import { AuthService } from './auth/auth.service';
 import { browserIdle } from './browser-idle';
-import { HubConnectionFactory } from './hubs/hub-connection.factory';
+import { HubClientReady } from './hubs/hub-client-ready';
 import { LanguageService } from './i18n/language.service';
 import { routeTextScopes } from './i18n/text-scope';
 import { logger } from './logger';
@@ -41,7 +41,7 @@ export class SignedInPreloading {
   private readonly win = inject(DOCUMENT).defaultView;
   private readonly injector = inject(Injector);
   private readonly afterPaint = inject(AfterPaint);
-  private readonly hubs = inject(HubConnectionFactory);
+  private readonly hubClient = inject(HubClientReady);
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     if (!this.auth.isAuthenticated()) {
@@ -50,7 +50,7 @@ export class SignedInPreloading {
     return this.afterPaint.firstPaint().pipe(
       switchMap(() => browserIdle(this.win)),
       // The hub client first; a hub that never starts holds the screens back no longer than this.
-      switchMap(() => merge(this.hubs.clientLoaded(), timer(HUB_CLIENT_WAIT_MS)).pipe(take(1))),
+      switchMap(() => merge(this.hubClient.loaded(), timer(HUB_CLIENT_WAIT_MS)).pipe(take(1))),
       switchMap(() => {
         this.preloadTexts(route);
         return load();

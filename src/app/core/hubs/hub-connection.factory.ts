@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { ILogger, LogLevel } from '@microsoft/signalr';
 import { Observable } from 'rxjs';
 import { AfterPaint } from '../after-paint';
+import { HubClientReady } from './hub-client-ready';
 import { logger } from '../logger';
 
 /** Connection states, as the SignalR client names them. */
@@ -136,27 +137,15 @@ export class HubConnectionFactory {
   private readonly afterPaint = inject(AfterPaint);
   private painted: Promise<void> | null = null;
   private client: Promise<typeof import('@microsoft/signalr')> | null = null;
-  private settled = false;
-  private readonly waiting: (() => void)[] = [];
+  private readonly ready = inject(HubClientReady);
 
   /** Emits once the hub client library has been fetched (or its fetch failed); at once if it has. */
   clientLoaded(): Observable<void> {
-    return new Observable<void>((subscriber) => {
-      const emit = () => {
-        subscriber.next();
-        subscriber.complete();
-      };
-      if (this.settled) {
-        emit();
-      } else {
-        this.waiting.push(emit);
-      }
-    });
+    return this.ready.loaded();
   }
 
   private clientSettled(): void {
-    this.settled = true;
-    this.waiting.splice(0).forEach((emit) => emit());
+    this.ready.settle();
   }
 
   /**
