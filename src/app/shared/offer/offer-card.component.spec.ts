@@ -119,6 +119,13 @@ describe('OfferCardComponent', () => {
     expect(fixture.componentInstance.ignored).toBe(1);
   });
 
+  it('hears Escape in the moment before it has the focus', () => {
+    create();
+    expect(document.activeElement).not.toBe(dialog());
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(fixture.componentInstance.ignored).toBe(1);
+  });
+
   it('gives the focus back when it closes', async () => {
     create();
     const host = fixture.componentInstance;

@@ -187,16 +187,27 @@ export class OfferCardComponent implements AfterViewInit {
     // In the frame after the card is painted: focus lays the page out, and the card must not wait for it.
     const view = this.doc.defaultView;
     const card = this.dialog().nativeElement;
+    // Until then the card is still the one that hears Escape, wherever the focus is.
+    const early = (event: KeyboardEvent): void => {
+      if (event.key === 'Escape' && !card.contains(event.target as Node)) {
+        event.preventDefault();
+        event.stopPropagation();
+        this.ignore.emit();
+      }
+    };
     const focus = () => {
+      this.doc.removeEventListener('keydown', early, true);
       if (!card.contains(this.doc.activeElement)) card.focus({ preventScroll: true });
     };
     if (!view?.requestAnimationFrame) {
       focus();
       return;
     }
+    this.doc.addEventListener('keydown', early, true);
     let timer: number | undefined;
     const frame = view.requestAnimationFrame(() => (timer = view.setTimeout(focus)));
     this.cancelFocus = () => {
+      this.doc.removeEventListener('keydown', early, true);
       view.cancelAnimationFrame(frame);
       view.clearTimeout(timer);
     };
