@@ -220,6 +220,9 @@ export class AlertCentre {
     import('./notification.service')
       .then(async ({ NotificationService }) => {
         await Promise.all([client, ...extras]);
+        // A task of its own: the code just run (the hub client above all) and the making of the
+        // service together would hold the page for one long stretch on a slow phone.
+        await new Promise<void>((resolve) => setTimeout(resolve));
         // Made here, it connects, polls and loads the alarm sound; it registers itself.
         this.attach(this.injector.get(NotificationService));
       })

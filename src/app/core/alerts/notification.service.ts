@@ -84,7 +84,10 @@ export class NotificationService {
       this.sound.dispose();
     });
     this.initialize();
-    this.sound.start();
+    // Its own task: making the audio output is one of the longest single steps of the start on a
+    // slow phone. A ring before it makes the output itself.
+    const soundStart = setTimeout(() => this.sound.start());
+    inject(DestroyRef).onDestroy(() => clearTimeout(soundStart));
     // The first screen reads the alerts through the centre, whoever made this service.
     inject(AlertCentre).attach(this);
   }

@@ -315,6 +315,8 @@ export async function setup(options: SetupOptions = {}): Promise<Harness> {
     await vi.advanceTimersByTimeAsync(0);
   };
 
+  // The alarm sound is asked for in a task of its own, after the service is made.
+  await settle();
   const sound = http.match('assets/notification.mp3');
   if (options.decodeSound) {
     sound.forEach((req) => req.flush(new ArrayBuffer(8)));
