@@ -220,6 +220,18 @@ test.describe('shell indicators', () => {
     page,
     request,
   }) => {
+    // Headless Chromium lets pages play sound; a phone's browser blocks it until the rider's
+    // first gesture. The output here stays suspended until a resume made inside one.
+    await page.addInitScript(() => {
+      let unlocked = false;
+      const proto = AudioContext.prototype;
+      const resume = proto.resume;
+      Object.defineProperty(proto, 'state', { get: () => (unlocked ? 'running' : 'suspended') });
+      proto.resume = function (this: AudioContext) {
+        if (navigator.userActivation?.isActive) unlocked = true;
+        return resume.call(this);
+      };
+    });
     await openSignedIn(page, request);
     const audioBanner = page.getByRole('button', { name: /Sound alerts are blocked by browser/ });
     await expect(audioBanner).toBeVisible();

@@ -20,8 +20,11 @@ export class AlarmSound {
   private readonly audio = inject(AudioOutputService);
   private readonly document = inject(DOCUMENT);
 
-  /** Sound is blocked; the shell shows its audio banner while set. */
-  readonly audioSuspended = signal(true);
+  /**
+   * Sound is blocked; the shell shows its audio banner while set. Unknown until the output is
+   * checked: a banner shown at once and taken away a second later would move the whole screen.
+   */
+  readonly audioSuspended = signal(false);
 
   private audioCtx: AudioOutputContext | null = null;
   private audioBuffer: AudioBuffer | null = null;

@@ -96,7 +96,7 @@ describe('AlertCentre: the alerts of the first screen, before and after their co
       centre.newOrderAlert(),
       centre.audioSuspended(),
       centre.activeAssignment(),
-    ]).toEqual([[], false, true, null]);
+    ]).toEqual([[], false, false, null]);
     expect(centre.liveLink()).toBe('connecting');
   });
 
