@@ -32,21 +32,29 @@ async function openJob(page: Page, job: OfferedJob): Promise<void> {
   await expect(page.getByRole('heading', { name: `Order #${job.orderNumber}` })).toBeAttached();
 }
 
-/** The part of the viewport that nothing fixed or sticky lies over: between the top bar and the action bar. */
-async function uncovered(page: Page): Promise<{ top: number; bottom: number }> {
-  const top = (await page.locator('.top-stack').boundingBox())?.height ?? 0;
-  const bar = await page.getByTestId('action-bar').boundingBox();
-  const nav = await page.locator('nav.bottom').boundingBox();
-  const viewport = page.viewportSize()!;
-  return { top, bottom: Math.min(bar?.y ?? viewport.height, nav?.y ?? viewport.height) };
-}
-
+/** Inside the part of the viewport that nothing fixed or sticky lies over: between the top bar and the action bar. */
 async function expectInFirstView(page: Page, target: Locator, label: string): Promise<void> {
-  const box = await target.boundingBox();
-  const free = await uncovered(page);
-  expect(box, label).not.toBeNull();
-  expect(box!.y, `${label} starts below the top bar`).toBeGreaterThanOrEqual(free.top);
-  expect(box!.y + box!.height, `${label} ends above the action bar`).toBeLessThanOrEqual(free.bottom + 0.5);
+  await expect(target, label).toBeVisible();
+  // The first view of a rider whose sound is on: the shell's sound banner stays only until the
+  // alarm has found the output running (a second after the alerts start, here at idle).
+  await expect(page.locator('.audio-banner')).toHaveCount(0);
+  // Read in one go, so nothing can move between the reads.
+  const { box, free } = await target.evaluate((el) => {
+    const rect = (selector: string) => document.querySelector(selector)?.getBoundingClientRect() ?? null;
+    const own = el.getBoundingClientRect();
+    const bar = rect('[data-testid="action-bar"]');
+    const nav = rect('nav.bottom');
+    const visible = (r: DOMRect | null) => (r && r.width > 0 && r.height > 0 ? r : null);
+    return {
+      box: { y: own.y, height: own.height },
+      free: {
+        top: rect('.top-stack')?.height ?? 0,
+        bottom: Math.min(visible(bar)?.y ?? innerHeight, visible(nav)?.y ?? innerHeight),
+      },
+    };
+  });
+  expect(box.y, `${label} starts below the top bar`).toBeGreaterThanOrEqual(free.top);
+  expect(box.y + box.height, `${label} ends above the action bar`).toBeLessThanOrEqual(free.bottom + 0.5);
 }
 
 test.describe('the job in hand on a phone', () => {

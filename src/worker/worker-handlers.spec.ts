@@ -6,6 +6,7 @@ import {
   handleNotificationClick,
   onActivate,
   onInstall,
+  PUSH_QUEUE_WAIT_MS,
 } from './worker-handlers';
 import { CacheStorageLike, writeNoticeLanguage } from '../app/core/i18n/notice-language';
 import { isLanguage } from '../app/core/i18n/languages';
@@ -271,6 +272,27 @@ describe('background worker', () => {
     release();
     await Promise.all([a, b]);
     expect(log).toEqual(['read', 'show A start', 'show A end', 'read', 'show B start', 'show B end']);
+  });
+
+  it('a notice that never settles holds the next push up for 3 s at most', async () => {
+    vi.useFakeTimers();
+    try {
+      const w = fakeScope();
+      const show = w.scope.registration.showNotification;
+      w.scope.registration.showNotification = async (title, options) => {
+        if (title === 'Stuck') return new Promise<void>(() => undefined);
+        await show(title, options);
+      };
+      void handleBackgroundMessage(w.scope, { notification: { title: 'Stuck' } });
+      const next = handleBackgroundMessage(w.scope, { notification: { title: 'Next offer' } });
+      await vi.advanceTimersByTimeAsync(PUSH_QUEUE_WAIT_MS - 1);
+      expect(w.notices.map((n) => n.title)).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await next;
+      expect(w.notices.map((n) => n.title)).toEqual(['Next offer']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a failed push does not hold up the next one', async () => {

@@ -121,10 +121,13 @@ export function composeNotice(
 // Pushes are handled one after another: Chromium can lose a notice that is being shown while
 // another handler reads the shown notices (closeSdkNotices), so the two never overlap.
 let pending: Promise<void> = Promise.resolve();
+/** Longest a push waits for the one before it: a notice that never settles must not hold up every later offer. */
+export const PUSH_QUEUE_WAIT_MS = 3_000;
 
 export function handleBackgroundMessage(scope: WorkerScope, message: WorkerPushMessage): Promise<void> {
   const run = pending.then(() => showBackgroundNotice(scope, message));
-  pending = run.catch(() => undefined);
+  const settled = run.catch(() => undefined);
+  pending = Promise.race([settled, new Promise<void>((resolve) => setTimeout(resolve, PUSH_QUEUE_WAIT_MS))]);
   return run;
 }
 

@@ -20,11 +20,8 @@ export class AlarmSound {
   private readonly audio = inject(AudioOutputService);
   private readonly document = inject(DOCUMENT);
 
-  /**
-   * Sound is blocked; the shell shows its audio banner while set. Unknown until the output is
-   * checked: a banner shown at once and taken away a second later would move the whole screen.
-   */
-  readonly audioSuspended = signal(false);
+  /** Sound is blocked; the shell shows its audio banner while set. */
+  readonly audioSuspended = signal(true);
 
   private audioCtx: AudioOutputContext | null = null;
   private audioBuffer: AudioBuffer | null = null;

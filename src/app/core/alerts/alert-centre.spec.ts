@@ -96,7 +96,7 @@ describe('AlertCentre: the alerts of the first screen, before and after their co
       centre.newOrderAlert(),
       centre.audioSuspended(),
       centre.activeAssignment(),
-    ]).toEqual([[], false, false, null]);
+    ]).toEqual([[], false, true, null]);
     expect(centre.liveLink()).toBe('connecting');
   });
 

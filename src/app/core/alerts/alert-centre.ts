@@ -74,8 +74,8 @@ export class AlertCentre {
 
   readonly notifications = computed<ActivityEntry[]>(() => this.service()?.notifications() ?? []);
   readonly newOrderAlert = computed(() => this.service()?.newOrderAlert() ?? false);
-  /** No banner until the alarm has checked the output and found it blocked. */
-  readonly audioSuspended = computed(() => this.service()?.audioSuspended() ?? false);
+  /** Sound counts as blocked until the alarm has checked the output, as it does at its start. */
+  readonly audioSuspended = computed(() => this.service()?.audioSuspended() ?? true);
   readonly liveLink = computed<LiveLink>(
     () => this.service()?.liveLink() ?? liveLinkOf(this.network.online(), 'connecting'),
   );

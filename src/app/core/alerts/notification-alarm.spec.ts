@@ -83,8 +83,6 @@ describe('NotificationService sound', () => {
 
   it('resumes a suspended output, unsets audioSuspended and plays the decoded sound', async () => {
     const h = await setup({ audioState: 'suspended', decodeSound: true });
-    // No banner before the output has been checked, a second after the start.
-    expect(h.svc.audioSuspended()).toBe(false);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(h.svc.audioSuspended()).toBe(true);
 
@@ -158,8 +156,6 @@ describe('NotificationService sound', () => {
 
   it('a touch unlocks at once, but the sound banner leaves only when the tap has landed', async () => {
     const h = await setup({ audioState: 'suspended' });
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect(h.svc.audioSuspended()).toBe(true);
     document.dispatchEvent(new Event('touchstart'));
     await h.settle();
     // The banner sits above the page: gone now, it would move the page under the finger.
@@ -174,7 +170,6 @@ describe('NotificationService sound', () => {
     vi.useFakeTimers();
     try {
       const h = await setup({ audioState: 'suspended' });
-      await vi.advanceTimersByTimeAsync(1_000);
       document.dispatchEvent(new Event('touchstart'));
       await vi.advanceTimersByTimeAsync(0);
       document.dispatchEvent(new Event('touchend'));
