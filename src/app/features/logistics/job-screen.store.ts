@@ -14,6 +14,7 @@ import { TrackingService } from '../../core/hubs/tracking.service';
 import { deliveryNote } from '../../core/shift/shift-figures';
 import { ShiftRecorder } from '../../core/shift/shift-recorder';
 import { collectsCash, isDeliveryOtpDisabled } from './active-order/active-order.rules';
+import { HandoverEntry } from './active-order/handover-entry';
 import { FoodCode } from './active-order/food-code';
 import { MedicineChecks } from './active-order/medicine-checks';
 import { BatchRun } from './batch/batch-run';
@@ -76,10 +77,7 @@ export class JobScreenStore implements OnDestroy {
   private readonly offered = signal<Order[]>([]);
   private readonly active = signal<Order | null>(null);
   private readonly activeStaleState = signal(false);
-  private readonly code = signal('');
-  private readonly refusedCode = signal(false);
-  /** The job whose cash the rider has said is taken; a reload of the same job keeps it. */
-  private readonly cashTakenFor = signal<string | null>(null);
+  private readonly entry = new HandoverEntry(() => this.active());
   private readonly missionMapBumps = signal(0);
 
   readonly mode = this.modeState.asReadonly();
@@ -91,13 +89,10 @@ export class JobScreenStore implements OnDestroy {
   readonly settlementText = this.shownSettlement.text;
   /** The last load of the active job failed: what is shown may be out of date. */
   readonly activeStale = this.activeStaleState.asReadonly();
-  readonly otp = this.code.asReadonly();
+  readonly otp = this.entry.otp;
   /** The code in the field was refused; cleared as soon as the rider types. */
-  readonly codeRefused = this.refusedCode.asReadonly();
-  readonly cashConfirmed = computed(() => {
-    const order = this.active();
-    return !!order && this.cashTakenFor() === asText(order.id);
-  });
+  readonly codeRefused = this.entry.codeRefused;
+  readonly cashConfirmed = this.entry.cashConfirmed;
   /** Bumped by every load that finds an active job; the mission map refreshes on it. */
   readonly missionMapRefresh = this.missionMapBumps.asReadonly();
   readonly busy = this.requests.busy;
@@ -116,9 +111,9 @@ export class JobScreenStore implements OnDestroy {
     dialog: this.dialog,
     requests: this.requests,
     t: this.t,
-    code: () => this.code(),
+    code: () => this.entry.otp(),
     clearCode: () => this.setOtp(''),
-    markRefused: () => this.refusedCode.set(true),
+    markRefused: () => this.entry.markRefused(),
     showView: (view) => this.viewState.set(view),
     reload: () => this.load(),
     orderDelivered: () => this.shifts.delivered({ riderShare: null, cash: null }),
@@ -130,9 +125,9 @@ export class JobScreenStore implements OnDestroy {
     requests: this.requests,
     t: this.t,
     activeOrder: () => this.active(),
-    code: () => this.code(),
+    code: () => this.entry.otp(),
     clearCode: () => this.setOtp(''),
-    markRefused: () => this.refusedCode.set(true),
+    markRefused: () => this.entry.markRefused(),
     cashPending: () => collectsCash(this.active()) && !this.cashConfirmed(),
     reload: () => this.load(),
     loadActive: () => this.loadFoodActive(),
@@ -219,16 +214,12 @@ export class JobScreenStore implements OnDestroy {
   }
 
   setOtp(code: string): void {
-    this.code.set(code);
-    this.refusedCode.set(false);
+    this.entry.setCode(code);
   }
 
   /** The rider took the cash of the COD job in hand: the delivery code may go now. */
   confirmCash(): void {
-    const order = this.active();
-    if (order) {
-      this.cashTakenFor.set(asText(order.id));
-    }
+    this.entry.confirmCash();
   }
 
   loadFoodAvailable(): void {
@@ -373,8 +364,7 @@ export class JobScreenStore implements OnDestroy {
   private finishDelivery(settlement: DeliverySettlement | null, note: string | null): void {
     // A note means the answer was lost and the settlement is what the terminal knew beforehand.
     this.shifts.delivered(deliveryNote(this.active(), settlement, note === null));
-    this.setOtp('');
-    this.cashTakenFor.set(null);
+    this.entry.finish();
     this.shownSettlement.show(settlement, note);
     this.active.set(null);
     this.tracking.stopTracking();

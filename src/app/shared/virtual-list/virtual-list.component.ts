@@ -83,6 +83,15 @@ export const BUFFER_PX = 800;
   `,
   template: `
     @let size = itemSize();
+    <!-- The rows in range, the same inside either viewport. -->
+    <ng-template #inRange>
+      @let from = range().start;
+      @for (item of shown(); track trackBy()(range().start + $index, item); let i = $index) {
+        <div class="row" data-testid="virtual-row" [style.height.px]="size" [style.padding-bottom.px]="gap()">
+          <ng-container *ngTemplateOutlet="template(); context: { $implicit: item, index: from + i }" />
+        </div>
+      }
+    </ng-template>
     @if (!windowed) {
       @for (item of items(); track trackBy()($index, item); let i = $index) {
         <div class="row" data-testid="virtual-row" [style.height.px]="size" [style.padding-bottom.px]="gap()">
@@ -96,12 +105,7 @@ export const BUFFER_PX = 800;
         [minBufferPx]="bufferPx()"
         [maxBufferPx]="bufferPx() * 2"
       >
-        @let from = range().start;
-        @for (item of shown(); track trackBy()(range().start + $index, item); let i = $index) {
-          <div class="row" data-testid="virtual-row" [style.height.px]="size" [style.padding-bottom.px]="gap()">
-            <ng-container *ngTemplateOutlet="template(); context: { $implicit: item, index: from + i }" />
-          </div>
-        }
+        <ng-container *ngTemplateOutlet="inRange" />
       </cdk-virtual-scroll-viewport>
     } @else {
       <cdk-virtual-scroll-viewport
@@ -111,12 +115,7 @@ export const BUFFER_PX = 800;
         [minBufferPx]="bufferPx()"
         [maxBufferPx]="bufferPx() * 2"
       >
-        @let from = range().start;
-        @for (item of shown(); track trackBy()(range().start + $index, item); let i = $index) {
-          <div class="row" data-testid="virtual-row" [style.height.px]="size" [style.padding-bottom.px]="gap()">
-            <ng-container *ngTemplateOutlet="template(); context: { $implicit: item, index: from + i }" />
-          </div>
-        }
+        <ng-container *ngTemplateOutlet="inRange" />
       </cdk-virtual-scroll-viewport>
     }
   `,
