@@ -12,6 +12,7 @@ import {
   contentChild,
   DestroyRef,
   Directive,
+  ElementRef,
   effect,
   inject,
   InjectionToken,
@@ -23,6 +24,20 @@ import {
   viewChild,
 } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
+
+/** How long after a jump of more than a row the list counts as flung, and fills no row. */
+const FLING_MS = 80;
+
+function sameRow<T>(a: InRangeRow<T>, b: InRangeRow<T>): boolean {
+  return a.key === b.key && a.item === b.item && a.index === b.index && a.filled === b.filled;
+}
+
+interface InRangeRow<T> {
+  item: T;
+  index: number;
+  key: unknown;
+  filled: boolean;
+}
 
 export interface VirtualRowContext<T> {
   $implicit: T;
@@ -65,16 +80,26 @@ export const BUFFER_PX = 800;
 @Component({
   selector: 'app-virtual-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(focusin)': 'focusIn($event)', '(focusout)': 'focusOut($event)' },
   imports: [CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualScrollableWindow, NgTemplateOutlet],
   styles: `
     :host {
       display: block;
     }
+    /* Every row has its own fixed height: a row's content never moves another row. */
     .row {
       box-sizing: border-box;
+      contain: strict;
     }
     .self {
       overscroll-behavior: contain;
+    }
+    /* A row whose content is still to come: the shape of a card, nothing to lay out. */
+    .placeholder {
+      height: 100%;
+      border: 1px solid var(--border);
+      border-radius: var(--radius);
+      background: var(--surface);
     }
     /* With the page scrolling, a layer as tall as the whole list is only cost. */
     .page {
@@ -85,10 +110,19 @@ export const BUFFER_PX = 800;
     @let size = itemSize();
     <!-- The rows in range, the same inside either viewport. -->
     <ng-template #inRange>
-      @let from = range().start;
-      @for (item of shown(); track trackBy()(range().start + $index, item); let i = $index) {
-        <div class="row" data-testid="virtual-row" [style.height.px]="size" [style.padding-bottom.px]="gap()">
-          <ng-container *ngTemplateOutlet="template(); context: { $implicit: item, index: from + i }" />
+      @for (row of rowsInRange(); track row.key) {
+        <div
+          class="row"
+          data-testid="virtual-row"
+          [attr.data-row]="row.index"
+          [style.height.px]="size"
+          [style.padding-bottom.px]="gap()"
+        >
+          @if (row.filled) {
+            <ng-container *ngTemplateOutlet="template(); context: { $implicit: row.item, index: row.index }" />
+          } @else {
+            <div class="placeholder" data-testid="virtual-placeholder" aria-hidden="true"></div>
+          }
         </div>
       }
     </ng-template>
@@ -100,6 +134,7 @@ export const BUFFER_PX = 800;
       }
     } @else if (scroll() === 'window') {
       <cdk-virtual-scroll-viewport
+        class="page"
         scrollWindow
         [itemSize]="size"
         [minBufferPx]="bufferPx()"
@@ -132,6 +167,12 @@ export class VirtualListComponent<T> {
   readonly maxHeight = input(400);
   /** Pixels of rows kept rendered beyond each edge of the visible part (twice this at most). */
   readonly bufferPx = input(BUFFER_PX);
+  /**
+   * How many rows get their content per frame while the list catches up with a fast scroll; the
+   * rows still waiting show an empty shape. Null: every row in range at once. The rows on screen
+   * when the list first shows (or shows other items) come at once whatever this says.
+   */
+  readonly rowsPerFrame = input<number | null>(null);
 
   /** The row template given as an input, where the list is mounted from code rather than written in a template. */
   readonly rowTemplate = input<TemplateRef<VirtualRowContext<T>> | null>(null);
@@ -150,6 +191,7 @@ export class VirtualListComponent<T> {
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
   private readonly placed = signal<ListRange | null>(null);
   private readonly view = inject(DOCUMENT).defaultView;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   /** Until the viewport has measured, the first screenful and its buffer: they render at once. */
   protected readonly range = computed<ListRange>(() => {
     const placed = this.placed();
@@ -159,10 +201,95 @@ export class VirtualListComponent<T> {
     const height = this.scroll() === 'window' ? (this.view?.innerHeight ?? 800) : this.maxHeight();
     return { start: 0, end: Math.ceil((height + this.bufferPx()) / this.itemSize()) };
   });
-  protected readonly shown = computed(() => {
+  /** The first row on screen, as the viewport last measured it. */
+  private readonly firstVisible = signal(0);
+  /** The row holding the focus: it and its neighbours always have their content, so Tab finds the next. */
+  private readonly focusedRow = signal<number | null>(null);
+  /** One more frame to fill rows in. */
+  private readonly frame = signal(0);
+  private filledKeys = new Set<unknown>();
+  private filledFor: readonly T[] | null = null;
+  private nextFrame: number | null = null;
+  /** When the first row on screen last moved by more than one row at once. */
+  private jumpedAt = -Infinity;
+
+  /**
+   * The rows in range, each with or without its content. Rows near the screen get theirs first, a
+   * few per frame (see `rowsPerFrame`), so a fling over thousands of rows does in each frame about
+   * what a short list does; a row keeps its content while it stays in range.
+   */
+  private readonly fill = computed<{ rows: InRangeRow<T>[]; waiting: boolean }>(() => {
+    const items = this.items();
     const { start, end } = this.range();
-    return this.items().slice(start, end);
+    const track = this.trackBy();
+    const rows: InRangeRow<T>[] = [];
+    for (let index = start; index < Math.min(end, items.length); index++) {
+      const item = items[index]!;
+      rows.push({ item, index, key: track(index, item), filled: true });
+    }
+    const perFrame = this.rowsPerFrame();
+    if (perFrame === null) {
+      return { rows, waiting: false };
+    }
+    this.frame();
+    const kept = new Set<unknown>();
+    for (const row of rows) {
+      if (this.filledKeys.has(row.key)) {
+        kept.add(row.key);
+      }
+    }
+    // Other items with none of their rows shown yet (the first answer, another mode): the screen at once.
+    // In a fling (more than a row a frame) none: the rows fill once it slows down.
+    const fresh = items !== this.filledFor && kept.size === 0;
+    const flinging = (this.view?.performance.now() ?? 0) - this.jumpedAt < FLING_MS;
+    let budget = fresh ? Infinity : flinging ? 0 : Math.max(1, perFrame);
+    const near = this.nearRows(rows);
+    for (const row of near.urgent) {
+      kept.add(row.key);
+    }
+    for (const row of near.soon) {
+      if (budget <= 0) {
+        break;
+      }
+      if (!kept.has(row.key)) {
+        kept.add(row.key);
+        budget--;
+      }
+    }
+    for (const row of rows) {
+      row.filled = kept.has(row.key);
+    }
+    this.filledKeys = kept;
+    this.filledFor = items;
+    const waiting = near.soon.some((row) => !kept.has(row.key));
+    const last = this.lastFill;
+    // A frame that changed nothing hands the template the same rows.
+    if (last && last.rows.length === rows.length && last.rows.every((row, i) => sameRow(row, rows[i]!))) {
+      return last.waiting === waiting ? last : (this.lastFill = { rows: last.rows, waiting });
+    }
+    return (this.lastFill = { rows, waiting });
   });
+  private lastFill: { rows: InRangeRow<T>[]; waiting: boolean } | null = null;
+  protected readonly rowsInRange = computed(() => this.fill().rows);
+
+  /** The rows on screen and just below it, in order; the focused row and its neighbours apart. */
+  private nearRows(rows: InRangeRow<T>[]): { urgent: InRangeRow<T>[]; soon: InRangeRow<T>[] } {
+    const height = this.scroll() === 'window' ? (this.view?.innerHeight ?? 800) : this.maxHeight();
+    const first = this.firstVisible();
+    const last = first + Math.ceil(height / this.itemSize()) + 1;
+    const focused = this.focusedRow();
+    const urgent: InRangeRow<T>[] = [];
+    const soon: InRangeRow<T>[] = [];
+    for (const row of rows) {
+      if (focused !== null && Math.abs(row.index - focused) <= 1) {
+        urgent.push(row);
+      } else if (row.index >= first && row.index < last) {
+        soon.push(row);
+      }
+    }
+    return { urgent, soon };
+  }
+
   private readonly data = new BehaviorSubject<readonly T[]>([]);
 
   constructor() {
@@ -181,13 +308,48 @@ export class VirtualListComponent<T> {
         }),
       );
       const ranges = viewport.renderedRangeStream.subscribe((range) => this.placed.set(range));
+      const first = viewport.scrolledIndexChange.subscribe((index) => {
+        if (Math.abs(index - untracked(this.firstVisible)) > 1) {
+          this.jumpedAt = this.view?.performance.now() ?? 0;
+        }
+        this.firstVisible.set(index);
+      });
       onCleanup(() => {
         ranges.unsubscribe();
+        first.unsubscribe();
         viewport.detach();
         attached = null;
       });
     });
-    inject(DestroyRef).onDestroy(() => this.data.complete());
+    // Rows near the screen still wait for their content: some more in the next frame.
+    effect(() => {
+      this.frame();
+      if (this.fill().waiting && this.nextFrame === null && this.view) {
+        this.nextFrame = this.view.requestAnimationFrame(() => {
+          this.nextFrame = null;
+          this.frame.update((n) => n + 1);
+        });
+      }
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.data.complete();
+      if (this.nextFrame !== null) {
+        this.view?.cancelAnimationFrame(this.nextFrame);
+      }
+    });
+  }
+
+  protected focusIn(event: FocusEvent): void {
+    const row = (event.target as Element | null)?.closest?.('[data-row]');
+    const index = Number(row?.getAttribute('data-row'));
+    this.focusedRow.set(row && Number.isInteger(index) ? index : null);
+  }
+
+  protected focusOut(event: FocusEvent): void {
+    const next = event.relatedTarget as Node | null;
+    if (!next || !this.host.contains(next)) {
+      this.focusedRow.set(null);
+    }
   }
   protected readonly selfHeight = computed(() => Math.min(this.items().length * this.itemSize(), this.maxHeight()));
 }

@@ -65,6 +65,7 @@ export function cardRows(cards: readonly JobCard[], columns: number): JobCard[][
         [itemSize]="rowSize"
         [gap]="gap"
         [trackBy]="trackRow"
+        [rowsPerFrame]="1"
       >
         <ng-template appVirtualRow [appVirtualRowOf]="rows()" let-row>
           <div class="cards" [style.grid-template-columns]="'repeat(' + columns() + ', minmax(0, 1fr))'">
