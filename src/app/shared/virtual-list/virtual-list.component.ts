@@ -6,6 +6,7 @@ import {
 import type { ListRange } from '@angular/cdk/collections';
 import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -16,6 +17,7 @@ import {
   effect,
   inject,
   InjectionToken,
+  Injector,
   input,
   signal,
   TemplateRef,
@@ -196,7 +198,10 @@ export class VirtualListComponent<T> {
   protected readonly range = computed<ListRange>(() => {
     const placed = this.placed();
     if (placed) {
-      return placed;
+      // A range that reached the end of the list still does with the rows added since it was placed
+      // (the viewport hears of them after this render).
+      const added = this.items().length - this.fedLength;
+      return placed.end >= this.fedLength && added > 0 ? { start: placed.start, end: placed.end + added } : placed;
     }
     const height = this.scroll() === 'window' ? (this.view?.innerHeight ?? 800) : this.maxHeight();
     return { start: 0, end: Math.ceil((height + this.bufferPx()) / this.itemSize()) };
@@ -291,9 +296,25 @@ export class VirtualListComponent<T> {
   }
 
   private readonly data = new BehaviorSubject<readonly T[]>([]);
+  /** How many items the viewport was last given. */
+  private fedLength = 0;
 
   constructor() {
-    effect(() => this.data.next(this.items()));
+    // The viewport measures the page when its data changes: it gets them once this render has written
+    // its rows, so the page is laid out once, not before and again after.
+    const injector = inject(Injector);
+    effect(() => {
+      const items = this.items();
+      afterNextRender(
+        {
+          write: () => {
+            this.fedLength = items.length;
+            this.data.next(items);
+          },
+        },
+        { injector },
+      );
+    });
     let attached: CdkVirtualScrollViewport | null = null;
     effect((onCleanup) => {
       const viewport = this.viewport();

@@ -285,7 +285,8 @@ function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
 
 interface CachedCard {
   record: Order;
-  inputs: unknown[];
+  /** Worked out when first compared: a first answer has nothing to compare with. */
+  inputs: unknown[] | null;
   card: JobCard;
 }
 
@@ -316,11 +317,13 @@ export function jobCardCache(): (orders: readonly Order[]) => JobCard[] {
         next.set(id, known);
         return known.card;
       }
-      const inputs = cardInputs(order);
-      const entry =
-        known && sameInputs(known.inputs, inputs)
-          ? { ...known, record: order }
+      let entry: CachedCard = { record: order, inputs: null, card: known?.card ?? jobCard(order) };
+      if (known) {
+        const inputs = cardInputs(order);
+        entry = sameInputs((known.inputs ??= cardInputs(known.record)), inputs)
+          ? { record: order, inputs, card: known.card }
           : { record: order, inputs, card: jobCard(order) };
+      }
       next.set(id, entry);
       return entry.card;
     });

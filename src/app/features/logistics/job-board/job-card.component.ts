@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { LanguageService } from '../../../core/i18n/language.service';
-import { TextPipe } from '../../../core/i18n/text.pipe';
 import { BadgeDirective } from '../../../shared/ui/badge.directive';
-import { ButtonDirective } from '../../../shared/ui/button.directive';
 import { JobCard, jobCardView } from './job-board.rules';
 
 /** A card's height in pixels, the same for every job: a fixed-size list can lay the board out. */
@@ -18,7 +16,7 @@ export const JOB_CARD_GAP = 10;
 @Component({
   selector: 'app-job-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BadgeDirective, ButtonDirective, TextPipe],
+  imports: [BadgeDirective],
   host: { '[style.height.px]': 'height' },
   styleUrl: './job-card.component.css',
   template: `
@@ -31,7 +29,7 @@ export const JOB_CARD_GAP = 10;
           <p class="distance">{{ lead() }}</p>
         </div>
         <div class="earning">
-          <span class="label">{{ 'logistics.board.earning' | t }}</span>
+          <span class="label">{{ words().earning }}</span>
           <strong class="amount">{{ c.payout }}</strong>
         </div>
       </header>
@@ -47,12 +45,20 @@ export const JOB_CARD_GAP = 10;
         <span class="label">{{ c.pickupLabel }}</span> <span class="line">{{ c.pickupAddress }}</span>
       </p>
       <p class="route">
-        <span class="label">{{ 'logistics.board.deliveryLocation' | t }}</span>
+        <span class="label">{{ words().delivery }}</span>
         <span class="line">{{ c.deliveryAddress }}</span>
       </p>
       <div class="actions">
-        <button type="button" appButton compact class="accept" [loading]="busy()" (click)="accept.emit(card().id)">
-          {{ 'logistics.board.accept' | t }}
+        <!-- The house button's look and waiting state, written out: a board renders many of these. -->
+        <button
+          type="button"
+          class="btn-primary btn-compact accept"
+          [class.btn-loading]="busy()"
+          [attr.aria-busy]="busy() || null"
+          [attr.disabled]="busy() ? '' : null"
+          (click)="accept.emit(card().id)"
+        >
+          {{ words().accept }}
         </button>
         @if (c.phoneLink) {
           <a class="call btn-ghost btn-compact" [href]="c.phoneLink">{{ c.callLabel }}</a>
@@ -69,8 +75,16 @@ export class JobCardComponent {
 
   private readonly language = inject(LanguageService);
   protected readonly height = JOB_CARD_HEIGHT;
+  /** The fixed words every card has. */
+  protected readonly words = computed(() => ({
+    earning: this.language.t('logistics.board.earning'),
+    delivery: this.language.t('logistics.board.deliveryLocation'),
+    accept: this.language.t('logistics.board.accept'),
+  }));
   /** Worded here, when the card is rendered; a language switch words it anew. */
-  protected readonly view = computed(() => jobCardView(this.card().order, (key, params) => this.language.t(key, params)));
+  protected readonly view = computed(() =>
+    jobCardView(this.card().order, (key, params) => this.language.t(key, params)),
+  );
   private readonly pickupFact = computed(() => this.view().facts.find((fact) => fact.kind === 'pickup') ?? null);
   /** Under the place: the way to the pickup when the offer tells it, else the job's distance. */
   protected readonly lead = computed(() => this.pickupFact()?.text ?? '📍 ' + this.view().distance);
