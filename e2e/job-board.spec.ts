@@ -111,6 +111,55 @@ test.describe('a long job board on a phone', () => {
     await expect(page.getByTestId('active-panel')).toBeVisible();
   });
 
+  test('after a fling the cards on screen all come; Tab walks from card to card past the first screen', async ({
+    page,
+  }) => {
+    const offers = Array.from({ length: 200 }, (_, i) => ({
+      id: `walk-${String(i).padStart(3, '0')}`,
+      status: 'Pending',
+      createdAt: new Date(Date.UTC(2026, 11, 23, 12, 0, 0) - i * 1000).toISOString(),
+      restaurantName: `Walk Kitchen ${i}`,
+      restaurantPhone: '+910000000000',
+      restaurantAddress: `${i} FC Road, Pune`,
+      payout: 40 + i,
+      distance: 1.5,
+    }));
+    await page.route('**/api/riders/available-orders', (route) => route.fulfill({ json: { data: offers } }));
+    await openBoard(page);
+
+    /** Cards and empty shapes that show on screen now. */
+    const onScreen = () =>
+      page.evaluate(() => {
+        const seen = (el: Element) => {
+          const box = el.getBoundingClientRect();
+          return box.bottom > 0 && box.top < window.innerHeight;
+        };
+        return {
+          cards: [...document.querySelectorAll('[data-testid="job-card"]')].filter(seen).length,
+          shapes: [...document.querySelectorAll('[data-testid="virtual-placeholder"]')].filter(seen).length,
+        };
+      });
+    // A fling far down the board: whatever showed on the way, the screen ends up all cards.
+    await page.evaluate(() => window.scrollTo(0, 80 * 244));
+    await expect.poll(onScreen).toEqual({ cards: expect.any(Number), shapes: 0 });
+    expect((await onScreen()).cards).toBeGreaterThanOrEqual(2);
+
+    // From the first card's Accept, Tab goes Accept, call, next Accept... beyond what the first screen showed.
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await expect.poll(async () => (await onScreen()).shapes).toBe(0);
+    await cards(page).first().getByRole('button', { name: 'Accept This Job' }).focus();
+    const walked: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      const id = await page.evaluate(
+        () => document.activeElement?.closest('[data-testid="job-card"]')?.getAttribute('data-job-id') ?? null,
+      );
+      expect(id).not.toBeNull();
+      if (walked[walked.length - 1] !== id) walked.push(id!);
+      await page.keyboard.press('Tab');
+    }
+    expect(walked).toEqual(offers.slice(0, 10).map((offer) => offer.id));
+  });
+
   test('a reload of unchanged offers rebuilds no card; a hub offer adds only its own on top', async ({
     page,
     sim,

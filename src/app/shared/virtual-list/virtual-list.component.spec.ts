@@ -1,0 +1,104 @@
+import { Component, signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { VirtualListComponent, VirtualRowDirective } from './virtual-list.component';
+
+interface Entry {
+  id: string;
+}
+
+/** A list of 100-pixel rows on a 768-pixel window (jsdom's), its rows filled one per frame. */
+@Component({
+  imports: [VirtualListComponent, VirtualRowDirective],
+  template: `
+    <app-virtual-list [items]="items()" [itemSize]="100" [trackBy]="byId" [rowsPerFrame]="perFrame()">
+      <ng-template appVirtualRow [appVirtualRowOf]="items()" let-entry>
+        <p class="entry" [attr.data-id]="entry.id">
+          <button type="button">{{ entry.id }}</button>
+        </p>
+      </ng-template>
+    </app-virtual-list>
+  `,
+})
+class ListHost {
+  readonly items = signal<Entry[]>([]);
+  readonly perFrame = signal<number | null>(1);
+  readonly byId = (_: number, entry: Entry) => entry.id;
+}
+
+const entries = (n: number, prefix = 'e') => Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i}` }));
+
+describe('VirtualListComponent filling its rows', () => {
+  let fixture: ComponentFixture<ListHost>;
+
+  async function settle() {
+    for (let i = 0; i < 6; i++) {
+      fixture.detectChanges();
+      await fixture.whenStable();
+    }
+  }
+  async function show(items: Entry[], perFrame: number | null = 1) {
+    fixture.componentInstance.perFrame.set(perFrame);
+    fixture.componentInstance.items.set(items);
+    await settle();
+  }
+  const el = (): HTMLElement => fixture.nativeElement;
+  const filled = () => [...el().querySelectorAll('.entry')].map((p) => p.getAttribute('data-id'));
+  const placeholders = () => el().querySelectorAll('[data-testid="virtual-placeholder"]');
+  const rows = () => el().querySelectorAll('[data-testid="virtual-row"]');
+
+  beforeEach(() => {
+    fixture = TestBed.createComponent(ListHost);
+  });
+  afterEach(() => fixture.destroy());
+
+  it('fills the rows on screen at once, and keeps the rest of the range as empty shapes', async () => {
+    await show(entries(500));
+    // 768 pixels of 100-pixel rows: rows 0 to 8 cover the screen however it is scrolled.
+    expect(filled()).toEqual(entries(9).map((e) => e.id));
+    expect(placeholders().length).toBe(rows().length - 9);
+    expect(placeholders().length).toBeGreaterThan(0);
+    expect([...placeholders()].every((p) => p.getAttribute('aria-hidden') === 'true')).toBe(true);
+  });
+
+  it.each([
+    ['a short list', 3, ['e0', 'e1', 'e2']],
+    ['without a per-frame limit, the whole range', null, null],
+  ])('%s: every row in range has its content', async (_, countOrLimit, expected) => {
+    if (countOrLimit === 3) {
+      await show(entries(3));
+    } else {
+      await show(entries(500), null);
+    }
+    expect(placeholders().length).toBe(0);
+    expect(filled().length).toBe(rows().length);
+    if (expected) {
+      expect(filled()).toEqual(expected);
+    }
+  });
+
+  it('fills a row put on top at once and keeps the nodes of the rows already shown', async () => {
+    await show(entries(500));
+    const before = new Map([...el().querySelectorAll('.entry')].map((p) => [p.getAttribute('data-id'), p]));
+    await show([{ id: 'new' }, ...entries(500)]);
+    expect(filled().slice(0, 3)).toEqual(['new', 'e0', 'e1']);
+    for (const p of [...el().querySelectorAll('.entry')].slice(1)) {
+      expect(p).toBe(before.get(p.getAttribute('data-id')));
+    }
+  });
+
+  it('fills the screen at once again when it shows other items', async () => {
+    await show(entries(500));
+    await show(entries(500, 'other'));
+    expect(filled()).toEqual(entries(9, 'other').map((e) => e.id));
+  });
+
+  it('gives the focused row its neighbours, so Tab always finds the next row', async () => {
+    await show(entries(500));
+    const next = el().querySelector('[data-testid="virtual-row"][data-row="9"]')!;
+    expect(next.querySelector('.entry')).toBeNull();
+    el().querySelector<HTMLButtonElement>('[data-id="e8"] button')!.focus();
+    await settle();
+    expect(filled()).toContain('e9');
+    expect(next.querySelector('.entry')?.getAttribute('data-id')).toBe('e9');
+  });
+});
