@@ -141,8 +141,12 @@ test.describe('a long job board on a phone', () => {
       });
     // A fling far down the board: whatever showed on the way, the screen ends up all cards.
     await page.evaluate(() => window.scrollTo(0, 80 * 244));
-    await expect.poll(onScreen).toEqual({ cards: expect.any(Number), shapes: 0 });
-    expect((await onScreen()).cards).toBeGreaterThanOrEqual(2);
+    await expect
+      .poll(async () => {
+        const { cards, shapes } = await onScreen();
+        return cards >= 2 && shapes === 0;
+      })
+      .toBe(true);
 
     // From the first card's Accept, Tab goes Accept, call, next Accept... beyond what the first screen showed.
     await page.evaluate(() => window.scrollTo(0, 0));

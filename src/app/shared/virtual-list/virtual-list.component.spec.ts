@@ -53,9 +53,9 @@ describe('VirtualListComponent filling its rows', () => {
 
   it('fills the rows on screen at once, and keeps the rest of the range as empty shapes', async () => {
     await show(entries(500));
-    // 768 pixels of 100-pixel rows: rows 0 to 8 cover the screen however it is scrolled.
-    expect(filled()).toEqual(entries(9).map((e) => e.id));
-    expect(placeholders().length).toBe(rows().length - 9);
+    // A 768-pixel window over 100-pixel rows from its top: rows 0 to 7 show.
+    expect(filled()).toEqual(entries(8).map((e) => e.id));
+    expect(placeholders().length).toBe(rows().length - 8);
     expect(placeholders().length).toBeGreaterThan(0);
     expect([...placeholders()].every((p) => p.getAttribute('aria-hidden') === 'true')).toBe(true);
   });
@@ -89,16 +89,16 @@ describe('VirtualListComponent filling its rows', () => {
   it('fills the screen at once again when it shows other items', async () => {
     await show(entries(500));
     await show(entries(500, 'other'));
-    expect(filled()).toEqual(entries(9, 'other').map((e) => e.id));
+    expect(filled()).toEqual(entries(8, 'other').map((e) => e.id));
   });
 
   it('gives the focused row its neighbours, so Tab always finds the next row', async () => {
     await show(entries(500));
-    const next = el().querySelector('[data-testid="virtual-row"][data-row="9"]')!;
+    const next = el().querySelector('[data-testid="virtual-row"][data-row="8"]')!;
     expect(next.querySelector('.entry')).toBeNull();
-    el().querySelector<HTMLButtonElement>('[data-id="e8"] button')!.focus();
+    el().querySelector<HTMLButtonElement>('[data-id="e7"] button')!.focus();
     await settle();
-    expect(filled()).toContain('e9');
-    expect(next.querySelector('.entry')?.getAttribute('data-id')).toBe('e9');
+    expect(filled()).toContain('e8');
+    expect(next.querySelector('.entry')?.getAttribute('data-id')).toBe('e8');
   });
 });

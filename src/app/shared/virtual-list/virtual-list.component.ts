@@ -25,7 +25,7 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, take } from 'rxjs';
 
 /** How long after a jump of more than a row the list counts as flung, and fills no row. */
 const FLING_MS = 80;
@@ -215,6 +215,10 @@ export class VirtualListComponent<T> {
   private filledKeys = new Set<unknown>();
   private filledFor: readonly T[] | null = null;
   private nextFrame: number | null = null;
+  /** The page has scrolled since the list showed. */
+  private readonly moved = signal(false);
+  /** Where the list's top was in the window when last measured (negative once scrolled past). */
+  private shownTop: number | null = null;
   /** When the first row on screen last moved by more than one row at once. */
   private jumpedAt = -Infinity;
 
@@ -279,9 +283,19 @@ export class VirtualListComponent<T> {
 
   /** The rows on screen and just below it, in order; the focused row and its neighbours apart. */
   private nearRows(rows: InRangeRow<T>[]): { urgent: InRangeRow<T>[]; soon: InRangeRow<T>[] } {
-    const height = this.scroll() === 'window' ? (this.view?.innerHeight ?? 800) : this.maxHeight();
-    const first = this.firstVisible();
-    const last = first + Math.ceil(height / this.itemSize()) + 1;
+    const size = this.itemSize();
+    let first = this.firstVisible();
+    let last: number;
+    if (this.scroll() === 'window' && this.view) {
+      // The part of the list inside the window, from where the list was last seen: the rows there,
+      // and once the page has moved one more below, for the next bit of scrolling.
+      const top = (this.shownTop ??= this.measureTop());
+      const from = Math.max(0, -top);
+      first = Math.floor(from / size);
+      last = Math.floor(Math.max(from, this.view.innerHeight - top) / size) + (this.moved() ? 2 : 1);
+    } else {
+      last = first + Math.ceil(this.maxHeight() / size) + 1;
+    }
     const focused = this.focusedRow();
     const urgent: InRangeRow<T>[] = [];
     const soon: InRangeRow<T>[] = [];
@@ -329,15 +343,22 @@ export class VirtualListComponent<T> {
         }),
       );
       const ranges = viewport.renderedRangeStream.subscribe((range) => this.placed.set(range));
+      const moved = viewport.scrollable
+        ?.elementScrolled()
+        .pipe(take(1))
+        .subscribe(() => this.moved.set(true));
       const first = viewport.scrolledIndexChange.subscribe((index) => {
         if (Math.abs(index - untracked(this.firstVisible)) > 1) {
           this.jumpedAt = this.view?.performance.now() ?? 0;
         }
+        // The viewport has just measured the page: reading where the list is costs no layout now.
+        this.shownTop = this.measureTop();
         this.firstVisible.set(index);
       });
       onCleanup(() => {
         ranges.unsubscribe();
         first.unsubscribe();
+        moved?.unsubscribe();
         viewport.detach();
         attached = null;
       });
@@ -358,6 +379,10 @@ export class VirtualListComponent<T> {
         this.view?.cancelAnimationFrame(this.nextFrame);
       }
     });
+  }
+
+  private measureTop(): number {
+    return this.host.isConnected ? this.host.getBoundingClientRect().top : 0;
   }
 
   protected focusIn(event: FocusEvent): void {
