@@ -50,10 +50,18 @@ function createdTime(order: Order): number {
 
 /** Lowest status rank first, then newest `createdAt`; ties keep the backend's order. */
 export function sortJobs(orders: Order[]): Order[] {
-  return orders
-    .map((order, index) => ({ order, index, rank: statusRank(order.status), time: createdTime(order) }))
-    .sort((a, b) => a.rank - b.rank || b.time - a.time || a.index - b.index)
-    .map((entry) => entry.order);
+  // The keys worked out once per job, in flat arrays: a board of hundreds is sorted on every answer.
+  const count = orders.length;
+  const rank = new Float64Array(count);
+  const time = new Float64Array(count);
+  const positions = new Array<number>(count);
+  for (let i = 0; i < count; i++) {
+    rank[i] = statusRank(orders[i]!.status);
+    time[i] = createdTime(orders[i]!);
+    positions[i] = i;
+  }
+  positions.sort((a, b) => rank[a]! - rank[b]! || time[b]! - time[a]! || a - b);
+  return positions.map((i) => orders[i]!);
 }
 
 /** The mode a job brings the screen to when it is the active one. */
