@@ -170,6 +170,8 @@ test.describe('a long job board on a phone', () => {
   }, testInfo) => {
     await offerJobs(sim, 20);
     await openBoard(page);
+    // The rows beyond the screen get their cards a frame at a time after the first paint.
+    await expect(page.getByTestId('virtual-placeholder')).toHaveCount(0);
     const tagged = await tagCards(page);
     expect(tagged).toBeGreaterThan(0);
 

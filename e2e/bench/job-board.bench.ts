@@ -157,7 +157,8 @@ async function main(): Promise<void> {
             page,
             'orders',
             () => page.getByRole('button', { name: 'Refresh Jobs' }).click(),
-            (m) => m.cards === first.cards,
+            // The board goes on filling the rows beyond the screen after its first paint: at least as many.
+            (m) => m.cards >= first.cards,
           ),
         );
         const id = `fresh-${fresh++}`;

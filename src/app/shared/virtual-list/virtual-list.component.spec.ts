@@ -41,6 +41,12 @@ describe('VirtualListComponent filling its rows', () => {
     fixture.componentInstance.items.set(items);
     await settle();
   }
+  /** One animation frame, and the render after it. */
+  async function frame() {
+    await new Promise((done) => requestAnimationFrame(done));
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
   const el = (): HTMLElement => fixture.nativeElement;
   const filled = () => [...el().querySelectorAll('.entry')].map((p) => p.getAttribute('data-id'));
   const placeholders = () => el().querySelectorAll('[data-testid="virtual-placeholder"]');
@@ -51,13 +57,23 @@ describe('VirtualListComponent filling its rows', () => {
   });
   afterEach(() => fixture.destroy());
 
-  it('fills the rows on screen at once, and keeps the rest of the range as empty shapes', async () => {
-    await show(entries(500));
+  it('fills the rows on screen at once, then the rest of the range a row per frame', async () => {
+    fixture.componentInstance.items.set(entries(500));
+    fixture.detectChanges();
     // A 768-pixel window over 100-pixel rows from its top: rows 0 to 7 show.
     expect(filled()).toEqual(entries(8).map((e) => e.id));
     expect(placeholders().length).toBe(rows().length - 8);
-    expect(placeholders().length).toBeGreaterThan(0);
     expect([...placeholders()].every((p) => p.getAttribute('aria-hidden') === 'true')).toBe(true);
+    const counts = [filled().length];
+    for (let i = 0; i < 60 && placeholders().length > 0; i++) {
+      await frame();
+      counts.push(filled().length);
+    }
+    expect(placeholders().length).toBe(0);
+    expect(filled().length).toBe(rows().length);
+    expect(filled().slice(0, 9)).toEqual(entries(9).map((e) => e.id));
+    const steps = counts.slice(1).map((count, i) => count - counts[i]!);
+    expect(Math.max(...steps)).toBe(1);
   });
 
   it.each([
@@ -88,17 +104,19 @@ describe('VirtualListComponent filling its rows', () => {
 
   it('fills the screen at once again when it shows other items', async () => {
     await show(entries(500));
-    await show(entries(500, 'other'));
+    fixture.componentInstance.items.set(entries(500, 'other'));
+    fixture.detectChanges();
     expect(filled()).toEqual(entries(8, 'other').map((e) => e.id));
   });
 
-  it('gives the focused row its neighbours, so Tab always finds the next row', async () => {
-    await show(entries(500));
+  it('gives the focused row its neighbours at once, so Tab always finds the next row', async () => {
+    fixture.componentInstance.items.set(entries(500));
+    fixture.detectChanges();
     const next = el().querySelector('[data-testid="virtual-row"][data-row="8"]')!;
     expect(next.querySelector('.entry')).toBeNull();
     el().querySelector<HTMLButtonElement>('[data-id="e7"] button')!.focus();
-    await settle();
-    expect(filled()).toContain('e8');
+    fixture.detectChanges();
     expect(next.querySelector('.entry')?.getAttribute('data-id')).toBe('e8');
+    expect(el().querySelector('[data-testid="virtual-row"][data-row="9"] .entry')).toBeNull();
   });
 });

@@ -214,6 +214,7 @@ export class VirtualListComponent<T> {
   private readonly frame = signal(0);
   private filledKeys = new Set<unknown>();
   private filledFor: readonly T[] | null = null;
+  private spentFor: { frame: number; items: readonly T[] | null } = { frame: -1, items: null };
   private nextFrame: number | null = null;
   /** The page has scrolled since the list showed. */
   private readonly moved = signal(false);
@@ -240,23 +241,30 @@ export class VirtualListComponent<T> {
     if (perFrame === null) {
       return { rows, waiting: false };
     }
-    this.frame();
+    const frame = this.frame();
     const kept = new Set<unknown>();
     for (const row of rows) {
       if (this.filledKeys.has(row.key)) {
         kept.add(row.key);
       }
     }
-    // Other items with none of their rows shown yet (the first answer, another mode): the screen at once.
-    // In a fling (more than a row a frame) none: the rows fill once it slows down.
+    // Other items with none of their rows shown yet (the first answer, another mode): the screen at once,
+    // the rest of the range a row per frame after it. In a fling (more than a row a frame) no row:
+    // they fill once it slows down.
     const fresh = items !== this.filledFor && kept.size === 0;
-    const flinging = (this.view?.performance.now() ?? 0) - this.jumpedAt < FLING_MS;
-    let budget = fresh ? Infinity : flinging ? 0 : Math.max(1, perFrame);
+    const flinging = !fresh && (this.view?.performance.now() ?? 0) - this.jumpedAt < FLING_MS;
+    // The rows of a frame are spent once per frame and once per new list (a job put on top shows at once).
+    const spent = this.spentFor.frame === frame && this.spentFor.items === items;
+    let budget = flinging || spent ? 0 : Math.max(1, perFrame);
+    this.spentFor = { frame, items };
     const near = this.nearRows(rows);
     for (const row of near.urgent) {
       kept.add(row.key);
     }
-    for (const row of near.soon) {
+    for (const row of fresh ? near.soon : []) {
+      kept.add(row.key);
+    }
+    for (const row of fresh ? [] : [...near.soon, ...near.later]) {
       if (budget <= 0) {
         break;
       }
@@ -270,7 +278,7 @@ export class VirtualListComponent<T> {
     }
     this.filledKeys = kept;
     this.filledFor = items;
-    const waiting = near.soon.some((row) => !kept.has(row.key));
+    const waiting = rows.some((row) => !kept.has(row.key));
     const last = this.lastFill;
     // A frame that changed nothing hands the template the same rows.
     if (last && last.rows.length === rows.length && last.rows.every((row, i) => sameRow(row, rows[i]!))) {
@@ -282,7 +290,11 @@ export class VirtualListComponent<T> {
   protected readonly rowsInRange = computed(() => this.fill().rows);
 
   /** The rows on screen and just below it, in order; the focused row and its neighbours apart. */
-  private nearRows(rows: InRangeRow<T>[]): { urgent: InRangeRow<T>[]; soon: InRangeRow<T>[] } {
+  private nearRows(rows: InRangeRow<T>[]): {
+    urgent: InRangeRow<T>[];
+    soon: InRangeRow<T>[];
+    later: InRangeRow<T>[];
+  } {
     const size = this.itemSize();
     let first = this.firstVisible();
     let last: number;
@@ -299,14 +311,19 @@ export class VirtualListComponent<T> {
     const focused = this.focusedRow();
     const urgent: InRangeRow<T>[] = [];
     const soon: InRangeRow<T>[] = [];
+    const below: InRangeRow<T>[] = [];
+    const above: InRangeRow<T>[] = [];
     for (const row of rows) {
       if (focused !== null && Math.abs(row.index - focused) <= 1) {
         urgent.push(row);
       } else if (row.index >= first && row.index < last) {
         soon.push(row);
+      } else {
+        (row.index < first ? above : below).push(row);
       }
     }
-    return { urgent, soon };
+    // The rest of the range, nearest first, so reading ahead (a screen reader, Tab) finds content.
+    return { urgent, soon, later: [...below, ...above.reverse()] };
   }
 
   private readonly data = new BehaviorSubject<readonly T[]>([]);
