@@ -170,9 +170,10 @@ export class VirtualListComponent<T> {
   /** Pixels of rows kept rendered beyond each edge of the visible part (twice this at most). */
   readonly bufferPx = input(BUFFER_PX);
   /**
-   * How many rows get their content per frame while the list catches up with a fast scroll; the
-   * rows still waiting show an empty shape. Null: every row in range at once. The rows on screen
-   * when the list first shows (or shows other items) come at once whatever this says.
+   * How many rows get their content per frame, those on screen first, then the rest of the range;
+   * a row still waiting shows an empty shape, and in a fling none fills. Null: every row in range at
+   * once. The rows on screen when the list first shows (or shows other items), a row put in on
+   * screen and the focused row's neighbours come at once whatever this says.
    */
   readonly rowsPerFrame = input<number | null>(null);
 
@@ -224,9 +225,9 @@ export class VirtualListComponent<T> {
   private jumpedAt = -Infinity;
 
   /**
-   * The rows in range, each with or without its content. Rows near the screen get theirs first, a
-   * few per frame (see `rowsPerFrame`), so a fling over thousands of rows does in each frame about
-   * what a short list does; a row keeps its content while it stays in range.
+   * The rows in range, each with or without its content (see `rowsPerFrame`), so a fling over
+   * thousands of rows does in each frame about what a short list does; a row keeps its content
+   * while it stays in range.
    */
   private readonly fill = computed<{ rows: InRangeRow<T>[]; waiting: boolean }>(() => {
     const items = this.items();
