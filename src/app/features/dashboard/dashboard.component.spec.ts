@@ -266,8 +266,8 @@ describe('DashboardComponent entry and layout', () => {
         'app-cod-card',
         'section.tiles',
         'app-earnings-card.earnings',
-        'app-current-delivery.current',
-        'app-recent-updates.feed',
+        'div.current',
+        'div.feed',
         'app-kyc-form',
         'app-cod-form',
       ]);

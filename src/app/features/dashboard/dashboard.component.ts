@@ -2,14 +2,14 @@ import { ChangeDetectionStrategy, Component, effect, inject, OnInit, signal } fr
 import { LanguageService } from '../../core/i18n/language.service';
 import { Router } from '@angular/router';
 import { CodCardComponent } from './cod/cod-card.component';
-import { CurrentDeliveryComponent } from './current-delivery/current-delivery.component';
+import type { CurrentDeliveryComponent } from './current-delivery/current-delivery.component';
 import { DashboardStore } from './dashboard.store';
 import { EarningsCardComponent } from './earnings-card/earnings-card.component';
 import { JobStripComponent, stripStep } from './job-strip/job-strip.component';
 import { KycBannerComponent } from './kyc/kyc-banner.component';
 import { emptyKycForm, KycForm } from './kyc/kyc-form';
 import type { OfferCardComponent } from '../../shared/offer/offer-card.component';
-import { RecentUpdatesComponent } from './recent-updates/recent-updates.component';
+import type { RecentUpdatesComponent } from './recent-updates/recent-updates.component';
 import { ButtonDirective } from '../../shared/ui/button.directive';
 import { TextPipe } from '../../core/i18n/text.pipe';
 import { tileShown } from './dashboard-figures';
@@ -20,7 +20,9 @@ import { DASHBOARD_DIALOGS } from './dashboard-dialogs';
 import type { CodFormComponent } from './cod/cod-form.component';
 import type { KycFormComponent } from './kyc/kyc-form.component';
 import type { SlideConfirmComponent } from '../../shared/ui/slide-confirm.component';
-import { alertPart, lazyPart } from '../../shared/lazy/lazy-part';
+import { alertPart, belowFoldPart, lazyPart } from '../../shared/lazy/lazy-part';
+import { FetchInViewDirective } from '../../shared/lazy/near-view.directive';
+import { DASHBOARD_PANELS } from './dashboard-panels';
 import { MountBindings, MountDirective } from '../../shared/lazy/mount.directive';
 import { AppLinkDirective } from '../../shared/link/app-link.directive';
 
@@ -36,11 +38,10 @@ import { AppLinkDirective } from '../../shared/link/app-link.directive';
     KycBannerComponent,
     CodCardComponent,
     EarningsCardComponent,
-    CurrentDeliveryComponent,
     JobStripComponent,
-    RecentUpdatesComponent,
     FormPendingComponent,
     MountDirective,
+    FetchInViewDirective,
     AppLinkDirective,
     TextPipe,
   ],
@@ -123,6 +124,21 @@ export class DashboardComponent implements OnInit {
   protected readonly offerBindings: MountBindings<OfferCardComponent> = {
     inputs: { offer: () => this.incomingOrder(), countdown: this.countdown },
     outputs: { ignore: () => this.ignoreIncoming(), accept: () => this.acceptIncoming() },
+  };
+
+  private readonly panels = inject(DASHBOARD_PANELS);
+  // Under the fold on a phone: their places are held until they come.
+  protected readonly currentDelivery = belowFoldPart(() => this.panels.currentDelivery());
+  protected readonly recentUpdates = belowFoldPart(() => this.panels.recentUpdates());
+  protected readonly currentBindings: MountBindings<CurrentDeliveryComponent> = {
+    inputs: { order: this.activeOrder, onDuty: () => this.isOnline() || !this.dutyKnown() },
+    outputs: {
+      navigate: (pickupAddress: string) => this.openNavigation(pickupAddress),
+      confirmSteps: () => this.openJobScreen(),
+    },
+  };
+  protected readonly feedBindings: MountBindings<RecentUpdatesComponent> = {
+    inputs: { logs: this.logs, link: this.liveLink },
   };
 
   private readonly texts = inject(LanguageService);

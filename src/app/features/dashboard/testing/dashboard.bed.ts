@@ -13,6 +13,9 @@ import { CodFormComponent } from '../cod/cod-form.component';
 import { KycFormComponent } from '../kyc/kyc-form.component';
 import { OfferCardComponent } from '../../../shared/offer/offer-card.component';
 import { DASHBOARD_DIALOGS, DashboardDialogs } from '../dashboard-dialogs';
+import { DASHBOARD_PANELS, DashboardPanels } from '../dashboard-panels';
+import { CurrentDeliveryComponent } from '../current-delivery/current-delivery.component';
+import { RecentUpdatesComponent } from '../recent-updates/recent-updates.component';
 import { GeolocationService } from '../../../core/device/geolocation.service';
 import { NotificationService } from '../../../core/alerts/notification.service';
 import { RiderService } from '../../../core/api/rider.service';
@@ -37,6 +40,12 @@ export const readyDialogs: DashboardDialogs = {
   kyc: async () => KycFormComponent,
   cod: async () => CodFormComponent,
   offerCard: () => OfferCardComponent,
+};
+
+/** The cards under the fold, in at once. */
+export const readyPanels: DashboardPanels = {
+  currentDelivery: () => CurrentDeliveryComponent,
+  recentUpdates: () => RecentUpdatesComponent,
 };
 
 /** A backend answer the test settles by hand. */
@@ -203,6 +212,7 @@ export function dashboardBed() {
           useValue: { ...environment, mapsUrl: 'https://maps.test', treasuryUpiId: 'treasury@upi' },
         },
         { provide: DASHBOARD_DIALOGS, useValue: dialogs ?? readyDialogs },
+        { provide: DASHBOARD_PANELS, useValue: readyPanels },
       ],
     });
     parts.fixture = TestBed.createComponent(DashboardComponent);

@@ -1,0 +1,30 @@
+import { afterNextRender, DestroyRef, Directive, DOCUMENT, ElementRef, inject, input } from '@angular/core';
+import { LazyPart } from './lazy-part';
+
+/**
+ * On the place a part below the fold holds until its code is in: the part is fetched as soon as
+ * that place comes on screen, if the browser's idle moment has not fetched it already.
+ */
+@Directive({ selector: '[appFetchInView]' })
+export class FetchInViewDirective {
+  readonly appFetchInView = input.required<LazyPart<unknown>>();
+
+  constructor() {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const win = inject(DOCUMENT).defaultView;
+    let watcher: IntersectionObserver | null = null;
+    afterNextRender(() => {
+      if (!win || typeof win.IntersectionObserver !== 'function') {
+        return;
+      }
+      watcher = new win.IntersectionObserver((entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) {
+          watcher?.disconnect();
+          this.appFetchInView().fetch();
+        }
+      });
+      watcher.observe(host);
+    });
+    inject(DestroyRef).onDestroy(() => watcher?.disconnect());
+  }
+}
