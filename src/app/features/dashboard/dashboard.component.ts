@@ -25,6 +25,8 @@ import { FetchInViewDirective } from '../../shared/lazy/near-view.directive';
 import { DASHBOARD_PANELS } from './dashboard-panels';
 import { MountBindings, MountDirective } from '../../shared/lazy/mount.directive';
 import { AppLinkDirective } from '../../shared/link/app-link.directive';
+// Shared signed-in code in one chunk with the other screens' (see signed-in-code.ts).
+import '../../layout/signed-in-code';
 
 /**
  * The rider's dashboard. It renders and keeps what was typed into its forms; its state and timers

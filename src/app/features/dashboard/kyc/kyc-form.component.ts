@@ -7,6 +7,8 @@ import { DialogFrameComponent } from '../../../shared/ui/dialog-frame.component'
 import { bindDraft } from '../form-draft';
 import { emptyKycForm, KycField, KycForm } from './kyc-form';
 import { kycFormGroup } from './kyc-form-model';
+// Shared signed-in code in one chunk with the other screens' (see signed-in-code.ts).
+import '../../../layout/signed-in-code';
 
 /** One text field of the form. */
 interface KycInput {
