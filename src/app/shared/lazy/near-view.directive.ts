@@ -1,26 +1,31 @@
-import { afterNextRender, DestroyRef, Directive, DOCUMENT, ElementRef, inject, input } from '@angular/core';
+import { DestroyRef, Directive, DOCUMENT, effect, ElementRef, inject, input } from '@angular/core';
 import { LazyPart } from './lazy-part';
 
 /**
  * On the place a part below the fold holds until its code is in: the part is fetched as soon as
- * that place comes on screen, if the browser's idle moment has not fetched it already.
+ * that place comes on screen, if the browser's idle moment has not fetched it already. A place
+ * whose position is not settled yet (what stands above it still to come) is watched from
+ * `appFetchInViewFrom` on.
  */
 @Directive({ selector: '[appFetchInView]' })
 export class FetchInViewDirective {
   readonly appFetchInView = input.required<LazyPart<unknown>>();
+  readonly appFetchInViewFrom = input(true);
 
   constructor() {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const win = inject(DOCUMENT).defaultView;
     let watcher: IntersectionObserver | null = null;
-    afterNextRender(() => {
-      if (!win || typeof win.IntersectionObserver !== 'function') {
+    // Effects of a directive run after its view has rendered, so the place is laid out.
+    effect(() => {
+      if (watcher || !this.appFetchInViewFrom() || !win || typeof win.IntersectionObserver !== 'function') {
         return;
       }
+      const part = this.appFetchInView();
       watcher = new win.IntersectionObserver((entries) => {
         if (entries.some((entry) => entry.isIntersecting)) {
           watcher?.disconnect();
-          this.appFetchInView().fetch();
+          part.fetch();
         }
       });
       watcher.observe(host);

@@ -5,14 +5,13 @@ import { amountLocale, formatMoney } from '../../../core/money';
 import { BadgeDirective } from '../../../shared/ui/badge.directive';
 import { CardDirective, CardHeadComponent } from '../../../shared/ui/card';
 import { FigureTilesComponent } from '../../../shared/figures/figure-tiles.component';
-import { WeeklyBarsComponent } from '../../../shared/figures/weekly-bars.component';
 import { WeeklyChart } from '../../../shared/figures/weekly-chart';
 
-/** The rider's own last seven days, from the same settlements and rules as the earnings screen. */
+/** The rider's own last seven days, from the same settlements and rules as the earnings screen; the bars go inside. */
 @Component({
   selector: 'app-earnings-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CardDirective, CardHeadComponent, BadgeDirective, WeeklyBarsComponent, FigureTilesComponent, TextPipe],
+  imports: [CardDirective, CardHeadComponent, BadgeDirective, FigureTilesComponent, TextPipe],
   template: `
     <section appCard fill aria-labelledby="earnings-title">
       <app-card-head
@@ -24,7 +23,8 @@ import { WeeklyChart } from '../../../shared/figures/weekly-chart';
           'dashboard.earnings.vsYesterday' | t: { growth: chart().growth }
         }}</span>
       </app-card-head>
-      <app-weekly-bars [bars]="chart().bars" />
+      <!-- The week's bars, which the screen fetches apart. -->
+      <ng-content />
       <app-figure-tiles [tiles]="tiles()" />
     </section>
   `,
