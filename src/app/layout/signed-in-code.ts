@@ -25,5 +25,4 @@ import '../shared/link/app-link.directive';
 import '../shared/ui/badge.directive';
 import '../shared/ui/button.directive';
 import '../shared/ui/card';
-import '../shared/ui/dialog-frame.component';
 import '../shared/upi-href.directive';
