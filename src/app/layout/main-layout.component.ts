@@ -4,15 +4,12 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  TemplateRef,
-  Type,
   computed,
   effect,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { TextPipe } from '../core/i18n/text.pipe';
@@ -24,9 +21,7 @@ import { AlertCentre } from '../core/alerts/alert-centre';
 import { ThemeService } from '../core/theme.service';
 import { ToastComponent } from '../shared/ui/toast.component';
 import { ConnectionNoticeComponent } from './connection-notice.component';
-import { LanguageService } from '../core/i18n/language.service';
-import { activityDetail, activityNoticeTitle, activityOrderNumber, activityTime, isNotice } from './activity-log';
-import type { VirtualListComponent, VirtualRowContext } from '../shared/virtual-list/virtual-list.component';
+import type { ActivityLogComponent } from './activity-log.component';
 import { IconComponent } from './icon.component';
 import { NAV_ENTRIES, NavEntry, isNavActive } from './nav-entries';
 import { ViewportService } from './viewport.service';
@@ -39,21 +34,12 @@ import './signed-in-code';
 /** How long the bell must be held for the test beep. */
 export const LONG_PRESS_MS = 500;
 
-interface ActivityRow {
-  /** The notice's own title; empty for an assignment, which has the log's fixed one. */
-  title: string;
-  orderNumber: string;
-  place: string;
-  time: { iso: string; text: string } | null;
-}
-
 @Component({
   selector: 'app-main-layout',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     RouterOutlet,
     AppLinkDirective,
-    NgTemplateOutlet,
     IconComponent,
     ToastComponent,
     ConnectionNoticeComponent,
@@ -100,30 +86,21 @@ export class MainLayoutComponent {
   protected readonly sideEntries = NAV_ENTRIES;
   protected readonly bottomEntries = NAV_ENTRIES.filter((entry) => !entry.wideOnly);
 
-  /** One entry of the log, the gap under it included: a title and up to two lines of place. */
-  protected readonly activityRowSize = 88;
-  protected readonly activityRowGap = 4;
-  /** The virtual list's code arrives at the first idle moment; the newest entries show until then. */
-  protected readonly activityList = lazyPart(() =>
-    import('../shared/virtual-list/virtual-list.component').then(
-      (m) => m.VirtualListComponent as Type<VirtualListComponent<ActivityRow>>,
-    ),
+  /**
+   * The log's content: fetched at the first idle moment, or when the rider first reaches for it
+   * (the bell hovered, focused or tapped) before that.
+   */
+  protected readonly activityLog = lazyPart(() =>
+    import('./activity-log.component').then((m) => m.ActivityLogComponent),
   );
-  private readonly activityRow = viewChild.required<TemplateRef<VirtualRowContext<ActivityRow>>>('activityRow');
-  /** Fixed objects: the mount reads its bindings once, the cells inside keep the list current. */
-  protected readonly panelListBindings = this.activityListBindings(320);
-  protected readonly sheetListBindings = this.activityListBindings(440);
-  private readonly texts = inject(LanguageService);
-  protected readonly activity = computed<ActivityRow[]>(() =>
-    this.notifSvc.notifications().map((entry) => ({
-      title: isNotice(entry)
-        ? activityNoticeTitle(entry) || this.texts.t('layout.activity.notice')
-        : this.texts.t('layout.activity.newOrder'),
-      orderNumber: activityOrderNumber(entry),
-      place: activityDetail(entry),
-      time: activityTime(entry, this.texts.locale()),
-    })),
-  );
+  protected readonly panelLogBindings: MountBindings<ActivityLogComponent> = {
+    inputs: { titleId: () => 'activity-panel-title', maxHeight: () => 320 },
+    outputs: { opened: () => this.openFromLog() },
+  };
+  protected readonly sheetLogBindings: MountBindings<ActivityLogComponent> = {
+    inputs: { titleId: () => 'activity-sheet-title', closable: () => true, maxHeight: () => 440 },
+    outputs: { opened: () => this.openFromLog(), closed: () => this.closeSheet() },
+  };
 
   private readonly url = signal(this.router.url);
 
@@ -151,20 +128,6 @@ export class MainLayoutComponent {
     inject(DestroyRef).onDestroy(() => this.pressEnd());
   }
 
-  private activityListBindings(maxHeight: number): MountBindings<VirtualListComponent<ActivityRow>> {
-    return {
-      inputs: {
-        items: () => this.activity(),
-        itemSize: () => this.activityRowSize,
-        gap: () => this.activityRowGap,
-        maxHeight: () => maxHeight,
-        bufferPx: () => 200,
-        scroll: () => 'self',
-        rowTemplate: () => this.activityRow(),
-      },
-    };
-  }
-
   protected isActive(entry: NavEntry): boolean {
     return isNavActive(this.url(), entry);
   }
@@ -189,10 +152,17 @@ export class MainLayoutComponent {
       return;
     }
     if (this.viewport.isNarrow()) {
+      this.activityLog.fetch();
       this.sheetOpen.update((open) => !open);
     } else {
       this.notifSvc.playTestBeep();
     }
+  }
+
+  /** The pointer rests on the bell or the focus reached it: the log opens under it. */
+  protected showLog(): void {
+    this.logDismissed.set(false);
+    this.activityLog.fetch();
   }
 
   pressStart(event: PointerEvent): void {
