@@ -18,6 +18,7 @@ import '../core/shift/shift-recorder';
 import '../shared/directions-link';
 import '../shared/figures/earnings-figures';
 import '../shared/figures/figure-tiles.component';
+import '../shared/figures/weekly-bars.component';
 import '../shared/figures/weekly-chart';
 import '../shared/lazy/lazy-part';
 import '../shared/lazy/mount.directive';

@@ -1,17 +1,15 @@
 import { InjectionToken, Type } from '@angular/core';
 import type { CurrentDeliveryComponent } from './current-delivery/current-delivery.component';
 import type { RecentUpdatesComponent } from './recent-updates/recent-updates.component';
-import type { WeeklyBarsComponent } from '../../shared/figures/weekly-bars.component';
 
 /**
- * Where the dashboard's parts under the fold come from, fetched once the browser is idle or when
- * they come on screen: the cards in one chunk, the week's bars (shared with the earnings screen)
- * in another. A component already at hand is used at once.
+ * Where the dashboard's cards under the fold come from: one chunk, fetched once the browser is
+ * idle or when they come on screen (on a wide or tall screen, where they are in the first view,
+ * the page head preloads it). A component already at hand is used at once.
  */
 export interface DashboardPanels {
   currentDelivery(): Promise<Type<CurrentDeliveryComponent>> | Type<CurrentDeliveryComponent>;
   recentUpdates(): Promise<Type<RecentUpdatesComponent>> | Type<RecentUpdatesComponent>;
-  weeklyBars(): Promise<Type<WeeklyBarsComponent>> | Type<WeeklyBarsComponent>;
 }
 
 export const DASHBOARD_PANELS = new InjectionToken<DashboardPanels>('DASHBOARD_PANELS', {
@@ -19,6 +17,5 @@ export const DASHBOARD_PANELS = new InjectionToken<DashboardPanels>('DASHBOARD_P
   factory: () => ({
     currentDelivery: () => import('./lower-panels').then((chunk) => chunk.CurrentDeliveryComponent),
     recentUpdates: () => import('./lower-panels').then((chunk) => chunk.RecentUpdatesComponent),
-    weeklyBars: () => import('./weekly-bars-part').then((chunk) => chunk.WeeklyBarsComponent),
   }),
 });

@@ -10,7 +10,6 @@ import { KycBannerComponent } from './kyc/kyc-banner.component';
 import { emptyKycForm, KycForm } from './kyc/kyc-form';
 import type { OfferCardComponent } from '../../shared/offer/offer-card.component';
 import type { RecentUpdatesComponent } from './recent-updates/recent-updates.component';
-import type { WeeklyBarsComponent } from '../../shared/figures/weekly-bars.component';
 import { ButtonDirective } from '../../shared/ui/button.directive';
 import { TextPipe } from '../../core/i18n/text.pipe';
 import { tileShown } from './dashboard-figures';
@@ -139,11 +138,6 @@ export class DashboardComponent implements OnInit {
       navigate: (pickupAddress: string) => this.openNavigation(pickupAddress),
       confirmSteps: () => this.openJobScreen(),
     },
-  };
-  /** The week's bars: in the first view only for a rider with no notice above them. */
-  protected readonly weeklyBars = belowFoldPart(() => this.panels.weeklyBars());
-  protected readonly barsBindings: MountBindings<WeeklyBarsComponent> = {
-    inputs: { bars: () => this.weeklyEarnings().bars },
   };
   protected readonly feedBindings: MountBindings<RecentUpdatesComponent> = {
     inputs: { logs: this.logs, link: this.liveLink },

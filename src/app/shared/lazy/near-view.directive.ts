@@ -3,14 +3,11 @@ import { LazyPart } from './lazy-part';
 
 /**
  * On the place a part below the fold holds until its code is in: the part is fetched as soon as
- * that place comes on screen, if the browser's idle moment has not fetched it already. A place
- * whose position is not settled yet (what stands above it still to come) is watched from
- * `appFetchInViewFrom` on.
+ * that place comes on screen, if the browser's idle moment has not fetched it already.
  */
 @Directive({ selector: '[appFetchInView]' })
 export class FetchInViewDirective {
   readonly appFetchInView = input.required<LazyPart<unknown>>();
-  readonly appFetchInViewFrom = input(true);
 
   constructor() {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
@@ -18,7 +15,7 @@ export class FetchInViewDirective {
     let watcher: IntersectionObserver | null = null;
     // Effects of a directive run after its view has rendered, so the place is laid out.
     effect(() => {
-      if (watcher || !this.appFetchInViewFrom() || !win || typeof win.IntersectionObserver !== 'function') {
+      if (watcher || !win || typeof win.IntersectionObserver !== 'function') {
         return;
       }
       const part = this.appFetchInView();

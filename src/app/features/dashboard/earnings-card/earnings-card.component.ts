@@ -5,13 +5,14 @@ import { amountLocale, formatMoney } from '../../../core/money';
 import { BadgeDirective } from '../../../shared/ui/badge.directive';
 import { CardDirective, CardHeadComponent } from '../../../shared/ui/card';
 import { FigureTilesComponent } from '../../../shared/figures/figure-tiles.component';
+import { WeeklyBarsComponent } from '../../../shared/figures/weekly-bars.component';
 import { WeeklyChart } from '../../../shared/figures/weekly-chart';
 
-/** The rider's own last seven days, from the same settlements and rules as the earnings screen; the bars go inside. */
+/** The rider's own last seven days, from the same settlements and rules as the earnings screen. */
 @Component({
   selector: 'app-earnings-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CardDirective, CardHeadComponent, BadgeDirective, FigureTilesComponent, TextPipe],
+  imports: [CardDirective, CardHeadComponent, BadgeDirective, WeeklyBarsComponent, FigureTilesComponent, TextPipe],
   template: `
     <section appCard fill aria-labelledby="earnings-title">
       <app-card-head
@@ -23,8 +24,7 @@ import { WeeklyChart } from '../../../shared/figures/weekly-chart';
           'dashboard.earnings.vsYesterday' | t: { growth: chart().growth }
         }}</span>
       </app-card-head>
-      <!-- The week's bars, which the screen fetches apart. -->
-      <ng-content />
+      <app-weekly-bars [bars]="chart().bars" />
       <app-figure-tiles [tiles]="tiles()" />
     </section>
   `,

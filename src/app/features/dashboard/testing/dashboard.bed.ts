@@ -16,7 +16,6 @@ import { DASHBOARD_DIALOGS, DashboardDialogs } from '../dashboard-dialogs';
 import { DASHBOARD_PANELS, DashboardPanels } from '../dashboard-panels';
 import { CurrentDeliveryComponent } from '../current-delivery/current-delivery.component';
 import { RecentUpdatesComponent } from '../recent-updates/recent-updates.component';
-import { WeeklyBarsComponent } from '../../../shared/figures/weekly-bars.component';
 import { GeolocationService } from '../../../core/device/geolocation.service';
 import { NotificationService } from '../../../core/alerts/notification.service';
 import { RiderService } from '../../../core/api/rider.service';
@@ -47,7 +46,6 @@ export const readyDialogs: DashboardDialogs = {
 export const readyPanels: DashboardPanels = {
   currentDelivery: () => CurrentDeliveryComponent,
   recentUpdates: () => RecentUpdatesComponent,
-  weeklyBars: () => WeeklyBarsComponent,
 };
 
 /** A backend answer the test settles by hand. */
