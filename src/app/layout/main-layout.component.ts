@@ -10,6 +10,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { TextPipe } from '../core/i18n/text.pipe';
@@ -33,6 +34,9 @@ import './signed-in-code';
 
 /** How long the bell must be held for the test beep. */
 export const LONG_PRESS_MS = 500;
+
+/** The phone sheet's head, padding and edge around its list, in px. */
+const SHEET_CHROME = 100;
 
 @Component({
   selector: 'app-main-layout',
@@ -59,6 +63,7 @@ export class MainLayoutComponent {
   /** Kept from sign-in on, so that signing out on duty ends the rider's shift too. */
   private readonly shifts = inject(ShiftRecorder);
   private readonly router = inject(Router);
+  private readonly document = inject(DOCUMENT);
   private readonly signOutFlow = inject(RiderSignOut);
   /** Going off duty before the sign-out: the logout buttons wait for it. */
   protected readonly signingOut = this.signOutFlow.inProgress;
@@ -98,7 +103,13 @@ export class MainLayoutComponent {
     outputs: { opened: () => this.openFromLog() },
   };
   protected readonly sheetLogBindings: MountBindings<ActivityLogComponent> = {
-    inputs: { titleId: () => 'activity-sheet-title', closable: () => true, maxHeight: () => 440 },
+    // The sheet is at most 80% of the screen high; its list leaves room for the head and padding.
+    inputs: {
+      titleId: () => 'activity-sheet-title',
+      closable: () => true,
+      maxHeight: () =>
+        Math.max(160, Math.min(440, Math.floor((this.document.defaultView?.innerHeight ?? 740) * 0.8) - SHEET_CHROME)),
+    },
     outputs: { opened: () => this.openFromLog(), closed: () => this.closeSheet() },
   };
 
