@@ -1,5 +1,6 @@
 import { InjectionToken, Type } from '@angular/core';
 import type { CurrentDeliveryComponent } from './current-delivery/current-delivery.component';
+import type { KycBannerComponent } from './kyc/kyc-banner.component';
 import type { RecentUpdatesComponent } from './recent-updates/recent-updates.component';
 
 /**
@@ -10,6 +11,8 @@ import type { RecentUpdatesComponent } from './recent-updates/recent-updates.com
 export interface DashboardPanels {
   currentDelivery(): Promise<Type<CurrentDeliveryComponent>> | Type<CurrentDeliveryComponent>;
   recentUpdates(): Promise<Type<RecentUpdatesComponent>> | Type<RecentUpdatesComponent>;
+  /** The KYC banner: only a rider not yet verified sees it, fetched when the profile says so. */
+  kycBanner(): Promise<Type<KycBannerComponent>> | Type<KycBannerComponent>;
 }
 
 export const DASHBOARD_PANELS = new InjectionToken<DashboardPanels>('DASHBOARD_PANELS', {
@@ -17,5 +20,6 @@ export const DASHBOARD_PANELS = new InjectionToken<DashboardPanels>('DASHBOARD_P
   factory: () => ({
     currentDelivery: () => import('./lower-panels').then((chunk) => chunk.CurrentDeliveryComponent),
     recentUpdates: () => import('./lower-panels').then((chunk) => chunk.RecentUpdatesComponent),
+    kycBanner: () => import('./kyc/kyc-banner.component').then((chunk) => chunk.KycBannerComponent),
   }),
 });

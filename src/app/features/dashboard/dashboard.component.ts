@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, effect, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, OnInit, signal } from '@angular/core';
 import { LanguageService } from '../../core/i18n/language.service';
 import { Router } from '@angular/router';
 import { CodCardComponent } from './cod/cod-card.component';
@@ -6,8 +6,8 @@ import type { CurrentDeliveryComponent } from './current-delivery/current-delive
 import { DashboardStore } from './dashboard.store';
 import { EarningsCardComponent } from './earnings-card/earnings-card.component';
 import { JobStripComponent, stripStep } from './job-strip/job-strip.component';
-import { KycBannerComponent } from './kyc/kyc-banner.component';
-import { emptyKycForm, KycForm } from './kyc/kyc-form';
+import type { KycBannerComponent } from './kyc/kyc-banner.component';
+import { emptyKycForm, KYC_PENDING, KycForm } from './kyc/kyc-form';
 import type { OfferCardComponent } from '../../shared/offer/offer-card.component';
 import type { RecentUpdatesComponent } from './recent-updates/recent-updates.component';
 import { ButtonDirective } from '../../shared/ui/button.directive';
@@ -37,7 +37,6 @@ import '../../layout/signed-in-code';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ButtonDirective,
-    KycBannerComponent,
     CodCardComponent,
     EarningsCardComponent,
     JobStripComponent,
@@ -62,7 +61,6 @@ export class DashboardComponent implements OnInit {
   readonly statsKnown = this.store.statsKnown;
   readonly statsLoaded = this.store.statsLoaded;
   readonly dutyKnown = this.store.dutyKnown;
-  readonly revealed = this.store.revealed;
   readonly incomingOrder = this.offer.incomingOrder;
   readonly countdown = this.offer.countdown;
   readonly kpis = this.store.kpis;
@@ -139,6 +137,22 @@ export class DashboardComponent implements OnInit {
       confirmSteps: () => this.openJobScreen(),
     },
   };
+  /** Only a rider not yet verified sees the KYC banner: its code is fetched when the profile says so. */
+  protected readonly kycBanner = lazyPart(() => this.panels.kycBanner());
+  private readonly kycDue = computed(() => this.profileKnown() && !this.isVerified());
+  protected readonly kycBannerBindings: MountBindings<KycBannerComponent> = {
+    inputs: { pending: () => this.kycStatus() === KYC_PENDING },
+    outputs: { complete: () => this.openKycForm() },
+  };
+  /**
+   * The notices and what stands under them show once the answers are in and a notice that is due
+   * has its code, or once the short wait is over; so a banner arriving moves nothing shown.
+   */
+  readonly revealed = computed(
+    () =>
+      this.store.revealed() &&
+      (!this.kycDue() || this.kycBanner.component() !== null || this.kycBanner.failed() || this.store.revealWaitOver()),
+  );
   protected readonly feedBindings: MountBindings<RecentUpdatesComponent> = {
     inputs: { logs: this.logs, link: this.liveLink },
   };
@@ -161,6 +175,11 @@ export class DashboardComponent implements OnInit {
     effect(() => {
       if (this.incomingOrder() && !this.offerCard.component()) {
         this.offerCard.fetch();
+      }
+    });
+    effect(() => {
+      if (this.kycDue()) {
+        this.kycBanner.fetch();
       }
     });
     effect(() => {

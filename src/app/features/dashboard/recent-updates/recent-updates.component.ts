@@ -37,8 +37,7 @@ function logIcon(type: string): string {
             @for (state of linkStates; track state) {
               <span class="spacer" aria-hidden="true" [attr.data-label]="linkLabel[state] | t"></span>
             }</span
-          ></span
-        >
+        ></span>
       </app-card-head>
       @if (logs().length === 0) {
         <app-card-empty icon="🗃️" [text]="'dashboard.updates.empty' | t" />

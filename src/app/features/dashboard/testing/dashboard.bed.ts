@@ -16,6 +16,7 @@ import { DASHBOARD_DIALOGS, DashboardDialogs } from '../dashboard-dialogs';
 import { DASHBOARD_PANELS, DashboardPanels } from '../dashboard-panels';
 import { CurrentDeliveryComponent } from '../current-delivery/current-delivery.component';
 import { RecentUpdatesComponent } from '../recent-updates/recent-updates.component';
+import { KycBannerComponent } from '../kyc/kyc-banner.component';
 import { GeolocationService } from '../../../core/device/geolocation.service';
 import { NotificationService } from '../../../core/alerts/notification.service';
 import { RiderService } from '../../../core/api/rider.service';
@@ -46,6 +47,7 @@ export const readyDialogs: DashboardDialogs = {
 export const readyPanels: DashboardPanels = {
   currentDelivery: () => CurrentDeliveryComponent,
   recentUpdates: () => RecentUpdatesComponent,
+  kycBanner: () => KycBannerComponent,
 };
 
 /** A backend answer the test settles by hand. */
@@ -191,7 +193,7 @@ export function dashboardBed() {
     activeLanguage.set('en');
   });
 
-  function create(lang: Language = 'en', dialogs?: DashboardDialogs): void {
+  function create(lang: Language = 'en', dialogs?: DashboardDialogs, panels?: DashboardPanels): void {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
@@ -212,7 +214,7 @@ export function dashboardBed() {
           useValue: { ...environment, mapsUrl: 'https://maps.test', treasuryUpiId: 'treasury@upi' },
         },
         { provide: DASHBOARD_DIALOGS, useValue: dialogs ?? readyDialogs },
-        { provide: DASHBOARD_PANELS, useValue: readyPanels },
+        { provide: DASHBOARD_PANELS, useValue: panels ?? readyPanels },
       ],
     });
     parts.fixture = TestBed.createComponent(DashboardComponent);
