@@ -18,7 +18,7 @@ import { MountBindings, MountDirective } from '../shared/lazy/mount.directive';
 import type { VirtualListComponent, VirtualRowContext } from '../shared/virtual-list/virtual-list.component';
 import { activityDetail, activityNoticeTitle, activityOrderNumber, activityTime, isNotice } from './activity-log';
 // Shared signed-in code in one chunk with the other screens' (see signed-in-code.ts).
-import './signed-in-code';
+import '../shared/signed-in-code';
 
 interface ActivityRow {
   /** The notice's own title; empty for an assignment, which has the log's fixed one. */

@@ -30,7 +30,7 @@ import { lazyPart } from '../shared/lazy/lazy-part';
 import { MountBindings, MountDirective } from '../shared/lazy/mount.directive';
 import { AppLinkDirective } from '../shared/link/app-link.directive';
 // Shared signed-in code in one chunk with the other screens' (see signed-in-code.ts).
-import './signed-in-code';
+import '../shared/signed-in-code';
 
 /** How long the bell must be held for the test beep. */
 export const LONG_PRESS_MS = 500;

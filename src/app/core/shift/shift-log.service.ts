@@ -11,8 +11,6 @@ import {
   ShiftRecord,
   withDelivery,
 } from './shift-figures';
-// Shared signed-in code in one chunk with the other screens' (see signed-in-code.ts).
-import '../../layout/signed-in-code';
 
 /** Shifts kept on the device per rider. */
 export const KEPT_SHIFTS = 7;

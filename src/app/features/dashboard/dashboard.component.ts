@@ -26,7 +26,7 @@ import { DASHBOARD_PANELS } from './dashboard-panels';
 import { MountBindings, MountDirective } from '../../shared/lazy/mount.directive';
 import { AppLinkDirective } from '../../shared/link/app-link.directive';
 // Shared signed-in code in one chunk with the other screens' (see signed-in-code.ts).
-import '../../layout/signed-in-code';
+import '../../shared/signed-in-code';
 
 /**
  * The rider's dashboard. It renders and keeps what was typed into its forms; its state and timers

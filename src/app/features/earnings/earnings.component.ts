@@ -14,7 +14,7 @@ import { WeeklyPerformanceComponent } from './weekly-performance.component';
 import { PayoutFieldChange, WithdrawDialogComponent } from './withdraw-dialog.component';
 import { AppLinkDirective } from '../../shared/link/app-link.directive';
 // Shared signed-in code in one chunk with the other screens' (see signed-in-code.ts).
-import '../../layout/signed-in-code';
+import '../../shared/signed-in-code';
 
 @Component({
   selector: 'app-earnings',

@@ -16,7 +16,7 @@ import { SettlementWindowComponent } from './settlement/settlement-window.compon
 import { OfferCardComponent } from '../../shared/offer/offer-card.component';
 import { OrderStatus } from '../../core/models/status';
 // Shared signed-in code in one chunk with the other screens' (see signed-in-code.ts).
-import '../../layout/signed-in-code';
+import '../../shared/signed-in-code';
 
 interface ModeChip {
   mode: JobMode;

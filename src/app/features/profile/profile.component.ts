@@ -26,7 +26,7 @@ import { CardDirective, CardHeadComponent } from '../../shared/ui/card';
 import { reloadWhenBackOnline } from '../../core/device/back-online';
 import { AppLinkDirective } from '../../shared/link/app-link.directive';
 // Shared signed-in code in one chunk with the other screens' (see signed-in-code.ts).
-import '../../layout/signed-in-code';
+import '../../shared/signed-in-code';
 
 type EditableField = 'name' | 'phone' | 'vehicleType' | 'licenseNumber';
 

@@ -27,7 +27,7 @@ import { RefusedCodeDirective } from '../../shared/ui/refused-code.directive';
 import { CardDirective } from '../../shared/ui/card';
 import { reloadWhenBackOnline } from '../../core/device/back-online';
 // Shared signed-in code in one chunk with the other screens' (see signed-in-code.ts).
-import '../../layout/signed-in-code';
+import '../../shared/signed-in-code';
 
 const REFRESH_MS = 15_000;
 /** A request still unanswered after this long counts as not answered. */

@@ -9,7 +9,7 @@ import { DialogFrameComponent } from '../ui/dialog-frame.component';
 import { ShiftSummaryComponent } from './shift-summary.component';
 import { shiftTexts } from './shift-texts';
 // Shared signed-in code in one chunk with the other screens' (see signed-in-code.ts).
-import '../../layout/signed-in-code';
+import '../signed-in-code';
 
 function loadShiftTexts(texts: LanguageService): void {
   texts

@@ -8,7 +8,7 @@ import { bindDraft } from '../form-draft';
 import type { KycField, KycForm } from './kyc-form';
 import { kycFormGroup } from './kyc-form-model';
 // Shared signed-in code in one chunk with the other screens' (see signed-in-code.ts).
-import '../../../layout/signed-in-code';
+import '../../../shared/signed-in-code';
 
 /** One text field of the form. */
 interface KycInput {
