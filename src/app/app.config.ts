@@ -1,6 +1,5 @@
 import {
   ApplicationConfig,
-  inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
@@ -9,7 +8,7 @@ import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/
 import { provideRouter } from '@angular/router';
 import { routes } from './app.routes';
 import { authInterceptor } from './core/auth/auth.interceptor';
-import { ScreenPreloader } from './core/screen-preloading';
+import { startScreenPreloading } from './core/screen-preloading-start';
 import { provideTexts } from './core/i18n/provide-texts';
 import { coreTexts } from './core/i18n/texts';
 
@@ -18,7 +17,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideRouter(routes),
-    provideAppInitializer(() => inject(ScreenPreloader).start()),
+    provideAppInitializer(() => startScreenPreloading()),
     provideHttpClient(withInterceptors([authInterceptor]), withFetch()),
     provideTexts(coreTexts),
   ],
