@@ -47,6 +47,22 @@ describe('NotificationService job alarm', () => {
     expect(h.noticeTitles()).toHaveLength(5);
   });
 
+  it('sounds an offer at once and puts up its notice after the card has had its frame; a sign-out meanwhile drops it', async () => {
+    const h = await setup({ decodeSound: true });
+    h.hub().emit('AvailableOrder', { id: 'A' });
+    expect(h.audio.ctx.soundsPlayed()).toBe(1);
+    expect(h.events('new-job-alert')).toEqual([{ id: 'A' }]);
+    expect(h.noticeTitles()).toEqual([]);
+    await h.settle();
+    expect(h.noticeTitles()).toEqual(['🚴 New Job! Accept in 120s']);
+
+    h.svc.playAlert();
+    h.svc.endSession();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(h.audio.ctx.soundsPlayed()).toBe(2);
+    expect(h.noticeTitles()).toEqual(['🚴 New Job! Accept in 120s']);
+  });
+
   it('clearAlert forgets offers and unsets the bell dot; stopAlert changes no cell', async () => {
     const h = await setup();
     h.hub().emit('AvailableOrder', { id: 'A' });

@@ -34,6 +34,7 @@ describe('NotificationService notification poll', () => {
     h.answerPoll([note('1'), note('2')]);
     await vi.advanceTimersByTimeAsync(15_000);
     h.answerPoll([note('3'), note('4', { isRead: true }), note('5'), note('1'), { title: 'no id' }]);
+    await h.settle();
 
     expect(h.svc.notifications().map((e) => e['id'])).toEqual(['3', '5', '1', '2']);
     expect(h.svc.newOrderAlert()).toBe(true);
@@ -140,6 +141,7 @@ describe('NotificationService hub events', () => {
       const h = await setup();
       open.forEach((id) => h.hub().emit('AvailableOrder', { id }));
       h.hub().emit('RemoveAvailableOrder', withdrawn);
+      await h.settle();
       const notices = h.noticeTitles().length;
       await vi.advanceTimersByTimeAsync(1_000);
 
@@ -162,6 +164,7 @@ describe('NotificationService hub events', () => {
       h.svc.newOrderAlert.set(true);
     }
     h.hub().emit('RemoveAvailableOrder', { orderId: 'never-seen' });
+    await h.settle();
     const notices = h.noticeTitles().length;
     await vi.advanceTimersByTimeAsync(1_000);
 

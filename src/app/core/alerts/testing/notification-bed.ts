@@ -13,6 +13,7 @@ import { HubConnectionFactory } from '../../hubs/hub-connection.factory';
 import { FakeHubConnection, FakeHubConnectionFactory, StartOutcome } from '../../testing/hub-connection.fake';
 import { FcmService } from '../fcm.service';
 import { AfterPaint } from '../../after-paint';
+import { NextPaint } from '../../next-paint';
 import {
   AudioBufferSourceLike,
   AudioNodeLike,
@@ -222,6 +223,15 @@ export class FakeAfterPaint implements Pick<AfterPaint, 'schedule'> {
   }
 }
 
+/** What waits for the next paint runs once the current step is done, as after a frame nobody waits on. */
+export class FakeNextPaint implements Pick<NextPaint, 'after'> {
+  after(task: () => void): () => void {
+    let cancelled = false;
+    void Promise.resolve().then(() => !cancelled && task());
+    return () => (cancelled = true);
+  }
+}
+
 export class FakeFcm implements Pick<FcmService, 'initializeFcm'> {
   runs: boolean[] = [];
   async initializeFcm(force = false): Promise<void> {
@@ -296,6 +306,7 @@ export async function setup(options: SetupOptions = {}): Promise<Harness> {
       { provide: SystemNotificationService, useValue: notices },
       { provide: WorkerRegistrationService, useValue: worker },
       { provide: AfterPaint, useValue: paint },
+      { provide: NextPaint, useClass: FakeNextPaint },
     ],
   });
   const http = TestBed.inject(HttpTestingController);
