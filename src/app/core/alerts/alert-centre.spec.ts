@@ -138,7 +138,13 @@ describe('AlertCentre: the alerts of the first screen, before and after their co
   });
 
   it.each<[string, (parts: ReturnType<typeof setUp>) => Promise<void> | void]>([
-    ['the centre comes in', ({ centre, service }) => centre.attach(service)],
+    [
+      'the centre comes in',
+      ({ centre, service }) => {
+        centre.attach(service);
+        return vi.advanceTimersByTimeAsync(0).then(() => undefined);
+      },
+    ],
     ['its fetch has taken too long', () => vi.advanceTimersByTimeAsync(1).then(() => undefined)],
   ])('other deferred fetches wait for the alerts until %s', async (_case, release) => {
     const parts = setUp();

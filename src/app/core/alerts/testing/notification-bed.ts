@@ -147,7 +147,10 @@ export class FakeAudioContext implements AudioOutputContext {
 
 export class FakeAudioOutput implements Pick<AudioOutputService, 'createContext'> {
   ctx = new FakeAudioContext('running');
+  /** Outputs made so far. */
+  made = 0;
   createContext(): FakeAudioContext {
+    this.made += 1;
     return this.ctx;
   }
 }
@@ -212,9 +215,19 @@ export class FakeWorker implements Pick<WorkerRegistrationService, 'isSupported'
 }
 
 /** Work deferred until after the first paint runs when the test says so. */
+/**
+ * Work scheduled after the paint waits for `runAll`; work given its own settling time (the alarm's
+ * output) runs in the next task, so tests of the sound need not play out the page's start.
+ */
 export class FakeAfterPaint implements Pick<AfterPaint, 'schedule'> {
   readonly tasks: (() => void)[] = [];
-  schedule(task: () => void): () => void {
+  /** Set: work given its own settling time waits for `runAll` too (the page has not settled). */
+  holdAll = false;
+  schedule(task: () => void, settleMs?: number): () => void {
+    if (settleMs !== undefined && !this.holdAll) {
+      const timer = setTimeout(task);
+      return () => clearTimeout(timer);
+    }
     this.tasks.push(task);
     return () => this.tasks.splice(this.tasks.indexOf(task) >>> 0, 1);
   }
@@ -273,6 +286,8 @@ export interface SetupOptions {
   decodeSound?: boolean;
   /** The real request hook and sign-in state, so 401/403 answers sign out as in the terminal. */
   signedIn?: { refreshToken: string };
+  /** The first screen has not settled yet: the alarm's output waits for `paint.runAll()`. */
+  unsettled?: boolean;
 }
 
 export async function setup(options: SetupOptions = {}): Promise<Harness> {
@@ -291,6 +306,7 @@ export async function setup(options: SetupOptions = {}): Promise<Harness> {
   const worker = new FakeWorker();
   const fcm = new FakeFcm();
   const paint = new FakeAfterPaint();
+  paint.holdAll = options.unsettled ?? false;
 
   TestBed.configureTestingModule({
     providers: [
