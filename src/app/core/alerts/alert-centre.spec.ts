@@ -157,6 +157,22 @@ describe('AlertCentre: the alerts of the first screen, before and after their co
     expect(released).toHaveBeenCalledTimes(1);
   });
 
+  it('once the centre is made it rings and reads at once; what waited for it is released in a task after', async () => {
+    const { centre, service, calls } = setUp();
+    centre.start();
+    centre.joinOnlineGroup();
+    const released = vi.fn();
+    centre.settled().subscribe(released);
+    centre.attach(service);
+    expect(calls).toEqual(['join']);
+    expect(centre.newOrderAlert()).toBe(true);
+    centre.playTestBeep();
+    expect(calls).toEqual(['join', 'playTestBeep']);
+    expect(released).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(released).toHaveBeenCalledTimes(1);
+  });
+
   it('a ring from the background worker before the centre is in fetches it at once and reaches it', async () => {
     const workers = new EventTarget();
     const original = Object.getOwnPropertyDescriptor(navigator, 'serviceWorker');
