@@ -44,6 +44,32 @@ test.describe('a long activity log on a phone', () => {
   });
 });
 
+test.describe('the activity log on a short phone', () => {
+  test.use({ viewport: { width: 360, height: 560 } });
+
+  test('the list fits the sheet, so only the list scrolls and the close button stays in view', async ({ page }) => {
+    const items = Array.from({ length: 60 }, (_, i) => ({
+      id: `note-${i}`,
+      title: `Kitchen ${i}`,
+      isRead: true,
+      createdAt: new Date(Date.UTC(2026, 11, 31) - i * 60_000).toISOString(),
+    }));
+    await page.route('**/api/notifications?*', (route) => route.fulfill({ json: { data: { items } } }));
+    await signIn(page, DEMO_RIDER);
+    await page.getByRole('button', { name: /^Activity Log/ }).click();
+    const sheet = page.getByRole('dialog', { name: 'Activity Log', exact: true });
+    await expect(sheet.locator('cdk-virtual-scroll-viewport')).toBeVisible();
+    const fit = await sheet.evaluate((el) => {
+      const list = el.querySelector('cdk-virtual-scroll-viewport')!.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      return { sheetScrolls: el.scrollHeight > el.clientHeight + 1, listBottom: list.bottom, sheetBottom: box.bottom };
+    });
+    expect(fit.sheetScrolls).toBe(false);
+    expect(fit.listBottom).toBeLessThanOrEqual(fit.sheetBottom);
+    await expect(sheet.getByRole('button', { name: 'Close' })).toBeInViewport();
+  });
+});
+
 test.describe('the activity log arriving on a phone', () => {
   test.use({ viewport: { width: 360, height: 740 } });
 

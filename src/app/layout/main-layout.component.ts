@@ -12,7 +12,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
+import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { TextPipe } from '../core/i18n/text.pipe';
@@ -45,6 +45,9 @@ interface ActivityRow {
   time: { iso: string; text: string } | null;
 }
 
+/** The phone sheet's head, padding and edge around its list, in px. */
+const SHEET_CHROME = 100;
+
 @Component({
   selector: 'app-main-layout',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -71,6 +74,7 @@ export class MainLayoutComponent {
   /** Kept from sign-in on, so that signing out on duty ends the rider's shift too. */
   private readonly shifts = inject(ShiftRecorder);
   private readonly router = inject(Router);
+  private readonly document = inject(DOCUMENT);
   private readonly signOutFlow = inject(RiderSignOut);
   /** Going off duty before the sign-out: the logout buttons wait for it. */
   protected readonly signingOut = this.signOutFlow.inProgress;
@@ -109,8 +113,11 @@ export class MainLayoutComponent {
   );
   private readonly activityRow = viewChild.required<TemplateRef<VirtualRowContext<ActivityRow>>>('activityRow');
   /** Fixed objects: the mount reads its bindings once, the cells inside keep the list current. */
-  protected readonly panelListBindings = this.activityListBindings(320);
-  protected readonly sheetListBindings = this.activityListBindings(440);
+  protected readonly panelListBindings = this.activityListBindings(() => 320);
+  // The sheet is at most 80% of the screen high; its list leaves room for the head and padding.
+  protected readonly sheetListBindings = this.activityListBindings(() =>
+    Math.max(160, Math.min(440, Math.floor((this.document.defaultView?.innerHeight ?? 740) * 0.8) - SHEET_CHROME)),
+  );
   private readonly texts = inject(LanguageService);
   protected readonly activity = computed<ActivityRow[]>(() =>
     this.notifSvc.notifications().map((entry) => ({
@@ -149,13 +156,13 @@ export class MainLayoutComponent {
     inject(DestroyRef).onDestroy(() => this.pressEnd());
   }
 
-  private activityListBindings(maxHeight: number): MountBindings<VirtualListComponent<ActivityRow>> {
+  private activityListBindings(maxHeight: () => number): MountBindings<VirtualListComponent<ActivityRow>> {
     return {
       inputs: {
         items: () => this.activity(),
         itemSize: () => this.activityRowSize,
         gap: () => this.activityRowGap,
-        maxHeight: () => maxHeight,
+        maxHeight,
         bufferPx: () => 200,
         scroll: () => 'self',
         rowTemplate: () => this.activityRow(),

@@ -144,5 +144,37 @@ describe('ConfigService', () => {
       hub.emit('SettingUpdated', { key: 'global_announcement', value: 'Back' });
       expect(config.get('global_announcement')).toBe('Back');
     });
+
+    it("fetches the hub client's code again 5 s after a failed fetch, and connects then", async () => {
+      class OfflineFirst extends ConfigService {
+        fetches = 0;
+        protected override fetchLink(): ReturnType<ConfigService['fetchLink']> {
+          this.fetches += 1;
+          return this.fetches === 1 ? Promise.reject(new Error('chunk not reachable')) : super.fetchLink();
+        }
+      }
+      const hubs = new FakeHubConnectionFactory();
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: ENVIRONMENT, useValue: environment },
+          { provide: HubConnectionFactory, useValue: hubs },
+          { provide: ConfigService, useClass: OfflineFirst },
+        ],
+      });
+      const config = TestBed.inject(ConfigService) as OfflineFirst;
+      await config.start();
+      expect(console.warn).toHaveBeenCalledWith('Sync failed', expect.any(Error));
+      await vi.advanceTimersByTimeAsync(4_999);
+      expect(config.fetches).toBe(1);
+      expect(hubs.created).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(() => expect(hubs.created).toHaveLength(1));
+      expect(config.fetches).toBe(2);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(hubs.last.state).toBe('Connected');
+      // Started again meanwhile, it still makes one link.
+      await config.start();
+      expect(hubs.created).toHaveLength(1);
+    });
   });
 });

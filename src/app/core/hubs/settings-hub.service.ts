@@ -40,7 +40,7 @@ export class ConfigService {
    * does nothing.
    */
   start(): Promise<void> {
-    this.link ??= import('./settings-link').then(
+    this.link ??= this.fetchLink().then(
       ({ openSettingsLink }) => {
         if (!this.closed) {
           this.close = openSettingsLink(this.injector, this.settings);
@@ -56,6 +56,11 @@ export class ConfigService {
       },
     );
     return this.link;
+  }
+
+  /** The hub client's code; apart so that a failed fetch can be tried in tests. */
+  protected fetchLink(): Promise<typeof import('./settings-link')> {
+    return import('./settings-link');
   }
 
   /** The stored value unless absent or JSON null. */

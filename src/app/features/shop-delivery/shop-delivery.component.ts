@@ -23,6 +23,7 @@ import { ActionRequests } from '../../shared/action-requests';
 import { handoverCode } from '../../shared/handover-code';
 import { BadgeDirective } from '../../shared/ui/badge.directive';
 import { ButtonDirective } from '../../shared/ui/button.directive';
+import { RefusedCodeDirective } from '../../shared/ui/refused-code.directive';
 import { CardDirective } from '../../shared/ui/card';
 import { reloadWhenBackOnline } from '../../core/device/back-online';
 
@@ -34,7 +35,7 @@ const LOAD_TIMEOUT_MS = 12_000;
 @Component({
   selector: 'app-shop-delivery',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ButtonDirective, CardDirective, BadgeDirective, TextPipe],
+  imports: [ButtonDirective, RefusedCodeDirective, CardDirective, BadgeDirective, TextPipe],
   templateUrl: './shop-delivery.component.html',
   styleUrl: './shop-delivery.component.css',
 })

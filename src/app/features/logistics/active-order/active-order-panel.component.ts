@@ -44,6 +44,7 @@ import { addressText, formatAddress, offerFacts, Order, OrderItem } from '../../
 import { formatMoney } from '../../../core/money';
 import { BadgeDirective } from '../../../shared/ui/badge.directive';
 import { ButtonDirective } from '../../../shared/ui/button.directive';
+import { RefusedCodeDirective } from '../../../shared/ui/refused-code.directive';
 import { CodeInputDirective } from '../../../shared/ui/code-input.directive';
 import { BusyActions, NO_BUSY_ACTIONS } from '../job-actions';
 import { MissionMapComponent } from '../maps/mission-map.component';
@@ -62,7 +63,15 @@ export interface NavRequest {
 @Component({
   selector: 'app-active-order-panel',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet, MissionMapComponent, BadgeDirective, ButtonDirective, CodeInputDirective, TextPipe],
+  imports: [
+    NgTemplateOutlet,
+    MissionMapComponent,
+    BadgeDirective,
+    ButtonDirective,
+    CodeInputDirective,
+    RefusedCodeDirective,
+    TextPipe,
+  ],
   styleUrl: './active-order-panel.component.css',
   templateUrl: './active-order-panel.component.html',
 })

@@ -6,6 +6,7 @@ import { LOGISTICS_ADDRESS_GAPS, telLink } from '../job-board/job-board.rules';
 import { readPayable, rupeesShortestLocale } from '../../../core/money';
 import { addressText, Batch, BatchOrder, formatAddress } from '../../../core/models/order.models';
 import { ButtonDirective } from '../../../shared/ui/button.directive';
+import { RefusedCodeDirective } from '../../../shared/ui/refused-code.directive';
 import { SlideConfirmComponent } from '../../../shared/ui/slide-confirm.component';
 import { CodeInputDirective } from '../../../shared/ui/code-input.directive';
 import { BusyActions, NO_BUSY_ACTIONS } from '../job-actions';
@@ -16,7 +17,14 @@ import { asText } from '../../../core/shown-text';
 @Component({
   selector: 'app-batch-panel',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BatchMapComponent, ButtonDirective, CodeInputDirective, SlideConfirmComponent, TextPipe],
+  imports: [
+    BatchMapComponent,
+    ButtonDirective,
+    CodeInputDirective,
+    RefusedCodeDirective,
+    SlideConfirmComponent,
+    TextPipe,
+  ],
   styleUrl: './batch.css',
   templateUrl: './batch-panel.component.html',
 })
