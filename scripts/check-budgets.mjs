@@ -5,9 +5,8 @@
 // budget too. Exceeding any budget fails.
 // The two start-up pages are held against the floor: a bare Angular app with the same set-up
 // (scripts/floor-app), built in the same run with the same builder and measured the same way. The
-// login page may take at most 1.3× the floor's first load and fails above it; the signed-in dashboard
-// start may take 1.6×, is above that today and held to a ceiling just above today's figure
-// (FLOOR_CEILINGS).
+// login page may take at most 1.3× the floor's first load, the signed-in dashboard start 1.6×; each
+// fails above its ratio.
 //   npm run build && npm run budgets        (tsx scripts/check-budgets.mjs [dist])
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -28,19 +27,10 @@ export const BUDGETS = {
   jobScreen: 110 * KB,
   chunk: 60 * KB,
 };
-/** The start-up pages, as multiples of the floor's first load. */
+/** The start-up pages, as multiples of the floor's first load: each fails above its ratio. */
 export const FLOOR_RATIOS = {
   login: 1.3,
   dashboard: 1.6,
-};
-/**
- * Where a page fails. The login page is held to its ratio itself. The dashboard start is above its
- * ratio today (1.68×): until it comes down it is held to a ceiling just above, so any growth fails
- * while the distance to the ratio is printed.
- */
-export const FLOOR_CEILINGS = {
-  login: 1.3,
-  dashboard: 1.7,
 };
 const FLOOR_APP = resolve('scripts/floor-app');
 const FLOOR_DIST = resolve('dist/floor-app/browser');
@@ -223,8 +213,7 @@ async function main() {
   let failed = false;
   const row = (name, bytes, limit, files, floor = null) => {
     rows.push({ name, bytes, limit, files, floor });
-    const fails = floor ? Math.floor(floor.bytes * floor.ceiling) : limit;
-    if (fails !== null && bytes > fails) failed = true;
+    if (limit !== null && bytes > limit) failed = true;
   };
   let floorBytes = 0;
   try {
@@ -232,8 +221,8 @@ async function main() {
       ready: (page) => page.getByRole('button', { name: 'Sign in' }).waitFor(),
     });
     floorBytes = sum(floor.beforeIdle, FLOOR_DIST);
-    const floorRow = (name, files, ratio, ceiling) =>
-      row(name, sum(files), Math.floor(floorBytes * ratio), files, { ratio, ceiling, bytes: floorBytes });
+    const floorRow = (name, files, ratio) =>
+      row(name, sum(files), Math.floor(floorBytes * ratio), files, { ratio, bytes: floorBytes });
     console.log(
       `floor (bare Angular app, same set-up): ${kb(floorBytes)} before idle, built in ${(floorBuildMs / 1000).toFixed(1)} s`,
     );
@@ -243,7 +232,7 @@ async function main() {
     const login = await measure(browser, base, '/auth/login', {
       ready: (page) => page.getByLabel('Operative Identifier (Email)').waitFor(),
     });
-    floorRow('login page, before idle', login.beforeIdle, FLOOR_RATIOS.login, FLOOR_CEILINGS.login);
+    floorRow('login page, before idle', login.beforeIdle, FLOOR_RATIOS.login);
     if (login.afterIdle.length) row('login page, once idle', sum(login.afterIdle), null, login.afterIdle);
     if (login.worker.length)
       row('login page, worker in the background', sum(login.worker), null, ['(worker script and precache)']);
@@ -253,12 +242,7 @@ async function main() {
       token,
       ready: (page) => page.getByText('Shift Status').waitFor(),
     });
-    floorRow(
-      'signed-in dashboard start, before idle',
-      dashboard.beforeIdle,
-      FLOOR_RATIOS.dashboard,
-      FLOOR_CEILINGS.dashboard,
-    );
+    floorRow('signed-in dashboard start, before idle', dashboard.beforeIdle, FLOOR_RATIOS.dashboard);
     row(
       'signed-in dashboard, once idle (deferred: screens, push, hubs)',
       sum(dashboard.afterIdle),
@@ -308,12 +292,10 @@ async function main() {
       console.log(`     ${kb(bytes).padStart(9)}          ${name}: ${files[0]}`);
       continue;
     }
-    const over = limit !== null && bytes > (floor ? Math.floor(floor.bytes * floor.ceiling) : limit);
-    const mark = limit === null ? '    ' : over ? 'OVER' : bytes > limit ? 'high' : 'ok  ';
+    const mark = limit === null ? '    ' : bytes > limit ? 'OVER' : 'ok  ';
     const budget = limit === null ? '' : ` / ${(limit / KB).toFixed(0)} kB`;
     const target = floor
-      ? ` (${(bytes / floor.bytes).toFixed(2)}× the floor's ${kb(floor.bytes)}, target ${floor.ratio.toFixed(1)}×, ` +
-        `fails above ${floor.ceiling.toFixed(2)}×; ` +
+      ? ` (${(bytes / floor.bytes).toFixed(3)}× the floor's ${kb(floor.bytes)}, fails above ${floor.ratio.toFixed(1)}×; ` +
         `${kb(files.reduce((total, f) => total + brotliSize(f), 0))} as brotli)`
       : '';
     console.log(`${mark} ${kb(bytes).padStart(9)}${budget.padEnd(9)} ${name}${target}`);

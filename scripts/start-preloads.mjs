@@ -27,7 +27,14 @@ const PAGES = {
     code: ['src/app/features/dashboard/dashboard.component.ts', 'src/app/core/api/ask-start-answers.ts'],
     texts: ['src/app/features/dashboard/i18n', 'src/app/shared/figures/i18n'],
   },
+  // The dashboard's cards under a phone's fold: in the first view of a wide or tall screen.
+  dashboardLower: {
+    code: ['src/app/features/dashboard/lower-panels.ts'],
+    texts: [],
+  },
 };
+/** Where the dashboard's lower cards are in the first view (its two-column layout, or a tall screen). */
+const LOWER_IN_VIEW = '(min-width: 1024px), (min-height: 1000px)';
 /** The translation library's own chunk comes with the first texts. */
 const ENGINE = 'src/app/core/i18n/engine.ts';
 
@@ -89,6 +96,8 @@ const body = `// Written by the build (scripts/start-preloads.mjs): the chunks e
   } catch (e) {}
   var path = location.pathname.replace(/\\/+$/, '');
   var pages = !signedIn || path === '/auth/login' ? ['login'] : path === '' || path === '/dashboard' ? ['shell', 'dashboard'] : ['shell'];
+  // Read after the viewport's meta element, so the widths are the page's own.
+  if (pages[1] === 'dashboard' && window.matchMedia && matchMedia(${JSON.stringify(LOWER_IN_VIEW)}).matches) pages.push('dashboardLower');
   var seen = {};
   pages.forEach(function (page) {
     var texts = lists[page].texts;
@@ -112,8 +121,11 @@ const indexPath = join(browser, 'index.html');
 if (!existsSync(indexPath)) throw new Error('start-preloads: no index.html in the build');
 const index = readFileSync(indexPath, 'utf8').replace(/\s*<script src="start-preload-[^"]*"><\/script>/, '');
 const tag = `<script src="${name}"></script>`;
+// After the viewport's meta element: the script reads the page's width and height.
+const viewportMeta = /(<meta name="viewport"[^>]*>)/;
 if (!/<base href="\/"\s*\/?>/.test(index)) throw new Error('start-preloads: index.html has no <base href="/">');
-writeFileSync(indexPath, index.replace(/(<base href="\/"\s*\/?>)/, `$1\n    ${tag}`));
+if (!viewportMeta.test(index)) throw new Error('start-preloads: index.html has no viewport meta element');
+writeFileSync(indexPath, index.replace(viewportMeta, `$1\n    ${tag}`));
 const count = (page) => lists[page].code.length + (lists[page].texts.en?.length ?? 0);
 console.log(
   `start-preloads: ${name} (login ${count('login')} chunks, signed-in start ${count('shell') + count('dashboard')})`,

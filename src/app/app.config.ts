@@ -1,6 +1,5 @@
 import {
   ApplicationConfig,
-  inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
@@ -10,7 +9,7 @@ import { REMOVE_STYLES_ON_COMPONENT_DESTROY } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
 import { routes } from './app.routes';
 import { authInterceptor } from './core/auth/auth.interceptor';
-import { ScreenPreloader } from './core/screen-preloading';
+import { startScreenPreloading } from './core/screen-preloading-start';
 import { provideTexts } from './core/i18n/provide-texts';
 import { coreTexts } from './core/i18n/texts';
 
@@ -19,7 +18,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideRouter(routes),
-    provideAppInitializer(() => inject(ScreenPreloader).start()),
+    provideAppInitializer(() => startScreenPreloading()),
     provideHttpClient(withInterceptors([authInterceptor]), withFetch()),
     provideTexts(coreTexts),
     // A component's styles stay once added: taken out and put back (the offer card, every

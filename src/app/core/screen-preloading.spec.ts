@@ -179,7 +179,7 @@ describe('ScreenPreloader', () => {
 
   type Mode = 'load' | 'decline';
 
-  function setup(extra: Routes = []) {
+  function setup(extra: Routes = [], { late = false } = {}) {
     const importer = (name: string) => vi.fn(async () => ScreenComponent).mockName(name);
     const imports = {
       login: importer('login'),
@@ -214,11 +214,30 @@ describe('ScreenPreloader', () => {
     TestBed.configureTestingModule({
       providers: [provideRouter(routes), { provide: SignedInPreloading, useValue: strategy }],
     });
-    TestBed.inject(ScreenPreloader).start();
+    if (!late) {
+      TestBed.inject(ScreenPreloader).start();
+    }
     const router = TestBed.inject(Router);
     const settle = () => new Promise((done) => setTimeout(done));
     return { imports, offered, state, router, settle };
   }
+
+  it('started once the first screen is up, offers at once what that navigation did not fetch, and follows later ones', async () => {
+    const { imports, offered, router, settle } = setup([], { late: true });
+    await router.navigateByUrl('/dashboard');
+    await settle();
+    expect(offered).toEqual([]);
+
+    TestBed.inject(ScreenPreloader).start();
+    await settle();
+    expect(offered).toEqual(['auth/login', 'logistics', 'profile']);
+    expect(imports.shell).toHaveBeenCalledTimes(1);
+    expect(imports.dashboard).toHaveBeenCalledTimes(1);
+
+    await router.navigateByUrl('/logistics');
+    await settle();
+    expect(offered).toEqual(['auth/login', 'logistics', 'profile']);
+  });
 
   it('offers every screen the navigation did not fetch, in the order the routes are declared', async () => {
     const { imports, offered, router, settle } = setup();

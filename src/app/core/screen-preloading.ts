@@ -1,8 +1,17 @@
 import { DOCUMENT } from '@angular/common';
 import { DestroyRef, inject, Injectable, Injector } from '@angular/core';
-import { LoadChildrenCallback, NavigationEnd, Route, RouteConfigLoadEnd, Router, Routes } from '@angular/router';
+import {
+  ActivatedRouteSnapshot,
+  LoadChildrenCallback,
+  NavigationEnd,
+  Route,
+  RouteConfigLoadEnd,
+  Router,
+  Routes,
+} from '@angular/router';
 import {
   catchError,
+  concat,
   concatMap,
   defer,
   filter,
@@ -97,18 +106,32 @@ export class ScreenPreloader {
       return;
     }
     this.started = true;
-    const rounds = this.router.events
-      .pipe(
-        map((event) => {
-          if (event instanceof RouteConfigLoadEnd) {
-            this.fetched.add(event.route);
-          }
-          return event;
-        }),
-        filter((event) => event instanceof NavigationEnd),
-        // One round at a time: a navigation during a round queues the next.
-        concatMap(() => this.round(this.router.config)),
-      )
+    const navigations = this.router.events.pipe(
+      map((event) => {
+        if (event instanceof RouteConfigLoadEnd) {
+          this.fetched.add(event.route);
+        }
+        return event;
+      }),
+      filter((event) => event instanceof NavigationEnd),
+    );
+    // Started after the first navigation (this code comes once the first screen is up): what that
+    // navigation fetched is on screen, and the first round starts at once.
+    const first = this.router.navigated ? of(null) : of();
+    if (this.router.navigated) {
+      for (
+        let node: ActivatedRouteSnapshot | null = this.router.routerState.snapshot.root;
+        node;
+        node = node.firstChild
+      ) {
+        if (node.routeConfig) {
+          this.fetched.add(node.routeConfig);
+        }
+      }
+    }
+    const rounds = concat(first, navigations)
+      // One round at a time: a navigation during a round queues the next.
+      .pipe(concatMap(() => this.round(this.router.config)))
       .subscribe();
     this.destroyRef.onDestroy(() => rounds.unsubscribe());
   }

@@ -4,6 +4,7 @@ import { routes } from '../app.routes';
 import { AuthService } from '../core/auth/auth.service';
 import { ConfigService } from '../core/hubs/settings-hub.service';
 import { StorageService } from '../core/device/storage.service';
+import { DialogService } from '../core/device/dialog.service';
 import { AppComponent } from './app.component';
 import { FakeAuth, FakeConfig, MemoryStorage } from '../core/testing/fakes';
 import { provideTestTexts } from '../core/testing/texts';
@@ -109,7 +110,7 @@ describe('AppComponent', () => {
     log.mockRestore();
   });
 
-  describe('beside the install script\'s own sheet', () => {
+  describe("beside the install script's own sheet", () => {
     const sheet = (open: boolean): void => {
       if (open) document.documentElement.setAttribute('data-pwa-sheet', 'open');
       else document.documentElement.removeAttribute('data-pwa-sheet');
@@ -244,6 +245,39 @@ describe('AppComponent', () => {
       const page = fixture.nativeElement as HTMLElement;
       expect(page.querySelector('app-auth')).not.toBeNull();
       expect(announcement()?.textContent).toContain('Welcome, pilots');
+    });
+  });
+
+  describe('messages', () => {
+    const shownMessage = () =>
+      (fixture.nativeElement as HTMLElement).querySelector('[role="alertdialog"], [role="dialog"]');
+
+    it('a message before the dialog’s code is in waits for it and then shows, and its answer comes back', async () => {
+      const dialogs = TestBed.inject(DialogService);
+      expect(shownMessage()).toBeNull();
+      let answered = false;
+      void dialogs.alert('Saved offline').then(() => (answered = true));
+      await settle();
+      await vi.waitFor(() => expect(shownMessage()?.textContent).toContain('Saved offline'), { timeout: 3_000 });
+
+      const ok = [...shownMessage()!.querySelectorAll('button')].at(-1) as HTMLButtonElement;
+      ok.click();
+      await settle();
+      await vi.waitFor(() => expect(answered).toBe(true));
+      expect(shownMessage()).toBeNull();
+    });
+
+    it('the dialog’s code comes once the page is idle, so a later message shows at once', async () => {
+      // No idle callback in this test browser: the idle moment is a timer.
+      await vi.waitFor(
+        () => expect((fixture.nativeElement as HTMLElement).querySelector('app-message-dialog')).not.toBeNull(),
+        {
+          timeout: 3_000,
+        },
+      );
+      TestBed.inject(DialogService).alert('Ready');
+      await settle();
+      expect(shownMessage()?.textContent).toContain('Ready');
     });
   });
 });

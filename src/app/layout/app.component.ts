@@ -21,7 +21,8 @@ import { ConfigService } from '../core/hubs/settings-hub.service';
 import { logger } from '../core/logger';
 import { ThemeService } from '../core/theme.service';
 import { BeforeInstallPromptEvent, isInstallOffer } from './install-prompt';
-import { MessageDialogComponent } from './message-dialog.component';
+import { browserIdle } from '../core/browser-idle';
+import { DialogService } from '../core/device/dialog.service';
 import { endedShift } from '../core/shift/shift-ended';
 
 export const ANNOUNCEMENT_KEY = 'global_announcement';
@@ -31,11 +32,12 @@ export const INSTALL_SHEET_ATTRIBUTE = 'data-pwa-sheet';
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterOutlet, TextPipe, MessageDialogComponent],
+  imports: [RouterOutlet, TextPipe],
   // Angular adds and removes the window listener with the view.
   host: {
     '(window:beforeinstallprompt)': 'onbeforeinstallprompt($event)',
     '(window:pwa-sheet)': 'onInstallSheet($event)',
+    '(window:online)': 'messagesBackOnline()',
     '[class.install-open]': 'showInstallPrompt()',
   },
   templateUrl: './app.component.html',
@@ -49,6 +51,16 @@ export class AppComponent {
   /** Where a shift that has just ended shows its summary, over any screen, the login screen included. */
   private readonly shiftHost = viewChild.required('shiftHost', { read: ViewContainerRef });
   private shiftDialog: ComponentRef<{ closed: OutputRef<void> }> | null = null;
+  /**
+   * Where the alert and confirm messages show. Their dialog's code is not needed to paint the
+   * first screen: it is fetched once the page is idle, or with the first message, which waits in
+   * the queue until then (and is not lost when the fetch fails: the next message or the device
+   * coming back online fetches it again).
+   */
+  private readonly messageHost = viewChild.required('messageHost', { read: ViewContainerRef });
+  private readonly messages = inject(DialogService);
+  private messageDialog: Promise<void> | null = null;
+  private messageDialogIn = false;
 
   readonly announcement = computed(() => this.config.get(ANNOUNCEMENT_KEY));
 
@@ -63,13 +75,19 @@ export class AppComponent {
   private readonly installSheetUp = signal(
     this.document.documentElement?.getAttribute(INSTALL_SHEET_ATTRIBUTE) === 'open',
   );
-  readonly showInstallPrompt = computed(
-    () => this.installOffered() && this.firstScreenUp() && !this.installSheetUp(),
-  );
+  readonly showInstallPrompt = computed(() => this.installOffered() && this.firstScreenUp() && !this.installSheetUp());
   deferredPrompt: BeforeInstallPromptEvent | null = null;
 
   constructor() {
     effect(() => this.showEndedShift(endedShift() !== null));
+    effect(() => {
+      if (this.messages.current() !== null) {
+        this.fetchMessageDialog();
+      }
+    });
+    browserIdle(this.document.defaultView)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.fetchMessageDialog());
     try {
       this.theme.init();
     } catch (failure) {
@@ -90,6 +108,25 @@ export class AppComponent {
           this.config.start();
         }, 0),
       );
+  }
+
+  private fetchMessageDialog(): void {
+    this.messageDialog ??= import('./message-dialog.component').then(
+      ({ MessageDialogComponent }) => {
+        this.messageHost().createComponent(MessageDialogComponent);
+        this.messageDialogIn = true;
+      },
+      (failure: unknown) => {
+        this.messageDialog = null;
+        logger.warn('[App] The message dialog could not be fetched', failure);
+      },
+    );
+  }
+
+  protected messagesBackOnline(): void {
+    if (!this.messageDialogIn && untracked(this.messages.current) !== null) {
+      this.fetchMessageDialog();
+    }
   }
 
   /** The summary's code is fetched the first time a shift ends. */
@@ -131,7 +168,9 @@ export class AppComponent {
     this.deferredPrompt = event;
     this.installOffered.set(true);
     // The script's listener may have run first and put its sheet up for this very offer.
-    this.installSheetUp.set(this.document.documentElement?.getAttribute(INSTALL_SHEET_ATTRIBUTE) === 'open' || this.installSheetUp());
+    this.installSheetUp.set(
+      this.document.documentElement?.getAttribute(INSTALL_SHEET_ATTRIBUTE) === 'open' || this.installSheetUp(),
+    );
   }
 
   /**

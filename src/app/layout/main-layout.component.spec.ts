@@ -196,6 +196,11 @@ describe('MainLayoutComponent', () => {
     const tap = () => bell().dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
 
     afterEach(() => vi.useRealTimers());
+    /** The log's code, in before the test's clock is faked (the pointer resting on the bell fetches it). */
+    const logIn = async () => {
+      press('pointerenter');
+      await settle();
+    };
 
     it('on a wide screen a click beeps and leaves the rider where they are', async () => {
       await harness.navigateByUrl('/earnings');
@@ -252,7 +257,7 @@ describe('MainLayoutComponent', () => {
       ['a short click on a wide screen: the click beeps', false, LONG_PRESS_MS - 100, 1, false],
     ])('%s', async (_name, isNarrow, heldMs, beeps, sheetShown) => {
       narrow.set(isNarrow);
-      await settle();
+      await logIn();
       vi.useFakeTimers();
 
       press('pointerdown');
@@ -277,7 +282,7 @@ describe('MainLayoutComponent', () => {
 
     it('after a held press whose click never came, the next keyboard click still works', async () => {
       narrow.set(true);
-      await settle();
+      await logIn();
       vi.useFakeTimers();
       press('pointerdown');
       vi.advanceTimersByTime(LONG_PRESS_MS);
@@ -312,6 +317,12 @@ describe('MainLayoutComponent', () => {
         row.querySelector('.activity-place')?.textContent?.trim(),
         row.querySelector('.activity-time')?.getAttribute('datetime') ?? null,
       ]);
+
+    // The log's code comes once idle, or as soon as the pointer rests on the bell.
+    beforeEach(async () => {
+      root().querySelector('.bell')!.dispatchEvent(new PointerEvent('pointerenter'));
+      await settle();
+    });
 
     it('with no entries shows "No Recent Activity" and no count', () => {
       expect(log().textContent).toContain('Activity Log');

@@ -4,15 +4,13 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  TemplateRef,
-  Type,
   computed,
   effect,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
-import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
+import { DOCUMENT } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { TextPipe } from '../core/i18n/text.pipe';
@@ -24,26 +22,18 @@ import { AlertCentre } from '../core/alerts/alert-centre';
 import { ThemeService } from '../core/theme.service';
 import { ToastComponent } from '../shared/ui/toast.component';
 import { ConnectionNoticeComponent } from './connection-notice.component';
-import { LanguageService } from '../core/i18n/language.service';
-import { activityDetail, activityNoticeTitle, activityOrderNumber, activityTime, isNotice } from './activity-log';
-import type { VirtualListComponent, VirtualRowContext } from '../shared/virtual-list/virtual-list.component';
+import type { ActivityLogComponent } from './activity-log.component';
 import { IconComponent } from './icon.component';
 import { NAV_ENTRIES, NavEntry, isNavActive } from './nav-entries';
 import { ViewportService } from './viewport.service';
 import { lazyPart } from '../shared/lazy/lazy-part';
 import { MountBindings, MountDirective } from '../shared/lazy/mount.directive';
 import { AppLinkDirective } from '../shared/link/app-link.directive';
+// Shared signed-in code in one chunk with the other screens' (see signed-in-code.ts).
+import '../shared/signed-in-code';
 
 /** How long the bell must be held for the test beep. */
 export const LONG_PRESS_MS = 500;
-
-interface ActivityRow {
-  /** The notice's own title; empty for an assignment, which has the log's fixed one. */
-  title: string;
-  orderNumber: string;
-  place: string;
-  time: { iso: string; text: string } | null;
-}
 
 /** The phone sheet's head, padding and edge around its list, in px. */
 const SHEET_CHROME = 100;
@@ -54,7 +44,6 @@ const SHEET_CHROME = 100;
   imports: [
     RouterOutlet,
     AppLinkDirective,
-    NgTemplateOutlet,
     IconComponent,
     ToastComponent,
     ConnectionNoticeComponent,
@@ -102,33 +91,27 @@ export class MainLayoutComponent {
   protected readonly sideEntries = NAV_ENTRIES;
   protected readonly bottomEntries = NAV_ENTRIES.filter((entry) => !entry.wideOnly);
 
-  /** One entry of the log, the gap under it included: a title and up to two lines of place. */
-  protected readonly activityRowSize = 88;
-  protected readonly activityRowGap = 4;
-  /** The virtual list's code arrives at the first idle moment; the newest entries show until then. */
-  protected readonly activityList = lazyPart(() =>
-    import('../shared/virtual-list/virtual-list.component').then(
-      (m) => m.VirtualListComponent as Type<VirtualListComponent<ActivityRow>>,
-    ),
+  /**
+   * The log's content: fetched at the first idle moment, or when the rider first reaches for it
+   * (the bell hovered, focused or tapped) before that.
+   */
+  protected readonly activityLog = lazyPart(() =>
+    import('./activity-log.component').then((m) => m.ActivityLogComponent),
   );
-  private readonly activityRow = viewChild.required<TemplateRef<VirtualRowContext<ActivityRow>>>('activityRow');
-  /** Fixed objects: the mount reads its bindings once, the cells inside keep the list current. */
-  protected readonly panelListBindings = this.activityListBindings(() => 320);
-  // The sheet is at most 80% of the screen high; its list leaves room for the head and padding.
-  protected readonly sheetListBindings = this.activityListBindings(() =>
-    Math.max(160, Math.min(440, Math.floor((this.document.defaultView?.innerHeight ?? 740) * 0.8) - SHEET_CHROME)),
-  );
-  private readonly texts = inject(LanguageService);
-  protected readonly activity = computed<ActivityRow[]>(() =>
-    this.notifSvc.notifications().map((entry) => ({
-      title: isNotice(entry)
-        ? activityNoticeTitle(entry) || this.texts.t('layout.activity.notice')
-        : this.texts.t('layout.activity.newOrder'),
-      orderNumber: activityOrderNumber(entry),
-      place: activityDetail(entry),
-      time: activityTime(entry, this.texts.locale()),
-    })),
-  );
+  protected readonly panelLogBindings: MountBindings<ActivityLogComponent> = {
+    inputs: { titleId: () => 'activity-panel-title', maxHeight: () => 320 },
+    outputs: { opened: () => this.openFromLog() },
+  };
+  protected readonly sheetLogBindings: MountBindings<ActivityLogComponent> = {
+    // The sheet is at most 80% of the screen high; its list leaves room for the head and padding.
+    inputs: {
+      titleId: () => 'activity-sheet-title',
+      closable: () => true,
+      maxHeight: () =>
+        Math.max(160, Math.min(440, Math.floor((this.document.defaultView?.innerHeight ?? 740) * 0.8) - SHEET_CHROME)),
+    },
+    outputs: { opened: () => this.openFromLog(), closed: () => this.closeSheet() },
+  };
 
   private readonly url = signal(this.router.url);
 
@@ -156,20 +139,6 @@ export class MainLayoutComponent {
     inject(DestroyRef).onDestroy(() => this.pressEnd());
   }
 
-  private activityListBindings(maxHeight: () => number): MountBindings<VirtualListComponent<ActivityRow>> {
-    return {
-      inputs: {
-        items: () => this.activity(),
-        itemSize: () => this.activityRowSize,
-        gap: () => this.activityRowGap,
-        maxHeight,
-        bufferPx: () => 200,
-        scroll: () => 'self',
-        rowTemplate: () => this.activityRow(),
-      },
-    };
-  }
-
   protected isActive(entry: NavEntry): boolean {
     return isNavActive(this.url(), entry);
   }
@@ -194,10 +163,17 @@ export class MainLayoutComponent {
       return;
     }
     if (this.viewport.isNarrow()) {
+      this.activityLog.fetch();
       this.sheetOpen.update((open) => !open);
     } else {
       this.notifSvc.playTestBeep();
     }
+  }
+
+  /** The pointer rests on the bell or the focus reached it: the log opens under it. */
+  protected showLog(): void {
+    this.logDismissed.set(false);
+    this.activityLog.fetch();
   }
 
   pressStart(event: PointerEvent): void {

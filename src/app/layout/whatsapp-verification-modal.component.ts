@@ -22,6 +22,8 @@ import { StorageKeys } from '../core/storage-keys';
 import { ButtonDirective } from '../shared/ui/button.directive';
 import { CardDirective } from '../shared/ui/card';
 import { activationMessage, clickToChatUrl, needsVerification } from './whatsapp-verification-modal.logic';
+// Shared signed-in code in one chunk with the other screens' (see signed-in-code.ts).
+import '../shared/signed-in-code';
 
 /** How long "Activated!" stays before the modal closes. */
 export const CLOSE_AFTER_MS = 2000;

@@ -26,7 +26,7 @@ export const DASHBOARD_DIALOGS = new InjectionToken<DashboardDialogs>('DASHBOARD
       // The card with its texts; texts that cannot come leave the card to show what it can.
       offerCard: () =>
         Promise.all([
-          import('../../shared/offer/offer-card.component'),
+          import('./offer-card-part'),
           language
             .loadScope(offerTexts)
             .catch((failure: unknown) => logger.warn('[Texts] Could not load the offer texts', failure)),

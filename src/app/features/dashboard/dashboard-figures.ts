@@ -81,10 +81,6 @@ export function withDutyEntry(logs: readonly LogEntry[], entry: LogEntry): LogEn
   return [entry, ...logs.slice(0, DUTY_FEED_LIMIT - 1)];
 }
 
-export function logIcon(type: LogType | string): string {
-  return type === 'success' ? '⚡' : '📡';
-}
-
 /** Local time of day in the active language's form (the device locale's in English). */
 export function timeOfDay(now: Date, locale: string | undefined = activeLocale()): string {
   return now.toLocaleTimeString(locale);

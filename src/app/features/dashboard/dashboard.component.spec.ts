@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { of, Subject, throwError } from 'rxjs';
+import { firstValueFrom, of, Subject, throwError } from 'rxjs';
 import coreHi from '../../core/i18n/hi.json';
 import { readEarnings, readStats, RiderStats } from '../../core/models/figures.models';
 import { readProfile, RiderProfile } from '../../core/models/profile.models';
 import { Order, readActiveOrder } from '../../core/models/order.models';
-import { DashboardParts, Pending, dashboardBed } from './testing/dashboard.bed';
+import { DashboardParts, Pending, dashboardBed, readyPanels } from './testing/dashboard.bed';
+import { KycBannerComponent } from './kyc/kyc-banner.component';
 
 describe('DashboardComponent entry and layout', () => {
   const {
@@ -115,6 +116,40 @@ describe('DashboardComponent entry and layout', () => {
         expect(hidden()).toBe(false);
         expect(notices()).toEqual(shown);
         expect(text().includes('Profile Incomplete')).toBe(shown.includes('app-kyc-banner'));
+      });
+
+      describe('an unverified rider whose banner’s code is still on its way', () => {
+        let banner: Pending<typeof KycBannerComponent>;
+        const answer = () => {
+          profile.succeed(readProfile({ kycStatus: '' }));
+          stats.succeed(readStats({ totalDeployments: 1, dailyYield: 10, codLiability: 0 }));
+          render();
+        };
+        beforeEach(() => {
+          banner = new Pending<typeof KycBannerComponent>();
+          create('en', undefined, { ...readyPanels, kycBanner: () => firstValueFrom(banner.observable) });
+        });
+
+        it('is asked for by the profile answer and holds the notices until it comes, then shows them', async () => {
+          answer();
+          expect(hidden()).toBe(true);
+          banner.succeed(KycBannerComponent);
+          await settle();
+          expect(hidden()).toBe(false);
+          expect(notices()).toEqual(['app-kyc-banner']);
+        });
+
+        it.each([
+          ['its fetch failed', () => banner.fail(new TypeError('Failed to fetch dynamically imported module'))],
+          ['the short wait is over', () => seconds(2)],
+        ])('shows the screen without it once %s', async (_name, end) => {
+          vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+          answer();
+          end();
+          await settle();
+          expect(hidden()).toBe(false);
+          expect(notices()).toEqual([]);
+        });
       });
 
       it('shows an offer and the shift panel at once, before any answer', () => {
@@ -251,12 +286,11 @@ describe('DashboardComponent entry and layout', () => {
       await openForm('Complete Profile');
       screen.settleCod();
       await settle();
-      const order = Array.from(
-        el().querySelectorAll('.dashboard > *, .settles > *, .panels > *, .notices > *'),
-      ).map((node) =>
-        ['panels', 'notices', 'settles'].some((name) => node.classList.contains(name))
-          ? null
-          : node.tagName.toLowerCase() + (node.className ? '.' + node.className : ''),
+      const order = Array.from(el().querySelectorAll('.dashboard > *, .settles > *, .panels > *, .notices > *')).map(
+        (node) =>
+          ['panels', 'notices', 'settles'].some((name) => node.classList.contains(name))
+            ? null
+            : node.tagName.toLowerCase() + (node.className ? '.' + node.className : ''),
       );
       expect(order.filter((name) => name !== null)).toEqual([
         'app-job-strip',
@@ -266,8 +300,8 @@ describe('DashboardComponent entry and layout', () => {
         'app-cod-card',
         'section.tiles',
         'app-earnings-card.earnings',
-        'app-current-delivery.current',
-        'app-recent-updates.feed',
+        'div.current',
+        'div.feed',
         'app-kyc-form',
         'app-cod-form',
       ]);
@@ -291,7 +325,11 @@ describe('DashboardComponent entry and layout', () => {
           'Total KM11km',
         ],
       ],
-      ['current delivery', 'app-current-delivery', ['Current Delivery', '💤', 'You are off duty. Tap Start Working to get orders.']],
+      [
+        'current delivery',
+        'app-current-delivery',
+        ['Current Delivery', '💤', 'You are off duty. Tap Start Working to get orders.'],
+      ],
       [
         'feed',
         'app-recent-updates',

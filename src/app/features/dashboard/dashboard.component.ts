@@ -1,15 +1,15 @@
-import { ChangeDetectionStrategy, Component, effect, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, OnInit, signal } from '@angular/core';
 import { LanguageService } from '../../core/i18n/language.service';
 import { Router } from '@angular/router';
 import { CodCardComponent } from './cod/cod-card.component';
-import { CurrentDeliveryComponent } from './current-delivery/current-delivery.component';
+import type { CurrentDeliveryComponent } from './current-delivery/current-delivery.component';
 import { DashboardStore } from './dashboard.store';
 import { EarningsCardComponent } from './earnings-card/earnings-card.component';
 import { JobStripComponent, stripStep } from './job-strip/job-strip.component';
-import { KycBannerComponent } from './kyc/kyc-banner.component';
-import { emptyKycForm, KycForm } from './kyc/kyc-form';
+import type { KycBannerComponent } from './kyc/kyc-banner.component';
+import { emptyKycForm, KYC_PENDING, KycForm } from './kyc/kyc-form';
 import type { OfferCardComponent } from '../../shared/offer/offer-card.component';
-import { RecentUpdatesComponent } from './recent-updates/recent-updates.component';
+import type { RecentUpdatesComponent } from './recent-updates/recent-updates.component';
 import { ButtonDirective } from '../../shared/ui/button.directive';
 import { TextPipe } from '../../core/i18n/text.pipe';
 import { tileShown } from './dashboard-figures';
@@ -20,9 +20,13 @@ import { DASHBOARD_DIALOGS } from './dashboard-dialogs';
 import type { CodFormComponent } from './cod/cod-form.component';
 import type { KycFormComponent } from './kyc/kyc-form.component';
 import type { SlideConfirmComponent } from '../../shared/ui/slide-confirm.component';
-import { alertPart, lazyPart } from '../../shared/lazy/lazy-part';
+import { alertPart, belowFoldPart, lazyPart } from '../../shared/lazy/lazy-part';
+import { FetchInViewDirective } from '../../shared/lazy/near-view.directive';
+import { DASHBOARD_PANELS } from './dashboard-panels';
 import { MountBindings, MountDirective } from '../../shared/lazy/mount.directive';
 import { AppLinkDirective } from '../../shared/link/app-link.directive';
+// Shared signed-in code in one chunk with the other screens' (see signed-in-code.ts).
+import '../../shared/signed-in-code';
 
 /**
  * The rider's dashboard. It renders and keeps what was typed into its forms; its state and timers
@@ -33,14 +37,12 @@ import { AppLinkDirective } from '../../shared/link/app-link.directive';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ButtonDirective,
-    KycBannerComponent,
     CodCardComponent,
     EarningsCardComponent,
-    CurrentDeliveryComponent,
     JobStripComponent,
-    RecentUpdatesComponent,
     FormPendingComponent,
     MountDirective,
+    FetchInViewDirective,
     AppLinkDirective,
     TextPipe,
   ],
@@ -59,7 +61,6 @@ export class DashboardComponent implements OnInit {
   readonly statsKnown = this.store.statsKnown;
   readonly statsLoaded = this.store.statsLoaded;
   readonly dutyKnown = this.store.dutyKnown;
-  readonly revealed = this.store.revealed;
   readonly incomingOrder = this.offer.incomingOrder;
   readonly countdown = this.offer.countdown;
   readonly kpis = this.store.kpis;
@@ -125,6 +126,37 @@ export class DashboardComponent implements OnInit {
     outputs: { ignore: () => this.ignoreIncoming(), accept: () => this.acceptIncoming() },
   };
 
+  private readonly panels = inject(DASHBOARD_PANELS);
+  // Under the fold on a phone: their places are held until they come.
+  protected readonly currentDelivery = belowFoldPart(() => this.panels.currentDelivery());
+  protected readonly recentUpdates = belowFoldPart(() => this.panels.recentUpdates());
+  protected readonly currentBindings: MountBindings<CurrentDeliveryComponent> = {
+    inputs: { order: this.activeOrder, onDuty: () => this.isOnline() || !this.dutyKnown() },
+    outputs: {
+      navigate: (pickupAddress: string) => this.openNavigation(pickupAddress),
+      confirmSteps: () => this.openJobScreen(),
+    },
+  };
+  /** Only a rider not yet verified sees the KYC banner: its code is fetched when the profile says so. */
+  protected readonly kycBanner = lazyPart(() => this.panels.kycBanner());
+  private readonly kycDue = computed(() => this.profileKnown() && !this.isVerified());
+  protected readonly kycBannerBindings: MountBindings<KycBannerComponent> = {
+    inputs: { pending: () => this.kycStatus() === KYC_PENDING },
+    outputs: { complete: () => this.openKycForm() },
+  };
+  /**
+   * The notices and what stands under them show once the answers are in and a notice that is due
+   * has its code, or once the short wait is over; so a banner arriving moves nothing shown.
+   */
+  readonly revealed = computed(
+    () =>
+      this.store.revealed() &&
+      (!this.kycDue() || this.kycBanner.component() !== null || this.kycBanner.failed() || this.store.revealWaitOver()),
+  );
+  protected readonly feedBindings: MountBindings<RecentUpdatesComponent> = {
+    inputs: { logs: this.logs, link: this.liveLink },
+  };
+
   private readonly texts = inject(LanguageService);
   /** Going off duty with a job in hand takes a slide; its code comes when first needed (or once idle). */
   protected readonly offDutySlide = lazyPart(() =>
@@ -143,6 +175,11 @@ export class DashboardComponent implements OnInit {
     effect(() => {
       if (this.incomingOrder() && !this.offerCard.component()) {
         this.offerCard.fetch();
+      }
+    });
+    effect(() => {
+      if (this.kycDue()) {
+        this.kycBanner.fetch();
       }
     });
     effect(() => {

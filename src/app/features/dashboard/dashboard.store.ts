@@ -84,6 +84,7 @@ export class DashboardStore implements OnDestroy {
   /** A profile answer has said the duty state: until then it is not shown as on or off. */
   private readonly dutyRead = signal(false);
   private readonly shown = signal(false);
+  private readonly waitedOut = signal(false);
 
   readonly isOnline = this.online.asReadonly();
   /** The first profile answer (or its failure) is in: until then no KYC prompt, true or false. */
@@ -95,6 +96,8 @@ export class DashboardStore implements OnDestroy {
   readonly dutyKnown = this.dutyRead.asReadonly();
   /** The screen is held hidden until both are known (or a short wait ends), so nothing arriving moves it. */
   readonly revealed = this.shown.asReadonly();
+  /** The short wait is over: the screen shows whatever has come. */
+  readonly revealWaitOver = this.waitedOut.asReadonly();
   readonly kpis = this.tiles.asReadonly();
   /** The earnings card: the rider's last seven days and today's averages. */
   readonly weeklyEarnings = this.chart.asReadonly();
@@ -178,7 +181,10 @@ export class DashboardStore implements OnDestroy {
   start(hooks: DashboardFormHooks): void {
     this.started = true;
     this.hooks = hooks;
-    this.revealTimer = setTimeout(() => this.shown.set(true), REVEAL_AFTER_MS);
+    this.revealTimer = setTimeout(() => {
+      this.waitedOut.set(true);
+      this.shown.set(true);
+    }, REVEAL_AFTER_MS);
     this.load();
     this.startLocationTracking();
     this.startStatusPolling();

@@ -13,6 +13,8 @@ import { PayoutHistoryComponent } from './payout-history.component';
 import { WeeklyPerformanceComponent } from './weekly-performance.component';
 import { PayoutFieldChange, WithdrawDialogComponent } from './withdraw-dialog.component';
 import { AppLinkDirective } from '../../shared/link/app-link.directive';
+// Shared signed-in code in one chunk with the other screens' (see signed-in-code.ts).
+import '../../shared/signed-in-code';
 
 @Component({
   selector: 'app-earnings',

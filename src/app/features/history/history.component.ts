@@ -19,6 +19,8 @@ import { CardDirective } from '../../shared/ui/card';
 import { VirtualListComponent, VirtualRowDirective } from '../../shared/virtual-list/virtual-list.component';
 import { HistoryRow, historyRow } from './history.logic';
 import { reloadWhenBackOnline } from '../../core/device/back-online';
+// Shared signed-in code in one chunk with the other screens' (see signed-in-code.ts).
+import '../../shared/signed-in-code';
 
 /** Where the table turns into one card per delivery; the stylesheet uses the same boundary. */
 export const CARDS_QUERY = '(max-width: 640px)';

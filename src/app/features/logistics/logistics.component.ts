@@ -15,6 +15,8 @@ import { NavKind } from './navigation.logic';
 import { SettlementWindowComponent } from './settlement/settlement-window.component';
 import { OfferCardComponent } from '../../shared/offer/offer-card.component';
 import { OrderStatus } from '../../core/models/status';
+// Shared signed-in code in one chunk with the other screens' (see signed-in-code.ts).
+import '../../shared/signed-in-code';
 
 interface ModeChip {
   mode: JobMode;

@@ -25,6 +25,8 @@ import { ButtonDirective } from '../../shared/ui/button.directive';
 import { CardDirective, CardHeadComponent } from '../../shared/ui/card';
 import { reloadWhenBackOnline } from '../../core/device/back-online';
 import { AppLinkDirective } from '../../shared/link/app-link.directive';
+// Shared signed-in code in one chunk with the other screens' (see signed-in-code.ts).
+import '../../shared/signed-in-code';
 
 type EditableField = 'name' | 'phone' | 'vehicleType' | 'licenseNumber';
 

@@ -26,6 +26,8 @@ import { ButtonDirective } from '../../shared/ui/button.directive';
 import { RefusedCodeDirective } from '../../shared/ui/refused-code.directive';
 import { CardDirective } from '../../shared/ui/card';
 import { reloadWhenBackOnline } from '../../core/device/back-online';
+// Shared signed-in code in one chunk with the other screens' (see signed-in-code.ts).
+import '../../shared/signed-in-code';
 
 const REFRESH_MS = 15_000;
 /** A request still unanswered after this long counts as not answered. */

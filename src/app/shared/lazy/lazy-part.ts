@@ -109,3 +109,16 @@ function retryWhenOnline<T>(part: LazyPart<T>, win: Window | null): void {
   win?.addEventListener('online', retry);
   inject(DestroyRef).onDestroy(() => win?.removeEventListener('online', retry));
 }
+
+/**
+ * Call in an injection context. A part below the fold: fetched at the first idle moment like
+ * `lazyPart`, or when its place comes on screen before that (`[appFetchInView]` on the place).
+ * A browser that cannot tell what is on screen fetches it at once.
+ */
+export function belowFoldPart<T>(load: PartLoader<T>): LazyPart<T> {
+  const part = lazyPart(load);
+  if (typeof inject(DOCUMENT).defaultView?.IntersectionObserver !== 'function') {
+    part.fetch();
+  }
+  return part;
+}

@@ -8,6 +8,8 @@ import { ButtonDirective } from '../ui/button.directive';
 import { DialogFrameComponent } from '../ui/dialog-frame.component';
 import { ShiftSummaryComponent } from './shift-summary.component';
 import { shiftTexts } from './shift-texts';
+// Shared signed-in code in one chunk with the other screens' (see signed-in-code.ts).
+import '../signed-in-code';
 
 function loadShiftTexts(texts: LanguageService): void {
   texts

@@ -6,6 +6,8 @@ import { UpiHrefDirective } from '../../../shared/upi-href.directive';
 import { CopyRowComponent } from '../../../shared/ui/copy-row.component';
 import { DialogFrameComponent } from '../../../shared/ui/dialog-frame.component';
 import { bindDraft } from '../form-draft';
+// Shared signed-in code in one chunk with the other screens' (see signed-in-code.ts).
+import '../../../shared/signed-in-code';
 
 /** The deposit form overlay. The dashboard keeps the typed reference (`reference`) and owns the request. */
 @Component({

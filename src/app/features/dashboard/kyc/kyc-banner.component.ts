@@ -1,8 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { TextPipe } from '../../../core/i18n/text.pipe';
-import { KYC_PENDING } from './kyc-form';
 
-/** Shown while the KYC status is not "Verified". */
+/** Shown while the KYC status is not "Verified": sent and waiting (`pending`), or still to complete. */
 @Component({
   selector: 'app-kyc-banner',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -65,8 +64,6 @@ import { KYC_PENDING } from './kyc-form';
   `,
 })
 export class KycBannerComponent {
-  readonly status = input.required<string>();
+  readonly pending = input.required<boolean>();
   readonly complete = output<void>();
-
-  protected readonly pending = computed(() => this.status() === KYC_PENDING);
 }

@@ -1,20 +1,23 @@
 import { FormControl, FormGroup } from '@angular/forms';
-import { KycForm } from './kyc-form';
+import type { KycForm } from './kyc-form';
 
 export type KycFormGroup = FormGroup<{ [K in keyof KycForm]: FormControl<string> }>;
 
-/** The form model over the KYC record: `getRawValue()` is the request body. */
-export function kycFormGroup(start: KycForm): KycFormGroup {
-  const control = (value: string) => new FormControl(value, { nonNullable: true });
+/**
+ * The form model over the KYC record: `getRawValue()` is the request body. It starts blank; the
+ * dialog fills it from the screen's draft (`bindDraft`) before it first renders.
+ */
+export function kycFormGroup(): KycFormGroup {
+  const control = () => new FormControl('', { nonNullable: true });
   return new FormGroup({
-    idProof: control(start.idProof),
-    panCard: control(start.panCard),
-    licenseNumber: control(start.licenseNumber),
-    vehicleType: control(start.vehicleType),
-    vehicleModel: control(start.vehicleModel),
-    vehicleNumber: control(start.vehicleNumber),
-    accountName: control(start.accountName),
-    accountNumber: control(start.accountNumber),
-    ifscCode: control(start.ifscCode),
+    idProof: control(),
+    panCard: control(),
+    licenseNumber: control(),
+    vehicleType: control(),
+    vehicleModel: control(),
+    vehicleNumber: control(),
+    accountName: control(),
+    accountNumber: control(),
+    ifscCode: control(),
   });
 }

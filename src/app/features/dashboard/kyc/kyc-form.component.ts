@@ -5,8 +5,10 @@ import { TextPipe } from '../../../core/i18n/text.pipe';
 import { ButtonDirective } from '../../../shared/ui/button.directive';
 import { DialogFrameComponent } from '../../../shared/ui/dialog-frame.component';
 import { bindDraft } from '../form-draft';
-import { emptyKycForm, KycField, KycForm } from './kyc-form';
+import type { KycField, KycForm } from './kyc-form';
 import { kycFormGroup } from './kyc-form-model';
+// Shared signed-in code in one chunk with the other screens' (see signed-in-code.ts).
+import '../../../shared/signed-in-code';
 
 /** One text field of the form. */
 interface KycInput {
@@ -148,7 +150,7 @@ export class KycFormComponent {
   protected readonly identityFields = IDENTITY_FIELDS;
   protected readonly vehicleFields = VEHICLE_FIELDS;
   protected readonly bankFields = BANK_FIELDS;
-  protected readonly form = kycFormGroup(emptyKycForm());
+  protected readonly form = kycFormGroup();
 
   constructor() {
     bindDraft<KycForm>(this.form, this.value);

@@ -3,7 +3,7 @@ import type { LiveLink } from '../../../core/alerts/notification.service';
 import { TextPipe } from '../../../core/i18n/text.pipe';
 import { BadgeDirective } from '../../../shared/ui/badge.directive';
 import { CardDirective, CardEmptyComponent, CardHeadComponent } from '../../../shared/ui/card';
-import { LogEntry, logIcon } from '../dashboard-figures';
+import type { LogEntry } from '../dashboard-figures';
 
 /** The feed badge says whether live updates are really coming in (text keys). */
 export const LIVE_LINK_LABEL: Readonly<Record<LiveLink, string>> = {
@@ -12,6 +12,10 @@ export const LIVE_LINK_LABEL: Readonly<Record<LiveLink, string>> = {
   reconnecting: 'dashboard.updates.reconnecting',
   offline: 'dashboard.updates.offline',
 };
+
+function logIcon(type: string): string {
+  return type === 'success' ? '⚡' : '📡';
+}
 
 @Component({
   selector: 'app-recent-updates',
@@ -33,8 +37,7 @@ export const LIVE_LINK_LABEL: Readonly<Record<LiveLink, string>> = {
             @for (state of linkStates; track state) {
               <span class="spacer" aria-hidden="true" [attr.data-label]="linkLabel[state] | t"></span>
             }</span
-          ></span
-        >
+        ></span>
       </app-card-head>
       @if (logs().length === 0) {
         <app-card-empty icon="🗃️" [text]="'dashboard.updates.empty' | t" />

@@ -13,6 +13,10 @@ import { CodFormComponent } from '../cod/cod-form.component';
 import { KycFormComponent } from '../kyc/kyc-form.component';
 import { OfferCardComponent } from '../../../shared/offer/offer-card.component';
 import { DASHBOARD_DIALOGS, DashboardDialogs } from '../dashboard-dialogs';
+import { DASHBOARD_PANELS, DashboardPanels } from '../dashboard-panels';
+import { CurrentDeliveryComponent } from '../current-delivery/current-delivery.component';
+import { RecentUpdatesComponent } from '../recent-updates/recent-updates.component';
+import { KycBannerComponent } from '../kyc/kyc-banner.component';
 import { GeolocationService } from '../../../core/device/geolocation.service';
 import { NotificationService } from '../../../core/alerts/notification.service';
 import { RiderService } from '../../../core/api/rider.service';
@@ -37,6 +41,13 @@ export const readyDialogs: DashboardDialogs = {
   kyc: async () => KycFormComponent,
   cod: async () => CodFormComponent,
   offerCard: () => OfferCardComponent,
+};
+
+/** The cards under the fold, in at once. */
+export const readyPanels: DashboardPanels = {
+  currentDelivery: () => CurrentDeliveryComponent,
+  recentUpdates: () => RecentUpdatesComponent,
+  kycBanner: () => KycBannerComponent,
 };
 
 /** A backend answer the test settles by hand. */
@@ -182,7 +193,7 @@ export function dashboardBed() {
     activeLanguage.set('en');
   });
 
-  function create(lang: Language = 'en', dialogs?: DashboardDialogs): void {
+  function create(lang: Language = 'en', dialogs?: DashboardDialogs, panels?: DashboardPanels): void {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
@@ -203,6 +214,7 @@ export function dashboardBed() {
           useValue: { ...environment, mapsUrl: 'https://maps.test', treasuryUpiId: 'treasury@upi' },
         },
         { provide: DASHBOARD_DIALOGS, useValue: dialogs ?? readyDialogs },
+        { provide: DASHBOARD_PANELS, useValue: panels ?? readyPanels },
       ],
     });
     parts.fixture = TestBed.createComponent(DashboardComponent);
