@@ -4,6 +4,24 @@ import { notificationBedHooks, setup, note } from './testing/notification-bed';
 notificationBedHooks();
 
 describe('NotificationService notification poll', () => {
+  it('takes its first poll in the task after the start, and none once stopped before it', async () => {
+    const h = await setup();
+    h.pollRequests().forEach((req) => req.flush({ data: { items: [] } }));
+    h.svc.stopPolling();
+    h.svc.startPolling();
+    expect(h.pollRequests()).toHaveLength(0);
+    await h.settle();
+    const first = h.pollRequests();
+    expect(first).toHaveLength(1);
+    first[0].flush({ data: { items: [] } });
+
+    h.svc.stopPolling();
+    h.svc.startPolling();
+    h.svc.stopPolling();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(h.pollRequests()).toHaveLength(0);
+  });
+
   it('fills the log from the first poll without a sound (baseline)', async () => {
     const h = await setup();
     h.answerPoll([note('1'), note('2'), { Id: '3', Title: 'Pascal', IsRead: false }]);
