@@ -36,7 +36,7 @@ async function openJob(page: Page, job: OfferedJob): Promise<void> {
 async function expectInFirstView(page: Page, target: Locator, label: string): Promise<void> {
   await expect(target, label).toBeVisible();
   // The first view of a rider whose sound is on: the shell's sound banner stays only until the
-  // alarm has found the output running (a second after the alerts start, here at idle).
+  // alarm has found the output running (a second after it is made, once the first screen has settled).
   await expect(page.locator('.audio-banner')).toHaveCount(0);
   // Read in one go, so nothing can move between the reads.
   const { box, free } = await target.evaluate((el) => {

@@ -140,6 +140,16 @@ function numberFormat(locale: string, style: MoneyStyle): Intl.NumberFormat {
 }
 
 /**
+ * Makes the formats amounts are written with before they are needed: the first one loads the
+ * locale's number data, one of the long steps of a slow phone's first screen.
+ */
+export function prepareMoneyFormats(locale: string = moneyLocale()): void {
+  for (const style of Object.keys(DECIMALS) as MoneyStyle[]) {
+    numberFormat(locale, style);
+  }
+}
+
+/**
  * The digits of a shown amount in the language's grouping and numerals ("1,23,456.50"), for texts
  * that put the "₹" themselves; "—" when there is none. Never for links or fields: see `amount2`.
  */

@@ -47,12 +47,22 @@ export class AlarmSound {
       return;
     }
     this.started = true;
+    this.listen();
     this.loadSound();
     this.checkTimer = setTimeout(() => {
       this.checkTimer = null;
       this.checkAudioState();
     }, AUDIO_CHECK_DELAY_MS);
+  }
 
+  /**
+   * Unlocks the output at every click or touch, before `start` has made it (a tap makes it then).
+   * Cheap, unlike making the output, so it is in place from the alerts' start.
+   */
+  listen(): void {
+    if (this.listeners) {
+      return;
+    }
     this.listeners = new AbortController();
     const signal = this.listeners.signal;
     const unlock = (): void => this.enableAudio(false);

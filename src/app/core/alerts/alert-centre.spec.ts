@@ -138,7 +138,13 @@ describe('AlertCentre: the alerts of the first screen, before and after their co
   });
 
   it.each<[string, (parts: ReturnType<typeof setUp>) => Promise<void> | void]>([
-    ['the centre comes in', ({ centre, service }) => centre.attach(service)],
+    [
+      'the centre comes in',
+      ({ centre, service }) => {
+        centre.attach(service);
+        return vi.advanceTimersByTimeAsync(0).then(() => undefined);
+      },
+    ],
     ['its fetch has taken too long', () => vi.advanceTimersByTimeAsync(1).then(() => undefined)],
   ])('other deferred fetches wait for the alerts until %s', async (_case, release) => {
     const parts = setUp();
@@ -148,6 +154,22 @@ describe('AlertCentre: the alerts of the first screen, before and after their co
     await vi.advanceTimersByTimeAsync(ALERTS_FIRST_WAIT_MS - 1);
     expect(released).not.toHaveBeenCalled();
     await release(parts);
+    expect(released).toHaveBeenCalledTimes(1);
+  });
+
+  it('once the centre is made it rings and reads at once; what waited for it is released in a task after', async () => {
+    const { centre, service, calls } = setUp();
+    centre.start();
+    centre.joinOnlineGroup();
+    const released = vi.fn();
+    centre.settled().subscribe(released);
+    centre.attach(service);
+    expect(calls).toEqual(['join']);
+    expect(centre.newOrderAlert()).toBe(true);
+    centre.playTestBeep();
+    expect(calls).toEqual(['join', 'playTestBeep']);
+    expect(released).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
     expect(released).toHaveBeenCalledTimes(1);
   });
 

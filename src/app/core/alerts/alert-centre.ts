@@ -107,7 +107,9 @@ export class AlertCentre {
       service.setActiveAssignment(held.order);
     }
     this.waiting.splice(0).forEach((call) => call(service));
-    this.settle();
+    // What waited for the alerts starts its fetches in a task of its own, not in the one that
+    // made the centre (together they would hold a slow phone for one long stretch).
+    setTimeout(() => this.settle());
   }
 
   /** The shell is shown: starts the alerts (at the first idle moment), or runs them again. */

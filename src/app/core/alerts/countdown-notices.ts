@@ -3,6 +3,7 @@ import { ShownNotice, SystemNotificationService } from '../device/system-notific
 import { LanguageService } from '../i18n/language.service';
 import { WorkerRegistrationService } from '../device/worker-registration.service';
 import { logger } from '../logger';
+import { NextPaint } from '../next-paint';
 
 export const JOB_ALARM_SECONDS = 120;
 const COUNTDOWN_TAG = 'new-job-countdown';
@@ -42,6 +43,7 @@ export class CountdownNotices {
   private readonly notices = inject(SystemNotificationService);
   private readonly worker = inject(WorkerRegistrationService);
   private readonly language = inject(LanguageService);
+  private readonly nextPaint = inject(NextPaint);
 
   private timer: ReturnType<typeof setInterval> | null = null;
   private secondsLeft = 0;
@@ -105,8 +107,21 @@ export class CountdownNotices {
       .catch((error: unknown) => logger.warn('Closing the countdown notice failed', error));
   }
 
-  /** Shows or replaces the countdown notice; skipped without notification permission. */
+  /**
+   * Shows or replaces the countdown notice; skipped without notification permission. On a page
+   * in view it comes after the next paint: asking the platform for a notice holds a slow phone
+   * for several milliseconds, and the offer's card paints first. The sound does not wait.
+   */
   show(seconds: number): void {
+    const generation = this.generation;
+    this.nextPaint.after(() => {
+      if (generation === this.generation) {
+        this.showNow(seconds);
+      }
+    });
+  }
+
+  private showNow(seconds: number): void {
     if (this.notices.permission() !== 'granted') {
       return;
     }

@@ -47,6 +47,22 @@ describe('NotificationService job alarm', () => {
     expect(h.noticeTitles()).toHaveLength(5);
   });
 
+  it('sounds an offer at once and puts up its notice after the card has had its frame; a sign-out meanwhile drops it', async () => {
+    const h = await setup({ decodeSound: true });
+    h.hub().emit('AvailableOrder', { id: 'A' });
+    expect(h.audio.ctx.soundsPlayed()).toBe(1);
+    expect(h.events('new-job-alert')).toEqual([{ id: 'A' }]);
+    expect(h.noticeTitles()).toEqual([]);
+    await h.settle();
+    expect(h.noticeTitles()).toEqual(['🚴 New Job! Accept in 120s']);
+
+    h.svc.playAlert();
+    h.svc.endSession();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(h.audio.ctx.soundsPlayed()).toBe(2);
+    expect(h.noticeTitles()).toEqual(['🚴 New Job! Accept in 120s']);
+  });
+
   it('clearAlert forgets offers and unsets the bell dot; stopAlert changes no cell', async () => {
     const h = await setup();
     h.hub().emit('AvailableOrder', { id: 'A' });
@@ -60,6 +76,31 @@ describe('NotificationService job alarm', () => {
 });
 
 describe('NotificationService sound', () => {
+  it('makes the output only once the first screen has settled, yet rings an offer that comes before', async () => {
+    const h = await setup({ unsettled: true });
+    expect(h.audio.made).toBe(0);
+    expect(h.http.match('assets/notification.mp3')).toHaveLength(0);
+
+    h.hub().emit('AvailableOrder', { id: 'A' });
+    expect(h.audio.made).toBe(1);
+    expect(h.audio.ctx.oscillators).toHaveLength(1);
+
+    h.paint.runAll();
+    await h.settle();
+    expect(h.http.match('assets/notification.mp3')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(h.svc.audioSuspended()).toBe(false);
+  });
+
+  it('unlocks a blocked output at a touch before the first screen has settled', async () => {
+    const h = await setup({ unsettled: true, audioState: 'suspended' });
+    expect(h.svc.audioSuspended()).toBe(true);
+    document.dispatchEvent(new Event('click'));
+    await h.settle();
+    expect(h.audio.ctx.resumeCalls).toBe(1);
+    expect(h.svc.audioSuspended()).toBe(false);
+  });
+
   it('synthesizes the 880-to-1760 Hz half-second tone before the sound is decoded', async () => {
     const h = await setup();
     h.svc.beep();

@@ -19,20 +19,31 @@ export class NotificationPoll {
   private readonly storage = inject(StorageService);
 
   private timer: ReturnType<typeof setInterval> | null = null;
+  private first: ReturnType<typeof setTimeout> | null = null;
   private requests = new Subscription();
   private onAnswer: ((body: unknown) => void) | null = null;
 
-  /** Starts the poll unless it runs, and polls once at once. */
+  /**
+   * Starts the poll unless it runs, and polls once at once: in the next task, since the poll is
+   * started with the hub's connection and the two together would hold a slow phone long.
+   */
   start(onAnswer: (body: unknown) => void): void {
     if (this.timer !== null) {
       return;
     }
     this.onAnswer = onAnswer;
     this.timer = setInterval(() => this.pollOnce(), POLL_PERIOD_MS);
-    this.pollOnce();
+    this.first = setTimeout(() => {
+      this.first = null;
+      this.pollOnce();
+    });
   }
 
   stop(): void {
+    if (this.first !== null) {
+      clearTimeout(this.first);
+      this.first = null;
+    }
     if (this.timer !== null) {
       clearInterval(this.timer);
       this.timer = null;

@@ -4,6 +4,24 @@ import { notificationBedHooks, setup, note } from './testing/notification-bed';
 notificationBedHooks();
 
 describe('NotificationService notification poll', () => {
+  it('takes its first poll in the task after the start, and none once stopped before it', async () => {
+    const h = await setup();
+    h.pollRequests().forEach((req) => req.flush({ data: { items: [] } }));
+    h.svc.stopPolling();
+    h.svc.startPolling();
+    expect(h.pollRequests()).toHaveLength(0);
+    await h.settle();
+    const first = h.pollRequests();
+    expect(first).toHaveLength(1);
+    first[0].flush({ data: { items: [] } });
+
+    h.svc.stopPolling();
+    h.svc.startPolling();
+    h.svc.stopPolling();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(h.pollRequests()).toHaveLength(0);
+  });
+
   it('fills the log from the first poll without a sound (baseline)', async () => {
     const h = await setup();
     h.answerPoll([note('1'), note('2'), { Id: '3', Title: 'Pascal', IsRead: false }]);
@@ -34,6 +52,7 @@ describe('NotificationService notification poll', () => {
     h.answerPoll([note('1'), note('2')]);
     await vi.advanceTimersByTimeAsync(15_000);
     h.answerPoll([note('3'), note('4', { isRead: true }), note('5'), note('1'), { title: 'no id' }]);
+    await h.settle();
 
     expect(h.svc.notifications().map((e) => e['id'])).toEqual(['3', '5', '1', '2']);
     expect(h.svc.newOrderAlert()).toBe(true);
@@ -140,6 +159,7 @@ describe('NotificationService hub events', () => {
       const h = await setup();
       open.forEach((id) => h.hub().emit('AvailableOrder', { id }));
       h.hub().emit('RemoveAvailableOrder', withdrawn);
+      await h.settle();
       const notices = h.noticeTitles().length;
       await vi.advanceTimersByTimeAsync(1_000);
 
@@ -162,6 +182,7 @@ describe('NotificationService hub events', () => {
       h.svc.newOrderAlert.set(true);
     }
     h.hub().emit('RemoveAvailableOrder', { orderId: 'never-seen' });
+    await h.settle();
     const notices = h.noticeTitles().length;
     await vi.advanceTimersByTimeAsync(1_000);
 

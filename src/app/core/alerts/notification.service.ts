@@ -20,6 +20,10 @@ import { readPollAnswer } from './poll-answer';
 import { SpokenOffers } from './speech/spoken-offers';
 import { pushAddressee } from './push-rider';
 import { AlertCentre } from './alert-centre';
+import { AFTER_PAINT_SETTLE_MS, AfterPaint } from '../after-paint';
+
+/** After the first screen has painted, the alarm's output is made this much later, at an idle moment. */
+export const SOUND_START_SETTLE_MS = AFTER_PAINT_SETTLE_MS;
 
 export { countdownTexts, JOB_ALARM_SECONDS } from './countdown-notices';
 export { POLL_PERIOD_MS } from './notification-poll';
@@ -84,10 +88,12 @@ export class NotificationService {
       this.sound.dispose();
     });
     this.initialize();
-    // Its own task: making the audio output is one of the longest single steps of the start on a
-    // slow phone. A ring before it makes the output itself.
-    const soundStart = setTimeout(() => this.sound.start());
-    inject(DestroyRef).onDestroy(() => clearTimeout(soundStart));
+    // Making the audio output holds the page for the longest single step of the start (the
+    // browser starts its audio service): it waits until the first screen has settled and the
+    // page is idle. A ring or a touch before it makes the output itself.
+    this.sound.listen();
+    const soundStart = inject(AfterPaint).schedule(() => this.sound.start(), SOUND_START_SETTLE_MS);
+    inject(DestroyRef).onDestroy(soundStart);
     // The first screen reads the alerts through the centre, whoever made this service.
     inject(AlertCentre).attach(this);
   }

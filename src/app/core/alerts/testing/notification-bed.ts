@@ -13,6 +13,7 @@ import { HubConnectionFactory } from '../../hubs/hub-connection.factory';
 import { FakeHubConnection, FakeHubConnectionFactory, StartOutcome } from '../../testing/hub-connection.fake';
 import { FcmService } from '../fcm.service';
 import { AfterPaint } from '../../after-paint';
+import { NextPaint } from '../../next-paint';
 import {
   AudioBufferSourceLike,
   AudioNodeLike,
@@ -146,7 +147,10 @@ export class FakeAudioContext implements AudioOutputContext {
 
 export class FakeAudioOutput implements Pick<AudioOutputService, 'createContext'> {
   ctx = new FakeAudioContext('running');
+  /** Outputs made so far. */
+  made = 0;
   createContext(): FakeAudioContext {
+    this.made += 1;
     return this.ctx;
   }
 }
@@ -211,14 +215,33 @@ export class FakeWorker implements Pick<WorkerRegistrationService, 'isSupported'
 }
 
 /** Work deferred until after the first paint runs when the test says so. */
+/**
+ * Work scheduled after the paint waits for `runAll`; work given its own settling time (the alarm's
+ * output) runs in the next task, so tests of the sound need not play out the page's start.
+ */
 export class FakeAfterPaint implements Pick<AfterPaint, 'schedule'> {
   readonly tasks: (() => void)[] = [];
-  schedule(task: () => void): () => void {
+  /** Set: work given its own settling time waits for `runAll` too (the page has not settled). */
+  holdAll = false;
+  schedule(task: () => void, settleMs?: number): () => void {
+    if (settleMs !== undefined && !this.holdAll) {
+      const timer = setTimeout(task);
+      return () => clearTimeout(timer);
+    }
     this.tasks.push(task);
     return () => this.tasks.splice(this.tasks.indexOf(task) >>> 0, 1);
   }
   runAll(): void {
     this.tasks.splice(0).forEach((task) => task());
+  }
+}
+
+/** What waits for the next paint runs once the current step is done, as after a frame nobody waits on. */
+export class FakeNextPaint implements Pick<NextPaint, 'after'> {
+  after(task: () => void): () => void {
+    let cancelled = false;
+    void Promise.resolve().then(() => !cancelled && task());
+    return () => (cancelled = true);
   }
 }
 
@@ -263,6 +286,8 @@ export interface SetupOptions {
   decodeSound?: boolean;
   /** The real request hook and sign-in state, so 401/403 answers sign out as in the terminal. */
   signedIn?: { refreshToken: string };
+  /** The first screen has not settled yet: the alarm's output waits for `paint.runAll()`. */
+  unsettled?: boolean;
 }
 
 export async function setup(options: SetupOptions = {}): Promise<Harness> {
@@ -281,6 +306,7 @@ export async function setup(options: SetupOptions = {}): Promise<Harness> {
   const worker = new FakeWorker();
   const fcm = new FakeFcm();
   const paint = new FakeAfterPaint();
+  paint.holdAll = options.unsettled ?? false;
 
   TestBed.configureTestingModule({
     providers: [
@@ -296,6 +322,7 @@ export async function setup(options: SetupOptions = {}): Promise<Harness> {
       { provide: SystemNotificationService, useValue: notices },
       { provide: WorkerRegistrationService, useValue: worker },
       { provide: AfterPaint, useValue: paint },
+      { provide: NextPaint, useClass: FakeNextPaint },
     ],
   });
   const http = TestBed.inject(HttpTestingController);
