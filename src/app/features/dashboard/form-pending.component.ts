@@ -4,8 +4,8 @@ import { TextPipe } from '../../core/i18n/text.pipe';
 /**
  * Stands in for a form dialog whose code is still on its way (a tap before the browser was idle)
  * or could not be fetched, so a tap always shows something. It has the sheet of the dialog frame
- * (`app-dialog-frame`, which comes with the forms), drawn here with the frame's own rules for the
- * sheet alone, so the signed-in start carries neither the frame nor its form-field rules.
+ * (`app-dialog-frame`, which comes with the forms), whose rules for the sheet alone are global,
+ * so the signed-in start carries neither the frame nor its form-field rules.
  */
 @Component({
   selector: 'app-form-pending',
@@ -31,58 +31,6 @@ import { TextPipe } from '../../core/i18n/text.pipe';
     </div>
   `,
   styles: `
-    .overlay {
-      position: fixed;
-      inset: 0;
-      z-index: 900;
-      display: flex;
-      align-items: flex-end;
-      justify-content: center;
-      background: color-mix(in srgb, var(--bg) 70%, transparent);
-      backdrop-filter: blur(4px);
-    }
-    .sheet {
-      width: min(100%, 520px);
-      max-height: 100dvh;
-      overflow-y: auto;
-      padding: 20px 16px calc(20px + env(safe-area-inset-bottom));
-      border-radius: calc(var(--radius) * 1.5) calc(var(--radius) * 1.5) 0 0;
-      border: 1px solid var(--border);
-      background: var(--surface);
-      color: var(--text);
-    }
-    @media (min-width: 640px) {
-      .overlay {
-        align-items: center;
-        padding: 24px;
-      }
-      .sheet {
-        max-height: calc(100dvh - 48px);
-        border-radius: calc(var(--radius) * 1.5);
-      }
-    }
-    .sheet-head {
-      display: flex;
-      align-items: flex-start;
-      justify-content: space-between;
-      gap: 12px;
-      margin-bottom: 16px;
-    }
-    h2 {
-      margin: 0;
-      font-size: 22px;
-      font-weight: 900;
-    }
-    .close {
-      flex: none;
-      width: var(--tap);
-      height: var(--tap);
-      border: 1px solid var(--border);
-      border-radius: 50%;
-      background: var(--surface-2);
-      color: var(--text);
-      font-size: 18px;
-    }
     .close:focus-visible {
       outline: 3px solid var(--text);
       outline-offset: 2px;

@@ -30,64 +30,12 @@ import { ChangeDetectionStrategy, Component, input, output, ViewEncapsulation } 
     </div>
   `,
   styles: `
-    app-dialog-frame .overlay {
-      position: fixed;
-      inset: 0;
-      z-index: 900;
-      display: flex;
-      align-items: flex-end;
-      justify-content: center;
-      background: color-mix(in srgb, var(--bg) 70%, transparent);
-      backdrop-filter: blur(4px);
-    }
-    app-dialog-frame .sheet {
-      width: min(100%, 520px);
-      max-height: 100dvh;
-      overflow-y: auto;
-      padding: 20px 16px calc(20px + env(safe-area-inset-bottom));
-      border-radius: calc(var(--radius) * 1.5) calc(var(--radius) * 1.5) 0 0;
-      border: 1px solid var(--border);
-      background: var(--surface);
-      color: var(--text);
-    }
-    @media (min-width: 640px) {
-      app-dialog-frame .overlay {
-        align-items: center;
-        padding: 24px;
-      }
-      app-dialog-frame .sheet {
-        max-height: calc(100dvh - 48px);
-        border-radius: calc(var(--radius) * 1.5);
-      }
-    }
-    app-dialog-frame .sheet-head {
-      display: flex;
-      align-items: flex-start;
-      justify-content: space-between;
-      gap: 12px;
-      margin-bottom: 16px;
-    }
-    app-dialog-frame .sheet-head h2 {
-      margin: 0;
-      font-size: 22px;
-      font-weight: 900;
-    }
     app-dialog-frame .caption {
       margin: 0 0 4px;
       font-size: 12px;
       font-weight: 700;
       letter-spacing: 0.02em;
       color: var(--accent);
-    }
-    app-dialog-frame .close {
-      flex: none;
-      width: var(--tap);
-      height: var(--tap);
-      border: 1px solid var(--border);
-      border-radius: 50%;
-      background: var(--surface-2);
-      color: var(--text);
-      font-size: 18px;
     }
     app-dialog-frame label {
       display: grid;
