@@ -87,6 +87,26 @@ describe('a part below the fold', () => {
     expect(fixture.nativeElement.querySelector('.held')).toBeNull();
   });
 
+  it('after a failed fetch, tries again as its place comes back on screen or the device comes back online', async () => {
+    load.mockRejectedValueOnce(new Error('offline')).mockRejectedValueOnce(new Error('offline'));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const fixture = await render();
+    watchers[0].show(true);
+    await fixture.whenStable();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(watchers[0].disconnected).toBe(false);
+    watchers[0].show(false);
+    watchers[0].show(true);
+    await fixture.whenStable();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(shown(fixture)).toBe(0);
+    window.dispatchEvent(new Event('online'));
+    await fixture.whenStable();
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(shown(fixture)).toBe(1);
+    expect(watchers[0].disconnected).toBe(true);
+  });
+
   it('stops watching when the screen is left', async () => {
     const fixture = await render();
     fixture.destroy();
