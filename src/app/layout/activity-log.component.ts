@@ -192,15 +192,9 @@ interface ActivityRow {
     :host(.in-sheet) .activity-head h2 {
       font-size: 1.2rem;
     }
+    /* The round close button's look is global, shared with the form dialogs. */
     .activity-close {
-      flex: none;
       margin-left: auto;
-      width: var(--tap);
-      height: var(--tap);
-      border: 1px solid var(--border);
-      border-radius: 50%;
-      background: var(--surface-2);
-      color: var(--text);
       font-size: 1.1rem;
     }
   `,
