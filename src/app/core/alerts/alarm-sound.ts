@@ -2,6 +2,7 @@ import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { AudioBufferSourceLike, AudioOutputContext, AudioOutputService } from '../device/audio-output.service';
 import { logger } from '../logger';
+import { playChirp } from './alarm-tone';
 
 const AUDIO_CHECK_DELAY_MS = 1_000;
 const ALERT_SOUND_URL = 'assets/notification.mp3';
@@ -348,7 +349,7 @@ export class AlarmSound {
       if (ctx.state === 'suspended') {
         this.playAfterResume(
           ctx,
-          () => this.playTone(ctx),
+          () => playChirp(ctx),
           (error) => {
             this.soundWanted = false;
             logger.warn('Failed to resume audioCtx for synthesis', error);
@@ -357,27 +358,8 @@ export class AlarmSound {
         return;
       }
       if (ctx.state === 'running') {
-        this.playTone(ctx);
+        playChirp(ctx);
       }
-    } catch (error) {
-      logger.warn('Synthesis failed', error);
-    }
-  }
-
-  private playTone(ctx: AudioOutputContext): void {
-    try {
-      const t = ctx.currentTime;
-      const oscillator = ctx.createOscillator();
-      const gain = ctx.createGain();
-      oscillator.type = 'sine';
-      oscillator.frequency.setValueAtTime(880, t);
-      oscillator.frequency.exponentialRampToValueAtTime(1760, t + 0.1);
-      gain.gain.setValueAtTime(1, t);
-      gain.gain.exponentialRampToValueAtTime(0.01, t + 0.5);
-      oscillator.connect(gain);
-      gain.connect(ctx.destination);
-      oscillator.start(t);
-      oscillator.stop(t + 0.5);
     } catch (error) {
       logger.warn('Synthesis failed', error);
     }

@@ -26,20 +26,10 @@ import {
   viewChild,
 } from '@angular/core';
 import { BehaviorSubject, take } from 'rxjs';
+import { filledKeys, InRangeRow, NearRows, nearRows, sameRow } from './row-fill';
 
 /** How long after a jump of more than a row the list counts as flung, and fills no row. */
 const FLING_MS = 80;
-
-function sameRow<T>(a: InRangeRow<T>, b: InRangeRow<T>): boolean {
-  return a.key === b.key && a.item === b.item && a.index === b.index && a.filled === b.filled;
-}
-
-interface InRangeRow<T> {
-  item: T;
-  index: number;
-  key: unknown;
-  filled: boolean;
-}
 
 export interface VirtualRowContext<T> {
   $implicit: T;
@@ -243,37 +233,16 @@ export class VirtualListComponent<T> {
       return { rows, waiting: false };
     }
     const frame = this.frame();
-    const kept = new Set<unknown>();
-    for (const row of rows) {
-      if (this.filledKeys.has(row.key)) {
-        kept.add(row.key);
-      }
-    }
     // Other items with none of their rows shown yet (the first answer, another mode): the screen at once,
     // the rest of the range a row per frame after it. In a fling (more than a row a frame) no row:
     // they fill once it slows down.
-    const fresh = items !== this.filledFor && kept.size === 0;
+    const fresh = items !== this.filledFor && !rows.some((row) => this.filledKeys.has(row.key));
     const flinging = !fresh && (this.view?.performance.now() ?? 0) - this.jumpedAt < FLING_MS;
     // The rows of a frame are spent once per frame and once per new list (a job put on top shows at once).
     const spent = this.spentFor.frame === frame && this.spentFor.items === items;
-    let budget = flinging || spent ? 0 : Math.max(1, perFrame);
+    const budget = flinging || spent ? 0 : Math.max(1, perFrame);
     this.spentFor = { frame, items };
-    const near = this.nearRows(rows);
-    for (const row of near.urgent) {
-      kept.add(row.key);
-    }
-    for (const row of fresh ? near.soon : []) {
-      kept.add(row.key);
-    }
-    for (const row of fresh ? [] : [...near.soon, ...near.later]) {
-      if (budget <= 0) {
-        break;
-      }
-      if (!kept.has(row.key)) {
-        kept.add(row.key);
-        budget--;
-      }
-    }
+    const kept = filledKeys(rows, this.filledKeys, this.nearRows(rows), fresh, budget);
     for (const row of rows) {
       row.filled = kept.has(row.key);
     }
@@ -291,11 +260,7 @@ export class VirtualListComponent<T> {
   protected readonly rowsInRange = computed(() => this.fill().rows);
 
   /** The rows on screen and just below it, in order; the focused row and its neighbours apart. */
-  private nearRows(rows: InRangeRow<T>[]): {
-    urgent: InRangeRow<T>[];
-    soon: InRangeRow<T>[];
-    later: InRangeRow<T>[];
-  } {
+  private nearRows(rows: InRangeRow<T>[]): NearRows<T> {
     const size = this.itemSize();
     let first = this.firstVisible();
     let last: number;
@@ -309,22 +274,7 @@ export class VirtualListComponent<T> {
     } else {
       last = first + Math.ceil(this.maxHeight() / size) + 1;
     }
-    const focused = this.focusedRow();
-    const urgent: InRangeRow<T>[] = [];
-    const soon: InRangeRow<T>[] = [];
-    const below: InRangeRow<T>[] = [];
-    const above: InRangeRow<T>[] = [];
-    for (const row of rows) {
-      if (focused !== null && Math.abs(row.index - focused) <= 1) {
-        urgent.push(row);
-      } else if (row.index >= first && row.index < last) {
-        soon.push(row);
-      } else {
-        (row.index < first ? above : below).push(row);
-      }
-    }
-    // The rest of the range, nearest first, so reading ahead (a screen reader, Tab) finds content.
-    return { urgent, soon, later: [...below, ...above.reverse()] };
+    return nearRows(rows, first, last, this.focusedRow());
   }
 
   private readonly data = new BehaviorSubject<readonly T[]>([]);
