@@ -102,6 +102,28 @@ describe('VirtualListComponent filling its rows', () => {
     }
   });
 
+  it('a list emptied and given 500 rows again renders a screenful and its buffer, not all of them', async () => {
+    await show(entries(500));
+    await show([]);
+    expect(rows().length).toBe(0);
+    const screenful = (): number => Math.ceil((768 + 800) / 100);
+    // Rows rendered on the way count too, even those gone again before the render ends.
+    const added = new MutationObserver(() => undefined);
+    added.observe(el(), { childList: true, subtree: true });
+    fixture.componentInstance.items.set(entries(500));
+    fixture.detectChanges();
+    const rendered = added
+      .takeRecords()
+      .flatMap((record) => [...record.addedNodes])
+      .filter((node) => node instanceof HTMLElement && node.dataset['testid'] === 'virtual-row').length;
+    added.disconnect();
+    expect(rendered).toBe(screenful());
+    expect(rows().length).toBe(screenful());
+    expect(filled()).toEqual(entries(8).map((e) => e.id));
+    await settle();
+    expect(rows().length).toBeLessThanOrEqual(2 * screenful());
+  });
+
   it('fills the screen at once again when it shows other items', async () => {
     await show(entries(500));
     fixture.componentInstance.items.set(entries(500, 'other'));

@@ -188,14 +188,24 @@ export class VirtualListComponent<T> {
   /** Until the viewport has measured, the first screenful and its buffer: they render at once. */
   protected readonly range = computed<ListRange>(() => {
     const placed = this.placed();
+    const screenful = this.screenful();
     if (placed) {
       // A range that reached the end of the list still does with the rows added since it was placed
-      // (the viewport hears of them after this render).
+      // (the viewport hears of them after this render), up to a screenful and its buffer: an empty
+      // list given its first 500 rows renders what it would have rendered from the start.
       const added = this.items().length - this.fedLength;
-      return placed.end >= this.fedLength && added > 0 ? { start: placed.start, end: placed.end + added } : placed;
+      if (placed.end >= this.fedLength && added > 0) {
+        const span = Math.max(placed.end - placed.start, screenful);
+        return { start: placed.start, end: Math.min(placed.end + added, placed.start + span) };
+      }
+      return placed;
     }
+    return { start: 0, end: screenful };
+  });
+  /** Rows in a screenful and the buffer below it. */
+  private readonly screenful = computed(() => {
     const height = this.scroll() === 'window' ? (this.view?.innerHeight ?? 800) : this.maxHeight();
-    return { start: 0, end: Math.ceil((height + this.bufferPx()) / this.itemSize()) };
+    return Math.ceil((height + this.bufferPx()) / this.itemSize());
   });
   /** The first row on screen, as the viewport last measured it. */
   private readonly firstVisible = signal(0);
@@ -296,6 +306,15 @@ export class VirtualListComponent<T> {
         },
         { injector },
       );
+    });
+    // Where the list sits, read once its first render is laid out (that layout is the one the frame
+    // paints with): the first rows to fill need it, and reading it then would lay the page out twice.
+    afterNextRender({
+      read: () => {
+        if (this.scroll() === 'window') {
+          this.shownTop ??= this.measureTop();
+        }
+      },
     });
     let attached: CdkVirtualScrollViewport | null = null;
     effect((onCleanup) => {

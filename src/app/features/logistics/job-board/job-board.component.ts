@@ -56,26 +56,27 @@ export function cardRows(cards: readonly JobCard[], columns: number): JobCard[][
   imports: [JobCardComponent, VirtualListComponent, VirtualRowDirective],
   styleUrl: './job-board.component.css',
   template: `
-    @if (cards().length) {
-      @let busy = accepting();
-      <app-virtual-list
-        class="grid"
-        data-testid="job-grid"
-        [items]="rows()"
-        [itemSize]="rowSize"
-        [gap]="gap"
-        [trackBy]="trackRow"
-        [rowsPerFrame]="1"
-      >
-        <ng-template appVirtualRow [appVirtualRowOf]="rows()" let-row>
-          <div class="cards" [style.grid-template-columns]="'repeat(' + columns() + ', minmax(0, 1fr))'">
-            @for (card of row; track card.key ?? $index) {
-              <app-job-card [card]="card" [busy]="busy" (accept)="accept.emit($event)" />
-            }
-          </div>
-        </ng-template>
-      </app-virtual-list>
-    } @else if (showEmpty()) {
+    @let busy = accepting();
+    <!-- Mounted while the board is empty too: the list is laid out and knows its place before the first
+         answer, so showing 500 jobs costs no extra layout. -->
+    <app-virtual-list
+      class="grid"
+      data-testid="job-grid"
+      [items]="rows()"
+      [itemSize]="rowSize"
+      [gap]="gap"
+      [trackBy]="trackRow"
+      [rowsPerFrame]="1"
+    >
+      <ng-template appVirtualRow [appVirtualRowOf]="rows()" let-row>
+        <div class="cards" [style.grid-template-columns]="'repeat(' + columns() + ', minmax(0, 1fr))'">
+          @for (card of row; track card.key ?? $index) {
+            <app-job-card [card]="card" [busy]="busy" (accept)="accept.emit($event)" />
+          }
+        </div>
+      </ng-template>
+    </app-virtual-list>
+    @if (!cards().length && showEmpty()) {
       <div class="empty-state" data-testid="board-empty">
         <span class="empty-state-icon" aria-hidden="true">{{ mode() === 'localshop' ? '🏪' : '🔭' }}</span>
         <p>{{ emptyText() }}</p>
@@ -98,7 +99,10 @@ export class JobBoardComponent implements OnDestroy {
   protected readonly rowSize = CARD_HEIGHT + CARD_GAP;
   protected readonly gap = CARD_GAP;
   protected readonly columns = signal(1);
-  protected readonly rows = computed(() => cardRows(this.cards(), this.columns()));
+  /** An empty board stays the same empty list, so an answer with no jobs leaves the list alone. */
+  protected readonly rows = computed(() => cardRows(this.cards(), this.columns()), {
+    equal: (a, b) => a === b || (a.length === 0 && b.length === 0),
+  });
   /** A row is known by its first card: one offer put on top of a one-column board moves the others' views. */
   protected readonly trackRow: TrackByFunction<JobCard[]> = (index, row) => row[0]?.key ?? index;
 
