@@ -12,7 +12,7 @@
  * the longest frame and the 95th-percentile frame of each run, long tasks (over 50 ms), and the
  * DOM element count at the end (the baseline is the same scroll over a board of 12 offers).
  *
- *   npm run build && npm run bench:jobboard [-- --runs 7]
+ *   npm run build && npm run bench:jobboard [-- --runs 7] [-- --cpu 4] [-- --no-scroll]
  */
 import type { Page } from '@playwright/test';
 import {
@@ -94,11 +94,21 @@ function offer(i: number): Record<string, unknown> {
   };
 }
 
+/** Until no row of the board waits for its content, then a moment for the last one's frame. */
+async function boardAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[data-testid="virtual-placeholder"]'), undefined, {
+    polling: 50,
+  });
+  await page.waitForTimeout(100);
+}
+
 const nav = (page: Page, path: string) => page.locator(`a[href="${path}"]:visible`).first();
 
 async function main(): Promise<void> {
   const runs = option('--runs', 7);
   const scrolling = !process.argv.includes('--no-scroll');
+  // One CPU rate only, for a quicker comparison of two builds.
+  const rates: readonly number[] = process.argv.includes('--cpu') ? [option('--cpu', 4)] : CPU_RATES;
   const bench = await startBench();
   const figures: Record<string, Record<number, number[]>> = {};
   const add = (name: string, rate: number, mark: Mark) => ((figures[name] ??= {})[rate] ??= []).push(mark.ms);
@@ -121,7 +131,7 @@ async function main(): Promise<void> {
     if (!joined()) throw new Error('the terminal did not join its rider group');
 
     let fresh = 0;
-    for (const rate of CPU_RATES) {
+    for (const rate of rates) {
       await throttle(cdp, rate);
       // One warm-up round, not counted: the job screen's code is compiled then.
       for (let run = -1; run < runs; run++) {
@@ -161,6 +171,9 @@ async function main(): Promise<void> {
             (m) => m.cards >= first.cards,
           ),
         );
+        // One new offer on a board at rest: the rows beyond the screen, filled one a frame after a
+        // load, have all come, so the offer's figure is its own.
+        await boardAtRest(page);
         const id = `fresh-${fresh++}`;
         keep(
           'new offer',
@@ -183,7 +196,7 @@ async function main(): Promise<void> {
       }
     }
     // Scrolling to the end of a long board, against the same scroll over a short one.
-    for (const rate of scrolling ? CPU_RATES : []) {
+    for (const rate of scrolling ? rates : []) {
       await throttle(cdp, rate);
       for (const size of [12, ...SCROLL_SIZES]) {
         answer = JSON.stringify({ data: Array.from({ length: size }, (_, i) => offer(i)) });
@@ -210,7 +223,7 @@ async function main(): Promise<void> {
     reload: { 1: 16 },
   };
   for (const name of ['first paint', 'new offer', 'reload']) {
-    for (const rate of CPU_RATES) {
+    for (const rate of rates) {
       const measured = stats(figures[name]![rate]!);
       const baseline = stats(figures[`${name} (baseline)`]![rate]!);
       const limit = goals[name]![rate];
@@ -220,7 +233,7 @@ async function main(): Promise<void> {
   console.log(
     `\nScroll to the end, a screen height per frame, ${runs} runs each (longest frame and p95 frame per run)`,
   );
-  for (const rate of scrolling ? CPU_RATES : []) {
+  for (const rate of scrolling ? rates : []) {
     const base = scrolls[12]![rate]!;
     for (const size of SCROLL_SIZES) {
       const list = scrolls[size]![rate]!;

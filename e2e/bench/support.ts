@@ -87,7 +87,22 @@ export interface Mark {
 function instrument(): void {
   if (location.protocol !== 'http:') return;
   const marks: Mark[] = [];
-  const bench = { marks, recording: true, frames: 0 };
+  // Who waits for the next mark: the runner waits here rather than asking the page again and again,
+  // which would run its own script in the page during the very frames being timed.
+  const waiting: (() => void)[] = [];
+  const next = (after: number, ms: number) =>
+    new Promise<number>((done) => {
+      if (marks.length > after) {
+        done(marks.length);
+        return;
+      }
+      const timer = setTimeout(() => done(marks.length), ms);
+      waiting.push(() => {
+        clearTimeout(timer);
+        done(marks.length);
+      });
+    });
+  const bench = { marks, recording: true, frames: 0, next };
   (window as unknown as { __bench: typeof bench }).__bench = bench;
   // A task first, so the terminal's own change detection (scheduled while handling) has run; then
   // the animation frame that paints the change, with its style and layout forced, so they count.
@@ -113,6 +128,7 @@ function instrument(): void {
         firstCard: first?.getAttribute('data-job-id') ?? null,
         offer: document.querySelector('app-offer-card .offer')?.textContent ?? null,
       });
+      waiting.splice(0).forEach((wake) => wake());
     });
   };
   const realFetch = window.fetch.bind(window);
@@ -216,10 +232,19 @@ export async function timed(
 ): Promise<Mark> {
   await clearMarks(page);
   await action();
-  for (let waited = 0; waited < 15_000; waited += 20) {
-    const found = (await marks(page)).find((m) => m.kind === kind && accept(m));
+  const until = Date.now() + 15_000;
+  let checked = 0;
+  while (Date.now() < until) {
+    const all = await marks(page);
+    const found = all.slice(checked).find((m) => m.kind === kind && accept(m));
     if (found) return found;
-    await page.waitForTimeout(20);
+    checked = all.length;
+    // Sleeps in the page until its next mark, instead of polling it while it renders.
+    await page.evaluate(
+      ([after, ms]) =>
+        (window as unknown as { __bench: { next(after: number, ms: number): Promise<number> } }).__bench.next(after, ms),
+      [checked, Math.max(0, until - Date.now())] as const,
+    );
   }
   throw new Error(`no painted ${kind} within 15 s`);
 }
