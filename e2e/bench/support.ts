@@ -242,7 +242,10 @@ export async function timed(
     // Sleeps in the page until its next mark, instead of polling it while it renders.
     await page.evaluate(
       ([after, ms]) =>
-        (window as unknown as { __bench: { next(after: number, ms: number): Promise<number> } }).__bench.next(after, ms),
+        (window as unknown as { __bench: { next(after: number, ms: number): Promise<number> } }).__bench.next(
+          after,
+          ms,
+        ),
       [checked, Math.max(0, until - Date.now())] as const,
     );
   }
