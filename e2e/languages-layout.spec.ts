@@ -108,6 +108,20 @@ function layoutFaults(page: Page): Promise<string[]> {
           `"${name}" does not fit its button (${button.scrollWidth}×${button.scrollHeight} in ${button.clientWidth}×${button.clientHeight})`,
         );
       }
+      // A box that hides what overflows it (a fixed-height card) must hold the whole button.
+      for (let parent = button.parentElement; parent && parent !== document.body; parent = parent.parentElement) {
+        const style = getComputedStyle(parent);
+        if (style.overflowX === 'auto' || style.overflowX === 'scroll' || style.overflowY === 'auto') break;
+        if (style.overflow === 'visible') continue;
+        const edge = parent.getBoundingClientRect();
+        if (box.bottom > edge.bottom + 1 || box.right > edge.right + 1 || box.top < edge.top - 1) {
+          faults.push(
+            `"${name}" is cut off by ${parent.tagName.toLowerCase()}.${[...parent.classList].join('.')} ` +
+              `(${Math.round(box.top)}–${Math.round(box.bottom)} px in ${Math.round(edge.top)}–${Math.round(edge.bottom)} px)`,
+          );
+          break;
+        }
+      }
       if (!scrollsSideways(button) && (box.left < -1 || box.right > window.innerWidth + 1)) {
         faults.push(`"${name}" runs off the screen (${Math.round(box.left)}–${Math.round(box.right)} px)`);
       }
@@ -180,6 +194,9 @@ test.describe('each language beside English on a phone', () => {
       await expect(page.getByTestId('active-panel')).toContainText(t('logistics.active.coldChainMandatory'));
       await expectFits(page, 'job screen, pickup step');
       await page.getByRole('tab', { name: t('logistics.screen.newJobs') }).click();
+      // With a job in hand a new offer of its kind is only listed: the board has a full card to measure.
+      const listed = await sim.offerJob('medicine-cold', { paymentMethod: 'COD' });
+      await expect(page.locator(`[data-job-id="${listed.id}"]`).getByRole('button')).toBeVisible();
       await expectFits(page, 'job board');
 
       await sim.seedShopOrder({ status: 'Ready' });
