@@ -216,24 +216,35 @@ export function withRestaurantMembers(order: Order): Order {
   };
 }
 
-/** Status members as text: a listed value, or what was sent, as text; a member that is no text goes. */
-function withStatuses(record: JsonRecord, members: Readonly<Record<string, readonly string[]>>): JsonRecord {
-  const read = { ...record };
-  for (const [name, listed] of Object.entries(members)) {
+type StatusMembers = Readonly<Record<string, readonly string[]>>;
+
+/**
+ * Status members as text: a listed value, or what was sent, as text; a member that is no text goes.
+ * A record whose members are already so is handed on as it is (an answer of hundreds is read on
+ * every load), any other as a copy.
+ */
+function withStatuses(record: JsonRecord, members: StatusMembers | [string, readonly string[]][]): JsonRecord {
+  let read: JsonRecord | null = null;
+  for (const [name, listed] of Array.isArray(members) ? members : Object.entries(members)) {
     const status = readStatus(record[name], listed);
+    if (status === record[name]) {
+      continue;
+    }
+    read ??= { ...record };
     if (status === undefined) {
       delete read[name];
     } else {
       read[name] = status;
     }
   }
-  return read;
+  return read ?? record;
 }
 
 const ORDER_STATUS_MEMBERS = { status: ORDER_STATUSES, prescriptionStatus: PRESCRIPTION_STATUSES };
 
-function recordsOf<T>(list: unknown[], members: Readonly<Record<string, readonly string[]>>): T[] {
-  return list.filter(isRecord).map((record) => withStatuses(record, members)) as T[];
+function recordsOf<T>(list: unknown[], members: StatusMembers): T[] {
+  const named = Object.entries(members);
+  return list.filter(isRecord).map((record) => withStatuses(record, named)) as T[];
 }
 
 /** Medicine orders: the list in the answer, entries that are not records dropped; else nothing. */
