@@ -6,7 +6,7 @@ import { createTextEngine } from '../../../core/i18n/engine';
 import { LanguageService } from '../../../core/i18n/language.service';
 import logisticsEn from '../i18n/en.json';
 import logisticsHi from '../i18n/hi.json';
-import { jobCard } from './job-board.rules';
+import { JobCard, jobCard } from './job-board.rules';
 import { cardRows, columnsFor, JobBoardComponent, RESIZE_OBSERVER } from './job-board.component';
 
 /** A ResizeObserver the test drives: `width(700)` says the board is now 700 pixels wide. */
@@ -50,6 +50,17 @@ describe('job board rows', () => {
     const rows = cardRows(cards(5), 2);
     expect(rows.map((row) => row.map((card) => card.id))).toEqual([['j0', 'j1'], ['j2', 'j3'], ['j4']]);
     expect(cardRows([], 3)).toEqual([]);
+  });
+
+  it('hands one-card rows over again for the same cards, so a job put on top leaves the other rows alone', () => {
+    const kept = new WeakMap<JobCard, JobCard[]>();
+    const list = cards(3);
+    const before = cardRows(list, 1, kept);
+    const fresh = { ...list[0]!, id: 'new', key: 'new' };
+    const after = cardRows([fresh, ...list], 1, kept);
+    expect(after.map((row) => row[0]!.id)).toEqual(['new', 'j0', 'j1', 'j2']);
+    expect(after.slice(1)).toEqual(before);
+    after.slice(1).forEach((row, i) => expect(row).toBe(before[i]));
   });
 });
 

@@ -35,8 +35,26 @@ export function columnsFor(width: number): number {
   return Math.max(1, Math.floor((width + CARD_GAP) / (CARD_MIN_WIDTH + CARD_GAP)));
 }
 
-/** The cards in rows of `columns`, in list order. */
-export function cardRows(cards: readonly JobCard[], columns: number): JobCard[][] {
+/**
+ * The cards in rows of `columns`, in list order. A one-card row is kept per card in `single` when
+ * given: a new offer or a reload then hands the list the same rows for the cards it had, and only
+ * the new row is looked at again.
+ */
+export function cardRows(
+  cards: readonly JobCard[],
+  columns: number,
+  single?: WeakMap<JobCard, JobCard[]>,
+): JobCard[][] {
+  if (columns === 1 && single) {
+    return cards.map((card) => {
+      let row = single.get(card);
+      if (!row) {
+        row = [card];
+        single.set(card, row);
+      }
+      return row;
+    });
+  }
   const rows: JobCard[][] = [];
   for (let i = 0; i < cards.length; i += columns) {
     rows.push(cards.slice(i, i + columns));
@@ -100,7 +118,8 @@ export class JobBoardComponent implements OnDestroy {
   protected readonly gap = CARD_GAP;
   protected readonly columns = signal(1);
   /** An empty board stays the same empty list, so an answer with no jobs leaves the list alone. */
-  protected readonly rows = computed(() => cardRows(this.cards(), this.columns()), {
+  private readonly singleRows = new WeakMap<JobCard, JobCard[]>();
+  protected readonly rows = computed(() => cardRows(this.cards(), this.columns(), this.singleRows), {
     equal: (a, b) => a === b || (a.length === 0 && b.length === 0),
   });
   /** A row is known by its first card: one offer put on top of a one-column board moves the others' views. */
