@@ -307,8 +307,9 @@ export class VirtualListComponent<T> {
         { injector },
       );
     });
-    // Where the list sits, read once its first render is laid out (that layout is the one the frame
-    // paints with): the first rows to fill need it, and reading it then would lay the page out twice.
+    // Where the list sits, read once its first render is laid out (the layout that frame paints with):
+    // the first rows to fill need it, and read in the middle of the render that fills them it would
+    // cost the page a layout of its own.
     afterNextRender({
       read: () => {
         if (this.scroll() === 'window') {

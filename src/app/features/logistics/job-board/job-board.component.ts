@@ -117,8 +117,8 @@ export class JobBoardComponent implements OnDestroy {
   protected readonly rowSize = CARD_HEIGHT + CARD_GAP;
   protected readonly gap = CARD_GAP;
   protected readonly columns = signal(1);
-  /** An empty board stays the same empty list, so an answer with no jobs leaves the list alone. */
   private readonly singleRows = new WeakMap<JobCard, JobCard[]>();
+  /** An empty board stays the same empty list, so an answer with no jobs leaves the list alone. */
   protected readonly rows = computed(() => cardRows(this.cards(), this.columns(), this.singleRows), {
     equal: (a, b) => a === b || (a.length === 0 && b.length === 0),
   });
