@@ -216,16 +216,17 @@ export function withRestaurantMembers(order: Order): Order {
   };
 }
 
-type StatusMembers = Readonly<Record<string, readonly string[]>>;
+/** The status members of a kind of record, each with its listed values. */
+type StatusMembers = readonly (readonly [string, readonly string[]])[];
 
 /**
  * Status members as text: a listed value, or what was sent, as text; a member that is no text goes.
  * A record whose members are already so is handed on as it is (an answer of hundreds is read on
  * every load), any other as a copy.
  */
-function withStatuses(record: JsonRecord, members: StatusMembers | [string, readonly string[]][]): JsonRecord {
+function withStatuses(record: JsonRecord, members: StatusMembers): JsonRecord {
   let read: JsonRecord | null = null;
-  for (const [name, listed] of Array.isArray(members) ? members : Object.entries(members)) {
+  for (const [name, listed] of members) {
     const status = readStatus(record[name], listed);
     if (status === record[name]) {
       continue;
@@ -240,11 +241,13 @@ function withStatuses(record: JsonRecord, members: StatusMembers | [string, read
   return read ?? record;
 }
 
-const ORDER_STATUS_MEMBERS = { status: ORDER_STATUSES, prescriptionStatus: PRESCRIPTION_STATUSES };
+const ORDER_STATUS_MEMBERS: StatusMembers = [
+  ['status', ORDER_STATUSES],
+  ['prescriptionStatus', PRESCRIPTION_STATUSES],
+];
 
 function recordsOf<T>(list: unknown[], members: StatusMembers): T[] {
-  const named = Object.entries(members);
-  return list.filter(isRecord).map((record) => withStatuses(record, named)) as T[];
+  return list.filter(isRecord).map((record) => withStatuses(record, members)) as T[];
 }
 
 /** Medicine orders: the list in the answer, entries that are not records dropped; else nothing. */
@@ -278,11 +281,11 @@ export function readActiveOrder(payload: unknown): Order | null {
 
 export function readBatchList(payload: unknown): Batch[] {
   const value = readEnvelope(payload, 'data-non-null');
-  return Array.isArray(value) ? recordsOf<Batch>(value, { status: BATCH_STATUSES }) : [];
+  return Array.isArray(value) ? recordsOf<Batch>(value, [['status', BATCH_STATUSES]]) : [];
 }
 
 export function readBatchOrders(payload: unknown): BatchOrder[] {
-  return Array.isArray(payload) ? recordsOf<BatchOrder>(payload, { status: BATCH_ORDER_STATUSES }) : [];
+  return Array.isArray(payload) ? recordsOf<BatchOrder>(payload, [['status', BATCH_ORDER_STATUSES]]) : [];
 }
 
 /** What the platform says when a batch is completed: the rider's earnings for it, when given. */
