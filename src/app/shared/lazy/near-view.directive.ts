@@ -4,8 +4,8 @@ import { LazyPart } from './lazy-part';
 /**
  * On the place a part below the fold holds until its code is in: the part is fetched as soon as
  * that place comes on screen, if the browser's idle moment has not fetched it already. A fetch that
- * failed is tried again each time the place comes on screen, and when the device is back online
- * with the place on screen; the watch ends with the place, once the part has taken it.
+ * failed is tried again each time the place comes on screen (the part itself tries again when the
+ * device is back online); the watch ends with the place, once the part has taken it.
  */
 @Directive({ selector: '[appFetchInView]' })
 export class FetchInViewDirective {
@@ -15,7 +15,6 @@ export class FetchInViewDirective {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const win = inject(DOCUMENT).defaultView;
     let watcher: IntersectionObserver | null = null;
-    let onScreen = false;
     // Effects of a directive run after its view has rendered, so the place is laid out.
     effect(() => {
       if (watcher || !win || typeof win.IntersectionObserver !== 'function') {
@@ -23,21 +22,12 @@ export class FetchInViewDirective {
       }
       const part = this.appFetchInView();
       watcher = new win.IntersectionObserver((entries) => {
-        onScreen = entries.some((entry) => entry.isIntersecting);
-        if (onScreen) {
+        if (entries.some((entry) => entry.isIntersecting)) {
           part.fetch();
         }
       });
       watcher.observe(host);
     });
-    const backOnline = (): void => {
-      const part = this.appFetchInView();
-      if (onScreen && part.failed()) part.fetch();
-    };
-    win?.addEventListener('online', backOnline);
-    inject(DestroyRef).onDestroy(() => {
-      watcher?.disconnect();
-      win?.removeEventListener('online', backOnline);
-    });
+    inject(DestroyRef).onDestroy(() => watcher?.disconnect());
   }
 }
